@@ -1,0 +1,92 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type UpgradeType = 'wgt' | 'apk';
+export type UpgradeMode = 'normal' | 'force';
+
+/** Everything the local service can be told from outside. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file; ':memory:' keeps everything in memory (tests). */
+  dataDir: string;
+  /** Origin used in absolute addresses (package URL, pictures); empty: taken from the request. */
+  publicOrigin: string;
+  /** Market time zone as minutes east of UTC; Chinese exchanges run on UTC+8. */
+  utcOffsetMinutes: number;
+  /** Minutes after local midnight from which the day's session counts as settled (15:30). */
+  settleMinutes: number;
+  demoToken: string;
+  /** Lifetime of login tokens. */
+  tokenTtlDays: number;
+  /** A new flash appears every this many seconds. */
+  flashIntervalSeconds: number;
+  /** Days of flash history seeded at first start. */
+  flashHistoryDays: number;
+  upgradeOffer: boolean;
+  upgradeVersion: string;
+  upgradeType: UpgradeType;
+  upgradeRestart: boolean;
+  upgradeMode: UpgradeMode;
+  /** Package address offered to the app; empty: the package this service serves. */
+  upgradeUrl: string;
+  bodyLimit: number;
+  logger: boolean;
+  /** The clock; tests replace it. */
+  now: () => number;
+}
+
+export const DEFAULT_DEMO_TOKEN = 'demo-token-quorvant';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function int(value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || !Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`bad setting value "${value}" (expected an integer from ${min} to ${max})`);
+  }
+  return n;
+}
+
+function bool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase() as T;
+  if (!allowed.includes(v)) throw new Error(`bad setting value "${value}" (expected one of ${allowed.join(', ')})`);
+  return v;
+}
+
+/** Settings from the environment, with defaults that work on a fresh machine. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: int(env.PORT, 8080, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir: env.DATA_DIR?.trim() || path.join(repoRoot, '.data'),
+    publicOrigin: (env.QV_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
+    utcOffsetMinutes: int(env.QV_UTC_OFFSET_MINUTES, 480, -720, 840),
+    settleMinutes: 15 * 60 + 30,
+    demoToken: env.QV_DEMO_TOKEN?.trim() || DEFAULT_DEMO_TOKEN,
+    tokenTtlDays: int(env.QV_TOKEN_TTL_DAYS, 30, 1, 3650),
+    flashIntervalSeconds: int(env.QV_FLASH_INTERVAL_SECONDS, 600, 1, 86400),
+    flashHistoryDays: int(env.QV_FLASH_HISTORY_DAYS, 3, 1, 30),
+    upgradeOffer: bool(env.QV_UPGRADE_OFFER, false),
+    upgradeVersion: env.QV_UPGRADE_VERSION?.trim() || '1.0.20',
+    upgradeType: oneOf(env.QV_UPGRADE_TYPE, ['wgt', 'apk'] as const, 'wgt'),
+    upgradeRestart: bool(env.QV_UPGRADE_RESTART, true),
+    upgradeMode: oneOf(env.QV_UPGRADE_MODE, ['normal', 'force'] as const, 'normal'),
+    upgradeUrl: (env.QV_UPGRADE_URL ?? '').trim(),
+    bodyLimit: int(env.QV_BODY_LIMIT, 64 * 1024, 1024, 10 * 1024 * 1024),
+    logger: bool(env.QV_LOG, false),
+    now: () => Date.now(),
+  };
+}
+
+/** Defaults for tests and embedders: the environment is not read. */
+export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...loadSettings({}), dataDir: ':memory:', ...overrides };
+}

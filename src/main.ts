@@ -1,0 +1,17 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import '@/static/css/common.css'
+import '@/static/css/icons.css'
+import App from './App.vue'
+import { installServices } from '@/app/services'
+import { appHooks } from '@/app/launch'
+import { registerPages, startAppLifecycle, startPageStack } from '@/platform/pages'
+import { ENTRY_ROUTE, missingPage, pageTable } from '@/pages'
+
+const app = createApp(App)
+app.use(createPinia())
+installServices(app)
+registerPages(pageTable, missingPage)
+startPageStack(ENTRY_ROUTE)
+app.mount('#app')
+startAppLifecycle(appHooks)

@@ -1,0 +1,294 @@
+/**
+ * Page stack and page life cycle over the browser.
+ * Pages under the top one stay mounted; the top page is mirrored in the address as #/pages/...?...
+ */
+import { inject, onBeforeMount, onMounted, onUnmounted, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+
+export type NavMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+export interface PageSettings {
+  title?: string
+  /** the page draws its own top bar */
+  custom?: boolean
+  pullDownRefresh?: boolean
+  /** transparent page over the previous one (popup pages) */
+  transparent?: boolean
+  barBackground?: string
+  barTextColor?: string
+}
+
+export interface PageDefinition {
+  route: string
+  settings: PageSettings
+  component: () => Promise<Component | { default: Component }>
+}
+
+type HookKind = 'show' | 'hide' | 'reachBottom' | 'pullDown'
+
+export interface PageContext {
+  id: number
+  route: string
+  query: Record<string, string>
+  settings: PageSettings
+  refresh: Ref<boolean>
+  scrollEl: HTMLElement | null
+  hooks: Record<HookKind, Array<() => void>>
+  shown: boolean
+}
+
+export interface StackEntry {
+  id: number
+  route: string
+  query: Record<string, string>
+  definition: PageDefinition
+  ctx: PageContext
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('qv-page')
+
+let table = new Map<string, PageDefinition>()
+let fallback: PageDefinition | null = null
+let nextId = 1
+
+/** The open pages, bottom first. */
+export const stack = shallowReactive<StackEntry[]>([])
+
+export function registerPages(defs: PageDefinition[], missing: PageDefinition): void {
+  table = new Map(defs.map((d) => [d.route, d]))
+  fallback = missing
+}
+
+export function findPage(route: string): PageDefinition | undefined {
+  return table.get(route)
+}
+
+export interface ParsedAddress {
+  route: string
+  query: Record<string, string>
+  search: string
+}
+
+/**
+ * "/pages/a/b?x=1" → route "pages/a/b" and its query. Values stay as written in the address
+ * (percent-encoded); pages decode what they were given encoded, as on the phone platform.
+ */
+export function parseAddress(address: string): ParsedAddress {
+  const text = String(address ?? '')
+  const q = text.indexOf('?')
+  const path = q === -1 ? text : text.slice(0, q)
+  const search = q === -1 ? '' : text.slice(q + 1)
+  const query: Record<string, string> = {}
+  for (const piece of search.split('&')) {
+    if (!piece) continue
+    const eq = piece.indexOf('=')
+    const name = eq === -1 ? piece : piece.slice(0, eq)
+    query[name] = eq === -1 ? '' : piece.slice(eq + 1)
+  }
+  return { route: path.replace(/^\/+/, ''), query, search }
+}
+
+function makeEntry(address: string): StackEntry {
+  const { route, query } = parseAddress(address)
+  const definition = table.get(route) ?? { ...(fallback as PageDefinition), route }
+  const id = nextId++
+  const ctx: PageContext = {
+    id,
+    route,
+    query,
+    settings: definition.settings,
+    refresh: ref(false),
+    scrollEl: null,
+    hooks: { show: [], hide: [], reachBottom: [], pullDown: [] },
+    shown: false,
+  }
+  return { id, route, query, definition, ctx }
+}
+
+function fire(ctx: PageContext | undefined, kind: HookKind): void {
+  if (!ctx) return
+  if (kind === 'show') ctx.shown = true
+  if (kind === 'hide') ctx.shown = false
+  for (const fn of [...ctx.hooks[kind]]) fn()
+}
+
+const top = (): StackEntry | undefined => stack[stack.length - 1]
+
+// ---- address mirror -------------------------------------------------------
+
+let generation = Date.now()
+let expectedPops = 0
+let mirrorEnabled = false
+
+function hashOf(entry: StackEntry): string {
+  const parts = Object.keys(entry.query).map((k) => `${k}=${entry.query[k]}`)
+  return `#/${entry.route}${parts.length ? `?${parts.join('&')}` : ''}`
+}
+
+function mirror(kind: 'push' | 'replace'): void {
+  if (!mirrorEnabled) return
+  const entry = top()
+  if (!entry) return
+  const state = { qv: generation, depth: stack.length }
+  if (kind === 'push') history.pushState(state, '', hashOf(entry))
+  else history.replaceState(state, '', hashOf(entry))
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (expectedPops > 0) {
+    expectedPops -= 1
+    return
+  }
+  const state = event.state as { qv?: number; depth?: number } | null
+  if (state && state.qv === generation && typeof state.depth === 'number' && state.depth < stack.length) {
+    popPages(stack.length - state.depth)
+    return
+  }
+  // Forward, a stale entry of an earlier stack, or an address typed by hand: open it as the only page.
+  const address = location.hash.replace(/^#\/?/, '/')
+  if (address && address !== '/') reLaunch(address)
+}
+
+/** Opens the address in the location bar (or the entry page) as the only page and follows the back button. */
+export function startPageStack(entryRoute: string): void {
+  const fromHash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : ''
+  const address = fromHash && (fromHash.startsWith('pages/') || fromHash.startsWith('components/')) ? `/${fromHash}` : `/${entryRoute}`
+  mirrorEnabled = typeof window !== 'undefined' && typeof history !== 'undefined'
+  if (mirrorEnabled) window.addEventListener('popstate', onPopState)
+  stack.splice(0, stack.length, makeEntry(address))
+  mirror('replace')
+}
+
+// ---- navigation -------------------------------------------------------------
+
+function popPages(n: number): void {
+  const count = Math.min(n, stack.length - 1)
+  if (count <= 0) return
+  fire(top()?.ctx, 'hide')
+  stack.splice(stack.length - count, count)
+  fire(top()?.ctx, 'show')
+}
+
+export function navigateTo(address: string): Promise<void> {
+  fire(top()?.ctx, 'hide')
+  stack.push(makeEntry(address))
+  mirror('push')
+  return Promise.resolve()
+}
+
+export function redirectTo(address: string): Promise<void> {
+  const entry = makeEntry(address)
+  fire(top()?.ctx, 'hide')
+  if (stack.length) stack.splice(stack.length - 1, 1, entry)
+  else stack.push(entry)
+  mirror('replace')
+  return Promise.resolve()
+}
+
+export function reLaunch(address: string): Promise<void> {
+  fire(top()?.ctx, 'hide')
+  generation += 1
+  stack.splice(0, stack.length, makeEntry(address))
+  mirror('replace')
+  return Promise.resolve()
+}
+
+/** Goes back n pages (never below the first one). */
+export function navigateBack(delta = 1): Promise<void> {
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (count <= 0) return Promise.resolve()
+  popPages(count)
+  if (mirrorEnabled) {
+    expectedPops += 1
+    history.go(-count)
+  }
+  return Promise.resolve()
+}
+
+export function openPage(address: string, mode: NavMode | string = 'navigateTo'): Promise<void> {
+  if (mode === 'redirectTo') return redirectTo(address)
+  if (mode === 'reLaunch' || mode === 'switchTab') return reLaunch(address)
+  return navigateTo(address)
+}
+
+export function getCurrentPages(): Array<{ route: string; options: Record<string, string> }> {
+  return stack.map((e) => ({ route: e.route, options: { ...e.query } }))
+}
+
+export const pageCount = (): number => stack.length
+
+// ---- page hooks (inside a page's setup) --------------------------------------
+
+export function usePageContext(): PageContext | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+/** Called once with the page's query before the page is first drawn. */
+export function onLoad(fn: (query: Record<string, string>) => void): void {
+  const ctx = usePageContext()
+  onBeforeMount(() => fn({ ...(ctx?.query ?? {}) }))
+}
+
+function register(kind: HookKind, fn: () => void): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  ctx.hooks[kind].push(fn)
+  onUnmounted(() => {
+    const list = ctx.hooks[kind]
+    const i = list.indexOf(fn)
+    if (i !== -1) list.splice(i, 1)
+  })
+}
+
+/** Each time the page becomes the visible top page (and when the app returns to the foreground). */
+export function onShow(fn: () => void): void {
+  const ctx = usePageContext()
+  register('show', fn)
+  onMounted(() => {
+    if (ctx && top()?.id === ctx.id) fn()
+  })
+}
+
+export const onHide = (fn: () => void): void => register('hide', fn)
+export const onReady = (fn: () => void): void => onMounted(fn)
+export const onUnload = (fn: () => void): void => onUnmounted(fn)
+export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
+export const onPullDownRefresh = (fn: () => void): void => register('pullDown', fn)
+
+/** The page's refresh flag: on after the pull-down gesture; turning it off ends the refresh animation. */
+export function usePageRefresh(): Ref<boolean> {
+  return usePageContext()?.refresh ?? ref(false)
+}
+
+/** Scrolls the current page. */
+export function pageScrollTo(scrollTop: number, duration = 0): void {
+  const el = top()?.ctx.scrollEl
+  if (!el) return
+  el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+}
+
+// Used by the page frame.
+export const firePageHook = fire
+
+// ---- app life cycle -----------------------------------------------------------
+
+export interface AppHooks {
+  onLaunch?: () => void
+  onShow?: () => void
+  onHide?: () => void
+}
+
+/** Runs launch and show now, then show/hide whenever the document's visibility changes. */
+export function startAppLifecycle(hooks: AppHooks): void {
+  hooks.onLaunch?.()
+  hooks.onShow?.()
+  if (typeof document === 'undefined') return
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      hooks.onHide?.()
+      fire(top()?.ctx, 'hide')
+    } else {
+      hooks.onShow?.()
+      fire(top()?.ctx, 'show')
+    }
+  })
+}

@@ -1,0 +1,102 @@
+/** Value operations on the loosely typed trees of answers, descriptors and option trees. */
+
+export type TypeTag =
+  | 'Null' | 'Undefined' | 'Boolean' | 'Number' | 'String' | 'Array' | 'Object' | 'Function' | 'Date' | string
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Dyn = any
+export type DynRecord = Record<string, Dyn>
+
+/** The kind of a value as text ("Array", "Object", "Null", ...). */
+export function getType(value: unknown, mode: 'first' | 'upper' | 'lower' | string = 'first'): TypeTag {
+  const raw = Object.prototype.toString.call(value).slice(8, -1)
+  if (mode === 'first') return raw.charAt(0).toUpperCase() + raw.slice(1).toLowerCase()
+  if (mode === 'upper') return raw.toUpperCase()
+  if (mode === 'lower') return raw.toLowerCase()
+  return raw
+}
+
+export function isContainer(value: unknown): value is DynRecord | Dyn[] {
+  const t = getType(value)
+  return t === 'Object' || t === 'Array'
+}
+
+/** The fallback when the value's kind is one of the empty kinds (null and absent by default). */
+export function getValueNotEmpty<T, F = string>(
+  value: T,
+  fallback: F = '' as F,
+  emptyTags: TypeTag[] = ['Null', 'Undefined'],
+): T | F {
+  return emptyTags.includes(getType(value)) ? fallback : value
+}
+
+/** Reads a dotted path ("data.data_list.0"); the fallback when the walk cannot reach the end. */
+export function getObjectValue(root: unknown, path: string | number, fallback: Dyn = ''): Dyn {
+  if (typeof path !== 'string' && typeof path !== 'number') return fallback
+  const keys = String(path).split('.')
+  let current: Dyn = root
+  let i = 0
+  while (isContainer(current)) {
+    const key = keys[i]
+    if (!Object.prototype.hasOwnProperty.call(current, key)) return fallback
+    current = (current as DynRecord)[key]
+    i += 1
+    if (i === keys.length) return current
+  }
+  return fallback
+}
+
+/** An independent copy of arrays and objects; every other value (functions included) is shared. */
+export function cloneDeep<T>(value: T): T {
+  const t = getType(value)
+  if (t === 'Array') return (value as unknown as Dyn[]).map((v) => cloneDeep(v)) as unknown as T
+  if (t === 'Object') {
+    const out: DynRecord = {}
+    for (const key of Object.keys(value as DynRecord)) out[key] = cloneDeep((value as DynRecord)[key])
+    return out as T
+  }
+  return value
+}
+
+function mergeInto(target: DynRecord, source: DynRecord): void {
+  for (const key of Object.keys(source)) {
+    const sv = source[key]
+    if (isContainer(sv)) {
+      if (!isContainer(target[key])) target[key] = Array.isArray(sv) ? [] : {}
+      mergeInto(target[key], sv as DynRecord)
+    } else {
+      target[key] = sv
+    }
+  }
+}
+
+/** Deep merge of the sources into the target, in order; arrays merge by index. The target changes in place. */
+export function objectAssignDeep(target: Dyn, ...sources: Dyn[]): Dyn {
+  const out = isContainer(target) ? target : {}
+  for (const source of sources) if (isContainer(source)) mergeInto(out, source as DynRecord)
+  return out
+}
+
+/** The shortest decimal text of a number, written without exponent. */
+export function plainNumberText(n: number): string {
+  const text = String(n)
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(text)
+  if (!m) return text
+  const [, sign, intPart, fracPart = '', expText] = m
+  const exp = Number(expText)
+  const digits = intPart + fracPart
+  const pointAt = intPart.length + exp
+  if (pointAt <= 0) return `${sign}0.${'0'.repeat(-pointAt)}${digits}`
+  if (pointAt >= digits.length) return `${sign}${digits}${'0'.repeat(pointAt - digits.length)}`
+  return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`
+}
+
+/** Truncates (never rounds) a number or numeric text to at most `digits` decimals. */
+export function fixNum<T>(value: T, digits = 0): T | number {
+  if (typeof value !== 'number' && typeof value !== 'string') return value
+  const text = typeof value === 'number' ? plainNumberText(value) : value.trim()
+  const dot = text.indexOf('.')
+  let kept = text
+  if (dot !== -1) kept = digits > 0 ? text.slice(0, dot + 1 + digits) : text.slice(0, dot)
+  return parseFloat(kept)
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxPostcss } from './src/platform/rpx-postcss.ts'
+
+// Static pictures live in public/static/img and are served at /static/img/... as the app's data names them.
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  server: { proxy: { '/api': 'http://localhost:8080' } },
+})
