@@ -1,0 +1,178 @@
+/**
+ * Browser-test helpers: the local service on a free port with a fresh data folder, headless Chromium
+ * at a phone viewport, and a log of the app's service requests and console problems.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createServer } from 'node:net'
+import { execSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const PHONE = { width: 390, height: 844 }
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      srv.close(() => res(port))
+    })
+    srv.on('error', rej)
+  })
+}
+
+export interface Service {
+  baseUrl: string
+  dataDir: string
+  output: () => string
+  stop(): Promise<void>
+}
+
+/** Starts the local service (serving dist/) with its own data folder. */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `vite build` first')
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'qv-e2e-'))
+  let out = ''
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.on('data', (d) => (out += String(d)))
+  child.stderr?.on('data', (d) => (out += String(d)))
+  const baseUrl = `http://127.0.0.1:${port}`
+  const started = Date.now()
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited early:\n${out}`)
+    try {
+      const r = await fetch(`${baseUrl}/api/fudata/get_tradingday?platform=APP-PLUS`)
+      if (r.ok) break
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() - started > 30000) throw new Error(`service did not start:\n${out}`)
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return {
+    baseUrl,
+    dataDir,
+    output: () => out,
+    stop: async () => {
+      child.kill('SIGTERM')
+      await new Promise((r) => setTimeout(r, 100))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Chromium from CHROME_PATH or PATH. */
+export function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+      if (p) return p
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface ApiCall {
+  method: string
+  path: string
+  query: URLSearchParams
+  headers: Record<string, string>
+  body: string | null
+  at: number
+}
+
+export interface PhoneSession {
+  context: BrowserContext
+  page: Page
+  /** every request to /api/ in the order sent */
+  calls: ApiCall[]
+  /** console errors and warnings, uncaught errors */
+  problems: string[]
+  callsTo(path: string): ApiCall[]
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** address after the origin, e.g. "#/pages/realtime/realtime" */
+  hash?: string
+  /** persistent storage slots to set before the app starts (slot name → value) */
+  slots?: Record<string, unknown>
+  /** CPU slowdown factor through the DevTools protocol */
+  cpuThrottle?: number
+}
+
+/** Opens the app as a phone would: 390 × 844, touch, and logs its requests. */
+export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOptions = {}): Promise<PhoneSession> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+  const slots = { page_guide: true, ...(opts.slots ?? {}) }
+  await context.addInitScript((s: Record<string, unknown>) => {
+    if (sessionStorage.getItem('qv-e2e-seeded')) return
+    sessionStorage.setItem('qv-e2e-seeded', '1')
+    for (const [k, v] of Object.entries(s)) {
+      if (v === undefined) localStorage.removeItem(`quorvant_mobile_storage_${k}`)
+      else localStorage.setItem(`quorvant_mobile_storage_${k}`, JSON.stringify(v))
+    }
+  }, slots)
+  const page = await context.newPage()
+  const calls: ApiCall[] = []
+  const problems: string[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (!url.pathname.startsWith('/api/')) return
+    if (req.resourceType() !== 'fetch' && req.resourceType() !== 'xhr') return
+    calls.push({ method: req.method(), path: url.pathname.slice(5), query: url.searchParams, headers: req.headers(), body: req.postData(), at: Date.now() })
+  })
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
+  })
+  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
+  if (opts.cpuThrottle) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle })
+  }
+  await page.goto(`${baseUrl}/${opts.hash ?? ''}`)
+  return {
+    context,
+    page,
+    calls,
+    problems,
+    callsTo: (p) => calls.filter((c) => c.path === p),
+    close: () => context.close(),
+  }
+}
+
+/** Where screenshots go (kept out of git). */
+export function shotPath(name: string): string {
+  const dir = join(ROOT, 'screenshots')
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true })
+  return join(dir, `${name}.png`)
+}
+
+/** Waits until the app's top page is the given route. */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForSelector(`.qv-frame[data-active="true"][data-route="${route}"]`, { timeout: 15000 })
+}
+
+/** The top page's frame. */
+export const activeFrame = '.qv-frame[data-active="true"]'
