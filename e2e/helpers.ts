@@ -127,11 +127,16 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
   const slots = { page_guide: true, ...(opts.slots ?? {}) }
   await context.addInitScript((s: Record<string, unknown>) => {
-    if (sessionStorage.getItem('qv-e2e-seeded')) return
-    sessionStorage.setItem('qv-e2e-seeded', '1')
-    for (const [k, v] of Object.entries(s)) {
-      if (v === undefined) localStorage.removeItem(`quorvant_mobile_storage_${k}`)
-      else localStorage.setItem(`quorvant_mobile_storage_${k}`, JSON.stringify(v))
+    try {
+      // only the app's own document, once per test (sandboxed frames have no storage)
+      if (window.top !== window || sessionStorage.getItem('qv-e2e-seeded')) return
+      sessionStorage.setItem('qv-e2e-seeded', '1')
+      for (const [k, v] of Object.entries(s)) {
+        if (v === undefined) localStorage.removeItem(`quorvant_mobile_storage_${k}`)
+        else localStorage.setItem(`quorvant_mobile_storage_${k}`, JSON.stringify(v))
+      }
+    } catch {
+      /* not the app's document */
     }
   }, slots)
   const page = await context.newPage()
@@ -144,6 +149,8 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     calls.push({ method: req.method(), path: url.pathname.slice(5), query: url.searchParams, headers: req.headers(), body: req.postData(), at: Date.now() })
   })
   page.on('console', (msg) => {
+    // the browser's own network log ("Failed to load resource: ... 401") is not an app problem: refusals are answers
+    if (msg.text().startsWith('Failed to load resource')) return
     if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
   })
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))

@@ -67,11 +67,12 @@ export function writeArticle(key: string, day: number): ArticleText {
   const p = r.pick(PRODUCTS);
   const q = quote(p, day, 'main');
   const drivers = DRIVERS[p.sector];
+  const pair = r.shuffle(drivers);
   const view = r.pick(q.changeRate >= 0 ? VIEWS.up : VIEWS.down);
   const forms = [
     `${p.name}：${r.pick(drivers)}，${view}`,
     `${p.short}日评：${r.pick(drivers)}，价格${q.changeRate >= 0 ? '重心上移' : '承压回落'}`,
-    `${p.name}期货周报：${r.pick(drivers)}与${r.pick(drivers)}交织`,
+    `${p.name}期货周报：${pair[0]}与${pair[1]}交织`,
     `一文看懂${p.name}：供需格局与后市展望`,
   ];
   return { title: r.pick(forms), coverWord: p.name.length <= 3 ? p.name : p.short, content: paragraphs(r, p, day) };

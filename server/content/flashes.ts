@@ -12,7 +12,7 @@ export interface FlashText {
 const COMMODITIES = PRODUCTS.filter((p) => p.sector !== '金融期货');
 const METALS = PRODUCTS.filter((p) => ['cu', 'al', 'zn', 'ni', 'sn', 'pb'].includes(p.code));
 const REGIONS = ['华东', '华南', '华北', '山东', '江苏', '广东', '天津', '上海'];
-const SESSIONS = ['夜盘', '日盘', '早盘', '午盘'];
+const SESSIONS = ['夜盘', '日盘'];
 
 function money(n: number, decimals = 0): string {
   return n.toLocaleString('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });

@@ -61,7 +61,7 @@ function rawIndexPrice(p: Product, day: number): number {
   const s = shapeOf(p);
   let log = Math.log(p.price);
   for (const w of s.waves) log += w.amp * Math.sin((2 * Math.PI * day) / w.period + w.phase);
-  log += rng('px', p.code, day).normal() * p.vol * 0.75;
+  log += rng('px', p.code, day).normal() * p.vol * 0.6;
   return toTick(p, Math.exp(log));
 }
 
@@ -181,7 +181,9 @@ export function contractSymbol(p: Product, year: number, month: number): string 
 
 function makeContract(p: Product, year: number, month: number): Contract {
   const symbol = contractSymbol(p, year, month);
-  return { symbol, product: p.code, year, month, display: `${symbol} (${p.short}${pad2(year % 100)}${pad2(month)})` };
+  // "沪深300" + "2305" would run the digits together
+  const label = /\d$/.test(p.short) ? p.name : p.short;
+  return { symbol, product: p.code, year, month, display: `${symbol} (${label}${pad2(year % 100)}${pad2(month)})` };
 }
 
 /** Months (1-12) a product lists contracts for. */

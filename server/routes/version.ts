@@ -1,0 +1,60 @@
+/** The upgrade check and the package it points to. */
+import type { FastifyInstance } from 'fastify';
+import { absUrl, refuse, type Ctx } from '../http.js';
+import { upgradePackage } from '../content/package.js';
+
+const VERSION_RE = /^\d{1,4}(\.\d{1,4}){0,3}$/;
+
+/** Compares dotted versions numerically: 1.0.9 < 1.0.19. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+const NOTES = ['1. 新增商品相关性矩阵图表，支持按板块查看', '2. 优化快讯列表加载速度，下拉刷新更流畅', '3. 修复部分机型全屏图表显示不完整的问题'];
+
+export default async function versionRoutes(app: FastifyInstance, ctx: Ctx) {
+  const s = ctx.settings;
+  const fileName = `quorvant-${s.upgradeVersion}.${s.upgradeType}`;
+
+  app.post('/version/upgrade', { config: { family: 'code' } }, async (req, reply) => {
+    const body = req.body as Record<string, unknown> | undefined;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return refuse(reply, 'code', '参数错误：请求体应为对象');
+    const { systems, version } = body;
+    if (typeof systems !== 'string' || systems.length > 16) return refuse(reply, 'code', '参数错误：systems 应为平台名称文本');
+    if (typeof version !== 'string' || (version !== '' && !VERSION_RE.test(version))) {
+      return refuse(reply, 'code', '参数错误：version 应为版本号文本，如 1.0.19');
+    }
+    // an app that cannot tell its version gets the offer too
+    const due = s.upgradeOffer && (version === '' || compareVersions(version, s.upgradeVersion) < 0);
+    if (!due) return { code: 1, message: '已是最新版本' };
+    return {
+      code: 0,
+      message: 'success',
+      data: {
+        code: 0,
+        upgrade: s.upgradeMode,
+        title: `发现新版本 ${s.upgradeVersion}`,
+        content: NOTES.join('\n'),
+        type: s.upgradeType,
+        url: s.upgradeUrl || absUrl(req, s, `/api/version/package/${fileName}`),
+        restart: s.upgradeRestart,
+      },
+    };
+  });
+
+  app.get<{ Params: { file: string } }>('/version/package/:file', { config: { family: 'code' } }, async (req, reply) => {
+    if (req.params.file !== fileName) return refuse(reply, 'code', '安装包不存在', 404);
+    const buf = upgradePackage(s.upgradeVersion, s.upgradeType);
+    return reply
+      .type(s.upgradeType === 'apk' ? 'application/vnd.android.package-archive' : 'application/octet-stream')
+      .header('content-disposition', `attachment; filename="${fileName}"`)
+      .header('content-length', buf.length)
+      .send(buf);
+  });
+}
