@@ -2,11 +2,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './src/platform/rpx-postcss.ts'
+import { preloadEntryPage } from './src/platform/preload-entry-page.ts'
 
 // Static pictures live in public/static/img and are served at /static/img/... as the app's data names them.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), preloadEntryPage('src/pages/index/index.vue')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
