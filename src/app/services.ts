@@ -5,7 +5,7 @@ import { getObjectValue, getValueNotEmpty, cloneDeep, getType } from '@/tools/wi
 import request, { get, post } from '@/tools/request'
 import { $user } from '@/tools/user'
 import { toast } from '@/utils/toast'
-import { toBack, toPage, toHome, toUrl, loginTips, getSystemInfoSync } from '@/utils/tools'
+import { getGridLen, toBack, toPage, toHome, toUrl, loginTips, getSystemInfoSync } from '@/utils/tools'
 
 export const services = {
   $storage: useStorage,
@@ -19,7 +19,7 @@ export const services = {
   $get: get,
   $post: post,
   $user,
-  // GRIDLEN $getGridLen: getGridLen,
+  $getGridLen: getGridLen,
   $toBack: toBack,
   $toPage: toPage,
   $toHome: toHome,

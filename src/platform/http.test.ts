@@ -12,11 +12,11 @@ describe('fetch transport', () => {
     ['POST', { 'Content-Type': 'application/json' }, { a: [1] }, '/api/x?q=1', '{"a":[1]}'],
     ['POST', { 'Content-Type': 'application/x-www-form-urlencoded' }, { a: 1, b: 'x y' }, '/api/x?q=1', 'a=1&b=x%20y'],
   ])('%s %j encodes %j', async (method, header, data, url, body) => {
-    const fetchMock = vi.fn(async () => new Response('{"ok":1}', { status: 200 }))
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"ok":1}', { status: 200 }))
     vi.stubGlobal('fetch', fetchMock)
     const out = await fetchTransport({ url: '/api/x?q=1', method, header, data })
     expect(fetchMock.mock.calls[0][0]).toBe(url)
-    expect((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body).toBe(body)
+    expect(fetchMock.mock.calls[0][1]?.body).toBe(body)
     expect(out).toMatchObject({ ok: true, response: { statusCode: 200, data: { ok: 1 } } })
   })
 

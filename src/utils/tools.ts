@@ -9,7 +9,7 @@ import { toLogin } from '@/tools/user'
 import { toast } from './toast'
 
 export { toast }
-// GRIDLEN export { getGridLen, getNumArrMaxLen } from './gridLen'
+export { getGridLen, getNumArrMaxLen } from './gridLen'
 
 export const HOME_URL = '/pages/index/index'
 

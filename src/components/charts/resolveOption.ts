@@ -1,0 +1,111 @@
+/**
+ * Turns the chart properties into the option tree the renderer draws: defaults by handle info,
+ * the series template, chart data on the category axis, the no-data title and the named formatters.
+ */
+import { cloneDeep, getType, objectAssignDeep, type Dyn, type DynRecord } from '@/tools/widget'
+import type { HandleInfo } from '@/pages/charts/libs/types'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Fn = (...args: any[]) => any
+
+export interface FormatterRegistry {
+  formatter: Record<string, Fn>
+  tooltipPosition: Record<string, Fn>
+  legendChanged: Record<string, Fn>
+}
+
+export type { HandleInfo } from '@/pages/charts/libs/types'
+
+/** Merges a tree with the defaults its handle info asks for. */
+export type MergeFn = (tree: unknown, info: HandleInfo) => DynRecord
+
+export interface ChartInputs {
+  type?: string
+  eopts?: unknown
+  eoptsHandleInfo?: HandleInfo
+  chartData?: unknown
+}
+
+export interface ResolvedOption {
+  option: DynRecord
+  notMerge: boolean
+  /** name of the legend hook to call on legend changes */
+  legendHook: string | null
+}
+
+const isRecord = (v: unknown): v is DynRecord => getType(v) === 'Object'
+
+export const NO_DATA_TITLE = {
+  text: '暂无数据',
+  left: 'center',
+  top: 'center',
+  textStyle: { color: '#c1c1c1', fontSize: 30, fontWeight: 400 },
+}
+
+function firstAxis(axis: unknown): DynRecord | null {
+  if (Array.isArray(axis)) return isRecord(axis[0]) ? axis[0] : null
+  return isRecord(axis) ? axis : null
+}
+
+/** Replaces format names by the registered operations, in place. */
+function resolveNames(node: unknown, registry: FormatterRegistry, inTooltip: boolean): void {
+  if (Array.isArray(node)) {
+    for (const item of node) resolveNames(item, registry, inTooltip)
+    return
+  }
+  if (!isRecord(node)) return
+  if (typeof node.format === 'string' && registry.formatter[node.format]) node.formatter = registry.formatter[node.format]
+  if (inTooltip && typeof node.position === 'string' && registry.tooltipPosition[node.position]) {
+    node.position = registry.tooltipPosition[node.position]
+  }
+  for (const key of Object.keys(node)) {
+    const child = node[key]
+    if (typeof child === 'object' && child !== null) resolveNames(child, registry, key === 'tooltip')
+  }
+}
+
+export function resolveOption(inputs: ChartInputs, merge: MergeFn, registry: FormatterRegistry): ResolvedOption {
+  const type = typeof inputs.type === 'string' && inputs.type ? inputs.type : 'line'
+  const info = inputs.eoptsHandleInfo === undefined ? true : inputs.eoptsHandleInfo
+  const option = merge(isRecord(inputs.eopts) ? inputs.eopts : {}, info)
+  const chartData = isRecord(inputs.chartData) ? (cloneDeep(inputs.chartData) as DynRecord) : {}
+
+  const template = isRecord(option.seriesTemplate) ? option.seriesTemplate : {}
+  delete option.seriesTemplate
+  const series: Dyn[] = Array.isArray(chartData.series) ? chartData.series : Array.isArray(option.series) ? option.series : []
+  option.series = series
+    .filter((s) => isRecord(s))
+    .map((s: DynRecord) => {
+      const one = objectAssignDeep(cloneDeep(template), s) as DynRecord
+      if (typeof one.type !== 'string' || one.type === '') one.type = type
+      if (!Array.isArray(one.data)) one.data = []
+      return one
+    })
+
+  if (Array.isArray(chartData.categories)) {
+    const y = firstAxis(option.yAxis)
+    if (y && y.type === 'category') y.data = chartData.categories
+    else {
+      let x = firstAxis(option.xAxis)
+      if (!x && type !== 'pie') x = option.xAxis = { type: 'category' }
+      if (x) x.data = chartData.categories
+    }
+  }
+
+  if (isRecord(option.title)) option.title = { ...cloneDeep(NO_DATA_TITLE), ...option.title }
+
+  const legend = firstAxis(option.legend)
+  const legendHook = legend && typeof legend.change === 'string' && registry.legendChanged[legend.change] ? (legend.change as string) : null
+
+  const notMerge = option.notMerge === true
+  delete option.notMerge
+  resolveNames(option, registry, false)
+  return { option, notMerge, legendHook }
+}
+
+/** True when the request has finished and every series is empty. */
+export function isNoData(pageState: unknown, chartData: unknown): boolean {
+  if (pageState !== 'done') return false
+  const series = isRecord(chartData) && Array.isArray(chartData.series) ? chartData.series : []
+  return series.every((s: Dyn) => !isRecord(s) || !Array.isArray(s.data) || s.data.length === 0)
+}

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, freshApp, json } from '@/test/fakes'
+import { createChartPage, deriveChartsProps } from '../../libs/bind'
+import type { ChartPageRecord } from '../../libs/types'
+import cashFlowConfig from './index'
+import { settledDay } from './libs/qpzdrzjlfb'
+
+beforeEach(() => {
+  freshApp()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const page = (fields: Partial<ChartPageRecord> = {}) =>
+  createChartPage(cashFlowConfig, { on_mark: 'qpzdrzjlfb', chart_id: 'qvt_zjl100001' }, fields)
+
+describe('settled day', () => {
+  it.each([
+    ['17:59 asks for yesterday', new Date(2021, 10, 8, 17, 59), '2021-11-07'],
+    ['18:00 asks for today', new Date(2021, 10, 8, 18, 0), '2021-11-08'],
+    ['the first of a month before 18:00 asks for the last of the previous', new Date(2021, 11, 1, 9, 30), '2021-11-30'],
+    ['new year morning', new Date(2022, 0, 1, 0, 5), '2021-12-31'],
+    ['weekends are not skipped', new Date(2021, 10, 7, 20, 0), '2021-11-07'],
+  ])('%s', (_n, now, day) => {
+    expect(settledDay(now)).toBe(day)
+  })
+})
+
+describe('qpzdrzjlfb', () => {
+  it('is the only chart of the table and needs no picker', () => {
+    expect(Object.keys(cashFlowConfig)).toEqual(['qpzdrzjlfb'])
+    const d = cashFlowConfig.qpzdrzjlfb
+    expect(d).toMatchObject({ charts__type: 'bar', charts__eoptsHandleInfo: ['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'] })
+    expect(d.tradingday).toBeUndefined()
+    expect(d.switchBarInfo).toBeUndefined()
+    expect(d.charts__css).toBeUndefined()
+    expect(d.charts__fullState).toBeUndefined()
+  })
+
+  it('gives its fixed parameters at once, even without a trading day', () => {
+    const p = page()
+    expect(p.mix__config.chartParams(p)).toEqual({ data_type: 0, block_name: 0 })
+  })
+
+  it('asks for the settled day, not for the parameters it was handed, and keeps the flows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2021, 10, 8, 17, 59))
+    const p = page()
+    const service = fakeService({ 'hisdata/product/moneyflow': json({ message: 'success', data: [{ name: '铜', value: '12345678' }] }) })
+    const pending = p.mix__config.chartHandle(p, { data_type: 0, block_name: 0 })
+    expect(p.pageState).toBe('loading')
+    await pending
+    expect(p.pageState).toBe('done')
+    expect(service.sent[0].data).toEqual({ flow_type: 0, date: '2021-11-07', platform: 'APP-PLUS' })
+    expect(p.chartData).toEqual([{ name: '铜', value: '12345678' }])
+  })
+
+  it('keeps the empty record when the answer is not a success', async () => {
+    const p = page()
+    fakeService({ 'hisdata/product/moneyflow': json({ message: 'error', data: [{ name: '铜', value: 1 }] }) })
+    await p.mix__config.chartHandle(p, {})
+    expect(p.chartData).toEqual({})
+    expect(p.pageState).toBe('done')
+  })
+
+  it('draws million-yuan bars, red whatever the sign', () => {
+    const p = page({ chartData: [{ name: '铜', value: '12345678' }, { name: '螺纹钢', value: -2500000 }] })
+    expect(p.mix__config.charts__chartData(p)).toEqual({
+      categories: ['铜', '螺纹钢'],
+      series: [{ type: 'bar', data: [12.3456, -2.5], label: { position: 'insideRight' }, barWidth: 25, colorBy: 'series' }],
+    })
+    expect(p.mix__config.charts__eopts(p).color).toEqual(['#A8071A'])
+  })
+
+  it.each([
+    [10, 'height:350px'],
+    [3, 'height:300px'],
+  ])('%d products set the chart box to %s', (n, css) => {
+    const p = page({ chartData: Array.from({ length: n }, (_, i) => ({ name: `p${i}`, value: i })) })
+    expect(deriveChartsProps(p).css).toBe(css)
+  })
+
+  it.each([[{}], [[]], [null]])('draws nothing from %j', (kept) => {
+    const p = page({ chartData: kept, pageState: 'done' })
+    expect(p.mix__config.charts__chartData(p)).toEqual({ series: [] })
+    expect(p.chartsBoxCss).toBe('')
+    expect(p.mix__config.charts__eopts(p).title).toEqual({ show: true })
+    expect(p.mix__config.charts__eopts(p).grid.left).toBe(30)
+  })
+
+  it('option tree', () => {
+    const p = page({ chartData: [{ name: '沪深300', value: 1 }], pageState: 'done' })
+    expect(p.mix__config.charts__eopts(p)).toEqual({
+      grid: { left: 70, right: 40, bottom: 40, top: 0 },
+      title: { show: false },
+      tooltip: { format: 'base_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
+      color: ['#A8071A'],
+      xAxis: { type: 'value', name: '资金量：(百万元)', nameTextStyle: { padding: [70, 0, 0, -80] }, axisLabel: { rotate: -30, formatter: '{value}' } },
+      yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },
+    })
+  })
+})

@@ -1,0 +1,323 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeService, freshApp, json } from '@/test/fakes'
+import { createChartPage, deriveChartsProps } from '../../libs/bind'
+import { handleEopts } from '../../libs/handleConfig'
+import { CHART_COLORS } from '../../libs/palette'
+import type { ChartPageRecord } from '../../libs/types'
+import marketConfig from './index'
+
+let feedback: ReturnType<typeof freshApp>['feedback']
+beforeEach(() => {
+  feedback = freshApp().feedback
+})
+
+const DAY = '2021-11-04'
+
+function page(key: string, fields: Partial<ChartPageRecord> = {}, query: Record<string, string> = {}) {
+  return createChartPage(marketConfig, { on_mark: key, ...query }, fields)
+}
+
+/** Runs the descriptor's request the way the page does (parameters + on_mark) against a scripted answer. */
+async function request(p: ChartPageRecord, path: string, body: unknown) {
+  const service = fakeService({ [path]: json(body) })
+  const params = { ...p.mix__config.chartParams(p), on_mark: p.query.on_mark }
+  const pending = p.mix__config.chartHandle(p, params)
+  expect(p.pageState).toBe('loading')
+  await pending
+  expect(p.pageState).toBe('done')
+  return service
+}
+
+const withData = (key: string, chartData: unknown, fields: Partial<ChartPageRecord> = {}) => page(key, { ...fields, chartData })
+
+describe('market table', () => {
+  it('holds the twelve charts in menu order', () => {
+    expect(Object.keys(marketConfig)).toEqual(['cjlfb', 'cjefb', 'ccfb', 'qpzzdfb', 'qpzzdzfb', 'ljccgx', 'qsccjqk', 'hscjqk', 'gjscjqk', 'nyhgcjqk', 'ncpcjqk', 'yscjqk'])
+  })
+
+  it.each([
+    ['cjlfb', 'top-1', ['指数分布图', '主力合约分布图'], 'bar'],
+    ['cjefb', 'top-1', undefined, 'bar'],
+    ['ccfb', 'bottom', undefined, 'pie'],
+    ['qpzzdfb', 'top-1', ['指数分布图', '主力合约分布图'], 'bar'],
+    ['qpzzdzfb', 'top-1', ['指数分布图', '主力合约分布图'], 'bar'],
+    ['ljccgx', 'top-1', ['成交量', '持仓量'], 'scatter'],
+    ['hscjqk', undefined, ['成交量', '持仓量', '成交额'], undefined],
+    ['qsccjqk', undefined, ['成交量', '持仓量', '成交额'], undefined],
+  ])('%s: date picker %s, switch bar %j, chart type %s', (key, tradingday, bar, type) => {
+    const d = marketConfig[key]
+    expect(d.tradingday).toBe(tradingday)
+    expect(d.switchBarInfo?.list).toEqual(bar)
+    if (bar) expect(d.switchBarInfo?.pos).toBe('top-1')
+    expect(d.charts__type).toBe(type)
+    expect(d.preloadParams?.(page(key))).toBeUndefined()
+  })
+})
+
+describe('readiness and parameters', () => {
+  it.each([
+    ['cjlfb', { t_date: DAY, chart_type: 1, period: 0 }],
+    ['cjefb', { t_date: DAY, chart_type: 1, period: 0 }],
+    ['qpzzdfb', { t_date: DAY, chart_type: 1, period: 0 }],
+    ['qpzzdzfb', { t_date: DAY, chart_type: 1, period: 0 }],
+    ['ccfb', { t_date: DAY }],
+    ['ljccgx', { t_date: DAY, t_type: 1 }],
+  ])('%s waits for the trading day, then asks for it', (key, params) => {
+    const p = page(key, { barIndex: 1 })
+    expect(p.mix__config.chartParams(p)).toBeUndefined()
+    p.tradingday = DAY
+    expect(p.mix__config.chartParams(p)).toEqual(params)
+  })
+
+  it.each([
+    ['hscjqk', '1', 2, { block_name: '1', data_type: 2 }],
+    ['yscjqk', '5', 0, { block_name: '5', data_type: 0 }],
+    ['qsccjqk', '0', 1, { block_name: '0', data_type: 1 }],
+    ['gjscjqk', '2', 0, { block_name: '2', data_type: 0 }],
+  ])('block chart %s asks at once with the block of the address', (key, block, barIndex, params) => {
+    const p = page(key, { barIndex }, { block_name: block })
+    expect(p.mix__config.chartParams(p)).toEqual(params)
+  })
+
+  it('a block chart opened without a block asks for its own', () => {
+    const p = page('nyhgcjqk')
+    expect(p.mix__config.chartParams(p)).toEqual({ block_name: '3', data_type: 0 })
+  })
+})
+
+describe('requests', () => {
+  it.each([
+    ['cjlfb', 'fudata/overview_fluctution', { success: true, data: [{ name: '铜', value: 5, extra: 1 }] }, [{ name: '铜', value: 5 }]],
+    ['qpzzdfb', 'fudata/overview_fluctution', { success: true, data: [{ name: '铜', fluct_rate: 0.1, value: 5 }] }, [{ name: '铜', fluct_rate: 0.1 }]],
+    ['qpzzdzfb', 'fudata/overview_fluctution', { success: true, data: [{ name: '铜', fluct_value: 2 }] }, [{ name: '铜', fluct_value: 2 }]],
+    ['cjefb', 'fudata/overview_volume', { success: true, data: { symbol: ['铜'], volume: [3] } }, { symbol: ['铜'], volume: [3] }],
+    ['ljccgx', 'fudata/overview_fluct_interest', { success: true, data: [{ symbol: 'cu' }] }, [{ symbol: 'cu' }]],
+  ])('%s sends GET %s with on_mark and keeps the answer', async (key, path, body, kept) => {
+    const p = page(key, { tradingday: DAY })
+    const service = await request(p, path, body)
+    expect(service.sent).toHaveLength(1)
+    expect(service.sent[0].method).toBe('GET')
+    expect(service.sent[0].data).toMatchObject({ t_date: DAY, on_mark: key, platform: 'APP-PLUS' })
+    expect(p.chartData).toEqual(kept)
+  })
+
+  it.each([
+    ['cjlfb', 'fudata/overview_fluctution', { success: false, message: '无数据', data: [{ name: 'x', value: 1 }] }],
+    ['ccfb', 'fudata/overview_money', { success: 'true', data: [] }],
+    ['hscjqk', 'fudata/market_block', { message: 'fail', data: { values: [1] } }],
+    ['hscjqk', 'fudata/market_block', 'not json'],
+  ])('%s keeps what it held when the answer fails its test', async (key, path, body) => {
+    const before = { kept: true }
+    const p = page(key, { tradingday: DAY, chartData: before }, { block_name: '1' })
+    await request(p, path, body)
+    expect(p.chartData).toBe(before)
+    expect(feedback.toasts()).toHaveLength(1)
+  })
+
+  it('ccfb fills the legend strip with the names in order', async () => {
+    const p = page('ccfb', { tradingday: DAY })
+    await request(p, 'fudata/overview_money', { success: true, data: [{ name: '铜', value: 1 }, { name: '铝', value: 2 }] })
+    expect(p.swiper.list).toEqual(['铜', '铝'])
+    expect(p.chartData).toEqual([{ name: '铜', value: 1 }, { name: '铝', value: 2 }])
+  })
+
+  it.each([
+    [2, [2345678901, -250000000, '1e8'], [23, -2, 1]],
+    [0, [2345678, 9999, 'n/a'], [234, 0, 'n/a']],
+    [1, [-2345678], [-234]],
+  ])('block charts at position %d divide values, whole part toward zero', async (barIndex, values, divided) => {
+    const p = page('hscjqk', { barIndex }, { block_name: '1' })
+    const service = await request(p, 'fudata/market_block', { message: 'success', data: { date_items: ['d1', 'd2', 'd3'], values } })
+    expect(service.sent[0].data).toMatchObject({ block_name: '1', data_type: barIndex, on_mark: 'hscjqk' })
+    expect(p.chartData).toEqual({ date_items: ['d1', 'd2', 'd3'], values: divided })
+  })
+})
+
+describe('distribution bar charts', () => {
+  it('qpzzdfb draws falls green on the left and skips unchanged products', () => {
+    const p = withData('qpzzdfb', [
+      { name: '铜', fluct_rate: -0.0123 },
+      { name: '铝', fluct_rate: 0 },
+      { name: '锌', fluct_rate: 0.02 },
+    ])
+    const data = p.mix__config.charts__chartData(p)
+    expect(data.categories).toEqual(['铜', '锌'])
+    expect(data.series).toEqual([
+      {
+        type: 'bar',
+        name: '涨跌幅',
+        data: [
+          { value: -1.23, itemStyle: { color: '#7CB305' }, label: { show: true, position: 'left', color: '#555' } },
+          { value: 2, label: { show: true, position: 'right', color: '#555' } },
+        ],
+      },
+    ])
+  })
+
+  it('cjlfb drops empty and negative volumes and shows ten-thousand lots', () => {
+    const p = withData('cjlfb', [
+      { name: '铜', value: 123456789 },
+      { name: '铝', value: 0 },
+      { name: '锌', value: -5 },
+      { name: '镍', value: '20000' },
+    ])
+    const data = p.mix__config.charts__chartData(p)
+    expect(data.categories).toEqual(['铜', '镍'])
+    expect(data.series[0]).toMatchObject({ name: '成交量', data: [12345.6789, 2], label: { show: true, position: 'right', color: '#555' } })
+  })
+
+  it('qpzzdzfb shows the change as text with four decimals', () => {
+    const p = withData('qpzzdzfb', [{ name: '铜', fluct_value: 1.23456 }, { name: '铝', fluct_value: -1.00005 }, { name: '锌', fluct_value: 0 }])
+    const bars = p.mix__config.charts__chartData(p).series[0].data
+    expect(bars.map((b: { value: string }) => b.value)).toEqual(['1.2346', '-1.0000'])
+    expect(bars[1].itemStyle).toEqual({ color: '#7CB305' })
+  })
+
+  it('cjefb draws every product in ten-thousands without cutting', () => {
+    const p = withData('cjefb', { symbol: ['铜', '铝'], volume: [123456789, 5] })
+    expect(p.mix__config.charts__chartData(p)).toEqual({
+      categories: ['铜', '铝'],
+      series: [{ type: 'bar', name: '成交量', data: [12345.6789, 0.0005], label: { position: 'insideRight' } }],
+    })
+  })
+
+  it.each([
+    [12, 'height:410px'],
+    [9, 'height:320px'],
+    [1, 'height:300px'],
+  ])('%d bars set the chart box to %s', (n, css) => {
+    const items = Array.from({ length: n }, (_, i) => ({ name: `p${i}`, fluct_rate: 0.01 }))
+    const p = withData('qpzzdfb', items)
+    const props = deriveChartsProps(p)
+    expect(p.chartsBoxCss).toBe(css)
+    expect(props.css).toBe(`height: 300px;;${css}`)
+  })
+
+  it('no bars leave the box as it was', () => {
+    const p = withData('qpzzdfb', [{ name: '铜', fluct_rate: 0 }], { chartsBoxCss: 'height:500px' })
+    p.mix__config.charts__chartData(p)
+    expect(p.chartsBoxCss).toBe('height:500px')
+  })
+
+  it.each([
+    ['qpzzdfb', [{ name: '螺纹钢主力', fluct_rate: 1 }], 35, 30, '涨跌幅(%)', [70, 50, 0, -60], ['30%', '20%'], 'qpzzdfb_tooltip'],
+    ['qpzzdzfb', [{ name: '铜' }], 7, 36, '涨跌值', [70, 50, 0, -40], ['30%', '20%'], 'qpzzdzfb_tooltip'],
+    ['qpzzdfb', {}, 30, 30, '涨跌幅(%)', [70, 50, 0, -60], ['30%', '20%'], 'qpzzdfb_tooltip'],
+    ['cjlfb', [{ name: '阴极铜期货指数' }], 48, 30, '成交量：(万手)', [70, 50, 0, -80], ['0', '5%'], 'cjlfb_tooltip'],
+    ['cjlfb', null, 15, 30, '成交量：(万手)', [70, 50, 0, -80], ['0', '5%'], 'cjlfb_tooltip'],
+    ['cjefb', { symbol: ['沪铜', '螺纹钢'] }, 50, 30, '成交量(万手)', [70, 50, 0, -60], undefined, 'cjlfb_tooltip'],
+    ['cjefb', {}, 50, 30, '成交量(万手)', [70, 50, 0, -60], undefined, 'cjlfb_tooltip'],
+  ])('%s option tree for %j', (key, kept, left, right, xName, padding, gap, tooltip) => {
+    const p = withData(key, kept)
+    const tree = p.mix__config.charts__eopts(p)
+    expect(tree.grid).toEqual({ top: 0, left, right })
+    expect(tree.tooltip).toEqual({ format: tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } })
+    expect(tree.xAxis).toEqual({ type: 'value', name: xName, nameTextStyle: { padding }, axisLabel: { rotate: -30, formatter: '{value}' }, ...(gap ? { boundaryGap: gap } : {}) })
+    expect(tree.yAxis).toEqual({ type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } })
+    expect(tree.seriesTemplate).toEqual({ label: { show: false }, smooth: true })
+    expect(tree.title).toEqual(key === 'cjlfb' ? undefined : { show: false })
+    expect(p.mix__config.charts__eoptsHandleInfo).toEqual(['title', 'notMerge', 'legend'])
+  })
+
+  it('merged with its defaults keeps legend and notMerge only and the common position', () => {
+    const p = withData('qpzzdfb', [])
+    const tree = handleEopts(p.mix__config.charts__eopts(p), p.mix__config.charts__eoptsHandleInfo)
+    expect(tree).toMatchObject({ notMerge: true, legend: { show: false }, tooltip: { position: 'common' } })
+    expect(tree.dataZoom).toBeUndefined()
+    expect(tree.color).toBeUndefined()
+  })
+})
+
+describe('pie chart ccfb', () => {
+  it('colours slices with the palette, wrapping after 36', () => {
+    const items = Array.from({ length: 38 }, (_, i) => ({ name: `p${i}`, value: i }))
+    const p = withData('ccfb', items)
+    const [series] = p.mix__config.charts__chartData(p).series
+    expect(series.data[0]).toEqual({ name: 'p0', value: 0, itemStyle: { color: CHART_COLORS[0] } })
+    expect(series.data[37].itemStyle.color).toBe(CHART_COLORS[1])
+    expect(p.mix__config.charts__chartData(p).categories).toBeUndefined()
+  })
+
+  it.each([
+    ['done with an empty list', 'done', [], true],
+    ['done with something that is no list', 'done', {}, true],
+    ['loading', 'loading', [], false],
+    ['done with slices', 'done', [{ name: 'a', value: 1 }], false],
+  ])('shows the no-data title when %s', (_n, state, kept, show) => {
+    const p = withData('ccfb', kept, { pageState: state as ChartPageRecord['pageState'] })
+    expect(p.mix__config.charts__eopts(p)).toEqual({ title: { show } })
+  })
+})
+
+describe('scatter chart ljccgx', () => {
+  const kept = [{ symbol: 'cu', volume_diff: 12, interest_diff: -3, close_diff: 0.5 }]
+
+  it.each([
+    [0, 12, '成交量增幅'],
+    [1, -3, '持仓量增幅'],
+  ])('at position %d plots %d and names the y axis %s', (barIndex, x, yName) => {
+    const p = withData('ljccgx', kept, { barIndex })
+    const [point] = p.mix__config.charts__chartData(p).series[0].data
+    expect(point.value).toEqual([x, 0.5, 'cu'])
+    expect(point.tooltip).toEqual({ trigger: 'item', formatter: `cu:${x},<br>0.5` })
+    expect(point.label).toEqual({ show: true, formatter: 'cu', position: 'top' })
+    expect(point.itemStyle).toEqual({ color: CHART_COLORS[0] })
+    expect(p.mix__config.charts__eopts(p).yAxis).toMatchObject({ show: true, name: yName })
+  })
+
+  it('escapes the product code in the point tooltip', () => {
+    const p = withData('ljccgx', [{ symbol: '<img src=x onerror=alert(1)>', volume_diff: 1, close_diff: 2 }])
+    const [point] = p.mix__config.charts__chartData(p).series[0].data
+    expect(point.tooltip.formatter).not.toContain('<img')
+  })
+
+  it('option tree', () => {
+    const p = withData('ljccgx', [], { pageState: 'done' })
+    const tree = p.mix__config.charts__eopts(p)
+    expect(tree).toMatchObject({
+      grid: { top: 30, right: 22, bottom: 60, left: 40 },
+      dataZoom: [{ start: 0 }],
+      title: { show: true },
+      xAxis: { show: true, name: '价<br>格<br>幅<br>增', nameGap: 6 },
+      tooltip: { show: true, showContent: true, trigger: 'item', formatter: 'tooltipDemo1' },
+    })
+    expect(p.mix__config).toMatchObject({ charts__fullState: true, charts__fullCss: 'position:absolute;', charts__eoptsHandleInfo: ['emphasis', 'notMerge', 'title', 'dataZoom'] })
+  })
+})
+
+describe('block charts', () => {
+  it.each(['qsccjqk', 'hscjqk', 'gjscjqk', 'nyhgcjqk', 'ncpcjqk', 'yscjqk'])('%s draws the days and values it kept', (key) => {
+    const p = withData(key, { date_items: ['2021-11-04', '2021-11-05'], values: [234, 240] })
+    expect(p.mix__config.charts__chartData(p)).toEqual({ categories: ['2021-11-04', '2021-11-05'], series: [{ data: [234, 240], smooth: false }] })
+    expect(p.mix__config).toMatchObject({ charts__fullState: true, charts__fullCss: 'position:absolute;' })
+    expect(p.mix__config.charts__eoptsHandleInfo).toBeUndefined()
+    expect(p.mix__config.charts__css).toBe(key === 'yscjqk' ? 'height: 650rpx' : undefined)
+  })
+
+  it('a missing list draws nothing and shows the no-data title once done', () => {
+    const p = withData('hscjqk', { date_items: null }, { pageState: 'done' })
+    expect(p.mix__config.charts__chartData(p)).toEqual({ categories: [], series: [{ data: [], smooth: false }] })
+    expect(p.mix__config.charts__eopts(p).title).toEqual({ show: true })
+  })
+
+  it.each([
+    [2, '单位：(亿元)'],
+    [0, '单位：(万手)'],
+    [1, '单位：(万手)'],
+  ])('names the axis by the requested data type %d', (dataType, name) => {
+    const p = withData('hscjqk', { values: [1234567] }, { params: { chart: { block_name: '1', data_type: dataType } } })
+    const tree = p.mix__config.charts__eopts(p)
+    expect(tree.yAxis).toEqual([{ name }])
+    expect(tree.grid).toEqual({ left: 7.5 * 9 + 4, right: 40, bottom: 80 })
+    expect(tree).toMatchObject({ color: ['#3c9cff'], dataZoom: [{ start: 90 }], title: { show: false }, xAxis: { axisLabel: { fontSize: 8 } } })
+    expect(tree.tooltip).toEqual({ formatter: '成交日期：{b}<br>成交量：{c}' })
+  })
+
+  it('keeps its one colour and gets the y-axis defaults when merged', () => {
+    const p = withData('hscjqk', { values: [] })
+    const tree = handleEopts(p.mix__config.charts__eopts(p))
+    expect(tree.color).toEqual(['#3c9cff'])
+    expect(tree.yAxis).toEqual([{ type: 'value', axisLabel: { formatter: '{value}' }, scale: true, name: '单位：(万手)' }])
+    expect(tree.grid.left).toBe(34)
+  })
+})

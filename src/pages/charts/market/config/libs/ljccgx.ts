@@ -1,0 +1,59 @@
+/** Price change against volume or open-interest change, one point per product. */
+import { DOC_EOL } from '@/tools/platform'
+import { getObjectValue } from '@/tools/widget'
+import { encodeHTML, toText } from '../../../libs/html'
+import { NO_PRELOAD, listOf, sendChartRequest, withTradingDay } from '../../../libs/kit'
+import { colorAt } from '../../../libs/palette'
+import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
+
+const ljccgx: MarketDescriptor = {
+  ...NO_PRELOAD,
+  tradingday: 'top-1',
+  switchBarInfo: { pos: 'top-1', list: ['成交量', '持仓量'] },
+  charts__type: 'scatter',
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;',
+  charts__eoptsHandleInfo: ['emphasis', 'notMerge', 'title', 'dataZoom'],
+  charts__chartData(page: ChartPageRecord) {
+    const field = page.barIndex === 0 ? 'volume_diff' : 'interest_diff'
+    return {
+      series: [
+        {
+          type: 'scatter',
+          symbolSize: 10,
+          itemStyle: { shadowBlur: 5, shadowColor: 'rgba(120, 36, 50, 0.5)', shadowOffsetY: 5 },
+          data: listOf(page.chartData).map((item, i) => {
+            const symbol = getObjectValue(item, 'symbol', '')
+            const x = getObjectValue(item, field, '')
+            const close = getObjectValue(item, 'close_diff', '')
+            return {
+              value: [x, close, symbol],
+              // A text formatter goes into the tooltip markup as it stands, so the service's texts are escaped.
+              tooltip: { trigger: 'item', formatter: `${encodeHTML(symbol)}:${encodeHTML(x)},${DOC_EOL}${encodeHTML(close)}` },
+              label: { show: true, formatter: toText(symbol), position: 'top' },
+              itemStyle: { color: colorAt(i, page.colors) },
+            }
+          }),
+        },
+      ],
+    }
+  },
+  charts__eopts: (page: ChartPageRecord) => ({
+    grid: { top: 30, right: 22, bottom: 60, left: 40 },
+    dataZoom: [{ start: 0 }],
+    title: { show: page.pageState === 'done' && listOf(page.chartData).length === 0 },
+    // Both axes carry numbers; without the type the renderer would take x as categories.
+    xAxis: { type: 'value', show: true, name: Array.from('价格幅增').join(DOC_EOL), nameGap: 6 },
+    yAxis: { type: 'value', show: true, name: page.barIndex === 1 ? '持仓量增幅' : '成交量增幅' },
+    tooltip: { show: true, showContent: true, trigger: 'item', formatter: 'tooltipDemo1' },
+  }),
+  chartParams: (page: ChartPageRecord) => withTradingDay(page, { t_type: page.barIndex }),
+  chartHandle: (page: ChartPageRecord, params) =>
+    sendChartRequest(page, 'fudata/overview_fluct_interest', params, (body) => {
+      if (body.success !== true) return false
+      page.chartData = body.data
+      return true
+    }),
+}
+
+export default ljccgx

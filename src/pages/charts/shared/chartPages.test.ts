@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import { useMarketPage } from './useMarketPage'
+import { useDataPage } from './useDataPage'
+import { fakeService, flush, freshApp, json } from '@/test/fakes'
+import { useAppStore } from '@/store'
+import { useStorage } from '@/tools/storage'
+import type { ChartPageRecord, ConfigTable, DataPageRecord } from '@/pages/charts/libs/types'
+import { get } from '@/tools/request'
+import { paramsChanged } from '@/pages/charts/libs/bind'
+
+let feedback: ReturnType<typeof freshApp>['feedback']
+beforeEach(() => {
+  feedback = freshApp().feedback
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+/** A market descriptor that asks for one endpoint with the trading day and the switch position. */
+const marketConfig: ConfigTable = {
+  demo: {
+    tradingday: 'top-1',
+    charts__css: 'height: 300px;',
+    chartParams: (page: ChartPageRecord) => (page.tradingday ? { t_date: page.tradingday, chart_type: page.barIndex } : undefined),
+    chartHandle: (page: ChartPageRecord, params: Record<string, unknown>) => {
+      page.pageState = 'loading'
+      return get('demo/endpoint', params, { successHandle: (res: { data: { success?: boolean; data?: unknown } }) => (res.data.success ? ((page.chartData = res.data.data), [res.data]) : undefined) }, { complete: () => (page.pageState = 'done') })
+    },
+    charts__chartData: (page: ChartPageRecord) => {
+      const list = Array.isArray(page.chartData) ? page.chartData : []
+      if (list.length) page.chartsBoxCss = `height:${Math.max(30 * list.length + 50, 300)}px`
+      return { categories: list.map((_: unknown, i: number) => String(i)), series: [{ data: list }] }
+    },
+  },
+}
+
+/** Stands in for the chart wrapper: raises the request only on really changed parameters. */
+function wrapper(m: ReturnType<typeof useMarketPage>) {
+  let last: unknown
+  return () => {
+    const next = m.params.value.chart
+    if (paramsChanged(last, next)) {
+      last = next
+      m.chartHandle(next)
+    }
+  }
+}
+
+function market(key = 'demo', addOnMark = true) {
+  const scope = effectScope()
+  const m = scope.run(() => useMarketPage({ on_mark: key }, { config: marketConfig, addOnMark }))!
+  const raise = wrapper(m)
+  return { ...m, raise, stop: () => scope.stop() }
+}
+
+describe('market-style page', () => {
+  it('sends nothing for an unknown chart key', async () => {
+    const svc = fakeService({ 'demo/endpoint': json({ success: true, data: [] }) })
+    const m = market('nope')
+    m.tradingdayChange('2026-12-22')
+    m.raise()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(svc.sent).toHaveLength(0)
+    expect(m.chartsProps.value).toEqual({})
+    m.stop()
+  })
+
+  it('waits for the trading day, then sends once 200 ms after the last change, with on_mark', async () => {
+    const svc = fakeService({ 'demo/endpoint': () => new Promise((r) => setTimeout(() => r(json({ success: true, data: [1, 2, 3] })), 50)) })
+    const m = market()
+    m.raise()
+    expect(m.params.value.chart).toBeUndefined()
+    m.tradingdayChange('2026-12-22')
+    m.raise()
+    m.tradingdayChange('2026-12-22')
+    m.raise()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(svc.sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(svc.sent).toHaveLength(1)
+    expect(svc.sent[0].data).toMatchObject({ t_date: '2026-12-22', chart_type: 0, on_mark: 'demo' })
+    expect(m.page.pageState).toBe('loading')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(m.page.pageState).toBe('done')
+    expect(m.page.chartData).toEqual([1, 2, 3])
+    m.stop()
+  })
+
+  it('three switch-bar taps within 200 ms send one request, for the last position', async () => {
+    const svc = fakeService({ 'demo/endpoint': json({ success: true, data: [] }) })
+    const m = market()
+    m.tradingdayChange('2026-12-22')
+    m.raise()
+    await vi.advanceTimersByTimeAsync(300)
+    for (const i of [1, 0, 1]) {
+      m.page.barIndex = i
+      m.raise()
+      await vi.advanceTimersByTimeAsync(50)
+    }
+    await vi.advanceTimersByTimeAsync(200)
+    expect(svc.sent.map((r) => r.data?.chart_type)).toEqual([0, 1])
+    m.stop()
+  })
+
+  it('the cash-flow way passes the parameters unchanged', async () => {
+    const svc = fakeService({ 'demo/endpoint': json({ success: true, data: [] }) })
+    const m = market('demo', false)
+    m.tradingdayChange('2026-12-22')
+    m.raise()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(svc.sent[0].data).not.toHaveProperty('on_mark')
+    m.stop()
+  })
+
+  it('a failed answer keeps the data and still ends in "done"', async () => {
+    fakeService({ 'demo/endpoint': json({ success: true, data: [5] }) })
+    const m = market()
+    m.tradingdayChange('2026-12-22')
+    m.raise()
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    fakeService({ 'demo/endpoint': json({ success: false, message: '数据维护中' }) })
+    m.page.barIndex = 1
+    m.raise()
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    expect(m.page.chartData).toEqual([5])
+    expect(m.page.pageState).toBe('done')
+    expect(feedback.toasts().map((t) => t.title)).toEqual(['数据维护中'])
+    m.stop()
+  })
+
+  it('joins the computed height to the box style, the later height winning', async () => {
+    fakeService({ 'demo/endpoint': json({ success: true, data: new Array(10).fill(1) }) })
+    const m = market()
+    m.tradingdayChange('2026-12-22')
+    m.raise()
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    await nextTick()
+    expect(m.chartsProps.value.css).toBe('height: 300px;;height:350px')
+    m.stop()
+  })
+
+  it('redraws once, 100 ms after a burst of property changes while drawn', async () => {
+    const m = market()
+    m.page.render.state = 'done'
+    m.resize(true)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(60)
+    m.resize(false)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(m.page.render.state).toBe('done')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.page.render.state).toBe('reshow')
+    m.page.render.state = 'done'
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(m.page.render.state).toBe('done')
+    m.stop()
+  })
+})
+
+describe('data-style page', () => {
+  const dataConfig: ConfigTable = {
+    demo: {
+      api_url: 'demo/data',
+      handleChangeData: (page: DataPageRecord) => {
+        const product = (page.productInfo.product as { eng_name?: string }).eng_name
+        return product && page.tradingday ? { product, t_date: page.tradingday } : undefined
+      },
+      successHandle: (page: DataPageRecord, body: { message?: string; data?: unknown }) => (body?.message === 'success' ? ((page.dataList = body.data), [body]) : undefined),
+    },
+  }
+
+  function data() {
+    const scope = effectScope()
+    const d = scope.run(() => useDataPage({ on_mark: 'demo' }, { config: dataConfig }))!
+    return { ...d, stop: () => scope.stop() }
+  }
+
+  it('two changes within 300 ms send one request, with the second parameters', async () => {
+    const svc = fakeService({ 'demo/data': json({ message: 'success', data: { v: 1 } }) })
+    useAppStore().setTradingday('2026-12-22')
+    const d = data()
+    d.changeAchieve({ name: '有色金属', product: { eng_name: 'cu', china_name: '铜' } })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(100)
+    d.changeAchieve({ name: '有色金属', product: { eng_name: 'al', china_name: '铝' } })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(svc.sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(svc.sent.map((r) => r.data?.product)).toEqual(['al'])
+    await flush()
+    expect(d.page.dataList).toEqual({ v: 1 })
+    expect(d.page.pageState).toBe('done')
+    d.stop()
+  })
+
+  it('sends again for the same values when an input it reads changes', async () => {
+    const svc = fakeService({ 'demo/data': json({ message: 'success', data: {} }) })
+    useAppStore().setTradingday('2026-12-22')
+    const d = data()
+    d.changeAchieve({ name: 'g', product: { eng_name: 'cu' } })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    useAppStore().setTradingday('2026-12-21')
+    await nextTick()
+    useAppStore().setTradingday('2026-12-22')
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(svc.sent.map((r) => r.data?.t_date)).toEqual(['2026-12-22', '2026-12-22'])
+    d.stop()
+  })
+
+  it('keeps the whole product choice in storage from the start', async () => {
+    const d = data()
+    expect(useStorage.goods_product_select.get()).toEqual({ show: false, name: '', product: {}, product_type: {} })
+    d.changeAchieve({ name: '黑色系', product: { eng_name: 'rb' } })
+    d.changeAchieveSub({ data: { symbol_name: 'rb2305' }, list: [] })
+    await nextTick()
+    expect(useStorage.goods_product_select.get()).toMatchObject({ name: '黑色系', product: { eng_name: 'rb' }, product_type: { symbol_name: 'rb2305' } })
+    d.stop()
+  })
+
+  it('month pair: equal months keep the picker open with a toast; the default pair changes nothing', () => {
+    const d = data()
+    d.page.pickerData = [['01', '02', '03'], ['01', '02', '03']]
+    d.page.defaultIndex = [0, 1]
+    d.page.pickerVal = ['01', '02']
+    expect(d.pickerTap([2, 2])).toBe(false)
+    expect(feedback.toasts().map((t) => t.title)).toEqual(['请选择不同的月份'])
+    expect(d.pickerTap([0, 1])).toBe(true)
+    expect(d.page.pickerVal).toEqual(['01', '02'])
+    expect(d.pickerTap([2, 0])).toBe(true)
+    expect(d.page.pickerVal).toEqual(['03', '01'])
+    d.stop()
+  })
+})

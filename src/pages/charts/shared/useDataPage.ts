@@ -1,0 +1,148 @@
+/**
+ * The page record of a data-style chart page (commodity, position, macro) and what drives it:
+ * every evaluation of the descriptor's parameter hook restarts a 300 ms wait, then the page sends
+ * GET api_url itself; the preload hook has its own wait. The product choice is kept in storage.
+ */
+import { reactive, shallowRef, toRaw, watch, watchEffect } from 'vue'
+import { createChartPage, deriveChartsProps } from '@/pages/charts/libs/bind'
+import type { ChartsProps, ConfigTable, DataDescriptor, DataPageRecord, Params } from '@/pages/charts/libs/types'
+import { get } from '@/tools/request'
+import { useStorage } from '@/tools/storage'
+import { cloneDeep, type Dyn, type DynRecord } from '@/tools/widget'
+import { useAppStore } from '@/store'
+import { toast } from '@/utils/toast'
+
+export const DATA_WAIT_MS = 300
+export const PRELOAD_WAIT_MS = 300
+const REDRAW_WAIT_MS = 100
+
+export interface DataPageOptions {
+  config: ConfigTable
+  fields?: Partial<DataPageRecord>
+  /** whether a picked reference date becomes the app's trading day (goods and position) */
+  datePickSetsTradingday?: boolean
+}
+
+export function createDataPage(config: ConfigTable, query: Record<string, string>, fields: Partial<DataPageRecord> = {}): DataPageRecord {
+  return createChartPage(config, query, {
+    colors: [],
+    dataList: {},
+    productInfo: { show: false, name: '', product: {}, product_type: {} },
+    multiple: { list: [], select: [], showList: true },
+    institutions: 0,
+    productAllList: [],
+    achieveList: [],
+    pickerState: false,
+    pickerVal: [],
+    pickerData: [],
+    defaultIndex: [],
+    ...fields,
+  } as Partial<DataPageRecord>) as DataPageRecord
+}
+
+export function useDataPage(query: Record<string, string>, options: DataPageOptions) {
+  const store = useAppStore()
+  const page = reactive(createDataPage(options.config, query, options.fields)) as DataPageRecord
+  const descriptor = page.mix__config as DataDescriptor<DataPageRecord>
+  const bound = Object.keys(descriptor).length > 0
+
+  // the trading day of a data-style page is always the app's
+  watchEffect(() => {
+    page.tradingday = store.tradingday
+  }, { flush: 'sync' })
+
+  watch(
+    () => page.productInfo,
+    (info) => useStorage.goods_product_select.set(cloneDeep(toRaw(info))),
+    { deep: true, immediate: true },
+  )
+
+  function getData(params: Params): Promise<unknown> {
+    return get(
+      String(descriptor.api_url ?? ''),
+      params,
+      { successHandle: (res: { data: Dyn }) => descriptor.successHandle?.(page, res.data) },
+      { complete: () => (page.pageState = 'done') },
+    )
+  }
+
+  function getPreload(params: Params): unknown {
+    return descriptor.getPreload?.(page, params)
+  }
+
+  let dataTimer: ReturnType<typeof setTimeout> | undefined
+  let preloadTimer: ReturnType<typeof setTimeout> | undefined
+  if (bound) {
+    watchEffect(() => {
+      const params = descriptor.handleChangeData?.(page)
+      if (!params) return
+      if (dataTimer) clearTimeout(dataTimer)
+      dataTimer = setTimeout(() => void getData(params as Params), DATA_WAIT_MS)
+    })
+    if (typeof descriptor.handlePreloadData === 'function') {
+      watchEffect(() => {
+        const params = descriptor.handlePreloadData?.(page)
+        if (!params) return
+        if (preloadTimer) clearTimeout(preloadTimer)
+        preloadTimer = setTimeout(() => void getPreload(params as Params), PRELOAD_WAIT_MS)
+      })
+    }
+  }
+
+  const chartsProps = shallowRef<ChartsProps>({})
+  watchEffect(() => {
+    void page.resizePro
+    chartsProps.value = deriveChartsProps(page) as ChartsProps
+  })
+  let redrawTimer: ReturnType<typeof setTimeout> | undefined
+  watch(chartsProps, () => {
+    if (page.render.state !== 'done' && page.render.state !== 'error') return
+    if (redrawTimer) clearTimeout(redrawTimer)
+    redrawTimer = setTimeout(() => (page.render.state = 'reshow'), REDRAW_WAIT_MS)
+  })
+
+  const productTag = (): string => {
+    const name = (page.productInfo.product as DynRecord | undefined)?.china_name
+    return descriptor.showCateAchieve && typeof name === 'string' && name !== '' ? name : ''
+  }
+
+  const handlers = {
+    changeAchieve(choice: Dyn) {
+      const rec = choice && typeof choice === 'object' ? (choice as DynRecord) : {}
+      page.productInfo.name = typeof rec.name === 'string' ? rec.name : ''
+      page.productInfo.product = rec.product && typeof rec.product === 'object' ? rec.product : {}
+    },
+    changeAchieveSub(choice: { data?: Dyn; list?: Dyn[] }) {
+      page.productInfo.product_type = choice?.data && typeof choice.data === 'object' ? choice.data : {}
+      if (Array.isArray(choice?.list)) page.achieveList = choice.list
+    },
+    topDataList(groups: Dyn[]) {
+      page.productAllList = Array.isArray(groups) ? groups : []
+    },
+    dateChange(date: string) {
+      if (options.datePickSetsTradingday !== false) store.setTradingday(date)
+    },
+    /** The month pair picker's confirm; answers whether the picker closes. */
+    pickerTap(indexes: number[]): boolean {
+      if (indexes.length >= 2 && indexes[0] === indexes[1]) {
+        toast('请选择不同的月份', 3000, 'none')
+        return false
+      }
+      const current = page.defaultIndex ?? []
+      if (indexes.some((v, i) => v !== current[i])) {
+        page.defaultIndex = [...indexes]
+        page.pickerVal = indexes.map((v, col) => String(page.pickerData?.[col]?.[v] ?? ''))
+      }
+      page.pickerState = false
+      return true
+    },
+    resize(flag: boolean) {
+      page.resizePro = flag
+    },
+    emitMarkInfo(info: Dyn) {
+      if (info && typeof info === 'object' && info.chart_id !== undefined) page.chart_id = String(info.chart_id)
+    },
+  }
+
+  return { page, descriptor, chartsProps, productTag, getData, getPreload, ...handlers }
+}

@@ -1,0 +1,77 @@
+/**
+ * The page record of a market-style chart page and what drives it: the bound descriptor, the chart
+ * properties derived from it, the 100 ms redraw after a change, and the 200 ms wait before a request.
+ */
+import { computed, reactive, shallowRef, watch, watchEffect } from 'vue'
+import { createChartPage, deriveChartsProps, marketParams } from '@/pages/charts/libs/bind'
+import type { ChartPageRecord, ChartsProps, ConfigTable, MarketDescriptor } from '@/pages/charts/libs/types'
+import type { Dyn } from '@/tools/widget'
+
+export interface MarketPageOptions {
+  config: ConfigTable
+  /** the market page adds on_mark to every request; the cash-flow page passes parameters as they are */
+  addOnMark: boolean
+  colors?: string[]
+}
+
+export const CHART_WAIT_MS = 200
+export const REDRAW_WAIT_MS = 100
+
+export function useMarketPage(query: Record<string, string>, options: MarketPageOptions) {
+  const page = reactive(
+    createChartPage(options.config, { ...query }, options.colors ? { colors: [...options.colors] } : { colors: [] }),
+  ) as ChartPageRecord
+  const chartKey = String(query.on_mark ?? '')
+  const descriptor = computed(() => page.mix__config as MarketDescriptor<ChartPageRecord>)
+
+  // Hooks run inside the derivation and may set page fields (the box height); an effect tolerates that.
+  const chartsProps = shallowRef<ChartsProps>({})
+  watchEffect(() => {
+    void page.resizePro
+    chartsProps.value = deriveChartsProps(page) as ChartsProps
+  })
+
+  let redrawTimer: ReturnType<typeof setTimeout> | undefined
+  watch(chartsProps, () => {
+    const state = page.render.state
+    if (state !== 'done' && state !== 'error') return
+    if (redrawTimer) clearTimeout(redrawTimer)
+    redrawTimer = setTimeout(() => {
+      page.render.state = 'reshow'
+    }, REDRAW_WAIT_MS)
+  })
+
+  const params = computed(() => {
+    const p = marketParams(page)
+    page.params = p
+    return p
+  })
+
+  let chartTimer: ReturnType<typeof setTimeout> | undefined
+  function chartHandle(next: Dyn): void {
+    if (chartTimer) clearTimeout(chartTimer)
+    chartTimer = setTimeout(() => {
+      const sent = options.addOnMark ? { ...(next as object), on_mark: chartKey } : next
+      descriptor.value.chartHandle?.(page, sent)
+    }, CHART_WAIT_MS)
+    page.timer = { chartHandle: chartTimer }
+  }
+
+  function tradingdayChange(day: string): void {
+    page.tradingday = day
+  }
+
+  function emitMarkInfo(info: Dyn): void {
+    if (info && typeof info === 'object' && info.chart_id !== undefined && info.chart_id !== null) {
+      page.query.chart_id = String(info.chart_id)
+    }
+  }
+
+  function resize(flag: boolean): void {
+    page.resizePro = flag
+  }
+
+  const switchBarInfo = computed(() => descriptor.value.switchBarInfo ?? { pos: '', list: [] })
+
+  return { page, chartKey, descriptor, chartsProps, params, switchBarInfo, chartHandle, tradingdayChange, emitMarkInfo, resize }
+}
