@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    // Vant's components import their style sheets; let Vite handle them in tests
+    server: { deps: { inline: [/vant/] } },
   },
 })

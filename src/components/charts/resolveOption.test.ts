@@ -61,6 +61,12 @@ describe('resolving the option tree', () => {
     expect(option.dataZoom).toBeUndefined()
   })
 
+  it('writes the chart line break in axis names as a newline', () => {
+    const { option } = resolve({ eopts: { xAxis: { name: '价<br>格' }, yAxis: [{ name: 'a<br/>b' }] }, eoptsHandleInfo: false })
+    expect(option.xAxis.name).toBe('价\n格')
+    expect(option.yAxis[0].name).toBe('a\nb')
+  })
+
   it('never changes the descriptor tree it was given', () => {
     const eopts = { tooltip: { format: 'named_tip' }, series: [{ data: [1] }] }
     resolve({ eopts })

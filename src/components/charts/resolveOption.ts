@@ -47,6 +47,15 @@ function firstAxis(axis: unknown): DynRecord | null {
   return isRecord(axis) ? axis : null
 }
 
+const BR = /<br\s*\/?>/gi
+
+/** Axis names are drawn as text, not markup: the chart texts' line break becomes a newline there. */
+function axisNameBreaks(axis: unknown): void {
+  for (const a of Array.isArray(axis) ? axis : [axis]) {
+    if (isRecord(a) && typeof a.name === 'string') a.name = a.name.replace(BR, '\n')
+  }
+}
+
 /** Replaces format names by the registered operations, in place. */
 function resolveNames(node: unknown, registry: FormatterRegistry, inTooltip: boolean): void {
   if (Array.isArray(node)) {
@@ -91,6 +100,9 @@ export function resolveOption(inputs: ChartInputs, merge: MergeFn, registry: For
       if (x) x.data = chartData.categories
     }
   }
+
+  axisNameBreaks(option.xAxis)
+  axisNameBreaks(option.yAxis)
 
   if (isRecord(option.title)) option.title = { ...cloneDeep(NO_DATA_TITLE), ...option.title }
 

@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { activeFrame, launchBrowser, openPhone, shotPath, startService, waitForRoute, type PhoneSession, type Service } from './helpers'
+import { route } from '@/pages/charts/libs/route'
+
+let service: Service
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+/** The endpoint each chart asks, and whether it sends the trading day. */
+const ENDPOINT: Record<string, [string, boolean]> = {
+  cjlfb: ['fudata/overview_fluctution', true],
+  cjefb: ['fudata/overview_volume', true],
+  ccfb: ['fudata/overview_money', true],
+  qpzzdfb: ['fudata/overview_fluctution', true],
+  qpzzdzfb: ['fudata/overview_fluctution', true],
+  ljccgx: ['fudata/overview_fluct_interest', true],
+  qsccjqk: ['fudata/market_block', false],
+  hscjqk: ['fudata/market_block', false],
+  gjscjqk: ['fudata/market_block', false],
+  nyhgcjqk: ['fudata/market_block', false],
+  ncpcjqk: ['fudata/market_block', false],
+  yscjqk: ['fudata/market_block', false],
+  qpzdrzjlfb: ['hisdata/product/moneyflow', false],
+}
+
+const chart = `${activeFrame} .qv-chart`
+
+/** Waits until the chart has drawn data and the page has settled. */
+async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      return !!el && el.getAttribute('data-state') === 'done' && Number(el.getAttribute('data-points')) > 0
+    },
+    chart,
+    { timeout: 20000 },
+  )
+}
+
+const settle = (page: Page, ms = 700) => page.waitForTimeout(ms)
+
+async function openChart(address: string): Promise<PhoneSession> {
+  const s = await openPhone(browser, service.baseUrl, { hash: `#${address}` })
+  await waitForRoute(s.page, address.slice(1).split('?')[0])
+  return s
+}
+
+const addresses = [...Object.entries(route.market.list), ...Object.entries(route.cash_flow.list)]
+
+describe('every market and cash-flow chart', () => {
+  it.each(addresses)('%s opens, sends one chart request and draws', async (key, address) => {
+    const s = await openChart(address)
+    try {
+      await drawn(s.page)
+      await settle(s.page)
+      const [path, dated] = ENDPOINT[key]
+      const calls = s.callsTo(path)
+      expect(calls).toHaveLength(1)
+      const q = calls[0].query
+      expect(q.get('platform')).toBe('APP-PLUS')
+      if (key !== 'qpzdrzjlfb') expect(q.get('on_mark')).toBe(key)
+      if (dated) expect(q.get('t_date')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      if (path === 'fudata/market_block') expect(q.get('block_name')).toBe(new URLSearchParams(address.split('?')[1]).get('block_name'))
+      if (key === 'qpzdrzjlfb') expect(q.get('date')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect(s.callsTo('fudata/left_menu')).toHaveLength(1)
+      expect(await s.page.locator(`${chart}[data-nodata="true"]`).count()).toBe(0)
+      expect(await s.page.locator(`${chart} canvas`).count()).toBeGreaterThan(0)
+      await s.page.screenshot({ path: shotPath(`chart-${key}`), fullPage: false })
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('selections', () => {
+  it('a switch-bar tap sends one request after the wait, for the new position', async () => {
+    const s = await openChart(route.market.list.cjlfb)
+    try {
+      await drawn(s.page)
+      await settle(s.page)
+      await s.page.locator(activeFrame).getByText('主力合约分布图', { exact: true }).click()
+      await s.page.waitForTimeout(120)
+      expect(s.callsTo('fudata/overview_fluctution')).toHaveLength(1)
+      await settle(s.page)
+      const calls = s.callsTo('fudata/overview_fluctution')
+      expect(calls.map((c) => c.query.get('chart_type'))).toEqual(['0', '1'])
+      await drawn(s.page)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('a new trading day sends one request with that day', async () => {
+    const s = await openChart(route.market.list.cjefb)
+    try {
+      await drawn(s.page)
+      await settle(s.page)
+      await s.page.evaluate(() => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, { setTradingday(d: string): void }> } } } } }).__vue_app__
+        app.config.globalProperties.$pinia._s.get('app')!.setTradingday('2026-11-04')
+      })
+      await settle(s.page)
+      expect(s.callsTo('fudata/overview_volume').map((c) => c.query.get('t_date'))).toHaveLength(2)
+      expect(s.callsTo('fudata/overview_volume')[1].query.get('t_date')).toBe('2026-11-04')
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('the pie chart shows its legend strip', async () => {
+    const s = await openChart(route.market.list.ccfb)
+    try {
+      await drawn(s.page)
+      expect(await s.page.locator(`${activeFrame} .qv-legend__tag`).count()).toBeGreaterThan(3)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('full screen enters and leaves', async () => {
+    const s = await openChart(route.market.list.ljccgx)
+    try {
+      await drawn(s.page)
+      await s.page.click(`${activeFrame} .qv-full__btn`)
+      await s.page.waitForSelector(`${activeFrame} .qv-full--on`)
+      await s.page.waitForTimeout(600)
+      await s.page.screenshot({ path: shotPath('chart-ljccgx-full') })
+      const box = await s.page.locator(`${activeFrame} .qv-full--on`).boundingBox()
+      expect(box && box.width * box.height).toBeGreaterThan(390 * 800)
+      await s.page.click(`${activeFrame} .qv-full__btn`)
+      await s.page.waitForSelector(`${activeFrame} .qv-full--on`, { state: 'detached' })
+      await drawn(s.page)
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('a block chart in full screen', async () => {
+    const s = await openChart(route.market.list.hscjqk)
+    try {
+      await drawn(s.page)
+      await s.page.click(`${activeFrame} .qv-full__btn`)
+      await s.page.waitForTimeout(800)
+      await s.page.screenshot({ path: shotPath('chart-hscjqk-full') })
+    } finally {
+      await s.close()
+    }
+  })
+})

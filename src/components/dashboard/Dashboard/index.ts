@@ -1,0 +1,2 @@
+export { default as Dashboard } from './Dashboard.vue'
+export type { MenuEntry, MenuGroup } from '../types'

@@ -1,0 +1,1 @@
+export { default as PostsSlide } from './PostsSlide.vue'

@@ -1,0 +1,1 @@
+export { default as Topics } from './Topics.vue'

@@ -1,0 +1,2 @@
+export { default as CateAchieveSub } from './CateAchieveSub.vue'
+export type { ContractChoice, ContractRecord } from './types'

@@ -1,0 +1,2 @@
+export { default as CateInstitutions } from './CateInstitutions.vue'
+export type { InstitutionsPreload } from './types'

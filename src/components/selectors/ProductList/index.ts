@@ -1,0 +1,2 @@
+export { default as ProductList } from './ProductList.vue'
+export type { ProductChoice, ProductGroup, ProductInfo, ProductRecord } from './types'

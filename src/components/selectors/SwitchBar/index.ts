@@ -1,0 +1,1 @@
+export { default as SwitchBar } from './SwitchBar.vue'

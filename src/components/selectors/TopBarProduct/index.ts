@@ -1,0 +1,1 @@
+export { default as TopBarProduct } from './TopBarProduct.vue'

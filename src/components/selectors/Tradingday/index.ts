@@ -1,0 +1,2 @@
+export { default as Tradingday } from './Tradingday.vue'
+export { yesterdayText } from './dates'
