@@ -158,3 +158,46 @@ describe('selections', () => {
     }
   })
 })
+
+describe('chart menu and posts', () => {
+  it('the dashboard lists the section and moves to another chart in place', async () => {
+    const s = await openChart(route.market.list.cjlfb)
+    try {
+      await drawn(s.page)
+      await s.page.click(`${activeFrame} .qv-chart-bar__menu`)
+      const items = s.page.locator(`${activeFrame} .qv-dashboard__item`)
+      await items.first().waitFor()
+      expect(await items.count()).toBe(Object.keys(route.market.list).length)
+      expect(await s.page.locator(`${activeFrame} .qv-dashboard__item--on`).count()).toBe(1)
+      await s.page.waitForTimeout(400)
+      await s.page.screenshot({ path: shotPath('chart-dashboard') })
+      await s.page.locator(`${activeFrame} .qv-dashboard__item`, { hasText: '沉淀资金' }).click()
+      await s.page.waitForFunction(() => location.hash.includes('on_mark=ccfb'))
+      await drawn(s.page)
+      const frames = await s.page.$$eval('.qv-frame', (els) => els.map((e) => e.getAttribute('data-route')))
+      expect(frames).toEqual(['pages/charts/market/index'])
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('the posts strip and the topics show under the chart, loaded once with the chart id', async () => {
+    const s = await openChart(route.cash_flow.list.qpzdrzjlfb)
+    try {
+      await drawn(s.page)
+      await s.page.locator(`${activeFrame} .qv-posts-slide`).getByText(/\d+个访问/).waitFor()
+      await s.page.locator(`${activeFrame} .qv-topics__tab`, { hasText: '图表描述' }).click()
+      await s.page.locator(`${activeFrame} .qv-topics__body`).waitFor()
+      expect((await s.page.locator(`${activeFrame} .qv-topics__body`).innerText()).length).toBeGreaterThan(10)
+      await settle(s.page)
+      expect(s.callsTo('post_view/browse_posts')).toHaveLength(1)
+      expect(s.callsTo('post_view/browse_posts')[0].query.get('chart_id')).toBe('qvt_zjl100001')
+      expect(s.callsTo('post_view/query_chart_cal')[0].query.get('chart_ids')).toBe('qvt_zjl100001')
+      await s.page.locator(`${activeFrame} .qv-topics`).scrollIntoViewIfNeeded()
+      await s.page.screenshot({ path: shotPath('chart-topics') })
+    } finally {
+      await s.close()
+    }
+  })
+})

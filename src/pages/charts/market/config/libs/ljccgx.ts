@@ -21,6 +21,8 @@ const ljccgx: MarketDescriptor = {
         {
           type: 'scatter',
           symbolSize: 10,
+          // dozens of products sit near the origin: labels that would overlap are left out
+          labelLayout: { hideOverlap: true },
           itemStyle: { shadowBlur: 5, shadowColor: 'rgba(120, 36, 50, 0.5)', shadowOffsetY: 5 },
           data: listOf(page.chartData).map((item, i) => {
             const symbol = getObjectValue(item, 'symbol', '')
