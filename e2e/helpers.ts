@@ -183,3 +183,31 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
 
 /** The top page's frame. */
 export const activeFrame = '.qv-frame[data-active="true"]'
+
+/** The top page's scroll area. */
+export const scrollArea = `${activeFrame} .qv-scroll`
+
+/** A finger pulling the page down from near the top (real touches through the DevTools protocol). */
+export async function pullDown(s: PhoneSession): Promise<void> {
+  const cdp = await s.context.newCDPSession(s.page)
+  const x = 195
+  const y = 200
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Scrolls as a finger does: through the part above the end, then to the end. */
+export async function scrollToBottom(s: PhoneSession): Promise<void> {
+  for (const offset of [300, 0]) {
+    await s.page.evaluate(
+      ([sel, off]) => {
+        const el = document.querySelector(sel as string) as HTMLElement
+        el.scrollTop = el.scrollHeight - el.clientHeight - (off as number)
+      },
+      [scrollArea, offset],
+    )
+    await s.page.waitForTimeout(100)
+  }
+}

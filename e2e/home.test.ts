@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { ROOT, activeFrame, launchBrowser, openPhone, shotPath, startService, waitForRoute, pullDown, scrollArea, scrollToBottom, type PhoneSession, type Service } from './helpers'
+
+let service: Service
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+async function swipeLeft(s: PhoneSession) {
+  const cdp = await s.context.newCDPSession(s.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y: 400 }] })
+  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - i * 28, y: 400 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await s.page.waitForTimeout(600)
+}
+
+async function openHome(opts: Parameters<typeof openPhone>[2] = {}) {
+  const s = await openPhone(browser, service.baseUrl, opts)
+  await waitForRoute(s.page, 'pages/index/index')
+  return s
+}
+
+describe('home page', () => {
+  test('shows the carousel, five grid entries, the latest flashes and, on the second tab, articles', async () => {
+    const s = await openHome()
+    const { page } = s
+    await page.waitForSelector(`${activeFrame} .qv-rt__item`)
+    expect(await page.locator(`${activeFrame} .qv-home-swiper .van-swipe-item`).count()).toBe(2)
+    expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).allInnerTexts()).toEqual(['宏观', '资讯', '关注', '话题', '资金流'])
+    expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).first().getAttribute('data-target')).toBe('/pages/charts/macroscopic/index?on_mark=cpizb&chart_id=qvt_hgjj100001')
+    expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).last().getAttribute('data-target')).toBe('/pages/charts/cash_flow/index?on_mark=qpzdrzjlfb&chart_id=qvt_zjl100001')
+    expect(await page.locator(`${activeFrame} .qv-rt__item`).count()).toBe(20)
+    expect(s.callsTo('articles').map((c) => [c.query.get('category_id'), c.query.get('page')])).toEqual([['1001', null]])
+    await page.waitForTimeout(600)
+    mkdirSync(join(ROOT, 'docs'), { recursive: true })
+    await page.screenshot({ path: join(ROOT, 'docs/home.png'), scale: 'css' })
+
+    await page.click(`${activeFrame} [data-mark="article"]`)
+    await page.waitForSelector(`${activeFrame} .qv-arts__item`)
+    expect(await page.locator(`${activeFrame} .qv-arts__item`).count()).toBeGreaterThan(0)
+    expect(await page.locator(`${activeFrame} [data-pane="realtime"]`).isHidden()).toBe(true)
+    await page.screenshot({ path: shotPath('home-articles') })
+    await page.click(`${activeFrame} .qv-home-news__more`)
+    await waitForRoute(page, 'pages/article/article')
+    expect(s.problems).toEqual([])
+    await s.close()
+  })
+
+  test('reaching the bottom twice while a page loads asks for the next page once', async () => {
+    const s = await openHome()
+    const { page } = s
+    await page.waitForSelector(`${activeFrame} .qv-rt__item`)
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/api\/news\/flashes\?.*page=2/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await scrollToBottom(s)
+    await page.waitForTimeout(300)
+    await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop -= 400), scrollArea)
+    await page.waitForTimeout(200)
+    await scrollToBottom(s)
+    await page.waitForTimeout(300)
+    release()
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 40, `${activeFrame} .qv-rt__item`)
+    expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '2'])
+    await page.waitForTimeout(300)
+    await scrollToBottom(s)
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 60, `${activeFrame} .qv-rt__item`)
+    expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '2', '3'])
+    expect(s.problems).toEqual([])
+    await s.close()
+  })
+
+  test('a pull-down refreshes both lists and says "已刷新"', async () => {
+    const s = await openHome()
+    const { page } = s
+    await page.waitForSelector(`${activeFrame} .qv-rt__item`)
+    await page.waitForTimeout(400)
+    await pullDown(s)
+    await page.waitForSelector('.van-toast:has-text("已刷新")', { timeout: 10000 })
+    expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '1'])
+    expect(s.callsTo('articles')).toHaveLength(2)
+    expect(s.problems).toEqual([])
+    await s.close()
+  })
+
+  test('the guide shows on the first start only, also when that start was left early', async () => {
+    const s = await openHome({ slots: { page_guide: undefined } })
+    const { page } = s
+    await page.waitForSelector(`${activeFrame} .qv-guide`)
+    expect(await page.evaluate(() => localStorage.getItem('quorvant_mobile_storage_page_guide'))).toBe('true')
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: shotPath('guide-1') })
+    await swipeLeft(s)
+    await page.screenshot({ path: shotPath('guide-2') })
+    await swipeLeft(s)
+    expect(await page.locator(`${activeFrame} .qv-guide__dots`).count()).toBe(0)
+    await page.screenshot({ path: shotPath('guide-3') })
+    await page.click(`${activeFrame} .qv-guide__start`)
+    expect(await page.locator(`${activeFrame} .qv-guide`).count()).toBe(0)
+
+    const early = await openHome({ slots: { page_guide: undefined } })
+    await early.page.waitForSelector(`${activeFrame} .qv-guide`)
+    await early.page.reload()
+    await waitForRoute(early.page, 'pages/index/index')
+    await early.page.waitForSelector(`${activeFrame} .qv-rt__item`)
+    expect(await early.page.locator('.qv-guide').count()).toBe(0)
+    expect([...s.problems, ...early.problems]).toEqual([])
+    await early.close()
+    await s.close()
+  })
+
+  test('the bottom bar relaunches: a deeper stack becomes the home page alone, and home reloads itself', async () => {
+    const s = await openHome()
+    const { page } = s
+    await page.waitForSelector(`${activeFrame} .qv-rt__item`)
+    await page.click(`${activeFrame} .qv-home-news__more`)
+    await waitForRoute(page, 'pages/realtime/realtime')
+    expect(await page.locator('.qv-frame').count()).toBe(2)
+    // the bar of the home page below, tapped as the home page would be
+    await page.evaluate(() => (document.querySelector('.qv-frame[data-route="pages/index/index"] .qv-foot [data-mark="home"]') as HTMLElement).click())
+    await waitForRoute(page, 'pages/index/index')
+    expect(await page.locator('.qv-frame').count()).toBe(1)
+
+    await page.waitForSelector(`${activeFrame} .qv-rt__item`)
+    const before = await page.locator(`${activeFrame} .qv-foot__item--on`).getAttribute('data-mark')
+    const oldFrame = await page.$(activeFrame)
+    const flashCalls = s.callsTo('news/flashes').length
+    await page.click(`${activeFrame} .qv-foot [data-mark="home"]`)
+    await page.waitForFunction((el) => !el?.isConnected, oldFrame)
+    await page.waitForSelector(`${activeFrame} .qv-rt__item`)
+    expect(before).toBe('home')
+    expect(s.callsTo('news/flashes').slice(flashCalls).map((c) => c.query.get('page'))).toEqual(['1'])
+    expect(await page.locator('.qv-frame').count()).toBe(1)
+    expect(s.problems).toEqual([])
+    await s.close()
+  })
+})

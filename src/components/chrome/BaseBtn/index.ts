@@ -1,0 +1,1 @@
+export { default as BaseBtn } from './BaseBtn.vue'

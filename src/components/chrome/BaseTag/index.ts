@@ -1,0 +1,1 @@
+export { default as BaseTag } from './BaseTag.vue'

@@ -1,0 +1,1 @@
+export { default as LabelInput } from './LabelInput.vue'

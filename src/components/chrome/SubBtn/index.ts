@@ -1,0 +1,1 @@
+export { default as SubBtn } from './SubBtn.vue'

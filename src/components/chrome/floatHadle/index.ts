@@ -1,0 +1,1 @@
+export { default as FloatHadle } from './floatHadle.vue'

@@ -1,0 +1,1 @@
+export { default as TopBarBase } from './TopBarBase.vue'

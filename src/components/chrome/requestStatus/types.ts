@@ -1,0 +1,16 @@
+/** The state of a list's request as its footer shows it; '' or false shows nothing. */
+export type RequestStatus = '' | false | 'loading' | 'done' | 'none' | 'error'
+
+export const STATUS_TEXTS = {
+  loading: '加载中...',
+  done: '没有更多了',
+  none: '暂无数据',
+  error: '异常,稍候再试',
+} as const
+
+/** The footer's text line: only with showLoadTxt; msg wins over the standard text. */
+export function statusText(status: RequestStatus | undefined, msg: string, showLoadTxt: boolean): string {
+  if (!showLoadTxt || !status) return ''
+  if (msg) return msg
+  return STATUS_TEXTS[status] ?? ''
+}

@@ -1,0 +1,2 @@
+export { default as StatusBarHeight } from './statusBarHeight.vue'
+export { readStatusBarHeight } from './height'

@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from 'vitest'
+import { ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_KEY, type PageContext } from '@/platform/pages'
+import type { HttpOutcome } from '@/platform/http'
+import { fail, fakeService, freshApp, json } from '@/test/fakes'
+import { flashesBody, serviceFlashes } from './testFixtures'
+import Realtime from './realtime.vue'
+
+function pageContext(): PageContext {
+  return { id: 1, route: 'pages/realtime/realtime', query: {}, settings: { pullDownRefresh: true }, refresh: ref(false), scrollEl: null, hooks: { show: [], hide: [], reachBottom: [], pullDown: [] }, shown: true }
+}
+
+let feedback: ReturnType<typeof freshApp>['feedback']
+beforeEach(() => {
+  feedback = freshApp().feedback
+})
+
+/** The page over a service whose answers come from `reply`, in the order asked. */
+async function openPage(reply: (page: number) => HttpOutcome | Promise<HttpOutcome>) {
+  const service = fakeService({ 'news/flashes': (req) => reply(Number(req.data?.page)) })
+  const ctx = pageContext()
+  const w = mount(Realtime, { global: { provide: { [PAGE_KEY as symbol]: ctx } } })
+  await flushPromises()
+  const scrollDown = async () => {
+    ctx.hooks.reachBottom.forEach((fn) => fn())
+    await flushPromises()
+  }
+  const pullDown = async () => {
+    ctx.refresh.value = true
+    await flushPromises()
+  }
+  const ids = () => w.findAll('[data-newsid]').map((e) => Number(e.attributes('data-newsid')))
+  return { w, ctx, service, scrollDown, pullDown, ids }
+}
+
+const toastTitles = () => feedback.toasts().map((t) => t.title)
+
+describe('flashes page', () => {
+  test('a refresh with three new and seven known flashes puts the three on top, newest first', async () => {
+    let top = 100
+    const p = await openPage(() => json(flashesBody(serviceFlashes(top, 10))))
+    top = 103
+    await p.pullDown()
+    expect(p.ids().slice(0, 4)).toEqual([103, 102, 101, 100])
+    expect(p.ids()).toHaveLength(13)
+    expect(p.ctx.refresh.value).toBe(false)
+    expect(toastTitles()).toEqual([])
+  })
+
+  test('a refresh that brings only known flashes says "已是最新内容" and leaves the list and the page alone', async () => {
+    const p = await openPage(() => json(flashesBody(serviceFlashes(100, 10))))
+    await p.pullDown()
+    expect(toastTitles()).toEqual(['已是最新内容'])
+    expect(feedback.toasts()[0].duration).toBe(1200)
+    expect(p.ids()).toHaveLength(10)
+    await p.scrollDown()
+    expect(p.service.to('news/flashes').map((r) => r.data?.page)).toEqual([1, 1, 2])
+  })
+
+  test('a pull-down while a page loads is dropped at once, and the next one works', async () => {
+    let answerPage2: (o: HttpOutcome) => void = () => {}
+    const p = await openPage((page) => (page === 2 ? new Promise((r) => (answerPage2 = r)) : json(flashesBody(serviceFlashes(100, 10)))))
+    p.ctx.hooks.reachBottom.forEach((fn) => fn())
+    await flushPromises()
+    await p.pullDown()
+    expect(p.ctx.refresh.value).toBe(false)
+    answerPage2(json(flashesBody(serviceFlashes(90, 10))))
+    await flushPromises()
+    await p.pullDown()
+    expect(p.service.to('news/flashes').map((r) => r.data?.page)).toEqual([1, 2, 1])
+    expect(toastTitles()).toEqual(['已是最新内容'])
+  })
+
+  test('a failed page leaves list and page number as they were, a failed refresh still ends the pull', async () => {
+    let broken = false
+    const p = await openPage(() => (broken ? fail() : json(flashesBody(serviceFlashes(100, 10)))))
+    broken = true
+    await p.scrollDown()
+    await p.pullDown()
+    expect(p.ctx.refresh.value).toBe(false)
+    broken = false
+    await p.scrollDown()
+    expect(p.service.to('news/flashes').map((r) => r.data?.page)).toEqual([1, 2, 1, 2])
+    expect(p.ids()).toHaveLength(20)
+  })
+
+  test('a page that repeats a listed flash appends it again; an empty page still moves on', async () => {
+    const pages: Record<number, unknown[]> = { 1: serviceFlashes(100, 3), 2: serviceFlashes(98, 2), 3: [] }
+    const p = await openPage((page) => json(flashesBody(pages[page] ?? serviceFlashes(50, 1))))
+    await p.scrollDown()
+    await p.scrollDown()
+    await p.scrollDown()
+    expect(p.ids()).toEqual([100, 99, 98, 98, 97, 50])
+  })
+
+  test('service texts are shown as text, odd items do not break the page, and an empty list shows "暂无数据"', async () => {
+    const odd = [{ newsid: 7, content: '<img src=x onerror="alert(1)"><b>加粗</b>', pubtime: '2022-05-12 09:22:00' }, 'not a flash', { content: 42 }, null]
+    const p = await openPage((page) => json(flashesBody(page === 1 ? odd : { not: 'a list' })))
+    expect(p.w.find('.qv-rt img').exists()).toBe(false)
+    expect(p.w.find('.qv-clamp__text').text()).toBe('<img src=x onerror="alert(1)"><b>加粗</b>')
+    expect(p.w.findAll('.qv-rt__item')).toHaveLength(2)
+
+    const empty = await openPage(() => json(flashesBody('nothing')))
+    expect(empty.w.find('.qv-request-status').attributes('data-status')).toBe('none')
+    expect(empty.w.find('.qv-request-status').text()).toBe('暂无数据')
+  })
+})
