@@ -10,6 +10,15 @@ export default defineConfig({
   plugins: [vue(), preloadEntryPage('src/pages/index/index.vue')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: {
+        // the renderer is one chunk shared by every chart page, apart from the pages' own code
+        manualChunks: (id: string) => (/node_modules[\\/](echarts|zrender)[\\/]/.test(id) ? 'echarts' : undefined),
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://localhost:8080' } },
 })

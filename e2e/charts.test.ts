@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { activeFrame, launchBrowser, openPhone, shotPath, startService, waitForRoute, type PhoneSession, type Service } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { activeFrame, openPhone, shotPath, waitForRoute, type PhoneSession, useStack } from './helpers'
 import { route } from '@/pages/charts/libs/route'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const stack = useStack()
 
 /** The endpoint each chart asks, and whether it sends the trading day. */
 const ENDPOINT: Record<string, [string, boolean]> = {
@@ -49,7 +39,7 @@ async function drawn(page: Page): Promise<void> {
 const settle = (page: Page, ms = 700) => page.waitForTimeout(ms)
 
 async function openChart(address: string): Promise<PhoneSession> {
-  const s = await openPhone(browser, service.baseUrl, { hash: `#${address}` })
+  const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
   await waitForRoute(s.page, address.slice(1).split('?')[0])
   return s
 }

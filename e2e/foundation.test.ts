@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { activeFrame, launchBrowser, openPhone, shotPath, startService, waitForRoute, type Service } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { activeFrame, openPhone, shotPath, waitForRoute, useStack } from './helpers'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const stack = useStack()
 
 /** Reads the app state store through the mounted app. */
 const appState = (page: Page) =>
@@ -35,7 +25,7 @@ const routes = (page: Page) => page.$$eval('.qv-frame', (els) => els.map((e) => 
 
 describe('app start', () => {
   it('sends the three launch requests at once and keeps the trading day', async () => {
-    const s = await openPhone(browser, service.baseUrl, { slots: { login_info: 'demo-token-quorvant', page_pull_data: 'pages/comment/publish?type=chart&state=ok' } })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { slots: { login_info: 'demo-token-quorvant', page_pull_data: 'pages/comment/publish?type=chart&state=ok' } })
     try {
       await s.page.waitForFunction(() => localStorage.getItem('quorvant_mobile_storage_tradingday') !== null)
       const day = await s.page.evaluate(() => JSON.parse(localStorage.getItem('quorvant_mobile_storage_tradingday') as string))
@@ -70,7 +60,7 @@ describe('app start', () => {
   })
 
   it('follows the document going to the background and back', async () => {
-    const s = await openPhone(browser, service.baseUrl)
+    const s = await openPhone(stack.browser, stack.service.baseUrl)
     try {
       await s.page.waitForFunction(() => localStorage.getItem('quorvant_mobile_storage_tradingday') !== null)
       const setVisibility = (state: string) =>
@@ -96,13 +86,13 @@ describe('app start', () => {
     ['JSON that is not an object', { status: 200, contentType: 'application/json', body: '[1,2,3]' }, '异常,稍候再试'],
     ['a dropped connection', 'abort', '接口异常'],
   ] as const)('survives %s at launch with its toast', async (_name, reply, toastText) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } })
     const page = await context.newPage()
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(e.message))
     page.on('console', (m) => (m.type() === 'error' && !m.text().includes('Failed to load resource') ? problems.push(m.text()) : undefined))
     await page.route('**/api/fudata/get_tradingday**', (route) => (reply === 'abort' ? route.abort('connectionreset') : route.fulfill(reply)))
-    await page.goto(`${service.baseUrl}/`)
+    await page.goto(`${stack.service.baseUrl}/`)
     await page.getByText(toastText).waitFor({ timeout: 10000 })
     await waitForRoute(page, 'pages/index/index')
     expect(problems).toEqual([])
@@ -112,7 +102,7 @@ describe('app start', () => {
 
 describe('page stack', () => {
   it('pushes, goes back, relaunches, and leads home from the only page', async () => {
-    const s = await openPhone(browser, service.baseUrl)
+    const s = await openPhone(stack.browser, stack.service.baseUrl)
     try {
       await waitForRoute(s.page, 'pages/index/index')
       await callService(s.page, '$toPage', '/pages/me/index')
@@ -146,7 +136,7 @@ describe('page stack', () => {
   })
 
   it('opens a deep link as the only page', async () => {
-    const s = await openPhone(browser, service.baseUrl, { hash: '#/pages/article/detail?id=3' })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: '#/pages/article/detail?id=3' })
     try {
       await waitForRoute(s.page, 'pages/article/detail')
       expect(await routes(s.page)).toEqual(['pages/article/detail'])
@@ -158,9 +148,9 @@ describe('page stack', () => {
 
 describe('in-app web page', () => {
   it('shows an http(s) address in a frame with the title in the bar', async () => {
-    const policy = `${service.baseUrl}/api/user/policy`
+    const policy = `${stack.service.baseUrl}/api/user/policy`
     const hash = `#/pages/h5/index?url=${encodeURIComponent(policy)}&title=${encodeURIComponent('隐私政策')}`
-    const s = await openPhone(browser, service.baseUrl, { hash })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash })
     try {
       await waitForRoute(s.page, 'pages/h5/index')
       const frame = s.page.locator(`${activeFrame} iframe`)
@@ -180,7 +170,7 @@ describe('in-app web page', () => {
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', ''])('shows nothing for %j', async (url) => {
-    const s = await openPhone(browser, service.baseUrl, { hash: `#/pages/h5/index?url=${encodeURIComponent(url)}` })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#/pages/h5/index?url=${encodeURIComponent(url)}` })
     try {
       await waitForRoute(s.page, 'pages/h5/index')
       await s.page.waitForTimeout(200)

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { createServer } from 'node:net'
 import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const PHONE = { width: 390, height: 844 }
@@ -209,5 +210,29 @@ export async function scrollToBottom(s: PhoneSession): Promise<void> {
       [scrollArea, offset],
     )
     await s.page.waitForTimeout(100)
+  }
+}
+
+/** One local service and one browser for a test file, started before its tests and stopped after. */
+export function useStack(env: Record<string, string> = {}): { readonly service: Service; readonly browser: Browser } {
+  let service: Service | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    service = await startService(env)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
+  return {
+    get service() {
+      if (!service) throw new Error('the service is not started yet')
+      return service
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet')
+      return browser
+    },
   }
 }

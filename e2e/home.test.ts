@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
-import { ROOT, activeFrame, launchBrowser, openPhone, shotPath, startService, waitForRoute, pullDown, scrollArea, scrollToBottom, type PhoneSession, type Service } from './helpers'
+import { ROOT, activeFrame, openPhone, shotPath, waitForRoute, pullDown, scrollArea, scrollToBottom, type PhoneSession, useStack } from './helpers'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const stack = useStack()
 
 async function swipeLeft(s: PhoneSession) {
   const cdp = await s.context.newCDPSession(s.page)
@@ -26,7 +15,7 @@ async function swipeLeft(s: PhoneSession) {
 }
 
 async function openHome(opts: Parameters<typeof openPhone>[2] = {}) {
-  const s = await openPhone(browser, service.baseUrl, opts)
+  const s = await openPhone(stack.browser, stack.service.baseUrl, opts)
   await waitForRoute(s.page, 'pages/index/index')
   return s
 }

@@ -13,8 +13,17 @@ export function preloadEntryPage(pageFile: string): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(pageFile))
         if (!page || page.type !== 'chunk') return html
-        const files = new Set<string>([page.fileName, ...page.imports])
-        const css = new Set<string>([...(page.viteMetadata?.importedCss ?? [])])
+        // the page chunk and everything it imports statically, however deep
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk' || files.has(name)) return
+          files.add(name)
+          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+          chunk.imports.forEach(visit)
+        }
+        visit(page.fileName)
         const tags = [
           ...[...files].filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
           ...[...css].filter((f) => !html.includes(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),

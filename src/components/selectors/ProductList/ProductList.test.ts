@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fail, fakeService, flush, freshApp, json } from '@/test/fakes'
 import ProductList from './ProductList.vue'

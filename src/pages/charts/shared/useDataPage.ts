@@ -3,9 +3,10 @@
  * every evaluation of the descriptor's parameter hook restarts a 300 ms wait, then the page sends
  * GET api_url itself; the preload hook has its own wait. The product choice is kept in storage.
  */
-import { reactive, shallowRef, toRaw, watch, watchEffect } from 'vue'
-import { createChartPage, deriveChartsProps } from '@/pages/charts/libs/bind'
-import type { ChartsProps, ConfigTable, DataDescriptor, DataPageRecord, Params } from '@/pages/charts/libs/types'
+import { reactive, toRaw, watch, watchEffect } from 'vue'
+import { createChartPage } from '@/pages/charts/libs/bind'
+import { useChartsProps } from './useChartsProps'
+import type { ConfigTable, DataDescriptor, DataPageRecord, Params } from '@/pages/charts/libs/types'
 import { get } from '@/tools/request'
 import { useStorage } from '@/tools/storage'
 import { cloneDeep, type Dyn, type DynRecord } from '@/tools/widget'
@@ -14,7 +15,6 @@ import { toast } from '@/utils/toast'
 
 export const DATA_WAIT_MS = 300
 export const PRELOAD_WAIT_MS = 300
-const REDRAW_WAIT_MS = 100
 
 export interface DataPageOptions {
   config: ConfigTable
@@ -89,17 +89,7 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
     }
   }
 
-  const chartsProps = shallowRef<ChartsProps>({})
-  watchEffect(() => {
-    void page.resizePro
-    chartsProps.value = deriveChartsProps(page) as ChartsProps
-  })
-  let redrawTimer: ReturnType<typeof setTimeout> | undefined
-  watch(chartsProps, () => {
-    if (page.render.state !== 'done' && page.render.state !== 'error') return
-    if (redrawTimer) clearTimeout(redrawTimer)
-    redrawTimer = setTimeout(() => (page.render.state = 'reshow'), REDRAW_WAIT_MS)
-  })
+  const chartsProps = useChartsProps(page)
 
   const productTag = (): string => {
     const name = (page.productInfo.product as DynRecord | undefined)?.china_name

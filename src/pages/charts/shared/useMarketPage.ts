@@ -2,9 +2,10 @@
  * The page record of a market-style chart page and what drives it: the bound descriptor, the chart
  * properties derived from it, the 100 ms redraw after a change, and the 200 ms wait before a request.
  */
-import { computed, reactive, shallowRef, watch, watchEffect } from 'vue'
-import { createChartPage, deriveChartsProps, marketParams } from '@/pages/charts/libs/bind'
-import type { ChartPageRecord, ChartsProps, ConfigTable, MarketDescriptor } from '@/pages/charts/libs/types'
+import { computed, reactive } from 'vue'
+import { createChartPage, marketParams } from '@/pages/charts/libs/bind'
+import { useChartsProps } from './useChartsProps'
+import type { ChartPageRecord, ConfigTable, MarketDescriptor } from '@/pages/charts/libs/types'
 import type { Dyn } from '@/tools/widget'
 
 export interface MarketPageOptions {
@@ -15,7 +16,6 @@ export interface MarketPageOptions {
 }
 
 export const CHART_WAIT_MS = 200
-export const REDRAW_WAIT_MS = 100
 
 export function useMarketPage(query: Record<string, string>, options: MarketPageOptions) {
   const page = reactive(
@@ -24,22 +24,7 @@ export function useMarketPage(query: Record<string, string>, options: MarketPage
   const chartKey = String(query.on_mark ?? '')
   const descriptor = computed(() => page.mix__config as MarketDescriptor<ChartPageRecord>)
 
-  // Hooks run inside the derivation and may set page fields (the box height); an effect tolerates that.
-  const chartsProps = shallowRef<ChartsProps>({})
-  watchEffect(() => {
-    void page.resizePro
-    chartsProps.value = deriveChartsProps(page) as ChartsProps
-  })
-
-  let redrawTimer: ReturnType<typeof setTimeout> | undefined
-  watch(chartsProps, () => {
-    const state = page.render.state
-    if (state !== 'done' && state !== 'error') return
-    if (redrawTimer) clearTimeout(redrawTimer)
-    redrawTimer = setTimeout(() => {
-      page.render.state = 'reshow'
-    }, REDRAW_WAIT_MS)
-  })
+  const chartsProps = useChartsProps(page)
 
   const params = computed(() => {
     const p = marketParams(page)
