@@ -53,6 +53,8 @@ describe('app start', () => {
       expect(Math.max(...times) - Math.min(...times)).toBeLessThan(400)
 
       expect(await s.page.evaluate(() => localStorage.getItem('quorvant_mobile_storage_page_pull_data'))).toBe('""')
+      // the launch screen is gone once the entry page has rendered
+      await s.page.waitForSelector('#qv-launch', { state: 'detached' })
       expect(s.problems).toEqual([])
     } finally {
       await s.close()

@@ -32,8 +32,12 @@ describe('home page', () => {
     expect(await page.locator(`${activeFrame} .qv-rt__item`).count()).toBe(20)
     expect(s.callsTo('articles').map((c) => [c.query.get('category_id'), c.query.get('page')])).toEqual([['1001', null]])
     await page.waitForTimeout(600)
-    mkdirSync(join(ROOT, 'docs'), { recursive: true })
-    await page.screenshot({ path: join(ROOT, 'docs/home.png'), scale: 'css' })
+    await page.screenshot({ path: shotPath('home'), scale: 'css' })
+    // the README's picture is refreshed only when asked for
+    if (process.env.UPDATE_DOCS) {
+      mkdirSync(join(ROOT, 'docs'), { recursive: true })
+      await page.screenshot({ path: join(ROOT, 'docs/home.png'), scale: 'css' })
+    }
 
     await page.click(`${activeFrame} [data-mark="article"]`)
     await page.waitForSelector(`${activeFrame} .qv-arts__item`)

@@ -162,7 +162,7 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
           name: `${p.name}${main ? '主力合约' : '期货指数'}`,
           symbol: main ? mainContract(p, day).symbol : p.code,
           value: q.volume,
-          fluct_rate: round(q.changeRate, 4),
+          fluct_rate: round(q.changeRate, 6),
           fluct_value: q.change,
           close: q.close,
         };
