@@ -32,7 +32,7 @@ function moveWord(rate: number): string {
   return rate > 0 ? `收涨${pct(rate)}%` : `收跌${pct(rate)}%`;
 }
 
-type Writer = (r: Rng, day: number) => FlashText;
+type Writer = (r: Rng, day: number, minutes: number) => FlashText;
 
 const WRITERS: Writer[] = [
   (r, day) => {
@@ -77,17 +77,23 @@ const WRITERS: Writer[] = [
       origin: 'Quorvant数据',
     };
   },
-  (r, day) => {
-    const movers = PRODUCTS.map((p) => ({ p, q: quote(p, day, 'main') })).sort((a, b) => b.q.changeRate - a.q.changeRate);
-    const top = movers.slice(0, 3);
-    const bottom = movers.slice(-2).reverse();
-    const opening = r.chance(0.5);
+  (r, day, minutes) => {
+    // a whole-market line or one sector, named for the part of the session it falls in
+    const sectors = [...new Set(PRODUCTS.map((p) => p.sector))];
+    const sector = r.chance(0.35) ? null : r.pick(sectors);
+    const pool = sector ? PRODUCTS.filter((p) => p.sector === sector) : PRODUCTS;
+    const movers = pool.map((p) => ({ p, q: quote(p, day, 'main') })).sort((a, b) => b.q.changeRate - a.q.changeRate);
+    const n = Math.min(3, Math.max(1, Math.floor(movers.length / 2)));
+    const top = movers.slice(0, n);
+    const bottom = movers.slice(-Math.min(2, movers.length - n)).reverse();
     const ups = top.map((m) => `${m.p.name}${m.q.changeRate >= 0 ? '涨' : '跌'}${pct(m.q.changeRate)}%`).join('，');
     const downs = bottom.map((m) => `${m.p.name}${m.q.changeRate >= 0 ? '涨' : '跌'}${pct(m.q.changeRate)}%`).join('，');
+    const hour = Math.floor(minutes / 60);
+    const tag = hour === 9 || hour === 21 ? '开盘' : hour === 15 || hour === 23 ? '收盘' : '盘面';
+    const scope = sector ? `${sector}板块` : '国内期货主力合约';
+    const lead = tag === '开盘' ? `${scope}开盘涨跌互现` : tag === '收盘' ? `${scope}收盘，${top[0].p.name}领涨` : `${scope}盘中${movers[0].q.changeRate >= 0 ? '偏强' : '承压'}运行`;
     return {
-      content: opening
-        ? `【开盘】国内期货主力合约开盘涨跌互现，${ups}；${downs}。`
-        : `【收盘】国内商品期货收盘，${top[0].p.name}领涨，${ups}；跌幅方面，${downs}。`,
+      content: `【${tag}】${lead}，${ups}${downs ? `；${tag === '收盘' ? '跌幅方面，' : ''}${downs}` : ''}。`,
       origin: 'Quorvant快讯',
     };
   },
@@ -148,8 +154,8 @@ const WRITERS: Writer[] = [
 /** The flash text for a seed key and an instant; the same inputs always give the same text. */
 export function writeFlash(key: string, ms: number, utcOffsetMinutes: number): FlashText {
   const r = rng('flash', key);
-  const { day } = localParts(ms, utcOffsetMinutes);
+  const { day, minutes } = localParts(ms, utcOffsetMinutes);
   // weekend flashes speak of Friday's session
   const session = tradingDayOnOrBefore(day);
-  return r.pick(WRITERS)(r, session);
+  return r.pick(WRITERS)(r, session, minutes);
 }
