@@ -182,3 +182,27 @@ describe('in-app web page', () => {
     }
   })
 })
+
+describe('upgrade offer', () => {
+  const offering = useStack({ QV_UPGRADE_OFFER: '1' })
+
+  it('opens the popup over the page, downloads the package and reports the outcome', async () => {
+    const s = await openPhone(offering.browser, offering.service.baseUrl)
+    try {
+      await waitForRoute(s.page, 'components/upgrade/pages/popup')
+      // the page below shows through the popup
+      expect(await s.page.locator('.qv-frame:visible').count()).toBe(2)
+      await s.page.locator(`${activeFrame} .qv-upgrade__title`).getByText('1.0.20').waitFor()
+      // the local service serves the package over http, which is never installed
+      await s.page.getByText('下载失败,重启再试').waitFor({ timeout: 15000 })
+      await s.page.screenshot({ path: shotPath('foundation-upgrade') })
+      expect(s.callsTo('version/upgrade')).toHaveLength(1)
+      await s.page.waitForTimeout(2700)
+      await s.page.click(`${activeFrame} .qv-upgrade__close`)
+      await waitForRoute(s.page, 'pages/index/index')
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+})
