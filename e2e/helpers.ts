@@ -150,8 +150,9 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     calls.push({ method: req.method(), path: url.pathname.slice(5), query: url.searchParams, headers: req.headers(), body: req.postData(), at: Date.now() })
   })
   page.on('console', (msg) => {
-    // the browser's own network log ("Failed to load resource: ... 401") is not an app problem: refusals are answers
-    if (msg.text().startsWith('Failed to load resource')) return
+    // the browser's own network log of a refused service call ("... status of 401") is not an app problem:
+    // refusals are answers. A missing picture or script still counts.
+    if (msg.text().startsWith('Failed to load resource') && /\/api\/(?!static\/)/.test(msg.location().url)) return
     if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
   })
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
