@@ -96,6 +96,18 @@ describe('objectAssignDeep', () => {
   })
 })
 
+describe('keys from parsed service answers', () => {
+  it('never reach the shared object prototype through a "__proto__" key', () => {
+    const evil = JSON.parse('{"a": {"__proto__": {"polluted": true}}, "__proto__": {"polluted": true}}')
+    const merged = objectAssignDeep({}, evil)
+    const copy = cloneDeep(evil)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)
+    expect(Object.getPrototypeOf(merged.a)).toBe(Object.prototype)
+    expect(copy.a).toEqual({})
+  })
+})
+
 describe('fixNum', () => {
   it.each([
     [3.14159, 2, 3.14],

@@ -46,13 +46,16 @@ export function getObjectValue(root: unknown, path: string | number, fallback: D
   return fallback
 }
 
+// A "__proto__" key in parsed JSON is an own key; copying or merging it would reach Object.prototype.
+const UNSAFE_KEY = '__proto__'
+
 /** An independent copy of arrays and objects; every other value (functions included) is shared. */
 export function cloneDeep<T>(value: T): T {
   const t = getType(value)
   if (t === 'Array') return (value as unknown as Dyn[]).map((v) => cloneDeep(v)) as unknown as T
   if (t === 'Object') {
     const out: DynRecord = {}
-    for (const key of Object.keys(value as DynRecord)) out[key] = cloneDeep((value as DynRecord)[key])
+    for (const key of Object.keys(value as DynRecord)) if (key !== UNSAFE_KEY) out[key] = cloneDeep((value as DynRecord)[key])
     return out as T
   }
   return value
@@ -60,6 +63,7 @@ export function cloneDeep<T>(value: T): T {
 
 function mergeInto(target: DynRecord, source: DynRecord): void {
   for (const key of Object.keys(source)) {
+    if (key === UNSAFE_KEY) continue
     const sv = source[key]
     if (isContainer(sv)) {
       if (!isContainer(target[key])) target[key] = Array.isArray(sv) ? [] : {}

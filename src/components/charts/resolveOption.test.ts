@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { isNoData, resolveOption, type FormatterRegistry } from './resolveOption'
 import { resolveEopts } from '@/pages/charts/libs/handleConfig'
 
@@ -75,6 +76,20 @@ describe('resolving the option tree', () => {
 
   it.each([null, 'x', 5, [], { series: 'no' }, { series: [null, 3] }, { categories: 'x', series: [{ data: 'y' }] }])('survives chart data %j', (chartData) => {
     expect(() => resolve({ eopts: { xAxis: { type: 'category' } }, chartData })).not.toThrow()
+  })
+})
+
+describe('any input', () => {
+  it('never throws and always hands the renderer a list of series', () => {
+    const info = fc.oneof(fc.boolean(), fc.constant(undefined), fc.array(fc.constantFrom('title', 'notMerge', 'legend', 'yAxis', 'xAxis', 'color')), fc.record({ list: fc.array(fc.string()), include: fc.boolean() }))
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.jsonValue(), info, fc.option(fc.string()), (eopts, chartData, handleInfo, type) => {
+        const { option } = resolve({ eopts, chartData, eoptsHandleInfo: handleInfo as never, type: type ?? undefined })
+        expect(Array.isArray(option.series)).toBe(true)
+        expect(isNoData('done', chartData)).toBeTypeOf('boolean')
+      }),
+      { numRuns: 500 },
+    )
   })
 })
 
