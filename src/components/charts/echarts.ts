@@ -9,6 +9,7 @@ import {
   TooltipComponent,
   VisualMapComponent,
 } from 'echarts/components'
+import { LabelLayout } from 'echarts/features'
 import { CanvasRenderer } from 'echarts/renderers'
 
 echarts.use([
@@ -24,6 +25,8 @@ echarts.use([
   DataZoomComponent,
   TitleComponent,
   VisualMapComponent,
+  // lets crowded charts hide labels that would overlap
+  LabelLayout,
   CanvasRenderer,
 ])
 
