@@ -87,21 +87,25 @@ export function parseAddress(address: string): ParsedAddress {
   return { route: path.replace(/^\/+/, ''), query, search }
 }
 
-function makeEntry(address: string): StackEntry {
-  const { route, query } = parseAddress(address)
-  const definition = table.get(route) ?? { ...(fallback as PageDefinition), route }
-  const id = nextId++
-  const ctx: PageContext = {
+/** A page's context record: its route, query, window settings, refresh flag and hooks. */
+export function createPageContext(id: number, route: string, query: Record<string, string>, settings: PageSettings): PageContext {
+  return {
     id,
     route,
     query,
-    settings: definition.settings,
+    settings,
     refresh: ref(false),
     scrollEl: null,
     hooks: { show: [], hide: [], reachBottom: [], pullDown: [] },
     shown: false,
   }
-  return { id, route, query, definition, ctx }
+}
+
+function makeEntry(address: string): StackEntry {
+  const { route, query } = parseAddress(address)
+  const definition = table.get(route) ?? { ...(fallback as PageDefinition), route }
+  const id = nextId++
+  return { id, route, query, definition, ctx: createPageContext(id, route, query, definition.settings) }
 }
 
 function fire(ctx: PageContext | undefined, kind: HookKind): void {

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-import { ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { byteToMB, downloadFile, openUpgradePopup } from './index'
 import Popup from './pages/popup.vue'
-import { PAGE_KEY, type PageContext } from '@/platform/pages'
 import { setRuntime } from '@/platform/runtime'
 import { freshApp } from '@/test/fakes'
+import { mountPage } from '@/test/pages'
 import type { DownloadProgress, DownloadTask } from '@/platform/http'
 
 type Outcome = Awaited<DownloadTask['done']>
@@ -67,19 +66,15 @@ describe('size and opener', () => {
   })
 })
 
-function mountPopup(record: Record<string, unknown>) {
-  const ctx: PageContext = {
-    id: 1, route: 'components/upgrade/pages/popup', query: { d: encodeURIComponent(JSON.stringify(record)) }, settings: {},
-    refresh: ref(false), scrollEl: null, hooks: { show: [], hide: [], reachBottom: [], pullDown: [] }, shown: true,
-  }
-  return mount(Popup, { global: { provide: { [PAGE_KEY as symbol]: ctx } } })
+async function mountPopup(record: Record<string, unknown>) {
+  return (await mountPage(Popup, { route: 'components/upgrade/pages/popup', query: { d: encodeURIComponent(JSON.stringify(record)) } })).w
 }
 
 const ok = (statusCode = 200): Outcome => ({ ok: true, result: { statusCode, tempFilePath: 'blob:pkg' } })
 
 describe('popup', () => {
-  it('shows "发现更新" alone without title and notes, and starts downloading at once', () => {
-    const w = mountPopup({ url: 'https://x/p.wgt' })
+  it('shows "发现更新" alone without title and notes, and starts downloading at once', async () => {
+    const w = await mountPopup({ url: 'https://x/p.wgt' })
     expect(w.find('.qv-upgrade__title').text()).toBe('发现更新')
     expect(w.find('.qv-upgrade__rule').exists()).toBe(false)
     expect(downloads.map((d) => d.url)).toEqual(['https://x/p.wgt'])
@@ -90,7 +85,7 @@ describe('popup', () => {
     ['force', true],
     ['silent', false],
   ])('upgrade mode %s shows the progress box: %s', async (mode, shown) => {
-    const w = mountPopup({ title: '新版本', content: '修复若干问题', upgrade: mode, url: 'https://x/p.wgt' })
+    const w = await mountPopup({ title: '新版本', content: '修复若干问题', upgrade: mode, url: 'https://x/p.wgt' })
     downloads[0].progress({ progress: 40, totalBytesWritten: 2 * 1048576, totalBytesExpectedToWrite: 5 * 1048576 })
     await flushPromises()
     expect(w.find('.qv-upgrade__rule').exists()).toBe(true)
@@ -103,7 +98,7 @@ describe('popup', () => {
     ['a plain http address', 'http://x/p.wgt', ok(200)],
     ['a failed transfer', 'https://x/p.wgt', { ok: false, failure: { errMsg: 'x' } } as Outcome],
   ])('%s installs nothing and toasts "下载失败,重启再试"', async (_n, url, outcome) => {
-    mountPopup({ url })
+    await mountPopup({ url })
     downloads[0].finish(outcome)
     await flushPromises()
     expect(runtime.install).not.toHaveBeenCalled()
@@ -113,7 +108,7 @@ describe('popup', () => {
   it('restarts 100 ms after the 2500 ms success toast when asked to', async () => {
     vi.useFakeTimers()
     runtime.install.mockResolvedValue(undefined)
-    mountPopup({ url: 'https://x/p.wgt', restart: true })
+    await mountPopup({ url: 'https://x/p.wgt', restart: true })
     downloads[0].finish(ok())
     await vi.runAllTicks()
     await flushPromises()
@@ -132,7 +127,7 @@ describe('popup', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     if (installs) runtime.install.mockResolvedValue(undefined)
     else runtime.install.mockRejectedValue(new Error('signature mismatch'))
-    mountPopup({ url: 'https://x/p.wgt' })
+    await mountPopup({ url: 'https://x/p.wgt' })
     downloads[0].finish(ok())
     await flushPromises()
     expect(feedback.toasts().map((t) => t.title)).toEqual([title])

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest'
-import { ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_KEY, getCurrentPages, registerPages, startPageStack, type PageContext } from '@/platform/pages'
+import { getCurrentPages, registerPages, startPageStack } from '@/platform/pages'
 import type { HttpOutcome, HttpRequest } from '@/platform/http'
 import { fail, fakeService, freshApp, json } from '@/test/fakes'
+import { mountPage } from '@/test/pages'
 import { articlesBody, serviceArticle } from '@/pages/realtime/testFixtures'
 import ArticlePage from './article.vue'
 
@@ -28,17 +27,7 @@ beforeEach(() => {
 
 async function openPage(reply: (req: HttpRequest) => HttpOutcome) {
   const service = fakeService({ articles: reply })
-  const ctx: PageContext = { id: 1, route: 'pages/article/article', query: {}, settings: {}, refresh: ref(false), scrollEl: null, hooks: { show: [], hide: [], reachBottom: [], pullDown: [] }, shown: true }
-  const w = mount(ArticlePage, { global: { provide: { [PAGE_KEY as symbol]: ctx } } })
-  await flushPromises()
-  const scrollDown = async () => {
-    ctx.hooks.reachBottom.forEach((fn) => fn())
-    await flushPromises()
-  }
-  const pullDown = async () => {
-    ctx.refresh.value = true
-    await flushPromises()
-  }
+  const { w, ctx, scrollDown, pullDown } = await mountPage(ArticlePage, { route: 'pages/article/article', settings: { pullDownRefresh: true } })
   const ids = () => w.findAll('.qv-arts__item').map((e) => Number(e.attributes('data-id')))
   const cursors = () => service.to('articles').map((r) => r.data?.timestamp)
   return { w, ctx, service, scrollDown, pullDown, ids, cursors }

@@ -1,16 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest'
-import { ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_KEY, type PageContext } from '@/platform/pages'
+import { flushPromises } from '@vue/test-utils'
 import type { HttpOutcome } from '@/platform/http'
 import { fail, fakeService, freshApp, json } from '@/test/fakes'
+import { mountPage } from '@/test/pages'
 import { flashesBody, serviceFlashes } from './testFixtures'
 import Realtime from './realtime.vue'
-
-function pageContext(): PageContext {
-  return { id: 1, route: 'pages/realtime/realtime', query: {}, settings: { pullDownRefresh: true }, refresh: ref(false), scrollEl: null, hooks: { show: [], hide: [], reachBottom: [], pullDown: [] }, shown: true }
-}
 
 let feedback: ReturnType<typeof freshApp>['feedback']
 beforeEach(() => {
@@ -20,17 +15,7 @@ beforeEach(() => {
 /** The page over a service whose answers come from `reply`, in the order asked. */
 async function openPage(reply: (page: number) => HttpOutcome | Promise<HttpOutcome>) {
   const service = fakeService({ 'news/flashes': (req) => reply(Number(req.data?.page)) })
-  const ctx = pageContext()
-  const w = mount(Realtime, { global: { provide: { [PAGE_KEY as symbol]: ctx } } })
-  await flushPromises()
-  const scrollDown = async () => {
-    ctx.hooks.reachBottom.forEach((fn) => fn())
-    await flushPromises()
-  }
-  const pullDown = async () => {
-    ctx.refresh.value = true
-    await flushPromises()
-  }
+  const { w, ctx, scrollDown, pullDown } = await mountPage(Realtime, { route: 'pages/realtime/realtime', settings: { pullDownRefresh: true } })
   const ids = () => w.findAll('[data-newsid]').map((e) => Number(e.attributes('data-newsid')))
   return { w, ctx, service, scrollDown, pullDown, ids }
 }

@@ -1,0 +1,28 @@
+/** Mounts a page component as the page stack would, with its page context, and drives its page hooks. */
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { PAGE_KEY, createPageContext, type PageSettings } from '@/platform/pages'
+
+export interface MountPageOptions {
+  route?: string
+  query?: Record<string, string>
+  settings?: PageSettings
+}
+
+export async function mountPage(component: Component, options: MountPageOptions = {}) {
+  const ctx = createPageContext(1, options.route ?? 'pages/test/test', options.query ?? {}, options.settings ?? {})
+  ctx.shown = true
+  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: ctx } } })
+  await flushPromises()
+  /** the page's scroll area reached its end */
+  const scrollDown = async () => {
+    ctx.hooks.reachBottom.forEach((fn) => fn())
+    await flushPromises()
+  }
+  /** the pull-down gesture */
+  const pullDown = async () => {
+    ctx.refresh.value = true
+    await flushPromises()
+  }
+  return { w, ctx, scrollDown, pullDown }
+}
