@@ -15,6 +15,7 @@ import newsRoutes from './routes/news.js';
 import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
 import staticRoutes from './routes/pictures.js';
+import exchRoutes from './routes/exch.js';
 
 export const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
@@ -133,6 +134,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(articlesRoutes, ctx);
       await api.register(postViewRoutes, ctx);
       await api.register(staticRoutes, ctx);
+      await api.register(exchRoutes, ctx);
     },
     { prefix: '/api' },
   );
