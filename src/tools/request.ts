@@ -6,7 +6,7 @@ import { request as httpRequest, type HttpFailure, type HttpResponse } from '@/p
 import { hideLoading, showLoading, showToast, type ToastRecord } from '@/platform/feedback'
 import { API_HOST, NETWORK_TIMEOUT, platform } from './platform'
 import { cloneDeep, getType, objectAssignDeep, type Dyn, type DynRecord } from './widget'
-import { getToken, logout } from './logout'
+import { getToken, logout, refusesToken } from './logout'
 
 /** value, message (replaces the toast title), reject flag */
 export type HandlerResult = [value?: Dyn, message?: Dyn, reject?: boolean]
@@ -173,20 +173,32 @@ export function base<T = Dyn>(path: unknown, params?: unknown, options?: Partial
         return undefined
       }
     }
-    void httpRequest({ url: String(url), method, header, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT }).then((outcome) => {
-      if (outcome.ok) {
-        const response = outcome.response
-        if (isRecord(response.data) && response.data.message === 'Invalid Token') safe(logout)
-        const ok = safe(() => opts.successHandle(response, opts))
-        if (ok) finish('success', ok)
-        else finish('error', safe(() => opts.errorHandle(response, opts)))
-        if (typeof cfg.complete === 'function') safe(() => cfg.complete!(response))
-        else if (response.statusCode === 500 && typeof opts.failHandle === 'function') safe(() => opts.failHandle!(response))
-      } else {
-        finish('exception', safe(() => opts.exceptionHandle(outcome.failure, opts)))
-        if (typeof cfg.complete === 'function') safe(() => cfg.complete!(outcome.failure))
-      }
-    })
+    let sentToken = header.Authorization ?? ''
+    const send = (h: Record<string, string>) => httpRequest({ url: String(url), method, header: h, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT })
+    void send(header)
+      .then(async (first) => {
+        // a service that cannot even read the token's header (431) never saw the request: end the
+        // session and ask once more without the token
+        if (!first.ok || first.response.statusCode !== 431 || !sentToken) return first
+        safe(logout)
+        sentToken = ''
+        return send({ ...header, Authorization: '' })
+      })
+      .then((outcome) => {
+        if (outcome.ok) {
+          const response = outcome.response
+          // a refused token ends the session; later requests carry no token and cannot refuse it again
+          if (refusesToken(response.statusCode, response.data, sentToken)) safe(logout)
+          const ok = safe(() => opts.successHandle(response, opts))
+          if (ok) finish('success', ok)
+          else finish('error', safe(() => opts.errorHandle(response, opts)))
+          if (typeof cfg.complete === 'function') safe(() => cfg.complete!(response))
+          else if (response.statusCode === 500 && typeof opts.failHandle === 'function') safe(() => opts.failHandle!(response))
+        } else {
+          finish('exception', safe(() => opts.exceptionHandle(outcome.failure, opts)))
+          if (typeof cfg.complete === 'function') safe(() => cfg.complete!(outcome.failure))
+        }
+      })
   })
 }
 
