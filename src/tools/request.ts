@@ -175,30 +175,30 @@ export function base<T = Dyn>(path: unknown, params?: unknown, options?: Partial
     }
     let sentToken = header.Authorization ?? ''
     const send = (h: Record<string, string>) => httpRequest({ url: String(url), method, header: h, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT })
-    void send(header)
-      .then(async (first) => {
-        // a service that cannot even read the token's header (431) never saw the request: end the
-        // session and ask once more without the token
-        if (!first.ok || first.response.statusCode !== 431 || !sentToken) return first
+    const handle = (outcome: Awaited<ReturnType<typeof send>>) => {
+      if (outcome.ok) {
+        const response = outcome.response
+        // a refused token ends the session; later requests carry no token and cannot refuse it again
+        if (refusesToken(response.statusCode, response.data, sentToken)) safe(logout)
+        const ok = safe(() => opts.successHandle(response, opts))
+        if (ok) finish('success', ok)
+        else finish('error', safe(() => opts.errorHandle(response, opts)))
+        if (typeof cfg.complete === 'function') safe(() => cfg.complete!(response))
+        else if (response.statusCode === 500 && typeof opts.failHandle === 'function') safe(() => opts.failHandle!(response))
+      } else {
+        finish('exception', safe(() => opts.exceptionHandle(outcome.failure, opts)))
+        if (typeof cfg.complete === 'function') safe(() => cfg.complete!(outcome.failure))
+      }
+    }
+    void send(header).then((first) => {
+      // a service that cannot even read the token's header (431) never saw the request: end the
+      // session and ask once more without the token
+      if (first.ok && first.response.statusCode === 431 && sentToken) {
         safe(logout)
         sentToken = ''
-        return send({ ...header, Authorization: '' })
-      })
-      .then((outcome) => {
-        if (outcome.ok) {
-          const response = outcome.response
-          // a refused token ends the session; later requests carry no token and cannot refuse it again
-          if (refusesToken(response.statusCode, response.data, sentToken)) safe(logout)
-          const ok = safe(() => opts.successHandle(response, opts))
-          if (ok) finish('success', ok)
-          else finish('error', safe(() => opts.errorHandle(response, opts)))
-          if (typeof cfg.complete === 'function') safe(() => cfg.complete!(response))
-          else if (response.statusCode === 500 && typeof opts.failHandle === 'function') safe(() => opts.failHandle!(response))
-        } else {
-          finish('exception', safe(() => opts.exceptionHandle(outcome.failure, opts)))
-          if (typeof cfg.complete === 'function') safe(() => cfg.complete!(outcome.failure))
-        }
-      })
+        void send({ ...header, Authorization: '' }).then(handle)
+      } else handle(first)
+    })
   })
 }
 
