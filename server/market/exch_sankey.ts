@@ -10,6 +10,8 @@ import { MEMBER_POOL, contractBook, contractInterest, productBook, type Book } f
 export interface SankeyNode {
   name: string;
   depth: number;
+  /** the last column's names go left of their nodes, inside the chart */
+  label?: { position: 'left' };
 }
 
 export interface SankeyLink {
@@ -62,7 +64,7 @@ function build(columns: Column[]): Sankey {
   const list_obj: SankeyNode[] = [
     ...members.map((m) => ({ name: MEMBER_POOL[m], depth: 0 })),
     ...middle.map((name) => ({ name, depth: 1 })),
-    ...[...onward.keys()].map((name) => ({ name, depth: 2 })),
+    ...[...onward.keys()].map((name) => ({ name, depth: 2, label: { position: 'left' as const } })),
   ];
   return { list_obj, links };
 }

@@ -1,8 +1,8 @@
 /** Exchange member endpoints: main-force positions and shares, member distributions, one member, receipts, sankeys. */
-import { Type, type TSchema } from 'typebox';
+import { Type, type TProperties } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { DATE_PATTERN, refuse, type Ctx } from '../http.js';
+import { Day, Query, refuse, type Ctx } from '../http.js';
 import { currentTradingDay } from './fudata.js';
 import { formatDay, parseDay, previousTradingDay, tradingDayOnOrBefore, tradingDaysBack } from '../market/calendar.js';
 import { findProduct, type Product } from '../market/products.js';
@@ -16,18 +16,13 @@ import { productSankey, symbolSankey } from '../market/exch_sankey.js';
 
 const family = { family: 'status' as const };
 
-const Common = {
-  platform: Type.Optional(Type.String({ maxLength: 32 })),
-  on_mark: Type.Optional(Type.String({ maxLength: 32 })),
-};
 const ProductCode = Type.String({ pattern: '^[A-Za-z]{1,4}$' });
 const SymbolCode = Type.String({ pattern: '^[A-Za-z]{1,2}\\d{3,4}$' });
 const DataType = Type.Integer({ minimum: 0, maximum: 3 });
-const TDate = Type.String({ pattern: DATE_PATTERN });
 const Member = Type.String({ minLength: 1, maxLength: 32 });
 const Count = (max: number, dflt: number) => Type.Optional(Type.Integer({ minimum: 1, maximum: max, default: dflt }));
 
-const query = <P extends Record<string, TSchema>>(props: P) => ({ querystring: Type.Object({ ...Common, ...props }) });
+const query = <P extends TProperties>(props: P) => ({ querystring: Query(props) });
 
 /** Days shown by the main-force charts for each `period`. */
 const PERIOD_DAYS = [120, 250, 500] as const;
@@ -36,16 +31,7 @@ const YEARS = 3;
 const ok = <T>(data: T) => ({ message: 'success' as const, status: true as const, data });
 const wan = (lots: number) => Number((lots / 10000).toFixed(4));
 
-/** Query texts the validator would read as an endless number ("Infinity" passes its integer bounds). */
-const ENDLESS = /^\s*[+-]?infinity\s*$/i;
-
 const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  app.addHook('preValidation', async (req, reply) => {
-    const query = (req.query ?? {}) as Record<string, unknown>;
-    const endless = Object.keys(query).find((k) => typeof query[k] === 'string' && ENDLESS.test(query[k] as string));
-    if (endless) return refuse(reply, 'status', `参数错误：${endless} 应为有限数字`);
-  });
-
   const answers = new Map<string, unknown>();
   /** Generated answers are pure functions of their parameters (and the day), so they are kept. */
   const remember = <T>(key: string, make: () => T): T => cached(answers, key, 3000, make) as T;
@@ -167,7 +153,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     };
   }
 
-  const DistribQuery = { data_type: DataType, t_date: Type.Optional(TDate), count: Count(200, 100) };
+  const DistribQuery = { data_type: DataType, t_date: Type.Optional(Day), count: Count(200, 100) };
 
   app.get('/exch/distrib_pro', { config: family, schema: query({ product: ProductCode, ...DistribQuery }) }, async (req, reply) => {
     const p = productOr404(req.query.product, reply);
@@ -265,7 +251,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     });
   });
 
-  const SankeyQuery = query({ t_date: Type.Optional(TDate) });
+  const SankeyQuery = query({ t_date: Type.Optional(Day) });
 
   app.get('/exch/hold_product_sankey', { config: family, schema: SankeyQuery }, async (req, reply) => {
     const day = dayOr400(req.query.t_date, reply);
