@@ -116,6 +116,8 @@ describe('parameters', () => {
     ['hyccfbt', noProduct],
     ['jyscdbhqst', noProduct],
     ['jyscdzqt', noProduct],
+    ['hypzcjlsjt', noProduct],
+    ['hyhycjlsjt', noProduct],
     ['pzhycjlfbt', { preloadData: { instite_list: [] } }],
     ['dhyccqkt', { preloadData: { instite_list: [] } }],
     ['dhyccqkt', { ...noContract, preloadData: INSTITUTIONS }],
@@ -125,7 +127,7 @@ describe('parameters', () => {
   })
 
   it.each(['hypzcjlsjt', 'hyhycjlsjt'])('%s asks for the fixed day whatever the trading day and product', (key) => {
-    const other = page(key, { tradingday: '2024-03-01', ...noProduct })
+    const other = page(key, { tradingday: '2024-03-01', productInfo: { show: false, name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' }, product_type: {} } })
     expect(params(other)).toEqual({ t_date: '2021-11-04' })
   })
 
@@ -402,7 +404,7 @@ describe('sankey charts', () => {
       series: [
         {
           type: 'sankey', left: 10, top: 20, right, bottom, emphasis: { focus: 'adjacency' }, data: diagram.list_obj, links: diagram.links,
-          label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 }, lineStyle: { color: 'source', curveness: 0.5 },
+          label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 }, lineStyle: { color: 'source', curveness: 0.5 }, draggable: false,
         },
       ],
     })

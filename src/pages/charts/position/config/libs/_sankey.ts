@@ -23,8 +23,8 @@ export function sankeyChart(shape: SankeyShape): DataDescriptor<Page> {
     showCateAchieve: true,
     showCateAchieveSub: true,
     handleChangeData(page) {
-      // a new product asks again, for the same day
-      void productCode(page)
+      // the day is fixed; a new product asks again for it
+      if (!productCode(page)) return undefined
       return { t_date: String(page.select_date ?? '') }
     },
     successHandle(page, body): HandlerResult | void {
@@ -48,6 +48,8 @@ export function sankeyChart(shape: SankeyShape): DataDescriptor<Page> {
             links: list(page, 'links'),
             label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 },
             lineStyle: { color: 'source', curveness: 0.5 },
+            // a dragged node would take the finger that scrolls the page
+            draggable: false,
           },
         ],
       }
