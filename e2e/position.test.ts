@@ -9,12 +9,13 @@ const stack = useStack({ QV_NOW: '2021-11-05T18:00:00+08:00' })
 
 const chart = `${activeFrame} .qv-chart`
 
-/** Waits until the chart has drawn data. */
+/** Waits until the chart has drawn the data it holds. */
 async function drawn(page: Page): Promise<void> {
   await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel)
-      return !!el && el.getAttribute('data-state') === 'done' && Number(el.getAttribute('data-points')) > 0
+      const points = Number(el?.getAttribute('data-points'))
+      return !!el && el.getAttribute('data-state') === 'done' && points > 0 && Number(el.getAttribute('data-drawn-points')) === points
     },
     chart,
     { timeout: 20000 },
@@ -38,9 +39,13 @@ async function sent(s: PhoneSession, path: string, test: (q: URLSearchParams) =>
   }
 }
 
+const draws = (s: PhoneSession) => s.page.locator(chart).getAttribute('data-draws').then(Number)
+
 /** Waits until the chart has drawn again after the given answer arrived. */
 async function redrawnAfter(s: PhoneSession, path: string, test: (q: URLSearchParams) => boolean) {
   await s.page.waitForResponse((r) => r.url().includes(`/api/${path}`) && test(new URL(r.url()).searchParams), { timeout: 20000 })
+  const before = await draws(s)
+  await s.page.waitForFunction(([sel, n]) => Number(document.querySelector(sel as string)?.getAttribute('data-draws')) > (n as number), [chart, before])
   await drawn(s.page)
 }
 
