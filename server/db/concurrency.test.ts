@@ -99,7 +99,7 @@ describe('two services on one data folder', () => {
     const a = await startService(dir, env);
     const b = await startService(dir, env);
     const before = counts(dir).flashes;
-    const ask = (port: number) => fetch(`http://127.0.0.1:${port}/api/news/flashes?page=1`).then((r) => r.json());
+    const ask = (port: number) => fetch(`http://127.0.0.1:${port}/api/news/flashes?page=1`).then((r) => r.json() as Promise<{ success: boolean }>);
     // ask both at once, again and again, until several slots have fallen due
     while (counts(dir).flashes < before + 8) {
       const answers = await Promise.all([a, b, a, b, a, b, a, b].map((s) => ask(s.port)));
