@@ -108,6 +108,9 @@ describe('the built app', () => {
     const js = await app.inject({ method: 'GET', url: '/assets/main.js' });
     expect(js.statusCode).toBe(200);
     expect(js.headers['content-type']).toMatch(/javascript/);
+    expect(js.headers['content-security-policy']).toBe(CSP);
+    expect(js.headers['x-content-type-options']).toBe('nosniff');
+    expect(js.headers['referrer-policy']).toBe('same-origin');
     expect((await app.inject({ method: 'GET', url: '/api/fudata/get_tradingday' })).json().status).toBe(true);
     await app.close();
   });
