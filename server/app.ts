@@ -166,6 +166,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db.close();
   });
 
+  // answer compression registers here, before the routes
+
   await app.register(
     async (api) => {
       await api.register(fudataRoutes, ctx);
