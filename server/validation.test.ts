@@ -12,34 +12,42 @@ type Json = Record<string, unknown>;
 const routes: RouteOptions[] = [];
 let app: FastifyInstance;
 let tradingDay: string;
+let fromService: string[] = [];
 beforeAll(async () => {
   app = await buildApp({ dataDir: ':memory:', settings: { now: fakeClock(THU_AFTER_CLOSE).now }, onRoute: (r) => routes.push(r) });
   await app.ready();
   tradingDay = (await getJson(app, '/api/fudata/get_tradingday')).body.data.date_id;
+  const product = PRODUCTS[0].code;
+  const symbols = (await getJson(app, `/api/fudata/symbol_achieve?product=${product}`)).body.data.symbols as { symbol_name: string }[];
+  const months = (await getJson(app, `/api/fudata/get_month_symbol?product=${product}`)).body.data.month_list as string[];
+  const members = (await getJson(app, `/api/fudata/institutions?product=${product}`)).body.data.instite_list as string[];
+  // values the service itself hands out, tried in this order for a text field of no known name
+  fromService = [product, symbols[0].symbol_name, ...months, members[0], tradingDay, CHARTS[0].chartId, '1'];
 });
 afterAll(() => app.close());
 
-// values a field of this name accepts, taken from the service's own data
+// text fields whose meaning no pattern tells, taken from the service's own data
 const TEXT_SAMPLES: Record<string, () => string> = {
   channel: () => CHARTS[0].channel,
-  product: () => PRODUCTS[0].code,
-  symbol: () => `${PRODUCTS[0].code}2201`,
   chart_id: () => CHARTS[0].chartId,
   chart_ids: () => CHARTS[0].chartId,
-  id: () => '1',
   file: () => '1.svg',
   systems: () => 'android',
   version: () => '1.0.19',
 };
 
+const fits = (schema: Json, x: string) =>
+  (typeof schema.pattern !== 'string' || new RegExp(schema.pattern).test(x)) &&
+  x.length >= Number(schema.minLength ?? 0) &&
+  x.length <= Number(schema.maxLength ?? Infinity);
+
 function sampleOf(name: string, schema: Json): unknown {
   if (Array.isArray(schema.enum)) return schema.enum[0];
   if (schema.default !== undefined) return schema.default;
   if (schema.type === 'integer' || schema.type === 'number') return schema.minimum ?? schema.exclusiveMinimum;
-  if (typeof schema.pattern === 'string' && new RegExp(schema.pattern).test(tradingDay)) return tradingDay;
-  const sample = TEXT_SAMPLES[name];
-  if (!sample) throw new Error(`no sample value for the field "${name}": add one to TEXT_SAMPLES`);
-  return sample();
+  const sample = TEXT_SAMPLES[name]?.() ?? fromService.find((x) => fits(schema, x));
+  if (sample === undefined) throw new Error(`no sample value for the field "${name}": add one to TEXT_SAMPLES`);
+  return sample;
 }
 
 type Part = 'querystring' | 'params' | 'body';
