@@ -8,7 +8,7 @@ import { defaultSettings, type Settings } from './settings.js';
 import { openDatabase } from './db/index.js';
 import { seedDatabase } from './db/seed.js';
 import { anyFailure, failure, familyOf, type Ctx } from './http.js';
-import { describeValidation, requireNumberRanges, validatorCompiler } from './validation.js';
+import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js';
 import fudataRoutes from './routes/fudata.js';
 import hisdataRoutes from './routes/hisdata.js';
 import userRoutes from './routes/user.js';
@@ -131,7 +131,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    done(null, formBody(body as string));
   });
 
   app.addHook('onRequest', async (_request, reply) => {

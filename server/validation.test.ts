@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { buildApp } from './app.js';
 import { CHARTS } from './content/charts.js';
 import { PRODUCTS } from './market/products.js';
-import { nonFinitePath, requireNumberRanges, unboundedNumbers } from './validation.js';
+import { formBody, nonFinitePath, requireNumberRanges, unboundedNumbers, validatorCompiler } from './validation.js';
 import { fakeClock, getJson, THU_AFTER_CLOSE } from './testing.js';
 
 type Json = Record<string, unknown>;
@@ -182,3 +182,37 @@ describe('non-finite numbers inside a value', () => {
     [5, null],
   ])('%j → %s', (value, path) => expect(nonFinitePath(value)).toBe(path));
 });
+
+describe('bodies', () => {
+  let probe: FastifyInstance;
+  beforeAll(async () => {
+    probe = Fastify();
+    probe.setValidatorCompiler(validatorCompiler());
+    probe.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, formBody(body as string)));
+    probe.post(
+      '/n',
+      { schema: { body: { type: 'object', properties: { n: { type: 'integer', minimum: 1, maximum: 9 }, s: { type: 'string' } }, required: ['n'] } } },
+      async (req) => ({ got: req.body }),
+    );
+    await probe.ready();
+  });
+  afterAll(() => probe.close());
+
+  const JSON_TYPE = 'application/json';
+  const FORM_TYPE = 'application/x-www-form-urlencoded';
+  it.each([
+    ['JSON with a number', JSON_TYPE, '{"n":5}', 200, { n: 5 }],
+    ['JSON with the number as text', JSON_TYPE, '{"n":"5"}', 400, null],
+    ['JSON with a number for a text', JSON_TYPE, '{"n":5,"s":7}', 400, null],
+    ['JSON with 1e400', JSON_TYPE, '{"n":1e400}', 400, null],
+    ['a form, whose fields are all text', FORM_TYPE, 'n=5&s=7', 200, { n: 5, s: '7' }],
+    ['a form with Infinity', FORM_TYPE, 'n=Infinity', 400, null],
+    ['a form with 1e400', FORM_TYPE, 'n=1e400', 400, null],
+    ['a form with 0.5', FORM_TYPE, 'n=0.5', 400, null],
+  ])('%s → %i', async (_name, type, payload, status, got) => {
+    const res = await probe.inject({ method: 'POST', url: '/n', payload, headers: { 'content-type': type } });
+    expect(res.statusCode).toBe(status);
+    if (got) expect(res.json().got).toEqual(got);
+  });
+});
+
