@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './settings.js';
-import { openDatabase } from './db/index.js';
+import { dataDirError, openDatabase } from './db/index.js';
 import { seedDatabase } from './db/seed.js';
 import { anyFailure, failure, familyOf, type Ctx } from './http.js';
 import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js';
@@ -98,7 +98,12 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({ ...opts.settings, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) });
   const db = openDatabase(settings.dataDir);
-  seedDatabase(db, settings);
+  try {
+    seedDatabase(db, settings);
+  } catch (err) {
+    db.close();
+    throw settings.dataDir === ':memory:' ? err : dataDirError(settings.dataDir, err);
+  }
   const ctx: Ctx = { db, settings };
 
   const app = Fastify({
