@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadAccountSettings, type AccountSettings } from './account/settings.js';
 
 export type UpgradeType = 'wgt' | 'apk';
 export type UpgradeMode = 'normal' | 'force';
@@ -34,6 +35,7 @@ export interface Settings {
   logger: boolean;
   /** The clock; tests replace it. */
   now: () => number;
+  account: AccountSettings;
 }
 
 export const DEFAULT_DEMO_TOKEN = 'demo-token-quorvant';
@@ -83,6 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: int(env.QV_BODY_LIMIT, 64 * 1024, 1024, 10 * 1024 * 1024),
     logger: bool(env.QV_LOG, false),
     now: () => Date.now(),
+    account: loadAccountSettings(env),
   };
 }
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absUrl, COMMON_QUERY, type Ctx } from '../http.js';
 import { checkToken } from '../auth.js';
+import { avatarPath } from '../db/account.js';
 
 const ROLE_TITLES = ['游客', '正式用户', 'VIP'];
 
@@ -21,7 +22,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: Ctx) {
         errmsg: {
           userid: u.id,
           nickname: u.nickname,
-          head_photo: absUrl(req, ctx.settings, `/api/static/avatar/${u.id}.svg`),
+          head_photo: absUrl(req, ctx.settings, avatarPath(u)),
           signature: u.signature,
           phone: u.phone ? `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}` : '',
           user_type: u.role,
