@@ -1,6 +1,7 @@
 /** Helpers for the account tests: an app with a recording SMS gateway, logins, multipart bodies, small pictures. */
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
 import { fakeClock, testApp, THU_AFTER_CLOSE, type FakeClock } from '../testing.js';
 import type { Settings } from '../settings.js';
 import { loadAccountSettings, type AccountSettings } from './settings.js';
@@ -10,7 +11,8 @@ export const CARRIER_SECRET = 'carrier-secret-for-tests';
 
 export async function accountApp(account: Partial<AccountSettings> = {}, settings: Partial<Settings> = {}, clock: FakeClock = fakeClock(THU_AFTER_CLOSE)) {
   const sms = recordingGateway();
-  const { app } = await testApp({ ...settings, account: loadAccountSettings({}, { smsGateway: sms, carrierSecret: CARRIER_SECRET, ...account }) }, clock);
+  const all = { ...settings, account: loadAccountSettings({}, { smsGateway: sms, carrierSecret: CARRIER_SECRET, ...account }) };
+  const app = settings.dataDir ? await buildApp({ dataDir: settings.dataDir, settings: { now: clock.now, ...all } }) : (await testApp(all, clock)).app;
   return { app, clock, sms };
 }
 

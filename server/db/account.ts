@@ -47,7 +47,7 @@ export function addFeedback(db: DB, userId: number | null, clientKey: string, ms
 }
 
 export function feedbackSince(db: DB, clientKey: string, since: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE client_key = ? AND created_at >= ?').get(clientKey, since) as { n: number }).n;
+  return (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE client_key = ? AND created_at > ?').get(clientKey, since) as { n: number }).n;
 }
 
 interface ForeignKey {
