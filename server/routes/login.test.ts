@@ -92,15 +92,15 @@ describe('SMS code', () => {
   });
 
   it.each([
-    ['a wrong code', async () => undefined, (code: string) => (code === '000000' ? '000001' : '000000'), '验证码错误'],
-    ['an expired code', async (c: ReturnType<typeof fakeClock>) => c.advance(CODE_TTL_MS), (code: string) => code, '验证码已失效,请重新获取'],
-    ['a code not of six digits', async () => undefined, () => '12345', '请输入6位验证码'],
-  ])('refuses %s', async (_name, wait, pick, message) => {
+    ['a wrong code', async () => undefined, (code: string) => (code === '000000' ? '000001' : '000000'), '验证码错误', 403],
+    ['an expired code', async (c: ReturnType<typeof fakeClock>) => c.advance(CODE_TTL_MS), (code: string) => code, '验证码已失效,请重新获取', 403],
+    ['a code not of six digits', async () => undefined, () => '12345', '请输入6位验证码', 400],
+  ])('refuses %s', async (_name, wait, pick, message, status) => {
     const { app, sms, clock } = await setup();
     await askCode(app);
     await wait(clock);
     const res = await verify(app, pick(sms.lastCode(MOBILE)!));
-    expect(res.status).toBe(400);
+    expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ message });
     expect(res.body.status).toBeUndefined();
   });

@@ -94,14 +94,14 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!/^\d{6}$/.test(smscode)) return refuse(reply, 'errno', '请输入6位验证码');
       const now = settings.now();
       const row = newestCode(db, mobile);
-      if (!row || row.used_at !== null || row.expires_at <= now) return refuse(reply, 'errno', '验证码已失效,请重新获取');
-      if (row.attempts >= MAX_WRONG_TRIES) return refuse(reply, 'errno', '验证码错误次数过多,请重新获取');
+      if (!row || row.used_at !== null || row.expires_at <= now) return refuse(reply, 'errno', '验证码已失效,请重新获取', 403);
+      if (row.attempts >= MAX_WRONG_TRIES) return refuse(reply, 'errno', '验证码错误次数过多,请重新获取', 403);
       if (hashCode(db, mobile, smscode) !== row.code_hash) {
         const tries = countWrongTry(db, row.id);
-        return refuse(reply, 'errno', tries >= MAX_WRONG_TRIES ? '验证码错误次数过多,请重新获取' : '验证码错误');
+        return refuse(reply, 'errno', tries >= MAX_WRONG_TRIES ? '验证码错误次数过多,请重新获取' : '验证码错误', 403);
       }
       const result = db.transaction(() => (useCode(db, row.id, now) ? loggedIn(userForPhone(db, mobile, now), now) : null))();
-      return result ?? refuse(reply, 'errno', '验证码已失效,请重新获取');
+      return result ?? refuse(reply, 'errno', '验证码已失效,请重新获取', 403);
     },
   );
 

@@ -86,7 +86,7 @@ describe('user/delete', () => {
     const other = await loginBySms(app, sms, '13512340001');
     const { payload, headers } = multipart([{ name: 'photo', filename: 'me.png', data: solidPng(4, [9, 9, 9]) }]);
     await app.inject({ method: 'POST', url: '/api/user/alter/photo', payload, headers: { ...headers, authorization: token } });
-    const photo = new URL((await send(app, 'GET', '/api/user/info', undefined, { authorization: token })).body.errmsg.head_photo).pathname;
+    const photo = new URL((await send(app, 'GET', '/api/user/info', undefined, { authorization: token })).body.errmsg.head_photo, 'http://service').pathname;
     await feedback(app, { msg: '再见', contact: '' }, token);
     await feedback(app, { msg: '我还在', contact: '' }, other);
     const [{ id }] = rows(dir, "SELECT id FROM users WHERE phone = '13512340000'");

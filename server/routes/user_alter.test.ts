@@ -110,7 +110,7 @@ describe('user/alter/photo', () => {
     expect(files[0]).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(fs.readFileSync(path.join(dir, 'avatars', files[0]))).toEqual(png);
 
-    const photo = new URL((await me(app, token)).head_photo);
+    const photo = new URL((await me(app, token)).head_photo, 'http://service');
     expect(photo.pathname).toBe(`/api/static/photo/${files[0]}`);
     const served = await app.inject({ method: 'GET', url: photo.pathname });
     expect(served.headers['content-type']).toBe('image/png');
@@ -121,7 +121,7 @@ describe('user/alter/photo', () => {
     const dir = tmp();
     const { app, token } = await loggedIn(dir);
     await upload(app, token, [{ name: 'photo', filename: 'a.png', data: solidPng(4, [1, 2, 3]) }]);
-    const first = new URL((await me(app, token)).head_photo).pathname;
+    const first = new URL((await me(app, token)).head_photo, 'http://service').pathname;
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7), Buffer.from([0xff, 0xd9])]);
     expect((await upload(app, token, [{ name: 'photo', filename: 'b.bin', data: jpeg }])).json().errno).toBe(0);
     expect(fs.readdirSync(path.join(dir, 'avatars'))).toEqual([expect.stringMatching(/\.jpg$/)]);
@@ -142,12 +142,12 @@ describe('user/alter/photo', () => {
     ['two pictures', [{ name: 'photo', filename: 'a.png', data: solidPng(2, [0, 0, 0]) }, { name: 'photo', filename: 'b.png', data: solidPng(2, [0, 0, 0]) }], 400],
   ])('refuses %s and keeps the avatar', async (_name, parts, status) => {
     const { app, token } = await loggedIn();
-    const before = new URL((await me(app, token)).head_photo).pathname;
+    const before = new URL((await me(app, token)).head_photo, 'http://service').pathname;
     const res = await upload(app, token, parts as FilePart[]);
     expect(res.statusCode).toBe(status);
     expect(res.json().errno).toBe(status);
     expect(res.json().errmsg).toEqual(expect.any(String));
-    expect(new URL((await me(app, token)).head_photo).pathname).toBe(before);
+    expect(new URL((await me(app, token)).head_photo, 'http://service').pathname).toBe(before);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /** Profile changes of the signed-in user: name, signature, password, and the avatar picture. */
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { absUrl, refuse, type Ctx } from '../http.js';
+import { publicUrl, refuse, type Ctx } from '../http.js';
 import { checkToken } from '../auth.js';
 import { avatarPath, photoExists, setPhoto, updateProfile } from '../db/account.js';
 import { hashPassword } from '../account/password.js';
@@ -86,7 +86,7 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         const file = store.put(kind, data);
         const before = setPhoto(db, user.id, file);
         if (before) store.remove(before);
-        return { errno: 0, message: '上传成功', errmsg: '', data: { head_photo: absUrl(req, settings, avatarPath({ id: user.id, photo: file })) } };
+        return { errno: 0, message: '上传成功', errmsg: '', data: { head_photo: publicUrl(settings, avatarPath({ id: user.id, photo: file })) } };
       },
     );
   });
