@@ -73,6 +73,7 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
       CREATE TABLE sms_codes (
         id INTEGER PRIMARY KEY,
         phone TEXT NOT NULL,
+        client_key TEXT NOT NULL DEFAULT '',
         code_hash TEXT NOT NULL,
         created_at INTEGER NOT NULL,
         expires_at INTEGER NOT NULL,
@@ -80,6 +81,7 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
         used_at INTEGER
       );
       CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at DESC);
+      CREATE INDEX sms_codes_client ON sms_codes(client_key, created_at);
       CREATE TABLE phone_checks (
         check_hash TEXT PRIMARY KEY,
         phone TEXT NOT NULL,

@@ -38,8 +38,13 @@ export function codesSentSince(db: DB, phone: string, since: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?').get(phone, since) as { n: number }).n;
 }
 
-export function addCode(db: DB, phone: string, code: string, now: number, ttlMs: number): void {
-  db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, hashCode(db, phone, code), now, now + ttlMs);
+/** Codes one client asked for since then, whatever the numbers. */
+export function clientCodesSince(db: DB, clientKey: string, since: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client_key = ? AND created_at > ?').get(clientKey, since) as { n: number }).n;
+}
+
+export function addCode(db: DB, phone: string, clientKey: string, code: string, now: number, ttlMs: number): void {
+  db.prepare('INSERT INTO sms_codes (phone, client_key, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, clientKey, hashCode(db, phone, code), now, now + ttlMs);
 }
 
 /** Counts a wrong try; returns the tries so far. */

@@ -6,7 +6,7 @@ import { signCarrierToken } from '../account/carrier.js';
 import { consoleGateway } from '../account/sms.js';
 import { maskMobileInUrl } from '../account/phone.js';
 import { fakeClock } from '../testing.js';
-import { CODE_TTL_MS, MAX_WRONG_TRIES, PHONE_CHECK_MS, RESEND_MS } from './login.js';
+import { CLIENT_CODES_PER_HOUR, CODE_TTL_MS, MAX_WRONG_TRIES, PHONE_CHECK_MS, RESEND_MS } from './login.js';
 
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -89,6 +89,16 @@ describe('SMS code', () => {
     expect(await askCode(app)).toMatchObject({ status: 429, body: { message: '今日获取验证码次数已达上限' } });
     clock.advance(8 * 60_000); // past midnight in Beijing
     expect((await askCode(app)).body.errno).toBe(0);
+  });
+
+  it(`one client gets ${CLIENT_CODES_PER_HOUR} codes an hour over all numbers`, async () => {
+    const { app, sms, clock } = await setup();
+    const numbers = Array.from({ length: CLIENT_CODES_PER_HOUR + 1 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    for (const n of numbers.slice(0, -1)) expect((await askCode(app, n)).body.errno).toBe(0);
+    expect(await askCode(app, numbers.at(-1))).toMatchObject({ status: 429, body: { message: '获取验证码过于频繁,请稍后再试' } });
+    expect(sms.sent).toHaveLength(CLIENT_CODES_PER_HOUR);
+    clock.advance(3_600_000);
+    expect((await askCode(app, numbers.at(-1))).body.errno).toBe(0);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 /** Login by SMS code or by the carrier's one-click check, and logout. */
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { refuse, type Ctx } from '../http.js';
-import { addCode, codesSentSince, countWrongTry, hashCode, newestCode, pruneCodes, useCode } from '../db/sms.js';
+import { addCode, clientCodesSince, codesSentSince, countWrongTry, hashCode, newestCode, pruneCodes, useCode } from '../db/sms.js';
 import { addPhoneCheck, issueToken, revokeToken, userForPhone, usePhoneCheck } from '../db/login.js';
 import { codeText } from '../account/sms.js';
 import { isMobile, maskMobileInUrl } from '../account/phone.js';
@@ -12,6 +12,8 @@ import { isMobile, maskMobileInUrl } from '../account/phone.js';
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
+/** Codes one client may ask for per hour, over all numbers: no SMS flood from one place. */
+export const CLIENT_CODES_PER_HOUR = 20;
 /** How long a carrier-checked number may be logged in with. */
 export const PHONE_CHECK_MS = 2 * 60_000;
 const PHONE_CHECK_COOKIE = 'qv_phone_check';
@@ -77,9 +79,13 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (codesSentSince(db, mobile, beijingDayStart(now)) >= account.smsDailyCap) {
         return refuse(reply, 'errno', '今日获取验证码次数已达上限', 429);
       }
+      const client = createHash('sha256').update(req.ip).digest('hex').slice(0, 32);
+      if (clientCodesSince(db, client, now - 3_600_000) >= CLIENT_CODES_PER_HOUR) {
+        return refuse(reply, 'errno', '获取验证码过于频繁,请稍后再试', 429);
+      }
       const code = account.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0');
       pruneCodes(db, now);
-      addCode(db, mobile, code, now, CODE_TTL_MS);
+      addCode(db, mobile, client, code, now, CODE_TTL_MS);
       await account.smsGateway.send(mobile, codeText(code, CODE_TTL_MS / 60_000));
       return { errno: 0, message: '验证码已发送', errmsg: '' };
     },
