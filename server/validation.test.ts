@@ -82,7 +82,7 @@ function request(f: Field, raw: string) {
   const query = valid('querystring');
   let url = f.route.url.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(String(f.part === 'params' && name === f.name ? raw : params[name])));
   if (f.part === 'querystring') query[f.name] = raw;
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
   if (qs) url += `?${qs}`;
   if (f.method === 'GET') return { method: 'GET' as const, url };
   const body = valid('body');
@@ -127,7 +127,7 @@ describe('every numeric field of every route', () => {
         if ((schema.minimum as number) <= n && n <= (schema.maximum as number) && (schema.type !== 'integer' || Number.isInteger(n))) continue;
         const req = request(f, raw);
         const res = await app.inject(req);
-        const body = res.headers['content-type']?.includes('json') ? (res.json() as Json) : {};
+        const body = String(res.headers['content-type'] ?? '').includes('json') ? (res.json() as Json) : {};
         const ok =
           res.statusCode === 400 &&
           Object.entries(REFUSAL[family]).every(([k, v]) => body[k] === v) &&
