@@ -18,6 +18,10 @@ import newsRoutes from './routes/news.js';
 import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
 import staticRoutes from './routes/pictures.js';
+import loginRoutes from './routes/login.js';
+import userAlterRoutes from './routes/user_alter.js';
+import userAccountRoutes from './routes/user_account.js';
+import vipServRoutes from './routes/vip_serv.js';
 
 export { describeValidation };
 
@@ -184,6 +188,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(articlesRoutes, ctx);
       await api.register(postViewRoutes, ctx);
       await api.register(staticRoutes, ctx);
+      await api.register(loginRoutes, ctx);
+      await api.register(userAlterRoutes, ctx);
+      await api.register(userAccountRoutes, ctx);
+      await api.register(vipServRoutes, ctx);
     },
     { prefix: '/api' },
   );

@@ -34,6 +34,9 @@ const TEXT_SAMPLES: Record<string, () => string> = {
   file: () => '1.svg',
   systems: () => 'android',
   version: () => '1.0.19',
+  mobile: () => '13800000000',
+  smscode: () => '123456',
+  token: () => 'not-a-carrier-token',
 };
 
 const fits = (schema: Json, x: string) =>
@@ -125,7 +128,11 @@ describe('every numeric field of every route', () => {
     const failures: string[] = [];
     for (const f of numericFields()) {
       const family = (f.route.config as { family?: string } | undefined)?.family ?? 'status';
+      const schema = propsOf((f.route.schema as Json)[f.part])[f.name];
       for (const raw of HOSTILE) {
+        // a value inside the field's own range (user_type -1 means every tier) is no hostile one
+        const n = Number(raw);
+        if ((schema.minimum as number) <= n && n <= (schema.maximum as number) && (schema.type !== 'integer' || Number.isInteger(n))) continue;
         const req = request(f, raw);
         const res = await app.inject(req);
         const body = String(res.headers['content-type'] ?? '').includes('json') ? (res.json() as Json) : {};

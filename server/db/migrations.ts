@@ -65,6 +65,40 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
       );
     `);
   },
+  (db) => {
+    // accounts: password and uploaded avatar of a user, SMS codes, one-click number checks, feedback
+    db.exec(`
+      ALTER TABLE users ADD COLUMN password_hash TEXT;
+      ALTER TABLE users ADD COLUMN photo TEXT;
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        client_key TEXT NOT NULL DEFAULT '',
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        used_at INTEGER
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at DESC);
+      CREATE INDEX sms_codes_client ON sms_codes(client_key, created_at);
+      CREATE TABLE phone_checks (
+        check_hash TEXT PRIMARY KEY,
+        phone TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id),
+        client_key TEXT NOT NULL,
+        msg TEXT NOT NULL,
+        contact TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_client ON feedback(client_key, created_at);
+    `);
+  },
 ];
 
 /**
