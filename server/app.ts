@@ -14,6 +14,8 @@ import versionRoutes from './routes/version.js';
 import newsRoutes from './routes/news.js';
 import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
+import articleCommentRoutes from './routes/article_comments.js';
+import followingRoutes from './routes/following.js';
 import staticRoutes from './routes/pictures.js';
 
 export const CSP =
@@ -132,6 +134,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(newsRoutes, ctx);
       await api.register(articlesRoutes, ctx);
       await api.register(postViewRoutes, ctx);
+      await api.register(articleCommentRoutes, ctx);
+      await api.register(followingRoutes, ctx);
       await api.register(staticRoutes, ctx);
     },
     { prefix: '/api' },

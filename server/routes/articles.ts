@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { absUrl, COMMON_QUERY, type Ctx } from '../http.js';
 import { formatLocalTime } from '../market/calendar.js';
+import { isFollowing } from '../db/follows.js';
+import { viewerId } from './acting_user.js';
 
 export const ARTICLE_PAGE_SIZE = 10;
 
@@ -94,7 +96,7 @@ export default async function articlesRoutes(app: FastifyInstance, ctx: Ctx) {
           // the app reads this misspelt key
           usesr_name: row.nickname,
           pubdate: formatLocalTime(row.ptime, s.utcOffsetMinutes, false),
-          is_follow: false,
+          is_follow: isFollowing(ctx.db, viewerId(ctx, req), row.author_id),
           views_count: row.views_count + 1,
           comments_count: row.comments_count,
         },
