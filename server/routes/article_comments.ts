@@ -1,7 +1,8 @@
 /** Comments under articles: the list with its total, a comment or an answer, and likes. */
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { absUrl, refuse, type Ctx } from '../http.js';
+import { publicUrl, refuse, type Ctx } from '../http.js';
+import { articleById } from '../db/articles.js';
 import { formatLocalTime } from '../market/calendar.js';
 import { addComment, countThreads, listThreads, setLike, syncArticleCommentCount, type CommentRow } from '../db/comments.js';
 import { actingUser, blank, namesAnotherUser } from './acting_user.js';
@@ -16,11 +17,11 @@ const UserIdText = Type.Optional(Type.String({ pattern: '^\\d{0,12}$' }));
 
 const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const s = ctx.settings;
-  const articleExists = (id: number) => Boolean(ctx.db.prepare('SELECT 1 FROM articles WHERE art_id = ?').get(id));
-  const record = (req: Parameters<typeof absUrl>[0], c: CommentRow) => ({
+  const articleExists = (id: number) => articleById(ctx.db, id) !== undefined;
+  const record = (c: CommentRow) => ({
     comment_id: c.id,
     aut_username: c.nickname,
-    aut_userphoto: absUrl(req, s, `/api/static/avatar/${c.user_id}.svg`),
+    aut_userphoto: publicUrl(s, `/api/static/avatar/${c.user_id}.svg`),
     pub_content: c.content,
     pub_date: formatLocalTime(c.created_at, s.utcOffsetMinutes, false),
     commented_name: c.reply_to_name ?? '',
@@ -53,7 +54,7 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
         message: 'success',
         errmsg: {
           total_count: countThreads(ctx.db, 'article', req.query.source),
-          results: threads.map((t) => ({ ...record(req, t), reply_count: t.children.length, reply_data: t.children.map((c) => record(req, c)) })),
+          results: threads.map((t) => ({ ...record(t), reply_count: t.children.length, reply_data: t.children.map((c) => record(c)) })),
         },
       };
     },

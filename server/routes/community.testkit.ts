@@ -38,7 +38,7 @@ export async function communityKit(): Promise<Kit> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
     form: async (method, url, fields, token) => {
-      const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+      const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
       const res = await app.inject({ method: method as 'POST', url, payload, headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' } });
       return { status: res.statusCode, body: res.json() };
     },

@@ -1,7 +1,7 @@
 /** Chart visit counts, posts about charts, the two feeds, a post with its replies, publishing, replying and likes. */
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { absUrl, refuse, type Ctx } from '../http.js';
+import { COMMON_QUERY, publicUrl, Query, refuse, type Ctx } from '../http.js';
 import { formatLocalTime } from '../market/calendar.js';
 import { chartById, createPost, followFeed, forumFeed, postById, postsOfChart, visitCharts, type FeedRow } from '../db/posts.js';
 import { addComment, countThreads, likeCount, listThreads, setLike, type CommentRow } from '../db/comments.js';
@@ -14,10 +14,7 @@ export const REPLY_PAGE_SIZE = 20;
 export const TITLE_MAX = 100;
 export const CONTENT_MAX = 2000;
 
-const Common = {
-  platform: Type.Optional(Type.String({ maxLength: 32 })),
-  on_mark: Type.Optional(Type.String({ maxLength: 32 })),
-};
+const Common = COMMON_QUERY;
 const ChartId = Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' });
 const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
 /** Ids travel as text in form bodies. */
@@ -27,13 +24,13 @@ const UserIdText = Type.Optional(Type.String({ pattern: '^\\d{0,12}$' }));
 const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const s = ctx.settings;
   const time = (ms: number) => formatLocalTime(ms, s.utcOffsetMinutes, false);
-  const avatar = (req: Parameters<typeof absUrl>[0], userId: number) => absUrl(req, s, `/api/static/avatar/${userId}.svg`);
+  const avatar = (userId: number) => publicUrl(s, `/api/static/avatar/${userId}.svg`);
 
   app.get(
     '/post_view/query_chart_cal',
     {
       config: { family: 'status' },
-      schema: { querystring: Type.Object({ ...Common, chart_ids: Type.String({ pattern: '^[A-Za-z0-9_]{1,40}(,[A-Za-z0-9_]{1,40}){0,19}$' }) }) },
+      schema: { querystring: Query({ chart_ids: Type.String({ pattern: '^[A-Za-z0-9_]{1,40}(,[A-Za-z0-9_]{1,40}){0,19}$' }) }) },
     },
     async (req) => {
       // each call is one visit of the chart
@@ -44,7 +41,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
 
   app.get(
     '/post_view/browse_posts',
-    { config: { family: 'status' }, schema: { querystring: Type.Object({ ...Common, chart_id: ChartId, page: Page }) } },
+    { config: { family: 'status' }, schema: { querystring: Query({ chart_id: ChartId, page: Page }) } },
     async (req, reply) => {
       const chart = chartById(ctx.db, req.query.chart_id);
       if (!chart) return refuse(reply, 'status', `图表不存在：${req.query.chart_id}`, 404);
@@ -62,11 +59,11 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
   );
 
-  const feedItem = (req: Parameters<typeof absUrl>[0], r: FeedRow) => ({
+  const feedItem = (r: FeedRow) => ({
     title: r.title,
     // a post is plain text; the feed carries HTML, so the text is escaped into it
     content: r.kind === 1 ? textToHtml(r.content) : r.content,
-    headPhoto: avatar(req, r.user_id),
+    headPhoto: avatar(r.user_id),
     nickName: r.nickname,
     datetime: time(r.created_at),
     chart_name: r.chart_title ?? '',
@@ -79,11 +76,11 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
 
   app.get(
     '/post_view/browse_posts_last',
-    { config: { family: 'status' }, schema: { querystring: Type.Object({ ...Common, page: Page }) } },
+    { config: { family: 'status' }, schema: { querystring: Query({ page: Page }) } },
     async (req) => ({
       message: 'success',
       status: true,
-      data: { data_list: forumFeed(ctx.db, req.query.page, FEED_PAGE_SIZE).map((r) => feedItem(req, r)) },
+      data: { data_list: forumFeed(ctx.db, req.query.page, FEED_PAGE_SIZE).map((r) => feedItem(r)) },
     }),
   );
 
@@ -91,7 +88,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     '/post_view/browse_posts_myfollow',
     {
       config: { family: 'status' },
-      schema: { querystring: Type.Object({ ...Common, page: Page, userid: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999_999_999 })) }) },
+      schema: { querystring: Query({ page: Page, userid: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999_999_999 })) }) },
     },
     async (req, reply) => {
       const user = actingUser(ctx, req, reply, 'status');
@@ -100,15 +97,15 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       return {
         message: 'success',
         status: true,
-        data: { data_list: followFeed(ctx.db, user.id, req.query.page, FEED_PAGE_SIZE).map((r) => feedItem(req, r)) },
+        data: { data_list: followFeed(ctx.db, user.id, req.query.page, FEED_PAGE_SIZE).map((r) => feedItem(r)) },
       };
     },
   );
 
-  const replyRecord = (req: Parameters<typeof absUrl>[0], c: CommentRow, now: number) => ({
+  const replyRecord = (c: CommentRow, now: number) => ({
     r_id: c.id,
     r_man: c.nickname,
-    r_headphoto: avatar(req, c.user_id),
+    r_headphoto: avatar(c.user_id),
     r_content: c.content,
     r_before: ageText(c.created_at, now, time(c.created_at)),
     r_create_time: time(c.created_at),
@@ -119,7 +116,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
 
   app.get(
     '/post_view/query_post_detail',
-    { config: { family: 'status' }, schema: { querystring: Type.Object({ ...Common, p_id: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }), page: Page }) } },
+    { config: { family: 'status' }, schema: { querystring: Query({ p_id: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }), page: Page }) } },
     async (req, reply) => {
       const post = postById(ctx.db, req.query.p_id);
       if (!post) return refuse(reply, 'status', '帖子不存在', 404);
@@ -133,7 +130,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           p_id: post.p_id,
           p_title: post.title,
           p_content: post.content,
-          p_headphoto: avatar(req, post.user_id),
+          p_headphoto: avatar(post.user_id),
           p_man: post.nickname,
           // the author's own id, for the follow button
           p_user_id: post.user_id,
@@ -143,9 +140,9 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           is_like: viewer ? isFollowing(ctx.db, viewer, post.user_id) : false,
           count: countThreads(ctx.db, 'post', post.p_id),
           p_replys: threads.map((t) => ({
-            ...replyRecord(req, t, now),
+            ...replyRecord(t, now),
             r_num: t.children.length,
-            children: t.children.map((c) => replyRecord(req, c, now)),
+            children: t.children.map((c) => replyRecord(c, now)),
           })),
         },
       };
