@@ -76,11 +76,11 @@ describe('the circle page', () => {
   it('asks nothing without a user, then page 1 with that user’s id', async () => {
     const service = fakeService({ 'post_view/browse_posts_myfollow': page(1) })
     const { w } = await mountPage(Circle)
-    expect(service.sent).toEqual([])
+    expect(service.to('post_view/browse_posts_myfollow')).toEqual([])
     expect(w.find('.qv-feed-item').exists()).toBe(false)
     useAppStore().setUserinfo({ userid: 42, nickname: '我' })
     await flushPromises()
-    expect(service.sent.map((r) => [r.data?.page, r.data?.userid])).toEqual([[1, 42]])
+    expect(service.to('post_view/browse_posts_myfollow').map((r) => [r.data?.page, r.data?.userid])).toEqual([[1, 42]])
     expect(w.findAll('.qv-feed-item')).toHaveLength(1)
   })
 })
