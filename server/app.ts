@@ -61,6 +61,21 @@ function parseErrorMessage(err: FastifyError): { status: number; message: string
   }
 }
 
+/** Chinese texts for the framework's own refusals, whose messages are English. */
+const STATUS_TEXTS: Record<number, string> = {
+  400: '请求无效',
+  403: '禁止访问',
+  404: '资源不存在',
+  405: '不支持的请求方法',
+  406: '无法提供所需格式',
+  408: '请求超时',
+  413: '请求体过大',
+  414: '地址过长',
+  415: '不支持的请求内容类型',
+  416: '请求的范围无效',
+  431: '请求头过大',
+};
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
   HPE_HEADER_OVERFLOW: [431, '请求头过大'],
@@ -98,7 +113,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         {
           requestTimeout: settings.requestTimeoutMs,
           headersTimeout: Math.min(settings.requestTimeoutMs, 10_000),
-          keepAliveTimeout: 5_000,
+          keepAliveTimeout: Math.min(5_000, settings.idleTimeoutMs),
           connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))),
         },
         handler,
@@ -134,7 +149,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (parsed) return reply.code(parsed.status).send(failure(family, parsed.message, parsed.status));
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) request.log.error(err);
-    return reply.code(status).send(failure(family, status === 500 ? '服务异常,稍候再试' : err.message, status));
+    // a route's own refusal speaks Chinese; the framework's and the file server's speak English
+    const own = /\p{Script=Han}/u.test(err.message);
+    const message = status === 500 ? '服务异常,稍候再试' : own ? err.message : (STATUS_TEXTS[status] ?? '请求无效');
+    // outside /api no route and so no family is known
+    const body = request.url.startsWith('/api/') ? failure(family, message, status) : anyFailure(message, status);
+    return reply.code(status).send(body);
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -147,6 +167,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => {
     db.close();
   });
+
+  // answer compression registers here, before the routes
 
   await app.register(
     async (api) => {

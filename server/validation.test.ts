@@ -79,7 +79,7 @@ function request(f: Field, raw: string) {
   const query = valid('querystring');
   let url = f.route.url.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(String(f.part === 'params' && name === f.name ? raw : params[name])));
   if (f.part === 'querystring') query[f.name] = raw;
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
   if (qs) url += `?${qs}`;
   if (f.method === 'GET') return { method: 'GET' as const, url };
   const body = valid('body');

@@ -42,8 +42,9 @@ const ARTICLE_COMMENTS = ['写得很清楚，收藏了。', '后市怎么看？'
 const DAY = 86_400_000;
 
 export function seedCommunity(db: DB, now: number): void {
-  if (getMeta(db, 'community_seeded_at') !== undefined) return;
+  // checked inside the writing transaction, so two services starting together seed once
   db.transaction(() => {
+    if (getMeta(db, 'community_seeded_at') !== undefined) return;
     const r = rng('community');
     const firstId = ((db.prepare('SELECT MAX(id) AS m FROM users').get() as { m: number | null }).m ?? 0) + 1;
     const addUser = db.prepare('INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, NULL, ?, 1, ?)');
@@ -72,7 +73,7 @@ export function seedCommunity(db: DB, now: number): void {
       for (const followee of others) setFollow(db, follower, followee, true, now - r.int(1, 90) * DAY);
     }
     setMeta(db, 'community_seeded_at', String(now));
-  })();
+  }).immediate();
 }
 
 function thread(db: DB, r: ReturnType<typeof rng>, kind: 'post' | 'article', ownerId: number, since: number, now: number, users: number[], texts: string[]): void {
