@@ -17,6 +17,8 @@ import versionRoutes from './routes/version.js';
 import newsRoutes from './routes/news.js';
 import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
+import articleCommentRoutes from './routes/article_comments.js';
+import followingRoutes from './routes/following.js';
 import staticRoutes from './routes/pictures.js';
 import loginRoutes from './routes/login.js';
 import userAlterRoutes from './routes/user_alter.js';
@@ -187,6 +189,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(newsRoutes, ctx);
       await api.register(articlesRoutes, ctx);
       await api.register(postViewRoutes, ctx);
+      await api.register(articleCommentRoutes, ctx);
+      await api.register(followingRoutes, ctx);
       await api.register(staticRoutes, ctx);
       await api.register(loginRoutes, ctx);
       await api.register(userAlterRoutes, ctx);

@@ -98,10 +98,13 @@ function listSizes(x: unknown): number[] {
   return [];
 }
 
+/** Families whose requests need a signed-in flow (codes, carrier checks) and are read in their own test. */
+const CHECKED_IN_FLOW: Record<string, string> = { account: 'server/account/answers.test.ts' };
+
 describe('answers against the app schemas', () => {
   it('every endpoint of the app has requests to check', () => {
     expect(ENDPOINTS.length).toBeGreaterThan(10);
-    expect(ENDPOINTS.map(([name]) => name).filter((name) => !SAMPLES[name])).toEqual([]);
+    expect(ENDPOINTS.map(([name]) => name).filter((name) => !SAMPLES[name] && !CHECKED_IN_FLOW[name.split('.')[0]])).toEqual([]);
   });
 
   it.each(ENDPOINTS)('%s: the success test passes and the schema reads every answer whole', async (name, e) => {
