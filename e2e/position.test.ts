@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core'
 import { activeFrame, openPhone, scrollArea, shotPath, waitForRoute, type PhoneSession, useStack } from './helpers'
 import { route } from '@/pages/charts/libs/route'
 import positionConfig from '@/pages/charts/position/config'
+import type { DataDescriptor } from '@/pages/charts/libs/types'
+
+const table: Readonly<Record<string, DataDescriptor>> = positionConfig
 
 // Friday evening in Beijing: the trading day is 2021-11-05, the day after the sankeys' fixed day
 const stack = useStack({ QV_NOW: '2021-11-05T18:00:00+08:00' })
@@ -61,7 +64,7 @@ describe('every position chart', () => {
     const s = await openChart(address)
     try {
       await drawn(s.page)
-      const api = String(positionConfig[key].api_url)
+      const api = String(table[key]?.api_url)
       const calls = s.callsTo(api)
       expect(calls).toHaveLength(1)
       expect(calls[0].query.get('platform')).toBe('APP-PLUS')

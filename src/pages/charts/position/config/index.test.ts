@@ -5,8 +5,11 @@ import { handleEopts } from '../../libs/handleConfig'
 import registry from '../../libs/handleConfig/echarts'
 import { zengliangFn } from '../../libs/zengliang'
 import { createDataPage } from '../../shared/useDataPage'
-import type { DataPageRecord } from '../../libs/types'
+import type { DataDescriptor, DataPageRecord } from '../../libs/types'
 import positionConfig, { SANKEY_DATE } from './index'
+
+/** The table read by the keys the case tables hold. */
+const table: Readonly<Record<string, DataDescriptor>> = positionConfig
 
 beforeEach(() => {
   freshApp()
@@ -27,7 +30,8 @@ function page(key: string, fields: Partial<DataPageRecord> = {}): DataPageRecord
   })
 }
 
-const hook = (p: DataPageRecord, name: string, ...args: unknown[]) => (p.mix__config[name] as (...a: unknown[]) => unknown)(p, ...args)
+type Hook = 'handleChangeData' | 'successHandle' | 'charts__chartData' | 'charts__eopts' | 'handlePreloadData' | 'getPreload'
+const hook = (p: DataPageRecord, name: Hook, ...args: unknown[]) => (p.mix__config[name] as ((...a: unknown[]) => unknown) | undefined)?.(p, ...args)
 const params = (p: DataPageRecord) => hook(p, 'handleChangeData')
 const ok = (data: unknown) => ({ message: 'success', status: true, data })
 const withData = (key: string, data: unknown, fields: Partial<DataPageRecord> = {}) => {
@@ -65,7 +69,7 @@ describe('position table', () => {
     ['hypzcjlsjt', 'exch/hold_product_sankey', true, undefined, undefined, undefined, undefined, undefined, undefined],
     ['hyhycjlsjt', 'exch/hold_symbol_sankey', true, undefined, undefined, undefined, undefined, undefined, undefined],
   ])('%s asks %s; contract %s, institution %s, switch bar %j, date %s', (key, api, sub, inst, bar, date, full, fullCss, type) => {
-    const d = positionConfig[key]
+    const d = table[key]
     expect(d.api_url).toBe(api)
     expect(d.showCateAchieve).toBe(true)
     expect(Boolean(d.showCateAchieveSub)).toBe(Boolean(sub))
@@ -155,7 +159,7 @@ describe('success test', () => {
 
   it('zlccqktpz keeps the change ratios as percentages', () => {
     const p = withData('zlccqktpz', { t_date: ['a', 'b'], value: [1, 2], value_diff: [-0.0123, 0.29] })
-    expect(p.dataList.value_diff).toEqual([-1.23, 29])
+    expect(p.dataList).toMatchObject({ value_diff: [-1.23, 29] })
   })
 
   it.each([
@@ -335,7 +339,7 @@ describe('member distribution', () => {
     expect(o.defData).toEqual(data)
     expect(o.legend).toEqual({ data: legend, show: true, top: 0, left: 'center', itemWidth: 18, change: 'hyccfbt' })
     expect(o.tooltip.format).toBe('hyccfbt_tooltip')
-    expect(positionConfig[key].charts__eoptsHandleInfo).toEqual(['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'])
+    expect(table[key].charts__eoptsHandleInfo).toEqual(['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'])
   })
 
   it('the legend hook shows plain coloured values while one entry is off, and the pairs again when both are on', () => {
@@ -408,7 +412,7 @@ describe('sankey charts', () => {
         },
       ],
     })
-    expect(positionConfig[key].charts__eoptsHandleInfo).toEqual(['emphasis', 'tooltip', 'title'])
+    expect(table[key].charts__eoptsHandleInfo).toEqual(['emphasis', 'tooltip', 'title'])
   })
 
   it.each([

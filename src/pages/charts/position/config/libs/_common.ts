@@ -6,7 +6,8 @@ import { isRecord, listOf, toNumber } from '../../../libs/kit'
 import type { DataPageRecord, Params } from '../../../libs/types'
 import { Institutions } from '@/api/exch'
 
-export type Page = DataPageRecord
+/** A position page whose descriptor keeps answers of type D. */
+export type Page<D = unknown> = DataPageRecord<D>
 
 /** Labels of the switch bar of the position and distribution charts; the index is sent as data_type. */
 export const HOLD_SWITCH = ['买持仓', '卖持仓', '成交量', '净持仓']
@@ -29,7 +30,7 @@ export function institutionName(page: Page): string {
  * read through its schema, becomes the page's dataList. `adjust` may rewrite it first.
  */
 export function keepData<S extends v.GenericSchema>(schema: S, adjust?: (data: v.InferOutput<S>) => v.InferOutput<S>) {
-  return (page: Page, body: Dyn): HandlerResult | void => {
+  return (page: Page<v.InferOutput<S>>, body: unknown): HandlerResult | void => {
     if (!isRecord(body) || body.message !== 'success' || body.status !== true) return undefined
     const parsed = v.safeParse(schema, body.data)
     if (!parsed.success) return undefined

@@ -12,12 +12,12 @@ const common = {
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:25px',
   successHandle: keepData(PeriodSeries),
-} satisfies DataDescriptor<Page>
+} satisfies DataDescriptor<PeriodSeries>
 
 const bound = (page: Page, key: string) => wanBound(getObjectValue(page.dataList, key, undefined))
 
 /** One contract: only the line of its own year. */
-export const contractPeriod: DataDescriptor<Page> = {
+export const contractPeriod: DataDescriptor<PeriodSeries> = {
   ...common,
   api_url: 'exch/hold_period',
   showCateAchieveSub: true,
@@ -47,7 +47,7 @@ export const contractPeriod: DataDescriptor<Page> = {
 }
 
 /** One product: a line for every year. */
-export const productPeriod: DataDescriptor<Page> = {
+export const productPeriod: DataDescriptor<PeriodSeries> = {
   ...common,
   api_url: 'exch/pro_hold_period',
   showCateAchieveSub: false,

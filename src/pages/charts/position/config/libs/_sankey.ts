@@ -17,7 +17,7 @@ interface SankeyShape {
 
 const keep = keepData(Sankey)
 
-export function sankeyChart(shape: SankeyShape): DataDescriptor<Page> {
+export function sankeyChart(shape: SankeyShape): DataDescriptor<Sankey> {
   return {
     api_url: shape.api_url,
     showCateAchieve: true,

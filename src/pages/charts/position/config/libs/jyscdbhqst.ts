@@ -7,7 +7,7 @@ import { keepData, legendOf, list, noDataTitle, productCode, wan, wanBound, type
 
 const unitOf = (page: Page) => String(getObjectValue(page.dataList, 'unit', '') ?? '')
 
-const jyscdbhqst: DataDescriptor<Page> = {
+const jyscdbhqst: DataDescriptor<Receipts> = {
   api_url: 'exch/pro_ware',
   showCateAchieve: true,
   charts__fullState: true,
