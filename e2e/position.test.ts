@@ -25,6 +25,23 @@ async function drawn(page: Page): Promise<void> {
   )
 }
 
+/** Waits until the chart's picture holds still (its entry animation is over), for a screenshot. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(`${sel} canvas`)
+      if (!canvas) return false
+      const w = window as unknown as { __qvLastFrame?: string }
+      const frame = canvas.toDataURL()
+      const same = w.__qvLastFrame === frame
+      w.__qvLastFrame = frame
+      return same
+    },
+    chart,
+    { polling: 300, timeout: 20000 },
+  )
+}
+
 async function openChart(address: string): Promise<PhoneSession> {
   const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
   await waitForRoute(s.page, address.slice(1).split('?')[0])
@@ -72,6 +89,7 @@ describe('every position chart', () => {
       await s.page.waitForSelector(`${chart} canvas`)
       // the chosen product's name stands in the top bar
       expect((await s.page.locator(`${activeFrame} .qv-bar-product`).textContent())?.trim()).toMatch(/\p{Script=Han}/u)
+      await still(s.page)
       await s.page.screenshot({ path: shotPath(`position-${key}`) })
       expect(s.problems).toEqual([])
     } finally {
@@ -95,6 +113,7 @@ describe('selections', () => {
       const after = s.callsTo('exch/exch_hold').slice(before)
       expect(after.map((c) => c.query.get('data_type'))).toEqual(['3'])
       expect(await s.page.locator(`${activeFrame} .qv-switch-bar__item--on`).textContent()).toContain('净持仓')
+      await still(s.page)
       await s.page.screenshot({ path: shotPath('position-zlccqkthy-net') })
     } finally {
       await s.close()
@@ -119,6 +138,7 @@ describe('selections', () => {
         ([sel, name]) => document.querySelector(sel as string)?.textContent?.includes(name as string),
         [`${picker} .qv-list-picker__text`, names[2]],
       )
+      await still(s.page)
       await s.page.screenshot({ path: shotPath('position-pzhycjlfbt-third') })
     } finally {
       await s.close()
@@ -184,6 +204,7 @@ describe('tall charts', () => {
       const top0 = await scrollTop(s)
       await swipeUp(s, 195, 600, 300)
       await s.page.waitForFunction(([sel, t]) => document.querySelector(sel as string)!.scrollTop > (t as number) + 100, [scrollArea, top0])
+      await still(s.page)
       // walk through the diagram as a reader would, a screen at a time
       const end = await s.page.evaluate((sel) => document.querySelector(sel)!.scrollHeight - document.querySelector(sel)!.clientHeight, scrollArea)
       for (const [i, y] of [0, 1000, 2000, end].entries()) {
@@ -208,6 +229,7 @@ describe('tall charts', () => {
       await swipeUp(s, 200, 700, 300)
       await s.page.waitForFunction(([sel, t]) => document.querySelector(sel as string)!.scrollTop > (t as number) + 100, [scrollArea, top0])
       await s.page.evaluate((sel) => (document.querySelector(sel)!.scrollTop = 2400), scrollArea)
+      await still(s.page)
       await s.page.screenshot({ path: shotPath('position-hyccfbt-scrolled') })
     } finally {
       await s.close()
