@@ -15,6 +15,7 @@ import newsRoutes from './routes/news.js';
 import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
 import staticRoutes from './routes/pictures.js';
+import compression from './compression.js';
 
 export const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
@@ -122,6 +123,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db.close();
   });
 
+  await app.register(compression);
   await app.register(
     async (api) => {
       await api.register(fudataRoutes, ctx);
@@ -138,7 +140,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   );
 
   if (opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', index: ['index.html'], preCompressed: true });
   } else if (opts.staticDir) {
     app.get('/', (_req, reply) =>
       reply
