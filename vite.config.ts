@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './src/platform/rpx-postcss.ts'
 import { routePreload } from './src/platform/route-preload.ts'
 import { precompress } from './src/platform/precompress.ts'
+import { iconFonts } from './src/platform/icon-font.ts'
 
 // Static pictures live in public/static/img and are served at /static/img/... as the app's data names them.
 export default defineConfig({
@@ -11,6 +12,8 @@ export default defineConfig({
   plugins: [
     vue(),
     routePreload({ pagesFile: 'src/pages.ts', entryRoute: 'pages/index/index', rendererModule: 'src/components/charts/echarts.ts', chartRoutePrefix: 'pages/charts/' }),
+    // Vant icons the app shows: the toast's marks and the popup's close cross
+    iconFonts({ iconCss: 'src/static/css/icons.css', fontName: 'remixicon', vantIcons: ['success', 'fail', 'cross'] }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
