@@ -18,6 +18,7 @@ import newsRoutes from './routes/news.js';
 import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
 import staticRoutes from './routes/pictures.js';
+import exchRoutes from './routes/exch.js';
 
 export { describeValidation };
 
@@ -179,6 +180,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(articlesRoutes, ctx);
       await api.register(postViewRoutes, ctx);
       await api.register(staticRoutes, ctx);
+      await api.register(exchRoutes, ctx);
     },
     { prefix: '/api' },
   );
