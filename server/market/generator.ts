@@ -277,7 +277,7 @@ export function contractClose(p: Product, c: Contract, day: number): number {
   return toTick(p, indexClose(p, d) * (1 + s.basis + slope * (monthsOut - 2) + noise));
 }
 
-const MEMBERS = [
+export const MEMBERS = [
   '中信期货', '国泰君安', '永安期货', '银河期货', '华泰期货', '海通期货', '东证期货', '中信建投',
   '光大期货', '广发期货', '方正中期', '南华期货', '申银万国', '国投安信', '浙商期货', '宏源期货',
   '五矿期货', '新湖期货', '招商期货', '瑞达期货', '一德期货', '格林大华', '兴证期货', '平安期货',
