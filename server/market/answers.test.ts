@@ -95,15 +95,18 @@ describe('bounded block series', () => {
 });
 
 describe('synchronous cost of the heaviest allowed market requests', () => {
-  // days no other test asks for, so that nothing is generated yet
-  const fresh = ['2087-03-12', '2087-06-18', '2088-01-14', '2088-09-07'];
-  const heaviest = [
+  // each request runs on three days no other test asks for, years apart, so that nothing of their
+  // series is generated yet; the least of its three holds is kept, so that a moment in which a busy
+  // machine takes the process off the processor does not count as the request's own cost
+  const freshDays = [2061, 2071, 2081].map((year) => [`${year}-03-12`, `${year + 2}-06-18`, `${year + 4}-01-14`, `${year + 6}-09-07`]);
+  const heaviest = (fresh: string[]) => [
     ...[0, 1, 2].map((type, i) => block(`block_name=0&data_type=${type}&count=${BLOCK_DAYS_MAX}&t_date=${fresh[i]}`)),
     `/api/fudata/overview_fluctution?t_date=${fresh[3]}&chart_type=1&on_mark=qpzzdfb`,
     `/api/fudata/overview_fluct_interest?t_date=${fresh[3]}&t_type=0`,
     `/api/fudata/overview_volume?t_date=${fresh[3]}&chart_type=1`,
     `/api/fudata/overview_money?t_date=${fresh[3]}`,
   ];
+  const shape = (url: string) => url.replace(/t_date=[\d-]+/, 't_date=…');
 
   it('never holds the event loop for long, even on days not generated before', async () => {
     expect(BLOCKS.length).toBeGreaterThan(0);
@@ -114,22 +117,25 @@ describe('synchronous cost of the heaviest allowed market requests', () => {
     const sampled = async (n: number) => {
       while (delay.count < n) await turn();
     };
-    const worst: Record<string, number> = {};
+    const least: Record<string, number> = {};
     delay.enable();
     try {
-      for (const url of heaviest) {
-        delay.reset();
-        await sampled(1);
-        const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
-        await sampled(delay.count + 1);
-        expect(res.statusCode, url).toBe(200);
-        worst[url] = delay.max / 1e6;
+      for (const fresh of freshDays) {
+        for (const url of heaviest(fresh)) {
+          delay.reset();
+          await sampled(1);
+          const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+          await sampled(delay.count + 1);
+          expect(res.statusCode, url).toBe(200);
+          least[shape(url)] = Math.min(least[shape(url)] ?? Infinity, delay.max / 1e6);
+        }
       }
     } finally {
       delay.disable();
     }
+    expect(Object.keys(least)).toHaveLength(heaviest(freshDays[0]).length);
     // a generous bound: the longest hold measured here is about 5 ms; generating a year of the
-    // whole market in one go holds the loop for 30 ms and more
-    for (const [url, ms] of Object.entries(worst)) expect(ms, url).toBeLessThan(25);
+    // whole market in one go holds the loop for 30 ms and more on every day
+    for (const [url, ms] of Object.entries(least)) expect(ms, url).toBeLessThan(25);
   });
 });

@@ -5,7 +5,8 @@ import { handleEopts } from '../../libs/handleConfig'
 import registry from '../../libs/handleConfig/echarts'
 import { zengliangFn } from '../../libs/zengliang'
 import { createDataPage } from '../../shared/useDataPage'
-import type { DataPageRecord } from '../../libs/types'
+import type { DataPageRecord, PositionChartKey } from '../../libs/types'
+import type { PositionData } from './libs/_common'
 import positionConfig, { SANKEY_DATE } from './index'
 
 beforeEach(() => {
@@ -27,7 +28,7 @@ function page(key: string, fields: Partial<DataPageRecord> = {}): DataPageRecord
   })
 }
 
-const hook = (p: DataPageRecord, name: string, ...args: unknown[]) => (p.mix__config[name] as (...a: unknown[]) => unknown)(p, ...args)
+const hook = (p: DataPageRecord, name: string, ...args: unknown[]) => ((p.mix__config as unknown as Record<string, unknown>)[name] as (...a: unknown[]) => unknown)(p, ...args)
 const params = (p: DataPageRecord) => hook(p, 'handleChangeData')
 const ok = (data: unknown) => ({ message: 'success', status: true, data })
 const withData = (key: string, data: unknown, fields: Partial<DataPageRecord> = {}) => {
@@ -65,7 +66,7 @@ describe('position table', () => {
     ['hypzcjlsjt', 'exch/hold_product_sankey', true, undefined, undefined, undefined, undefined, undefined, undefined],
     ['hyhycjlsjt', 'exch/hold_symbol_sankey', true, undefined, undefined, undefined, undefined, undefined, undefined],
   ])('%s asks %s; contract %s, institution %s, switch bar %j, date %s', (key, api, sub, inst, bar, date, full, fullCss, type) => {
-    const d = positionConfig[key]
+    const d = positionConfig[key as PositionChartKey]
     expect(d.api_url).toBe(api)
     expect(d.showCateAchieve).toBe(true)
     expect(Boolean(d.showCateAchieveSub)).toBe(Boolean(sub))
@@ -153,7 +154,7 @@ describe('success test', () => {
 
   it('zlccqktpz keeps the change ratios as percentages', () => {
     const p = withData('zlccqktpz', { t_date: ['a', 'b'], value: [1, 2], value_diff: [-0.0123, 0.29] })
-    expect(p.dataList.value_diff).toEqual([-1.23, 29])
+    expect((p.dataList as PositionData).value_diff).toEqual([-1.23, 29])
   })
 
   it.each([
@@ -333,7 +334,7 @@ describe('member distribution', () => {
     expect(o.defData).toEqual(data)
     expect(o.legend).toEqual({ data: legend, show: true, top: 0, left: 'center', itemWidth: 18, change: 'hyccfbt' })
     expect(o.tooltip.format).toBe('hyccfbt_tooltip')
-    expect(positionConfig[key].charts__eoptsHandleInfo).toEqual(['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'])
+    expect(positionConfig[key as PositionChartKey].charts__eoptsHandleInfo).toEqual(['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'])
   })
 
   it('the legend hook shows plain coloured values while one entry is off, and the pairs again when both are on', () => {
@@ -406,7 +407,7 @@ describe('sankey charts', () => {
         },
       ],
     })
-    expect(positionConfig[key].charts__eoptsHandleInfo).toEqual(['emphasis', 'tooltip', 'title'])
+    expect(positionConfig[key as PositionChartKey].charts__eoptsHandleInfo).toEqual(['emphasis', 'tooltip', 'title'])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 /** The position section's chart table. */
-import type { ConfigTable, DataDescriptor, DataPageRecord } from '../../libs/types'
+import type { PositionConfig } from '../../libs/types'
 import zlcczqthy from './libs/zlcczqthy'
 import zlccqktpz from './libs/zlccqktpz'
 import zlcczqtpz from './libs/zlcczqtpz'
@@ -17,7 +17,7 @@ import dhyccqkt from './libs/dhyccqkt'
 import hyccfbthy from './libs/hyccfbthy'
 import hyccfbt from './libs/hyccfbt'
 
-export const positionConfig: ConfigTable<DataDescriptor<DataPageRecord>> = {
+export const positionConfig: PositionConfig = {
   zlcczqthy, zlccqktpz, zlcczqtpz, zlccqkthy, hyhycjlsjt, hypzcjlsjt, zldtcczbt, zlktcczbt,
   zlcjlzbt, zljcczbt, jyscdbhqst, jyscdzqt, pzhycjlfbt, dhyccqkt, hyccfbthy, hyccfbt,
 }

@@ -2,12 +2,12 @@
 import { Distribution } from '@/api/exch'
 import { barsHeightCss } from '../../../libs/kit'
 import { zengliangFn } from '../../../libs/zengliang'
-import type { DataDescriptor, Params } from '../../../libs/types'
-import { HOLD_SWITCH, keepData, list, productCode, symbolCode, type Page } from './_common'
+import type { Params } from '../../../libs/types'
+import { HOLD_SWITCH, keepData, list, productCode, symbolCode, type PositionDescriptor } from './_common'
 
 const NAMES = ['持仓量', '增减量']
 
-export function distributionChart(target: 'product' | 'symbol', legendData: unknown[]): DataDescriptor<Page> {
+export function distributionChart(target: 'product' | 'symbol', legendData: unknown[]): PositionDescriptor {
   return {
     api_url: target === 'product' ? 'exch/distrib_pro' : 'exch/distrib',
     charts__type: 'bar',

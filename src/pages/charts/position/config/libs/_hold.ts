@@ -2,8 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { DaySeries } from '@/api/exch'
 import { toNumber } from '../../../libs/kit'
-import type { DataDescriptor } from '../../../libs/types'
-import { HOLD_SWITCH, productCode, symbolCode, floorTo, keepData, legendOf, list, noDataTitle, shift, wan, wanBound, type Page } from './_common'
+import { HOLD_SWITCH, productCode, symbolCode, floorTo, keepData, legendOf, list, noDataTitle, shift, wan, wanBound, type Page, type PositionDescriptor } from './_common'
 
 /** The switch-bar label of the page's chosen index. */
 export const holdLabel = (page: Page): string => HOLD_SWITCH[Number(page.barIndex) || 0] ?? HOLD_SWITCH[0]
@@ -35,10 +34,10 @@ const common = {
   switchBarList: HOLD_SWITCH,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:25px',
-} satisfies DataDescriptor<Page>
+} satisfies PositionDescriptor
 
 /** One contract: the ratio in whole percent, rounded down. */
-export const contractHold: DataDescriptor<Page> = {
+export const contractHold: PositionDescriptor = {
   ...common,
   showCateAchieveSub: true,
   charts__css: 'margin-top:25px',
@@ -65,7 +64,7 @@ export const contractHold: DataDescriptor<Page> = {
 }
 
 /** One product: the ratios become percentages when they arrive, drawn to two decimals. */
-export const productHold: DataDescriptor<Page> = {
+export const productHold: PositionDescriptor = {
   ...common,
   api_url: 'exch/exch_pro_hold',
   showCateAchieveSub: false,

@@ -3,8 +3,7 @@ import { getGridLen } from '@/utils/gridLen'
 import { PeriodSeries } from '@/api/exch'
 import { getObjectValue } from '@/tools/widget'
 
-import type { DataDescriptor } from '../../../libs/types'
-import { HOLD_SWITCH, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode, wan, wanBound, type Page } from './_common'
+import { HOLD_SWITCH, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode, wan, wanBound, type Page, type PositionDescriptor } from './_common'
 
 const common = {
   showCateAchieve: true,
@@ -12,12 +11,12 @@ const common = {
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:25px',
   successHandle: keepData(PeriodSeries),
-} satisfies DataDescriptor<Page>
+} satisfies PositionDescriptor
 
 const bound = (page: Page, key: string) => wanBound(getObjectValue(page.dataList, key, undefined))
 
 /** One contract: only the line of its own year. */
-export const contractPeriod: DataDescriptor<Page> = {
+export const contractPeriod: PositionDescriptor = {
   ...common,
   api_url: 'exch/hold_period',
   showCateAchieveSub: true,
@@ -47,7 +46,7 @@ export const contractPeriod: DataDescriptor<Page> = {
 }
 
 /** One product: a line for every year. */
-export const productPeriod: DataDescriptor<Page> = {
+export const productPeriod: PositionDescriptor = {
   ...common,
   api_url: 'exch/pro_hold_period',
   showCateAchieveSub: false,

@@ -3,8 +3,7 @@ import { getGridLen } from '@/utils/gridLen'
 import { Sankey } from '@/api/exch'
 import type { HandlerResult } from '@/tools/request'
 import type { Dyn } from '@/tools/widget'
-import type { DataDescriptor } from '../../../libs/types'
-import { keepData, list, noDataTitle, productCode, type Page } from './_common'
+import { keepData, list, noDataTitle, productCode, type Page, type PositionDescriptor } from './_common'
 
 interface SankeyShape {
   api_url: string
@@ -17,7 +16,7 @@ interface SankeyShape {
 
 const keep = keepData(Sankey)
 
-export function sankeyChart(shape: SankeyShape): DataDescriptor<Page> {
+export function sankeyChart(shape: SankeyShape): PositionDescriptor {
   return {
     api_url: shape.api_url,
     showCateAchieve: true,

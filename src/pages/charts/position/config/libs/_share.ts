@@ -2,10 +2,9 @@
 import { getGridLen } from '@/utils/gridLen'
 import { DaySeries } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
-import type { DataDescriptor } from '../../../libs/types'
-import { keepData, legendOf, list, noDataTitle, symbolCode, type Page } from './_common'
+import { keepData, legendOf, list, noDataTitle, symbolCode, type PositionDescriptor } from './_common'
 
-export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): DataDescriptor<Page> {
+export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): PositionDescriptor {
   return {
     api_url: 'exch/exch_percent',
     showCateAchieve: true,

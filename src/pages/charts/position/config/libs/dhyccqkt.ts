@@ -2,12 +2,11 @@
 import { getGridLen } from '@/utils/gridLen'
 import { PeriodSeries } from '@/api/exch'
 import { listOf } from '../../../libs/kit'
-import type { DataDescriptor } from '../../../libs/types'
 import {
-  institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode, type Page,
+  institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode, type PositionDescriptor,
 } from './_common'
 
-const dhyccqkt: DataDescriptor<Page> = {
+const dhyccqkt: PositionDescriptor = {
   ...institutionPreload,
   api_url: 'exch/member_one_period',
   showCateAchieve: true,

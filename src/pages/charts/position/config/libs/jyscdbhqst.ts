@@ -2,12 +2,11 @@
 import { getGridLen } from '@/utils/gridLen'
 import { Receipts } from '@/api/exch'
 import { getObjectValue } from '@/tools/widget'
-import type { DataDescriptor } from '../../../libs/types'
-import { keepData, legendOf, list, noDataTitle, productCode, wan, wanBound, type Page } from './_common'
+import { keepData, legendOf, list, noDataTitle, productCode, wan, wanBound, type Page, type PositionDescriptor } from './_common'
 
 const unitOf = (page: Page) => String(getObjectValue(page.dataList, 'unit', '') ?? '')
 
-const jyscdbhqst: DataDescriptor<Page> = {
+const jyscdbhqst: PositionDescriptor = {
   api_url: 'exch/pro_ware',
   showCateAchieve: true,
   charts__fullState: true,

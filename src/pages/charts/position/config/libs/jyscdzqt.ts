@@ -3,10 +3,9 @@ import { getGridLen } from '@/utils/gridLen'
 import { PeriodSeries } from '@/api/exch'
 import * as v from 'valibot'
 import { getObjectValue } from '@/tools/widget'
-import type { DataDescriptor } from '../../../libs/types'
-import { keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, wan, wanBound, type Page } from './_common'
+import { keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, wan, wanBound, type PositionDescriptor } from './_common'
 
-const jyscdzqt: DataDescriptor<Page> = {
+const jyscdzqt: PositionDescriptor = {
   api_url: 'exch/pro_period_ware',
   showCateAchieve: true,
   charts__fullState: true,

@@ -2,10 +2,9 @@
 import { getGridLen } from '@/utils/gridLen'
 import { DaySeries } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
-import type { DataDescriptor } from '../../../libs/types'
-import { institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, symbolCode, type Page } from './_common'
+import { institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, symbolCode, type PositionDescriptor } from './_common'
 
-const pzhycjlfbt: DataDescriptor<Page> = {
+const pzhycjlfbt: PositionDescriptor = {
   ...institutionPreload,
   api_url: 'exch/member_one',
   showCateAchieve: true,
