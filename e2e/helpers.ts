@@ -121,6 +121,10 @@ export interface OpenOptions {
   slots?: Record<string, unknown>
   /** CPU slowdown factor through the DevTools protocol */
   cpuThrottle?: number
+  /** network conditions through the DevTools protocol: round trip in ms, bandwidths in bytes per second */
+  network?: { latencyMs: number; downBps: number; upBps: number }
+  /** script run in every document before its own scripts */
+  initScript?: string
 }
 
 /** Opens the app as a phone would: 390 × 844, touch, and logs its requests. */
@@ -156,9 +160,14 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
   })
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
-  if (opts.cpuThrottle) {
+  if (opts.initScript) await context.addInitScript(opts.initScript)
+  if (opts.cpuThrottle || opts.network) {
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle })
+    if (opts.cpuThrottle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle })
+    if (opts.network) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: opts.network.latencyMs, downloadThroughput: opts.network.downBps, uploadThroughput: opts.network.upBps })
+    }
   }
   await page.goto(`${baseUrl}/${opts.hash ?? ''}`)
   return {

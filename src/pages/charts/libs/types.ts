@@ -146,4 +146,6 @@ export interface DataPageRecord<Data = unknown> extends ChartPageRecord<Data, Da
   pickerVal?: string[]
   pickerData?: string[][]
   defaultIndex?: number[]
+  /** the day a fixed-day chart asks for */
+  select_date?: string
 }
