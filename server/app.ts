@@ -15,6 +15,8 @@ import newsRoutes from './routes/news.js';
 import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
 import staticRoutes from './routes/pictures.js';
+import commodityRoutes from './routes/commodity.js';
+import macroRoutes from './routes/macro_economy.js';
 
 export const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
@@ -133,6 +135,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(articlesRoutes, ctx);
       await api.register(postViewRoutes, ctx);
       await api.register(staticRoutes, ctx);
+      await api.register(commodityRoutes, ctx);
+      await api.register(macroRoutes, ctx);
     },
     { prefix: '/api' },
   );
