@@ -27,6 +27,12 @@ async function openChart(address: string): Promise<PhoneSession> {
   return s
 }
 
+/** Screenshots wait for the renderer's entry animation; nothing is asserted on them. */
+const shoot = async (page: Page, name: string) => {
+  await page.waitForTimeout(1600)
+  await page.screenshot({ path: shotPath(name) })
+}
+
 /** The answers of one endpoint that the page has received so far. */
 const answered = (s: PhoneSession, path: string) =>
   s.page.evaluate(
@@ -51,12 +57,12 @@ describe('every commodity and macro chart', () => {
       expect(calls.length).toBeGreaterThan(0)
       expect(calls.every((c) => c.query.get('platform') === 'APP-PLUS')).toBe(true)
       expect(await s.page.locator(`${chart}[data-nodata="true"]`).count()).toBe(0)
-      await s.page.screenshot({ path: shotPath(`goods-${key}`) })
+      await shoot(s.page, `goods-${key}`)
       // full screen
       await s.page.click(`${activeFrame} .qv-full__btn`)
       await s.page.waitForSelector(`${activeFrame} .qv-full--on`)
       await drawn(s.page)
-      await s.page.screenshot({ path: shotPath(`goods-${key}-full`) })
+      await shoot(s.page, `goods-${key}-full`)
       expect(s.problems).toEqual([])
     } finally {
       await s.close()

@@ -49,7 +49,8 @@ export function macroMonth(m: number): MacroMonth {
   return memo.get(String(m), () => {
     const cpi = 101.9 + cycle('cpi', m, [[1.2, 50], [0.5, 17]], 0.25);
     const years = m / 12;
-    const m2 = 134_000 * Math.exp(0.128 * years) * (1 + cycle('m2', m, [[0.01, 36]], 0.002));
+    // about 14 % a year until 2016, 8.5 % since
+    const m2 = 134_000 * Math.exp(0.14 * Math.min(years, 16) + 0.085 * Math.max(0, years - 16)) * (1 + cycle('m2', m, [[0.01, 36]], 0.002));
     const m1 = m2 * (0.27 + cycle('m1share', m, [[0.02, 60]], 0.003) - 0.0015 * Math.max(0, years - 18));
     const m0 = m2 * (0.108 - 0.0032 * Math.min(years, 22) + cycle('m0share', m, [[0.004, 12]], 0.001));
     const invest = investOf(m);

@@ -29,6 +29,11 @@ function lines(page: DataPageRecord, shape: SeasonalShape) {
     }))
 }
 
+function withoutInterval(label: Record<string, unknown>): Record<string, unknown> {
+  const { interval: _interval, ...rest } = label
+  return rest
+}
+
 export function seasonalChart(shape: SeasonalShape): DataDescriptor {
   return {
     api_url: shape.api_url,
@@ -48,8 +53,9 @@ export function seasonalChart(shape: SeasonalShape): DataDescriptor {
         legend: topLegend(series.map((s) => s.name)),
         grid: { left: shape.gridLeft(series.map((s) => s.data)), right: shape.gridRight(page), bottom: 60, top: 50 },
         dataZoom: [{ start: 0 }],
-        // a whole year of day labels: every one is offered, the renderer drops those that would overlap
-        xAxis: { axisLabel: { ...shape.axisLabel, hideOverlap: true } },
+        // a whole year of day labels cannot all stand at 390 px (and would draw a symbol on every
+        // day): the renderer picks the interval
+        xAxis: { axisLabel: withoutInterval(shape.axisLabel) },
         yAxis: [shape.yAxis],
         ...(shape.smoothOnSeries ? {} : { seriesTemplate: { smooth: false } }),
         title: emptyTitle(page, !hasValues(...series.map((s) => s.data))),

@@ -49,7 +49,7 @@ const kqjczq: DataDescriptor = {
     const year = String(beijingYear())
     const series = entries(page).map((e) =>
       e.name === year
-        ? { ...e, smooth: false, lineStyle: { width: 3, color: 'red' }, connectNulls: true, z: 3 }
+        ? { ...e, smooth: false, lineStyle: { width: 3, color: 'red' }, itemStyle: { color: 'red' }, connectNulls: true, z: 3 }
         : { ...e, smooth: false, lineStyle: { width: 1 }, connectNulls: true, z: 1 },
     )
     return { categories: listOf(page.dateArr), series: series.reverse() }
@@ -59,7 +59,8 @@ const kqjczq: DataDescriptor = {
     const view = todayWindow(listOf(page.dateArr))
     return {
       legend: { data: list.map((e) => e.name), show: true, top: 10, left: 'center', itemWidth: 18 },
-      grid: { left: getGridLen(list.map((e) => e.data), 0, true), right: 30, bottom: 55, top: 60 },
+      // more than five years take a second legend row
+      grid: { left: getGridLen(list.map((e) => e.data), 0, true), right: 30, bottom: 55, top: list.length > 5 ? 85 : 60 },
       color: ['red', '#5C0011', '#1890FF', '#91cc75', '#254000'],
       tooltip: { format: 'kqjczq_tooltip' },
       yAxis: { name: '单位：(元)' },

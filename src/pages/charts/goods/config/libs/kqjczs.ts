@@ -54,7 +54,8 @@ const kqjczs: DataDescriptor = {
         left: getGridLen([Number.isFinite(max) && max !== 0 ? max / 10000 : 100], 0, true) + 10,
         right: getGridLen(keptList(page, 'diff'), 0, false) + 10,
         bottom: 80,
-        top: 60,
+        // contract names are long: two legend rows need more room above the axis name
+        top: a.length + b.length > 24 ? 85 : 60,
       },
       dataZoom: [{ start: 80 }],
       legend: topLegend([a, b, '基差'], 10),

@@ -34,7 +34,8 @@ const qxjg: DataDescriptor = {
     const rows = Math.ceil(series.length / (full ? 6 : 4))
     return {
       legend: { data: series.map((s) => s.name), show: true, top: full ? 0 : 10, left: 'center', itemWidth: 18, textStyle: { width: 30 }, width: full ? 500 : 300 },
-      grid: { left: getGridLen(series.map((s) => s.data), 0, true) + 5, right: 40, bottom: 80, top: 30 * rows },
+      // ten more than the rows need, so that the last row clears the axis name
+      grid: { left: getGridLen(series.map((s) => s.data), 0, true) + 5, right: 40, bottom: 80, top: 30 * rows + (rows > 0 ? 10 : 0) },
       tooltip: { position: 'qxjg' },
       yAxis: [{ name: '单位：(' + '万元' + ')' }],
       xAxis: { axisLabel: { fontSize: 8 } },

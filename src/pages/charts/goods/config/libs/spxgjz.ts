@@ -1,6 +1,7 @@
 /** Correlation matrix of the products of one product group. */
 import { CorreMatrix } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { longestLength as longest } from '../../../libs/kit'
 import { emptyTitle, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
 
 const cells = (page: DataPageRecord) =>
@@ -30,10 +31,11 @@ const spxgjz: DataDescriptor = {
     series: [{ type: 'heatmap', data: cells(page), label: { show: page.resizePro === true, color: '#fff' } }],
   }),
   charts__eopts: (page) => ({
-    grid: { top: 0, left: 46, right: 5, bottom: 60 },
+    // room for the longest product name, and for the colour scale below the column numbers
+    grid: { top: 0, left: Math.max(46, 12 * longest(keptList(page, 'product_item')) + 8), right: 5, bottom: 80 },
     tooltip: { show: false },
     visualMap: { min: 0, max: 1, calculable: true, orient: 'horizontal', left: 'center' },
-    yAxis: [{ type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, scale: undefined, axisLabel: undefined }],
+    yAxis: [{ type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, scale: null, axisLabel: { formatter: null } }],
     xAxis: { type: 'category', splitArea: { show: true } },
     title: emptyTitle(page, cells(page).length === 0),
   }),

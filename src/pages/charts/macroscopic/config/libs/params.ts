@@ -48,8 +48,9 @@ export function params({ arrs, api_url, schema, others = {}, changeOpt = () => u
       const min = toNumber(kept(page).min_value)
       const max = toNumber(kept(page).max_value)
       const y: DynRecord = { name: '' }
-      if (Number.isFinite(min)) y.min = 0.99 * min
-      if (Number.isFinite(max)) y.max = 1.01 * max
+      // to the cent, so that the axis's end labels carry no float noise
+      if (Number.isFinite(min)) y.min = Math.round(0.99 * min * 100) / 100
+      if (Number.isFinite(max)) y.max = Math.round(1.01 * max * 100) / 100
       const option: OptionTree = {
         legend: { data: arrs.map((a) => a.label), show: true, top: 0, left: 'center', itemWidth: 18 },
         grid: { left: getGridLen(filled, 0, true), right: 20, bottom: 80, top: 35 },
