@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, scrollArea, shotPath, waitForRoute, type PhoneSession, useStack } from './helpers'
+import { activeFrame, openPhone, shotPath, waitForRoute, type PhoneSession, useStack } from './helpers'
 import { route } from '@/pages/charts/libs/route'
 import goodsConfig from '@/pages/charts/goods/config'
 import macroConfig from '@/pages/charts/macroscopic/config'
