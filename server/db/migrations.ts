@@ -67,20 +67,26 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
   },
 ];
 
-/** Brings the database to the newest schema; each step runs in its own transaction. */
+/**
+ * Brings the database to the newest schema; each step runs in its own immediate transaction
+ * that reads the version again, so two services starting on one file never run a step twice.
+ */
 export function migrate(db: Database): number {
-  let version = db.pragma('user_version', { simple: true }) as number;
-  if (version > MIGRATIONS.length) {
-    throw new Error(`database schema ${version} is newer than this service (${MIGRATIONS.length})`);
-  }
-  while (version < MIGRATIONS.length) {
-    const step = MIGRATIONS[version];
-    const next = version + 1;
+  const current = () => db.pragma('user_version', { simple: true }) as number;
+  const check = (version: number) => {
+    if (version > MIGRATIONS.length) {
+      throw new Error(`database schema ${version} is newer than this service (${MIGRATIONS.length})`);
+    }
+  };
+  check(current());
+  while (current() < MIGRATIONS.length) {
     db.transaction(() => {
-      step(db);
-      db.pragma(`user_version = ${next}`);
-    })();
-    version = next;
+      const version = current();
+      check(version);
+      if (version >= MIGRATIONS.length) return;
+      MIGRATIONS[version](db);
+      db.pragma(`user_version = ${version + 1}`);
+    }).immediate();
   }
-  return version;
+  return current();
 }

@@ -1,38 +1,38 @@
 /** Small pieces the market-style descriptors share: the chart request, box heights, name lengths. */
-import { get, type HandlerResult } from '@/tools/request'
-import { getType, type Dyn, type DynRecord } from '@/tools/widget'
+import { call } from '@/tools/request'
+import type { Endpoint } from '@/api/endpoint'
 import type { ChartPageRecord, Params } from './types'
 import { toText } from './html'
 
-export const isRecord = (v: unknown): v is DynRecord => getType(v) === 'Object'
-export const listOf = (v: unknown): Dyn[] => (Array.isArray(v) ? v : [])
+export { isRecord, toNumber } from '@/tools/widget'
 
-/** A number from a number or a numeric text; NaN for anything else. */
-export function toNumber(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
+/** The list itself, or an empty one for anything else (kept data set by hand may be anything). */
+export function listOf<T>(v: readonly T[]): T[]
+export function listOf(v: unknown): unknown[]
+export function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : []
 }
 
-/** Sets the page loading, sends GET and keeps the answer when `keep` accepts the envelope. */
-export function sendChartRequest(
-  page: ChartPageRecord,
-  path: string,
-  params: Params,
-  keep: (body: DynRecord) => boolean,
-): Promise<unknown> {
+const latest = new WeakMap<object, number>()
+
+/**
+ * Sets the page loading and sends the endpoint's request; `keep` gets the parsed answer of the
+ * page's latest request only (a late older answer is dropped). The page is done when that
+ * latest request settles, after what it kept.
+ */
+export async function sendChartRequest<P, A>(
+  page: Pick<ChartPageRecord<unknown>, 'pageState'>,
+  ep: Endpoint<P, A>,
+  params: P,
+  keep: (answer: A) => void,
+): Promise<void> {
+  const seq = (latest.get(page) ?? 0) + 1
+  latest.set(page, seq)
   page.pageState = 'loading'
-  return get(
-    path,
-    params,
-    {
-      successHandle: (response: { data: unknown }): HandlerResult | undefined => {
-        const body = response.data
-        return isRecord(body) && keep(body) ? [body] : undefined
-      },
-    },
-    { complete: () => (page.pageState = 'done') },
-  )
+  const r = await call(ep, params)
+  if (latest.get(page) !== seq) return
+  if (r.ok) keep(r.value)
+  page.pageState = 'done'
 }
 
 /** Style text of a bar chart's box: 30 px a bar plus 50, at least 300 px. */
@@ -46,7 +46,7 @@ export function longestLength(names: unknown[]): number {
 }
 
 /** Request parameters of the charts that need the trading day; nothing until the day is known. */
-export function withTradingDay(page: ChartPageRecord, rest: Params = {}): Params | undefined {
+export function withTradingDay<R extends Params>(page: Pick<ChartPageRecord<unknown>, 'tradingday'>, rest: R = {} as R): (R & { t_date: string }) | undefined {
   if (!page.tradingday) return undefined
   return { t_date: page.tradingday, ...rest }
 }

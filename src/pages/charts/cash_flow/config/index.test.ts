@@ -56,21 +56,21 @@ describe('qpzdrzjlfb', () => {
     expect(p.chartData).toEqual([{ name: '铜', value: '12345678' }])
   })
 
-  it('keeps the empty record when the answer is not a success', async () => {
+  it('keeps nothing when the answer is not a success', async () => {
     const p = page()
     fakeService({ 'hisdata/product/moneyflow': json({ message: 'error', data: [{ name: '铜', value: 1 }] }) })
     await p.mix__config.chartHandle(p, {})
-    expect(p.chartData).toEqual({})
+    expect(p.chartData).toEqual([])
     expect(p.pageState).toBe('done')
   })
 
   it('draws million-yuan bars, red whatever the sign', () => {
     const p = page({ chartData: [{ name: '铜', value: '12345678' }, { name: '螺纹钢', value: -2500000 }] })
-    expect(p.mix__config.charts__chartData(p)).toEqual({
+    expect(p.mix__config.charts__chartData!(p)).toEqual({
       categories: ['铜', '螺纹钢'],
       series: [{ type: 'bar', data: [12.3456, -2.5], label: { position: 'insideRight' }, barWidth: 25, colorBy: 'series' }],
     })
-    expect(p.mix__config.charts__eopts(p).color).toEqual(['#A8071A'])
+    expect(p.mix__config.charts__eopts!(p).color).toEqual(['#A8071A'])
   })
 
   it.each([
@@ -83,15 +83,15 @@ describe('qpzdrzjlfb', () => {
 
   it.each([[{}], [[]], [null]])('draws nothing from %j', (kept) => {
     const p = page({ chartData: kept, pageState: 'done' })
-    expect(p.mix__config.charts__chartData(p)).toEqual({ series: [] })
+    expect(p.mix__config.charts__chartData!(p)).toEqual({ series: [] })
     expect(p.chartsBoxCss).toBe('')
-    expect(p.mix__config.charts__eopts(p).title).toEqual({ show: true })
-    expect(p.mix__config.charts__eopts(p).grid.left).toBe(30)
+    expect(p.mix__config.charts__eopts!(p).title).toEqual({ show: true })
+    expect(p.mix__config.charts__eopts!(p).grid).toMatchObject({ left: 30 })
   })
 
   it('option tree', () => {
     const p = page({ chartData: [{ name: '沪深300', value: 1 }], pageState: 'done' })
-    expect(p.mix__config.charts__eopts(p)).toEqual({
+    expect(p.mix__config.charts__eopts!(p)).toEqual({
       grid: { left: 70, right: 40, bottom: 40, top: 0 },
       title: { show: false },
       tooltip: { format: 'base_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },

@@ -1,5 +1,6 @@
 /** Money flow by product on the settled day, in million yuan. */
-import { fixNum, getObjectValue } from '@/tools/widget'
+import { fixNum } from '@/tools/widget'
+import { moneyFlow, type MoneyItem } from '@/api/charts'
 import { barsHeightCss, listOf, longestLength, NO_PRELOAD, sendChartRequest, toNumber } from '../../../libs/kit'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
 
@@ -11,13 +12,14 @@ export function settledDay(now: Date = new Date()): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
 }
 
-const names = (page: ChartPageRecord) => listOf(page.chartData).map((item) => getObjectValue(item, 'name', ''))
+const names = (page: ChartPageRecord<MoneyItem[]>) => listOf(page.chartData).map((item) => item?.name ?? '')
 
-const qpzdrzjlfb: MarketDescriptor = {
+const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name: number }> = {
   ...NO_PRELOAD,
+  emptyData: [],
   charts__type: 'bar',
   charts__eoptsHandleInfo: ['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'],
-  charts__chartData(page: ChartPageRecord) {
+  charts__chartData(page) {
     const items = listOf(page.chartData)
     if (items.length === 0) return { series: [] }
     page.chartsBoxCss = barsHeightCss(items.length)
@@ -26,7 +28,7 @@ const qpzdrzjlfb: MarketDescriptor = {
       series: [
         {
           type: 'bar',
-          data: items.map((item) => fixNum(toNumber(getObjectValue(item, 'value', undefined)) / 1000000, 4)),
+          data: items.map((item) => fixNum(toNumber(item?.value) / 1000000, 4)),
           label: { position: 'insideRight' },
           barWidth: 25,
           colorBy: 'series',
@@ -34,7 +36,7 @@ const qpzdrzjlfb: MarketDescriptor = {
       ],
     }
   },
-  charts__eopts(page: ChartPageRecord) {
+  charts__eopts(page) {
     const len = longestLength(names(page))
     return {
       grid: { left: len > 0 ? 14 * len : 30, right: 40, bottom: 40, top: 0 },
@@ -52,11 +54,9 @@ const qpzdrzjlfb: MarketDescriptor = {
   },
   // Only there to make the wrapper raise one chart request when the page opens.
   chartParams: () => ({ data_type: 0, block_name: 0 }),
-  chartHandle: (page: ChartPageRecord) =>
-    sendChartRequest(page, 'hisdata/product/moneyflow', { flow_type: 0, date: settledDay() }, (body) => {
-      if (body.message !== 'success') return false
-      page.chartData = body.data
-      return true
+  chartHandle: (page) =>
+    sendChartRequest(page, moneyFlow, { flow_type: 0, date: settledDay() }, (answer) => {
+      page.chartData = answer.data
     }),
 }
 

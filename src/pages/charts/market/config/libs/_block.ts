@@ -1,15 +1,16 @@
 /** Daily history of one market block: volume, open interest or turnover. */
 import { DOC_EOL } from '@/tools/platform'
-import { getObjectValue } from '@/tools/widget'
+import { marketBlock, type BlockHistory } from '@/api/charts'
 import { getGridLen } from '@/utils/gridLen'
-import { NO_PRELOAD, isRecord, listOf, sendChartRequest, toNumber } from '../../../libs/kit'
-import type { ChartPageRecord, MarketDescriptor, Params } from '../../../libs/types'
+import { NO_PRELOAD, listOf, sendChartRequest, toNumber } from '../../../libs/kit'
+import type { MarketDescriptor } from '../../../libs/types'
 
 const TURNOVER = 2
 
+type BlockParams = { block_name: string; data_type: number }
+
 /** Turnover in hundred-million yuan, the others in ten-thousand lots; whole part toward zero. */
-function divided(values: unknown, dataType: unknown): unknown {
-  if (!Array.isArray(values)) return values
+function divided(values: BlockHistory['values'], dataType: unknown): BlockHistory['values'] {
   const divisor = Number(dataType) === TURNOVER ? 100000000 : 10000
   return values.map((v) => {
     const n = toNumber(v)
@@ -21,19 +22,20 @@ function divided(values: unknown, dataType: unknown): unknown {
  * A block chart. The block comes from the page query (the catalogue address carries it);
  * `block` is used only when the page was opened without one.
  */
-export function blockChart(block: string, extra: Partial<MarketDescriptor> = {}): MarketDescriptor {
+export function blockChart(block: string, extra: Partial<MarketDescriptor<BlockHistory, BlockParams>> = {}): MarketDescriptor<BlockHistory, BlockParams> {
   return {
     ...NO_PRELOAD,
+    emptyData: { date_items: [], values: [] },
     switchBarInfo: { pos: 'top-1', list: ['成交量', '持仓量', '成交额'] },
     charts__fullState: true,
     charts__fullCss: 'position:absolute;',
-    charts__chartData: (page: ChartPageRecord) => ({
-      categories: listOf(getObjectValue(page.chartData, 'date_items', [])).slice(),
-      series: [{ data: listOf(getObjectValue(page.chartData, 'values', [])).slice(), smooth: false }],
+    charts__chartData: (page) => ({
+      categories: listOf(page.chartData?.date_items).slice(),
+      series: [{ data: listOf(page.chartData?.values).slice(), smooth: false }],
     }),
-    charts__eopts(page: ChartPageRecord) {
-      const values = listOf(getObjectValue(page.chartData, 'values', []))
-      const dataType = getObjectValue(page, 'params.chart.data_type', page.barIndex)
+    charts__eopts(page) {
+      const values = listOf(page.chartData?.values)
+      const dataType = page.params?.chart?.data_type ?? page.barIndex
       return {
         color: ['#3c9cff'],
         grid: { left: getGridLen({ data: values, baseNum: 7.5 }) + 4, right: 40, bottom: 80 },
@@ -44,16 +46,13 @@ export function blockChart(block: string, extra: Partial<MarketDescriptor> = {})
         xAxis: { axisLabel: { fontSize: 8 } },
       }
     },
-    chartParams: (page: ChartPageRecord): Params => {
-      const fromQuery = getObjectValue(page, 'query.block_name', '')
-      return { block_name: String(fromQuery === '' || fromQuery === null ? block : fromQuery), data_type: page.barIndex }
+    chartParams: (page) => {
+      const fromQuery = page.query.block_name
+      return { block_name: String(fromQuery === '' || fromQuery === undefined || fromQuery === null ? block : fromQuery), data_type: page.barIndex }
     },
-    chartHandle: (page: ChartPageRecord, params) =>
-      sendChartRequest(page, 'fudata/market_block', params, (body) => {
-        if (body.message !== 'success') return false
-        const data = body.data
-        page.chartData = isRecord(data) ? { ...data, values: divided(data.values, params.data_type) } : data
-        return true
+    chartHandle: (page, params) =>
+      sendChartRequest(page, marketBlock, params, (answer) => {
+        page.chartData = { ...answer.data, values: divided(answer.data.values, params.data_type) }
       }),
     ...extra,
   }

@@ -1,16 +1,17 @@
 /** Turnover by product, in ten-thousands; the service sends names and numbers as two lists. */
-import { getObjectValue } from '@/tools/widget'
+import { overviewVolume, type TurnoverLists } from '@/api/charts'
 import { listOf, longestLength, toNumber } from '../../../libs/kit'
 import { distributionChart } from './_distribution'
 
-const symbols = (kept: unknown) => listOf(getObjectValue(kept, 'symbol', []))
+const symbols = (kept: TurnoverLists) => listOf(kept?.symbol)
 
 export default distributionChart({
-  path: 'fudata/overview_volume',
-  keep: (data) => data,
+  endpoint: overviewVolume,
+  keep: (answer) => answer.data,
+  emptyData: { symbol: [], volume: [] },
   bars: (kept) => ({
     categories: symbols(kept),
-    bars: listOf(getObjectValue(kept, 'volume', [])).map((v) => toNumber(v) / 10000),
+    bars: listOf(kept?.volume).map((v) => toNumber(v) / 10000),
   }),
   seriesName: '成交量',
   seriesLabel: { position: 'insideRight' },
