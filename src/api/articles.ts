@@ -3,9 +3,6 @@ import * as v from 'valibot'
 import { endpoint } from './endpoint'
 import { count, errnoOk, id, recordsOf, text } from './envelope'
 
-export const ARTICLE_PAGE_CATEGORY = 3
-export const HOME_ARTICLE_CATEGORY = 1001
-
 export const articleSchema = v.object({
   art_id: id,
   art_title: text,
@@ -53,5 +50,3 @@ export const articles = endpoint<ArticleQuery>()({
 export type ArticlePage = v.InferOutput<typeof articles.answer>
 
 export const toArticles = (data: unknown): ArticleItem[] => v.parse(articleList, data)
-
-export const articleKey = (a: ArticleItem): PropertyKey => (a.art_id !== null ? `id:${a.art_id}` : `t:${a.art_ptime}|${a.art_title}`)

@@ -25,6 +25,3 @@ export const flashes = endpoint<{ page: number }>()({
 
 /** Service items as flash records. */
 export const toFlashes = (data: unknown): Flash[] => v.parse(flashList, data)
-
-/** Flashes without an id are recognised by their time and text. */
-export const flashKey = (f: Flash): PropertyKey => (f.newsid !== null ? `id:${f.newsid}` : `t:${f.pubtime}|${f.content}`)

@@ -2,15 +2,15 @@
 import { useAppStore } from '@/store'
 import { useStorage } from '@/tools/storage'
 import { call } from '@/tools/request'
+import { lazy } from '@/api/lazy'
 import { getStoreUser } from '@/tools/user'
-import { tradingday, upgrade } from '@/api/launch'
 import { app_platform, app_version, openUpgradePopup } from '@/components/upgrade'
 
 export function getTradingday(): Promise<void> {
   void getStoreUser('get')
   const store = useAppStore()
   store.setTradingday(String(useStorage.tradingday.get('')))
-  return call(tradingday, {}).then((r) => {
+  return call(lazy('launch', 'tradingday'), {}).then((r) => {
     const day = r.ok ? r.value.data.date_id : ''
     if (day !== '') {
       useStorage.tradingday.set(day)
@@ -21,7 +21,7 @@ export function getTradingday(): Promise<void> {
 
 export async function checkUpdate(): Promise<void> {
   const [systems, version] = await Promise.all([app_platform(), app_version()])
-  const r = await call(upgrade, { systems, version }, { closeError: true })
+  const r = await call(lazy('launch', 'upgrade'), { systems, version }, { closeError: true })
   if (r.ok) await openUpgradePopup(r.value.data, systems)
 }
 

@@ -299,6 +299,17 @@ describe('the call helper', () => {
     expect(completed).toBe(1)
   })
 
+  it('loads a lazy endpoint first, then sends; once loaded it sends at once', async () => {
+    const svc = fakeService({ 'demo/list': json({ success: true, data: [] }) })
+    let loaded: typeof demo | undefined
+    const ref = { now: () => loaded, load: async () => (loaded = demo) }
+    const first = call(ref, { page: 1 })
+    expect(svc.sent).toHaveLength(0)
+    await expect(first).resolves.toEqual({ ok: true, value: { data: [] } })
+    void call(ref, { page: 2 })
+    expect(svc.sent.map((r) => r.data?.page)).toEqual([1, 2])
+  })
+
   it('a caller error handler that rejects still gives the outcome', async () => {
     fakeService({ 'demo/list': json({ success: false }) })
     const r = await call(demo, { page: 1 }, { errorHandle: (res) => [res.data, undefined, true] })

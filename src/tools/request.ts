@@ -2,10 +2,10 @@
  * The one way to the service: address building, token and platform, loading overlay,
  * success / error / exception handlers with their toasts, and one settled value per call.
  */
-import * as v from 'valibot'
 import { request as httpRequest, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading, showToast, type ToastRecord } from '@/platform/feedback'
 import type { Endpoint } from '@/api/endpoint'
+import type { LazyEndpoint } from '@/api/lazy'
 import { API_HOST, NETWORK_TIMEOUT, platform } from './platform'
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from './widget'
 import { getToken, logout, refusesToken } from './logout'
@@ -234,33 +234,51 @@ export type CallOptions = Partial<Omit<RequestOptions, 'successHandle'>>
 /** The transport settings a call may change; the endpoint names the method. */
 export type CallConfig = Omit<RequestConfig, 'method'>
 
+/** The schema's reading of a body: its value, or what did not fit. */
+function readAnswer<A>(endpoint: Endpoint<unknown, A>, body: unknown): { value: A } | { problem: string } {
+  const result = endpoint.answer['~standard'].validate(body)
+  // every answer schema is synchronous; a promise here is a schema written wrongly
+  if (result instanceof Promise) return { problem: 'asynchronous schema' }
+  if (!result.issues) return { value: result.value }
+  const [first] = result.issues
+  const at = (first.path ?? []).map((seg) => String(typeof seg === 'object' ? seg.key : seg)).join('.')
+  return { problem: at ? `${at}: ${first.message}` : first.message }
+}
+
 /**
  * Sends an endpoint's request through the layer (toasts, loading overlay, token, handlers as
  * configured) and reads the answer with the endpoint's schema: the one way pages learn whether
  * a call succeeded. An answer that passes the success test but not the schema takes the error
- * path, as a refusal would.
+ * path, as a refusal would. A lazy endpoint loads its module (and the validation code) first,
+ * so the first screen does not wait for them.
  */
 export function call<P, A>(
-  endpoint: Endpoint<P, A>,
+  endpoint: Endpoint<P, A> | LazyEndpoint<P, A>,
   params: P,
   options: CallOptions = {},
   config: CallConfig = {},
 ): Promise<Outcome<A>> {
+  if (!('load' in endpoint)) return send(endpoint, params, options, config)
+  const ready = endpoint.now()
+  return ready ? send(ready, params, options, config) : endpoint.load().then((ep) => send(ep, params, options, config))
+}
+
+function send<P, A>(ep: Endpoint<P, A>, params: P, options: CallOptions, config: CallConfig): Promise<Outcome<A>> {
   let outcome: Outcome<A> | undefined
   const errorHandle = options.errorHandle ?? defaultErrorHandle
   const exceptionHandle = options.exceptionHandle ?? defaultExceptionHandle
-  const sent = typeof endpoint.path === 'function' ? endpoint.path(params) : endpoint.path
+  const sent = typeof ep.path === 'function' ? ep.path(params) : ep.path
   const settled = base(sent, (params ?? '') as Params, {
     ...options,
     successHandle: (response) => {
       const body = response.data
-      if (response.statusCode !== 200 || !isRecord(body) || !endpoint.accept(body)) return undefined
-      const parsed = v.safeParse(endpoint.answer, body)
-      if (!parsed.success) {
-        outcome = { ok: false, kind: 'invalid', body, problem: v.summarize(parsed.issues) }
+      if (response.statusCode !== 200 || !isRecord(body) || !ep.accept(body)) return undefined
+      const read = readAnswer(ep as Endpoint<unknown, A>, body)
+      if ('problem' in read) {
+        outcome = { ok: false, kind: 'invalid', body, problem: read.problem }
         return undefined
       }
-      outcome = { ok: true, value: parsed.output }
+      outcome = { ok: true, value: read.value }
       return [body]
     },
     errorHandle: (response, opts) => {
@@ -271,7 +289,7 @@ export function call<P, A>(
       outcome = { ok: false, kind: 'exception' }
       return exceptionHandle(failure, opts)
     },
-  }, { ...config, method: endpoint.method })
+  }, { ...config, method: ep.method })
   // a caller's handler may set the reject flag; the outcome already says what happened
   const done = (): Outcome<A> => outcome ?? { ok: false, kind: 'exception' }
   return settled.then(done, done)

@@ -1,7 +1,7 @@
 /** The user session: token and user record in storage, mirrored in the app state for display. */
 import { useAppStore, type UserRecord } from '@/store'
 import { call } from './request'
-import { userInfo } from '@/api/launch'
+import { lazy } from '@/api/lazy'
 import { useStorage } from './storage'
 import { getToken, logout } from './logout'
 import { openPage } from '@/platform/pages'
@@ -26,7 +26,7 @@ export function toLogin(): Promise<void> {
 
 /** Reloads the user record from the service. */
 export async function getUser<F = string>(fallback: F = '' as F, token: string = String(getToken(''))): Promise<UserRecord | F> {
-  const r = await call(userInfo, {}, { errorShowToast: false }, { header: { Authorization: token } })
+  const r = await call(lazy('launch', 'userInfo'), {}, { errorShowToast: false }, { header: { Authorization: token } })
   const value = r.ok ? r.value.errmsg : undefined
   const store = useAppStore()
   if (value) {
