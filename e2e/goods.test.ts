@@ -41,8 +41,8 @@ const answered = (s: PhoneSession, path: string) =>
   )
 
 const addresses = [
-  ...Object.entries(route.goods.list).map(([key, address]) => [key, address, String(goodsConfig[key].api_url)] as const),
-  ...Object.entries(route.macroscopic.list).map(([key, address]) => [key, address, String(macroConfig[key].api_url)] as const),
+  ...Object.entries(route.goods.list).map(([key, address]) => [key, address, String(goodsConfig[key as keyof typeof goodsConfig].api_url)] as const),
+  ...Object.entries(route.macroscopic.list).map(([key, address]) => [key, address, String(macroConfig[key as keyof typeof macroConfig].api_url)] as const),
 ]
 
 describe('every commodity and macro chart', () => {

@@ -2,9 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify'
 import { fakeService, freshApp, json } from '@/test/fakes'
 import { createDataPage } from '../../shared/useDataPage'
-import { deriveChartsProps } from '../../libs/bind'
-import { handleEopts } from '../../libs/handleConfig'
-import type { DataPageRecord } from '../../libs/types'
+import type { DataDescriptor, DataPageRecord, GoodsChartKey } from '../../libs/types'
+import { readProps } from './testing'
 import { fakeClock, testApp } from '../../../../../server/testing'
 import goodsConfig from './index'
 import { recentStart } from './libs/qxjg'
@@ -23,7 +22,7 @@ function page(key: string, fields: Partial<DataPageRecord> = {}): DataPageRecord
 }
 const chosen = (key: string, fields: Partial<DataPageRecord> = {}) =>
   page(key, { productInfo: { show: false, name: '有色金属', product: CU, product_type: CU2201 }, ...fields })
-const d = (p: DataPageRecord) => p.mix__config as Required<(typeof goodsConfig)[string]>
+const d = (p: DataPageRecord) => p.mix__config as Required<DataDescriptor>
 const ok = (data: unknown) => ({ message: 'success', status: true, data })
 
 describe('goods table', () => {
@@ -45,7 +44,7 @@ describe('goods table', () => {
     ['kqjczq', 'commodity/spread_pair_spead', true, false, false, true],
     ['spxgjz', 'commodity/corre_matrix', false, false, true, false],
   ])('%s asks %s; product %s, contract %s, date tag %s, month box %s', (key, url, product, contract, date, months) => {
-    const x = goodsConfig[key]
+    const x = goodsConfig[key as GoodsChartKey]
     expect(x.api_url).toBe(url)
     expect(Boolean(x.showCateAchieve)).toBe(product)
     expect(Boolean(x.showCateAchieveSub)).toBe(contract)
@@ -110,7 +109,7 @@ describe('parameters and readiness', () => {
     ['cu2213', '01'],
     ['IF23ab', '01'],
   ])('dspjgdb preloads with %s the month %s', (symbol, month) => {
-    const p = chosen('dspjgdb', { productInfo: { show: false, name: '', product: CU, product_type: { symbol_name: symbol } } })
+    const p = chosen('dspjgdb', { productInfo: { show: false, name: '', product: CU, product_type: { symbol_name: symbol, display_name: symbol } } })
     expect(d(p).handlePreloadData(p)).toEqual({ t_month: month })
   })
 })
@@ -149,11 +148,7 @@ describe('answers kept', () => {
   })
 })
 
-function props(p: DataPageRecord) {
-  const cp = deriveChartsProps(p)
-  const info = cp.eoptsHandleInfo as { list?: string[]; include?: boolean } | undefined
-  return { ...cp, merged: handleEopts(cp.eopts, info?.list ?? null, info?.include ?? true) }
-}
+const props = readProps
 
 describe('chart data and option trees', () => {
   it('spjgzs draws 34567 as 3.4567 (万元) and 0.0123456 as 1.2345 (%)', () => {

@@ -1,5 +1,5 @@
 /** The commodity research section's chart table, in menu order. */
-import type { ConfigTable, DataDescriptor } from '../../libs/types'
+import type { GoodsConfig } from '../../libs/types'
 import spjgzs from './libs/spjgzs'
 import dspjgdb from './libs/dspjgdb'
 import spjgzq from './libs/spjgzq'
@@ -13,7 +13,7 @@ import kqjcdb from './libs/kqjcdb'
 import kqjczq from './libs/kqjczq'
 import spxgjz from './libs/spxgjz'
 
-export const goodsConfig: ConfigTable<DataDescriptor> = {
+export const goodsConfig: GoodsConfig = {
   spjgzs, dspjgdb, spjgzq, qxjczs, qxdjcdb, qxjczq, tdhycjzq, qxjg, kqjczs, kqjcdb, kqjczq, spxgjz,
 }
 

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify'
 import { freshApp } from '@/test/fakes'
 import { createDataPage } from '../../shared/useDataPage'
-import { deriveChartsProps } from '../../libs/bind'
-import type { DataPageRecord } from '../../libs/types'
+import type { DataDescriptor, DataPageRecord, MacroChartKey } from '../../libs/types'
+import { readProps } from '../../goods/config/testing'
 import { fakeClock, testApp } from '../../../../../server/testing'
 import macroConfig from './index'
 import { dateRange } from './libs/params'
@@ -14,8 +14,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const page = (key: string, fields: Partial<DataPageRecord> = {}) => createDataPage(macroConfig, { on_mark: key }, fields)
-const d = (p: DataPageRecord) => p.mix__config as Required<(typeof macroConfig)[string]>
-const props = (p: DataPageRecord) => deriveChartsProps(p)
+const d = (p: DataPageRecord) => p.mix__config as Required<DataDescriptor>
+const props = readProps
 
 describe('macro table', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('macro table', () => {
     ['jobloszb', 'macro_economy/employ_indicator', ['失业率']],
     ['fdctz', 'macro_economy/estate_indicator', ['投资总额', '增长率']],
   ])('%s asks %s and draws %j, with no selector shown', (key, url, names) => {
-    const x = macroConfig[key]
+    const x = macroConfig[key as MacroChartKey]
     expect(x.api_url).toBe(url)
     expect([x.showCateAchieve, x.showCateAchieveSub, x.tradingday]).toEqual([false, false, false])
     expect(x.charts__fullState).toBe(true)

@@ -28,8 +28,9 @@ export function keepAnswer(schema: v.GenericSchema, after?: (page: DataPageRecor
     if (!isGood(body)) return undefined
     const parsed = v.safeParse(schema, body.data)
     if (!parsed.success) return undefined
-    page.dataList = parsed.output as DynRecord
-    after?.(page, page.dataList)
+    const data = parsed.output as DynRecord
+    page.dataList = data
+    after?.(page, data)
     return [body]
   }
 }

@@ -1,7 +1,7 @@
 /** The macro descriptor factory: indicator series between a date two years back (or more) and today. */
 import * as v from 'valibot'
 import { getGridLen } from '@/utils/gridLen'
-import { fixNum, type DynRecord } from '@/tools/widget'
+import { fixNum } from '@/tools/widget'
 import type { ChartData, DataDescriptor, DataPageRecord, OptionTree } from '../../../libs/types'
 import { beijingToday, kept, keepAnswer, keptList, toNumber } from '../../../goods/config/libs/_kit'
 
@@ -17,7 +17,20 @@ export interface MacroArgs {
   api_url: string
   schema: v.GenericSchema
   others?: Partial<DataDescriptor>
-  changeOpt?: (option: OptionTree, page: DataPageRecord) => void
+  changeOpt?: (option: MacroOption, page: DataPageRecord) => void
+}
+
+/** A value axis of the macro charts: its name and, when the answer gives them, its bounds. */
+export interface MacroAxis {
+  name: string
+  min?: number
+  max?: number
+}
+
+/** The option tree every macro chart starts from; the per-chart adjustment edits it in place. */
+export interface MacroOption extends OptionTree {
+  grid: { left: number; right: number; bottom: number; top: number }
+  yAxis: MacroAxis[]
 }
 
 /** {begin_date, end_date} ending today in Beijing, written without leading zeros. */
@@ -47,11 +60,11 @@ export function params({ arrs, api_url, schema, others = {}, changeOpt = () => u
       const filled = arrs.map(({ key }) => seriesValues(page, key)).filter((l) => l.length > 0)
       const min = toNumber(kept(page).min_value)
       const max = toNumber(kept(page).max_value)
-      const y: DynRecord = { name: '' }
+      const y: MacroAxis = { name: '' }
       // to the cent, so that the axis's end labels carry no float noise
       if (Number.isFinite(min)) y.min = Math.round(0.99 * min * 100) / 100
       if (Number.isFinite(max)) y.max = Math.round(1.01 * max * 100) / 100
-      const option: OptionTree = {
+      const option: MacroOption = {
         legend: { data: arrs.map((a) => a.label), show: true, top: 0, left: 'center', itemWidth: 18 },
         grid: { left: getGridLen(filled, 0, true), right: 20, bottom: 80, top: 35 },
         dataZoom: [{ start: 60 }],
