@@ -5,10 +5,10 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './settings.js';
-import { openDatabase } from './db/index.js';
+import { dataDirError, openDatabase } from './db/index.js';
 import { seedDatabase } from './db/seed.js';
 import { anyFailure, failure, familyOf, type Ctx } from './http.js';
-import { describeValidation, requireNumberRanges, validatorCompiler } from './validation.js';
+import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js';
 import fudataRoutes from './routes/fudata.js';
 import hisdataRoutes from './routes/hisdata.js';
 import userRoutes from './routes/user.js';
@@ -17,7 +17,13 @@ import versionRoutes from './routes/version.js';
 import newsRoutes from './routes/news.js';
 import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
+import articleCommentRoutes from './routes/article_comments.js';
+import followingRoutes from './routes/following.js';
 import staticRoutes from './routes/pictures.js';
+import loginRoutes from './routes/login.js';
+import userAlterRoutes from './routes/user_alter.js';
+import userAccountRoutes from './routes/user_account.js';
+import vipServRoutes from './routes/vip_serv.js';
 
 export { describeValidation };
 
@@ -98,7 +104,12 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({ ...opts.settings, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) });
   const db = openDatabase(settings.dataDir);
-  seedDatabase(db, settings);
+  try {
+    seedDatabase(db, settings);
+  } catch (err) {
+    db.close();
+    throw settings.dataDir === ':memory:' ? err : dataDirError(settings.dataDir, err);
+  }
   const ctx: Ctx = { db, settings };
 
   const app = Fastify({
@@ -131,7 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    done(null, formBody(body as string));
   });
 
   app.addHook('onRequest', async (_request, reply) => {
@@ -178,7 +189,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(newsRoutes, ctx);
       await api.register(articlesRoutes, ctx);
       await api.register(postViewRoutes, ctx);
+      await api.register(articleCommentRoutes, ctx);
+      await api.register(followingRoutes, ctx);
       await api.register(staticRoutes, ctx);
+      await api.register(loginRoutes, ctx);
+      await api.register(userAlterRoutes, ctx);
+      await api.register(userAccountRoutes, ctx);
+      await api.register(vipServRoutes, ctx);
     },
     { prefix: '/api' },
   );

@@ -80,6 +80,7 @@ describe('a data folder that cannot be used', () => {
     ['SQLITE_READONLY_DBMOVED', 'attempt to write a readonly database', /read-only/],
     ['SQLITE_IOERR_WRITE', 'disk I/O error', /could not be read or written/],
     ['EACCES', 'permission denied', /not writable/],
+    ['SQLITE_BUSY', 'database is locked', /another service/],
   ])('%s (%s) gets its own advice', (code, message, advice) => {
     const err = dataDirError('/srv/qv', new Database.SqliteError(message, code));
     expect(err.message).toContain('DATA_DIR=/srv/qv');

@@ -13,6 +13,7 @@ const ADVICE: Record<string, string> = {
   SQLITE_READONLY: 'the database is read-only: make the folder and its files writable, or set DATA_DIR to another folder',
   SQLITE_NOTADB: `${DB_FILE} is not a database: move it away to start afresh, or set DATA_DIR to another folder`,
   SQLITE_CORRUPT: `${DB_FILE} is damaged: move it away to start afresh, or set DATA_DIR to another folder`,
+  SQLITE_BUSY: 'another service holds the database: wait for it to finish starting, or stop it',
   SQLITE_IOERR: 'the disk could not be read or written: check the disk, or set DATA_DIR to another folder',
   ENOTDIR: 'a part of the path is a file, not a folder: set DATA_DIR to a folder',
   EEXIST: 'a part of the path is a file, not a folder: set DATA_DIR to a folder',

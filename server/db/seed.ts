@@ -2,6 +2,7 @@
 import type { DB } from './index.js';
 import { getMeta, setMeta } from './index.js';
 import { seedFlashHistory } from './flashes.js';
+import { seedCommunity } from './community_seed.js';
 import { storeToken } from '../auth.js';
 import { rng } from '../market/prng.js';
 import { localParts, tradingDayOnOrBefore } from '../market/calendar.js';
@@ -88,6 +89,7 @@ export function seedDatabase(db: DB, settings: Settings): void {
     seedFlashHistory(db, now, settings.flashHistoryDays, settings.utcOffsetMinutes);
     setMeta(db, 'seeded_at', String(now));
   }).immediate();
+  seedCommunity(db, now);
   // the demo login follows the setting on every start
   storeToken(db, DEMO_USER_ID, settings.demoToken, now, settings.tokenTtlDays);
 }
