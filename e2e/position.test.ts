@@ -228,8 +228,14 @@ describe('tall charts', () => {
       const top0 = await scrollTop(s)
       await swipeUp(s, 200, 700, 300)
       await s.page.waitForFunction(([sel, t]) => document.querySelector(sel as string)!.scrollTop > (t as number) + 100, [scrollArea, top0])
+      // the swipe showed no tooltip; a tap on a member's bar does
+      const tip = (text: string) => s.page.locator(`${chart} .qv-chart__box div`, { hasText: text })
+      expect(await tip('会员:').count()).toBe(0)
       await s.page.evaluate((sel) => (document.querySelector(sel)!.scrollTop = 2400), scrollArea)
       await still(s.page)
+      await s.page.touchscreen.tap(250, 400)
+      await tip('会员:').first().waitFor({ state: 'visible' })
+      expect(await tip('会员:').first().textContent()).toMatch(/持仓: [\d,]+/)
       await s.page.screenshot({ path: shotPath('position-hyccfbt-scrolled') })
     } finally {
       await s.close()

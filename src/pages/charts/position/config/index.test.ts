@@ -338,7 +338,7 @@ describe('member distribution', () => {
     const o = eopts(withData(key, data))
     expect(o.defData).toEqual(data)
     expect(o.legend).toEqual({ data: legend, show: true, top: 0, left: 'center', itemWidth: 18, change: 'hyccfbt' })
-    expect(o.tooltip.format).toBe('hyccfbt_tooltip')
+    expect(o.tooltip).toEqual({ format: 'hyccfbt_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' }, triggerOn: 'click' })
     expect(table[key].charts__eoptsHandleInfo).toEqual(['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'])
   })
 

@@ -47,7 +47,8 @@ export function distributionChart(target: 'product' | 'symbol', legendData: unkn
       legend: { data: legendData, show: true, top: 0, left: 'center', itemWidth: 18, change: 'hyccfbt' },
       grid: { left: 60, right: 30, bottom: 50, top: 30 },
       dataZoom: [{ show: false }],
-      tooltip: { format: 'hyccfbt_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
+      // a tap shows the tooltip: following the finger would redraw the whole tall box on every move of a swipe
+      tooltip: { format: 'hyccfbt_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' }, triggerOn: 'click' },
       xAxis: { name: '单位：（手）', nameTextStyle: { padding: [70, 50, 0, -80] }, type: 'value', axisLabel: { fontSize: 8 } },
       yAxis: { type: 'category' },
     }),
