@@ -78,6 +78,26 @@ async function scrollLongTasks(browser: Browser, svc: Service, key: Key, cpu: nu
   const s = await openPhone(browser, svc.baseUrl, { hash: `#${route.position.list[key]}`, cpuThrottle: cpu, initScript: APP_FRAME })
   try {
     await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, { timeout: 90000 })
+    // drawn means the entry animation is over too: the picture holds still between two looks
+    await s.page.waitForFunction(
+      () => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.qv-frame[data-active="true"] .qv-chart canvas')
+        if (!canvas) return false
+        const w = window as unknown as { __lastFrame?: string }
+        // a small copy is enough to see movement and cheap to compare
+        const small = document.createElement('canvas')
+        small.width = 60
+        small.height = 480
+        const ctx = small.getContext('2d')!
+        ctx.drawImage(canvas, 0, 0, small.width, small.height)
+        const frame = Array.from(ctx.getImageData(0, 0, small.width, small.height).data).join(',')
+        const same = w.__lastFrame === frame
+        w.__lastFrame = frame
+        return same
+      },
+      undefined,
+      { polling: 500, timeout: 60000 },
+    )
     await s.page.evaluate(() => {
       const w = window as unknown as { __long: number[] }
       w.__long = []

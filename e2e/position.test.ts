@@ -4,6 +4,7 @@ import { activeFrame, openPhone, scrollArea, shotPath, waitForRoute, type PhoneS
 import { route } from '@/pages/charts/libs/route'
 import positionConfig from '@/pages/charts/position/config'
 import type { DataDescriptor } from '@/pages/charts/libs/types'
+import { REDRAW_WAIT_MS } from '@/pages/charts/shared/useChartsProps'
 
 const table: Readonly<Record<string, DataDescriptor>> = positionConfig
 
@@ -98,6 +99,23 @@ describe('every position chart', () => {
   })
 })
 
+/** Chooses the institution at `index` in the institution picker. */
+async function chooseInstitution(s: PhoneSession, index: number) {
+  await s.page.locator(`${activeFrame} [data-picker="institution"] .qv-list-picker__box`).click()
+  await s.page.locator('.van-popup:visible .van-picker-column').first().locator('.van-picker-column__item').nth(index).click()
+  await s.page.locator('.van-popup:visible .van-picker__confirm').click()
+}
+
+/** Picks the day `dd` of the shown month in the reference-date picker. */
+async function chooseDay(s: PhoneSession, dd: string) {
+  await s.page.locator(`${activeFrame} .qv-refdate__tag`).click()
+  const day = s.page.locator('.van-popup:visible .van-picker-column').nth(2)
+  await day.locator('.van-picker-column__item', { hasText: new RegExp(`^${dd}$`) }).click()
+  await s.page.locator('.van-popup:visible .van-picker__confirm').click()
+}
+
+const tapSwitch = (s: PhoneSession, index: number) => s.page.locator(`${activeFrame} .qv-switch-bar__item`).nth(index).click()
+
 describe('selections', () => {
   it('three switch-bar taps at once send one request, with the last index', async () => {
     const s = await openChart(route.position.list.zlccqkthy)
@@ -127,10 +145,7 @@ describe('selections', () => {
       const names = (await serviceData('fudata/institutions')).instite_list as string[]
       expect(s.callsTo('exch/member_one')[0].query.get('member')).toBe(names[0])
       const picker = `${activeFrame} [data-picker="institution"]`
-      await s.page.locator(`${picker} .qv-list-picker__box`).click()
-      const column = s.page.locator('.van-popup:visible .van-picker-column').first()
-      await column.locator('.van-picker-column__item').nth(2).click()
-      await s.page.locator('.van-popup:visible .van-picker__confirm').click()
+      await chooseInstitution(s, 2)
       const call = await sent(s, 'exch/member_one', (q) => q.get('member') === names[2])
       expect(call.query.get('data_type')).toBe('0')
       await redrawnAfter(s, 'exch/member_one', (q) => q.get('member') === names[2])
@@ -152,13 +167,48 @@ describe('selections', () => {
       expect(s.callsTo('exch/distrib_pro')[0].query.get('t_date')).toBe('2021-11-05')
       const tag = s.page.locator(`${activeFrame} .qv-refdate__tag`)
       expect(await tag.textContent()).toBe('基准日期: 2021-11-05')
-      await tag.click()
-      // the day column: pick the 2nd
-      const day = s.page.locator('.van-popup:visible .van-picker-column').nth(2)
-      await day.locator('.van-picker-column__item', { hasText: /^02$/ }).click()
-      await s.page.locator('.van-popup:visible .van-picker__confirm').click()
+      await chooseDay(s, '02')
       await redrawnAfter(s, 'exch/distrib_pro', (q) => q.get('t_date') === '2021-11-02')
       expect(await tag.textContent()).toBe('基准日期: 2021-11-02')
+    } finally {
+      await s.close()
+    }
+  })
+
+  // the first choice's answer is held until the second's is drawn, then let through
+  it.each([
+    ['switch bar', 'zlccqkthy', 'exch/exch_hold', 'data_type', (s: PhoneSession) => tapSwitch(s, 1), (s: PhoneSession) => tapSwitch(s, 3)],
+    ['institution', 'pzhycjlfbt', 'exch/member_one', 'member', (s: PhoneSession) => chooseInstitution(s, 1), (s: PhoneSession) => chooseInstitution(s, 2)],
+    ['reference date', 'hyccfbt', 'exch/distrib_pro', 't_date', (s: PhoneSession) => chooseDay(s, '02'), (s: PhoneSession) => chooseDay(s, '03')],
+  ] as const)('%s: an answer that arrives after a newer choice was drawn is not drawn', async (_what, key, path, field, first, second) => {
+    const s = await openChart(route.position.list[key])
+    try {
+      await drawn(s.page)
+      const shown = s.callsTo(path)[0].query.get(field)
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      let heldValue: string | null = null
+      await s.page.route(`**/api/${path}?*`, async (r) => {
+        const value = new URL(r.request().url()).searchParams.get(field)
+        if (heldValue === null && value !== shown) {
+          heldValue = value
+          await held
+        }
+        await r.continue()
+      })
+      await first(s)
+      await sent(s, path, (q) => q.get(field) !== shown)
+      await second(s)
+      await redrawnAfter(s, path, (q) => q.get(field) !== shown && q.get(field) !== heldValue)
+      const drawsBefore = await draws(s)
+      const late = s.page.waitForResponse((r) => r.url().includes(`/api/${path}`) && new URL(r.url()).searchParams.get(field) === heldValue)
+      release()
+      await (await late).finished()
+      // a drawn answer redraws the chart REDRAW_WAIT_MS after it is kept: proving that nothing comes
+      // needs a window, three of those waits on the page's own clock, then two frames
+      await s.page.evaluate((ms) => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), ms)), REDRAW_WAIT_MS * 3)
+      expect(await draws(s)).toBe(drawsBefore)
+      expect(s.callsTo(path).map((c) => c.query.get(field)).slice(1)).toHaveLength(2)
     } finally {
       await s.close()
     }

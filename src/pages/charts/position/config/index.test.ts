@@ -407,7 +407,7 @@ describe('sankey charts', () => {
     expect(chartData(p)).toEqual({
       series: [
         {
-          type: 'sankey', left: 10, top: 20, right, bottom, emphasis: { focus: 'adjacency' }, data: diagram.list_obj, links: diagram.links,
+          type: 'sankey', left: 10, top: 20, right, bottom, emphasis: { focus: 'adjacency', disabled: true }, data: diagram.list_obj, links: diagram.links,
           label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 }, lineStyle: { color: 'source', curveness: 0.5 }, draggable: false,
         },
       ],
@@ -421,6 +421,10 @@ describe('sankey charts', () => {
     ['hyhycjlsjt', { links: [] }, false],
   ])('%s with %j shows the no-data title once done: %s', (key, data, show) => {
     expect(eopts(withData(key, data, { pageState: 'done' })).title.show).toBe(show)
+  })
+
+  it.each(['hypzcjlsjt', 'hyhycjlsjt'])('%s shows its tooltip on a tap, not under a swiping finger', (key) => {
+    expect(eopts(withData(key, diagram)).tooltip).toEqual({ triggerOn: 'click' })
   })
 
   it('hypzcjlsjt keeps the narrowest grid', () => {

@@ -43,7 +43,9 @@ export function sankeyChart(shape: SankeyShape): DataDescriptor<Sankey> {
             top: 20,
             right: shape.right,
             bottom: shape.bottom,
-            emphasis: { focus: 'adjacency' },
+            // a finger moving over hundreds of links would highlight and redraw the whole diagram on
+            // every move of a swipe (300 ms and more a frame on a slow phone): no highlight, a tap shows the tooltip
+            emphasis: { focus: 'adjacency', disabled: true },
             data: page.dataList.list_obj,
             links: list(page, 'links'),
             label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 },
@@ -54,7 +56,7 @@ export function sankeyChart(shape: SankeyShape): DataDescriptor<Sankey> {
         ],
       }
     },
-    charts__eopts: (page) => ({ ...(shape.grid ? { grid: shape.grid } : {}), title: shape.title(page) }),
+    charts__eopts: (page) => ({ ...(shape.grid ? { grid: shape.grid } : {}), title: shape.title(page), tooltip: { triggerOn: 'click' } }),
   }
 }
 
