@@ -13,6 +13,10 @@ export const contractCode = (page: DataPageRecord): string => String(getObjectVa
 /** The contract month: the last two characters of the contract code. */
 export const contractMonth = (page: DataPageRecord): string => contractCode(page).slice(-2)
 
+/** A name from an answer: its text, a finite number's digits, or empty for anything else. */
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
 /** The kept answer data, or an empty record. */
 export const kept = (page: DataPageRecord): DynRecord => (isRecord(page.dataList) ? page.dataList : {})
 export const keptList = (page: DataPageRecord, key: string): Dyn[] => listOf(kept(page)[key])
@@ -51,7 +55,7 @@ export const emptyTitle = (page: DataPageRecord, empty: boolean) => ({ show: pag
 
 /** The year a contract code delivers in: cu2105 → "2021"; a Zhengzhou code MA105 names the year's last digit. */
 export function contractYear(code: unknown): string {
-  const digits = /\d+/.exec(String(code ?? ''))?.[0] ?? ''
+  const digits = /\d+/.exec(textOf(code))?.[0] ?? ''
   if (digits.length >= 4) return `20${digits.slice(0, 2)}`
   if (digits.length === 3) {
     const now = beijingYear()

@@ -3,13 +3,13 @@ import { getGridLen } from '@/utils/gridLen'
 import { SpreadPairSpead } from '@/api/commodity'
 import { createDateArr } from '../../../libs/createDateArr'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { beijingToday, beijingYear, emptyTitle, hasValues, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, productCode } from './_kit'
+import { textOf, beijingToday, beijingYear, emptyTitle, hasValues, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, productCode } from './_kit'
 
 const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']
 const DAY_MS = 86400000
 
 /** "20" and the first two digits of the pair's name: rb2110-2201 is the 2021 line. */
-const yearOf = (pairName: unknown) => `20${(/\d+/.exec(String(pairName ?? ''))?.[0] ?? '').slice(0, 2)}`
+const yearOf = (pairName: unknown) => `20${(/\d+/.exec(textOf(pairName))?.[0] ?? '').slice(0, 2)}`
 
 const entries = (page: DataPageRecord) => keptList(page, 'data_list').filter(isRecord).map((e) => ({ name: yearOf(e.pair_name), data: listOf(e.diff_value) }))
 

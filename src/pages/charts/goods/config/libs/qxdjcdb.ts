@@ -2,7 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { SpreadCompare } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { emptyTitle, hasValues, isRecord, keepAnswer, keptList, listOf, productCode } from './_kit'
+import { textOf, emptyTitle, hasValues, isRecord, keepAnswer, keptList, listOf, productCode } from './_kit'
 
 // the comparison always starts on this day, whatever the date tag shows
 const BEGIN_DATE = '2021-11-08'
@@ -11,7 +11,7 @@ const entries = (page: DataPageRecord) =>
   keptList(page, 'spread_list')
     .filter(isRecord)
     // the names carry a three-character exchange code in front
-    .map((e) => ({ name: String(e.product_name ?? '').slice(3), data: listOf(e.spread) }))
+    .map((e) => ({ name: textOf(e.product_name).slice(3), data: listOf(e.spread) }))
 
 const qxdjcdb: DataDescriptor = {
   api_url: 'commodity/spread_compare',

@@ -2,14 +2,14 @@
 import { getGridLen } from '@/utils/gridLen'
 import { Structure } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
+import { textOf, beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
 
 const THIRTY_DAYS_MS = 2592000000
 
 const lines = (page: DataPageRecord) =>
   keptList(page, 'content_item')
     .filter(isRecord)
-    .map((e) => ({ name: e.symbol, data: Array.isArray(e.prices) ? scaledList(e.prices, 10000) : [], smooth: false }))
+    .map((e) => ({ name: textOf(e.symbol), data: Array.isArray(e.prices) ? scaledList(e.prices, 10000) : [], smooth: false }))
 
 /** Where the first view starts so that the last 30 days fill it. */
 export function recentStart(days: unknown[], now = Date.now()): number {
