@@ -30,7 +30,7 @@ export const pageTable: PageDefinition[] = [
   page('pages/comment/publish', custom('发布话题'), () => import('@/pages/comment/publish.vue')),
   page('pages/charts/market/index', custom('...'), () => import('@/pages/charts/market/index.vue')),
   page('pages/charts/goods/index', custom('...'), () => import('@/pages/charts/goods/index.vue')),
-  page('pages/charts/position/index', custom('...')),
+  page('pages/charts/position/index', custom('...'), () => import('@/pages/charts/position/index.vue')),
   page('pages/charts/macroscopic/index', custom('...'), () => import('@/pages/charts/macroscopic/index.vue')),
   page('pages/charts/cash_flow/index', custom('...'), () => import('@/pages/charts/cash_flow/index.vue')),
   page('pages/value-added/index', custom('增值服务'), () => import('@/pages/value-added/index.vue')),

@@ -147,6 +147,8 @@ export interface DataPageRecord<Data = unknown> extends ChartPageRecord<Data, Da
   pickerVal?: string[]
   pickerData?: string[][]
   defaultIndex?: number[]
+  /** the day a fixed-day chart asks for */
+  select_date?: string
   /** the days of a seasonal chart's x axis */
   dateArr?: string[]
 }
