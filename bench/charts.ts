@@ -52,7 +52,7 @@ async function optionFor(c: Case, svc: Service, day: string): Promise<{ url: str
 }
 
 /** The bare page: the renderer chunk and the answer requested at once, drawn when both are there. */
-function bareScript(rendererFile: string, url: string, option: unknown): string {
+export function bareScript(rendererFile: string, url: string, option: unknown): string {
   return `const answer = fetch(${JSON.stringify(url)}).then((r) => r.json())
 const renderer = import(${JSON.stringify(`../${rendererFile}`)}).then((m) => Object.values(m).find((v) => v && typeof v.init === 'function' && typeof v.use === 'function'))
 Promise.all([renderer, answer]).then(([echarts]) => {
@@ -63,11 +63,11 @@ Promise.all([renderer, answer]).then(([echarts]) => {
 `
 }
 
-const bareHtml = (key: string, css: string) =>
+export const bareHtml = (key: string, css: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><script type="module" src="./chart-${key}.js"></script></head><body style="margin:0"><div id="c" style="width:100%;${css}"></div></body></html>`
 
 /** Notes the moment the app's chart first reports a rendered frame with data (set before the app runs). */
-const APP_FRAME = `(() => {
+export const APP_FRAME = `(() => {
   if (window.top !== window) return
   const mark = () => {
     const el = document.querySelector('.qv-frame[data-active="true"] .qv-chart__box[data-frame-points]')
@@ -76,7 +76,7 @@ const APP_FRAME = `(() => {
   new MutationObserver(mark).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-frame-points'] })
 })()`
 
-async function timeTo(browser: Browser, svc: Service, address: string, profile: Profile): Promise<number> {
+export async function timeTo(browser: Browser, svc: Service, address: string, profile: Profile): Promise<number> {
   const s = await openPhone(browser, svc.baseUrl, { hash: address, cpuThrottle: profile.cpu, network: profile.network, initScript: APP_FRAME })
   try {
     const t = await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, { timeout: 90000 })

@@ -1,6 +1,7 @@
 // Benchmarks (not part of CI): run after `vite build`; each prints its figures beside a baseline from the same run.
 import { launchBrowser, startService } from '../e2e/helpers'
 import { benchCharts } from './charts'
+import { benchDataCharts } from './dataCharts'
 import { benchFlashes } from './flashes'
 import { summary } from './common'
 
@@ -8,6 +9,7 @@ const service = await startService()
 const browser = await launchBrowser()
 try {
   await benchCharts(browser, service)
+  await benchDataCharts(browser, service)
 } finally {
   await browser.close()
   await service.stop()

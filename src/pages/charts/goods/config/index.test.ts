@@ -246,6 +246,18 @@ describe('chart data and option trees', () => {
     expect(eopts?.legend.data).toEqual(['2024', '2025', '2026'])
   })
 
+  it('kqjczq: with ten years no other line is red, and no two past years share a colour', () => {
+    vi.useFakeTimers({ now: Date.parse('2026-06-01T00:00:00Z'), toFake: ['Date'] })
+    const data_list = Array.from({ length: 10 }, (_, i) => ({ pair_name: `rb${17 + i}11-${17 + i}12`, diff_value: [i] }))
+    const { chartData } = props(chosen('kqjczq', { dataList: { data_list, start: '11-01', end: '10-31' }, dateArr: ['11-01'] }))
+    vi.useRealTimers()
+    const past = (chartData?.series ?? []).filter((s) => s.name !== '2026')
+    expect(past).toHaveLength(9)
+    const colours = past.map((s) => s.lineStyle.color)
+    expect(past.every((x) => x.lineStyle.color !== 'red' && x.itemStyle.color === x.lineStyle.color)).toBe(true)
+    expect(new Set(colours).size).toBe(9)
+  })
+
   it('spxgjz turns the triples, shows labels only in full screen and drops five defaults', () => {
     const dataList = { product_item: ['豆粕', '豆油', '豆一'], corre_values: [[0, 2, 0.85], [1, 1, 0], [2, 0, null]] }
     const normal = props(chosen('spxgjz', { dataList }))
@@ -255,6 +267,8 @@ describe('chart data and option trees', () => {
     for (const dropped of ['color', 'legend', 'seriesTemplate', 'dataZoom']) expect(normal.merged[dropped]).toBeUndefined()
     expect(normal.merged.yAxis[0]).toMatchObject({ type: 'category', data: dataList.product_item, scale: null })
     expect(normal.merged.tooltip.show).toBe(false)
+    // the columns are named like the rows
+    expect(normal.merged.xAxis).toMatchObject({ type: 'category', data: dataList.product_item, axisLabel: { interval: 0 } })
   })
 
   it.each([

@@ -2,7 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { Structure } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { textOf, beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
+import { phoneLabel, textOf, beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
 
 const THIRTY_DAYS_MS = 2592000000
 
@@ -38,7 +38,7 @@ const qxjg: DataDescriptor = {
       grid: { left: getGridLen(series.map((s) => s.data), 0, true) + 5, right: 40, bottom: 80, top: 30 * rows + (rows > 0 ? 10 : 0) },
       tooltip: { position: 'qxjg' },
       yAxis: [{ name: '单位：(' + '万元' + ')' }],
-      xAxis: { axisLabel: { fontSize: 8 } },
+      xAxis: { axisLabel: phoneLabel({ fontSize: 8 }) },
       dataZoom: [{ start: recentStart(keptList(page, 'date_item')) }],
       title: emptyTitle(page, !hasValues(...series.map((s) => s.data))),
     }
