@@ -123,5 +123,11 @@ export const phoneLabel = (label: Record<string, unknown>): Record<string, unkno
   hideOverlap: true,
 })
 
+/**
+ * The chart's zoom: the slider with the given settings, and the inside zoom only in full screen, so
+ * that a vertical swipe that starts on the chart scrolls the page.
+ */
+export const zoom = (page: DataPageRecord, slider: Record<string, unknown>): Record<string, unknown>[] => [slider, { disabled: page.resizePro !== true }]
+
 /** The legend of the line charts: every name, centred at the top. */
 export const topLegend = (names: unknown[], top = 0) => ({ data: names, show: true, top, left: 'center', itemWidth: 18 })

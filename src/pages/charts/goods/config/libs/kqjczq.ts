@@ -3,7 +3,7 @@ import { getGridLen } from '@/utils/gridLen'
 import { SpreadPairSpead } from '@/api/commodity'
 import { createDateArr } from '../../../libs/createDateArr'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { phoneLabel, textOf, beijingToday, beijingYear, emptyTitle, hasValues, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, productCode } from './_kit'
+import { zoom, phoneLabel, textOf, beijingToday, beijingYear, emptyTitle, hasValues, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, productCode } from './_kit'
 
 const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']
 const DAY_MS = 86400000
@@ -72,7 +72,7 @@ const kqjczq: DataDescriptor = {
       tooltip: { format: 'kqjczq_tooltip' },
       yAxis: { name: '单位：(元)' },
       xAxis: { axisLabel: phoneLabel({ show: true, fontSize: 10 }) },
-      dataZoom: [{ start: view.start, end: view.end, bottom: 0 }],
+      dataZoom: zoom(page, { start: view.start, end: view.end, bottom: 0 }),
       title: emptyTitle(page, !hasValues(...list.map((e) => e.data))),
     }
   },

@@ -2,7 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { Structure } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { phoneLabel, textOf, beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
+import { zoom, phoneLabel, textOf, beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
 
 const THIRTY_DAYS_MS = 2592000000
 
@@ -39,7 +39,7 @@ const qxjg: DataDescriptor = {
       tooltip: { position: 'qxjg' },
       yAxis: [{ name: '单位：(' + '万元' + ')' }],
       xAxis: { axisLabel: phoneLabel({ fontSize: 8 }) },
-      dataZoom: [{ start: recentStart(keptList(page, 'date_item')) }],
+      dataZoom: zoom(page, { start: recentStart(keptList(page, 'date_item')) }),
       title: emptyTitle(page, !hasValues(...series.map((s) => s.data))),
     }
   },

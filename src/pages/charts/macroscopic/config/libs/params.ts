@@ -2,7 +2,7 @@
 import * as v from 'valibot'
 import { getGridLen } from '@/utils/gridLen'
 import type { ChartData, DataDescriptor, DataPageRecord, OptionTree } from '../../../libs/types'
-import { beijingToday, kept, keepAnswer, keptList, scaledList, toNumber } from '../../../goods/config/libs/_kit'
+import { beijingToday, kept, keepAnswer, keptList, scaledList, toNumber, zoom } from '../../../goods/config/libs/_kit'
 
 export interface SeriesEntry {
   /** the answer's field */
@@ -67,7 +67,7 @@ export function params({ arrs, api_url, schema, others = {}, changeOpt = () => u
       const option: MacroOption = {
         legend: { data: arrs.map((a) => a.label), show: true, top: 0, left: 'center', itemWidth: 18 },
         grid: { left: getGridLen(filled, 0, true), right: 20, bottom: 80, top: 35 },
-        dataZoom: [{ start: 60 }],
+        dataZoom: zoom(page, { start: 60 }),
         xAxis: { boundaryGap: true, axisLabel: { fontSize: 10 } },
         yAxis: [y],
         title: { show: page.pageState === 'done' && filled.length === 0 },
