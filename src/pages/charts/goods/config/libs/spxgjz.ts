@@ -32,12 +32,11 @@ const spxgjz: DataDescriptor = {
   }),
   charts__eopts: (page) => ({
     // room for the longest product name, and for the colour scale below the column numbers
-    grid: { top: 0, left: Math.max(46, 12 * longest(keptList(page, 'product_item')) + 8), right: 5, bottom: 100 },
+    grid: { top: 0, left: Math.max(46, 12 * longest(keptList(page, 'product_item')) + 8), right: 5, bottom: 80 },
     tooltip: { show: false },
     visualMap: { min: 0, max: 1, calculable: true, orient: 'horizontal', left: 'center' },
     yAxis: [{ type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, scale: null, axisLabel: { formatter: null } }],
-    // the columns are the same products as the rows: named too, turned so that ten names fit
-    xAxis: { type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, axisLabel: { interval: 0, rotate: -45, fontSize: 10 } },
+    xAxis: { type: 'category', splitArea: { show: true } },
     title: emptyTitle(page, cells(page).length === 0),
   }),
 }
