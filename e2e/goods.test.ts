@@ -179,3 +179,36 @@ describe('selection chains', () => {
     }
   })
 })
+
+describe('the heat map', () => {
+  it('colours its cells by correlation, not in one colour', async () => {
+    const s = await openChart(route.goods.list.spxgjz)
+    try {
+      await drawn(s.page)
+      // blue shades among the cells, quantised: a heat map without its colour scale paints one blue
+      const shades = await s.page.waitForFunction(
+        (sel) => {
+          let most = 0
+          for (const canvas of document.querySelectorAll<HTMLCanvasElement>(`${sel} canvas`)) {
+            const ctx = canvas.getContext('2d')
+            if (!ctx || canvas.width === 0) continue
+            // the cells' area: right of the row names, above the column numbers and the colour scale
+            const { data } = ctx.getImageData(Math.round(canvas.width * 0.25), 0, Math.round(canvas.width * 0.7), Math.round(canvas.height * 0.6))
+            const seen = new Set<string>()
+            for (let i = 0; i < data.length; i += 4 * 7) {
+              const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]]
+              if (a > 200 && b > r + 20) seen.add(`${r >> 3},${g >> 3},${b >> 3}`)
+            }
+            most = Math.max(most, seen.size)
+          }
+          return most > 8 ? most : false
+        },
+        chart,
+        { timeout: 10000 },
+      )
+      expect(Number(await shades.jsonValue())).toBeGreaterThan(8)
+    } finally {
+      await s.close()
+    }
+  })
+})
