@@ -15,13 +15,18 @@ afterEach(() => {
 const page = (fields: Partial<ChartPageRecord> = {}) =>
   createChartPage(cashFlowConfig, { on_mark: 'qpzdrzjlfb', chart_id: 'qvt_zjl100001' }, fields)
 
+// Moments are written in UTC; the day is the Beijing one (UTC+8), whatever zone the runner is in.
+const utc = (y: number, mo: number, d: number, h: number, mi = 0) => Date.UTC(y, mo - 1, d, h, mi)
+
 describe('settled day', () => {
   it.each([
-    ['17:59 asks for yesterday', new Date(2021, 10, 8, 17, 59), '2021-11-07'],
-    ['18:00 asks for today', new Date(2021, 10, 8, 18, 0), '2021-11-08'],
-    ['the first of a month before 18:00 asks for the last of the previous', new Date(2021, 11, 1, 9, 30), '2021-11-30'],
-    ['new year morning', new Date(2022, 0, 1, 0, 5), '2021-12-31'],
-    ['weekends are not skipped', new Date(2021, 10, 7, 20, 0), '2021-11-07'],
+    ['17:59 in Beijing asks for yesterday', utc(2021, 11, 8, 9, 59), '2021-11-07'],
+    ['18:00 in Beijing asks for today', utc(2021, 11, 8, 10, 0), '2021-11-08'],
+    ['the first of a month before 18:00 asks for the last of the previous', utc(2021, 12, 1, 1, 30), '2021-11-30'],
+    ['new year morning in Beijing, still the old year in UTC', utc(2021, 12, 31, 16, 5), '2021-12-31'],
+    ['late evening in New York is the next morning in Beijing', utc(2021, 11, 9, 3, 0), '2021-11-08'],
+    ['evening in Beijing while UTC is still at midday', utc(2021, 11, 8, 12, 0), '2021-11-08'],
+    ['weekends are not skipped', utc(2021, 11, 7, 12, 0), '2021-11-07'],
   ])('%s', (_n, now, day) => {
     expect(settledDay(now)).toBe(day)
   })
@@ -45,7 +50,7 @@ describe('qpzdrzjlfb', () => {
 
   it('asks for the settled day, not for the parameters it was handed, and keeps the flows', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2021, 10, 8, 17, 59))
+    vi.setSystemTime(utc(2021, 11, 8, 9, 59))
     const p = page()
     const service = fakeService({ 'hisdata/product/moneyflow': json({ message: 'success', data: [{ name: '铜', value: '12345678' }] }) })
     const pending = p.mix__config.chartHandle(p, { data_type: 0, block_name: 0 })
@@ -54,6 +59,7 @@ describe('qpzdrzjlfb', () => {
     expect(p.pageState).toBe('done')
     expect(service.sent[0].data).toEqual({ flow_type: 0, date: '2021-11-07', platform: 'APP-PLUS' })
     expect(p.chartData).toEqual([{ name: '铜', value: '12345678' }])
+    expect(p.dataDay).toBe('2021-11-07')
   })
 
   it('keeps the empty record when the answer is not a success', async () => {

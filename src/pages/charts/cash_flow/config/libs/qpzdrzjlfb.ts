@@ -2,13 +2,11 @@
 import { fixNum, getObjectValue } from '@/tools/widget'
 import { barsHeightCss, listOf, longestLength, NO_PRELOAD, sendChartRequest, toNumber } from '../../../libs/kit'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
+import { marketClock, marketDayBefore, marketToday } from '@/utils/marketDay'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The day whose flows are settled: today from 18:00 local time, before that yesterday ("YYYY-MM-DD"). */
-export function settledDay(now: Date = new Date()): string {
-  const day = now.getHours() >= 18 ? now : new Date(now.getTime() - 86400000)
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+/** The day whose flows are settled: today from 18:00 Beijing time, before that yesterday ("YYYY-MM-DD"). */
+export function settledDay(now: number = Date.now()): string {
+  return marketClock(now).hour >= 18 ? marketToday(now) : marketDayBefore(now, 1)
 }
 
 const names = (page: ChartPageRecord) => listOf(page.chartData).map((item) => getObjectValue(item, 'name', ''))
@@ -52,12 +50,16 @@ const qpzdrzjlfb: MarketDescriptor = {
   },
   // Only there to make the wrapper raise one chart request when the page opens.
   chartParams: () => ({ data_type: 0, block_name: 0 }),
-  chartHandle: (page: ChartPageRecord) =>
-    sendChartRequest(page, 'hisdata/product/moneyflow', { flow_type: 0, date: settledDay() }, (body) => {
+  chartHandle: (page: ChartPageRecord) => {
+    const date = settledDay()
+    return sendChartRequest(page, 'hisdata/product/moneyflow', { flow_type: 0, date }, (body) => {
       if (body.message !== 'success') return false
       page.chartData = body.data
+      // the page names the day it shows: the settled day is not the trading day the other charts use
+      page.dataDay = date
       return true
-    }),
+    })
+  },
 }
 
 export default qpzdrzjlfb
