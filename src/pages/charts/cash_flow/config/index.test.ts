@@ -70,13 +70,24 @@ describe('qpzdrzjlfb', () => {
     expect(p.pageState).toBe('done')
   })
 
-  it('draws million-yuan bars, red whatever the sign', () => {
-    const p = page({ chartData: [{ name: '铜', value: '12345678' }, { name: '螺纹钢', value: -2500000 }] })
+  it('draws million-yuan bars, inflows red and outflows green', () => {
+    const p = page({ chartData: [{ name: '铜', value: '12345678' }, { name: '螺纹钢', value: -2500000 }, { name: '铝', value: 0 }] })
     expect(p.mix__config.charts__chartData(p)).toEqual({
-      categories: ['铜', '螺纹钢'],
-      series: [{ type: 'bar', data: [12.3456, -2.5], label: { position: 'insideRight' }, barWidth: 25, colorBy: 'series' }],
+      categories: ['铜', '螺纹钢', '铝'],
+      series: [
+        {
+          type: 'bar',
+          data: [
+            { value: 12.3456, itemStyle: { color: '#A8071A' } },
+            { value: -2.5, itemStyle: { color: '#7CB305' } },
+            { value: 0, itemStyle: { color: '#A8071A' } },
+          ],
+          label: { position: 'insideRight' },
+          barWidth: 25,
+          colorBy: 'series',
+        },
+      ],
     })
-    expect(p.mix__config.charts__eopts(p).color).toEqual(['#A8071A'])
   })
 
   it.each([
@@ -98,11 +109,18 @@ describe('qpzdrzjlfb', () => {
   it('option tree', () => {
     const p = page({ chartData: [{ name: '沪深300', value: 1 }], pageState: 'done' })
     expect(p.mix__config.charts__eopts(p)).toEqual({
-      grid: { left: 70, right: 40, bottom: 40, top: 0 },
+      grid: { left: 70, right: 40, bottom: 64, top: 0 },
       title: { show: false },
       tooltip: { format: 'base_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
       color: ['#A8071A'],
-      xAxis: { type: 'value', name: '资金量：(百万元)', nameTextStyle: { padding: [70, 0, 0, -80] }, axisLabel: { rotate: -30, formatter: '{value}' } },
+      xAxis: {
+        type: 'value',
+        name: '资金量：(百万元)',
+        nameLocation: 'middle',
+        nameGap: 40,
+        splitNumber: 4,
+        axisLabel: { rotate: -30, formatter: '{value}', hideOverlap: true },
+      },
       yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },
     })
   })

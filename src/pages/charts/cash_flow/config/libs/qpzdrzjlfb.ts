@@ -2,6 +2,7 @@
 import { fixNum, getObjectValue } from '@/tools/widget'
 import { barsHeightCss, listOf, longestLength, NO_PRELOAD, sendChartRequest, toNumber } from '../../../libs/kit'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
+import { FALL_COLOR, RISE_COLOR, bottomValueAxis } from '../../../shared/barLook'
 import { marketClock, marketDayBefore, marketToday } from '@/utils/marketDay'
 
 /** The day whose flows are settled: today from 18:00 Beijing time, before that yesterday ("YYYY-MM-DD"). */
@@ -24,7 +25,11 @@ const qpzdrzjlfb: MarketDescriptor = {
       series: [
         {
           type: 'bar',
-          data: items.map((item) => fixNum(toNumber(getObjectValue(item, 'value', undefined)) / 1000000, 4)),
+          // inflows red, outflows green, as a reader of Chinese markets expects
+          data: items.map((item) => {
+            const value = fixNum(toNumber(getObjectValue(item, 'value', undefined)) / 1000000, 4)
+            return { value, itemStyle: { color: value < 0 ? FALL_COLOR : RISE_COLOR } }
+          }),
           label: { position: 'insideRight' },
           barWidth: 25,
           colorBy: 'series',
@@ -35,16 +40,11 @@ const qpzdrzjlfb: MarketDescriptor = {
   charts__eopts(page: ChartPageRecord) {
     const len = longestLength(names(page))
     return {
-      grid: { left: len > 0 ? 14 * len : 30, right: 40, bottom: 40, top: 0 },
+      grid: { left: len > 0 ? 14 * len : 30, right: 40, bottom: 64, top: 0 },
       title: { show: page.pageState === 'done' && listOf(page.chartData).length === 0 },
       tooltip: { format: 'base_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
       color: ['#A8071A'],
-      xAxis: {
-        type: 'value',
-        name: '资金量：(' + '百万元' + ')',
-        nameTextStyle: { padding: [70, 0, 0, -80] },
-        axisLabel: { rotate: -30, formatter: '{value}' },
-      },
+      xAxis: bottomValueAxis('资金量：(' + '百万元' + ')'),
       yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },
     }
   },

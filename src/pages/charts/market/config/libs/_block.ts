@@ -6,6 +6,12 @@ import { NO_PRELOAD, isRecord, listOf, sendChartRequest, toNumber } from '../../
 import type { ChartPageRecord, MarketDescriptor, Params } from '../../../libs/types'
 
 const TURNOVER = 2
+/** what each switch position draws, for the tooltip and the axis */
+const VIEWS = [
+  { name: '成交量', unit: '万手' },
+  { name: '持仓量', unit: '万手' },
+  { name: '成交额', unit: '亿元' },
+]
 
 /** Turnover in hundred-million yuan, the others in ten-thousand lots; whole part toward zero. */
 function divided(values: unknown, dataType: unknown): unknown {
@@ -33,15 +39,18 @@ export function blockChart(block: string, extra: Partial<MarketDescriptor> = {})
     }),
     charts__eopts(page: ChartPageRecord) {
       const values = listOf(getObjectValue(page.chartData, 'values', []))
-      const dataType = getObjectValue(page, 'params.chart.data_type', page.barIndex)
+      // the names follow the data on screen: until the next answer arrives that is the earlier view
+      const dataType = getObjectValue(page.chartData, 'data_type', getObjectValue(page, 'params.chart.data_type', page.barIndex))
+      const view = VIEWS[Number(dataType)] ?? VIEWS[0]
       return {
         color: ['#3c9cff'],
-        grid: { left: getGridLen({ data: values, baseNum: 7.5 }) + 4, right: 40, bottom: 80 },
+        // the right margin holds the last day's label, which the rotation puts to the right of its tick
+        grid: { left: getGridLen({ data: values, baseNum: 7.5 }) + 4, right: 56, bottom: 80 },
         dataZoom: [{ start: 90 }],
         title: { show: page.pageState === 'done' && values.length === 0 },
-        tooltip: { formatter: `成交日期：{b}${DOC_EOL}成交量：{c}` },
+        tooltip: { formatter: `成交日期：{b}${DOC_EOL}${view.name}：{c}${view.unit}` },
         yAxis: [{ name: Number(dataType) === TURNOVER ? '单位：(亿元)' : '单位：(万手)' }],
-        xAxis: { axisLabel: { fontSize: 8 } },
+        xAxis: { axisLabel: { fontSize: 10, hideOverlap: true } },
       }
     },
     chartParams: (page: ChartPageRecord): Params => {
@@ -52,7 +61,7 @@ export function blockChart(block: string, extra: Partial<MarketDescriptor> = {})
       sendChartRequest(page, 'fudata/market_block', params, (body) => {
         if (body.message !== 'success') return false
         const data = body.data
-        page.chartData = isRecord(data) ? { ...data, values: divided(data.values, params.data_type) } : data
+        page.chartData = isRecord(data) ? { ...data, values: divided(data.values, params.data_type), data_type: params.data_type } : data
         return true
       }),
     ...extra,

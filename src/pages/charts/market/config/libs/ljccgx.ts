@@ -6,6 +6,8 @@ import { NO_PRELOAD, listOf, sendChartRequest, withTradingDay } from '../../../l
 import { colorAt } from '../../../libs/palette'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
 
+const xName = (page: ChartPageRecord) => (page.barIndex === 1 ? '持仓量增幅' : '成交量增幅')
+
 const ljccgx: MarketDescriptor = {
   ...NO_PRELOAD,
   tradingday: 'top-1',
@@ -31,7 +33,10 @@ const ljccgx: MarketDescriptor = {
             return {
               value: [x, close, symbol],
               // A text formatter goes into the tooltip markup as it stands, so the service's texts are escaped.
-              tooltip: { trigger: 'item', formatter: `${encodeHTML(symbol)}:${encodeHTML(x)},${DOC_EOL}${encodeHTML(close)}` },
+              tooltip: {
+                trigger: 'item',
+                formatter: [encodeHTML(symbol), `${xName(page)}: ${encodeHTML(x)}%`, `价格涨幅: ${encodeHTML(close)}%`].join(DOC_EOL),
+              },
               label: { show: true, formatter: toText(symbol), position: 'top' },
               itemStyle: { color: colorAt(i, page.colors) },
             }
@@ -45,8 +50,9 @@ const ljccgx: MarketDescriptor = {
     dataZoom: [{ start: 0 }],
     title: { show: page.pageState === 'done' && listOf(page.chartData).length === 0 },
     // Both axes carry numbers; without the type the renderer would take x as categories.
-    xAxis: { type: 'value', show: true, name: Array.from('价格幅增').join(DOC_EOL), nameGap: 6 },
-    yAxis: { type: 'value', show: true, name: page.barIndex === 1 ? '持仓量增幅' : '成交量增幅' },
+    // x plots the volume or open-interest change, y the price change.
+    xAxis: { type: 'value', show: true, name: `${xName(page)}(%)`, nameLocation: 'middle', nameGap: 28 },
+    yAxis: { type: 'value', show: true, name: '价格涨幅(%)', nameTextStyle: { align: 'left' } },
     tooltip: { show: true, showContent: true, trigger: 'item', formatter: 'tooltipDemo1' },
   }),
   chartParams: (page: ChartPageRecord) => withTradingDay(page, { t_type: page.barIndex }),

@@ -29,7 +29,6 @@ export default distributionChart({
   seriesName: '涨跌值',
   tooltip: 'qpzzdzfb_tooltip',
   xName: '涨跌值',
-  namePadding: [70, 50, 0, -40],
   boundaryGap: ['30%', '20%'],
   gridLeft: nameGrid(7, 30),
   gridRight: 36,
