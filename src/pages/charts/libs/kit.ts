@@ -1,5 +1,5 @@
 /** Small pieces the market-style descriptors share: the chart request, box heights, name lengths. */
-import { get, type HandlerResult } from '@/tools/request'
+import { sendLatestChartRequest } from '../shared/chartRequest'
 import { getType, type Dyn, type DynRecord } from '@/tools/widget'
 import type { ChartPageRecord, Params } from './types'
 import { toText } from './html'
@@ -14,26 +14,8 @@ export function toNumber(v: unknown): number {
   return NaN
 }
 
-/** Sets the page loading, sends GET and keeps the answer when `keep` accepts the envelope. */
-export function sendChartRequest(
-  page: ChartPageRecord,
-  path: string,
-  params: Params,
-  keep: (body: DynRecord) => boolean,
-): Promise<unknown> {
-  page.pageState = 'loading'
-  return get(
-    path,
-    params,
-    {
-      successHandle: (response: { data: unknown }): HandlerResult | undefined => {
-        const body = response.data
-        return isRecord(body) && keep(body) ? [body] : undefined
-      },
-    },
-    { complete: () => (page.pageState = 'done') },
-  )
-}
+/** Sets the page loading, sends GET and keeps the answer when `keep` accepts the envelope (latest request only). */
+export const sendChartRequest = sendLatestChartRequest
 
 /** Style text of a bar chart's box: 30 px a bar plus 50, at least 300 px. */
 export function barsHeightCss(count: number): string {

@@ -33,13 +33,19 @@ export function useMarketPage(query: Record<string, string>, options: MarketPage
   })
 
   let chartTimer: ReturnType<typeof setTimeout> | undefined
+  let lastSent: Dyn
   function chartHandle(next: Dyn): void {
     if (chartTimer) clearTimeout(chartTimer)
     chartTimer = setTimeout(() => {
-      const sent = options.addOnMark ? { ...(next as object), on_mark: chartKey } : next
-      descriptor.value.chartHandle?.(page, sent)
+      lastSent = options.addOnMark ? { ...(next as object), on_mark: chartKey } : next
+      descriptor.value.chartHandle?.(page, lastSent)
     }, CHART_WAIT_MS)
     page.timer = { chartHandle: chartTimer }
+  }
+
+  /** Asks again for what the last request asked (the chart's retry after a failure). */
+  function retry(): void {
+    if (lastSent !== undefined) descriptor.value.chartHandle?.(page, lastSent)
   }
 
   function tradingdayChange(day: string): void {
@@ -58,5 +64,5 @@ export function useMarketPage(query: Record<string, string>, options: MarketPage
 
   const switchBarInfo = computed(() => descriptor.value.switchBarInfo ?? { pos: '', list: [] })
 
-  return { page, chartKey, descriptor, chartsProps, params, switchBarInfo, chartHandle, tradingdayChange, emitMarkInfo, resize }
+  return { page, chartKey, descriptor, chartsProps, params, switchBarInfo, chartHandle, retry, tradingdayChange, emitMarkInfo, resize }
 }
