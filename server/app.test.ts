@@ -117,8 +117,53 @@ describe('legal pages', () => {
     expect(res.body).not.toMatch(/<script/i);
   });
 
-  it('sends no content policy on JSON answers', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/fudata/get_tradingday' });
-    expect(res.headers['content-security-policy']).toBeUndefined();
+});
+
+describe('security headers', () => {
+  it.each([
+    ['a JSON answer', 'GET', '/api/fudata/get_tradingday'],
+    ['a refusal', 'GET', '/api/news/flashes?page=0'],
+    ['an unknown endpoint', 'GET', '/api/nothing'],
+    ['a bad address', 'GET', '/api/%'],
+    ['a picture', 'GET', '/api/static/avatar/1.svg'],
+    ['a legal page', 'GET', '/api/user/policy'],
+    ['a HEAD', 'HEAD', '/api/fudata/get_tradingday'],
+  ] as const)('come with %s', async (_name, method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.headers['content-security-policy']).toBe(CSP);
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+  });
+});
+
+describe('addresses in answers', () => {
+  const token = { authorization: 'tok-addr' };
+  // every field that carries an address on this service
+  const FIELDS: [name: string, read: (a: FastifyInstance, headers: Record<string, string>) => Promise<string>][] = [
+    ['art_image', async (a, h) => (await getJson(a, '/api/articles?category_id=3', h)).body.errmsg[0].art_image],
+    ['user_photo', async (a, h) => (await getJson(a, '/api/articles/1?is_mobile=1', h)).body.errmsg.user_photo],
+    ['head_photo', async (a, h) => (await getJson(a, '/api/user/info', { ...h, ...token })).body.errmsg.head_photo],
+    [
+      'upgrade url',
+      async (a, h) =>
+        (await a.inject({ method: 'POST', url: '/api/version/upgrade', headers: h, payload: { systems: 'android', version: '1.0.1' } })).json().data.url,
+    ],
+  ];
+
+  it.each(FIELDS)('%s is root-relative and ignores the Host header', async (_name, read) => {
+    const { app: a } = await testApp({ demoToken: token.authorization, upgradeOffer: true });
+    const url = await read(a, { host: 'evil.example', 'x-forwarded-host': 'evil.example' });
+    expect(url).toMatch(/^\/api\/[\w/.-]+$/);
+    const res = await a.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    await a.close();
+  });
+
+  it.each(FIELDS)('%s is absolute on the configured public origin', async (_name, read) => {
+    const { app: a } = await testApp({ demoToken: token.authorization, upgradeOffer: true, publicOrigin: 'https://quorvant.example' });
+    const url = await read(a, { host: 'evil.example' });
+    expect(new URL(url).origin).toBe('https://quorvant.example');
+    await a.close();
   });
 });

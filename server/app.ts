@@ -1,11 +1,14 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './settings.js';
 import { openDatabase } from './db/index.js';
 import { seedDatabase } from './db/seed.js';
-import { failure, familyOf, type Ctx } from './http.js';
+import { anyFailure, failure, familyOf, type Ctx } from './http.js';
+import { describeValidation, requireNumberRanges, validatorCompiler } from './validation.js';
 import fudataRoutes from './routes/fudata.js';
 import hisdataRoutes from './routes/hisdata.js';
 import userRoutes from './routes/user.js';
@@ -16,9 +19,18 @@ import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
 import staticRoutes from './routes/pictures.js';
 
+export { describeValidation };
+
 export const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
-  "connect-src 'self'; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'";
+  "connect-src 'self'; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+
+/** Sent with every answer: pages, assets, JSON, refusals. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': CSP,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+};
 
 export interface BuildOptions {
   /** Data folder; ':memory:' for a throw-away database. Overrides settings.dataDir. */
@@ -26,6 +38,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Folder of the built app (index.html, assets/); served at "/". */
   staticDir?: string;
+  /** Called for every route as it is added (tests list the routes with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 function parseErrorMessage(err: FastifyError): { status: number; message: string } | null {
@@ -45,31 +59,24 @@ function parseErrorMessage(err: FastifyError): { status: number; message: string
   }
 }
 
-type Issue = NonNullable<FastifyError['validation']>[number];
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+};
 
-/** A short Chinese reason for the first schema violation, naming the field. */
-export function describeValidation(issues: Issue[]): string {
-  const v = issues[0];
-  const params = v.params as Record<string, unknown>;
-  const field = v.instancePath.replace(/^\//, '').replace(/\//g, '.') || String(params.missingProperty ?? '');
-  switch (v.keyword) {
-    case 'required':
-      return `缺少 ${field}`;
-    case 'type':
-      return `${field} 应为${params.type === 'integer' ? '整数' : params.type === 'number' ? '数字' : params.type === 'string' ? '文本' : String(params.type)}`;
-    case 'minimum':
-      return `${field} 不能小于 ${params.limit}`;
-    case 'maximum':
-      return `${field} 不能大于 ${params.limit}`;
-    case 'enum':
-      return `${field} 只能取 ${(params.allowedValues as unknown[]).join('、')}`;
-    case 'pattern':
-      return `${field} 格式不正确`;
-    case 'maxLength':
-      return `${field} 过长`;
-    default:
-      return `${field} ${v.message ?? '无效'}`.trim();
-  }
+/** Answers a request the HTTP parser refused, in the service's envelope, and closes the connection. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
+  if (!socket.writable) return void socket.destroy();
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误'];
+  const body = JSON.stringify(anyFailure(message, status));
+  const head = [
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Error'}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}`),
+    'connection: close',
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
 }
 
 /** Builds the local service: the /api endpoints and, when given, the built app. */
@@ -82,18 +89,38 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: settings.logger,
     bodyLimit: settings.bodyLimit,
-    trustProxy: Boolean(process.env.QV_TRUST_PROXY),
+    trustProxy: settings.trustProxy,
+    // a slow or idle client cannot hold a connection
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: settings.requestTimeoutMs,
+          headersTimeout: Math.min(settings.requestTimeoutMs, 10_000),
+          keepAliveTimeout: 5_000,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))),
+        },
+        handler,
+      ),
+    connectionTimeout: settings.idleTimeoutMs,
+    clientErrorHandler: answerClientError,
+    // refused before any route is chosen, so no family is known yet
+    frameworkErrors: (err, _request, reply) => {
+      (reply as FastifyReply).code(400).headers(SECURITY_HEADERS).send(anyFailure(err.code === 'FST_ERR_BAD_URL' ? '地址格式错误' : '请求无效', 400));
+    },
+  });
+
+  app.setValidatorCompiler(validatorCompiler());
+  app.addHook('onRoute', (route) => {
+    requireNumberRanges(route);
+    opts.onRoute?.(route);
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('content-security-policy', CSP);
-    reply.header('x-content-type-options', 'nosniff');
-    return payload;
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -109,10 +136,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const message = '接口不存在';
-    if (request.url.startsWith('/api/')) {
-      return reply.code(404).send({ errno: 404, status: false, success: false, error: 1, code: 1, message });
-    }
+    if (request.url.startsWith('/api/')) return reply.code(404).send(anyFailure('接口不存在', 404));
     return reply.code(404).type('text/html; charset=utf-8').send(
       '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Quorvant</title><p>页面不存在。</p>',
     );
@@ -138,7 +162,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   );
 
   if (opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: path.resolve(opts.staticDir),
+      prefix: '/',
+      index: ['index.html'],
+      // unknown /api addresses are the API's 404, never a file lookup
+      allowedPath: (pathName) => !pathName.startsWith('/api/'),
+    });
   } else if (opts.staticDir) {
     app.get('/', (_req, reply) =>
       reply

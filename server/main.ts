@@ -8,7 +8,8 @@ async function main() {
   const app = await buildApp({ settings, staticDir: path.join(repoRoot, 'dist') });
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;
-  console.log(`Quorvant is running at http://localhost:${port}`);
+  console.log(`Quorvant is running at http://${settings.host === '127.0.0.1' ? 'localhost' : settings.host}:${port}`);
+  if (process.env.QV_NOW?.trim()) console.log(`Service clock started at ${new Date(settings.now()).toISOString()} (QV_NOW)`);
   if (settings.demoToken === DEFAULT_DEMO_TOKEN) {
     console.log(`Development login: set the token "${DEFAULT_DEMO_TOKEN}" (QV_DEMO_TOKEN changes it)`);
   }

@@ -31,8 +31,13 @@ export interface Settings {
   /** Package address offered to the app; empty: the package this service serves. */
   upgradeUrl: string;
   bodyLimit: number;
+  /** A request must arrive whole (headers and body) within this time. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
   logger: boolean;
-  /** The clock; tests replace it. */
+  trustProxy: boolean;
+  /** The service clock: every "now" (trading day, flashes, articles, tokens) is read here. */
   now: () => number;
 }
 
@@ -47,6 +52,21 @@ function int(value: string | undefined, fallback: number, min: number, max: numb
     throw new Error(`bad setting value "${value}" (expected an integer from ${min} to ${max})`);
   }
   return n;
+}
+
+/**
+ * The clock of the service. With a start instant (QV_NOW, ISO 8601 with a zone: "2021-11-04T16:00:00+08:00")
+ * it starts there when the service starts and runs on in real time; without one it is the system clock.
+ */
+export function serviceClock(start: string | undefined, realNow: () => number = Date.now): () => number {
+  const text = start?.trim();
+  if (!text) return realNow;
+  // a date or time without a zone would depend on the host's zone
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(text) || !Number.isFinite(Date.parse(text))) {
+    throw new Error(`bad setting value QV_NOW="${start}" (expected an ISO instant with a zone, e.g. 2021-11-04T16:00:00+08:00)`);
+  }
+  const offset = Date.parse(text) - realNow();
+  return () => realNow() + offset;
 }
 
 function bool(value: string | undefined, fallback: boolean): boolean {
@@ -65,7 +85,8 @@ function oneOf<T extends string>(value: string | undefined, allowed: readonly T[
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env.PORT, 8080, 0, 65535),
-    host: env.HOST?.trim() || '0.0.0.0',
+    // only this machine, unless told otherwise
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: env.DATA_DIR?.trim() || path.join(repoRoot, '.data'),
     publicOrigin: (env.QV_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     utcOffsetMinutes: int(env.QV_UTC_OFFSET_MINUTES, 480, -720, 840),
@@ -81,8 +102,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     upgradeMode: oneOf(env.QV_UPGRADE_MODE, ['normal', 'force'] as const, 'normal'),
     upgradeUrl: (env.QV_UPGRADE_URL ?? '').trim(),
     bodyLimit: int(env.QV_BODY_LIMIT, 64 * 1024, 1024, 10 * 1024 * 1024),
+    requestTimeoutMs: int(env.QV_REQUEST_TIMEOUT_MS, 15_000, 100, 600_000),
+    idleTimeoutMs: int(env.QV_IDLE_TIMEOUT_MS, 60_000, 100, 3_600_000),
     logger: bool(env.QV_LOG, false),
-    now: () => Date.now(),
+    trustProxy: bool(env.QV_TRUST_PROXY, false),
+    now: serviceClock(env.QV_NOW),
   };
 }
 

@@ -61,7 +61,7 @@ describe('articles list', () => {
 
   it('serves each cover as a drawn picture with its title word', async () => {
     const { body } = await getJson(app, `/api/articles?category_id=1001&timestamp=${THU_AFTER_CLOSE}`);
-    const res = await app.inject({ method: 'GET', url: new URL(body.errmsg[0].art_image).pathname });
+    const res = await app.inject({ method: 'GET', url: body.errmsg[0].art_image });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(res.body).toMatch(/<linearGradient/);
@@ -86,5 +86,20 @@ describe('article detail', () => {
     const { status, body } = await getJson(app, '/api/articles/987654?is_mobile=1');
     expect(status).toBe(500);
     expect(body).toMatchObject({ errno: 500, message: '资源不存在' });
+  });
+});
+
+describe('article visits', () => {
+  const views = async (id: number) => (await getJson(app, `/api/articles/${id}?is_mobile=1`)).body.errmsg.views_count as number;
+
+  it('counts a GET as one visit and a HEAD as none', async () => {
+    const { body: list } = await getJson(app, `/api/articles?category_id=1001&timestamp=${THU_AFTER_CLOSE}`);
+    const id = list.errmsg[3].art_id as number;
+    const first = await views(id);
+    for (let i = 0; i < 3; i++) {
+      const head = await app.inject({ method: 'HEAD', url: `/api/articles/${id}?is_mobile=1` });
+      expect(head.statusCode).toBe(200);
+    }
+    expect(await views(id)).toBe(first + 1);
   });
 });

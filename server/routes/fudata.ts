@@ -1,6 +1,7 @@
 /** Market data endpoints: trading day, menus, products, contracts, members and the overview charts. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { COMMON_QUERY, DATE_PATTERN, refuse, type Ctx } from '../http.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Day, Query, refuse, type Ctx } from '../http.js';
 import { formatDay, latestTradingDay, parseDay, tradingDaysBack, tradingDayOnOrBefore } from '../market/calendar.js';
 import { PRODUCTS, BLOCKS, SECTORS, findProduct, productsOfSector, type Product } from '../market/products.js';
 import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVolume, indexInterest, indexClose } from '../market/generator.js';
@@ -9,12 +10,10 @@ import { isChannel, menuOf } from '../content/charts.js';
 const status = { config: { family: 'status' as const } };
 const success = { config: { family: 'success' as const } };
 
-function query(props: Record<string, unknown>, required: string[] = []) {
-  return { querystring: { type: 'object', properties: { ...COMMON_QUERY, ...props }, required } };
-}
-
-const tDate = { type: 'string', pattern: DATE_PATTERN };
-const productCode = { type: 'string', pattern: '^[A-Za-z]{1,4}$' };
+const Channel = Type.String({ maxLength: 16 });
+const ProductCode = Type.String({ pattern: '^[A-Za-z]{1,4}$' });
+const ChartType = Type.Integer({ enum: [0, 1], default: 0 });
+const OverviewQuery = Query({ t_date: Day, chart_type: ChartType, period: Type.Integer({ minimum: 0, maximum: 3, default: 0 }) });
 
 const MACRO_GROUPS = [
   { name: '中国', children: [{ eng_name: 'CN', china_name: '全国' }, { eng_name: 'CN_CITY', china_name: '城镇' }, { eng_name: 'CN_RURAL', china_name: '农村' }] },
@@ -37,6 +36,11 @@ export function currentTradingDay(ctx: Ctx): number {
 /** The trading day a request names (t_date), or the current one; null for an impossible date. */
 function requestedDay(ctx: Ctx, text: string | undefined): number | null {
   if (text === undefined || text === '') return currentTradingDay(ctx);
+  return overviewDay(text);
+}
+
+/** Day of a market overview request: the trading day on or before t_date; null for an impossible date. */
+function overviewDay(text: string): number | null {
   const day = parseDay(text);
   return day === null ? null : tradingDayOnOrBefore(day);
 }
@@ -48,16 +52,16 @@ function productOfSymbol(symbol: string): Product | undefined {
 
 const round = (x: number, d: number) => Number(x.toFixed(d));
 
-export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/fudata/get_tradingday', { ...status, schema: query({}) }, async () => ({
+const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
+  app.get('/fudata/get_tradingday', { ...status, schema: { querystring: Query({}) } }, async () => ({
     message: 'success',
     status: true,
     data: { date_id: formatDay(currentTradingDay(ctx)) },
   }));
 
-  app.get<{ Querystring: { channel: string } }>(
+  app.get(
     '/fudata/left_menu',
-    { ...success, schema: query({ channel: { type: 'string', maxLength: 16 } }, ['channel']) },
+    { ...success, schema: { querystring: Query({ channel: Channel }) } },
     async (req, reply) => {
       const { channel } = req.query;
       if (!isChannel(channel)) return refuse(reply, 'success', `未知的图表频道：${channel}`);
@@ -65,9 +69,9 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get<{ Querystring: { channel: string } }>(
+  app.get(
     '/fudata/get_top',
-    { ...success, schema: query({ channel: { type: 'string', maxLength: 16 } }, ['channel']) },
+    { ...success, schema: { querystring: Query({ channel: Channel }) } },
     async (req, reply) => {
       const { channel } = req.query;
       if (channel === '商品') return { success: true, error: 0, data: productGroups(false) };
@@ -77,9 +81,9 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get<{ Querystring: { product: string; t_date?: string } }>(
+  app.get(
     '/fudata/symbol_achieve',
-    { ...status, schema: query({ product: { type: 'string', maxLength: 16 }, t_date: tDate }, ['product']) },
+    { ...status, schema: { querystring: Query({ product: Type.String({ maxLength: 16 }), t_date: Type.Optional(Day) }) } },
     async (req, reply) => {
       const p = findProduct(req.query.product);
       if (!p) return refuse(reply, 'status', `品种不存在：${req.query.product}`, 404);
@@ -98,9 +102,12 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Months a product lists, and the contracts of one delivery month: with a product, that
   // product's sector; without, the most traded commodities.
-  app.get<{ Querystring: { t_month?: string; product?: string } }>(
+  app.get(
     '/fudata/get_month_symbol',
-    { ...status, schema: query({ t_month: { type: 'string', pattern: '^(0[1-9]|1[0-2])$' }, product: productCode }) },
+    {
+      ...status,
+      schema: { querystring: Query({ t_month: Type.Optional(Type.String({ pattern: '^(0[1-9]|1[0-2])$' })), product: Type.Optional(ProductCode) }) },
+    },
     async (req, reply) => {
       const { t_month, product } = req.query;
       const p = product ? findProduct(product) : undefined;
@@ -121,9 +128,12 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get<{ Querystring: { product?: string; symbol?: string; t_date?: string } }>(
+  app.get(
     '/fudata/institutions',
-    { ...status, schema: query({ product: productCode, symbol: { type: 'string', maxLength: 16 }, t_date: tDate }) },
+    {
+      ...status,
+      schema: { querystring: Query({ product: Type.Optional(ProductCode), symbol: Type.Optional(Type.String({ maxLength: 16 })), t_date: Type.Optional(Day) }) },
+    },
     async (req, reply) => {
       const { product, symbol } = req.query;
       let p: Product | undefined;
@@ -140,20 +150,11 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  /** Day of a market overview request; refuses a missing or impossible t_date. */
-  function overviewDay(req: FastifyRequest<{ Querystring: { t_date: string } }>): number | null {
-    const day = parseDay(req.query.t_date);
-    return day === null ? null : tradingDayOnOrBefore(day);
-  }
-
-  const overviewQuery = (extra: Record<string, unknown> = {}) =>
-    query({ t_date: tDate, chart_type: { type: 'integer', enum: [0, 1], default: 0 }, period: { type: 'integer', minimum: 0, maximum: 3, default: 0 }, ...extra }, ['t_date']);
-
-  app.get<{ Querystring: { t_date: string; chart_type: number; on_mark?: string } }>(
+  app.get(
     '/fudata/overview_fluctution',
-    { ...success, schema: overviewQuery() },
+    { ...success, schema: { querystring: OverviewQuery } },
     async (req, reply) => {
-      const day = overviewDay(req);
+      const day = overviewDay(req.query.t_date);
       if (day === null) return refuse(reply, 'success', '日期无效');
       const main = req.query.chart_type === 1;
       const rows = PRODUCTS.map((p) => {
@@ -173,11 +174,11 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get<{ Querystring: { t_date: string; chart_type: number } }>(
+  app.get(
     '/fudata/overview_volume',
-    { ...success, schema: overviewQuery() },
+    { ...success, schema: { querystring: OverviewQuery } },
     async (req, reply) => {
-      const day = overviewDay(req);
+      const day = overviewDay(req.query.t_date);
       if (day === null) return refuse(reply, 'success', '日期无效');
       const kind = req.query.chart_type === 1 ? 'main' : 'index';
       const rows = PRODUCTS.map((p) => ({ name: p.name, turnover: quote(p, day, kind).turnover })).sort((a, b) => b.turnover - a.turnover);
@@ -185,11 +186,11 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get<{ Querystring: { t_date: string } }>(
+  app.get(
     '/fudata/overview_money',
-    { ...success, schema: query({ t_date: tDate }, ['t_date']) },
+    { ...success, schema: { querystring: Query({ t_date: Day }) } },
     async (req, reply) => {
-      const day = overviewDay(req);
+      const day = overviewDay(req.query.t_date);
       if (day === null) return refuse(reply, 'success', '日期无效');
       const rows = PRODUCTS.map((p) => ({ name: p.name, value: quote(p, day).sediment })).sort((a, b) => b.value - a.value);
       // a pie of sixty slices is unreadable: the small ones are summed up
@@ -199,11 +200,11 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get<{ Querystring: { t_date: string; t_type: number } }>(
+  app.get(
     '/fudata/overview_fluct_interest',
-    { ...success, schema: query({ t_date: tDate, t_type: { type: 'integer', enum: [0, 1], default: 0 } }, ['t_date']) },
+    { ...success, schema: { querystring: Query({ t_date: Day, t_type: Type.Integer({ enum: [0, 1], default: 0 }) }) } },
     async (req, reply) => {
-      const day = overviewDay(req);
+      const day = overviewDay(req.query.t_date);
       if (day === null) return refuse(reply, 'success', '日期无效');
       const pctChange = (a: number, b: number) => (b === 0 ? 0 : round((a / b - 1) * 100, 2));
       const data = PRODUCTS.map((p) => {
@@ -219,19 +220,18 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get<{ Querystring: { block_name: number; data_type: number; t_date?: string; count?: number } }>(
+  app.get(
     '/fudata/market_block',
     {
       ...status,
-      schema: query(
-        {
-          block_name: { type: 'integer', minimum: 0, maximum: BLOCKS.length - 1 },
-          data_type: { type: 'integer', enum: [0, 1, 2] },
-          t_date: tDate,
-          count: { type: 'integer', minimum: 1, maximum: 1000, default: 250 },
-        },
-        ['block_name', 'data_type'],
-      ),
+      schema: {
+        querystring: Query({
+          block_name: Type.Integer({ minimum: 0, maximum: BLOCKS.length - 1 }),
+          data_type: Type.Integer({ enum: [0, 1, 2] }),
+          t_date: Type.Optional(Day),
+          count: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, default: 250 })),
+        }),
+      },
     },
     async (req, reply) => {
       const end = requestedDay(ctx, req.query.t_date);
@@ -250,4 +250,6 @@ export default async function fudataRoutes(app: FastifyInstance, ctx: Ctx) {
       return { message: 'success', status: true, data: { block_name: block.name, date_items: days.map(formatDay), values } };
     },
   );
-}
+};
+
+export default fudataRoutes;

@@ -1,28 +1,25 @@
 /** Historical product data: the daily money flow. */
-import type { FastifyInstance } from 'fastify';
-import { COMMON_QUERY, DATE_PATTERN, refuse, type Ctx } from '../http.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Day, Query, refuse, type Ctx } from '../http.js';
 import { parseDay, tradingDayOnOrBefore } from '../market/calendar.js';
-import { PRODUCTS } from '../market/products.js';
+import { BLOCKS, PRODUCTS } from '../market/products.js';
 import { moneyFlow } from '../market/generator.js';
 import { hashString } from '../market/prng.js';
 
-export default async function hisdataRoutes(app: FastifyInstance, _ctx: Ctx) {
-  app.get<{ Querystring: { flow_type: number; date: string } }>(
+const hisdataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app) => {
+  app.get(
     '/hisdata/product/moneyflow',
     {
       config: { family: 'status' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...COMMON_QUERY,
-            flow_type: { type: 'integer', enum: [0], default: 0 },
-            date: { type: 'string', pattern: DATE_PATTERN },
-            data_type: { type: 'integer' },
-            block_name: { type: 'integer' },
-          },
-          required: ['date'],
-        },
+        querystring: Query({
+          flow_type: Type.Integer({ enum: [0], default: 0 }),
+          date: Day,
+          // sent along by some callers; not used
+          data_type: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+          block_name: Type.Optional(Type.Integer({ minimum: 0, maximum: BLOCKS.length - 1 })),
+        }),
       },
     },
     async (req, reply) => {
@@ -36,4 +33,6 @@ export default async function hisdataRoutes(app: FastifyInstance, _ctx: Ctx) {
       return { message: 'success', status: true, data };
     },
   );
-}
+};
+
+export default hisdataRoutes;

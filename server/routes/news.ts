@@ -1,22 +1,18 @@
 /** News flashes, newest first; flashes that fell due since the last call are written first. */
-import type { FastifyInstance } from 'fastify';
-import { COMMON_QUERY, type Ctx } from '../http.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Query, type Ctx } from '../http.js';
 import { catchUpFlashes, flashPage } from '../db/flashes.js';
 import { formatLocalTime } from '../market/calendar.js';
 
 export const FLASH_PAGE_SIZE = 20;
 
-export default async function newsRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get<{ Querystring: { page: number } }>(
+const newsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
+  app.get(
     '/news/flashes',
     {
       config: { family: 'success' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...COMMON_QUERY, page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
-        },
-      },
+      schema: { querystring: Query({ page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }) }) },
     },
     async (req) => {
       const s = ctx.settings;
@@ -36,4 +32,6 @@ export default async function newsRoutes(app: FastifyInstance, ctx: Ctx) {
       };
     },
   );
-}
+};
+
+export default newsRoutes;

@@ -1,22 +1,34 @@
 /** Generated pictures: user avatars and article covers. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { refuse, type Ctx } from '../http.js';
 import { avatarSvg, coverSvg } from '../content/pictures.js';
+import { nicknameOf } from '../db/users.js';
+import { coverWordOf } from '../db/articles.js';
 
 const SVG = 'image/svg+xml; charset=utf-8';
+const SvgFile = Type.Object({ file: Type.String({ maxLength: 16 }) });
 
-export default async function pictureRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get<{ Params: { file: string } }>('/static/avatar/:file', { config: { family: 'errno' } }, async (req, reply) => {
-    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-    const user = m ? (ctx.db.prepare('SELECT id, nickname FROM users WHERE id = ?').get(Number(m[1])) as { id: number; nickname: string } | undefined) : undefined;
-    if (!user) return refuse(reply, 'errno', '资源不存在', 404);
-    return reply.type(SVG).header('cache-control', 'public, max-age=3600').send(avatarSvg(String(user.id), user.nickname));
-  });
-
-  app.get<{ Params: { file: string } }>('/static/covers/:file', { config: { family: 'errno' } }, async (req, reply) => {
-    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-    const row = m ? (ctx.db.prepare('SELECT art_id, cover_word FROM articles WHERE art_id = ?').get(Number(m[1])) as { art_id: number; cover_word: string } | undefined) : undefined;
-    if (!row) return refuse(reply, 'errno', '资源不存在', 404);
-    return reply.type(SVG).header('cache-control', 'public, max-age=86400').send(coverSvg(String(row.art_id), row.cover_word));
-  });
+/** The id of "<id>.svg", or null. */
+function svgId(file: string): number | null {
+  const m = /^(\d{1,9})\.svg$/.exec(file);
+  return m ? Number(m[1]) : null;
 }
+
+const pictureRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
+  app.get('/static/avatar/:file', { config: { family: 'errno' }, schema: { params: SvgFile } }, async (req, reply) => {
+    const id = svgId(req.params.file);
+    const nickname = id === null ? undefined : nicknameOf(ctx.db, id);
+    if (id === null || nickname === undefined) return refuse(reply, 'errno', '资源不存在', 404);
+    return reply.type(SVG).header('cache-control', 'public, max-age=3600').send(avatarSvg(String(id), nickname));
+  });
+
+  app.get('/static/covers/:file', { config: { family: 'errno' }, schema: { params: SvgFile } }, async (req, reply) => {
+    const id = svgId(req.params.file);
+    const word = id === null ? undefined : coverWordOf(ctx.db, id);
+    if (id === null || word === undefined) return refuse(reply, 'errno', '资源不存在', 404);
+    return reply.type(SVG).header('cache-control', 'public, max-age=86400').send(coverSvg(String(id), word));
+  });
+};
+
+export default pictureRoutes;

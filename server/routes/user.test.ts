@@ -20,25 +20,27 @@ describe('user/info', () => {
     expect(status).toBe(200);
     expect(body.status).toBe(0);
     expect(body.errmsg).toMatchObject({ userid: 1, nickname: expect.any(String), signature: expect.any(String) });
-    const photo = new URL(body.errmsg.head_photo);
-    const img = await app.inject({ method: 'GET', url: photo.pathname });
+    const img = await app.inject({ method: 'GET', url: body.errmsg.head_photo });
     expect(img.statusCode).toBe(200);
     expect(img.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(img.body).toContain('<svg');
     await app.close();
   });
 
+  // a visitor's launch asks too: a plain answer that the app's test reads as "nobody", no HTTP error
   it.each([
-    ['no header', {}, '请先登录'],
-    ['an empty token', { authorization: '' }, '请先登录'],
-    ['an unknown token', { authorization: 'not-a-token' }, 'Invalid Token'],
-    ['the token with a scheme word', { authorization: 'Bearer tok-123' }, 'Invalid Token'],
-    ['an oversized token', { authorization: 'x'.repeat(2000) }, 'Invalid Token'],
-  ])('refuses %s', async (_name, headers, message) => {
+    ['no header', {}, 200, '未登录'],
+    ['an empty token', { authorization: '' }, 200, '未登录'],
+    ['a blank token', { authorization: '   ' }, 200, '未登录'],
+    ['an unknown token', { authorization: 'not-a-token' }, 401, 'Invalid Token'],
+    ['the token with a scheme word', { authorization: 'Bearer tok-123' }, 401, 'Invalid Token'],
+    ['an oversized token', { authorization: 'x'.repeat(2000) }, 401, 'Invalid Token'],
+  ])('refuses %s with HTTP %i', async (_name, headers, httpStatus, message) => {
     const { app } = await testApp({ demoToken: 'tok-123' });
     const { status, body } = await getJson(app, '/api/user/info', headers as Record<string, string>);
-    expect(status).toBe(401);
+    expect(status).toBe(httpStatus);
     expect(body).toMatchObject({ status: 1, message });
+    expect(body.errmsg).toBeUndefined();
     await app.close();
   });
 

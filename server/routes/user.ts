@@ -1,33 +1,32 @@
 /** The signed-in user's record. */
-import type { FastifyInstance } from 'fastify';
-import { absUrl, COMMON_QUERY, type Ctx } from '../http.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { publicUrl, Query, type Ctx } from '../http.js';
 import { checkToken } from '../auth.js';
 
 const ROLE_TITLES = ['游客', '正式用户', 'VIP'];
 
-export default async function userRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get(
-    '/user/info',
-    { config: { family: 'user' }, schema: { querystring: { type: 'object', properties: COMMON_QUERY } } },
-    async (req, reply) => {
-      const check = checkToken(ctx.db, req.headers.authorization, ctx.settings.now());
-      if (check.state === 'none') return reply.code(401).send({ status: 1, errno: 401, message: '请先登录' });
-      // this exact text makes the app drop its stored session
-      if (check.state === 'invalid') return reply.code(401).send({ status: 1, errno: 401, message: 'Invalid Token' });
-      const u = check.user;
-      return {
-        status: 0,
-        message: 'success',
-        errmsg: {
-          userid: u.id,
-          nickname: u.nickname,
-          head_photo: absUrl(req, ctx.settings, `/api/static/avatar/${u.id}.svg`),
-          signature: u.signature,
-          phone: u.phone ? `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}` : '',
-          user_type: u.role,
-          user_type_name: ROLE_TITLES[u.role] ?? '',
-        },
-      };
-    },
-  );
-}
+const userRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
+  app.get('/user/info', { config: { family: 'user' }, schema: { querystring: Query({}) } }, async (req, reply) => {
+    const check = checkToken(ctx.db, req.headers.authorization, ctx.settings.now());
+    // a visitor is no error: every launch asks, so the answer is a plain refusal in the envelope
+    if (check.state === 'none') return { status: 1, errno: 1, message: '未登录' };
+    // this exact text makes the app drop its stored session
+    if (check.state === 'invalid') return reply.code(401).send({ status: 1, errno: 401, message: 'Invalid Token' });
+    const u = check.user;
+    return {
+      status: 0,
+      message: 'success',
+      errmsg: {
+        userid: u.id,
+        nickname: u.nickname,
+        head_photo: publicUrl(ctx.settings, `/api/static/avatar/${u.id}.svg`),
+        signature: u.signature,
+        phone: u.phone ? `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}` : '',
+        user_type: u.role,
+        user_type_name: ROLE_TITLES[u.role] ?? '',
+      },
+    };
+  });
+};
+
+export default userRoutes;

@@ -20,10 +20,9 @@ describe('version/upgrade', () => {
     expect(body.code).toBe(0);
     expect(body.data).toMatchObject({ code: 0, upgrade: 'force', title: '发现新版本 1.0.20', type: 'wgt', restart: false });
     expect(body.data.content.length).toBeGreaterThan(5);
-    const url = new URL(body.data.url);
-    expect(url.pathname).toBe('/api/version/package/quorvant-1.0.20.wgt');
+    expect(body.data.url).toBe('/api/version/package/quorvant-1.0.20.wgt');
 
-    const pkg = await app.inject({ method: 'GET', url: url.pathname });
+    const pkg = await app.inject({ method: 'GET', url: body.data.url });
     expect(pkg.statusCode).toBe(200);
     expect(Number(pkg.headers['content-length'])).toBe(pkg.rawPayload.length);
     expect(pkg.rawPayload.length).toBeGreaterThan(100_000);

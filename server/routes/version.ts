@@ -1,9 +1,14 @@
 /** The upgrade check and the package it points to. */
-import type { FastifyInstance } from 'fastify';
-import { absUrl, refuse, type Ctx } from '../http.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { publicUrl, Query, refuse, type Ctx } from '../http.js';
 import { upgradePackage } from '../content/package.js';
 
-const VERSION_RE = /^\d{1,4}(\.\d{1,4}){0,3}$/;
+const UpgradeAsk = Type.Object({
+  systems: Type.String({ maxLength: 16 }),
+  // an app that cannot tell its version sends the empty text
+  version: Type.String({ pattern: '^(\\d{1,4}(\\.\\d{1,4}){0,3})?$' }),
+});
 
 /** Compares dotted versions numerically: 1.0.9 < 1.0.19. */
 export function compareVersions(a: string, b: string): number {
@@ -18,18 +23,12 @@ export function compareVersions(a: string, b: string): number {
 
 const NOTES = ['1. 新增商品相关性矩阵图表，支持按板块查看', '2. 优化快讯列表加载速度，下拉刷新更流畅', '3. 修复部分机型全屏图表显示不完整的问题'];
 
-export default async function versionRoutes(app: FastifyInstance, ctx: Ctx) {
+const versionRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const s = ctx.settings;
   const fileName = `quorvant-${s.upgradeVersion}.${s.upgradeType}`;
 
-  app.post('/version/upgrade', { config: { family: 'code' } }, async (req, reply) => {
-    const body = req.body as Record<string, unknown> | undefined;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return refuse(reply, 'code', '参数错误：请求体应为对象');
-    const { systems, version } = body;
-    if (typeof systems !== 'string' || systems.length > 16) return refuse(reply, 'code', '参数错误：systems 应为平台名称文本');
-    if (typeof version !== 'string' || (version !== '' && !VERSION_RE.test(version))) {
-      return refuse(reply, 'code', '参数错误：version 应为版本号文本，如 1.0.19');
-    }
+  app.post('/version/upgrade', { config: { family: 'code' }, schema: { querystring: Query({}), body: UpgradeAsk } }, async (req) => {
+    const { version } = req.body;
     // an app that cannot tell its version gets the offer too
     const due = s.upgradeOffer && (version === '' || compareVersions(version, s.upgradeVersion) < 0);
     if (!due) return { code: 1, message: '已是最新版本' };
@@ -42,13 +41,14 @@ export default async function versionRoutes(app: FastifyInstance, ctx: Ctx) {
         title: `发现新版本 ${s.upgradeVersion}`,
         content: NOTES.join('\n'),
         type: s.upgradeType,
-        url: s.upgradeUrl || absUrl(req, s, `/api/version/package/${fileName}`),
+        url: s.upgradeUrl || publicUrl(s, `/api/version/package/${fileName}`),
         restart: s.upgradeRestart,
       },
     };
   });
 
-  app.get<{ Params: { file: string } }>('/version/package/:file', { config: { family: 'code' } }, async (req, reply) => {
+  const file = { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) };
+  app.get('/version/package/:file', { config: { family: 'code' }, schema: file }, async (req, reply) => {
     if (req.params.file !== fileName) return refuse(reply, 'code', '安装包不存在', 404);
     const buf = upgradePackage(s.upgradeVersion, s.upgradeType);
     return reply
@@ -57,4 +57,6 @@ export default async function versionRoutes(app: FastifyInstance, ctx: Ctx) {
       .header('content-length', buf.length)
       .send(buf);
   });
-}
+};
+
+export default versionRoutes;

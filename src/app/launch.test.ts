@@ -85,8 +85,8 @@ describe('upgrade check', () => {
     ua.mockRestore()
     expect(stack.length).toBe(opens ? 2 : 1)
     if (opens) {
-      const d = stack[1].query.d
-      expect(JSON.parse(decodeURIComponent(d))).toEqual(answer.data)
+      const { takeOffer } = await import('@/components/upgrade')
+      expect(takeOffer(stack[1].query.d)).toEqual(answer.data)
     }
   })
 

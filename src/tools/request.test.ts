@@ -157,6 +157,46 @@ describe('outcomes', () => {
     expect(feedback.toasts()[0].title).toBe('Invalid Token')
   })
 
+  it.each([
+    ['HTTP 401', 401, { errno: 401, message: '未登录' }, true],
+    ['HTTP 431 with no body', 431, '', true],
+    ['HTTP 403 for something else', 403, { errno: 403, message: '无权限' }, false],
+    ['HTTP 500', 500, { errno: 500 }, false],
+  ])('a refused token (%s) ends the session quietly: %s', async (_n, status, body, out) => {
+    useStorage.login_info.set('x'.repeat(17000))
+    useStorage.userinfo.set({ nickname: 'a' })
+    useAppStore().setUserinfo({ nickname: 'a' })
+    fakeService({ x: json(body, status) })
+    await get('x', '', { closeError: true })
+    expect(useStorage.login_info.get('') === '').toBe(out)
+    expect(useAppStore().userinfo === '').toBe(out)
+    expect(feedback.toasts()).toEqual([])
+  })
+
+  it('a request the service could not read for its token (431) is sent once more without it', async () => {
+    useStorage.login_info.set('x'.repeat(17000))
+    const svc = fakeService({ x: (req) => (req.header.Authorization ? json('', 431) : json({ errno: 0, data: 7 })) })
+    const value = await get('x', '', { successHandle: (res: { data: unknown }) => [res.data] })
+    expect(value).toEqual({ errno: 0, data: 7 })
+    expect(svc.to('x').map((r) => r.header.Authorization.length)).toEqual([17000, 0])
+    expect(useStorage.login_info.get('')).toBe('')
+  })
+
+  it('a late refusal of an earlier token leaves a newer session alone, and a visitor is never logged out by a 401', async () => {
+    useStorage.login_info.set('old')
+    const svc = fakeService({ x: json({ errno: 401 }, 401) })
+    const late = get('x', '', { closeError: true })
+    useStorage.login_info.set('new')
+    useStorage.userinfo.set({ nickname: 'b' })
+    await late
+    expect(useStorage.login_info.get('')).toBe('new')
+    useStorage.login_info.remove()
+    useStorage.userinfo.set({ nickname: 'c' })
+    await get('x', '', { closeError: true })
+    expect(useStorage.userinfo.get('')).toEqual({ nickname: 'c' })
+    expect(svc.to('x')).toHaveLength(2)
+  })
+
   it('calls failHandle on HTTP 500, unless the config brings its own complete', async () => {
     fakeService({ x: json({ errno: 500 }, 500) })
     const calls: string[] = []

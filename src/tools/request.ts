@@ -6,7 +6,7 @@ import { request as httpRequest, type HttpFailure, type HttpResponse } from '@/p
 import { hideLoading, showLoading, showToast, type ToastRecord } from '@/platform/feedback'
 import { API_HOST, NETWORK_TIMEOUT, platform } from './platform'
 import { cloneDeep, getType, objectAssignDeep, type Dyn, type DynRecord } from './widget'
-import { getToken, logout } from './logout'
+import { getToken, logout, refusesToken } from './logout'
 
 /** value, message (replaces the toast title), reject flag */
 export type HandlerResult = [value?: Dyn, message?: Dyn, reject?: boolean]
@@ -173,10 +173,13 @@ export function base<T = Dyn>(path: unknown, params?: unknown, options?: Partial
         return undefined
       }
     }
-    void httpRequest({ url: String(url), method, header, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT }).then((outcome) => {
+    let sentToken = header.Authorization ?? ''
+    const send = (h: Record<string, string>) => httpRequest({ url: String(url), method, header: h, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT })
+    const handle = (outcome: Awaited<ReturnType<typeof send>>) => {
       if (outcome.ok) {
         const response = outcome.response
-        if (isRecord(response.data) && response.data.message === 'Invalid Token') safe(logout)
+        // a refused token ends the session; later requests carry no token and cannot refuse it again
+        if (refusesToken(response.statusCode, response.data, sentToken)) safe(logout)
         const ok = safe(() => opts.successHandle(response, opts))
         if (ok) finish('success', ok)
         else finish('error', safe(() => opts.errorHandle(response, opts)))
@@ -186,6 +189,15 @@ export function base<T = Dyn>(path: unknown, params?: unknown, options?: Partial
         finish('exception', safe(() => opts.exceptionHandle(outcome.failure, opts)))
         if (typeof cfg.complete === 'function') safe(() => cfg.complete!(outcome.failure))
       }
+    }
+    void send(header).then((first) => {
+      // a service that cannot even read the token's header (431) never saw the request: end the
+      // session and ask once more without the token
+      if (first.ok && first.response.statusCode === 431 && sentToken) {
+        safe(logout)
+        sentToken = ''
+        void send({ ...header, Authorization: '' }).then(handle)
+      } else handle(first)
     })
   })
 }

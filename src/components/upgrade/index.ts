@@ -2,7 +2,7 @@
 import { downloadFile as platformDownload, type DownloadTask, type DownloadResult, type HttpFailure } from '@/platform/http'
 import { getRuntime } from '@/platform/runtime'
 import { openPage } from '@/platform/pages'
-import { APP_ID } from '@/tools/platform'
+import { API_HOST, APP_ID } from '@/tools/platform'
 import { getSystemInfoSync } from '@/utils/tools'
 import { appGlobal } from '@/app/global'
 
@@ -44,6 +44,34 @@ export function byteToMB(bytes: number, digits = 2): string {
 
 type Cb<T> = ((arg: T) => void) | undefined
 
+/**
+ * Where a package may come from: the service's own origin (root-relative addresses resolve there) or the
+ * https address of an offer the app's own check received. Anything else gives null.
+ */
+export function packageAddress(url: unknown, serviceOrigin: string = API_HOST || window.location.origin): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null
+  let service: URL
+  let target: URL
+  try {
+    service = new URL(serviceOrigin)
+    target = new URL(url.trim(), service)
+  } catch {
+    return null
+  }
+  if (target.protocol === 'https:' || target.origin === service.origin) return target.href
+  return null
+}
+
+// Offers travel to the popup in memory: the page address carries only a reference, so a crafted address
+// can neither show its own text nor start a download.
+const offers = new Map<string, UpgradeRecord>()
+let offerCount = 0
+
+/** The offer a popup address refers to, when this run's upgrade check received it. */
+export function takeOffer(ref: unknown): UpgradeRecord | undefined {
+  return typeof ref === 'string' ? offers.get(ref) : undefined
+}
+
 /** Starts the package download; on iOS a full package opens its store page instead and no task is returned. */
 export function downloadFile(
   record: UpgradeRecord,
@@ -52,11 +80,17 @@ export function downloadFile(
   onComplete?: Cb<unknown>,
   platformName: string = String(getSystemInfoSync('platform') ?? ''),
 ): DownloadTask | undefined {
+  const address = packageAddress(record.url)
   if (platformName === 'ios' && record.type !== 'wgt') {
-    getRuntime().openURL(String(record.url ?? ''))
+    if (address) getRuntime().openURL(address)
     return undefined
   }
-  const task = platformDownload(String(record.url ?? ''))
+  if (!address) {
+    onFail?.({ errMsg: 'download refused: package address' })
+    onComplete?.({ ok: false })
+    return undefined
+  }
+  const task = platformDownload(address)
   void task.done.then((outcome) => {
     if (outcome.ok) onSuccess?.(outcome.result)
     else onFail?.(outcome.failure)
@@ -69,7 +103,10 @@ export function downloadFile(
 export async function openUpgradePopup(record: UpgradeRecord | null | undefined, platformName: string): Promise<boolean> {
   if (!record || Number(record.code) !== 0 || record.code === '' || (platformName !== 'android' && platformName !== 'ios')) return false
   try {
-    await openPage(`/components/upgrade/pages/popup?d=${encodeURIComponent(JSON.stringify(record))}`, 'navigateTo')
+    offerCount += 1
+    const ref = `offer-${offerCount}`
+    offers.set(ref, record)
+    await openPage(`/components/upgrade/pages/popup?d=${ref}`, 'navigateTo')
     return true
   } catch {
     console.log('更新弹框跳转失败')

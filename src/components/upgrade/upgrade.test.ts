@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { byteToMB, downloadFile, openUpgradePopup } from './index'
+import { byteToMB, downloadFile, openUpgradePopup, packageAddress } from './index'
 import Popup from './pages/popup.vue'
 import { setRuntime } from '@/platform/runtime'
 import { freshApp } from '@/test/fakes'
@@ -66,8 +66,15 @@ describe('size and opener', () => {
   })
 })
 
+/** Opens the popup the way the upgrade check does: the offer goes through the opener. */
 async function mountPopup(record: Record<string, unknown>) {
-  return (await mountPage(Popup, { route: 'components/upgrade/pages/popup', query: { d: encodeURIComponent(JSON.stringify(record)) } })).w
+  const pages = await import('@/platform/pages')
+  const open = vi.spyOn(pages, 'openPage').mockResolvedValue(undefined)
+  expect(await openUpgradePopup({ code: 0, ...record }, 'android')).toBe(true)
+  const address = String(open.mock.calls[0][0])
+  open.mockRestore()
+  const d = new URL(address, 'http://app.local').searchParams.get('d') ?? ''
+  return (await mountPage(Popup, { route: 'components/upgrade/pages/popup', query: { d } })).w
 }
 
 const ok = (statusCode = 200): Outcome => ({ ok: true, result: { statusCode, tempFilePath: 'blob:pkg' } })
@@ -95,7 +102,7 @@ describe('popup', () => {
 
   it.each([
     ['HTTP 404', 'https://x/p.wgt', ok(404)],
-    ['a plain http address', 'http://x/p.wgt', ok(200)],
+    ['a plain http address of the service', `${window.location.origin}/api/version/package/p.wgt`, ok(200)],
     ['a failed transfer', 'https://x/p.wgt', { ok: false, failure: { errMsg: 'x' } } as Outcome],
   ])('%s installs nothing and toasts "下载失败,重启再试"', async (_n, url, outcome) => {
     await mountPopup({ url })
@@ -134,5 +141,35 @@ describe('popup', () => {
     if (!installs) expect(log).toHaveBeenCalledWith('install error', 'signature mismatch')
     expect(runtime.restart).not.toHaveBeenCalled()
     log.mockRestore()
+  })
+})
+
+describe('where an upgrade may come from', () => {
+  it('a popup address that carries its own record shows nothing and downloads nothing', async () => {
+    const crafted = { code: 0, title: '紧急安全更新', content: '请立即安装', url: 'https://evil.example/evil.apk' }
+    const w = (await mountPage(Popup, { route: 'components/upgrade/pages/popup', query: { d: encodeURIComponent(JSON.stringify(crafted)) } })).w
+    await flushPromises()
+    expect(w.text()).not.toContain('紧急安全更新')
+    expect(downloads).toHaveLength(0)
+  })
+
+  it('an offer from another origin over plain http is not downloaded', async () => {
+    await mountPopup({ url: 'http://evil.example/p.wgt' })
+    await flushPromises()
+    expect(downloads).toHaveLength(0)
+    expect(feedback.toasts().map((t) => t.title)).toEqual(['下载失败,重启再试'])
+  })
+
+  it.each([
+    ['a root-relative package of the service', '/api/version/package/q.wgt', 'https://svc.example/api/version/package/q.wgt'],
+    ['an https address elsewhere', 'https://cdn.example/q.wgt', 'https://cdn.example/q.wgt'],
+    ['plain http on the service origin', 'http://svc.example:8080/q.wgt', null],
+    ['plain http elsewhere', 'http://evil.example/q.wgt', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a data address', 'data:application/octet-stream;base64,AAAA', null],
+    ['an empty text', '', null],
+    ['a number', 42, null],
+  ])('%s gives %s', (_n, url, expected) => {
+    expect(packageAddress(url, 'https://svc.example')).toBe(expected)
   })
 })

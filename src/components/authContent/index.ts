@@ -1,0 +1,2 @@
+export { default as AuthContent } from './authContent.vue'
+export { isUser } from './isUser'
