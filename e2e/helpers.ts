@@ -121,12 +121,17 @@ export interface OpenOptions {
   slots?: Record<string, unknown>
   /** CPU slowdown factor through the DevTools protocol */
   cpuThrottle?: number
+  /** the browser's time zone (IANA name); the machine's when not given */
+  timezoneId?: string
+  /** runs before the app is opened: routes, a fixed clock… */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>
 }
 
 /** Opens the app as a phone would: 390 × 844, touch, and logs its requests. */
 export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOptions = {}): Promise<PhoneSession> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
-  const slots = { page_guide: true, ...(opts.slots ?? {}) }
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}), userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+  // the first-run privacy prompt and the guide are accepted unless a test asks for a first start
+  const slots = { page_privacy: true, page_guide: true, ...(opts.slots ?? {}) }
   await context.addInitScript((s: Record<string, unknown>) => {
     try {
       // only the app's own document, once per test (sandboxed frames have no storage)
@@ -160,6 +165,7 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle })
   }
+  if (opts.beforeOpen) await opts.beforeOpen(page, context)
   await page.goto(`${baseUrl}/${opts.hash ?? ''}`)
   return {
     context,

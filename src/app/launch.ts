@@ -17,6 +17,7 @@ export function getTradingday(): Promise<void> {
       const day = (body.data as Record<string, unknown> | undefined)?.date_id
       if (typeof day === 'string' && day !== '') {
         useStorage.tradingday.set(day)
+        store.setLatestTradingday(day)
         store.setTradingday(day)
       }
       return [body]
