@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
     testTimeout: 15000,
     // Vant's components import their style sheets; let Vite handle them in tests
     server: { deps: { inline: [/vant/] } },

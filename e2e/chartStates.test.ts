@@ -34,8 +34,8 @@ async function release(route: Route, shape?: (data: unknown[]) => unknown[]): Pr
   return body.data
 }
 
-async function openChart(address: string, setup?: (s: Page) => Promise<void>): Promise<PhoneSession> {
-  const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}`, beforeOpen: setup ? (p) => setup(p) : undefined })
+async function openChart(address: string, setup?: (s: Page) => Promise<unknown>): Promise<PhoneSession> {
+  const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}`, beforeOpen: setup ? async (p) => void (await setup(p)) : undefined })
   await waitForRoute(s.page, address.slice(1).split('?')[0])
   return s
 }

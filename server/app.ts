@@ -5,10 +5,10 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './settings.js';
-import { openDatabase } from './db/index.js';
+import { dataDirError, openDatabase } from './db/index.js';
 import { seedDatabase } from './db/seed.js';
 import { anyFailure, failure, familyOf, type Ctx } from './http.js';
-import { describeValidation, requireNumberRanges, validatorCompiler } from './validation.js';
+import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js';
 import fudataRoutes from './routes/fudata.js';
 import hisdataRoutes from './routes/hisdata.js';
 import userRoutes from './routes/user.js';
@@ -17,7 +17,13 @@ import versionRoutes from './routes/version.js';
 import newsRoutes from './routes/news.js';
 import articlesRoutes from './routes/articles.js';
 import postViewRoutes from './routes/post_view.js';
+import articleCommentRoutes from './routes/article_comments.js';
+import followingRoutes from './routes/following.js';
 import staticRoutes from './routes/pictures.js';
+import loginRoutes from './routes/login.js';
+import userAlterRoutes from './routes/user_alter.js';
+import userAccountRoutes from './routes/user_account.js';
+import vipServRoutes from './routes/vip_serv.js';
 
 export { describeValidation };
 
@@ -59,6 +65,21 @@ function parseErrorMessage(err: FastifyError): { status: number; message: string
   }
 }
 
+/** Chinese texts for the framework's own refusals, whose messages are English. */
+const STATUS_TEXTS: Record<number, string> = {
+  400: '请求无效',
+  403: '禁止访问',
+  404: '资源不存在',
+  405: '不支持的请求方法',
+  406: '无法提供所需格式',
+  408: '请求超时',
+  413: '请求体过大',
+  414: '地址过长',
+  415: '不支持的请求内容类型',
+  416: '请求的范围无效',
+  431: '请求头过大',
+};
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
   HPE_HEADER_OVERFLOW: [431, '请求头过大'],
@@ -83,7 +104,12 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({ ...opts.settings, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) });
   const db = openDatabase(settings.dataDir);
-  seedDatabase(db, settings);
+  try {
+    seedDatabase(db, settings);
+  } catch (err) {
+    db.close();
+    throw settings.dataDir === ':memory:' ? err : dataDirError(settings.dataDir, err);
+  }
   const ctx: Ctx = { db, settings };
 
   const app = Fastify({
@@ -96,7 +122,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         {
           requestTimeout: settings.requestTimeoutMs,
           headersTimeout: Math.min(settings.requestTimeoutMs, 10_000),
-          keepAliveTimeout: 5_000,
+          keepAliveTimeout: Math.min(5_000, settings.idleTimeoutMs),
           connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))),
         },
         handler,
@@ -116,7 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    done(null, formBody(body as string));
   });
 
   app.addHook('onRequest', async (_request, reply) => {
@@ -132,7 +158,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (parsed) return reply.code(parsed.status).send(failure(family, parsed.message, parsed.status));
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) request.log.error(err);
-    return reply.code(status).send(failure(family, status === 500 ? '服务异常,稍候再试' : err.message, status));
+    // a route's own refusal speaks Chinese; the framework's and the file server's speak English
+    const own = /\p{Script=Han}/u.test(err.message);
+    const message = status === 500 ? '服务异常,稍候再试' : own ? err.message : (STATUS_TEXTS[status] ?? '请求无效');
+    // outside /api no route and so no family is known
+    const body = request.url.startsWith('/api/') ? failure(family, message, status) : anyFailure(message, status);
+    return reply.code(status).send(body);
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -146,6 +177,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db.close();
   });
 
+  // answer compression registers here, before the routes
+
   await app.register(
     async (api) => {
       await api.register(fudataRoutes, ctx);
@@ -156,7 +189,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(newsRoutes, ctx);
       await api.register(articlesRoutes, ctx);
       await api.register(postViewRoutes, ctx);
+      await api.register(articleCommentRoutes, ctx);
+      await api.register(followingRoutes, ctx);
       await api.register(staticRoutes, ctx);
+      await api.register(loginRoutes, ctx);
+      await api.register(userAlterRoutes, ctx);
+      await api.register(userAccountRoutes, ctx);
+      await api.register(vipServRoutes, ctx);
     },
     { prefix: '/api' },
   );

@@ -8,6 +8,7 @@ export interface UserRow {
   signature: string;
   role: number;
   created_at: number;
+  photo?: string | null;
 }
 
 export function hashToken(token: string): string {

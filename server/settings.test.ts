@@ -57,3 +57,12 @@ describe('the service clock', () => {
     await app.close();
   });
 });
+
+describe('the listen address', () => {
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ HOST: '  ' }, '127.0.0.1'],
+    [{ HOST: '0.0.0.0' }, '0.0.0.0'],
+    [{ HOST: '::' }, '::'],
+  ])('with %j is %s', (env, host) => expect(loadSettings(env).host).toBe(host));
+});

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadAccountSettings, type AccountSettings } from './account/settings.js';
 
 export type UpgradeType = 'wgt' | 'apk';
 export type UpgradeMode = 'normal' | 'force';
@@ -39,6 +40,7 @@ export interface Settings {
   trustProxy: boolean;
   /** The service clock: every "now" (trading day, flashes, articles, tokens) is read here. */
   now: () => number;
+  account: AccountSettings;
 }
 
 export const DEFAULT_DEMO_TOKEN = 'demo-token-quorvant';
@@ -107,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logger: bool(env.QV_LOG, false),
     trustProxy: bool(env.QV_TRUST_PROXY, false),
     now: serviceClock(env.QV_NOW),
+    account: loadAccountSettings(env),
   };
 }
 

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { buildApp } from './app.js';
 import { CHARTS } from './content/charts.js';
 import { PRODUCTS } from './market/products.js';
-import { nonFinitePath, requireNumberRanges, unboundedNumbers } from './validation.js';
+import { formBody, nonFinitePath, requireNumberRanges, unboundedNumbers, validatorCompiler } from './validation.js';
 import { fakeClock, getJson, THU_AFTER_CLOSE } from './testing.js';
 
 type Json = Record<string, unknown>;
@@ -12,34 +12,45 @@ type Json = Record<string, unknown>;
 const routes: RouteOptions[] = [];
 let app: FastifyInstance;
 let tradingDay: string;
+let fromService: string[] = [];
 beforeAll(async () => {
   app = await buildApp({ dataDir: ':memory:', settings: { now: fakeClock(THU_AFTER_CLOSE).now }, onRoute: (r) => routes.push(r) });
   await app.ready();
   tradingDay = (await getJson(app, '/api/fudata/get_tradingday')).body.data.date_id;
+  const product = PRODUCTS[0].code;
+  const symbols = (await getJson(app, `/api/fudata/symbol_achieve?product=${product}`)).body.data.symbols as { symbol_name: string }[];
+  const months = (await getJson(app, `/api/fudata/get_month_symbol?product=${product}`)).body.data.month_list as string[];
+  const members = (await getJson(app, `/api/fudata/institutions?product=${product}`)).body.data.instite_list as string[];
+  // values the service itself hands out, tried in this order for a text field of no known name
+  fromService = [product, symbols[0].symbol_name, ...months, members[0], tradingDay, CHARTS[0].chartId, '1'];
 });
 afterAll(() => app.close());
 
-// values a field of this name accepts, taken from the service's own data
+// text fields whose meaning no pattern tells, taken from the service's own data
 const TEXT_SAMPLES: Record<string, () => string> = {
   channel: () => CHARTS[0].channel,
-  product: () => PRODUCTS[0].code,
-  symbol: () => `${PRODUCTS[0].code}2201`,
   chart_id: () => CHARTS[0].chartId,
   chart_ids: () => CHARTS[0].chartId,
-  id: () => '1',
   file: () => '1.svg',
   systems: () => 'android',
   version: () => '1.0.19',
+  mobile: () => '13800000000',
+  smscode: () => '123456',
+  token: () => 'not-a-carrier-token',
 };
+
+const fits = (schema: Json, x: string) =>
+  (typeof schema.pattern !== 'string' || new RegExp(schema.pattern).test(x)) &&
+  x.length >= Number(schema.minLength ?? 0) &&
+  x.length <= Number(schema.maxLength ?? Infinity);
 
 function sampleOf(name: string, schema: Json): unknown {
   if (Array.isArray(schema.enum)) return schema.enum[0];
   if (schema.default !== undefined) return schema.default;
   if (schema.type === 'integer' || schema.type === 'number') return schema.minimum ?? schema.exclusiveMinimum;
-  if (typeof schema.pattern === 'string' && new RegExp(schema.pattern).test(tradingDay)) return tradingDay;
-  const sample = TEXT_SAMPLES[name];
-  if (!sample) throw new Error(`no sample value for the field "${name}": add one to TEXT_SAMPLES`);
-  return sample();
+  const sample = TEXT_SAMPLES[name]?.() ?? fromService.find((x) => fits(schema, x));
+  if (sample === undefined) throw new Error(`no sample value for the field "${name}": add one to TEXT_SAMPLES`);
+  return sample;
 }
 
 type Part = 'querystring' | 'params' | 'body';
@@ -79,7 +90,7 @@ function request(f: Field, raw: string) {
   const query = valid('querystring');
   let url = f.route.url.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(String(f.part === 'params' && name === f.name ? raw : params[name])));
   if (f.part === 'querystring') query[f.name] = raw;
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
   if (qs) url += `?${qs}`;
   if (f.method === 'GET') return { method: 'GET' as const, url };
   const body = valid('body');
@@ -117,10 +128,14 @@ describe('every numeric field of every route', () => {
     const failures: string[] = [];
     for (const f of numericFields()) {
       const family = (f.route.config as { family?: string } | undefined)?.family ?? 'status';
+      const schema = propsOf((f.route.schema as Json)[f.part])[f.name];
       for (const raw of HOSTILE) {
+        // a value inside the field's own range (user_type -1 means every tier) is no hostile one
+        const n = Number(raw);
+        if ((schema.minimum as number) <= n && n <= (schema.maximum as number) && (schema.type !== 'integer' || Number.isInteger(n))) continue;
         const req = request(f, raw);
         const res = await app.inject(req);
-        const body = res.headers['content-type']?.includes('json') ? (res.json() as Json) : {};
+        const body = String(res.headers['content-type'] ?? '').includes('json') ? (res.json() as Json) : {};
         const ok =
           res.statusCode === 400 &&
           Object.entries(REFUSAL[family]).every(([k, v]) => body[k] === v) &&
@@ -174,3 +189,37 @@ describe('non-finite numbers inside a value', () => {
     [5, null],
   ])('%j → %s', (value, path) => expect(nonFinitePath(value)).toBe(path));
 });
+
+describe('bodies', () => {
+  let probe: FastifyInstance;
+  beforeAll(async () => {
+    probe = Fastify();
+    probe.setValidatorCompiler(validatorCompiler());
+    probe.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, formBody(body as string)));
+    probe.post(
+      '/n',
+      { schema: { body: { type: 'object', properties: { n: { type: 'integer', minimum: 1, maximum: 9 }, s: { type: 'string' } }, required: ['n'] } } },
+      async (req) => ({ got: req.body }),
+    );
+    await probe.ready();
+  });
+  afterAll(() => probe.close());
+
+  const JSON_TYPE = 'application/json';
+  const FORM_TYPE = 'application/x-www-form-urlencoded';
+  it.each([
+    ['JSON with a number', JSON_TYPE, '{"n":5}', 200, { n: 5 }],
+    ['JSON with the number as text', JSON_TYPE, '{"n":"5"}', 400, null],
+    ['JSON with a number for a text', JSON_TYPE, '{"n":5,"s":7}', 400, null],
+    ['JSON with 1e400', JSON_TYPE, '{"n":1e400}', 400, null],
+    ['a form, whose fields are all text', FORM_TYPE, 'n=5&s=7', 200, { n: 5, s: '7' }],
+    ['a form with Infinity', FORM_TYPE, 'n=Infinity', 400, null],
+    ['a form with 1e400', FORM_TYPE, 'n=1e400', 400, null],
+    ['a form with 0.5', FORM_TYPE, 'n=0.5', 400, null],
+  ])('%s → %i', async (_name, type, payload, status, got) => {
+    const res = await probe.inject({ method: 'POST', url: '/n', payload, headers: { 'content-type': type } });
+    expect(res.statusCode).toBe(status);
+    if (got) expect(res.json().got).toEqual(got);
+  });
+});
+

@@ -1,6 +1,7 @@
 /**
  * Request validation for every route: one place, so a route added later is covered too.
- * - Query, params and headers are text and are coerced to the declared types; bodies are not.
+ * - Query, params, headers and form bodies are text and are coerced to the declared types;
+ *   JSON bodies carry their own types and are not.
  * - A coerced "Infinity", "1e400" or "-Infinity" would be a number that Ajv's range keywords
  *   skip, so any non-finite number in a validated value is refused.
  * - Every numeric field must declare its range (minimum and maximum, or an enum): routes that
@@ -38,13 +39,26 @@ export function nonFinitePath(value: unknown, path = ''): string | null {
   return null;
 }
 
-/** Builds the validator compiler of an app: coercing for text parts, strict for bodies. */
+const FORM = Symbol('form body');
+
+/** A form-encoded body: its fields are texts, to be read like a query. */
+export function formBody(text: string): Record<string, string> {
+  const fields = Object.fromEntries(new URLSearchParams(text));
+  Object.defineProperty(fields, FORM, { value: true });
+  return fields;
+}
+
+const isForm = (data: unknown) => typeof data === 'object' && data !== null && FORM in data;
+
+/** Builds the validator compiler of an app: coercing for text, strict for JSON bodies. */
 export function validatorCompiler(): FastifySchemaCompiler<unknown> {
   const text = makeAjv(true);
-  const body = makeAjv(false);
+  const json = makeAjv(false);
   return ({ schema, httpPart }) => {
-    const validate: ValidateFunction = (httpPart === 'body' ? body : text).compile(schema as object);
+    const coercing: ValidateFunction = text.compile(schema as object);
+    const strict: ValidateFunction | null = httpPart === 'body' ? json.compile(schema as object) : null;
     return (data: unknown) => {
+      const validate = strict && !isForm(data) ? strict : coercing;
       if (!validate(data)) return { error: validate.errors as unknown as Error };
       const at = nonFinitePath(data);
       if (at !== null) {

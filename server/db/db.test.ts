@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { CSP } from '../app.js';
 import { MIGRATIONS, migrate } from './migrations.js';
+import { DB_FILE, dataDirError, openDatabase } from './index.js';
 import { getJson, THU_AFTER_CLOSE } from '../testing.js';
 
 const dirs: string[] = [];
@@ -56,6 +57,44 @@ describe('data folder', () => {
   });
 });
 
+describe('a data folder that cannot be used', () => {
+  // each way a folder can be unusable, made for real
+  const CASES: [name: string, make: () => string, reason: RegExp][] = [
+    ['a path through a file', () => { const d = tmp('qv-bad-'); fs.writeFileSync(path.join(d, 'f'), 'x'); return path.join(d, 'f', 'data'); }, /not a folder/],
+    ['a folder whose database is a folder', () => { const d = tmp('qv-bad-'); fs.mkdirSync(path.join(d, DB_FILE)); return d; }, /unable to open database file/],
+    ['a folder whose database is no database', () => { const d = tmp('qv-bad-'); fs.writeFileSync(path.join(d, DB_FILE), 'not sqlite at all, '.repeat(300)); return d; }, /not a database/],
+  ];
+
+  it.each(CASES)('%s: the start-up error names DATA_DIR and says what to do', async (_name, make, reason) => {
+    const dir = make();
+    const err = await buildApp({ dataDir: dir, settings: { now: () => THU_AFTER_CLOSE } }).then(() => null, (e: unknown) => e as Error);
+    expect(err).toBeInstanceOf(Error);
+    expect(err!.message).toContain(`DATA_DIR=${dir}`);
+    expect(err!.message).toMatch(reason);
+    expect(err!.message).toMatch(/set DATA_DIR to|move it away/);
+  });
+
+  it.each([
+    ['SQLITE_FULL', 'database or disk is full', /disk is full/],
+    ['SQLITE_CANTOPEN', 'unable to open database file', /exists, is a folder and is writable/],
+    ['SQLITE_READONLY_DBMOVED', 'attempt to write a readonly database', /read-only/],
+    ['SQLITE_IOERR_WRITE', 'disk I/O error', /could not be read or written/],
+    ['EACCES', 'permission denied', /not writable/],
+    ['SQLITE_BUSY', 'database is locked', /another service/],
+  ])('%s (%s) gets its own advice', (code, message, advice) => {
+    const err = dataDirError('/srv/qv', new Database.SqliteError(message, code));
+    expect(err.message).toContain('DATA_DIR=/srv/qv');
+    expect(err.message).toContain(message);
+    expect(err.message).toMatch(advice);
+  });
+
+  it('keeps working folders working', () => {
+    const db = openDatabase(tmp('qv-ok-'));
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    db.close();
+  });
+});
+
 describe('the built app', () => {
   it('is served at "/" with the content policy, beside the API', async () => {
     const dir = tmp('qv-dist-');
@@ -70,6 +109,9 @@ describe('the built app', () => {
     const js = await app.inject({ method: 'GET', url: '/assets/main.js' });
     expect(js.statusCode).toBe(200);
     expect(js.headers['content-type']).toMatch(/javascript/);
+    expect(js.headers['content-security-policy']).toBe(CSP);
+    expect(js.headers['x-content-type-options']).toBe('nosniff');
+    expect(js.headers['referrer-policy']).toBe('same-origin');
     expect((await app.inject({ method: 'GET', url: '/api/fudata/get_tradingday' })).json().status).toBe(true);
     await app.close();
   });

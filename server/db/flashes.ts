@@ -33,25 +33,26 @@ export function seedFlashHistory(db: DB, now: number, days: number, utcOffsetMin
     t -= step;
     i++;
   }
-  db.transaction(() => {
-    for (const ms of times.reverse()) insertFlash(db, `h:${ms}`, ms, utcOffsetMinutes);
-    setMeta(db, LAST_KEY, String(now));
-  })();
+  // runs inside the seeding transaction
+  for (const ms of times.reverse()) insertFlash(db, `h:${ms}`, ms, utcOffsetMinutes);
+  setMeta(db, LAST_KEY, String(now));
 }
 
 /** Writes the flashes that fell due since the last request: one per interval, on its slot time. */
 export function catchUpFlashes(db: DB, now: number, intervalSeconds: number, utcOffsetMinutes: number): number {
   const step = intervalSeconds * 1000;
-  const last = Number(getMeta(db, LAST_KEY) ?? now);
-  let from = Math.floor(last / step) + 1;
   const to = Math.floor(now / step);
-  if (to < from) return 0;
-  from = Math.max(from, to - MAX_CATCH_UP + 1);
-  db.transaction(() => {
+  const due = (last: number) => Math.max(Math.floor(last / step) + 1, to - MAX_CATCH_UP + 1);
+  // cheap look first: most requests find nothing due and take no write lock
+  if (to < due(Number(getMeta(db, LAST_KEY) ?? now))) return 0;
+  // the last slot is read again inside the write lock, so two services never write a slot twice
+  return db.transaction(() => {
+    const from = due(Number(getMeta(db, LAST_KEY) ?? now));
+    if (to < from) return 0;
     for (let k = from; k <= to; k++) insertFlash(db, `s:${k * step}`, k * step, utcOffsetMinutes);
     setMeta(db, LAST_KEY, String(to * step));
-  })();
-  return to - from + 1;
+    return to - from + 1;
+  }).immediate();
 }
 
 export function flashPage(db: DB, page: number, size: number): FlashRow[] {

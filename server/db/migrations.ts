@@ -65,22 +65,110 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
       );
     `);
   },
+  // community: replies under posts, article comments, likes of both, follows between users
+  (db) => {
+    db.exec(`
+      CREATE TABLE post_replies (
+        r_id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES posts(p_id) ON DELETE CASCADE,
+        -- the top-level reply a sub-reply belongs to; NULL for a top-level reply
+        root_id INTEGER REFERENCES post_replies(r_id) ON DELETE CASCADE,
+        reply_to_user INTEGER REFERENCES users(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX post_replies_post ON post_replies(post_id, root_id, created_at);
+      CREATE TABLE post_reply_likes (
+        r_id INTEGER NOT NULL REFERENCES post_replies(r_id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (r_id, user_id)
+      );
+      CREATE TABLE article_comments (
+        comment_id INTEGER PRIMARY KEY,
+        art_id INTEGER NOT NULL REFERENCES articles(art_id) ON DELETE CASCADE,
+        root_id INTEGER REFERENCES article_comments(comment_id) ON DELETE CASCADE,
+        reply_to_user INTEGER REFERENCES users(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX article_comments_art ON article_comments(art_id, root_id, created_at);
+      CREATE TABLE article_comment_likes (
+        comment_id INTEGER NOT NULL REFERENCES article_comments(comment_id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (comment_id, user_id)
+      );
+      CREATE TABLE follows (
+        follower_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        followee_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (follower_id, followee_id)
+      );
+      CREATE INDEX follows_followee ON follows(followee_id);
+      CREATE INDEX posts_user ON posts(user_id, created_at DESC);
+      CREATE INDEX posts_time ON posts(created_at DESC, p_id DESC);
+      CREATE INDEX articles_author ON articles(author_id, ptime DESC);
+      `);
+    },
+  (db) => {
+    // accounts: password and uploaded avatar of a user, SMS codes, one-click number checks, feedback
+    db.exec(`
+      ALTER TABLE users ADD COLUMN password_hash TEXT;
+      ALTER TABLE users ADD COLUMN photo TEXT;
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        client_key TEXT NOT NULL DEFAULT '',
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        used_at INTEGER
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at DESC);
+      CREATE INDEX sms_codes_client ON sms_codes(client_key, created_at);
+      CREATE TABLE phone_checks (
+        check_hash TEXT PRIMARY KEY,
+        phone TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id),
+        client_key TEXT NOT NULL,
+        msg TEXT NOT NULL,
+        contact TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_client ON feedback(client_key, created_at);
+    `);
+  },
 ];
 
-/** Brings the database to the newest schema; each step runs in its own transaction. */
+/**
+ * Brings the database to the newest schema; each step runs in its own immediate transaction
+ * that reads the version again, so two services starting on one file never run a step twice.
+ */
 export function migrate(db: Database): number {
-  let version = db.pragma('user_version', { simple: true }) as number;
-  if (version > MIGRATIONS.length) {
-    throw new Error(`database schema ${version} is newer than this service (${MIGRATIONS.length})`);
-  }
-  while (version < MIGRATIONS.length) {
-    const step = MIGRATIONS[version];
-    const next = version + 1;
+  const current = () => db.pragma('user_version', { simple: true }) as number;
+  const check = (version: number) => {
+    if (version > MIGRATIONS.length) {
+      throw new Error(`database schema ${version} is newer than this service (${MIGRATIONS.length})`);
+    }
+  };
+  check(current());
+  while (current() < MIGRATIONS.length) {
     db.transaction(() => {
-      step(db);
-      db.pragma(`user_version = ${next}`);
-    })();
-    version = next;
+      const version = current();
+      check(version);
+      if (version >= MIGRATIONS.length) return;
+      MIGRATIONS[version](db);
+      db.pragma(`user_version = ${version + 1}`);
+    }).immediate();
   }
-  return version;
+  return current();
 }

@@ -4,6 +4,8 @@ import { Type } from 'typebox';
 import { publicUrl, Query, type Ctx } from '../http.js';
 import { formatLocalTime } from '../market/calendar.js';
 import { articleById, articlesBefore, countArticleView } from '../db/articles.js';
+import { isFollowing } from '../db/follows.js';
+import { viewerId } from './acting_user.js';
 
 export const ARTICLE_PAGE_SIZE = 10;
 
@@ -70,7 +72,7 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           // the app reads this misspelt key
           usesr_name: row.nickname,
           pubdate: formatLocalTime(row.ptime, s.utcOffsetMinutes, false),
-          is_follow: false,
+          is_follow: isFollowing(ctx.db, viewerId(ctx, req), row.author_id),
           views_count: row.views_count + (counted ? 1 : 0),
           comments_count: row.comments_count,
         },

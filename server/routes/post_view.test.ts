@@ -42,7 +42,7 @@ describe('post_view/browse_posts', () => {
       expect(body.data.chart_titile).toMatch(/\p{Script=Han}/u);
       expect(body.data.chart_describe).toMatch(/^<p>.*<\/p>$/s);
       const stat = (await getJson(app, `/api/post_view/query_chart_cal?chart_ids=${id}`)).body.data.data_list[0];
-      expect(stat.post_num).toBe(body.data.posts.length);
+      expect(body.data.posts.length).toBe(Math.min(stat.post_num, 10));
       counts.push(body.data.posts.length);
       const times = body.data.posts.map((p: any) => p.p_create_time);
       expect(times).toEqual([...times].sort().reverse());

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicUrl, Query, type Ctx } from '../http.js';
 import { checkToken } from '../auth.js';
+import { avatarPath } from '../db/account.js';
 
 const ROLE_TITLES = ['游客', '正式用户', 'VIP'];
 
@@ -19,7 +20,7 @@ const userRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       errmsg: {
         userid: u.id,
         nickname: u.nickname,
-        head_photo: publicUrl(ctx.settings, `/api/static/avatar/${u.id}.svg`),
+        head_photo: publicUrl(ctx.settings, avatarPath(u)),
         signature: u.signature,
         phone: u.phone ? `${u.phone.slice(0, 3)}****${u.phone.slice(-4)}` : '',
         user_type: u.role,

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { base, buildUrl, get, normaliseToast, post } from './request'
+import * as v from 'valibot'
+import { base, buildUrl, call, get, normaliseToast, post } from './request'
+import { endpoint } from '@/api/endpoint'
 import { useStorage } from './storage'
 import { useAppStore } from '@/store'
 import { fail, fakeService, freshApp, json } from '@/test/fakes'
@@ -87,6 +89,10 @@ describe('outcomes', () => {
     [{ errno: 1 }, '异常,稍候再试'],
     [{ errno: 1, errmsg: '验证码错误' }, '验证码错误'],
     [{ message: 42 }, '42'],
+    [{ errno: 1, message: '', errmsg: 'bad thing' }, 'bad thing'],
+    [{ errno: 1, message: { phone: ['手机号格式不正确', '手机号已注册'], code: ['验证码错误'] } }, '手机号格式不正确'],
+    [{ errno: 1, message: { phone: [] }, errmsg: '参数错误' }, '参数错误'],
+    [{ errno: 1, message: null, errmsg: '' }, '异常,稍候再试'],
     ['<html>502</html>', '异常,稍候再试'],
     [[1, 2], '异常,稍候再试'],
   ])('error body %j shows %s and settles with the body', async (body, title) => {
@@ -244,5 +250,78 @@ describe('outcomes', () => {
     let seen = ''
     await get('x', '', { exceptionHandle: (f: { errMsg: string }) => ((seen = f.errMsg), [{}]) })
     expect(seen).toBe('request:fail timeout')
+  })
+})
+
+describe('the call helper', () => {
+  const demo = endpoint<{ page: number }>()({
+    path: 'demo/list',
+    method: 'GET',
+    accept: (b) => b.success === true,
+    answer: v.object({ data: v.array(v.object({ id: v.number() })) }),
+  })
+  const posted = endpoint<{ id: number }>()({
+    path: (p) => `demo/item/${p.id}`,
+    method: 'POST',
+    accept: (b) => b.errno === 0,
+    answer: v.object({ errno: v.literal(0) }),
+  })
+
+  it.each([
+    ['a success', json({ success: true, data: [{ id: 1 }], extra: 'x' }), { ok: true, value: { data: [{ id: 1 }] } }, []],
+    ['a refusal', json({ success: false, message: '无权限' }), { ok: false, kind: 'error', body: { success: false, message: '无权限' } }, ['无权限']],
+    ['a non-200 answer that passes the test', json({ success: true, data: [] }, 503), { ok: false, kind: 'error' }, ['异常,稍候再试']],
+    ['an answer the app cannot read', json({ success: true, data: [{ id: 'one' }] }), { ok: false, kind: 'invalid' }, ['异常,稍候再试']],
+    ['no network', fail(), { ok: false, kind: 'exception' }, ['接口异常']],
+  ])('%s gives its outcome and the usual toast', async (_name, reply, outcome, toasts) => {
+    const svc = fakeService({ 'demo/list': reply })
+    const r = await call(demo, { page: 2 })
+    expect(r).toMatchObject(outcome)
+    expect(feedback.toasts().map((t) => t.title)).toEqual(toasts)
+    expect(svc.sent[0]).toMatchObject({ method: 'GET', data: { page: 2, platform: 'APP-PLUS' } })
+  })
+
+  it('names the problem of an unreadable answer', async () => {
+    fakeService({ 'demo/list': json({ success: true, data: 'x' }) })
+    const r = await call(demo, { page: 1 }, { closeError: true })
+    expect(r.ok === false && r.kind === 'invalid' && r.problem).toMatch(/data/)
+    expect(feedback.toasts()).toEqual([])
+  })
+
+  it('sends with the endpoint method and its path built from the parameters, options and config kept', async () => {
+    const svc = fakeService({ 'demo/item/7': json({ errno: 0 }) })
+    let completed = 0
+    const r = await call(posted, { id: 7 }, { showLoading: true, successShowToast: '已保存' }, { complete: () => (completed += 1) })
+    expect(r).toEqual({ ok: true, value: { errno: 0 } })
+    expect(svc.sent[0]).toMatchObject({ method: 'POST', header: { 'Content-Type': 'application/json' } })
+    expect(feedback.log.map((e) => e.kind)).toEqual(['loading', 'toast', 'hideLoading'])
+    expect(feedback.toasts()[0].title).toBe('已保存')
+    expect(completed).toBe(1)
+  })
+
+  it('loads a lazy endpoint first, then sends; once loaded it sends at once', async () => {
+    const svc = fakeService({ 'demo/list': json({ success: true, data: [] }) })
+    let loaded: typeof demo | undefined
+    const ref = { now: () => loaded, load: async () => (loaded = demo) }
+    const first = call(ref, { page: 1 })
+    expect(svc.sent).toHaveLength(0)
+    await expect(first).resolves.toEqual({ ok: true, value: { data: [] } })
+    void call(ref, { page: 2 })
+    expect(svc.sent.map((r) => r.data?.page)).toEqual([1, 2])
+  })
+
+  it('a caller error handler that rejects still gives the outcome', async () => {
+    fakeService({ 'demo/list': json({ success: false }) })
+    const r = await call(demo, { page: 1 }, { errorHandle: (res) => [res.data, undefined, true] })
+    expect(r).toMatchObject({ ok: false, kind: 'error' })
+  })
+
+  it('logs out on "Invalid Token" as every request does', async () => {
+    useStorage.login_info.set('old')
+    fakeService({ 'demo/list': json({ errno: 401, message: 'Invalid Token' }, 401) })
+    const r = await call(demo, { page: 1 })
+    expect(r).toMatchObject({ ok: false, kind: 'error' })
+    expect(useStorage.login_info.get('')).toBe('')
+    expect(feedback.toasts()[0].title).toBe('Invalid Token')
   })
 })

@@ -4,12 +4,17 @@
  */
 import { request as httpRequest, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading, showToast, type ToastRecord } from '@/platform/feedback'
+import type { Endpoint } from '@/api/endpoint'
+import type { LazyEndpoint } from '@/api/lazy'
 import { API_HOST, NETWORK_TIMEOUT, platform } from './platform'
-import { cloneDeep, getType, objectAssignDeep, type Dyn, type DynRecord } from './widget'
+import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from './widget'
 import { getToken, logout, refusesToken } from './logout'
 
 /** value, message (replaces the toast title), reject flag */
-export type HandlerResult = [value?: Dyn, message?: Dyn, reject?: boolean]
+export type HandlerResult = [value?: unknown, message?: unknown, reject?: boolean]
+
+/** Request parameters: a record, or the empty text callers pass when there are none. */
+export type Params = UnknownRecord | ''
 
 export type ToastOption = boolean | string | number | null | undefined | Partial<ToastRecord>
 
@@ -34,7 +39,7 @@ export interface RequestOptions {
 export interface RequestConfig {
   method?: string
   header?: Record<string, string>
-  data?: DynRecord
+  data?: UnknownRecord
   timeout?: number
   complete?: (outcome: HttpResponse | HttpFailure) => void
 }
@@ -46,10 +51,6 @@ export const DEFAULT_TEXTS = {
   exception: '接口异常',
 } as const
 
-function isRecord(v: unknown): v is DynRecord {
-  return getType(v) === 'Object'
-}
-
 export const defaultSuccessHandle: RequestOptions['successHandle'] = (response) => {
   const body = response.data
   if (response.statusCode !== 200 || !isRecord(body)) return undefined
@@ -58,14 +59,23 @@ export const defaultSuccessHandle: RequestOptions['successHandle'] = (response) 
   return numeric ? [body] : undefined
 }
 
-/** The server's reason: message (or the first field of a message record), else errmsg. */
+/** The first text of a reason: itself, or the first entry of a list of them. */
+function reasonText(value: unknown): string | number | undefined {
+  const first = Array.isArray(value) ? value[0] : value
+  if (typeof first === 'number') return first
+  if (typeof first === 'string' && first !== '') return first
+  return undefined
+}
+
+/**
+ * The server's reason: message (or, for a record of field reasons, the first field's first text),
+ * else a non-empty errmsg. An empty message is no message.
+ */
 export function reasonOf(body: unknown): string | number | undefined {
   if (!isRecord(body)) return undefined
   const m = body.message
-  let reason: unknown
-  if (isRecord(m)) reason = m[Object.keys(m)[0]]
-  else if (typeof m === 'string' || typeof m === 'number') reason = m
-  if (typeof reason === 'string' || typeof reason === 'number') return reason
+  const reason = isRecord(m) ? reasonText(m[Object.keys(m)[0]]) : reasonText(m)
+  if (reason !== undefined) return reason
   const e = body.errmsg
   if ((typeof e === 'string' && e !== '') || typeof e === 'number') return e
   return undefined
@@ -131,7 +141,7 @@ function hasHeader(header: Record<string, string>, name: string): boolean {
 
 type Kind = 'success' | 'error' | 'exception'
 
-export function base<T = Dyn>(path: unknown, params?: unknown, options?: Partial<RequestOptions> | unknown, config?: RequestConfig | unknown): Promise<T> {
+export function base<T = unknown>(path: string, params?: Params, options?: Partial<RequestOptions>, config?: RequestConfig): Promise<T> {
   const opts = objectAssignDeep(cloneDeep(defaultOptions()), isRecord(options) ? options : {}) as RequestOptions
   const toasts: Record<Kind, ToastRecord | false> = {
     success: normaliseToast(opts.successShowToast, DEFAULT_TEXTS.success, opts.successDuration),
@@ -144,7 +154,7 @@ export function base<T = Dyn>(path: unknown, params?: unknown, options?: Partial
   const cfg: RequestConfig = isRecord(config) ? { ...(config as RequestConfig) } : {}
   const method = typeof cfg.method === 'string' ? cfg.method : 'GET'
   const url = buildUrl(path, opts.urlPrefix)
-  const data: DynRecord = objectAssignDeep({}, isRecord(params) ? params : {}, isRecord(cfg.data) ? cfg.data : {})
+  const data: UnknownRecord = objectAssignDeep({}, isRecord(params) ? params : {}, isRecord(cfg.data) ? cfg.data : {})
   const header: Record<string, string> = { ...(isRecord(cfg.header) ? cfg.header : {}) }
 
   if (method === 'POST' && !hasHeader(header, 'Content-Type')) header['Content-Type'] = 'application/json'
@@ -202,12 +212,87 @@ export function base<T = Dyn>(path: unknown, params?: unknown, options?: Partial
   })
 }
 
-export function get<T = Dyn>(path: unknown, params?: unknown, options?: Partial<RequestOptions> | unknown, config?: RequestConfig | unknown): Promise<T> {
+export function get<T = unknown>(path: string, params?: Params, options?: Partial<RequestOptions>, config?: RequestConfig): Promise<T> {
   return base<T>(path, params, options, { ...(isRecord(config) ? config : {}), method: 'GET' })
 }
 
-export function post<T = Dyn>(path: unknown, params?: unknown, options?: Partial<RequestOptions> | unknown, config?: RequestConfig | unknown): Promise<T> {
+export function post<T = unknown>(path: string, params?: Params, options?: Partial<RequestOptions>, config?: RequestConfig): Promise<T> {
   return base<T>(path, params, options, { ...(isRecord(config) ? config : {}), method: 'POST' })
 }
 
-export default { get, post, base }
+/** How a call went wrong: refused by the service's success test, unreachable, or an answer the app cannot read. */
+export type FailureKind = 'error' | 'exception' | 'invalid'
+
+export type Outcome<T> =
+  | { ok: true; value: T }
+  | { ok: false; kind: 'error'; body: unknown }
+  | { ok: false; kind: 'exception' }
+  | { ok: false; kind: 'invalid'; body: unknown; problem: string }
+
+/** The layer's options a call may change; the call owns the success test. */
+export type CallOptions = Partial<Omit<RequestOptions, 'successHandle'>>
+/** The transport settings a call may change; the endpoint names the method. */
+export type CallConfig = Omit<RequestConfig, 'method'>
+
+/** The schema's reading of a body: its value, or what did not fit. */
+function readAnswer<A>(endpoint: Endpoint<unknown, A>, body: unknown): { value: A } | { problem: string } {
+  const result = endpoint.answer['~standard'].validate(body)
+  // every answer schema is synchronous; a promise here is a schema written wrongly
+  if (result instanceof Promise) return { problem: 'asynchronous schema' }
+  if (!result.issues) return { value: result.value }
+  const [first] = result.issues
+  const at = (first.path ?? []).map((seg) => String(typeof seg === 'object' ? seg.key : seg)).join('.')
+  return { problem: at ? `${at}: ${first.message}` : first.message }
+}
+
+/**
+ * Sends an endpoint's request through the layer (toasts, loading overlay, token, handlers as
+ * configured) and reads the answer with the endpoint's schema: the one way pages learn whether
+ * a call succeeded. An answer that passes the success test but not the schema takes the error
+ * path, as a refusal would. A lazy endpoint loads its module (and the validation code) first,
+ * so the first screen does not wait for them.
+ */
+export function call<P, A>(
+  endpoint: Endpoint<P, A> | LazyEndpoint<P, A>,
+  params: P,
+  options: CallOptions = {},
+  config: CallConfig = {},
+): Promise<Outcome<A>> {
+  if (!('load' in endpoint)) return send(endpoint, params, options, config)
+  const ready = endpoint.now()
+  return ready ? send(ready, params, options, config) : endpoint.load().then((ep) => send(ep, params, options, config))
+}
+
+function send<P, A>(ep: Endpoint<P, A>, params: P, options: CallOptions, config: CallConfig): Promise<Outcome<A>> {
+  let outcome: Outcome<A> | undefined
+  const errorHandle = options.errorHandle ?? defaultErrorHandle
+  const exceptionHandle = options.exceptionHandle ?? defaultExceptionHandle
+  const sent = typeof ep.path === 'function' ? ep.path(params) : ep.path
+  const settled = base(sent, (params ?? '') as Params, {
+    ...options,
+    successHandle: (response) => {
+      const body = response.data
+      if (response.statusCode !== 200 || !isRecord(body) || !ep.accept(body)) return undefined
+      const read = readAnswer(ep as Endpoint<unknown, A>, body)
+      if ('problem' in read) {
+        outcome = { ok: false, kind: 'invalid', body, problem: read.problem }
+        return undefined
+      }
+      outcome = { ok: true, value: read.value }
+      return [body]
+    },
+    errorHandle: (response, opts) => {
+      if (!outcome) outcome = { ok: false, kind: 'error', body: response.data }
+      return errorHandle(response, opts)
+    },
+    exceptionHandle: (failure, opts) => {
+      outcome = { ok: false, kind: 'exception' }
+      return exceptionHandle(failure, opts)
+    },
+  }, { ...config, method: ep.method })
+  // a caller's handler may set the reject flag; the outcome already says what happened
+  const done = (): Outcome<A> => outcome ?? { ok: false, kind: 'exception' }
+  return settled.then(done, done)
+}
+
+export default { get, post, base, call }

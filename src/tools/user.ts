@@ -1,6 +1,7 @@
 /** The user session: token and user record in storage, mirrored in the app state for display. */
 import { useAppStore, type UserRecord } from '@/store'
-import { get } from './request'
+import { call } from './request'
+import { lazy } from '@/api/lazy'
 import { useStorage } from './storage'
 import { getToken, logout } from './logout'
 import { openPage } from '@/platform/pages'
@@ -23,27 +24,12 @@ export function toLogin(): Promise<void> {
   return openPage('/pages/auth/login', 'navigateTo')
 }
 
-function hasNickname(v: unknown): v is UserRecord {
-  return getType(v) === 'Object' && typeof (v as UserRecord).nickname === 'string' && (v as UserRecord).nickname !== ''
-}
-
 /** Reloads the user record from the service. */
 export async function getUser<F = string>(fallback: F = '' as F, token: string = String(getToken(''))): Promise<UserRecord | F> {
-  const value = await get(
-    'user/info',
-    '',
-    {
-      errorShowToast: false,
-      successHandle: (res: { data: unknown }) => {
-        const body = res.data as Record<string, unknown> | null
-        if (getType(body) === 'Object' && body!.status === 0 && hasNickname(body!.errmsg)) return [body!.errmsg]
-        return undefined
-      },
-    },
-    { header: { Authorization: token } },
-  )
+  const r = await call(lazy('launch', 'userInfo'), {}, { errorShowToast: false }, { header: { Authorization: token } })
+  const value = r.ok ? r.value.errmsg : undefined
   const store = useAppStore()
-  if (hasNickname(value)) {
+  if (value) {
     const record: UserRecord = { ...value }
     if (typeof record.head_photo === 'string' && record.head_photo !== '') record.head_photo = `${record.head_photo}?${Date.now()}`
     store.setUserinfo(record)

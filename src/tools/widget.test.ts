@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cloneDeep, fixNum, getObjectValue, getType, getValueNotEmpty, objectAssignDeep, plainNumberText } from './widget'
+import { cloneDeep, fixNum, getObjectValue, getType, getValueNotEmpty, isRecord, objectAssignDeep, plainNumberText, roundTo, toNumber } from './widget'
 import { docEolFor } from './platform'
 
 describe('getType', () => {
@@ -119,6 +119,11 @@ describe('fixNum', () => {
     [123456789 / 10000, 4, 12345.6789],
     [1e21, 2, 1e21],
     [5, 3, 5],
+    // texts in exponent form truncate as their numbers do
+    ['1.5e-7', 4, 0],
+    ['-1.5e-7', 4, -0],
+    ['1.23456e2', 2, 123.45],
+    ['-2.5E3', 0, -2500],
   ])('%s at %i digits → %s', (value, digits, out) => {
     expect(fixNum(value, digits)).toBe(out)
   })
@@ -142,5 +147,49 @@ describe('platform constants', () => {
     ['MP', ''],
   ])('%s uses line break %j', (name, eol) => {
     expect(docEolFor(name)).toBe(eol)
+  })
+})
+
+describe('reading numbers', () => {
+  it.each([
+    [12, 12],
+    ['12.5', 12.5],
+    [' 3 ', 3],
+    ['12abc', 12],
+    ['-0.5e1', -5],
+    ['abc', NaN],
+    ['', NaN],
+    [null, NaN],
+    [undefined, NaN],
+    [true, NaN],
+    [[7], NaN],
+  ])('toNumber(%j) is %s', (value, out) => {
+    expect(toNumber(value)).toBe(out)
+  })
+
+  it.each([
+    [1.005, 2, 'round', 1.01],
+    [1.00005, 4, 'round', 1.0001],
+    ['2.675', 2, 'round', 2.68],
+    [-1.005, 2, 'round', -1],
+    [-0.0004, 3, 'round', 0],
+    [1.239, 2, 'floor', 1.23],
+    [-1.231, 2, 'floor', -1.24],
+    [0.1 + 0.2, 3, 'floor', 0.3],
+    ['x', 2, 'round', NaN],
+    [Infinity, 2, 'round', Infinity],
+  ] as const)('roundTo(%s, %i, %s) is %s', (value, places, mode, out) => {
+    expect(roundTo(value, places, mode)).toBe(out)
+  })
+
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    [new Date(0), false],
+    ['{}', false],
+  ])('isRecord(%j) is %s', (value, out) => {
+    expect(isRecord(value)).toBe(out)
   })
 })

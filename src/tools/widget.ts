@@ -6,6 +6,8 @@ export type TypeTag =
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Dyn = any
 export type DynRecord = Record<string, Dyn>
+/** A parsed JSON object whose fields are not known yet. */
+export type UnknownRecord = Record<string, unknown>
 
 /** The kind of a value as text ("Array", "Object", "Null", ...). */
 export function getType(value: unknown, mode: 'first' | 'upper' | 'lower' | string = 'first'): TypeTag {
@@ -14,6 +16,40 @@ export function getType(value: unknown, mode: 'first' | 'upper' | 'lower' | stri
   if (mode === 'upper') return raw.toUpperCase()
   if (mode === 'lower') return raw.toLowerCase()
   return raw
+}
+
+/** A plain object (not an array, date or other built-in): the shape of a JSON record. */
+export function isRecord(value: unknown): value is UnknownRecord {
+  return getType(value) === 'Object'
+}
+
+/**
+ * A number, or a text read as a decimal number: the number it starts with ("12.5", " 3 ", "12abc" → 12);
+ * a text that does not start with a number and every other value are NaN.
+ */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string') return parseFloat(value)
+  return NaN
+}
+
+/** Moves the decimal point by text, so 1.005 × 10² is exactly 100.5. */
+function shiftPoint(n: number, places: number): number {
+  return Number(`${plainNumberText(n)}e${places}`)
+}
+
+/**
+ * A number rounded to `places` decimals on its decimal text (1.005 → 1.01 at 2): halves go up
+ * (Math.round), or with "floor" everything goes down; NaN for what does not read as a number.
+ */
+export function roundTo(value: unknown, places: number, mode: 'round' | 'floor' = 'round'): number {
+  const n = toNumber(value)
+  if (!Number.isFinite(n)) return n
+  const shifted = shiftPoint(n, places)
+  const r = mode === 'floor' ? Math.floor(shifted) : Math.round(shifted)
+  const out = Number.isFinite(r) ? shiftPoint(r, -places) : n
+  // -0 would print as "0" anyway, but compares and serialises oddly
+  return out === 0 ? 0 : out
 }
 
 export function isContainer(value: unknown): value is DynRecord | Dyn[] {
@@ -95,10 +131,17 @@ export function plainNumberText(n: number): string {
   return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`
 }
 
+const EXPONENT_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)e[+-]?\d+/i
+
+/** A numeric text in exponent form written out plainly ("1.5e-7" → "0.00000015"); other texts unchanged. */
+function plainText(text: string): string {
+  return EXPONENT_TEXT.test(text) ? plainNumberText(parseFloat(text)) : text
+}
+
 /** Truncates (never rounds) a number or numeric text to at most `digits` decimals. */
 export function fixNum<T>(value: T, digits = 0): T | number {
   if (typeof value !== 'number' && typeof value !== 'string') return value
-  const text = typeof value === 'number' ? plainNumberText(value) : value.trim()
+  const text = typeof value === 'number' ? plainNumberText(value) : plainText(value.trim())
   const dot = text.indexOf('.')
   let kept = text
   if (dot !== -1) kept = digits > 0 ? text.slice(0, dot + 1 + digits) : text.slice(0, dot)

@@ -1,10 +1,9 @@
-import { getType } from '@/tools/widget'
-import { callService, fudataOk } from '../selectors/shared/serviceCall'
+import { call } from '@/tools/request'
+import { chartMenu } from '@/api/selectors'
 import type { MenuGroup } from './types'
 
 /** The chart menu of a section title; null when the call failed (the request layer has toasted). */
 export async function fetchMenu(channel: string): Promise<MenuGroup[] | null> {
-  const r = await callService('fudata/left_menu', { channel }, fudataOk)
-  if (!r.ok) return null
-  return getType(r.body.data) === 'Array' ? (r.body.data as MenuGroup[]) : []
+  const r = await call(chartMenu, { channel })
+  return r.ok ? r.value.data : null
 }

@@ -21,3 +21,12 @@ export interface ChartCounts {
   post_num?: number | string
   [key: string]: unknown
 }
+
+/** The author line's record; `follow` true when the reader follows the author. */
+export interface AuthorBar {
+  id: string | number
+  avatar: string
+  name: string
+  date?: string
+  follow?: boolean
+}

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { bindDescriptor, createChartPage, deriveChartsProps, marketParams, paramsChanged } from './bind'
-import type { ConfigTable, MarketDescriptor } from './types'
+import type { MarketDescriptor } from './types'
 
 const chartParams = (page: { tradingday: string }) => (page.tradingday ? { t_date: page.tradingday } : undefined)
 
-function table(): ConfigTable<MarketDescriptor> {
+function table(): Record<'bar' | 'plain', MarketDescriptor> {
   return {
     bar: {
       charts__type: 'bar',
@@ -29,16 +29,16 @@ describe('bindDescriptor', () => {
     const bound = bindDescriptor(config, 'bar')
     expect(bound).not.toBe(config.bar)
     expect(bound.switchBarInfo).toEqual(config.bar.switchBarInfo)
-    bound.switchBarInfo.list.push('c')
+    bound.switchBarInfo?.list.push('c')
     expect(config.bar.switchBarInfo?.list).toEqual(['a', 'b'])
     expect(bound.chartParams).toBe(chartParams)
   })
 
   it('gives missing market hooks a do-nothing hook', () => {
     const bound = bindDescriptor(table(), 'plain')
-    for (const hook of ['preloadParams', 'chartParams', 'preloadHandle', 'chartHandle']) {
+    for (const hook of ['preloadParams', 'chartParams', 'preloadHandle', 'chartHandle'] as const) {
       expect(typeof bound[hook]).toBe('function')
-      expect(bound[hook]({})).toBeUndefined()
+      expect(bound[hook](createChartPage({}), {})).toBeUndefined()
     }
   })
 

@@ -1,33 +1,48 @@
 /** Binding a descriptor to a chart page and deriving what the chart view and chart wrapper need. */
-import { cloneDeep, getType, type Dyn, type DynRecord } from '@/tools/widget'
+import { cloneDeep, isRecord } from '@/tools/widget'
 import { CHART_COLORS } from './palette'
-import type { ChartPageRecord, ChartsProps, ConfigTable, PageQuery, Params } from './types'
+import {
+  MARKET_HOOKS,
+  type AnyConfigTable,
+  type Bound,
+  type ChartPageRecord,
+  type ChartPropsKeys,
+  type ChartsProps,
+  type Descriptor,
+  type MarketDescriptor,
+  type PageQuery,
+  type Params,
+} from './types'
 
-const isRecord = (v: unknown): v is DynRecord => getType(v) === 'Object'
 const noop = () => undefined
-const MARKET_HOOKS = ['preloadParams', 'chartParams', 'preloadHandle', 'chartHandle'] as const
-const CALLED = new Set(['opts', 'eopts', 'chartData'])
+
+/** The chart properties a descriptor's charts__ keys become; the hooks among them run with the page. */
+const PROP_NAMES = [
+  'type', 'css', 'eopts', 'eoptsHandleInfo', 'chartData', 'opts', 'optsHandleInfo',
+  'fullState', 'fullCss', 'fullBoxCss', 'onzoom', 'ontouch', 'echartsH5', 'echartsApp',
+] as const satisfies readonly (keyof ChartsProps)[]
+const CALLED = new Set<string>(['opts', 'eopts', 'chartData'])
 
 /** A copy of the section's descriptor for the key (hooks shared), or an empty record for an unknown key. */
-export function bindDescriptor(config: unknown, chartKey: unknown): DynRecord {
-  if (!isRecord(config) || typeof chartKey !== 'string' || !Object.prototype.hasOwnProperty.call(config, chartKey)) return {}
-  const descriptor = config[chartKey]
-  if (!isRecord(descriptor)) return {}
-  const copy = cloneDeep(descriptor)
+export function bindDescriptor<D extends Descriptor = MarketDescriptor>(config: AnyConfigTable | unknown, chartKey: unknown): Bound<D> {
+  const descriptor = isRecord(config) && typeof chartKey === 'string' && Object.prototype.hasOwnProperty.call(config, chartKey) ? config[chartKey] : undefined
+  // an unknown key binds nothing: the page shows no chart and sends no request
+  if (!isRecord(descriptor)) return {} as Bound<D>
+  const copy: Record<string, unknown> = cloneDeep(descriptor)
   for (const hook of MARKET_HOOKS) if (typeof copy[hook] !== 'function') copy[hook] = noop
-  return copy
+  return copy as unknown as Bound<D>
 }
 
 /** The chart properties of the page's active descriptor; the hooks run here with the page. */
-export function deriveChartsProps(page: ChartPageRecord): ChartsProps {
-  const descriptor = isRecord(page.mix__config) ? page.mix__config : {}
-  const props: ChartsProps = {}
-  for (const key of Object.keys(descriptor)) {
-    if (!key.startsWith('charts__')) continue
-    const name = key.slice('charts__'.length)
+export function deriveChartsProps<Data>(page: ChartPageRecord<Data, Descriptor>): ChartsProps {
+  const descriptor: Record<string, unknown> = isRecord(page.mix__config) ? page.mix__config : {}
+  const props: Record<string, unknown> = {}
+  for (const name of PROP_NAMES) {
+    const key = `charts__${name}` satisfies keyof ChartPropsKeys<unknown>
+    if (!(key in descriptor)) continue
     const value = descriptor[key]
     if (CALLED.has(name)) {
-      if (typeof value === 'function') props[name] = value(page)
+      if (typeof value === 'function') props[name] = value.call(page.mix__config, page)
     } else {
       props[name] = cloneDeep(value)
     }
@@ -36,17 +51,16 @@ export function deriveChartsProps(page: ChartPageRecord): ChartsProps {
   if (typeof extra === 'string' && extra !== '') {
     props.css = typeof props.css === 'string' && props.css !== '' ? `${props.css};${extra}` : extra
   }
-  return props
-}
-
-function call(page: ChartPageRecord, hook: string): Params | void {
-  const fn = isRecord(page.mix__config) ? page.mix__config[hook] : undefined
-  return typeof fn === 'function' ? fn(page) : undefined
+  return props as ChartsProps
 }
 
 /** The market-style page's parameters, {preload, chart}, either one nothing while not ready. */
-export function marketParams(page: ChartPageRecord): { preload: Params | void; chart: Params | void } {
-  return { preload: call(page, 'preloadParams'), chart: call(page, 'chartParams') }
+export function marketParams<Data>(page: ChartPageRecord<Data>): { preload: Params | void; chart: Params | void } {
+  const d = page.mix__config
+  return {
+    preload: typeof d.preloadParams === 'function' ? d.preloadParams(page) : undefined,
+    chart: typeof d.chartParams === 'function' ? d.chartParams(page) : undefined,
+  }
 }
 
 /** Whether the wrapper raises an event: the new part is present and its JSON text differs. */
@@ -56,11 +70,16 @@ export function paramsChanged(prev: unknown, next: unknown): boolean {
 }
 
 /** A market-style page record with its start values, bound to the query's on_mark. */
-export function createChartPage(config: ConfigTable, query: PageQuery = {}, fields: Partial<ChartPageRecord> = {}): ChartPageRecord {
-  const page: ChartPageRecord = {
+export function createChartPage<Data = unknown, D extends Descriptor = MarketDescriptor<Data>>(
+  config: AnyConfigTable,
+  query: PageQuery = {},
+  fields: Partial<ChartPageRecord<Data, D>> = {},
+): ChartPageRecord<Data, D> {
+  const mix__config = bindDescriptor<D>(config, query.on_mark)
+  const page: ChartPageRecord<Data, D> = {
     config,
     query: { ...query },
-    mix__config: {},
+    mix__config,
     pageState: '',
     render: { state: false },
     chartsBoxCss: '',
@@ -69,12 +88,17 @@ export function createChartPage(config: ConfigTable, query: PageQuery = {}, fiel
     barIndex: 0,
     preloadData: {},
     tradingday: '',
-    chartData: {} as Dyn,
+    chartData: emptyDataOf(mix__config as { emptyData?: Data }),
     swiper: { list: [] },
     colors: [...CHART_COLORS],
     timer: {},
     ...fields,
   }
-  page.mix__config = bindDescriptor(config, page.query.on_mark)
   return page
+}
+
+/** What a descriptor keeps before its first answer: its own empty data, else an empty record. */
+export function emptyDataOf<Data>(descriptor: { emptyData?: Data }): Data {
+  // a descriptor without emptyData keeps an open record (Data is unknown there)
+  return descriptor.emptyData !== undefined ? cloneDeep(descriptor.emptyData) : ({} as Data)
 }

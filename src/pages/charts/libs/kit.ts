@@ -1,21 +1,54 @@
 /** Small pieces the market-style descriptors share: the chart request, box heights, name lengths. */
-import { sendLatestChartRequest } from '../shared/chartRequest'
-import { getType, type Dyn, type DynRecord } from '@/tools/widget'
+import { call, defaultErrorHandle, defaultExceptionHandle, type CallOptions } from '@/tools/request'
+import type { Endpoint } from '@/api/endpoint'
 import type { ChartPageRecord, Params } from './types'
 import { toText } from './html'
 
-export const isRecord = (v: unknown): v is DynRecord => getType(v) === 'Object'
-export const listOf = (v: unknown): Dyn[] => (Array.isArray(v) ? v : [])
+export { isRecord, toNumber } from '@/tools/widget'
 
-/** A number from a number or a numeric text; NaN for anything else. */
-export function toNumber(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
+/** The list itself, or an empty one for anything else (kept data set by hand may be anything). */
+export function listOf<T>(v: readonly T[]): T[]
+export function listOf(v: unknown): unknown[]
+export function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : []
 }
 
-/** Sets the page loading, sends GET and keeps the answer when `keep` accepts the envelope (latest request only). */
-export const sendChartRequest = sendLatestChartRequest
+const latest = new WeakMap<object, number>()
+
+/**
+ * Sets the page loading and sends the endpoint's request; `keep` gets the parsed answer of the
+ * page's latest request only (a late older answer is dropped, and so is its refusal toast). The
+ * page is done when that latest request settles, after what it kept, and learns whether that
+ * request failed in transport or was refused, so the chart can offer a retry.
+ */
+export async function sendChartRequest<P, A>(
+  page: Pick<ChartPageRecord<unknown>, 'pageState' | 'requestFailure'>,
+  ep: Endpoint<P, A>,
+  params: P,
+  keep: (answer: A) => void,
+): Promise<void> {
+  const seq = (latest.get(page) ?? 0) + 1
+  latest.set(page, seq)
+  const stale = () => latest.get(page) !== seq
+  page.pageState = 'loading'
+  page.requestFailure = ''
+  // an answer to an earlier selection tells the user nothing: its toast is closed before it shows
+  const quiet: CallOptions = {
+    errorHandle: (response, opts) => {
+      if (stale()) opts.closeError = true
+      return defaultErrorHandle(response, opts)
+    },
+    exceptionHandle: (failure, opts) => {
+      if (stale()) opts.closeError = true
+      return defaultExceptionHandle(failure, opts)
+    },
+  }
+  const r = await call(ep, params, quiet)
+  if (stale()) return
+  if (r.ok) keep(r.value)
+  page.requestFailure = r.ok ? '' : r.kind === 'exception' ? 'network' : 'refused'
+  page.pageState = 'done'
+}
 
 /** Style text of a bar chart's box: 30 px a bar plus 50, at least 300 px. */
 export function barsHeightCss(count: number): string {
@@ -28,7 +61,7 @@ export function longestLength(names: unknown[]): number {
 }
 
 /** Request parameters of the charts that need the trading day; nothing until the day is known. */
-export function withTradingDay(page: ChartPageRecord, rest: Params = {}): Params | undefined {
+export function withTradingDay<R extends Params>(page: Pick<ChartPageRecord<unknown>, 'tradingday'>, rest: R = {} as R): (R & { t_date: string }) | undefined {
   if (!page.tradingday) return undefined
   return { t_date: page.tradingday, ...rest }
 }

@@ -1,6 +1,6 @@
 /** Records of the chart engine: chart keys, descriptors of both styles, the chart page record. */
-import type { Dyn, DynRecord } from '@/tools/widget'
 import type { HandlerResult } from '@/tools/request'
+import type { ProductInfo } from '@/components/selectors/ProductList/types'
 
 export type MarketChartKey =
   | 'cjlfb' | 'cjefb' | 'ccfb' | 'qpzzdfb' | 'qpzzdzfb' | 'ljccgx'
@@ -20,32 +20,25 @@ export type SectionKey = 'market' | 'goods' | 'position' | 'macroscopic' | 'cash
 export type SectionTitle = '市场' | '商品' | '持仓' | '宏观' | '资金流'
 
 export type PageState = '' | 'loading' | 'done'
-export type RenderState = false | 'done' | 'error' | 'reshow' | 'reload'
-
-/** ECharts-style option tree; loose on purpose, descriptors build any shape the renderer knows. */
-export type OptionTree = DynRecord
-
-export interface ChartData {
-  categories?: Dyn[]
-  series: DynRecord[]
-}
-
-/** Which defaults an option tree is merged with. */
-export type HandleInfo = boolean | null | undefined | string[] | { list?: string[]; include?: boolean }
+export type { RenderState, OptionTree, ChartData, SeriesData, HandleInfo, ChartsProps } from '@/components/charts/types'
+import type { RenderState, OptionTree, ChartData, HandleInfo } from '@/components/charts/types'
 
 export interface SwitchBarInfo {
   pos: 'top-1' | string
   list: string[]
 }
 
-/** Keys shared by both descriptor styles: everything that becomes a chart property. */
-export interface ChartProps<P> {
+/**
+ * Keys shared by both descriptor styles: everything that becomes a chart property. Hooks are
+ * methods so that a table can hold descriptors that keep different data.
+ */
+export interface ChartPropsKeys<P> {
   charts__type?: string
   charts__css?: string
-  charts__eopts?: (page: P) => OptionTree
+  charts__eopts?(page: P): OptionTree
   charts__eoptsHandleInfo?: HandleInfo
-  charts__chartData?: (page: P) => ChartData
-  charts__opts?: (page: P) => DynRecord
+  charts__chartData?(page: P): ChartData
+  charts__opts?(page: P): OptionTree
   charts__optsHandleInfo?: HandleInfo
   charts__fullState?: boolean
   charts__fullCss?: string
@@ -56,20 +49,27 @@ export interface ChartProps<P> {
   charts__echartsApp?: boolean
 }
 
-export type Params = DynRecord
+/** Request parameters a hook builds. */
+export type Params = Record<string, unknown>
 
-/** Market style: the descriptor builds its parameters and sends its own request. */
-export interface MarketDescriptor<P = ChartPageRecord> extends ChartProps<P> {
+/**
+ * Market style: the descriptor builds its parameters and sends its own request. `Data` is what it
+ * keeps from its last successful answer (the page's chartData); `emptyData` is that before any answer.
+ */
+export interface MarketDescriptor<Data = unknown, Q extends Params = Params> extends ChartPropsKeys<ChartPageRecord<Data>> {
+  emptyData?: Data
   tradingday?: 'top-1' | 'bottom'
   switchBarInfo?: SwitchBarInfo
-  preloadParams?: (page: P) => Params | void
-  preloadHandle?: (page: P, params: Params) => unknown
-  chartParams?: (page: P) => Params | void
-  chartHandle?: (page: P, params: Params) => unknown
+  preloadParams?(page: ChartPageRecord<Data>): Params | void
+  preloadHandle?(page: ChartPageRecord<Data>, params: Params): unknown
+  chartParams?(page: ChartPageRecord<Data>): Q | void
+  /** gets what chartParams built; the market page adds on_mark */
+  chartHandle?(page: ChartPageRecord<Data>, params: Q & { on_mark?: string }): unknown
 }
 
 /** Data style: the descriptor names the endpoint and judges the answer; the page sends the request. */
-export interface DataDescriptor<P = DataPageRecord> extends ChartProps<P> {
+export interface DataDescriptor<Data = unknown> extends ChartPropsKeys<DataPageRecord<Data>> {
+  emptyData?: Data
   tradingday?: boolean
   switchBarList?: string[]
   showCateAchieve?: boolean
@@ -77,14 +77,29 @@ export interface DataDescriptor<P = DataPageRecord> extends ChartProps<P> {
   showCateInstitutions?: boolean
   pickers?: boolean
   api_url?: string
-  handleChangeData?: (page: P) => Params | void
-  successHandle?: (page: P, body: Dyn) => HandlerResult | void
-  handlePreloadData?: (page: P) => Params | void
-  getPreload?: (page: P, params: Params) => unknown
+  handleChangeData?(page: DataPageRecord<Data>): Params | void
+  /** the data-style success test: a handler result when the body is a success, nothing otherwise */
+  successHandle?(page: DataPageRecord<Data>, body: unknown): HandlerResult | void
+  handlePreloadData?(page: DataPageRecord<Data>): Params | void
+  getPreload?(page: DataPageRecord<Data>, params: Params): unknown
 }
 
-export type Descriptor = MarketDescriptor<Dyn> | DataDescriptor<Dyn>
-export type ConfigTable<D = Descriptor> = Record<string, D>
+export type Descriptor = MarketDescriptor | DataDescriptor
+
+/** A section's chart table, keyed by the section's chart keys. */
+export type ConfigTable<K extends string = ChartKey, D extends Descriptor = Descriptor> = Record<K, D>
+
+export type MarketConfig = ConfigTable<MarketChartKey, MarketDescriptor>
+export type CashFlowConfig = ConfigTable<CashFlowChartKey, MarketDescriptor>
+export type GoodsConfig = ConfigTable<GoodsChartKey, DataDescriptor>
+export type PositionConfig = ConfigTable<PositionChartKey, DataDescriptor>
+export type MacroConfig = ConfigTable<MacroChartKey, DataDescriptor>
+/** Any section's table, as the page engine takes it (the key comes from the route). */
+export type AnyConfigTable = Readonly<Record<string, Descriptor>>
+
+export const MARKET_HOOKS = ['preloadParams', 'chartParams', 'preloadHandle', 'chartHandle'] as const
+/** A descriptor bound to a page: a copy whose market hooks are always there (empty when it has none). */
+export type Bound<D> = D & Required<Pick<MarketDescriptor, (typeof MARKET_HOOKS)[number]>>
 
 export interface PageQuery {
   on_mark?: string
@@ -92,60 +107,47 @@ export interface PageQuery {
   chart_id?: string
   product?: string
   product_type?: string
-  [key: string]: Dyn
+  /** other query fields travel as the route gave them */
+  [key: string]: string | undefined
 }
 
 /** What every chart page holds, plus the fields of the market-style pages. */
-export interface ChartPageRecord {
-  config: ConfigTable
+export interface ChartPageRecord<Data = unknown, D extends Descriptor = MarketDescriptor<Data>> {
+  config: AnyConfigTable
   query: PageQuery
-  mix__config: DynRecord
+  /** the bound copy of the active descriptor; empty for an unknown key */
+  mix__config: Bound<D>
   pageState: PageState
+  /** why the latest chart request brought nothing: transport ('network') or the service ('refused'); '' when it did */
+  requestFailure?: '' | 'network' | 'refused'
   render: { state: RenderState; timer?: unknown }
   chartsBoxCss: string
   resizePro: boolean
   chart_id: string
   barIndex: number
-  preloadData: DynRecord
+  preloadData: Record<string, unknown>
   tradingday: string
+  /** the market day the drawn data belongs to, when the chart's day is not the trading day */
+  dataDay?: string
   /** what the active descriptor kept from its last successful answer */
-  chartData: Dyn
+  chartData: Data
   swiper: { list: string[] }
   colors: string[]
   /** the page's derived {preload, chart} parameters, when the page exposes them */
   params?: { preload?: Params | void; chart?: Params | void }
   timer?: { chartHandle?: unknown }
-  [key: string]: unknown
 }
 
-export interface DataPageRecord extends ChartPageRecord {
-  dataList: Dyn
-  productInfo: DynRecord
-  multiple: Dyn
-  institutions?: Dyn
-  productAllList?: Dyn[]
-  achieveList?: Dyn[]
+export interface DataPageRecord<Data = unknown> extends ChartPageRecord<Data, DataDescriptor<Data>> {
+  /** what the data-style pages' descriptors keep besides chartData; open until those sections land */
+  dataList: unknown
+  productInfo: ProductInfo
+  multiple: { list: unknown[]; select: unknown[]; showList: boolean }
+  institutions?: unknown
+  productAllList?: unknown[]
+  achieveList?: unknown[]
   pickerState?: boolean
   pickerVal?: string[]
   pickerData?: string[][]
   defaultIndex?: number[]
-}
-
-/** The record handed to the chart view. */
-export interface ChartsProps {
-  type?: string
-  css?: string
-  eopts?: OptionTree
-  eoptsHandleInfo?: HandleInfo
-  chartData?: ChartData
-  opts?: DynRecord
-  optsHandleInfo?: HandleInfo
-  fullState?: boolean
-  fullCss?: string
-  fullBoxCss?: string
-  onzoom?: boolean
-  ontouch?: boolean
-  echartsH5?: boolean
-  echartsApp?: boolean
-  [key: string]: unknown
 }

@@ -5,7 +5,8 @@ import { useDataPage } from './useDataPage'
 import { fakeService, flush, freshApp, json } from '@/test/fakes'
 import { useAppStore } from '@/store'
 import { useStorage } from '@/tools/storage'
-import type { ChartPageRecord, ConfigTable, DataPageRecord } from '@/pages/charts/libs/types'
+import type { AnyConfigTable, ChartPageRecord, DataPageRecord } from '@/pages/charts/libs/types'
+import { isRecord } from '@/tools/widget'
 import { get } from '@/tools/request'
 import { paramsChanged } from '@/pages/charts/libs/bind'
 
@@ -17,14 +18,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 /** A market descriptor that asks for one endpoint with the trading day and the switch position. */
-const marketConfig: ConfigTable = {
+const marketConfig: AnyConfigTable = {
   demo: {
     tradingday: 'top-1',
     charts__css: 'height: 300px;',
     chartParams: (page: ChartPageRecord) => (page.tradingday ? { t_date: page.tradingday, chart_type: page.barIndex } : undefined),
     chartHandle: (page: ChartPageRecord, params: Record<string, unknown>) => {
       page.pageState = 'loading'
-      return get('demo/endpoint', params, { successHandle: (res: { data: { success?: boolean; data?: unknown } }) => (res.data.success ? ((page.chartData = res.data.data), [res.data]) : undefined) }, { complete: () => (page.pageState = 'done') })
+      return get('demo/endpoint', params, { successHandle: (res) => (isRecord(res.data) && res.data.success ? ((page.chartData = res.data.data), [res.data]) : undefined) }, { complete: () => (page.pageState = 'done') })
     },
     charts__chartData: (page: ChartPageRecord) => {
       const list = Array.isArray(page.chartData) ? page.chartData : []
@@ -39,7 +40,7 @@ function wrapper(m: ReturnType<typeof useMarketPage>) {
   let last: unknown
   return () => {
     const next = m.params.value.chart
-    if (paramsChanged(last, next)) {
+    if (next && paramsChanged(last, next)) {
       last = next
       m.chartHandle(next)
     }
@@ -163,7 +164,7 @@ describe('market-style page', () => {
 })
 
 describe('data-style page', () => {
-  const dataConfig: ConfigTable = {
+  const dataConfig: AnyConfigTable = {
     demo: {
       api_url: 'demo/data',
       handleChangeData: (page: DataPageRecord) => {

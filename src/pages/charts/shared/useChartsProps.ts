@@ -1,16 +1,16 @@
 /** The chart properties of a chart page, derived again on every change, and the 100 ms redraw that follows. */
 import { shallowRef, watch, watchEffect, type ShallowRef } from 'vue'
 import { deriveChartsProps } from '@/pages/charts/libs/bind'
-import type { ChartPageRecord, ChartsProps } from '@/pages/charts/libs/types'
+import type { ChartPageRecord, ChartsProps, Descriptor } from '@/pages/charts/libs/types'
 
 export const REDRAW_WAIT_MS = 100
 
-export function useChartsProps(page: ChartPageRecord): ShallowRef<ChartsProps> {
+export function useChartsProps<Data>(page: ChartPageRecord<Data, Descriptor>): ShallowRef<ChartsProps> {
   // Hooks run inside the derivation and may set page fields (the box height); an effect tolerates that.
   const chartsProps = shallowRef<ChartsProps>({})
   watchEffect(() => {
     void page.resizePro
-    chartsProps.value = deriveChartsProps(page) as ChartsProps
+    chartsProps.value = deriveChartsProps(page)
   })
 
   let redrawTimer: ReturnType<typeof setTimeout> | undefined

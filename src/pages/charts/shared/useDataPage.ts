@@ -6,25 +6,27 @@
 import { reactive, toRaw, watch, watchEffect } from 'vue'
 import { createChartPage } from '@/pages/charts/libs/bind'
 import { useChartsProps } from './useChartsProps'
-import type { ConfigTable, DataDescriptor, DataPageRecord, Params } from '@/pages/charts/libs/types'
+import type { AnyConfigTable, DataDescriptor, DataPageRecord, Params } from '@/pages/charts/libs/types'
 import { get } from '@/tools/request'
 import { useStorage } from '@/tools/storage'
-import { cloneDeep, type Dyn, type DynRecord } from '@/tools/widget'
+import { cloneDeep, isRecord } from '@/tools/widget'
 import { useAppStore } from '@/store'
 import { toast } from '@/utils/toast'
+import type { ProductRecord } from '@/components/selectors/ProductList/types'
+import type { ContractRecord } from '@/components/selectors/CateAchieveSub/types'
 
 export const DATA_WAIT_MS = 300
 export const PRELOAD_WAIT_MS = 300
 
 export interface DataPageOptions {
-  config: ConfigTable
+  config: AnyConfigTable
   fields?: Partial<DataPageRecord>
   /** whether a picked reference date becomes the app's trading day (goods and position) */
   datePickSetsTradingday?: boolean
 }
 
-export function createDataPage(config: ConfigTable, query: Record<string, string>, fields: Partial<DataPageRecord> = {}): DataPageRecord {
-  return createChartPage(config, query, {
+export function createDataPage(config: AnyConfigTable, query: Record<string, string>, fields: Partial<DataPageRecord> = {}): DataPageRecord {
+  return createChartPage<unknown, DataDescriptor>(config, query, {
     colors: [],
     dataList: {},
     productInfo: { show: false, name: '', product: {}, product_type: {} },
@@ -37,13 +39,13 @@ export function createDataPage(config: ConfigTable, query: Record<string, string
     pickerData: [],
     defaultIndex: [],
     ...fields,
-  } as Partial<DataPageRecord>) as DataPageRecord
+  } satisfies Partial<DataPageRecord>) as DataPageRecord
 }
 
 export function useDataPage(query: Record<string, string>, options: DataPageOptions) {
   const store = useAppStore()
   const page = reactive(createDataPage(options.config, query, options.fields)) as DataPageRecord
-  const descriptor = page.mix__config as DataDescriptor<DataPageRecord>
+  const descriptor = page.mix__config
   const bound = Object.keys(descriptor).length > 0
 
   // the trading day of a data-style page is always the app's
@@ -53,7 +55,7 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
 
   watch(
     () => page.productInfo,
-    (info) => useStorage.goods_product_select.set(cloneDeep(toRaw(info))),
+    (info) => useStorage.goods_product_select.set({ ...cloneDeep(toRaw(info)) }),
     { deep: true, immediate: true },
   )
 
@@ -61,7 +63,7 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
     return get(
       String(descriptor.api_url ?? ''),
       params,
-      { successHandle: (res: { data: Dyn }) => descriptor.successHandle?.(page, res.data) },
+      { successHandle: (res) => descriptor.successHandle?.(page, res.data) },
       { complete: () => (page.pageState = 'done') },
     )
   }
@@ -92,21 +94,20 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
   const chartsProps = useChartsProps(page)
 
   const productTag = (): string => {
-    const name = (page.productInfo.product as DynRecord | undefined)?.china_name
+    const name = page.productInfo.product.china_name
     return descriptor.showCateAchieve && typeof name === 'string' && name !== '' ? name : ''
   }
 
   const handlers = {
-    changeAchieve(choice: Dyn) {
-      const rec = choice && typeof choice === 'object' ? (choice as DynRecord) : {}
-      page.productInfo.name = typeof rec.name === 'string' ? rec.name : ''
-      page.productInfo.product = rec.product && typeof rec.product === 'object' ? rec.product : {}
+    changeAchieve(choice: { name?: unknown; product?: unknown } | undefined) {
+      page.productInfo.name = typeof choice?.name === 'string' ? choice.name : ''
+      page.productInfo.product = isRecord(choice?.product) ? (choice.product as ProductRecord) : {}
     },
-    changeAchieveSub(choice: { data?: Dyn; list?: Dyn[] }) {
-      page.productInfo.product_type = choice?.data && typeof choice.data === 'object' ? choice.data : {}
+    changeAchieveSub(choice: { data?: unknown; list?: unknown[] } | undefined) {
+      page.productInfo.product_type = isRecord(choice?.data) ? (choice.data as ContractRecord) : {}
       if (Array.isArray(choice?.list)) page.achieveList = choice.list
     },
-    topDataList(groups: Dyn[]) {
+    topDataList(groups: unknown[]) {
       page.productAllList = Array.isArray(groups) ? groups : []
     },
     dateChange(date: string) {
@@ -129,8 +130,8 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
     resize(flag: boolean) {
       page.resizePro = flag
     },
-    emitMarkInfo(info: Dyn) {
-      if (info && typeof info === 'object' && info.chart_id !== undefined) page.chart_id = String(info.chart_id)
+    emitMarkInfo(info: unknown) {
+      if (isRecord(info) && info.chart_id !== undefined) page.chart_id = String(info.chart_id)
     },
   }
 

@@ -5,11 +5,11 @@
 import { computed, reactive } from 'vue'
 import { createChartPage, marketParams } from '@/pages/charts/libs/bind'
 import { useChartsProps } from './useChartsProps'
-import type { ChartPageRecord, ConfigTable, MarketDescriptor } from '@/pages/charts/libs/types'
-import type { Dyn } from '@/tools/widget'
+import type { AnyConfigTable, ChartPageRecord, Params } from '@/pages/charts/libs/types'
+import { isRecord } from '@/tools/widget'
 
 export interface MarketPageOptions {
-  config: ConfigTable
+  config: AnyConfigTable
   /** the market page adds on_mark to every request; the cash-flow page passes parameters as they are */
   addOnMark: boolean
   colors?: string[]
@@ -22,7 +22,7 @@ export function useMarketPage(query: Record<string, string>, options: MarketPage
     createChartPage(options.config, { ...query }, options.colors ? { colors: [...options.colors] } : { colors: [] }),
   ) as ChartPageRecord
   const chartKey = String(query.on_mark ?? '')
-  const descriptor = computed(() => page.mix__config as MarketDescriptor<ChartPageRecord>)
+  const descriptor = computed(() => page.mix__config)
 
   const chartsProps = useChartsProps(page)
 
@@ -33,11 +33,12 @@ export function useMarketPage(query: Record<string, string>, options: MarketPage
   })
 
   let chartTimer: ReturnType<typeof setTimeout> | undefined
-  let lastSent: Dyn
-  function chartHandle(next: Dyn): void {
+  let lastSent: Params | undefined
+  function chartHandle(next: Params): void {
     if (chartTimer) clearTimeout(chartTimer)
     chartTimer = setTimeout(() => {
-      lastSent = options.addOnMark ? { ...(next as object), on_mark: chartKey } : next
+      lastSent = options.addOnMark ? { ...next, on_mark: chartKey } : next
+      // an unknown chart key binds no hooks
       descriptor.value.chartHandle?.(page, lastSent)
     }, CHART_WAIT_MS)
     page.timer = { chartHandle: chartTimer }
@@ -52,8 +53,8 @@ export function useMarketPage(query: Record<string, string>, options: MarketPage
     page.tradingday = day
   }
 
-  function emitMarkInfo(info: Dyn): void {
-    if (info && typeof info === 'object' && info.chart_id !== undefined && info.chart_id !== null) {
+  function emitMarkInfo(info: unknown): void {
+    if (isRecord(info) && info.chart_id !== undefined && info.chart_id !== null) {
       page.query.chart_id = String(info.chart_id)
     }
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { toFlashes } from '../api'
+import { toFlashes } from '@/api/news'
 import { serviceFlashes } from '../testFixtures'
 import RealtimeList from './RealtimeList.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { toFlashes } from '../api'
+import { toFlashes } from '@/api/news'
 import { serviceFlash } from '../testFixtures'
 import { groupByDay } from './dayGroups'
 

@@ -1,6 +1,6 @@
 /** Day groups of the flashes time line. */
 import dayjs from 'dayjs'
-import type { Flash } from '../api'
+import type { Flash } from '@/api/news'
 
 export interface FlashRow extends Flash {
   /** "HH:mm" of pubtime; "--:--" when the time cannot be read */

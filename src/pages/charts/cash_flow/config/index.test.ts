@@ -62,17 +62,17 @@ describe('qpzdrzjlfb', () => {
     expect(p.dataDay).toBe('2021-11-07')
   })
 
-  it('keeps the empty record when the answer is not a success', async () => {
+  it('keeps nothing when the answer is not a success', async () => {
     const p = page()
     fakeService({ 'hisdata/product/moneyflow': json({ message: 'error', data: [{ name: '铜', value: 1 }] }) })
     await p.mix__config.chartHandle(p, {})
-    expect(p.chartData).toEqual({})
+    expect(p.chartData).toEqual([])
     expect(p.pageState).toBe('done')
   })
 
   it('draws million-yuan bars, inflows red and outflows green', () => {
     const p = page({ chartData: [{ name: '铜', value: '12345678' }, { name: '螺纹钢', value: -2500000 }, { name: '铝', value: 0 }] })
-    expect(p.mix__config.charts__chartData(p)).toEqual({
+    expect(p.mix__config.charts__chartData!(p)).toEqual({
       categories: ['铜', '螺纹钢', '铝'],
       series: [
         {
@@ -100,15 +100,15 @@ describe('qpzdrzjlfb', () => {
 
   it.each([[{}], [[]], [null]])('draws nothing from %j', (kept) => {
     const p = page({ chartData: kept, pageState: 'done' })
-    expect(p.mix__config.charts__chartData(p)).toEqual({ series: [] })
+    expect(p.mix__config.charts__chartData!(p)).toEqual({ series: [] })
     expect(p.chartsBoxCss).toBe('')
-    expect(p.mix__config.charts__eopts(p).title).toEqual({ show: true })
-    expect(p.mix__config.charts__eopts(p).grid.left).toBe(30)
+    expect(p.mix__config.charts__eopts!(p).title).toEqual({ show: true })
+    expect(p.mix__config.charts__eopts!(p).grid).toMatchObject({ left: 30 })
   })
 
   it('option tree', () => {
     const p = page({ chartData: [{ name: '沪深300', value: 1 }], pageState: 'done' })
-    expect(p.mix__config.charts__eopts(p)).toEqual({
+    expect(p.mix__config.charts__eopts!(p)).toEqual({
       grid: { left: 70, right: 40, bottom: 64, top: 0 },
       title: { show: false },
       tooltip: { format: 'base_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },

@@ -1,7 +1,7 @@
 /** The cash-flow section's chart table. */
-import type { ConfigTable, MarketDescriptor } from '../../libs/types'
+import type { CashFlowConfig } from '../../libs/types'
 import qpzdrzjlfb from './libs/qpzdrzjlfb'
 
-export const cashFlowConfig: ConfigTable<MarketDescriptor> = { qpzdrzjlfb }
+export const cashFlowConfig: CashFlowConfig = { qpzdrzjlfb }
 
 export default cashFlowConfig

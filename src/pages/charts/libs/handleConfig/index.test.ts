@@ -18,7 +18,7 @@ describe('handleEopts', () => {
   })
 
   it('builds fresh defaults for every call', () => {
-    const first = handleEopts({})
+    const first = handleEopts({}) as { color: string[]; legend: { show: boolean } }
     first.color.push('#000')
     first.legend.show = true
     expect(handleEopts({}).color).toEqual([...COLORS_BASE])
@@ -32,7 +32,7 @@ describe('handleEopts', () => {
   ])('%s', (_name, list, include, keys) => {
     const out = handleEopts({ yAxis: [{ name: 'a' }] }, list, include)
     expect(Object.keys(out).sort()).toEqual(keys)
-    expect(out.tooltip.position).toBe('common')
+    expect(out.tooltip).toMatchObject({ position: 'common' })
   })
 
   it.each([

@@ -1,11 +1,9 @@
 /** Option defaults every chart shares, and the merge of a chart's own tree over them. */
-import { cloneDeep, getType, objectAssignDeep, type DynRecord } from '@/tools/widget'
+import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord as DynRecord } from '@/tools/widget'
 import type { HandleInfo, OptionTree } from '../types'
 
 /** The base palette of charts that do not bring their own colours. */
 export const COLORS_BASE: readonly string[] = Object.freeze(['#2f4554', '#c23531', '#1890FF', '#EF5DA8', '#9a60b4'])
-
-const isRecord = (v: unknown): v is DynRecord => getType(v) === 'Object'
 
 function defaultEopts(): OptionTree {
   return {
@@ -49,8 +47,7 @@ export function handleEopts(tree: unknown, list?: string[] | null, include = tru
   if (Array.isArray(own.yAxis) && !excluded('yAxis', list, include)) {
     own.yAxis = own.yAxis.map((entry: unknown) => objectAssignDeep(defaultYAxis(), entry))
   }
-  if (!isRecord(own.tooltip)) own.tooltip = {}
-  own.tooltip.position = 'common'
+  own.tooltip = { ...(isRecord(own.tooltip) ? own.tooltip : {}), position: 'common' }
   // A chart's own colours replace the palette; merging by index would keep base colours behind them.
   if (Array.isArray(own.color)) defaults.color = [...own.color]
   return objectAssignDeep(defaults, own)

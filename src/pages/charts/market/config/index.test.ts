@@ -45,7 +45,7 @@ describe('market table', () => {
     ['hscjqk', undefined, ['成交量', '持仓量', '成交额'], undefined],
     ['qsccjqk', undefined, ['成交量', '持仓量', '成交额'], undefined],
   ])('%s: date picker %s, switch bar %j, chart type %s', (key, tradingday, bar, type) => {
-    const d = marketConfig[key]
+    const d = marketConfig[key as keyof typeof marketConfig]
     expect(d.tradingday).toBe(tradingday)
     expect(d.switchBarInfo?.list).toEqual(bar)
     if (bar) expect(d.switchBarInfo?.pos).toBe('top-1')
@@ -141,7 +141,7 @@ describe('distribution bar charts', () => {
       { name: '铝', fluct_rate: 0 },
       { name: '锌', fluct_rate: 0.02 },
     ])
-    const data = p.mix__config.charts__chartData(p)
+    const data = p.mix__config.charts__chartData!(p)
     expect(data.categories).toEqual(['铜', '锌'])
     expect(data.series).toEqual([
       {
@@ -162,21 +162,21 @@ describe('distribution bar charts', () => {
       { name: '锌', value: -5 },
       { name: '镍', value: '20000' },
     ])
-    const data = p.mix__config.charts__chartData(p)
+    const data = p.mix__config.charts__chartData!(p)
     expect(data.categories).toEqual(['铜', '镍'])
     expect(data.series[0]).toMatchObject({ name: '成交量', data: [12345.6789, 2], label: { show: true, position: 'right', color: '#555' } })
   })
 
   it('qpzzdzfb shows the change as text with four decimals', () => {
     const p = withData('qpzzdzfb', [{ name: '铜', fluct_value: 1.23456 }, { name: '铝', fluct_value: -1.00005 }, { name: '锌', fluct_value: 0 }])
-    const bars = p.mix__config.charts__chartData(p).series[0].data
-    expect(bars.map((b: { value: string }) => b.value)).toEqual(['1.2346', '-1.0000'])
+    const bars = p.mix__config.charts__chartData!(p).series[0].data as Array<{ value: string; itemStyle?: unknown }>
+    expect(bars.map((b) => b.value)).toEqual(['1.2346', '-1.0000'])
     expect(bars[1].itemStyle).toEqual({ color: '#7CB305' })
   })
 
   it('cjefb draws the turnover of every product in hundred-million yuan', () => {
     const p = withData('cjefb', { symbol: ['铜', '铝'], volume: [41883000000, 5] })
-    expect(p.mix__config.charts__chartData(p)).toEqual({
+    expect(p.mix__config.charts__chartData!(p)).toEqual({
       categories: ['铜', '铝'],
       series: [{ type: 'bar', name: '成交额', data: [418.83, 0], label: { position: 'insideRight' } }],
     })
@@ -196,7 +196,7 @@ describe('distribution bar charts', () => {
 
   it('no bars leave the box as it was', () => {
     const p = withData('qpzzdfb', [{ name: '铜', fluct_rate: 0 }], { chartsBoxCss: 'height:500px' })
-    p.mix__config.charts__chartData(p)
+    p.mix__config.charts__chartData!(p)
     expect(p.chartsBoxCss).toBe('height:500px')
   })
 
@@ -211,7 +211,7 @@ describe('distribution bar charts', () => {
     ['cjefb', {}, 50, 30, '成交额(亿元)', undefined, { formatter: '品种: {b0}<br>成交额: {c0}亿元' }],
   ])('%s option tree for %j', (key, kept, left, right, xName, gap, tooltip) => {
     const p = withData(key, kept)
-    const tree = p.mix__config.charts__eopts(p)
+    const tree = p.mix__config.charts__eopts!(p)
     expect(tree.grid).toEqual({ top: 0, left, right, bottom: 64 })
     expect(tree.tooltip).toEqual({ ...tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } })
     // the axis name sits centred under the tick labels, never on the last ones
@@ -232,7 +232,7 @@ describe('distribution bar charts', () => {
 
   it('merged with its defaults keeps legend and notMerge only and the common position', () => {
     const p = withData('qpzzdfb', [])
-    const tree = handleEopts(p.mix__config.charts__eopts(p), p.mix__config.charts__eoptsHandleInfo)
+    const tree = handleEopts(p.mix__config.charts__eopts!(p), p.mix__config.charts__eoptsHandleInfo as string[])
     expect(tree).toMatchObject({ notMerge: true, legend: { show: false }, tooltip: { position: 'common' } })
     expect(tree.dataZoom).toBeUndefined()
     expect(tree.color).toBeUndefined()
@@ -243,11 +243,11 @@ describe('pie chart ccfb', () => {
   it('colours slices with the palette, wrapping after 36', () => {
     const items = Array.from({ length: 38 }, (_, i) => ({ name: `p${i}`, value: i * 100000000 }))
     const p = withData('ccfb', items)
-    const [series] = p.mix__config.charts__chartData(p).series
+    const [series] = p.mix__config.charts__chartData!(p).series as Array<{ data: Array<{ value: unknown; itemStyle: { color: string } }> }>
     expect(series.data[0]).toEqual({ name: 'p0', value: 0, itemStyle: { color: CHART_COLORS[0] } })
     expect(series.data[3].value).toBe(3)
     expect(series.data[37].itemStyle.color).toBe(CHART_COLORS[1])
-    expect(p.mix__config.charts__chartData(p).categories).toBeUndefined()
+    expect(p.mix__config.charts__chartData!(p).categories).toBeUndefined()
   })
 
   it.each([
@@ -257,13 +257,13 @@ describe('pie chart ccfb', () => {
     ['done with slices', 'done', [{ name: 'a', value: 1 }], false],
   ])('shows the no-data title when %s', (_n, state, kept, show) => {
     const p = withData('ccfb', kept, { pageState: state as ChartPageRecord['pageState'] })
-    expect(p.mix__config.charts__eopts(p).title).toEqual({ show })
+    expect(p.mix__config.charts__eopts!(p).title).toEqual({ show })
   })
 
   it('a tap on a slice tells name, amount in hundred-million yuan and share', () => {
     const p = withData('ccfb', [{ name: '铜', value: 1234567890 }])
-    expect(p.mix__config.charts__eopts(p).tooltip).toEqual({ trigger: 'item', formatter: '{b}<br>沉淀资金: {c}亿元<br>占比: {d}%' })
-    expect(p.mix__config.charts__chartData(p).series[0].data[0].value).toBe(12.34)
+    expect(p.mix__config.charts__eopts!(p).tooltip).toEqual({ trigger: 'item', formatter: '{b}<br>沉淀资金: {c}亿元<br>占比: {d}%' })
+    expect((p.mix__config.charts__chartData!(p).series[0].data as Array<{ value: unknown }>)[0].value).toBe(12.34)
   })
 })
 
@@ -275,25 +275,25 @@ describe('scatter chart ljccgx', () => {
     [1, -3, '持仓量增幅'],
   ])('at position %d plots %d along x, named %s; price change along y', (barIndex, x, xName) => {
     const p = withData('ljccgx', kept, { barIndex })
-    const [point] = p.mix__config.charts__chartData(p).series[0].data
+    const [point] = p.mix__config.charts__chartData!(p).series[0].data as Array<Record<string, unknown>>
     expect(point.value).toEqual([x, 0.5, 'cu'])
     expect(point.tooltip).toEqual({ trigger: 'item', formatter: `cu<br>${xName}: ${x}%<br>价格涨幅: 0.5%` })
     expect(point.label).toEqual({ show: true, formatter: 'cu', position: 'top' })
     expect(point.itemStyle).toEqual({ color: CHART_COLORS[0] })
-    const tree = p.mix__config.charts__eopts(p)
+    const tree = p.mix__config.charts__eopts!(p)
     expect(tree.xAxis).toMatchObject({ type: 'value', show: true, name: `${xName}(%)` })
     expect(tree.yAxis).toMatchObject({ type: 'value', show: true, name: '价格涨幅(%)' })
   })
 
   it('escapes the product code in the point tooltip', () => {
     const p = withData('ljccgx', [{ symbol: '<img src=x onerror=alert(1)>', volume_diff: 1, close_diff: 2 }])
-    const [point] = p.mix__config.charts__chartData(p).series[0].data
+    const [point] = p.mix__config.charts__chartData!(p).series[0].data as Array<{ tooltip: { formatter: string } }>
     expect(point.tooltip.formatter).not.toContain('<img')
   })
 
   it('option tree', () => {
     const p = withData('ljccgx', [], { pageState: 'done' })
-    const tree = p.mix__config.charts__eopts(p)
+    const tree = p.mix__config.charts__eopts!(p)
     expect(tree).toMatchObject({
       grid: { top: 30, right: 22, bottom: 60, left: 40 },
       dataZoom: [{ start: 0 }],
@@ -307,7 +307,7 @@ describe('scatter chart ljccgx', () => {
 describe('block charts', () => {
   it.each(['qsccjqk', 'hscjqk', 'gjscjqk', 'nyhgcjqk', 'ncpcjqk', 'yscjqk'])('%s draws the days and values it kept', (key) => {
     const p = withData(key, { date_items: ['2021-11-04', '2021-11-05'], values: [234, 240] })
-    expect(p.mix__config.charts__chartData(p)).toEqual({ categories: ['2021-11-04', '2021-11-05'], series: [{ data: [234, 240], smooth: false }] })
+    expect(p.mix__config.charts__chartData!(p)).toEqual({ categories: ['2021-11-04', '2021-11-05'], series: [{ data: [234, 240], smooth: false }] })
     expect(p.mix__config).toMatchObject({ charts__fullState: true, charts__fullCss: 'position:absolute;' })
     expect(p.mix__config.charts__eoptsHandleInfo).toBeUndefined()
     expect(p.mix__config.charts__css).toBe(key === 'yscjqk' ? 'height: 650rpx' : undefined)
@@ -315,8 +315,8 @@ describe('block charts', () => {
 
   it('a missing list draws nothing and shows the no-data title once done', () => {
     const p = withData('hscjqk', { date_items: null }, { pageState: 'done' })
-    expect(p.mix__config.charts__chartData(p)).toEqual({ categories: [], series: [{ data: [], smooth: false }] })
-    expect(p.mix__config.charts__eopts(p).title).toEqual({ show: true })
+    expect(p.mix__config.charts__chartData!(p)).toEqual({ categories: [], series: [{ data: [], smooth: false }] })
+    expect(p.mix__config.charts__eopts!(p).title).toEqual({ show: true })
   })
 
   it.each([
@@ -325,7 +325,7 @@ describe('block charts', () => {
     [1, '单位：(万手)', '持仓量：{c}万手'],
   ])('names the axis and the tooltip by the requested data type %d', (dataType, name, line) => {
     const p = withData('hscjqk', { values: [1234567] }, { params: { chart: { block_name: '1', data_type: dataType } } })
-    const tree = p.mix__config.charts__eopts(p)
+    const tree = p.mix__config.charts__eopts!(p)
     expect(tree.yAxis).toEqual([{ name }])
     expect(tree.grid).toEqual({ left: 7.5 * 9 + 4, right: 56, bottom: 80 })
     expect(tree).toMatchObject({ color: ['#3c9cff'], dataZoom: [{ start: 90 }], title: { show: false }, xAxis: { axisLabel: { fontSize: 10, hideOverlap: true } } })
@@ -334,16 +334,16 @@ describe('block charts', () => {
 
   it('names what is drawn, not what was just asked for: the view comes with its data', () => {
     const p = withData('hscjqk', { values: [12], data_type: 0 }, { barIndex: 2, params: { chart: { block_name: '1', data_type: 2 } } })
-    const tree = p.mix__config.charts__eopts(p)
+    const tree = p.mix__config.charts__eopts!(p)
     expect(tree.yAxis).toEqual([{ name: '单位：(万手)' }])
-    expect(tree.tooltip.formatter).toContain('成交量：{c}万手')
+    expect((tree.tooltip as { formatter: string }).formatter).toContain('成交量：{c}万手')
   })
 
   it('keeps its one colour and gets the y-axis defaults when merged', () => {
     const p = withData('hscjqk', { values: [] })
-    const tree = handleEopts(p.mix__config.charts__eopts(p))
+    const tree = handleEopts(p.mix__config.charts__eopts!(p))
     expect(tree.color).toEqual(['#3c9cff'])
     expect(tree.yAxis).toEqual([{ type: 'value', axisLabel: { formatter: '{value}' }, scale: true, name: '单位：(万手)' }])
-    expect(tree.grid.left).toBe(34)
+    expect(tree.grid).toMatchObject({ left: 34 })
   })
 })

@@ -1,5 +1,5 @@
 /** The market section's chart table, in menu order. */
-import type { ConfigTable, MarketDescriptor } from '../../libs/types'
+import type { MarketConfig } from '../../libs/types'
 import cjlfb from './libs/cjlfb'
 import cjefb from './libs/cjefb'
 import ccfb from './libs/ccfb'
@@ -13,7 +13,7 @@ import nyhgcjqk from './libs/nyhgcjqk'
 import ncpcjqk from './libs/ncpcjqk'
 import yscjqk from './libs/yscjqk'
 
-export const marketConfig: ConfigTable<MarketDescriptor> = {
+export const marketConfig: MarketConfig = {
   cjlfb, cjefb, ccfb, qpzzdfb, qpzzdzfb, ljccgx, qsccjqk, hscjqk, gjscjqk, nyhgcjqk, ncpcjqk, yscjqk,
 }
 

@@ -1,5 +1,6 @@
 /** Money flow by product on the settled day, in million yuan. */
-import { fixNum, getObjectValue } from '@/tools/widget'
+import { fixNum } from '@/tools/widget'
+import { moneyFlow, type MoneyItem } from '@/api/charts'
 import { barsHeightCss, listOf, longestLength, NO_PRELOAD, sendChartRequest, toNumber } from '../../../libs/kit'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
 import { FALL_COLOR, RISE_COLOR, bottomValueAxis } from '../../../shared/barLook'
@@ -10,13 +11,14 @@ export function settledDay(now: number = Date.now()): string {
   return marketClock(now).hour >= 18 ? marketToday(now) : marketDayBefore(now, 1)
 }
 
-const names = (page: ChartPageRecord) => listOf(page.chartData).map((item) => getObjectValue(item, 'name', ''))
+const names = (page: ChartPageRecord<MoneyItem[]>) => listOf(page.chartData).map((item) => item?.name ?? '')
 
-const qpzdrzjlfb: MarketDescriptor = {
+const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name: number }> = {
   ...NO_PRELOAD,
+  emptyData: [],
   charts__type: 'bar',
   charts__eoptsHandleInfo: ['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'],
-  charts__chartData(page: ChartPageRecord) {
+  charts__chartData(page) {
     const items = listOf(page.chartData)
     if (items.length === 0) return { series: [] }
     page.chartsBoxCss = barsHeightCss(items.length)
@@ -27,7 +29,7 @@ const qpzdrzjlfb: MarketDescriptor = {
           type: 'bar',
           // inflows red, outflows green, as a reader of Chinese markets expects
           data: items.map((item) => {
-            const value = fixNum(toNumber(getObjectValue(item, 'value', undefined)) / 1000000, 4)
+            const value = fixNum(toNumber(item?.value) / 1000000, 4)
             return { value, itemStyle: { color: value < 0 ? FALL_COLOR : RISE_COLOR } }
           }),
           label: { position: 'insideRight' },
@@ -37,7 +39,7 @@ const qpzdrzjlfb: MarketDescriptor = {
       ],
     }
   },
-  charts__eopts(page: ChartPageRecord) {
+  charts__eopts(page) {
     const len = longestLength(names(page))
     return {
       grid: { left: len > 0 ? 14 * len : 30, right: 40, bottom: 64, top: 0 },
@@ -50,14 +52,12 @@ const qpzdrzjlfb: MarketDescriptor = {
   },
   // Only there to make the wrapper raise one chart request when the page opens.
   chartParams: () => ({ data_type: 0, block_name: 0 }),
-  chartHandle: (page: ChartPageRecord) => {
+  chartHandle: (page) => {
     const date = settledDay()
-    return sendChartRequest(page, 'hisdata/product/moneyflow', { flow_type: 0, date }, (body) => {
-      if (body.message !== 'success') return false
-      page.chartData = body.data
+    return sendChartRequest(page, moneyFlow, { flow_type: 0, date }, (answer) => {
+      page.chartData = answer.data
       // the page names the day it shows: the settled day is not the trading day the other charts use
       page.dataDay = date
-      return true
     })
   },
 }

@@ -1,78 +1,99 @@
 /** One horizontal bar per product for a trading day: products on the y axis, numbers on the x axis. */
 import { getGridLen } from '@/utils/gridLen'
-import { getObjectValue, type Dyn, type DynRecord } from '@/tools/widget'
+import type { Endpoint } from '@/api/endpoint'
+import { overviewFluctuation, type FluctuationItem, type OverviewParams } from '@/api/charts'
+import type { AnswerOf } from '@/api/endpoint'
 import { NO_PRELOAD, barsHeightCss, listOf, longestLength, sendChartRequest, withTradingDay } from '../../../libs/kit'
-import type { ChartData, ChartPageRecord, MarketDescriptor, OptionTree } from '../../../libs/types'
+import type { ChartData, ChartPageRecord, MarketDescriptor, OptionTree, SeriesData } from '../../../libs/types'
 import { FALL_COLOR, RISE_COLOR, bottomValueAxis } from '../../../shared/barLook'
 
 export const DISTRIBUTION_SWITCH = { pos: 'top-1', list: ['指数分布图', '主力合约分布图'] }
 
 export interface Bars {
-  categories: Dyn[]
-  bars: Dyn[]
+  categories: unknown[]
+  bars: unknown[]
 }
 
-interface DistributionShape {
-  path: string
-  /** what is kept from the envelope's data */
-  keep: (data: unknown) => Dyn
-  bars: (kept: Dyn) => Bars
+interface DistributionShape<A, Data> {
+  endpoint: Endpoint<OverviewParams, A>
+  /** what is kept from the parsed answer */
+  keep: (answer: A) => Data
+  emptyData: NoInfer<Data>
+  bars: (kept: NoInfer<Data>) => Bars
   seriesName: string
-  seriesLabel?: DynRecord
+  seriesLabel?: Record<string, unknown>
   /** a registered tooltip formatter, or */
   tooltip: string
   /** a tooltip template (the renderer escapes the values it puts in) */
   tooltipText?: string
   xName: string
   boundaryGap?: string[]
-  gridLeft: (kept: Dyn) => number
+  gridLeft: (kept: NoInfer<Data>) => number
   gridRight: number
   hideTitle: boolean
   switchBar: boolean
 }
 
+type Figure = Exclude<keyof FluctuationItem, 'name'>
+/** A kept entry: the product name and one figure. */
+export type NamedFigure<F extends Figure> = Pick<FluctuationItem, 'name' | F>
+
 /** Keeps {name, field} of every item of a list answer. */
-export function keepFields(field: string) {
-  return (data: unknown): DynRecord[] =>
-    listOf(data).map((item) => ({ name: getObjectValue(item, 'name', undefined), [field]: getObjectValue(item, field, undefined) }))
+export function keepFields<F extends Figure>(field: F) {
+  return (answer: AnswerOf<typeof overviewFluctuation>): NamedFigure<F>[] =>
+    answer.data.map((item) => ({ name: item.name, [field]: item[field] }) as NamedFigure<F>)
+}
+
+/** A distribution chart of one figure of the fluctuation answer. */
+export function figureChart<F extends Figure>(
+  field: F,
+  shape: Omit<DistributionShape<AnswerOf<typeof overviewFluctuation>, NamedFigure<F>[]>, 'endpoint' | 'keep' | 'emptyData'>,
+): MarketDescriptor<NamedFigure<F>[], OverviewParams> {
+  return distributionChart<AnswerOf<typeof overviewFluctuation>, NamedFigure<F>[]>({
+    ...shape,
+    endpoint: overviewFluctuation,
+    keep: keepFields(field),
+    emptyData: [],
+  })
 }
 
 /** Left margin sized on the longest product name: `per` px a character, `none` without names. */
 export function nameGrid(per: number, none: number) {
-  return (kept: Dyn): number => {
-    const len = longestLength(listOf(kept).map((item) => getObjectValue(item, 'name', '')))
+  return (kept: ReadonlyArray<{ name?: unknown }>): number => {
+    const len = longestLength(listOf(kept).map((item) => item?.name ?? ''))
     return len > 0 ? per * len : none
   }
 }
 
 /** Left margin from the label-width measure, for charts that size by getGridLen. */
-export function measuredGrid(kept: Dyn): number {
+export function measuredGrid(kept: ReadonlyArray<{ name?: unknown }>): number {
   if (!Array.isArray(kept)) return 15
-  return getGridLen(kept.map((item) => getObjectValue(item, 'name', '')), 0, false) - 15
+  return getGridLen(kept.map((item) => item?.name ?? ''), 0, false) - 15
 }
 
 /** A bar coloured by sign (rises red, falls green), its label on the side it grows to. */
-export function signedBar(value: Dyn, negative: boolean): DynRecord {
+export function signedBar(value: unknown, negative: boolean): Record<string, unknown> {
   return negative
     ? { value, itemStyle: { color: FALL_COLOR }, label: { show: true, position: 'left', color: '#555' } }
     : { value, itemStyle: { color: RISE_COLOR }, label: { show: true, position: 'right', color: '#555' } }
 }
 
-export function distributionChart(shape: DistributionShape): MarketDescriptor {
-  const descriptor: MarketDescriptor = {
+export function distributionChart<A, Data>(shape: DistributionShape<A, Data>): MarketDescriptor<Data, OverviewParams> {
+  const descriptor: MarketDescriptor<Data, OverviewParams> = {
     ...NO_PRELOAD,
+    emptyData: shape.emptyData,
     tradingday: 'top-1',
     charts__type: 'bar',
     charts__css: 'height: 300px;',
     charts__eoptsHandleInfo: ['title', 'notMerge', 'legend'],
-    charts__chartData(page: ChartPageRecord): ChartData {
+    charts__chartData(page: ChartPageRecord<Data>): ChartData {
       const { categories, bars } = shape.bars(page.chartData)
       if (bars.length > 0) page.chartsBoxCss = barsHeightCss(bars.length)
-      const series: DynRecord = { type: 'bar', name: shape.seriesName, data: bars }
+      const series: SeriesData = { type: 'bar', name: shape.seriesName, data: bars }
       if (shape.seriesLabel) series.label = { ...shape.seriesLabel }
       return { categories, series: [series] }
     },
-    charts__eopts(page: ChartPageRecord): OptionTree {
+    charts__eopts(page: ChartPageRecord<Data>): OptionTree {
       const xAxis = bottomValueAxis(shape.xName)
       if (shape.boundaryGap) xAxis.boundaryGap = [...shape.boundaryGap]
       const tree: OptionTree = {
@@ -86,12 +107,10 @@ export function distributionChart(shape: DistributionShape): MarketDescriptor {
       if (shape.hideTitle) tree.title = { show: false }
       return tree
     },
-    chartParams: (page: ChartPageRecord) => withTradingDay(page, { chart_type: page.barIndex, period: 0 }),
-    chartHandle: (page: ChartPageRecord, params) =>
-      sendChartRequest(page, shape.path, params, (body) => {
-        if (body.success !== true) return false
-        page.chartData = shape.keep(body.data)
-        return true
+    chartParams: (page) => withTradingDay(page, { chart_type: page.barIndex, period: 0 }),
+    chartHandle: (page, params) =>
+      sendChartRequest(page, shape.endpoint, params, (answer) => {
+        page.chartData = shape.keep(answer)
       }),
   }
   if (shape.switchBar) descriptor.switchBarInfo = { ...DISTRIBUTION_SWITCH, list: [...DISTRIBUTION_SWITCH.list] }

@@ -1,23 +1,25 @@
 /** Funds by product, a pie; the legend strip above shows the same names in the same colours. */
 import { DOC_EOL } from '@/tools/platform'
-import { fixNum, getObjectValue } from '@/tools/widget'
+import { fixNum } from '@/tools/widget'
+import { overviewMoney, type MoneyItem } from '@/api/charts'
 import { NO_PRELOAD, listOf, sendChartRequest, toNumber, withTradingDay } from '../../../libs/kit'
 import { colorAt } from '../../../libs/palette'
-import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
+import type { MarketDescriptor } from '../../../libs/types'
 
-const ccfb: MarketDescriptor = {
+const ccfb: MarketDescriptor<MoneyItem[], { t_date: string }> = {
   ...NO_PRELOAD,
+  emptyData: [],
   tradingday: 'bottom',
   charts__type: 'pie',
   charts__css: 'height: 650rpx',
   charts__eoptsHandleInfo: ['legend', 'emphasis', 'tooltip', 'title', 'notMerge'],
-  charts__chartData: (page: ChartPageRecord) => ({
+  charts__chartData: (page) => ({
     series: [
       {
         // the service sends yuan; slices are sized the same in hundred-million yuan, which the tooltip can show
         data: listOf(page.chartData).map((item, i) => ({
-          name: getObjectValue(item, 'name', ''),
-          value: fixNum(toNumber(getObjectValue(item, 'value', '')) / 100000000, 2),
+          name: item?.name ?? '',
+          value: fixNum(toNumber(item?.value) / 100000000, 2),
           itemStyle: { color: colorAt(i, page.colors) },
         })),
         radius: '50%',
@@ -31,18 +33,16 @@ const ccfb: MarketDescriptor = {
       },
     ],
   }),
-  charts__eopts: (page: ChartPageRecord) => ({
+  charts__eopts: (page) => ({
     title: { show: page.pageState === 'done' && listOf(page.chartData).length === 0 },
     // a pie ignores the default axis trigger: a tap on a slice tells its name, amount and share
     tooltip: { trigger: 'item', formatter: `{b}${DOC_EOL}沉淀资金: {c}亿元${DOC_EOL}占比: {d}%` },
   }),
-  chartParams: (page: ChartPageRecord) => withTradingDay(page),
-  chartHandle: (page: ChartPageRecord, params) =>
-    sendChartRequest(page, 'fudata/overview_money', params, (body) => {
-      if (body.success !== true) return false
-      page.chartData = body.data
-      page.swiper = { ...page.swiper, list: listOf(body.data).map((item) => getObjectValue(item, 'name', '')) }
-      return true
+  chartParams: (page) => withTradingDay(page),
+  chartHandle: (page, params) =>
+    sendChartRequest(page, overviewMoney, params, (answer) => {
+      page.chartData = answer.data
+      page.swiper = { ...page.swiper, list: answer.data.map((item) => item.name) }
     }),
 }
 

@@ -3,18 +3,20 @@
  * yuan, the unit that reads best for a day's turnover.
  */
 import { DOC_EOL } from '@/tools/platform'
-import { fixNum, getObjectValue } from '@/tools/widget'
+import { fixNum } from '@/tools/widget'
+import { overviewVolume, type TurnoverLists } from '@/api/charts'
 import { listOf, longestLength, toNumber } from '../../../libs/kit'
 import { distributionChart } from './_distribution'
 
-const symbols = (kept: unknown) => listOf(getObjectValue(kept, 'symbol', []))
+const symbols = (kept: TurnoverLists) => listOf(kept?.symbol)
 
 export default distributionChart({
-  path: 'fudata/overview_volume',
-  keep: (data) => data,
+  endpoint: overviewVolume,
+  keep: (answer) => answer.data,
+  emptyData: { symbol: [], volume: [] },
   bars: (kept) => ({
     categories: symbols(kept),
-    bars: listOf(getObjectValue(kept, 'volume', [])).map((v) => fixNum(toNumber(v) / 100000000, 2)),
+    bars: listOf(kept?.volume).map((v) => fixNum(toNumber(v) / 100000000, 2)),
   }),
   seriesName: '成交额',
   seriesLabel: { position: 'insideRight' },

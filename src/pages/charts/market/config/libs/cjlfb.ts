@@ -1,15 +1,13 @@
 /** Volume by product, in ten-thousand lots. */
-import { fixNum, getObjectValue } from '@/tools/widget'
+import { fixNum } from '@/tools/widget'
 import { listOf, toNumber } from '../../../libs/kit'
-import { distributionChart, keepFields, measuredGrid } from './_distribution'
+import { figureChart, measuredGrid } from './_distribution'
 
-export default distributionChart({
-  path: 'fudata/overview_fluctution',
-  keep: keepFields('value'),
+export default figureChart('value', {
   bars(kept) {
-    const items = listOf(kept).filter((item) => toNumber(getObjectValue(item, 'value', undefined)) > 0)
+    const items = listOf(kept).filter((item) => toNumber(item?.value) > 0)
     return {
-      categories: items.map((item) => getObjectValue(item, 'name', '')),
+      categories: items.map((item) => item.name),
       bars: items.map((item) => fixNum(toNumber(item.value) / 10000, 4)),
     }
   },

@@ -1,23 +1,24 @@
 /** Price change against volume or open-interest change, one point per product. */
 import { DOC_EOL } from '@/tools/platform'
-import { getObjectValue } from '@/tools/widget'
+import { overviewFluctInterest, type FluctInterestItem } from '@/api/charts'
 import { encodeHTML, toText } from '../../../libs/html'
 import { NO_PRELOAD, listOf, sendChartRequest, withTradingDay } from '../../../libs/kit'
 import { colorAt } from '../../../libs/palette'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
 
-const xName = (page: ChartPageRecord) => (page.barIndex === 1 ? '持仓量增幅' : '成交量增幅')
+const xName = (page: Pick<ChartPageRecord, 'barIndex'>) => (page.barIndex === 1 ? '持仓量增幅' : '成交量增幅')
 
-const ljccgx: MarketDescriptor = {
+const ljccgx: MarketDescriptor<FluctInterestItem[], { t_date: string; t_type: number }> = {
   ...NO_PRELOAD,
+  emptyData: [],
   tradingday: 'top-1',
   switchBarInfo: { pos: 'top-1', list: ['成交量', '持仓量'] },
   charts__type: 'scatter',
   charts__fullState: true,
   charts__fullCss: 'position:absolute;',
   charts__eoptsHandleInfo: ['emphasis', 'notMerge', 'title', 'dataZoom'],
-  charts__chartData(page: ChartPageRecord) {
-    const field = page.barIndex === 0 ? 'volume_diff' : 'interest_diff'
+  charts__chartData(page) {
+    const field = page.barIndex === 0 ? 'volume_diff' : ('interest_diff' as const)
     return {
       series: [
         {
@@ -27,9 +28,9 @@ const ljccgx: MarketDescriptor = {
           labelLayout: { hideOverlap: true },
           itemStyle: { shadowBlur: 5, shadowColor: 'rgba(120, 36, 50, 0.5)', shadowOffsetY: 5 },
           data: listOf(page.chartData).map((item, i) => {
-            const symbol = getObjectValue(item, 'symbol', '')
-            const x = getObjectValue(item, field, '')
-            const close = getObjectValue(item, 'close_diff', '')
+            const symbol = item?.symbol ?? ''
+            const x = item?.[field] ?? ''
+            const close = item?.close_diff ?? ''
             return {
               value: [x, close, symbol],
               // A text formatter goes into the tooltip markup as it stands, so the service's texts are escaped.
@@ -45,7 +46,7 @@ const ljccgx: MarketDescriptor = {
       ],
     }
   },
-  charts__eopts: (page: ChartPageRecord) => ({
+  charts__eopts: (page) => ({
     grid: { top: 30, right: 22, bottom: 60, left: 40 },
     dataZoom: [{ start: 0 }],
     title: { show: page.pageState === 'done' && listOf(page.chartData).length === 0 },
@@ -55,12 +56,10 @@ const ljccgx: MarketDescriptor = {
     yAxis: { type: 'value', show: true, name: '价格涨幅(%)', nameTextStyle: { align: 'left' } },
     tooltip: { show: true, showContent: true, trigger: 'item', formatter: 'tooltipDemo1' },
   }),
-  chartParams: (page: ChartPageRecord) => withTradingDay(page, { t_type: page.barIndex }),
-  chartHandle: (page: ChartPageRecord, params) =>
-    sendChartRequest(page, 'fudata/overview_fluct_interest', params, (body) => {
-      if (body.success !== true) return false
-      page.chartData = body.data
-      return true
+  chartParams: (page) => withTradingDay(page, { t_type: page.barIndex }),
+  chartHandle: (page, params) =>
+    sendChartRequest(page, overviewFluctInterest, params, (answer) => {
+      page.chartData = answer.data
     }),
 }
 

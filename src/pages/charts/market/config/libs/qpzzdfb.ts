@@ -1,18 +1,16 @@
 /** Price change by product, in percent. */
-import { fixNum, getObjectValue } from '@/tools/widget'
+import { fixNum } from '@/tools/widget'
 import { listOf, toNumber } from '../../../libs/kit'
-import { distributionChart, keepFields, nameGrid, signedBar } from './_distribution'
+import { figureChart, nameGrid, signedBar } from './_distribution'
 
-export default distributionChart({
-  path: 'fudata/overview_fluctution',
-  keep: keepFields('fluct_rate'),
+export default figureChart('fluct_rate', {
   bars(kept) {
     const items = listOf(kept).filter((item) => {
-      const n = toNumber(getObjectValue(item, 'fluct_rate', undefined))
+      const n = toNumber(item?.fluct_rate)
       return Number.isFinite(n) && n !== 0
     })
     return {
-      categories: items.map((item) => getObjectValue(item, 'name', '')),
+      categories: items.map((item) => item.name),
       bars: items.map((item) => {
         const value = fixNum(100 * toNumber(item.fluct_rate), 4)
         return signedBar(value, value < 0)

@@ -1,27 +1,19 @@
 /** Price change by product, as a value with four decimals. */
-import { getObjectValue, plainNumberText } from '@/tools/widget'
+import { roundTo } from '@/tools/widget'
 import { listOf, toNumber } from '../../../libs/kit'
-import { distributionChart, keepFields, nameGrid, signedBar } from './_distribution'
+import { figureChart, nameGrid, signedBar } from './_distribution'
 
-/** Rounded half up to four decimals by shifting the decimal text, so 1.00005 gives 1.0001. */
-function fourDecimals(n: number): string {
-  const r = Math.round(Number(`${plainNumberText(n)}e4`))
-  const v = Number.isFinite(r) ? Number(`${plainNumberText(r)}e-4`) : n
-  return (v === 0 ? 0 : v).toFixed(4)
-}
-
-export default distributionChart({
-  path: 'fudata/overview_fluctution',
-  keep: keepFields('fluct_value'),
+export default figureChart('fluct_value', {
   bars(kept) {
     const items = listOf(kept).filter((item) => {
-      const n = toNumber(getObjectValue(item, 'fluct_value', undefined))
+      const n = toNumber(item?.fluct_value)
       return Number.isFinite(n) && n !== 0
     })
     return {
-      categories: items.map((item) => getObjectValue(item, 'name', '')),
+      categories: items.map((item) => item.name),
       bars: items.map((item) => {
-        const text = fourDecimals(toNumber(item.fluct_value))
+        // half up on the decimal text, so 1.00005 gives 1.0001
+        const text = roundTo(item.fluct_value, 4).toFixed(4)
         return signedBar(text, Number(text) < 0)
       }),
     }

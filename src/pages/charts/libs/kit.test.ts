@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, fakeService, freshApp, json } from '@/test/fakes'
 import type { HttpOutcome } from '@/platform/http'
-import { createChartPage } from '../libs/bind'
+import * as v from 'valibot'
+import { endpoint } from '@/api/endpoint'
+import { createChartPage } from './bind'
 import marketConfig from '../market/config'
-import type { ChartPageRecord } from '../libs/types'
-import { sendLatestChartRequest } from './chartRequest'
+import type { ChartPageRecord } from './types'
+import { sendChartRequest } from './kit'
 
 let feedback: ReturnType<typeof freshApp>['feedback']
 beforeEach(() => {
@@ -18,10 +20,16 @@ function heldService() {
   return held
 }
 
-const keepList = (page: ChartPageRecord) => (body: Record<string, unknown>) => {
-  if (body.success !== true) return false
-  page.chartData = body.data
-  return true
+/** A list endpoint whose family says yes with `success: true`. */
+const listEndpoint = endpoint<Record<string, unknown>>()({
+  path: 'fudata/x',
+  method: 'GET',
+  accept: (body) => body.success === true,
+  answer: v.object({ data: v.array(v.unknown()) }),
+})
+
+const keepList = (page: ChartPageRecord) => (answer: { data: unknown[] }) => {
+  page.chartData = answer.data
 }
 
 const newPage = () => createChartPage(marketConfig, { on_mark: 'cjlfb' })
@@ -33,8 +41,8 @@ describe('only the latest chart request is drawn', () => {
   ])('%s: the page keeps the answer of the later request', async (_n, order) => {
     const held = heldService()
     const page = newPage()
-    const first = sendLatestChartRequest(page, 'fudata/x', { chart_type: 0 }, keepList(page))
-    const second = sendLatestChartRequest(page, 'fudata/x', { chart_type: 1 }, keepList(page))
+    const first = sendChartRequest(page, listEndpoint, { chart_type: 0 }, keepList(page))
+    const second = sendChartRequest(page, listEndpoint, { chart_type: 1 }, keepList(page))
     const answers = [json({ success: true, data: ['first'] }), json({ success: true, data: ['second'] })]
     let latestAnswered = false
     for (const i of order) {
@@ -51,8 +59,8 @@ describe('only the latest chart request is drawn', () => {
   it('a late refusal of an earlier request neither toasts nor marks the chart failed', async () => {
     const held = heldService()
     const page = newPage()
-    const first = sendLatestChartRequest(page, 'fudata/x', {}, keepList(page))
-    const second = sendLatestChartRequest(page, 'fudata/x', {}, keepList(page))
+    const first = sendChartRequest(page, listEndpoint, {}, keepList(page))
+    const second = sendChartRequest(page, listEndpoint, {}, keepList(page))
     held[1](json({ success: true, data: ['new'] }))
     await second
     held[0](json({ success: false, message: '无数据' }))
@@ -73,7 +81,7 @@ describe('what the page learns of a failed request', () => {
     fakeService({ 'fudata/x': outcome })
     const page = newPage()
     page.chartData = ['kept before']
-    await sendLatestChartRequest(page, 'fudata/x', {}, keepList(page))
+    await sendChartRequest(page, listEndpoint, {}, keepList(page))
     expect(page.requestFailure).toBe(failure)
     expect(page.pageState).toBe('done')
     expect(page.chartData).toEqual(failure ? ['kept before'] : [1])

@@ -1,0 +1,127 @@
+// @vitest-environment node
+// Every endpoint the app calls, answered by this service, read with the app's own answer schema.
+import * as v from 'valibot';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import * as api from '../src/api/index';
+import type { Endpoint } from '../src/api/endpoint';
+import { CHARTS, type Channel } from './content/charts.js';
+import { BLOCKS, PRODUCTS } from './market/products.js';
+import { fakeClock, getJson, testApp, THU_AFTER_CLOSE } from './testing.js';
+
+const TOKEN = 'contract-token';
+let app: FastifyInstance;
+let day: string;
+beforeAll(async () => {
+  ({ app } = await testApp({ demoToken: TOKEN, upgradeOffer: true }, fakeClock(THU_AFTER_CLOSE)));
+  day = (await getJson(app, '/api/fudata/get_tradingday')).body.data.date_id;
+});
+afterAll(() => app.close());
+
+type Params = Record<string, string | number>;
+interface Sample {
+  params: () => Params | Promise<Params>;
+  headers?: Record<string, string>;
+}
+
+const each = <T,>(values: readonly T[], params: (x: T) => Params): Sample[] => values.map((x) => ({ params: () => params(x) }));
+const channels = [...new Set(CHARTS.map((c) => c.channel))] as Channel[];
+const product = PRODUCTS[0].code;
+
+/**
+ * Requests the app sends, by endpoint (family.name), with values from the service's own data.
+ * An endpoint added to src/api needs its requests here.
+ */
+const SAMPLES: Record<string, Sample[]> = {
+  'charts.overviewFluctuation': each(['cjlfb', 'qpzzdfb', 'qpzzdzfb'].flatMap((on_mark) => [0, 1].map((chart_type) => ({ on_mark, chart_type }))), (x) => ({ t_date: day, period: 0, ...x })),
+  'charts.overviewVolume': each([0, 1], (chart_type) => ({ t_date: day, chart_type, period: 0 })),
+  'charts.overviewMoney': [{ params: () => ({ t_date: day }) }],
+  'charts.overviewFluctInterest': each([0, 1], (t_type) => ({ t_date: day, t_type })),
+  'charts.marketBlock': each(BLOCKS.flatMap((_b, block_name) => [0, 1, 2].map((data_type) => ({ block_name, data_type }))), (x) => ({ t_date: day, ...x })),
+  'charts.moneyFlow': [{ params: () => ({ flow_type: 0, date: day }) }],
+  'news.flashes': each([1, 2], (page) => ({ page })),
+  'articles.articles': each([3, 1001], (category_id) => ({ category_id, timestamp: THU_AFTER_CLOSE, page: 1 })),
+  'launch.tradingday': [{ params: () => ({}) }],
+  'launch.upgrade': [{ params: () => ({ systems: 'android', version: '1.0.19' }) }],
+  'launch.userInfo': [{ params: () => ({}), headers: { authorization: TOKEN } }],
+  'selectors.productGroups': each(['商品', '持仓', '宏观'], (channel) => ({ channel })),
+  'selectors.contracts': [{ params: () => ({ product }) }, { params: () => ({ product, t_date: day }) }],
+  'selectors.chartMenu': each(channels, (channel) => ({ channel })),
+  'posts.chartCalc': [{ params: () => ({ chart_ids: CHARTS.slice(0, 3).map((c) => c.chartId).join(',') }) }],
+  'posts.browsePosts': [{ params: async () => ({ chart_id: await chartWithPosts(), page: 1 }) }],
+};
+
+/** A chart that has topics, as the service counts them. */
+async function chartWithPosts(): Promise<string> {
+  const ids = CHARTS.slice(0, 20).map((c) => c.chartId).join(',');
+  const list = (await getJson(app, `/api/post_view/query_chart_cal?chart_ids=${ids}`)).body.data.data_list as { chart_id: string; post_num: number }[];
+  return list.find((c) => c.post_num > 0)!.chart_id;
+}
+
+type AnyEndpoint = Endpoint<Params, unknown>;
+const isEndpoint = (x: unknown): x is AnyEndpoint =>
+  typeof x === 'object' && x !== null && 'answer' in x && 'accept' in x && 'path' in x && 'method' in x;
+
+const ENDPOINTS: [string, AnyEndpoint][] = Object.entries(api).flatMap(([family, mod]) =>
+  typeof mod === 'object' && mod !== null
+    ? Object.entries(mod).flatMap(([name, e]) => (isEndpoint(e) ? [[`${family}.${name}`, e] as [string, AnyEndpoint]] : []))
+    : [],
+);
+
+async function send(e: AnyEndpoint, s: Sample) {
+  const params = await s.params();
+  const path = typeof e.path === 'function' ? e.path(params) : e.path;
+  const query = new URLSearchParams({ platform: 'APP-PLUS' });
+  if (e.method === 'GET') for (const [k, x] of Object.entries(params)) query.set(k, String(x));
+  const url = `/api/${path}${path.includes('?') ? '&' : '?'}${query}`;
+  const res = await app.inject({
+    method: e.method,
+    url,
+    headers: s.headers,
+    ...(e.method === 'POST' ? { payload: params } : {}),
+  });
+  return { url, status: res.statusCode, body: res.json() as Record<string, unknown> };
+}
+
+/** Where the parsed answer shows that a lenient schema had to fill in: NaN or nothing. */
+function fillIns(out: unknown, path = 'answer'): string[] {
+  if (out === undefined || out === null || (typeof out === 'number' && Number.isNaN(out))) return [`${path} is ${String(out)}`];
+  if (Array.isArray(out)) return out.flatMap((x, i) => fillIns(x, `${path}[${i}]`));
+  if (typeof out === 'object') return Object.entries(out).flatMap(([k, x]) => fillIns(x, `${path}.${k}`));
+  return [];
+}
+
+/** The sizes of every list inside a value. */
+function listSizes(x: unknown): number[] {
+  if (Array.isArray(x)) return [x.length, ...x.flatMap(listSizes)];
+  if (x && typeof x === 'object') return Object.values(x).flatMap(listSizes);
+  return [];
+}
+
+/** Families whose requests need a signed-in flow (codes, carrier checks) and are read in their own test. */
+const CHECKED_IN_FLOW: Record<string, string> = { account: 'server/account/answers.test.ts' };
+
+describe('answers against the app schemas', () => {
+  it('every endpoint of the app has requests to check', () => {
+    expect(ENDPOINTS.length).toBeGreaterThan(10);
+    expect(ENDPOINTS.map(([name]) => name).filter((name) => !SAMPLES[name] && !CHECKED_IN_FLOW[name.split('.')[0]])).toEqual([]);
+  });
+
+  it.each(ENDPOINTS)('%s: the success test passes and the schema reads every answer whole', async (name, e) => {
+    for (const s of SAMPLES[name] ?? []) {
+      const { url, status, body } = await send(e, s);
+      expect(status, url).toBe(200);
+      expect(e.accept(body), `${url}: ${JSON.stringify(body).slice(0, 200)}`).toBe(true);
+      const parsed = v.safeParse(e.answer, body);
+      expect(parsed.success, `${url}: ${JSON.stringify(parsed.issues?.[0]?.message)}`).toBe(true);
+      expect(fillIns(parsed.output), url).toEqual([]);
+      // no record the service sent is left out by the reader: each list read is as long as one the service sent
+      const sent = listSizes(body);
+      for (const size of listSizes(parsed.output)) {
+        const at = sent.indexOf(size);
+        expect(at, `${url}: a list of ${size} read from lists of ${sent.join(', ')}`).toBeGreaterThanOrEqual(0);
+        sent.splice(at, 1);
+      }
+    }
+  });
+});

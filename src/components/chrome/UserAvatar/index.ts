@@ -1,0 +1,1 @@
+export { default as UserAvatar } from './UserAvatar.vue'

@@ -1,0 +1,1 @@
+export { default as UserConsent } from './UserConsent.vue'

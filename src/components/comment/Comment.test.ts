@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { reLaunch } from '@/platform/pages'
+import { useStorage } from '@/tools/storage'
+import { useAppStore } from '@/store'
+import { fakeService, freshApp, json } from '@/test/fakes'
+import Comment from './Comment.vue'
+
+let feedback: ReturnType<typeof freshApp>['feedback']
+beforeEach(() => {
+  feedback = freshApp().feedback
+  void reLaunch('/pages/index/index')
+})
+const login = () => {
+  useStorage.userinfo.set({ userid: 5, nickname: '读者' })
+  useAppStore().setUserinfo({ userid: 5, nickname: '读者' })
+}
+
+const postReply = (over: Record<string, unknown> = {}) => ({ r_id: 11, r_man: '陈思远', r_headphoto: '/a.svg', r_content: '一楼', r_before: '3分钟前', r_num: 0, like_num: 0, children: [], ...over })
+
+describe('the comment box', () => {
+  it('with no comments and status "none" shows the heading and "暂无评论~"', () => {
+    const w = mount(Comment, { props: { variant: 'post', id: 1, list: [], request: { status: 'none' } } })
+    expect(w.find('.qv-comment__head').text()).toBe('评论')
+    expect(w.findAll('.qv-ci')).toHaveLength(0)
+    expect(w.find('.qv-request-status').text()).toBe('暂无评论~')
+  })
+
+  it('shows post replies by their own keys and article comments by theirs, in one run', () => {
+    const a = mount(Comment, { props: { variant: 'article', list: [{ comment_id: 1, aut_username: '甲', pub_content: '好文', pub_date: '2021-11-04 10:00', reply_count: 0 }] } })
+    const p = mount(Comment, { props: { variant: 'post', list: [postReply()] } })
+    expect(a.find('.qv-ci__name').text()).toBe('甲')
+    expect(a.find('.qv-ci__date').text()).toBe('2021-11-04 10:00')
+    expect(p.find('.qv-ci__name').text()).toBe('陈思远')
+    expect(p.find('.qv-ci__date').text()).toBe('3分钟前')
+  })
+
+  it('a reply count of 0 offers no sub-replies, whatever the children hold', async () => {
+    const w = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: 0, children: [postReply({ r_id: 12 })] })] } })
+    expect(w.find('.qv-ci__toggle').exists()).toBe(false)
+    const open = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: 1, children: [postReply({ r_id: 12, r_man: '乙', r_reply_to_man: '陈思远' })] })] } })
+    await open.find('.qv-ci__toggle').trigger('click')
+    expect(open.find('.qv-ci__toggle').text()).toBe('1回复')
+    expect(open.find('.qv-ci__sub-names').text()).toBe('乙@陈思远')
+  })
+
+  it('likes a post reply with "post", shows 1, then unlikes with "delete" and shows no count', async () => {
+    const service = fakeService({ 'post_view/liking': json({ errno: '0' }) })
+    const list = reactive([postReply({ like_num: 0 })])
+    const w = mount(Comment, { props: { variant: 'post', list } })
+    await w.find('.qv-ci__like').trigger('click')
+    await flushPromises()
+    expect(list[0]).toMatchObject({ like_num: 1, _is_like: true })
+    expect(w.find('.qv-ci__like').text()).toBe('1')
+    expect(w.find('.qv-ci__like').classes()).toContain('qv-ci__like--on')
+    await w.find('.qv-ci__like').trigger('click')
+    await flushPromises()
+    expect(service.sent.map((r) => [r.method, r.data?.reply_id, r.header['Content-Type']])).toEqual([
+      ['post', 11, 'application/x-www-form-urlencoded'],
+      ['delete', 11, 'application/x-www-form-urlencoded'],
+    ])
+    expect(list[0]).toMatchObject({ like_num: 0, _is_like: false })
+    expect(w.find('.qv-ci__like').text()).toBe('')
+  })
+
+  it.each([
+    ['"4201"', { errno: '4201' }, 1],
+    ['the number 0', { errno: 0 }, 0],
+    ['a refusal', { errno: 401, message: '请先登录' }, 0],
+  ])('a like answered with errno %s leaves the count at %i', async (_n, body, count) => {
+    fakeService({ 'post_view/liking': json(body) })
+    const list = reactive([postReply({ like_num: 0 })])
+    const w = mount(Comment, { props: { variant: 'post', list } })
+    await w.find('.qv-ci__like').trigger('click')
+    await flushPromises()
+    expect(list[0].like_num).toBe(count)
+  })
+
+  it('an article comment taken with errno 0 (a number) tells the host to reload; a like answered "0" too', async () => {
+    login()
+    const service = fakeService({ 'articles/comments': json({ errno: 0 }), 'articles/comments/lik_a': json({ errno: '0' }) })
+    const w = mount(Comment, { props: { variant: 'article', id: 9, list: [{ comment_id: 4, aut_username: '甲', reply_count: 0, is_like: true }] } })
+    await w.find('.qv-ci__reply').trigger('click')
+    await w.find('textarea').setValue('同意')
+    await w.find('.qv-reply-form__send').trigger('click')
+    await flushPromises()
+    expect(service.to('articles/comments')[0].data).toMatchObject({ target: 9, content: '同意', parent_id: 4 })
+    await w.find('.qv-ci__like').trigger('click')
+    await flushPromises()
+    expect(service.to('articles/comments/lik_a')[0].method).toBe('delete')
+    expect(w.emitted('emitCommentOk')).toHaveLength(2)
+  })
+
+  it('"回复" sets the placeholder to the author and a visitor’s "发布" asks to log in, sending nothing', async () => {
+    const service = fakeService({})
+    const w = mount(Comment, { props: { variant: 'post', id: 1, list: [postReply()] } })
+    expect(w.find('textarea').attributes('placeholder')).toBe('发一条友善的评论')
+    await w.find('.qv-ci__reply').trigger('click')
+    expect(w.find('textarea').attributes('placeholder')).toBe('回复 @陈思远')
+    await w.find('textarea').setValue('草稿')
+    await w.find('.qv-reply-form__send').trigger('click')
+    await flushPromises()
+    expect(feedback.log.filter((e) => e.kind === 'modal').map((e) => (e.record as { content: string }).content)).toEqual(['登录后再评论~'])
+    expect(service.sent).toEqual([])
+  })
+
+  it('a blank draft shows "内容不能为空白" and sends nothing', async () => {
+    login()
+    const service = fakeService({})
+    const w = mount(Comment, { props: { variant: 'post', id: 1, list: [] } })
+    await w.find('textarea').setValue('  \n ')
+    await w.find('.qv-reply-form__send').trigger('click')
+    await flushPromises()
+    expect(feedback.toasts().map((t) => t.title)).toEqual(['内容不能为空白'])
+    expect(service.sent).toEqual([])
+  })
+
+  it('a post reply goes form-encoded with the user, the post and the target; the draft stays after a refusal', async () => {
+    login()
+    const service = fakeService({ 'post_view/reply_post': json({ message: '内容过长', status: false }) })
+    const w = mount(Comment, { props: { variant: 'post', id: 8, list: [postReply()] } })
+    await w.find('.qv-ci__reply').trigger('click')
+    await w.find('textarea').setValue('回一楼')
+    await w.find('.qv-reply-form__send').trigger('click')
+    await flushPromises()
+    const sent = service.to('post_view/reply_post')[0]
+    expect(sent.header['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(sent.data).toMatchObject({ content: '回一楼', user_id: '5', post_id: 8, reply_id: 11 })
+    await new Promise((r) => setTimeout(r, 30))
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('回一楼')
+    expect(w.find('textarea').attributes('placeholder')).toBe('回复 @陈思远')
+    expect(w.emitted('emitCommentOk')).toBeUndefined()
+  })
+})

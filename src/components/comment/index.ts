@@ -1,0 +1,6 @@
+export { default as Comment } from './Comment.vue'
+export { default as CommentItem } from './CommentItem.vue'
+export { default as ReplyForm } from './ReplyForm.vue'
+export { DEFAULT_ALIAS, mergeAlias, type Alias, type CommentVariant } from './alias'
+export { validate, type Rules } from './validate'
+export type { CommentRequest, ReplyTarget } from './types'

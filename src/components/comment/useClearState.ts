@@ -1,0 +1,55 @@
+/**
+ * The comment box's reply target and its clear-state machine: every form event names the state; 10 ms
+ * after the last change, a state of "clear-empty", "blur" or "" empties the form and forgets the target.
+ * So a blur discards the draft unless focus or a submit follows at once ("发布" blurs, then submits).
+ */
+import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import type { ClearState, FormEvent, ReplyTarget, SubmitRecord } from './types'
+
+export const CLEAR_WAIT_MS = 10
+
+export const newMarker = (): string => `${Date.now()}${Math.random()}`
+
+/** The box's submit: true when the comment was taken. */
+export type Submit = (record: SubmitRecord) => Promise<boolean>
+
+export function useClearState(submit: Submit, onOk: () => void) {
+  const reply = ref<ReplyTarget>({ id: '', name: '', random: newMarker() })
+  const clear = reactive<{ data: boolean; state: ClearState }>({ data: false, state: '' })
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function setState(next: ClearState) {
+    if (clear.state === next) return
+    clear.state = next
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      if (next === 'clear-empty' || next === 'blur' || next === '') {
+        clear.data = true
+        reply.value = { id: '', name: '', random: newMarker() }
+      }
+    }, CLEAR_WAIT_MS)
+  }
+
+  async function onFormEvent(e: FormEvent) {
+    setState(e.type)
+    if (e.type === 'clear') clear.data = false
+    if (e.type === 'submit') {
+      const ok = await submit(e.payload)
+      if (ok) {
+        setState('')
+        onOk()
+      } else setState('submit-error')
+    }
+  }
+
+  /** "回复" on a comment: a different comment first empties the draft. */
+  function onReply(commentId: string | number, username: string) {
+    if (String(commentId) !== String(reply.value.id)) clear.data = true
+    reply.value = { id: commentId, name: username, random: newMarker() }
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => timer !== undefined && clearTimeout(timer))
+
+  return { reply, clear, onFormEvent, onReply }
+}

@@ -1,0 +1,48 @@
+/** What differs between the post and the article comment box: where comments and likes go. */
+import { likeArticleComment, likePostReply, postArticleComment, replyPost, type CommentRecord } from '@/api/community'
+import type { Alias, CommentVariant } from './alias'
+import type { SubmitRecord } from './types'
+
+export interface VariantActions {
+  submit(record: SubmitRecord): Promise<boolean>
+  /** true when the host should reload its list */
+  like(record: CommentRecord, alias: Alias): Promise<boolean>
+}
+
+/** Like count after a like ("post") or unlike ("delete"); never below 0. */
+export function nextLikeCount(count: unknown, method: 'post' | 'delete'): number {
+  const n = Number(count)
+  const base = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  return method === 'post' ? base + 1 : Math.max(0, base - 1)
+}
+
+export const VARIANTS: Record<CommentVariant, VariantActions> = {
+  post: {
+    async submit(r) {
+      const params = { content: r.content, user_id: String(r.login_id ?? ''), post_id: r.id, ...(r.reply_id !== undefined ? { reply_id: r.reply_id } : {}) }
+      return (await replyPost(params)).ok
+    },
+    // the record is updated where it stands; no reload
+    async like(record, alias) {
+      const keys = alias.item.like
+      const method = record[keys.is_like] ? 'delete' : 'post'
+      const result = await likePostReply(record[keys.id], method)
+      if (result.ok) {
+        record[keys.num] = nextLikeCount(record[keys.num], method)
+        record[keys.is_like] = method === 'post'
+      }
+      return false
+    },
+  },
+  article: {
+    async submit(r) {
+      return (await postArticleComment({ target: r.id, content: r.content, parent_id: r.reply_id ?? 0 })).ok
+    },
+    // the host reloads the list to show the new state
+    async like(record, alias) {
+      const keys = alias.item.like
+      const method = record[keys.is_like] ? 'delete' : 'post'
+      return (await likeArticleComment(record[keys.id], method)).ok
+    },
+  },
+}

@@ -1,0 +1,1 @@
+export { default as userFollowBar } from './userFollowBar.vue'

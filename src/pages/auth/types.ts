@@ -1,0 +1,4 @@
+export type LoginType = 'OneLogin' | 'VerifyLogin'
+
+/** What a form tells the login page. */
+export type LoginEvent = ['loginType', LoginType] | ['login-ok', string]

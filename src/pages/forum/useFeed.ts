@@ -1,0 +1,50 @@
+/**
+ * A community feed on the shared paged list: the next page number moves on only past a non-empty page,
+ * and the footer says what the last load came to ("没有更多了", "暂无数据", "异常,稍候再试" or nothing).
+ */
+import { computed, shallowRef } from 'vue'
+import { usePagedList } from '@/composables/usePagedList'
+import type { FeedItem, Result } from '@/api/community'
+import type { RequestStatus } from '@/components/chrome/requestStatus/types'
+
+type FeedAnswer = { data: { data_list: FeedItem[] } }
+type LastLoad = 'unasked' | 'items' | 'empty' | 'refused' | 'transport'
+
+export interface FeedFooter {
+  status: RequestStatus
+  msg: string
+  showLoadTxt: boolean
+}
+
+/** The footer after a load: nothing after a page with items or a refusal, the end or empty marks, or the failure. */
+export function feedFooter(loading: boolean, last: LastLoad, hasItems: boolean): FeedFooter {
+  const set = (status: RequestStatus, msg = ''): FeedFooter => ({ status, msg, showLoadTxt: status === 'done' || status === 'none' || status === 'error' })
+  if (loading) return set('loading')
+  if (last === 'empty') return hasItems ? set('done') : set('none', '暂无数据')
+  if (last === 'transport') return set('error')
+  return set(false)
+}
+
+export function useFeed(fetchPage: (page: number) => Promise<Result<FeedAnswer>>) {
+  const last = shallowRef<LastLoad>('unasked')
+  const feed = usePagedList<FeedItem, number>(
+    {
+      page: async (page) => {
+        const r = await fetchPage(page)
+        if (!r.ok) {
+          last.value = r.transport ? 'transport' : 'refused'
+          return null
+        }
+        const items = r.answer.data.data_list
+        last.value = items.length ? 'items' : 'empty'
+        // an empty page ends nothing: the same page is asked for again next time
+        return { items, cursor: items.length ? page + 1 : page }
+      },
+      newest: async () => [],
+      key: (i) => `${i.c_type}:${String(i.c_id)}`,
+    },
+    { cursor: 1 },
+  )
+  const request = computed(() => feedFooter(feed.state.value === 'loading', last.value, feed.items.value.length > 0))
+  return { items: feed.items, page: feed.cursor, request, loadMore: feed.loadMore }
+}
