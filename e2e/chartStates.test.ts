@@ -57,9 +57,8 @@ const draws = (page: Page) => page.$eval(chart, (el) => Number(el.getAttribute('
 /** Product names on the drawn category axis, as the renderer holds them. */
 const drawnNames = (page: Page) =>
   page.$eval(`${chart} .qv-chart__box`, (box) => {
-    const inst = (box as HTMLElement & { __qvChart?: any }).__qvChart
-    const y = inst.getOption().yAxis[0]
-    return (y.data as unknown[]).map(String)
+    const inst = (box as HTMLElement & { __qvChart?: { getOption(): { yAxis: Array<{ data?: unknown[] }> } } }).__qvChart
+    return (inst?.getOption().yAxis[0]?.data ?? []).map(String)
   })
 
 /** The app has handled what just arrived and rendered once more. */
@@ -169,6 +168,29 @@ describe('a chart whose request failed', () => {
       await s.page.waitForSelector(failed, { state: 'detached' })
       expect(Number(await s.page.$eval(chart, (el) => el.getAttribute('data-points')))).toBeGreaterThan(0)
       expect(s.callsTo('fudata/overview_fluctution')).toHaveLength(2)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('an address without a chart the section knows', () => {
+  it.each([
+    ['no chart key', '/pages/charts/market/index', 'cjlfb'],
+    ['an unknown chart key', '/pages/charts/market/index?on_mark=nonsense', 'cjlfb'],
+    ['a key of another section', '/pages/charts/market/index?on_mark=qpzdrzjlfb', 'cjlfb'],
+    ['an unknown cash-flow key', '/pages/charts/cash_flow/index?on_mark=nonsense', 'qpzdrzjlfb'],
+  ])('%s: the home chart of the section draws with its posts counts, and leaving raises no error', async (_n, address, home) => {
+    const s = await openChart(address)
+    try {
+      await s.page.waitForSelector(`${activeFrame} .qv-chart-page[data-chart="${home}"]`)
+      await drawnAfter(s.page)
+      expect(Number(await s.page.$eval(chart, (el) => el.getAttribute('data-drawn-points')))).toBeGreaterThan(0)
+      await s.page.waitForFunction((sel) => /\d+个访问\s*\d+个帖子/.test(document.querySelector(sel)?.textContent ?? ''), `${activeFrame} .qv-posts-slide`)
+      await s.page.locator(`${activeFrame} .qv-foot__item`, { hasText: '首页' }).tap()
+      await waitForRoute(s.page, 'pages/index/index')
+      await twoFrames(s.page)
+      expect(s.problems).toEqual([])
     } finally {
       await s.close()
     }
