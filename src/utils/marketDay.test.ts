@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWeekend, marketClock, marketDayBefore, marketToday } from './marketDay'
+import { isWeekend, weekdayOnOrBefore, marketClock, marketDayBefore, marketToday } from './marketDay'
 
 const utc = (y: number, mo: number, d: number, h: number, mi = 0) => Date.UTC(y, mo - 1, d, h, mi)
 
@@ -27,5 +27,20 @@ describe('market day', () => {
     ['not a day', false],
   ])('%s is a weekend day: %s', (day, weekend) => {
     expect(isWeekend(day)).toBe(weekend)
+  })
+})
+
+describe('the weekday on or before a day', () => {
+  it.each([
+    ['2021-11-05', '2021-11-05'],
+    ['2021-11-06', '2021-11-05'],
+    ['2021-11-07', '2021-11-05'],
+    ['2021-11-08', '2021-11-08'],
+    // a weekend at the turn of a month and of a year
+    ['2022-01-01', '2021-12-31'],
+    ['2022-01-02', '2021-12-31'],
+    ['not a day', 'not a day'],
+  ])('%s gives %s', (day, shown) => {
+    expect(weekdayOnOrBefore(day)).toBe(shown)
   })
 })

@@ -36,10 +36,21 @@ export function marketDayBefore(ms: number, n: number): string {
   return marketClock(ms - n * DAY_MS).day
 }
 
+const dayStart = (day: string): Date | null => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  return m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null
+}
+
 /** Whether a "YYYY-MM-DD" text falls on a Saturday or Sunday. */
 export function isWeekend(day: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
-  if (!m) return false
-  const wd = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).getUTCDay()
+  const wd = dayStart(day)?.getUTCDay()
   return wd === 0 || wd === 6
+}
+
+/** The day itself, or the Friday before when it falls on a weekend (the market day whose data the service gives). */
+export function weekdayOnOrBefore(day: string): string {
+  const start = dayStart(day)
+  if (!start) return day
+  const back = [2, 0, 0, 0, 0, 0, 1][start.getUTCDay()]
+  return back ? marketClock(start.getTime() - MARKET_UTC_OFFSET_MINUTES * 60000 - back * DAY_MS).day : day
 }

@@ -59,7 +59,8 @@ describe('qpzdrzjlfb', () => {
     expect(p.pageState).toBe('done')
     expect(service.sent[0].data).toEqual({ flow_type: 0, date: '2021-11-07', platform: 'APP-PLUS' })
     expect(p.chartData).toEqual([{ name: '铜', value: '12345678' }])
-    expect(p.dataDay).toBe('2021-11-07')
+    // asked for Sunday, the page names the Friday whose flows the service gives
+    expect(p.dataDay).toBe('2021-11-05')
   })
 
   it('keeps nothing when the answer is not a success', async () => {
