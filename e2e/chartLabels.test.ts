@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, shotPath, waitForRoute, useStack } from './helpers'
+import { PHONE, activeFrame, openPhone, scrollArea, shotPath, waitForRoute, useStack } from './helpers'
 import { route } from '@/pages/charts/libs/route'
 
 const stack = useStack()
@@ -28,6 +28,15 @@ async function texts(page: Page): Promise<{ boxes: TextBox[]; width: number; hei
       const at = (x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]]
       out.push({ text: t, corners: [at(r.x, r.y), at(r.x + r.width, r.y), at(r.x + r.width, r.y + r.height), at(r.x, r.y + r.height)] })
     }
+    // the zoom sliders take room too: no label may run into one
+    for (const model of inst.getModel().findComponents({ mainType: 'dataZoom', subType: 'slider' }) as any[]) {
+      const group = inst.getViewOfComponentModel(model)?.group
+      if (!group || model.get('show') === false) continue
+      const r = group.getBoundingRect()
+      const m = group.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
+      const at = (x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]]
+      out.push({ text: '[zoom slider]', corners: [at(r.x, r.y), at(r.x + r.width, r.y), at(r.x + r.width, r.y + r.height), at(r.x, r.y + r.height)] })
+    }
     return { boxes: out, width: box.clientWidth, height: box.clientHeight }
   }, chart)
 }
@@ -53,6 +62,20 @@ async function settled(page: Page, after = 0): Promise<void> {
     [chart, after],
     { timeout: 20000, polling: 100 },
   )
+}
+
+/**
+ * Pictures of the whole page, also where it runs below the screen, one a screen height: the screen is
+ * made as tall as the page for them.
+ */
+async function wholePageShots(page: Page, name: string): Promise<void> {
+  const extra = await page.$eval(scrollArea, (el) => el.scrollHeight - el.clientHeight)
+  const height = PHONE.height + extra
+  await page.setViewportSize({ width: PHONE.width, height })
+  for (let y = 0, n = 0; y < height; y += PHONE.height, n += 1) {
+    await page.screenshot({ path: shotPath(`${name}-${n}`), clip: { x: 0, y, width: PHONE.width, height: Math.min(PHONE.height, height - y) } })
+  }
+  await page.setViewportSize(PHONE)
 }
 
 const draws = (page: Page) => page.$eval(chart, (el) => Number(el.getAttribute('data-draws')))
@@ -107,7 +130,7 @@ describe('chart labels at phone width', () => {
           after = await draws(s.page)
         }
         await settled(s.page, after)
-        await s.page.screenshot({ path: shotPath(`labels-${key}-${v}`), fullPage: true })
+        await s.page.screenshot({ path: shotPath(`labels-${key}-${v}`) })
         const { boxes, width } = await texts(s.page)
         expect(boxes.length).toBeGreaterThan(0)
         const clashes: string[] = []
@@ -119,6 +142,7 @@ describe('chart labels at phone width', () => {
         expect(clashes).toEqual([])
         const cut = boxes.filter((b) => Math.min(...xs(b)) < -1 || Math.max(...xs(b)) > width + 1).map((b) => b.text)
         expect(cut).toEqual([])
+        await wholePageShots(s.page, `labels-${key}-${v}-whole`)
       }
       const legend = await s.page.$$eval(`${activeFrame} .qv-legend__tag`, (tags) =>
         tags.map((t) => {

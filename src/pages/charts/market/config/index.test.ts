@@ -295,7 +295,7 @@ describe('scatter chart ljccgx', () => {
     const p = withData('ljccgx', [], { pageState: 'done' })
     const tree = p.mix__config.charts__eopts!(p)
     expect(tree).toMatchObject({
-      grid: { top: 30, right: 22, bottom: 60, left: 40 },
+      grid: { top: 30, right: 22, bottom: 84, left: 40 },
       dataZoom: [{ start: 0 }],
       title: { show: true },
       tooltip: { show: true, showContent: true, trigger: 'item', formatter: 'tooltipDemo1' },

@@ -47,12 +47,13 @@ const ljccgx: MarketDescriptor<FluctInterestItem[], { t_date: string; t_type: nu
     }
   },
   charts__eopts: (page) => ({
-    grid: { top: 30, right: 22, bottom: 60, left: 40 },
+    // the bottom holds the tick labels, the axis name under them and the zoom slider under that
+    grid: { top: 30, right: 22, bottom: 84, left: 40 },
     dataZoom: [{ start: 0 }],
     title: { show: page.pageState === 'done' && listOf(page.chartData).length === 0 },
     // Both axes carry numbers; without the type the renderer would take x as categories.
     // x plots the volume or open-interest change, y the price change.
-    xAxis: { type: 'value', show: true, name: `${xName(page)}(%)`, nameLocation: 'middle', nameGap: 28 },
+    xAxis: { type: 'value', show: true, name: `${xName(page)}(%)`, nameLocation: 'middle', nameGap: 30 },
     yAxis: { type: 'value', show: true, name: '价格涨幅(%)', nameTextStyle: { align: 'left' } },
     tooltip: { show: true, showContent: true, trigger: 'item', formatter: 'tooltipDemo1' },
   }),
