@@ -14,9 +14,8 @@ import { createChartPage, deriveChartsProps } from '@/pages/charts/libs/bind'
 import { resolveEopts } from '@/pages/charts/libs/handleConfig'
 import registry from '@/pages/charts/libs/handleConfig/echarts'
 import { resolveOption, type FormatterRegistry } from '@/components/charts/resolveOption'
-import { benchPage, CPU_ONLY, median, record, SLOW_4G, type Profile } from './common'
+import { benchPage, CPU_ONLY, median, record, RUNS, SLOW_4G, type Profile } from './common'
 
-const RUNS = 7
 /** the market pages' wait after the last parameter change, before the request */
 const CHART_WAIT_MS = 200
 

@@ -1,17 +1,22 @@
-// Benchmarks (not part of CI): run after `vite build`; each prints its figures beside a baseline from the same run.
+// Benchmarks (not part of CI): run after `vite build`; each prints its figures beside a baseline
+// from the same run. `npm run bench -- charts flashes` runs only the parts named.
 import { launchBrowser, startService } from '../e2e/helpers'
 import { benchCharts } from './charts'
 import { benchFlashes } from './flashes'
 import { summary } from './common'
 
-const service = await startService()
-const browser = await launchBrowser()
-try {
-  await benchCharts(browser, service)
-} finally {
-  await browser.close()
-  await service.stop()
+const only = new Set(process.argv.slice(2))
+const wanted = (part: string) => only.size === 0 || only.has(part)
+
+if (wanted('charts')) {
+  const service = await startService()
+  const browser = await launchBrowser()
+  try {
+    await benchCharts(browser, service)
+  } finally {
+    await browser.close()
+    await service.stop()
+  }
 }
-console.log('')
-await benchFlashes()
+if (wanted('flashes')) await benchFlashes()
 summary()
