@@ -3,6 +3,7 @@
 import { launchBrowser, startService } from '../e2e/helpers'
 import { benchCharts } from './charts'
 import { benchFlashes } from './flashes'
+import { benchService } from './service'
 import { summary } from './common'
 
 const only = new Set(process.argv.slice(2))
@@ -19,4 +20,5 @@ if (wanted('charts')) {
   }
 }
 if (wanted('flashes')) await benchFlashes()
+if (wanted('service')) await benchService()
 summary()
