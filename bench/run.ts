@@ -3,17 +3,19 @@
 import { launchBrowser, startService } from '../e2e/helpers'
 import { benchCharts } from './charts'
 import { benchFlashes } from './flashes'
+import { benchHome } from './home'
 import { benchService } from './service'
 import { summary } from './common'
 
 const only = new Set(process.argv.slice(2))
 const wanted = (part: string) => only.size === 0 || only.has(part)
 
-if (wanted('charts')) {
+if (wanted('charts') || wanted('home')) {
   const service = await startService()
   const browser = await launchBrowser()
   try {
-    await benchCharts(browser, service)
+    if (wanted('charts')) await benchCharts(browser, service)
+    if (wanted('home')) await benchHome(browser, service)
   } finally {
     await browser.close()
     await service.stop()
