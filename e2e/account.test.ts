@@ -8,7 +8,8 @@ import { signCarrierToken } from '../server/account/carrier'
 import { stripedPng } from '../server/account/testing'
 
 const CARRIER_SECRET = randomBytes(16).toString('hex')
-const stack = useStack({ QV_CARRIER_SECRET: CARRIER_SECRET })
+// the request log is on, to show that no code, number, token or password reaches it
+const stack = useStack({ QV_CARRIER_SECRET: CARRIER_SECRET, QV_LOG: '1' })
 
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 
@@ -189,6 +190,13 @@ describe('account', () => {
       expect(await routes(s.page)).toEqual(['pages/index/index'])
       expect(await storedToken(s.page)).toBe('')
       expect((await userInfo(stack.service, token)).message).toBe('Invalid Token')
+      // everything but the development gateway's message, which is the code's delivery
+      const log = stack.service.output().split('\n').filter((line) => !line.startsWith('[sms] ')).join('\n')
+      expect(log).toContain('/api/login/passport/smsverify')
+      expect(log).toContain(masked(mobile))
+      // digits stand alone (a code inside a timestamp is no leak)
+      for (const secret of [mobile, code]) expect(log).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`))
+      for (const secret of [token, 'geheim-123']) expect(log).not.toContain(secret)
       expect(s.problems).toEqual([])
     } finally {
       await s.close()
