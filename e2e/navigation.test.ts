@@ -9,9 +9,13 @@ const stack = useStack({ QV_NOW: '2021-11-04T16:00:00+08:00', QV_FLASH_HISTORY_D
 const routes = (page: Page) => page.$$eval('.qv-frame', (els) => els.map((e) => e.getAttribute('data-route')))
 const footTap = (s: PhoneSession, mark: string) => s.page.click(`${activeFrame} .qv-foot [data-mark="${mark}"]`)
 
-/** The browser's back button; resolves once the app (or the page before it) has settled. */
-async function back(s: PhoneSession): Promise<void> {
-  await s.page.goBack()
+const back = (s: PhoneSession) => s.page.goBack()
+
+/** Another market chart from the chart menu, which replaces the chart page. */
+async function chooseFromMenu(s: PhoneSession, title: string, key: string): Promise<void> {
+  await s.page.click(`${activeFrame} .qv-chart-bar__menu`)
+  await s.page.locator(`${activeFrame} .qv-dashboard__item`, { hasText: title }).click()
+  await s.page.waitForFunction((k) => location.hash.includes(`on_mark=${k}`), key)
 }
 
 describe('the back button stays in the app', () => {
@@ -22,9 +26,7 @@ describe('the back button stays in the app', () => {
       await footTap(s, 'market')
       await waitForRoute(s.page, 'pages/charts/market/index')
       const first = await s.page.evaluate(() => location.hash)
-      await s.page.click(`${activeFrame} .qv-chart-bar__menu`)
-      await s.page.locator(`${activeFrame} .qv-dashboard__item`, { hasText: '沉淀资金' }).click()
-      await s.page.waitForFunction(() => location.hash.includes('on_mark=ccfb'))
+      await chooseFromMenu(s, '沉淀资金', 'ccfb')
       await footTap(s, 'me')
       await waitForRoute(s.page, 'pages/me/index')
       expect(await routes(s.page)).toEqual(['pages/me/index'])
@@ -55,9 +57,7 @@ describe('the back button stays in the app', () => {
       await waitForRoute(s.page, 'pages/index/index')
       await footTap(s, 'market')
       await waitForRoute(s.page, 'pages/charts/market/index')
-      await s.page.click(`${activeFrame} .qv-chart-bar__menu`)
-      await s.page.locator(`${activeFrame} .qv-dashboard__item`, { hasText: '沉淀资金' }).click()
-      await s.page.waitForFunction(() => location.hash.includes('on_mark=ccfb'))
+      await chooseFromMenu(s, '沉淀资金', 'ccfb')
       await footTap(s, 'home')
       await waitForRoute(s.page, 'pages/index/index')
       await s.page.waitForFunction(() => location.hash === '#/pages/index/index')
