@@ -89,6 +89,14 @@ describe('app start', () => {
     ['a dropped connection', 'abort', '接口异常'],
   ] as const)('survives %s at launch with its toast', async (_name, reply, toastText) => {
     const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } })
+    // past the consent of the first start, so that the launch runs at once
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('quorvant_mobile_storage_page_privacy', 'true')
+      } catch {
+        /* a sandboxed frame has no storage */
+      }
+    })
     const page = await context.newPage()
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(e.message))

@@ -136,7 +136,8 @@ export interface PhoneSession {
 export interface OpenOptions {
   /** address after the origin, e.g. "#/pages/realtime/realtime" */
   hash?: string
-  /** persistent storage slots to set before the app starts (slot name → value) */
+  /** persistent storage slots to set before the app starts (slot name → value); the guide and the
+   * privacy prompt count as seen unless given (`page_privacy: undefined` shows the prompt) */
   slots?: Record<string, unknown>
   /** CPU slowdown factor through the DevTools protocol */
   cpuThrottle?: number
@@ -149,7 +150,7 @@ export interface OpenOptions {
 /** Opens the app as a phone would: 390 × 844, touch, and logs its requests. */
 export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOptions = {}): Promise<PhoneSession> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
-  const slots = { page_guide: true, ...(opts.slots ?? {}) }
+  const slots = { page_guide: true, page_privacy: true, ...(opts.slots ?? {}) }
   await context.addInitScript((s: Record<string, unknown>) => {
     try {
       // only the app's own document, once per test (sandboxed frames have no storage)
