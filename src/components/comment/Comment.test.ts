@@ -58,8 +58,8 @@ describe('the comment box', () => {
     await w.find('.qv-ci__like').trigger('click')
     await flushPromises()
     expect(service.sent.map((r) => [r.method, r.data?.reply_id, r.header['Content-Type']])).toEqual([
-      ['post', 11, 'application/x-www-form-urlencoded'],
-      ['delete', 11, 'application/x-www-form-urlencoded'],
+      ['POST', 11, 'application/x-www-form-urlencoded'],
+      ['DELETE', 11, 'application/x-www-form-urlencoded'],
     ])
     expect(list[0]).toMatchObject({ like_num: 0, _is_like: false })
     expect(w.find('.qv-ci__like').text()).toBe('')
@@ -89,7 +89,7 @@ describe('the comment box', () => {
     expect(service.to('articles/comments')[0].data).toMatchObject({ target: 9, content: '同意', parent_id: 4 })
     await w.find('.qv-ci__like').trigger('click')
     await flushPromises()
-    expect(service.to('articles/comments/lik_a')[0].method).toBe('delete')
+    expect(service.to('articles/comments/lik_a')[0].method).toBe('DELETE')
     expect(w.emitted('emitCommentOk')).toHaveLength(2)
   })
 

@@ -32,7 +32,7 @@ describe('the author line', () => {
     await w.find('button').trigger('click')
     await flushPromises()
     expect(w.find('button').text()).toBe('关注')
-    expect(service.sent.map((r) => [r.method, r.data?.target])).toEqual([['post', 30], ['delete', 30]])
+    expect(service.sent.map((r) => [r.method, r.data?.target])).toEqual([['POST', 30], ['DELETE', 30]])
   })
 
   it('a refused follow leaves the button; a visitor is asked to log in and nothing is sent', async () => {
