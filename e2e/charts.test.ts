@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, shotPath, waitForRoute, type PhoneSession, useStack } from './helpers'
+import { activeFrame, openPhone, settled, shotPath, steadyBox, waitForRoute, type PhoneSession, useStack } from './helpers'
 import { route } from '@/pages/charts/libs/route'
 
 const stack = useStack()
@@ -36,7 +36,8 @@ async function drawn(page: Page): Promise<void> {
   )
 }
 
-const settle = (page: Page, ms = 700) => page.waitForTimeout(ms)
+const canvas = `${chart} canvas`
+const canvasWidth = (page: Page) => page.$eval(canvas, (c) => (c as HTMLCanvasElement).clientWidth)
 
 async function openChart(address: string): Promise<PhoneSession> {
   const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
@@ -51,7 +52,7 @@ describe('every market and cash-flow chart', () => {
     const s = await openChart(address)
     try {
       await drawn(s.page)
-      await settle(s.page)
+      await settled(s)
       const [path, dated] = ENDPOINT[key]
       const calls = s.callsTo(path)
       expect(calls).toHaveLength(1)
@@ -77,11 +78,10 @@ describe('selections', () => {
     const s = await openChart(route.market.list.cjlfb)
     try {
       await drawn(s.page)
-      await settle(s.page)
+      await settled(s)
       await s.page.locator(activeFrame).getByText('主力合约分布图', { exact: true }).click()
-      await s.page.waitForTimeout(120)
-      expect(s.callsTo('fudata/overview_fluctution')).toHaveLength(1)
-      await settle(s.page)
+      await expect.poll(() => s.callsTo('fudata/overview_fluctution').length, { timeout: 10000 }).toBeGreaterThan(1)
+      await settled(s)
       const calls = s.callsTo('fudata/overview_fluctution')
       expect(calls.map((c) => c.query.get('chart_type'))).toEqual(['0', '1'])
       await drawn(s.page)
@@ -94,14 +94,29 @@ describe('selections', () => {
     const s = await openChart(route.market.list.cjefb)
     try {
       await drawn(s.page)
-      await settle(s.page)
-      await s.page.evaluate(() => {
-        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, { setTradingday(d: string): void }> } } } } }).__vue_app__
-        app.config.globalProperties.$pinia._s.get('app')!.setTradingday('2026-11-04')
-      })
-      await settle(s.page)
-      expect(s.callsTo('fudata/overview_volume').map((c) => c.query.get('t_date'))).toHaveLength(2)
-      expect(s.callsTo('fudata/overview_volume')[1].query.get('t_date')).toBe('2026-11-04')
+      await settled(s)
+      const first = s.callsTo('fudata/overview_volume')[0].query.get('t_date')
+      // pick another day in the day column of the picker, as a finger would, and confirm
+      await s.page.click(`${activeFrame} .qv-tradingday__box`)
+      const days = s.page.locator('.van-popup--bottom .van-picker-column').last()
+      await days.locator('.van-picker-column__item--selected').waitFor()
+      const options = await days.locator('.van-picker-column__item').evaluateAll((els) =>
+        els.map((el) => ({ text: el.textContent ?? '', selected: el.classList.contains('van-picker-column__item--selected'), disabled: el.classList.contains('van-picker-column__item--disabled') })),
+      )
+      const at = options.findIndex((o) => o.selected)
+      const target = [at - 1, at + 1, at - 2, at + 2].find((i) => options[i] && !options[i].disabled)
+      expect(target).toBeDefined()
+      await days.locator('.van-picker-column__item').nth(target!).click()
+      await days.locator('.van-picker-column__item').nth(target!).and(s.page.locator('.van-picker-column__item--selected')).waitFor()
+      await s.page.click('.van-popup--bottom .van-picker__confirm')
+      await expect.poll(() => s.callsTo('fudata/overview_volume').length, { timeout: 10000 }).toBe(2)
+      await settled(s)
+      const sent = s.callsTo('fudata/overview_volume').map((c) => c.query.get('t_date'))
+      expect(sent).toHaveLength(2)
+      expect(sent[1]).not.toBe(first)
+      expect(sent[1]).toBe((await s.page.locator(`${activeFrame} .qv-tradingday__box`).first().innerText()).trim())
+      expect(Number(sent[1]!.slice(-2))).toBe(Number(options[target!].text.replace(/\D/g, '')))
+      await drawn(s.page)
     } finally {
       await s.close()
     }
@@ -123,10 +138,9 @@ describe('selections', () => {
       await drawn(s.page)
       await s.page.click(`${activeFrame} .qv-full__btn`)
       await s.page.waitForSelector(`${activeFrame} .qv-full--on`)
-      await s.page.waitForTimeout(600)
+      const box = await steadyBox(s.page, `${activeFrame} .qv-full--on`)
       await s.page.screenshot({ path: shotPath('chart-ljccgx-full') })
-      const box = await s.page.locator(`${activeFrame} .qv-full--on`).boundingBox()
-      expect(box && box.width * box.height).toBeGreaterThan(390 * 800)
+      expect(box.width * box.height).toBeGreaterThan(390 * 800)
       await s.page.click(`${activeFrame} .qv-full__btn`)
       await s.page.waitForSelector(`${activeFrame} .qv-full--on`, { state: 'detached' })
       await drawn(s.page)
@@ -136,13 +150,34 @@ describe('selections', () => {
     }
   })
 
-  it('a block chart in full screen', async () => {
+  it('a block chart in full screen lies in a landscape layer over the screen, redrawn to its width, and comes back', async () => {
     const s = await openChart(route.market.list.hscjqk)
     try {
       await drawn(s.page)
+      const layer = `${activeFrame} .qv-full--on`
+      const before = await canvasWidth(s.page)
+      const pointsBefore = await s.page.getAttribute(chart, 'data-points')
       await s.page.click(`${activeFrame} .qv-full__btn`)
-      await s.page.waitForTimeout(800)
+      // landscape: wider than tall in its own frame (turned by a quarter on a portrait screen)
+      await s.page.waitForFunction((sel) => {
+        const el = document.querySelector(sel) as HTMLElement | null
+        return !!el && el.offsetWidth > el.offsetHeight
+      }, layer)
+      const box = await steadyBox(s.page, layer)
+      expect(box.width).toBeGreaterThanOrEqual(389)
+      expect(box.height).toBeGreaterThanOrEqual(843)
+      // the chart is drawn again at the layer's width, with the same data
+      await s.page.waitForFunction(([sel, w]) => ((document.querySelector(sel as string) as HTMLCanvasElement | null)?.clientWidth ?? 0) > (w as number) * 1.5, [canvas, before])
+      await drawn(s.page)
+      expect(await s.page.getAttribute(chart, 'data-points')).toBe(pointsBefore)
       await s.page.screenshot({ path: shotPath('chart-hscjqk-full') })
+      // leaving restores the page and the chart's size
+      await s.page.click(`${activeFrame} .qv-full__btn`)
+      await s.page.waitForSelector(layer, { state: 'detached' })
+      await s.page.waitForFunction(([sel, w]) => (document.querySelector(sel as string) as HTMLCanvasElement | null)?.clientWidth === w, [canvas, before])
+      await drawn(s.page)
+      expect(s.callsTo('fudata/market_block')).toHaveLength(1)
+      expect(s.problems).toEqual([])
     } finally {
       await s.close()
     }
@@ -159,7 +194,7 @@ describe('chart menu and posts', () => {
       await items.first().waitFor()
       expect(await items.count()).toBe(Object.keys(route.market.list).length)
       expect(await s.page.locator(`${activeFrame} .qv-dashboard__item--on`).count()).toBe(1)
-      await s.page.waitForTimeout(400)
+      await steadyBox(s.page, `${activeFrame} .qv-dashboard__item--on`)
       await s.page.screenshot({ path: shotPath('chart-dashboard') })
       await s.page.locator(`${activeFrame} .qv-dashboard__item`, { hasText: '沉淀资金' }).click()
       await s.page.waitForFunction(() => location.hash.includes('on_mark=ccfb'))
@@ -180,7 +215,7 @@ describe('chart menu and posts', () => {
       await s.page.locator(`${activeFrame} .qv-topics__tab`, { hasText: '图表描述' }).click()
       await s.page.locator(`${activeFrame} .qv-topics__body`).waitFor()
       expect((await s.page.locator(`${activeFrame} .qv-topics__body`).innerText()).length).toBeGreaterThan(10)
-      await settle(s.page)
+      await settled(s)
       expect(s.callsTo('post_view/browse_posts')).toHaveLength(1)
       expect(s.callsTo('post_view/browse_posts')[0].query.get('chart_id')).toBe('qvt_zjl100001')
       expect(s.callsTo('post_view/query_chart_cal')[0].query.get('chart_ids')).toBe('qvt_zjl100001')

@@ -34,7 +34,24 @@ export interface Service {
   stop(): Promise<void>
 }
 
-/** Starts the local service (serving dist/) with its own data folder. */
+const BEIJING_MS = 8 * 3600 * 1000
+
+/**
+ * The service clock browser tests run with (QV_NOW): a Wednesday at least a week back, at the Beijing
+ * time of day QV_E2E_CLOCK ("HH:MM", 10:30 when unset), so day boundaries sit where the tests expect
+ * them whatever the hour the suite runs at. A QV_NOW in the environment is taken as it is.
+ */
+export function e2eNow(clock = process.env.QV_E2E_CLOCK || '10:30', realNow = Date.now()): string {
+  if (process.env.QV_NOW) return process.env.QV_NOW
+  const m = /^(\d{2}):(\d{2})$/.exec(clock)
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) throw new Error(`QV_E2E_CLOCK="${clock}" is not a time of day (HH:MM)`)
+  const beijing = new Date(realNow + BEIJING_MS)
+  const day = new Date(Date.UTC(beijing.getUTCFullYear(), beijing.getUTCMonth(), beijing.getUTCDate() - 7))
+  while (day.getUTCDay() !== 3) day.setUTCDate(day.getUTCDate() - 1)
+  return `${day.toISOString().slice(0, 10)}T${m[1]}:${m[2]}:00+08:00`
+}
+
+/** Starts the local service (serving dist/) with its own data folder, on the browser tests' clock. */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `vite build` first')
   const port = await freePort()
@@ -42,7 +59,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   let out = ''
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, QV_NOW: e2eNow(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => (out += String(d)))
@@ -111,6 +128,8 @@ export interface PhoneSession {
   /** console errors and warnings, uncaught errors */
   problems: string[]
   callsTo(path: string): ApiCall[]
+  /** service requests sent and not yet answered */
+  pending(): number
   close(): Promise<void>
 }
 
@@ -147,10 +166,14 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
   const page = await context.newPage()
   const calls: ApiCall[] = []
   const problems: string[] = []
+  const open = new Set<Request>()
+  page.on('requestfinished', (req: Request) => open.delete(req))
+  page.on('requestfailed', (req: Request) => open.delete(req))
   page.on('request', (req: Request) => {
     const url = new URL(req.url())
     if (!url.pathname.startsWith('/api/')) return
     if (req.resourceType() !== 'fetch' && req.resourceType() !== 'xhr') return
+    open.add(req)
     calls.push({ method: req.method(), path: url.pathname.slice(5), query: url.searchParams, headers: req.headers(), body: req.postData(), at: Date.now() })
   })
   page.on('console', (msg) => {
@@ -176,8 +199,46 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     calls,
     problems,
     callsTo: (p) => calls.filter((c) => c.path === p),
+    pending: () => open.size,
     close: () => context.close(),
   }
+}
+
+/**
+ * Waits until the app's service traffic has settled: nothing in flight and no new request for
+ * `quietMs` (longer than the app's own waits before a request). Checks on "how many requests" go after it.
+ */
+export async function settled(s: PhoneSession, quietMs = 600, timeoutMs = 20000): Promise<void> {
+  const start = Date.now()
+  let seen = s.calls.length
+  let quietSince = Date.now()
+  for (;;) {
+    if (s.calls.length !== seen || s.pending() > 0) {
+      seen = s.calls.length
+      quietSince = Date.now()
+    } else if (Date.now() - quietSince >= quietMs) return
+    if (Date.now() - start > timeoutMs) throw new Error(`service traffic did not settle: ${s.pending()} in flight`)
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+/** Waits until the element's box has held still for a few frames (an animation or a resize has ended). */
+export async function steadyBox(page: Page, selector: string, timeoutMs = 10000): Promise<{ x: number; y: number; width: number; height: number }> {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel as string)
+      if (!el) return false
+      const r = el.getBoundingClientRect()
+      const key = [r.x, r.y, r.width, r.height].map(Math.round).join(',')
+      const w = window as unknown as { __qvSteady?: { key: string; n: number } }
+      const last = w.__qvSteady
+      w.__qvSteady = { key, n: last && last.key === key ? last.n + 1 : 0 }
+      return w.__qvSteady.n >= 5 ? { x: r.x, y: r.y, width: r.width, height: r.height } : false
+    },
+    selector,
+    { polling: 'raf', timeout: timeoutMs },
+  )
+  return (await handle.jsonValue()) as { x: number; y: number; width: number; height: number }
 }
 
 /** Where screenshots go (kept out of git). */

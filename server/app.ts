@@ -22,6 +22,8 @@ import followingRoutes from './routes/following.js';
 import staticRoutes from './routes/pictures.js';
 import exchRoutes from './routes/exch.js';
 import compression from './compression.js';
+import commodityRoutes from './routes/commodity.js';
+import macroRoutes from './routes/macro_economy.js';
 import loginRoutes from './routes/login.js';
 import userAlterRoutes from './routes/user_alter.js';
 import userAccountRoutes from './routes/user_account.js';
@@ -195,6 +197,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(followingRoutes, ctx);
       await api.register(staticRoutes, ctx);
       await api.register(exchRoutes, ctx);
+      await api.register(commodityRoutes, ctx);
+      await api.register(macroRoutes, ctx);
       await api.register(loginRoutes, ctx);
       await api.register(userAlterRoutes, ctx);
       await api.register(userAccountRoutes, ctx);
