@@ -36,14 +36,15 @@ describe('deleting a user of the seeded community', () => {
     for (const key of ['posts.user_id', 'post_replies.user_id', 'post_reply_likes.user_id', 'article_comments.user_id', 'follows.follower_id', 'follows.followee_id']) {
       expect(before[key], key).toBeGreaterThan(0);
     }
-    // rows of others that do not hang off the user's rows
+    // replies of others that do not hang off the user's posts or threads (an answer to the user stays, without the mention)
     const untouched = () =>
       n(
         `SELECT COUNT(*) AS n FROM post_replies r JOIN posts p ON p.p_id = r.post_id
-         WHERE r.user_id <> ? AND p.user_id <> ? AND COALESCE(r.reply_to_user, 0) <> ?
+         WHERE r.user_id <> ? AND p.user_id <> ?
            AND NOT EXISTS (SELECT 1 FROM post_replies root WHERE root.r_id = r.root_id AND root.user_id = ?)`,
-        uid, uid, uid, uid,
+        uid, uid, uid,
       );
+    expect(n('SELECT COUNT(*) AS n FROM post_replies WHERE reply_to_user = ? AND user_id <> ?', uid, uid)).toBeGreaterThan(0);
     const othersBefore = untouched();
     const usersBefore = n('SELECT COUNT(*) AS n FROM users');
 

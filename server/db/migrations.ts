@@ -147,14 +147,6 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
       CREATE INDEX feedback_client ON feedback(client_key, created_at);
     `);
   },
-  (db) => {
-    // an article's listed comment count follows its comments when some are removed (a deleted account)
-    db.exec(`
-      CREATE TRIGGER article_comments_recount AFTER DELETE ON article_comments BEGIN
-        UPDATE articles SET comments_count = (SELECT COUNT(*) FROM article_comments WHERE art_id = OLD.art_id) WHERE art_id = OLD.art_id;
-      END;
-    `);
-  },
 ];
 
 /**
