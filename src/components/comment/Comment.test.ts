@@ -46,6 +46,12 @@ describe('the comment box', () => {
     expect(open.find('.qv-ci__sub-names').text()).toBe('乙@陈思远')
   })
 
+  it('an answer whose addressee is gone (a deleted account) names only its writer', async () => {
+    const w = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: 1, children: [postReply({ r_id: 12, r_man: '乙', r_reply_to_man: '' })] })] } })
+    await w.find('.qv-ci__toggle').trigger('click')
+    expect(w.find('.qv-ci__sub-names').text()).toBe('乙')
+  })
+
   it('likes a post reply with "post", shows 1, then unlikes with "delete" and shows no count', async () => {
     const service = fakeService({ 'post_view/liking': json({ errno: '0' }) })
     const list = reactive([postReply({ like_num: 0 })])
