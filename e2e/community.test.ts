@@ -205,6 +205,15 @@ describe('feeds', () => {
     await waitForRoute(s.page, 'pages/forum/forum')
     await inFrame(s, '.qv-feed-item').first().waitFor()
     await s.page.screenshot({ path: shotPath('community-forum') })
+    // a clamped text shows whole lines: its box is a whole number of the text's lines, never a cut one
+    const cut = await s.page.$$eval(`${activeFrame} .qv-feed-item .qv-clamp__box`, (boxes) =>
+      boxes.flatMap((box) => {
+        const line = parseFloat(getComputedStyle(box.querySelector('.qv-rich-text p') ?? box.querySelector('.qv-rich-text')!).lineHeight)
+        const lines = box.getBoundingClientRect().height / line
+        return Math.abs(lines - Math.round(lines)) > 0.05 ? [`${box.textContent?.slice(0, 20)}: ${lines.toFixed(2)} lines`] : []
+      }),
+    )
+    expect(cut).toEqual([])
     let pages = 1
     while ((await inFrame(s, '.qv-request-status__text').count()) === 0) {
       const shown = await inFrame(s, '.qv-feed-item').count()
