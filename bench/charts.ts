@@ -1,45 +1,44 @@
 /**
- * Chart page cost: from opening a chart page to its first drawn chart with data, at 4× CPU slowdown,
- * beside a bare page that fetches the same endpoint and draws the same option tree with ECharts directly.
+ * Deep link to a market chart → the first frame that shows its data, beside a bare page that loads
+ * the same renderer chunk, fetches the same endpoint and draws the same option tree. Both are served
+ * by the service over HTTP (same compression), at the same viewport, pixel ratio and network, cold.
+ * Both clocks stop at the renderer's first rendered frame after the drawing with data.
  */
-import { readFileSync } from 'node:fs'
+import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { launchBrowser, openPhone, ROOT, startService, type Service } from '../e2e/helpers'
+import type { Browser } from 'playwright-core'
+import { openPhone, ROOT, type Service } from '../e2e/helpers'
 import { route } from '@/pages/charts/libs/route'
 import marketConfig from '@/pages/charts/market/config'
 import { createChartPage, deriveChartsProps } from '@/pages/charts/libs/bind'
 import { resolveEopts } from '@/pages/charts/libs/handleConfig'
 import registry from '@/pages/charts/libs/handleConfig/echarts'
 import { resolveOption, type FormatterRegistry } from '@/components/charts/resolveOption'
-import type { Browser } from 'playwright-core'
+import { benchPage, CPU_ONLY, median, record, SLOW_4G, type Profile } from './common'
 
-const RUNS = 5
-const CPU = 4
+const RUNS = 7
+/** the market pages' wait after the last parameter change, before the request */
 const CHART_WAIT_MS = 200
 
 interface Case {
-  key: 'cjlfb' | 'ccfb' | 'hscjqk'
+  key: 'cjlfb' | 'hscjqk'
   endpoint: string
   params: (day: string) => Record<string, string>
-  keep: (body: Record<string, unknown>) => unknown
+  css: string
 }
 
 const CASES: Case[] = [
-  { key: 'cjlfb', endpoint: 'fudata/overview_fluctution', params: (d) => ({ t_date: d, chart_type: '0', period: '0', on_mark: 'cjlfb' }), keep: (b) => b.data },
-  { key: 'ccfb', endpoint: 'fudata/overview_money', params: (d) => ({ t_date: d, on_mark: 'ccfb' }), keep: (b) => b.data },
-  { key: 'hscjqk', endpoint: 'fudata/market_block', params: () => ({ block_name: '1', data_type: '0', on_mark: 'hscjqk' }), keep: (b) => b.data },
+  { key: 'cjlfb', endpoint: 'fudata/overview_fluctution', params: (d) => ({ t_date: d, chart_type: '0', period: '0', on_mark: 'cjlfb' }), css: 'height:300px' },
+  { key: 'hscjqk', endpoint: 'fudata/market_block', params: () => ({ block_name: '1', data_type: '0', on_mark: 'hscjqk' }), css: 'height:300px' },
 ]
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
-/** The option tree the app would draw for this answer, without its formatter functions. */
-async function optionFor(c: Case, svc: Service, day: string): Promise<{ url: string; option: unknown; type: string }> {
+/** The option tree the app draws for this answer, without its formatter functions. */
+async function optionFor(c: Case, svc: Service, day: string): Promise<{ url: string; option: unknown }> {
   const q = new URLSearchParams({ ...c.params(day), platform: 'APP-PLUS' })
   const url = `/api/${c.endpoint}?${q}`
   const body = (await (await fetch(svc.baseUrl + url)).json()) as Record<string, unknown>
   const page = createChartPage(marketConfig, { on_mark: c.key, block_name: '1' })
   page.tradingday = day
-  // the descriptor keeps the answer its own way; run its success path on the fetched body
   const descriptor = page.mix__config as { chartHandle: (p: unknown, params: unknown) => Promise<unknown> }
   const { setTransport } = await import('@/platform/http')
   setTransport(async () => ({ ok: true, response: { statusCode: 200, data: body, header: {} } }))
@@ -49,81 +48,70 @@ async function optionFor(c: Case, svc: Service, day: string): Promise<{ url: str
   page.pageState = 'done'
   const props = deriveChartsProps(page)
   const { option } = resolveOption({ type: props.type, eopts: props.eopts, eoptsHandleInfo: props.eoptsHandleInfo, chartData: props.chartData }, resolveEopts, registry as unknown as FormatterRegistry)
-  return { url, option: JSON.parse(JSON.stringify(option)), type: String(props.type ?? 'line') }
+  return { url, option: JSON.parse(JSON.stringify(option)) }
 }
 
-function barePage(url: string, option: unknown, css: string): string {
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width,initial-scale=1"></head><body style="margin:0">
-<div id="c" style="width:100%;${css}"></div>
-<script src="/bench-echarts.js"></script>
-<script>
-  const option = ${JSON.stringify(option)};
-  fetch(${JSON.stringify(url)}).then(r => r.json()).then(() => {
-    const chart = echarts.init(document.getElementById('c'));
-    chart.setOption(option, { notMerge: true });
-    window.__done = performance.now();
-  });
-</script></body></html>`
+/** The bare page: the renderer chunk and the answer requested at once, drawn when both are there. */
+function bareScript(rendererFile: string, url: string, option: unknown): string {
+  return `const answer = fetch(${JSON.stringify(url)}).then((r) => r.json())
+const renderer = import(${JSON.stringify(`../${rendererFile}`)}).then((m) => Object.values(m).find((v) => v && typeof v.init === 'function' && typeof v.use === 'function'))
+Promise.all([renderer, answer]).then(([echarts]) => {
+  const chart = echarts.init(document.getElementById('c'), undefined, { renderer: 'canvas' })
+  chart.on('rendered', () => { if (!window.__frame) window.__frame = performance.now() })
+  chart.setOption(${JSON.stringify(option)}, { notMerge: true })
+})
+`
 }
 
-async function timeApp(browser: Browser, svc: Service, address: string): Promise<number> {
-  const s = await openPhone(browser, svc.baseUrl, { hash: `#${address}`, cpuThrottle: CPU })
+const bareHtml = (key: string, css: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><script type="module" src="./chart-${key}.js"></script></head><body style="margin:0"><div id="c" style="width:100%;${css}"></div></body></html>`
+
+/** Notes the moment the app's chart first reports a rendered frame with data (set before the app runs). */
+const APP_FRAME = `(() => {
+  if (window.top !== window) return
+  const mark = () => {
+    const el = document.querySelector('.qv-frame[data-active="true"] .qv-chart__box[data-frame-points]')
+    if (!window.__frame && el && Number(el.getAttribute('data-frame-points')) > 0) window.__frame = performance.now()
+  }
+  new MutationObserver(mark).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-frame-points'] })
+})()`
+
+async function timeTo(browser: Browser, svc: Service, address: string, profile: Profile): Promise<number> {
+  const s = await openPhone(browser, svc.baseUrl, { hash: address, cpuThrottle: profile.cpu, network: profile.network, initScript: APP_FRAME })
   try {
-    // a mutation observer notes the moment the chart first reports a drawing with data
-    // (a string, so the bundler's helpers never reach the page)
-    await s.page.evaluate(`(() => {
-      const check = () => {
-        const el = document.querySelector('.qv-frame[data-active="true"] .qv-chart')
-        if (!window.__drawn && el && el.getAttribute('data-state') === 'done' && Number(el.getAttribute('data-points')) > 0) window.__drawn = performance.now()
-      }
-      check()
-      new MutationObserver(check).observe(document.body, { subtree: true, attributes: true, childList: true })
-    })()`)
-    const t = await s.page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn ?? false, undefined, { timeout: 60000 })
+    const t = await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, { timeout: 90000 })
     return Number(await t.jsonValue())
   } finally {
     await s.close()
   }
 }
 
-async function timeBare(browser: Browser, svc: Service, html: string, echartsJs: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  await page.route(`${svc.baseUrl}/bench-bare.html`, (r) => r.fulfill({ contentType: 'text/html', body: html }))
-  await page.route(`${svc.baseUrl}/bench-echarts.js`, (r) => r.fulfill({ contentType: 'text/javascript', body: echartsJs }))
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-  await page.goto(`${svc.baseUrl}/bench-bare.html`)
-  const t = await page.waitForFunction(() => (window as unknown as { __done?: number }).__done ?? false, undefined, { timeout: 60000 })
-  const v = Number(await t.jsonValue())
-  await context.close()
-  return v
-}
-
-export async function benchCharts(): Promise<void> {
-  const svc = await startService()
-  const browser = await launchBrowser()
-  const echartsJs = readFileSync(join(ROOT, 'node_modules/echarts/dist/echarts.min.js'), 'utf8')
-  try {
-    const day = ((await (await fetch(`${svc.baseUrl}/api/fudata/get_tradingday?platform=APP-PLUS`)).json()) as { data: { date_id: string } }).data.date_id
-    console.log(`chart pages at ${CPU}× CPU slowdown, median of ${RUNS} (ms from opening to the first drawn chart)`)
-    console.log('chart   app     bare    ratio   ratio without the 200 ms wait')
+export async function benchCharts(browser: Browser, svc: Service): Promise<void> {
+  const renderer = readdirSync(join(ROOT, 'dist', 'assets')).find((f) => /^echarts-.*\.js$/.test(f))
+  if (!renderer) throw new Error('no renderer chunk in dist/assets')
+  const day = ((await (await fetch(`${svc.baseUrl}/api/fudata/get_tradingday?platform=APP-PLUS`)).json()) as { data: { date_id: string } }).data.date_id
+  for (const c of CASES) {
+    const { url, option } = await optionFor(c, svc, day)
+    benchPage({ [`chart-${c.key}.js`]: bareScript(`assets/${renderer}`, url, option), [`chart-${c.key}.html`]: bareHtml(c.key, c.css) })
+  }
+  for (const profile of [CPU_ONLY, SLOW_4G]) {
+    console.log(`\nDeep link to a market chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`)
     for (const c of CASES) {
-      const { url, option } = await optionFor(c, svc, day)
-      const css = c.key === 'ccfb' ? 'height:325px' : 'height:300px'
-      const html = barePage(url, option, css)
       const app: number[] = []
       const bare: number[] = []
       for (let i = 0; i < RUNS; i += 1) {
-        app.push(await timeApp(browser, svc, route.market.list[c.key]))
-        bare.push(await timeBare(browser, svc, html, echartsJs))
+        app.push(await timeTo(browser, svc, `#${route.market.list[c.key]}`, profile))
+        bare.push(await timeTo(browser, svc, `bench/chart-${c.key}.html`, profile))
       }
-      const a = median(app)
-      const b = median(bare)
-      console.log(`${c.key.padEnd(8)}${a.toFixed(0).padEnd(8)}${b.toFixed(0).padEnd(8)}${(a / b).toFixed(2).padEnd(8)}${((a - CHART_WAIT_MS) / b).toFixed(2)}`)
+      const baseline = { what: 'bare page', value: median(bare) }
+      record({ what: `${c.key} (${profile.name}), app as measured`, value: median(app), unit: 'ms', baseline })
+      record({
+        what: `${c.key} (${profile.name}), app less its ${CHART_WAIT_MS} ms request wait`,
+        value: median(app) - CHART_WAIT_MS,
+        unit: 'ms',
+        baseline,
+        budget: profile === SLOW_4G ? { max: 1.15, ratio: true, text: '≤ 1.15× bare (wait subtracted)' } : undefined,
+      })
     }
-  } finally {
-    await browser.close()
-    await svc.stop()
   }
 }

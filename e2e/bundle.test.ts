@@ -1,33 +1,85 @@
-// Size budgets of the built app: what the entry route loads, and the renderer chunk that only chart pages load.
+// Size budgets of the built app: what the entry route loads, the renderer chunks that only chart pages
+// load, the icon fonts, and the compressed total of the home page's files.
 import { describe, expect, it } from 'vitest'
-import { readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { ROOT } from './helpers'
 
 const DIST = join(ROOT, 'dist')
 const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length
-const KB = 1000
+const read = (file: string) => readFileSync(join(DIST, file))
+const gz = (file: string) => gzipSync(read(file)).length
+const KiB = 1024
+const assets = readdirSync(join(DIST, 'assets')).map((f) => `assets/${f}`)
 
-/** Every script the HTML loads or preloads: the app shell and the home page with all it imports. */
-const entryScripts = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-const isRenderer = (file: string) => readFileSync(join(DIST, file), 'utf8').includes('_echarts_instance_')
+/** The route → files map the HTML's preload script carries. */
+const routesScript = [...html.matchAll(/src="\.\/(assets\/routes-[^"]+\.js)"/g)].map((m) => m[1])
+const routeMap = (): Record<string, string[]> => JSON.parse(/var map = (\{.*\});/.exec(read(routesScript[0]).toString('utf8'))![1])
+
+/** What the HTML itself loads: the app shell's scripts and style sheets. */
+const shell = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]).filter((f) => !routesScript.includes(f))
+const homeFiles = () => [...new Set([...shell, ...routesScript, ...routeMap()['pages/index/index']])]
+const isRenderer = (file: string) => read(file).toString('utf8').includes('_echarts_instance_')
+// the chunk of the renderer's extra parts carries its module's name
+const isRendererExtra = (file: string) => /^assets\/echartsExtras-/.test(file)
 
 describe('bundle budgets', () => {
-  it('the entry route loads at most 120 KB of gzipped JavaScript, without the chart renderer', () => {
-    expect(entryScripts.length).toBeGreaterThan(1)
-    const total = entryScripts.reduce((n, f) => n + gz(f), 0)
-    console.log(`entry route JavaScript: ${(total / KB).toFixed(1)} KB gzip in ${entryScripts.length} files`)
-    expect(total).toBeLessThanOrEqual(120 * KB)
-    expect(entryScripts.filter(isRenderer)).toEqual([])
+  it('the home route loads at most 75 KiB of gzipped JavaScript, without any renderer chunk', () => {
+    expect(routesScript).toHaveLength(1)
+    const scripts = homeFiles().filter((f) => f.endsWith('.js'))
+    expect(scripts.length).toBeGreaterThan(2)
+    const total = scripts.reduce((n, f) => n + gz(f), 0)
+    console.log(`home route JavaScript: ${(total / KiB).toFixed(1)} KiB gzip in ${scripts.length} files`)
+    expect(total).toBeLessThanOrEqual(75 * KiB)
+    expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
   })
 
-  it('the renderer sits in one chunk of at most 240 KiB gzip', () => {
-    const chunks = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`).filter(isRenderer)
-    expect(chunks).toHaveLength(1)
-    const size = gz(chunks[0])
-    console.log(`renderer chunk: ${(size / 1024).toFixed(1)} KiB gzip`)
-    expect(size).toBeLessThanOrEqual(240 * 1024)
+  it('the renderer core sits in one chunk of at most 240 KiB gzip that chart routes preload; heat map, sankey and visual map in another', () => {
+    const js = assets.filter((f) => f.endsWith('.js'))
+    const core = js.filter(isRenderer)
+    expect(core).toHaveLength(1)
+    const extras = js.filter(isRendererExtra)
+    expect(extras).toHaveLength(1)
+    console.log(`renderer core: ${(gz(core[0]) / KiB).toFixed(1)} KiB gzip, its extra parts: ${(gz(extras[0]) / KiB).toFixed(1)} KiB gzip`)
+    expect(gz(core[0])).toBeLessThanOrEqual(240 * KiB)
+    // the extra parts use the core's copy of the renderer
+    expect(gz(extras[0])).toBeLessThanOrEqual(30 * KiB)
+    expect(isRenderer(extras[0])).toBe(false)
+    const map = routeMap()
+    const chartRoutes = Object.keys(map).filter((r) => r.startsWith('pages/charts/'))
+    expect(chartRoutes.length).toBeGreaterThan(0)
+    for (const r of chartRoutes) expect(map[r], r).toContain(core[0])
+    for (const [r, files] of Object.entries(map)) if (!r.startsWith('pages/charts/')) expect(files, r).not.toContain(core[0])
+    for (const files of Object.values(map)) expect(files).not.toContain(extras[0])
+  })
+
+  it('each icon font is at most 8 KiB: the app font file and Vant\'s inline one', () => {
+    const fonts = assets.filter((f) => f.endsWith('.woff2'))
+    expect(fonts.length).toBeGreaterThan(0)
+    for (const f of fonts) {
+      console.log(`icon font ${f}: ${(read(f).length / KiB).toFixed(1)} KiB`)
+      expect(read(f).length, f).toBeLessThanOrEqual(8 * KiB)
+    }
+    const inline = assets.filter((f) => f.endsWith('.css')).flatMap((f) => [...read(f).toString('utf8').matchAll(/data:font\/woff2[^,]*,([A-Za-z0-9+/=]+)/g)].map((m) => Buffer.from(m[1], 'base64').length))
+    for (const size of inline) expect(size).toBeLessThanOrEqual(8 * KiB)
+  })
+
+  it('every text file is stored brotli- and gzip-compressed beside itself, with the same content', () => {
+    const texts = [...assets.filter((f) => /\.(js|css)$/.test(f) && read(f).length >= 512), 'index.html']
+    for (const f of texts) {
+      expect(existsSync(join(DIST, `${f}.br`)), f).toBe(true)
+      expect(brotliDecompressSync(read(`${f}.br`)).equals(read(f)), f).toBe(true)
+      expect(gunzipSync(read(`${f}.gz`)).equals(read(f)), f).toBe(true)
+    }
+  })
+
+  it('the home page\'s built files come to at most 150 KiB compressed', () => {
+    const fonts = assets.filter((f) => f.endsWith('.woff2'))
+    const sent = (f: string) => (existsSync(join(DIST, `${f}.br`)) ? read(`${f}.br`).length : read(f).length)
+    const files = ['index.html', ...homeFiles(), ...fonts]
+    const total = files.reduce((n, f) => n + sent(f), 0)
+    console.log(`home page files: ${(total / KiB).toFixed(1)} KiB brotli in ${files.length} files (pictures and answers not counted)`)
+    expect(total).toBeLessThanOrEqual(150 * KiB)
   })
 })

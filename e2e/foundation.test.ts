@@ -107,26 +107,27 @@ describe('page stack', () => {
     const s = await openPhone(stack.browser, stack.service.baseUrl)
     try {
       await waitForRoute(s.page, 'pages/index/index')
-      await callService(s.page, '$toPage', '/pages/me/index')
-      await waitForRoute(s.page, 'pages/me/index')
-      expect(await s.page.evaluate(() => location.hash)).toBe('#/pages/me/index')
+      // a page of the table that has no screen shows the missing-page frame with its own back button
+      await callService(s.page, '$toPage', '/pages/index/test')
+      await waitForRoute(s.page, 'pages/index/test')
+      expect(await s.page.evaluate(() => location.hash)).toBe('#/pages/index/test')
       await callService(s.page, '$toPage', '/pages/me/set?from=me')
       await waitForRoute(s.page, 'pages/me/set')
-      expect(await routes(s.page)).toEqual(['pages/index/index', 'pages/me/index', 'pages/me/set'])
+      expect(await routes(s.page)).toEqual(['pages/index/index', 'pages/index/test', 'pages/me/set'])
       expect(await s.page.evaluate(() => location.hash)).toBe('#/pages/me/set?from=me')
 
       // the browser's back button goes back one page
       await s.page.goBack()
-      await waitForRoute(s.page, 'pages/me/index')
-      expect(await routes(s.page)).toEqual(['pages/index/index', 'pages/me/index'])
+      await waitForRoute(s.page, 'pages/index/test')
+      expect(await routes(s.page)).toEqual(['pages/index/index', 'pages/index/test'])
 
       await s.page.click(`${activeFrame} .qv-missing__back`)
       await waitForRoute(s.page, 'pages/index/index')
       expect(await routes(s.page)).toEqual(['pages/index/index'])
 
-      await callService(s.page, '$toPage', '/pages/me/feedback', 'reLaunch')
-      await waitForRoute(s.page, 'pages/me/feedback')
-      expect(await routes(s.page)).toEqual(['pages/me/feedback'])
+      await callService(s.page, '$toPage', '/pages/index/test', 'reLaunch')
+      await waitForRoute(s.page, 'pages/index/test')
+      expect(await routes(s.page)).toEqual(['pages/index/test'])
       await s.page.screenshot({ path: shotPath('foundation-missing-page') })
       await s.page.click(`${activeFrame} .qv-missing__back`)
       await waitForRoute(s.page, 'pages/index/index')

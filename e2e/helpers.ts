@@ -157,6 +157,10 @@ export interface OpenOptions {
   cpuThrottle?: number
   /** the page's clock (ms): the service's clock when unset, the real one with false */
   clock?: number | false
+  /** network conditions through the DevTools protocol: round trip in ms, bandwidths in bytes per second */
+  network?: { latencyMs: number; downBps: number; upBps: number }
+  /** script run in every document before its own scripts */
+  initScript?: string
 }
 
 /** Opens the app as a phone would: 390 × 844, touch, and logs its requests. */
@@ -199,9 +203,14 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
   })
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
-  if (opts.cpuThrottle) {
+  if (opts.initScript) await context.addInitScript(opts.initScript)
+  if (opts.cpuThrottle || opts.network) {
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle })
+    if (opts.cpuThrottle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle })
+    if (opts.network) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: opts.network.latencyMs, downloadThroughput: opts.network.downBps, uploadThroughput: opts.network.upBps })
+    }
   }
   await page.goto(`${baseUrl}/${opts.hash ?? ''}`)
   return {
@@ -257,6 +266,24 @@ export async function steadyBox(page: Page, selector: string, timeoutMs = 10000)
     { polling: 'raf', timeout: timeoutMs },
   )
   return (await handle.jsonValue()) as { x: number; y: number; width: number; height: number }
+}
+
+/** Waits until a canvas's picture has held still for a few frames (the renderer's animation has ended). */
+export async function steadyCanvas(page: Page, selector: string, timeoutMs = 15000): Promise<void> {
+  const token = `${Date.now()}-${Math.random()}`
+  await page.waitForFunction(
+    ([sel, tok]) => {
+      const c = document.querySelector(sel) as HTMLCanvasElement | null
+      if (!c || c.width === 0) return false
+      const key = `${c.width}x${c.height}:${c.toDataURL()}`
+      const w = window as unknown as { __qvCanvas?: { tok: string; key: string; n: number } }
+      const last = w.__qvCanvas
+      w.__qvCanvas = { tok, key, n: last && last.tok === tok && last.key === key ? last.n + 1 : 0 }
+      return w.__qvCanvas.n >= 5
+    },
+    [selector, token] as const,
+    { polling: 'raf', timeout: timeoutMs },
+  )
 }
 
 /** Where screenshots go (kept out of git). */

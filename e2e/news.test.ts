@@ -47,7 +47,8 @@ describe('news flashes page', () => {
     const expectedDays = sent.map((f) => day(f.pubtime)).filter((d, i, a) => i === 0 || a[i - 1] !== d)
     expect(expectedDays.length).toBeGreaterThan(1)
     expect(await s.page.locator(`${activeFrame} .qv-rt__day`).allInnerTexts()).toEqual(expectedDays)
-    expect(await s.page.locator(`${activeFrame} .qv-rt__time`).allInnerTexts()).toEqual(sent.map((f) => f.pubtime.slice(11, 16)))
+    // the text, not the rendering: flashes far off screen are not rendered until scrolled near
+    expect(await s.page.locator(`${activeFrame} .qv-rt__time`).allTextContents()).toEqual(sent.map((f) => f.pubtime.slice(11, 16)))
     expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '2', '3', '4'])
 
     // the header of the day being read stays under the top bar: scroll into the middle of the tallest day

@@ -144,6 +144,7 @@ describe('addresses in answers', () => {
     ['art_image', async (a, h) => (await getJson(a, '/api/articles?category_id=3', h)).body.errmsg[0].art_image],
     ['user_photo', async (a, h) => (await getJson(a, '/api/articles/1?is_mobile=1', h)).body.errmsg.user_photo],
     ['head_photo', async (a, h) => (await getJson(a, '/api/user/info', { ...h, ...token })).body.errmsg.head_photo],
+    ['headPhoto of the forum feed', async (a, h) => (await getJson(a, '/api/post_view/browse_posts_last?page=1', h)).body.data.data_list[0].headPhoto],
     [
       'upgrade url',
       async (a, h) =>

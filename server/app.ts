@@ -20,6 +20,10 @@ import postViewRoutes from './routes/post_view.js';
 import articleCommentRoutes from './routes/article_comments.js';
 import followingRoutes from './routes/following.js';
 import staticRoutes from './routes/pictures.js';
+import exchRoutes from './routes/exch.js';
+import compression from './compression.js';
+import commodityRoutes from './routes/commodity.js';
+import macroRoutes from './routes/macro_economy.js';
 import loginRoutes from './routes/login.js';
 import userAlterRoutes from './routes/user_alter.js';
 import userAccountRoutes from './routes/user_account.js';
@@ -178,7 +182,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   // answer compression registers here, before the routes
-
+  await app.register(compression);
   await app.register(
     async (api) => {
       await api.register(fudataRoutes, ctx);
@@ -192,6 +196,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(articleCommentRoutes, ctx);
       await api.register(followingRoutes, ctx);
       await api.register(staticRoutes, ctx);
+      await api.register(exchRoutes, ctx);
+      await api.register(commodityRoutes, ctx);
+      await api.register(macroRoutes, ctx);
       await api.register(loginRoutes, ctx);
       await api.register(userAlterRoutes, ctx);
       await api.register(userAccountRoutes, ctx);
@@ -207,6 +214,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       index: ['index.html'],
       // unknown /api addresses are the API's 404, never a file lookup
       allowedPath: (pathName) => !pathName.startsWith('/api/'),
+      // the build writes .br and .gz beside every text file
+      preCompressed: true,
     });
   } else if (opts.staticDir) {
     app.get('/', (_req, reply) =>

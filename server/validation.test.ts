@@ -37,6 +37,8 @@ const TEXT_SAMPLES: Record<string, () => string> = {
   mobile: () => '13800000000',
   smscode: () => '123456',
   token: () => 'not-a-carrier-token',
+  target: () => '1',
+  post_id: () => '1',
 };
 
 const fits = (schema: Json, x: string) =>
@@ -45,6 +47,8 @@ const fits = (schema: Json, x: string) =>
   x.length <= Number(schema.maxLength ?? Infinity);
 
 function sampleOf(name: string, schema: Json): unknown {
+  // a number-or-text field: its first form
+  if (Array.isArray(schema.anyOf)) return sampleOf(name, schema.anyOf[0] as Json);
   if (Array.isArray(schema.enum)) return schema.enum[0];
   if (schema.default !== undefined) return schema.default;
   if (schema.type === 'integer' || schema.type === 'number') return schema.minimum ?? schema.exclusiveMinimum;
@@ -54,14 +58,27 @@ function sampleOf(name: string, schema: Json): unknown {
 }
 
 type Part = 'querystring' | 'params' | 'body';
+/** How a numeric field travels in a JSON body: as a number, as digits in a text, or either. */
+type Form = 'number' | 'text' | 'either';
 interface Field {
   route: RouteOptions;
   method: string;
   part: Part;
   name: string;
+  form: Form;
 }
 
 const numeric = (s: Json) => s.type === 'integer' || s.type === 'number';
+// an id sent as text: its pattern takes whole digits and nothing else (a version "1.5" is no id)
+const digitText = (s: Json) =>
+  s.type === 'string' && typeof s.pattern === 'string' && new RegExp(s.pattern).test('1') && !['x', '1.5', '1e5'].some((t) => new RegExp(s.pattern as string).test(t));
+function formOf(s: Json): Form | null {
+  if (numeric(s)) return 'number';
+  if (digitText(s)) return 'text';
+  const branches = Array.isArray(s.anyOf) ? (s.anyOf as Json[]) : [];
+  if (branches.some(numeric)) return branches.every(numeric) ? 'number' : 'either';
+  return null;
+}
 const propsOf = (s: unknown) => ((s as Json | undefined)?.properties ?? {}) as Record<string, Json>;
 const requiredOf = (s: unknown) => ((s as Json | undefined)?.required ?? []) as string[];
 const methodsOf = (r: RouteOptions) => (Array.isArray(r.method) ? r.method : [r.method]).filter((m) => m !== 'HEAD');
@@ -70,16 +87,17 @@ function numericFields(): Field[] {
   return routes.flatMap((route) =>
     methodsOf(route).flatMap((method) =>
       (['querystring', 'params', 'body'] as const).flatMap((part) =>
-        Object.entries(propsOf((route.schema as Json | undefined)?.[part]))
-          .filter(([, s]) => numeric(s))
-          .map(([name]) => ({ route, method, part, name })),
+        Object.entries(propsOf((route.schema as Json | undefined)?.[part])).flatMap(([name, s]) => {
+          const form = formOf(s);
+          return form ? [{ route, method, part, name, form }] : [];
+        }),
       ),
     ),
   );
 }
 
-/** A request that is valid except for `field`, which carries the raw text `raw`. */
-function request(f: Field, raw: string) {
+/** A request that is valid except for `field`, which carries the raw text `raw` (in a JSON body as a text when `asText`). */
+function request(f: Field, raw: string, asText = f.form === 'text') {
   const schema = (f.route.schema ?? {}) as Json;
   const valid = (part: Part) => {
     const out: Json = {};
@@ -95,7 +113,7 @@ function request(f: Field, raw: string) {
   if (f.method === 'GET') return { method: 'GET' as const, url };
   const body = valid('body');
   // a JSON body carries the number as a literal; texts that are no JSON number travel as JSON text
-  const literal = /^-?\d/.test(raw) ? raw : JSON.stringify(raw);
+  const literal = /^-?\d/.test(raw) && !asText ? raw : JSON.stringify(raw);
   const fields = Object.entries(body).map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`);
   if (f.part === 'body') fields.push(`${JSON.stringify(f.name)}:${literal}`);
   return { method: f.method as 'POST', url, payload: `{${fields.join(',')}}`, headers: { 'content-type': 'application/json' } };
@@ -116,6 +134,8 @@ describe('every numeric field of every route', () => {
   it('the routes have numeric fields to check, and each base request is accepted', async () => {
     const fields = numericFields();
     expect(fields.length).toBeGreaterThanOrEqual(10);
+    // numbers, ids sent as text and number-or-text fields are all found
+    expect(new Set(fields.map((f) => f.form))).toEqual(new Set(['number', 'text', 'either']));
     for (const f of fields) {
       const base = request(f, String(sampleOf(f.name, propsOf((f.route.schema as Json)[f.part])[f.name])));
       const res = await app.inject(base);
@@ -133,15 +153,18 @@ describe('every numeric field of every route', () => {
         // a value inside the field's own range (user_type -1 means every tier) is no hostile one
         const n = Number(raw);
         if ((schema.minimum as number) <= n && n <= (schema.maximum as number) && (schema.type !== 'integer' || Number.isInteger(n))) continue;
-        const req = request(f, raw);
-        const res = await app.inject(req);
-        const body = String(res.headers['content-type'] ?? '').includes('json') ? (res.json() as Json) : {};
-        const ok =
-          res.statusCode === 400 &&
-          Object.entries(REFUSAL[family]).every(([k, v]) => body[k] === v) &&
-          typeof body.message === 'string' &&
-          body.message.includes(f.name);
-        if (!ok) failures.push(`${f.method} ${req.url} (${f.part}.${f.name}=${raw}) → ${res.statusCode} ${res.body.slice(0, 120)}`);
+        // a number-or-text body field is tried in both forms
+        for (const asText of f.part === 'body' && f.form === 'either' ? [false, true] : [f.form === 'text']) {
+          const req = request(f, raw, asText);
+          const res = await app.inject(req);
+          const body = String(res.headers['content-type'] ?? '').includes('json') ? (res.json() as Json) : {};
+          const ok =
+            res.statusCode === 400 &&
+            Object.entries(REFUSAL[family]).every(([k, v]) => body[k] === v) &&
+            typeof body.message === 'string' &&
+            body.message.includes(f.name);
+          if (!ok) failures.push(`${f.method} ${req.url} ${req.payload ?? ''} (${f.part}.${f.name}=${raw}) → ${res.statusCode} ${res.body.slice(0, 120)}`);
+        }
       }
     }
     expect(failures).toEqual([]);

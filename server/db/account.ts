@@ -1,5 +1,6 @@
 /** A user's profile, uploaded avatar and feedback, and the removal of everything a user left behind. */
 import type { DB } from './index.js';
+import { syncArticleCommentCount } from './comments.js';
 
 export interface Profile {
   nickname: string;
@@ -54,6 +55,8 @@ interface ForeignKey {
   table: string;
   from: string;
   to: string;
+  /** the column may hold NULL and the schema does not ask to delete with the parent */
+  clearable: boolean;
 }
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -63,11 +66,12 @@ function foreignKeys(db: DB): Map<string, ForeignKey[]> {
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name);
   const byParent = new Map<string, ForeignKey[]>();
   for (const table of tables) {
-    const keys = db.prepare(`PRAGMA foreign_key_list(${quote(table)})`).all() as { table: string; from: string; to: string | null }[];
+    const keys = db.prepare(`PRAGMA foreign_key_list(${quote(table)})`).all() as { table: string; from: string; to: string | null; on_delete: string }[];
+    const nullable = new Set((db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; notnull: number }[]).filter((c) => c.notnull === 0).map((c) => c.name));
     for (const k of keys) {
       const to = k.to ?? primaryKey(db, k.table);
       const list = byParent.get(k.table) ?? [];
-      list.push({ table, from: k.from, to });
+      list.push({ table, from: k.from, to, clearable: nullable.has(k.from) && k.on_delete.toUpperCase() !== 'CASCADE' });
       byParent.set(k.table, list);
     }
   }
@@ -112,7 +116,20 @@ function deleteWithDependents(db: DB, keys: Map<string, ForeignKey[]>, table: st
 export function deleteUser(db: DB, userId: number): { photo: string | null } {
   return db.transaction(() => {
     const photo = photoOf(db, userId);
-    deleteWithDependents(db, foreignKeys(db), 'users', 'id', [userId], new Map());
+    const keys = foreignKeys(db);
+    // articles keep a stored comment count: those the user commented on are counted again afterwards
+    const commented = (db.prepare('SELECT DISTINCT art_id FROM article_comments WHERE user_id = ?').all(userId) as { art_id: number }[]).map((r) => r.art_id);
+    // the user's feedback holds the user's contact: it goes
+    db.prepare('DELETE FROM feedback WHERE user_id = ?').run(userId);
+    // a row that only mentions the user in a column that may be empty (another user's reply "to" this
+    // one) belongs to someone else: it stays, without the mention
+    const users = keys.get('users') ?? [];
+    for (const k of users.filter((k) => k.clearable)) {
+      db.prepare(`UPDATE ${quote(k.table)} SET ${quote(k.from)} = NULL WHERE ${quote(k.from)} = ?`).run(userId);
+    }
+    keys.set('users', users.filter((k) => !k.clearable));
+    deleteWithDependents(db, keys, 'users', 'id', [userId], new Map());
+    for (const artId of commented) syncArticleCommentCount(db, artId);
     return { photo };
   })();
 }

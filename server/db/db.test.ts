@@ -59,10 +59,15 @@ describe('data folder', () => {
 
 describe('a data folder that cannot be used', () => {
   // each way a folder can be unusable, made for real
-  const CASES: [name: string, make: () => string, reason: RegExp][] = [
+  type Case = [name: string, make: () => string, reason: RegExp];
+  const CASES: Case[] = [
     ['a path through a file', () => { const d = tmp('qv-bad-'); fs.writeFileSync(path.join(d, 'f'), 'x'); return path.join(d, 'f', 'data'); }, /not a folder/],
     ['a folder whose database is a folder', () => { const d = tmp('qv-bad-'); fs.mkdirSync(path.join(d, DB_FILE)); return d; }, /unable to open database file/],
     ['a folder whose database is no database', () => { const d = tmp('qv-bad-'); fs.writeFileSync(path.join(d, DB_FILE), 'not sqlite at all, '.repeat(300)); return d; }, /not a database/],
+    // every write to /dev/full fails with "no space left on the device"
+    ...(fs.existsSync('/dev/full')
+      ? [['a folder on a full disk', () => { const d = tmp('qv-full-'); fs.symlinkSync('/dev/full', path.join(d, DB_FILE)); return d; }, /database or disk is full.*free some space/] satisfies Case]
+      : []),
   ];
 
   it.each(CASES)('%s: the start-up error names DATA_DIR and says what to do', async (_name, make, reason) => {

@@ -5,6 +5,7 @@
 import { rng } from './prng.js';
 import { dayParts, previousTradingDay, tradingDayOnOrBefore } from './calendar.js';
 import { PRODUCTS, type Product } from './products.js';
+import { Lru, memoize } from './memo.js';
 
 interface Shape {
   waves: { amp: number; period: number; phase: number }[];
@@ -45,11 +46,33 @@ function shapeOf(p: Product): Shape {
   return s;
 }
 
+const decimals = new Map<number, number>();
+
 function decimalsOf(tick: number): number {
-  const t = String(tick);
-  const dot = t.indexOf('.');
-  return dot < 0 ? 0 : t.length - dot - 1;
+  let n = decimals.get(tick);
+  if (n === undefined) {
+    const t = String(tick);
+    const dot = t.indexOf('.');
+    n = dot < 0 ? 0 : t.length - dot - 1;
+    decimals.set(tick, n);
+  }
+  return n;
 }
+
+const slots = new Map<string, number>();
+
+/** A numeric key of a product and a day number, cheaper to look up than a text. */
+export function productDayKey(p: Product, day: number): number {
+  let slot = slots.get(p.code);
+  if (slot === undefined) {
+    slot = slots.size;
+    slots.set(p.code, slot);
+  }
+  return day * 4096 + slot;
+}
+
+// a few years of every product's days
+const PRODUCT_DAYS = 200_000;
 
 /** Rounds a price to the product's tick. */
 export function toTick(p: Product, price: number): number {
@@ -65,17 +88,16 @@ function rawIndexPrice(p: Product, day: number): number {
   return toTick(p, Math.exp(log));
 }
 
-const closeCache = new Map<string, number>();
+const closeCache = new Lru<number, number>(PRODUCT_DAYS);
 
 /** Settlement-style close of the product index on a trading day. */
 export function indexClose(p: Product, day: number): number {
   const d = tradingDayOnOrBefore(day);
-  const key = `${p.code}:${d}`;
+  const key = productDayKey(p, d);
   const hit = closeCache.get(key);
   if (hit !== undefined) return hit;
   // about one day in twenty closes unchanged, as thin sessions do
   const value = rng('flat', p.code, d).chance(0.05) ? indexClose(p, previousTradingDay(d)) : rawIndexPrice(p, d);
-  if (closeCache.size > 200_000) closeCache.clear();
   closeCache.set(key, value);
   return value;
 }
@@ -86,21 +108,23 @@ function activity(p: Product, d: number): number {
   return 1 + Math.min(ret, 0.08) * 6;
 }
 
-export function indexVolume(p: Product, day: number): number {
+const byProductDay = { limit: PRODUCT_DAYS, key: (p: Product, day: number) => productDayKey(p, tradingDayOnOrBefore(day)) };
+
+export const indexVolume = memoize((p: Product, day: number): number => {
   const d = tradingDayOnOrBefore(day);
   const s = shapeOf(p);
   const wave = 0.28 * Math.sin((2 * Math.PI * d) / s.volPeriod + s.volPhase);
   const noise = rng('vol', p.code, d).normal() * 0.18;
   return Math.round(p.volume * Math.exp(wave + noise) * activity(p, d));
-}
+}, byProductDay);
 
-export function indexInterest(p: Product, day: number): number {
+export const indexInterest = memoize((p: Product, day: number): number => {
   const d = tradingDayOnOrBefore(day);
   const s = shapeOf(p);
   const wave = 0.2 * Math.sin((2 * Math.PI * d) / s.oiPeriod + s.oiPhase);
   const noise = rng('oi', p.code, d).normal() * 0.025;
   return Math.round(p.interest * Math.exp(wave + noise));
-}
+}, byProductDay);
 
 export type QuoteKind = 'index' | 'main';
 
@@ -131,9 +155,16 @@ function scaled(p: Product, kind: QuoteKind, d: number) {
   return { close, volume, interest, sediment: Math.round(interest * close * p.lot * p.margin) };
 }
 
-/** The quote of a product's index or main contract on a trading day (weekends fall back to Friday). */
-export function quote(p: Product, day: number, kind: QuoteKind = 'index'): Quote {
-  const d = tradingDayOnOrBefore(day);
+/**
+ * The quote of a product's index or main contract on a trading day (weekends fall back to Friday).
+ * Quotes are shared between callers: read-only.
+ */
+export const quote = memoize(
+  (p: Product, day: number, kind: QuoteKind = 'index'): Quote => makeQuote(p, tradingDayOnOrBefore(day), kind),
+  { limit: 50_000, key: (p, day, kind = 'index') => productDayKey(p, tradingDayOnOrBefore(day)) * 2 + (kind === 'main' ? 1 : 0) },
+);
+
+function makeQuote(p: Product, d: number, kind: QuoteKind): Quote {
   const cur = scaled(p, kind, d);
   const prev = scaled(p, kind, previousTradingDay(d));
   const dec = Math.max(decimalsOf(p.tick), 0) + 2;
@@ -246,7 +277,7 @@ export function contractClose(p: Product, c: Contract, day: number): number {
   return toTick(p, indexClose(p, d) * (1 + s.basis + slope * (monthsOut - 2) + noise));
 }
 
-const MEMBERS = [
+export const MEMBERS = [
   '中信期货', '国泰君安', '永安期货', '银河期货', '华泰期货', '海通期货', '东证期货', '中信建投',
   '光大期货', '广发期货', '方正中期', '南华期货', '申银万国', '国投安信', '浙商期货', '宏源期货',
   '五矿期货', '新湖期货', '招商期货', '瑞达期货', '一德期货', '格林大华', '兴证期货', '平安期货',

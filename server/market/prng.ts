@@ -39,28 +39,48 @@ export interface Rng {
   shuffle<T>(list: readonly T[]): T[];
 }
 
-/** A generator seeded from the given key parts, e.g. rng('price', 'cu', '2021-11-04'). */
+class SeededRng implements Rng {
+  private a: number;
+  constructor(seed: number) {
+    this.a = seed >>> 0;
+  }
+  // methods on the prototype: one allocation per generator, and the market figures create
+  // hundreds of thousands of them
+  next(): number {
+    this.a = (this.a + 0x6d2b79f5) >>> 0;
+    let t = this.a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+  range(min: number, max: number): number {
+    return min + this.next() * (max - min);
+  }
+  pick<T>(list: readonly T[]): T {
+    return list[Math.floor(this.next() * list.length)];
+  }
+  normal(): number {
+    const u = 1 - this.next();
+    const v = this.next();
+    return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
+  }
+  chance(p: number): boolean {
+    return this.next() < p;
+  }
+  shuffle<T>(list: readonly T[]): T[] {
+    const out = list.slice();
+    for (let i = out.length - 1; i > 0; i--) {
+      const j = Math.floor(this.next() * (i + 1));
+      [out[i], out[j]] = [out[j], out[i]];
+    }
+    return out;
+  }
+}
+
+/** A generator seeded from the given key parts, e.g. rng('price', 'cu', '2021-11-04'); the same numbers as mulberry32 of the parts' hash. */
 export function rng(...parts: (string | number)[]): Rng {
-  const next = mulberry32(hashString(parts.join('\u0001')));
-  const r: Rng = {
-    next,
-    int: (min, max) => min + Math.floor(next() * (max - min + 1)),
-    range: (min, max) => min + next() * (max - min),
-    pick: (list) => list[Math.floor(next() * list.length)],
-    normal: () => {
-      const u = 1 - next();
-      const v = next();
-      return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
-    },
-    chance: (p) => next() < p,
-    shuffle: (list) => {
-      const out = list.slice();
-      for (let i = out.length - 1; i > 0; i--) {
-        const j = Math.floor(next() * (i + 1));
-        [out[i], out[j]] = [out[j], out[i]];
-      }
-      return out;
-    },
-  };
-  return r;
+  return new SeededRng(hashString(parts.join('\u0001')));
 }

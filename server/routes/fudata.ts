@@ -2,10 +2,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Day, Query, refuse, type Ctx } from '../http.js';
-import { formatDay, latestTradingDay, parseDay, tradingDaysBack, tradingDayOnOrBefore } from '../market/calendar.js';
+import { formatDay, latestTradingDay, parseDay, tradingDayOnOrBefore } from '../market/calendar.js';
 import { PRODUCTS, BLOCKS, SECTORS, findProduct, productsOfSector, type Product } from '../market/products.js';
-import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVolume, indexInterest, indexClose } from '../market/generator.js';
+import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVolume } from '../market/generator.js';
 import { isChannel, menuOf } from '../content/charts.js';
+import { AnswerCache } from '../market/answers.js';
+import { BLOCK_DAYS_MAX, blockSeries, type BlockFigure } from '../market/blocks.js';
 
 const status = { config: { family: 'status' as const } };
 const success = { config: { family: 'success' as const } };
@@ -51,6 +53,9 @@ function productOfSymbol(symbol: string): Product | undefined {
 }
 
 const round = (x: number, d: number) => Number(x.toFixed(d));
+
+// answers that are pure functions of their resolved query
+const answers = new AnswerCache(512);
 
 const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get('/fudata/get_tradingday', { ...status, schema: { querystring: Query({}) } }, async () => ({
@@ -157,20 +162,22 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const day = overviewDay(req.query.t_date);
       if (day === null) return refuse(reply, 'success', '日期无效');
       const main = req.query.chart_type === 1;
-      const rows = PRODUCTS.map((p) => {
-        const q = quote(p, day, main ? 'main' : 'index');
-        return {
-          name: `${p.name}${main ? '主力合约' : '期货指数'}`,
-          symbol: main ? mainContract(p, day).symbol : p.code,
-          value: q.volume,
-          fluct_rate: round(q.changeRate, 6),
-          fluct_value: q.change,
-          close: q.close,
-        };
-      });
       const by = req.query.on_mark === 'qpzzdfb' ? 'fluct_rate' : req.query.on_mark === 'qpzzdzfb' ? 'fluct_value' : 'value';
-      rows.sort((a, b) => b[by] - a[by]);
-      return { success: true, error: 0, data: rows };
+      return answers.send(req, reply, `overview_fluctution:${day}:${main}:${by}`, () => {
+        const rows = PRODUCTS.map((p) => {
+          const q = quote(p, day, main ? 'main' : 'index');
+          return {
+            name: `${p.name}${main ? '主力合约' : '期货指数'}`,
+            symbol: main ? mainContract(p, day).symbol : p.code,
+            value: q.volume,
+            fluct_rate: round(q.changeRate, 6),
+            fluct_value: q.change,
+            close: q.close,
+          };
+        });
+        rows.sort((a, b) => b[by] - a[by]);
+        return { success: true, error: 0, data: rows };
+      });
     },
   );
 
@@ -229,25 +236,19 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           block_name: Type.Integer({ minimum: 0, maximum: BLOCKS.length - 1 }),
           data_type: Type.Integer({ enum: [0, 1, 2] }),
           t_date: Type.Optional(Day),
-          count: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, default: 250 })),
+          count: Type.Optional(Type.Integer({ minimum: 1, maximum: BLOCK_DAYS_MAX, default: BLOCK_DAYS_MAX })),
         }),
       },
     },
     async (req, reply) => {
       const end = requestedDay(ctx, req.query.t_date);
       if (end === null) return refuse(reply, 'status', '日期无效');
-      const block = BLOCKS[req.query.block_name];
-      const members = PRODUCTS.filter((p) => block.sectors.includes(p.sector));
-      const days = tradingDaysBack(end, req.query.count ?? 250);
-      const type = req.query.data_type;
-      const values = days.map((d) =>
-        members.reduce((sum, p) => {
-          if (type === 0) return sum + indexVolume(p, d);
-          if (type === 1) return sum + indexInterest(p, d);
-          return sum + Math.round(indexVolume(p, d) * indexClose(p, d) * p.lot);
-        }, 0),
-      );
-      return { message: 'success', status: true, data: { block_name: block.name, date_items: days.map(formatDay), values } };
+      const { block_name, data_type } = req.query;
+      const count = req.query.count ?? BLOCK_DAYS_MAX;
+      return answers.send(req, reply, `market_block:${block_name}:${data_type}:${end}:${count}`, async () => {
+        const { days, values } = await blockSeries(block_name, data_type as BlockFigure, end, count);
+        return { message: 'success', status: true, data: { block_name: BLOCKS[block_name].name, date_items: days.map(formatDay), values } };
+      });
     },
   );
 };

@@ -7,12 +7,14 @@ export interface MountPageOptions {
   route?: string
   query?: Record<string, string>
   settings?: PageSettings
+  /** components replaced by stand-ins (e.g. the chart view, which needs a canvas) */
+  stubs?: Record<string, Component | boolean>
 }
 
 export async function mountPage(component: Component, options: MountPageOptions = {}) {
   const ctx = createPageContext(1, options.route ?? 'pages/test/test', options.query ?? {}, options.settings ?? {})
   ctx.shown = true
-  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: ctx } } })
+  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: ctx }, stubs: options.stubs ?? {} } })
   await flushPromises()
   /** the page's scroll area reached its end */
   const scrollDown = async () => {

@@ -120,8 +120,7 @@ export function openAccount(phoneNumber = '', brokerId = '', channelA = '', chan
   if (getSystemInfoSync('platform') === 'android') options.android_url = KAIHU_HOST
   const plugin = requireNativePlugin('JY-KaiHuCloud')
   if (!plugin?.startKaiHuCloudWithOpts) return false
-  plugin.startKaiHuCloudWithOpts(options, (answer: unknown) => {
-    console.log(JSON.stringify(options), JSON.stringify(answer))
-  })
+  // the options and the plug-in's answer carry the phone number and the applicant's details: not logged
+  plugin.startKaiHuCloudWithOpts(options, () => undefined)
   return true
 }

@@ -134,12 +134,16 @@ describe('permission flow', () => {
 describe('account opening', () => {
   it('hands phone, broker and channel to the plug-in and reports its absence', () => {
     expect(openAccount('138', 'b1', 'A', 'B')).toBe(false)
-    const start = vi.fn()
+    const start = vi.fn((_options: unknown, done: (answer: unknown) => void) => done({ phoneNumber: '13912345678', name: '张三' }))
+    const log = vi.spyOn(console, 'log')
     registerPlugin('JY-KaiHuCloud', { startKaiHuCloudWithOpts: start })
     try {
-      expect(openAccount('138', 'b1', 'A', 'B')).toBe(true)
-      expect(start.mock.calls[0][0]).toMatchObject({ phoneNumber: '138', brokerId: 'b1', parChannel: '@A$B' })
+      expect(openAccount('13912345678', 'b1', 'A', 'B')).toBe(true)
+      expect(start.mock.calls[0][0]).toMatchObject({ phoneNumber: '13912345678', brokerId: 'b1', parChannel: '@A$B' })
+      // the applicant's number and details never reach the console
+      expect(log).not.toHaveBeenCalled()
     } finally {
+      log.mockRestore()
       unregisterPlugin('JY-KaiHuCloud')
     }
   })

@@ -1,14 +1,8 @@
-// The renderer's parts, registered once. Only chart pages import this module, so ECharts stays out of the entry chunk.
+// The renderer's core parts, registered once. Only the chart view loads this module (on demand), so
+// ECharts stays out of the entry chunk; the parts few charts draw load through loadExtras.
 import * as echarts from 'echarts/core'
-import { BarChart, HeatmapChart, LineChart, PieChart, SankeyChart, ScatterChart } from 'echarts/charts'
-import {
-  DataZoomComponent,
-  GridComponent,
-  LegendComponent,
-  TitleComponent,
-  TooltipComponent,
-  VisualMapComponent,
-} from 'echarts/components'
+import { BarChart, LineChart, PieChart, ScatterChart } from 'echarts/charts'
+import { DataZoomComponent, GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
 import { LabelLayout } from 'echarts/features'
 import { CanvasRenderer } from 'echarts/renderers'
 
@@ -17,18 +11,20 @@ echarts.use([
   BarChart,
   PieChart,
   ScatterChart,
-  HeatmapChart,
-  SankeyChart,
   GridComponent,
   TooltipComponent,
   LegendComponent,
   DataZoomComponent,
   TitleComponent,
-  VisualMapComponent,
   // lets crowded charts hide labels that would overlap
   LabelLayout,
   CanvasRenderer,
 ])
+
+/** Heat map, sankey and visual map, in a chunk of their own that shares this one's core. */
+export function loadExtras(): Promise<void> {
+  return import('./echartsExtras').then(() => undefined)
+}
 
 export { echarts }
 export type EChartsInstance = ReturnType<typeof echarts.init>

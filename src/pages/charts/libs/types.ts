@@ -1,6 +1,7 @@
 /** Records of the chart engine: chart keys, descriptors of both styles, the chart page record. */
 import type { HandlerResult } from '@/tools/request'
 import type { ProductInfo } from '@/components/selectors/ProductList/types'
+import type { MultipleRecord } from '@/components/selectors/MultipleSelect/types'
 
 export type MarketChartKey =
   | 'cjlfb' | 'cjefb' | 'ccfb' | 'qpzzdfb' | 'qpzzdzfb' | 'ljccgx'
@@ -138,7 +139,7 @@ export interface DataPageRecord<Data = unknown> extends ChartPageRecord<Data, Da
   /** what the data-style pages' descriptors keep besides chartData; open until those sections land */
   dataList: unknown
   productInfo: ProductInfo
-  multiple: { list: unknown[]; select: unknown[]; showList: boolean }
+  multiple: MultipleRecord
   institutions?: unknown
   productAllList?: unknown[]
   achieveList?: unknown[]
@@ -146,4 +147,8 @@ export interface DataPageRecord<Data = unknown> extends ChartPageRecord<Data, Da
   pickerVal?: string[]
   pickerData?: string[][]
   defaultIndex?: number[]
+  /** the day a fixed-day chart asks for */
+  select_date?: string
+  /** the days of a seasonal chart's x axis */
+  dateArr?: string[]
 }

@@ -216,6 +216,28 @@ describe('data-style page', () => {
     d.stop()
   })
 
+  it('draws only the answer to the latest request when answers overtake each other', async () => {
+    const answers: Record<string, (v: unknown) => void> = {}
+    fakeService({
+      'demo/data': (req) => new Promise((resolve) => (answers[String(req.data?.product)] = () => resolve(json({ message: 'success', data: { product: req.data?.product } })))),
+    })
+    useAppStore().setTradingday('2026-12-22')
+    const d = data()
+    d.changeAchieve({ name: 'g', product: { eng_name: 'cu' } })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    d.changeAchieve({ name: 'g', product: { eng_name: 'al' } })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    answers.al(undefined)
+    await flush()
+    answers.cu(undefined)
+    await flush()
+    expect(d.page.dataList).toEqual({ product: 'al' })
+    expect(feedback.toasts()).toEqual([])
+    d.stop()
+  })
+
   it('keeps the whole product choice in storage from the start', async () => {
     const d = data()
     expect(useStorage.goods_product_select.get()).toEqual({ show: false, name: '', product: {}, product_type: {} })
@@ -226,17 +248,22 @@ describe('data-style page', () => {
     d.stop()
   })
 
-  it('month pair: equal months keep the picker open with a toast; the default pair changes nothing', () => {
+  it('month pair: equal months keep the picker open with a toast; the pair on show changes nothing; an earlier pair can be chosen again', () => {
     const d = data()
     d.page.pickerData = [['01', '02', '03'], ['01', '02', '03']]
     d.page.defaultIndex = [0, 1]
     d.page.pickerVal = ['01', '02']
-    expect(d.pickerTap([2, 2])).toBe(false)
+    d.page.pickerState = true
+    expect(d.pickerTap({ value: ['03', '03'], indexs: [2, 2] })).toBe(false)
     expect(feedback.toasts().map((t) => t.title)).toEqual(['请选择不同的月份'])
-    expect(d.pickerTap([0, 1])).toBe(true)
+    expect(d.page.pickerState).toBe(true)
+    expect(d.pickerTap({ value: ['01', '02'], indexs: [0, 1] })).toBe(true)
+    expect(d.page.pickerState).toBe(false)
     expect(d.page.pickerVal).toEqual(['01', '02'])
-    expect(d.pickerTap([2, 0])).toBe(true)
+    expect(d.pickerTap({ value: ['03', '01'], indexs: [2, 0] })).toBe(true)
     expect(d.page.pickerVal).toEqual(['03', '01'])
+    expect(d.pickerTap({ value: ['01', '02'], indexs: [0, 1] })).toBe(true)
+    expect(d.page.pickerVal).toEqual(['01', '02'])
     d.stop()
   })
 })

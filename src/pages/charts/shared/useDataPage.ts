@@ -7,7 +7,7 @@ import { reactive, toRaw, watch, watchEffect } from 'vue'
 import { createChartPage } from '@/pages/charts/libs/bind'
 import { useChartsProps } from './useChartsProps'
 import type { AnyConfigTable, DataDescriptor, DataPageRecord, Params } from '@/pages/charts/libs/types'
-import { get } from '@/tools/request'
+import { get, reasonOf } from '@/tools/request'
 import { useStorage } from '@/tools/storage'
 import { cloneDeep, isRecord } from '@/tools/widget'
 import { useAppStore } from '@/store'
@@ -23,6 +23,14 @@ export interface DataPageOptions {
   fields?: Partial<DataPageRecord>
   /** whether a picked reference date becomes the app's trading day (goods and position) */
   datePickSetsTradingday?: boolean
+  /** whether the contract picker's list is kept in achieveList (goods) */
+  keepContractList?: boolean
+}
+
+/** The month pair picker's confirmation: the two chosen texts and their positions. */
+export interface PickerChoice {
+  value: string[]
+  indexs: number[]
 }
 
 export function createDataPage(config: AnyConfigTable, query: Record<string, string>, fields: Partial<DataPageRecord> = {}): DataPageRecord {
@@ -44,7 +52,7 @@ export function createDataPage(config: AnyConfigTable, query: Record<string, str
 
 export function useDataPage(query: Record<string, string>, options: DataPageOptions) {
   const store = useAppStore()
-  const page = reactive(createDataPage(options.config, query, options.fields)) as DataPageRecord
+  const page = reactive(createDataPage(options.config, query, cloneDeep(options.fields ?? {}))) as DataPageRecord
   const descriptor = page.mix__config
   const bound = Object.keys(descriptor).length > 0
 
@@ -59,11 +67,21 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
     { deep: true, immediate: true },
   )
 
+  // Requests are never cancelled: an answer that arrives after a newer request was sent is not drawn.
+  let latest = 0
   function getData(params: Params): Promise<unknown> {
+    const mine = ++latest
     return get(
       String(descriptor.api_url ?? ''),
       params,
-      { successHandle: (res) => descriptor.successHandle?.(page, res.data) },
+      {
+        successHandle: (res) => {
+          if (mine !== latest) return [res.data]
+          return descriptor.successHandle?.(page, res.data)
+        },
+        // a refusal shows the service's reason; a malformed answer the general one
+        errorHandle: (res) => [res.data, isRecord(res.data) && res.data.message !== 'success' ? reasonOf(res.data) : undefined],
+      },
       { complete: () => (page.pageState = 'done') },
     )
   }
@@ -105,7 +123,7 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
     },
     changeAchieveSub(choice: { data?: unknown; list?: unknown[] } | undefined) {
       page.productInfo.product_type = isRecord(choice?.data) ? (choice.data as ContractRecord) : {}
-      if (Array.isArray(choice?.list)) page.achieveList = choice.list
+      if (options.keepContractList !== false && Array.isArray(choice?.list)) page.achieveList = choice.list
     },
     topDataList(groups: unknown[]) {
       page.productAllList = Array.isArray(groups) ? groups : []
@@ -113,18 +131,23 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
     dateChange(date: string) {
       if (options.datePickSetsTradingday !== false) store.setTradingday(date)
     },
-    /** The month pair picker's confirm; answers whether the picker closes. */
-    pickerTap(indexes: number[]): boolean {
-      if (indexes.length >= 2 && indexes[0] === indexes[1]) {
+    /**
+     * The month pair picker's confirm; answers whether the picker closes. The confirmed pair becomes
+     * the picker's new start, so that confirming the pair on show changes nothing and the user can
+     * go back to an earlier pair.
+     */
+    pickerTap(choice: PickerChoice): boolean {
+      const values = Array.isArray(choice?.value) ? choice.value.map(String) : []
+      const indexes = Array.isArray(choice?.indexs) ? choice.indexs.map(Number) : []
+      if (values.length >= 2 && values[0] === values[1]) {
         toast('请选择不同的月份', 3000, 'none')
         return false
       }
-      const current = page.defaultIndex ?? []
-      if (indexes.some((v, i) => v !== current[i])) {
-        page.defaultIndex = [...indexes]
-        page.pickerVal = indexes.map((v, col) => String(page.pickerData?.[col]?.[v] ?? ''))
-      }
       page.pickerState = false
+      const current = page.defaultIndex ?? []
+      if (indexes.length === current.length && indexes.every((v, i) => v === current[i])) return true
+      page.defaultIndex = [...indexes]
+      page.pickerVal = values
       return true
     },
     resize(flag: boolean) {

@@ -7,12 +7,16 @@ import RealtimeList from './RealtimeList.vue'
 
 const frame = () => new Promise((r) => setTimeout(r, 40))
 let boxReads: number
+// every clamp box shows three lines of 21 px and holds four
 beforeEach(() => {
   boxReads = 0
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (this.classList.contains('qv-clamp__box')) boxReads += 1
-    const h = this.classList.contains('qv-clamp__box') ? 63 : 84
-    return { height: h } as DOMRect
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    if (!this.classList.contains('qv-clamp__box')) return 0
+    boxReads += 1
+    return 63
+  })
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('qv-clamp__box') ? 84 : 0
   })
 })
 afterEach(() => vi.restoreAllMocks())
@@ -44,5 +48,25 @@ describe('flashes time line', () => {
     const w = mount(RealtimeList, { props: { list: toFlashes(serviceFlashes(100, 2)), froms: 'top:125rpx' } })
     expect(w.find('.qv-rt__day').attributes('style')).toContain('top: calc(var(--rpx) * 125)')
     expect(w.find('.qv-rt__day').text()).toBe('2022-5-12')
+  })
+})
+
+describe('flash text', () => {
+  test('a longer text opens on "展开" and closes on "收起"; a text that fits shows neither', async () => {
+    const [long, short] = toFlashes(serviceFlashes(100, 2))
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.textContent?.startsWith(long.content) ? 84 : 63
+    })
+    const w = mount(RealtimeList, { props: { list: [long, short] } })
+    await frame()
+    const [first, second] = w.findAll('.qv-clamp')
+    expect([first.attributes('data-state'), second.attributes('data-state')]).toEqual(['clamp', 'none'])
+    expect(first.find('.qv-clamp__more').text()).toBe('...展开')
+    expect(second.find('.qv-clamp__more').exists()).toBe(false)
+    await first.find('.qv-clamp__more').trigger('click')
+    expect(first.attributes('data-state')).toBe('open')
+    expect(first.find('.qv-clamp__text').text()).toBe(`${long.content}收起`)
+    await first.find('.qv-clamp__tips').trigger('click')
+    expect(first.attributes('data-state')).toBe('clamp')
   })
 })

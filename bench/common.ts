@@ -1,0 +1,62 @@
+/** What every bench shares: the device profiles, medians, and the table of figures with baselines and budgets. */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ROOT, type OpenOptions } from '../e2e/helpers'
+import { precompressFolder } from '../src/platform/precompress'
+
+export interface Profile {
+  name: string
+  cpu: number
+  network?: OpenOptions['network']
+}
+
+/** 4× CPU slowdown alone, and with a slow 4G link (≈150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). */
+export const CPU_ONLY: Profile = { name: '4× CPU', cpu: 4 }
+export const SLOW_4G: Profile = { name: '4× CPU + slow 4G', cpu: 4, network: { latencyMs: 150, downBps: (1.6e6 / 8) * 0.9, upBps: (750e3 / 8) * 0.9 } }
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+export interface Figure {
+  what: string
+  value: number
+  unit: string
+  baseline?: { what: string; value: number }
+  /** budget on the value, or on value/baseline when `ratio` */
+  budget?: { max?: number; min?: number; ratio?: boolean; text: string }
+  note?: string
+}
+
+export const figures: Figure[] = []
+
+const fmt = (v: number, unit: string) => (unit === 'ms' ? `${v.toFixed(0)} ms` : unit === 'KiB' ? `${v.toFixed(1)} KiB` : unit === 'MB' ? `${v.toFixed(2)} MB` : `${Math.round(v).toLocaleString('en')} ${unit}`.trim())
+
+export function record(f: Figure): void {
+  figures.push(f)
+  console.log(`  ${line(f)}`)
+}
+
+function verdict(f: Figure): string {
+  if (!f.budget) return ''
+  const x = f.budget.ratio && f.baseline ? f.value / f.baseline.value : f.value
+  const ok = (f.budget.max === undefined || x <= f.budget.max) && (f.budget.min === undefined || x >= f.budget.min)
+  return ok ? 'MEETS' : 'MISSES'
+}
+
+function line(f: Figure): string {
+  const base = f.baseline ? ` | ${f.baseline.what} ${fmt(f.baseline.value, f.unit)} | ratio ${(f.value / f.baseline.value).toFixed(2)}×` : ''
+  const budget = f.budget ? ` | budget ${f.budget.text}: ${verdict(f)}` : ''
+  return `${f.what}: ${fmt(f.value, f.unit)}${base}${budget}${f.note ? ` (${f.note})` : ''}`
+}
+
+export function summary(): void {
+  console.log('\nSummary: every figure, its baseline, ratio and budget')
+  for (const f of figures) console.log(`  ${line(f)}`)
+}
+
+/** Writes a page of the bench into dist/bench/ (served by the service like the app, compressed the same way). */
+export function benchPage(files: Record<string, string>): void {
+  const dir = join(ROOT, 'dist', 'bench')
+  mkdirSync(dir, { recursive: true })
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text)
+  precompressFolder(dir)
+}

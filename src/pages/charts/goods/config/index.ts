@@ -1,0 +1,20 @@
+/** The commodity research section's chart table, in menu order. */
+import type { GoodsConfig } from '../../libs/types'
+import spjgzs from './libs/spjgzs'
+import dspjgdb from './libs/dspjgdb'
+import spjgzq from './libs/spjgzq'
+import qxjczs from './libs/qxjczs'
+import qxdjcdb from './libs/qxdjcdb'
+import qxjczq from './libs/qxjczq'
+import tdhycjzq from './libs/tdhycjzq'
+import qxjg from './libs/qxjg'
+import kqjczs from './libs/kqjczs'
+import kqjcdb from './libs/kqjcdb'
+import kqjczq from './libs/kqjczq'
+import spxgjz from './libs/spxgjz'
+
+export const goodsConfig: GoodsConfig = {
+  spjgzs, dspjgdb, spjgzq, qxjczs, qxdjcdb, qxjczq, tdhycjzq, qxjg, kqjczs, kqjcdb, kqjczq, spxgjz,
+}
+
+export default goodsConfig

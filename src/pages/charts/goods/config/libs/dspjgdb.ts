@@ -1,0 +1,52 @@
+/** Prices of several contracts of one delivery month side by side, by day. */
+import { getGridLen } from '@/utils/gridLen'
+import { MultiPrice } from '@/api/commodity'
+import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { contractCode, emptyTitle, isRecord, kept, keepAnswer, listOf, monthNames, sendMonthPreload } from './_kit'
+
+const selected = (page: DataPageRecord): string[] => listOf(isRecord(page.multiple) ? page.multiple.select : []).map(String)
+const priceLists = (page: DataPageRecord) => Object.entries(kept(page)).filter(([k, v]) => k !== 't_date' && Array.isArray(v))
+
+// the names preselected from the month's contracts: the first, second and fourth
+const PRESELECTED = [0, 1, 3]
+
+const dspjgdb: DataDescriptor = {
+  api_url: 'commodity/multi_price',
+  showCateAchieve: true,
+  showCateAchieveSub: true,
+  tradingday: true,
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;top:0;',
+  handleChangeData(page) {
+    const names = selected(page)
+    return names.length ? { symbol: names.join(','), begin_date: '' } : undefined
+  },
+  handlePreloadData(page) {
+    const code = contractCode(page)
+    if (!code) return undefined
+    const month = code.slice(-2)
+    return { t_month: /^(0[1-9]|1[0-2])$/.test(month) ? month : '01' }
+  },
+  getPreload: (page, params) =>
+    sendMonthPreload(page, `fudata/get_month_symbol?t_month=${encodeURIComponent(String(params.t_month ?? ''))}`, undefined, (p, body) => {
+      const names = monthNames(body)
+      if (!names) return false
+      const rest = isRecord(p.multiple) ? p.multiple : {}
+      p.multiple = { ...rest, list: names, select: PRESELECTED.filter((i) => i < names.length).map((i) => names[i]) }
+      return true
+    }),
+  successHandle: keepAnswer(MultiPrice),
+  charts__chartData: (page) => ({
+    categories: listOf(kept(page).t_date),
+    series: selected(page).map((name) => ({ name, data: listOf(kept(page)[name]) })),
+  }),
+  charts__eopts: (page) => ({
+    grid: { left: page.pageState === 'done' ? getGridLen(priceLists(page).map(([, v]) => v), 2) : 30, bottom: 80 },
+    dataZoom: [{ start: 90 }],
+    tooltip: { format: 'tooltip_dspjgdb' },
+    yAxis: [{ name: '单位：(元)' }],
+    title: emptyTitle(page, priceLists(page).length === 0),
+  }),
+}
+
+export default dspjgdb

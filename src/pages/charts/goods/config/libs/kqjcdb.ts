@@ -1,0 +1,39 @@
+/** Two fixed calendar-spread pairs, by day. */
+import { getGridLen } from '@/utils/gridLen'
+import { IntertemporalSpreadCompare } from '@/api/commodity'
+import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
+
+const PAIRS = 'cu2111,cu2112;al2111,al2112'
+
+const pair = (page: DataPageRecord, i: number) => {
+  const entry = keptList(page, 'content_item')[i]
+  return isRecord(entry) ? listOf(entry.value) : []
+}
+
+const kqjcdb: DataDescriptor = {
+  api_url: 'commodity/intertemporal_spread_compare',
+  showCateAchieve: true,
+  showCateAchieveSub: true,
+  tradingday: true,
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;',
+  handlePreloadData: monthPreloadParams,
+  getPreload: keepMonthPreload,
+  handleChangeData: () => ({ begin_date: '', symbol_pair_list: PAIRS }),
+  successHandle: keepAnswer(IntertemporalSpreadCompare),
+  charts__chartData: (page) => ({
+    categories: keptList(page, 'date_item'),
+    series: [
+      { data: pair(page, 0), yAxisIndex: 0 },
+      { data: pair(page, 1), yAxisIndex: 0 },
+    ],
+  }),
+  charts__eopts: (page) => ({
+    grid: { left: getGridLen([pair(page, 0), pair(page, 1)], 0, true), right: getGridLen(keptList(page, 'diff'), 0, false), bottom: 80 },
+    dataZoom: [{ start: 90 }],
+    yAxis: [{ name: '单位：(元)' }],
+  }),
+}
+
+export default kqjcdb

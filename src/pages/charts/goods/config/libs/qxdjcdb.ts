@@ -1,0 +1,47 @@
+/** Basis of the chosen product and its sector neighbours compared, by day. */
+import { getGridLen } from '@/utils/gridLen'
+import { SpreadCompare } from '@/api/commodity'
+import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { emptyTitle, hasValues, isRecord, keepAnswer, keptList, listOf, productCode } from './_kit'
+
+// the comparison always starts on this day, whatever the date tag shows
+const BEGIN_DATE = '2021-11-08'
+
+const entries = (page: DataPageRecord) =>
+  keptList(page, 'spread_list')
+    .filter(isRecord)
+    // the names carry a three-character exchange code in front
+    .map((e) => ({ name: String(e.product_name ?? '').slice(3), data: listOf(e.spread) }))
+
+const qxdjcdb: DataDescriptor = {
+  api_url: 'commodity/spread_compare',
+  showCateAchieve: true,
+  showCateAchieveSub: true,
+  tradingday: true,
+  charts__css: 'height: 350px',
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;',
+  handleChangeData(page) {
+    // a new date sends the same request again
+    void page.tradingday
+    const product = productCode(page)
+    return product ? { productlist: product, begin_date: BEGIN_DATE } : undefined
+  },
+  successHandle: keepAnswer(SpreadCompare),
+  charts__chartData: (page) => ({
+    categories: keptList(page, 'date_item'),
+    series: entries(page).map((e) => ({ ...e, smooth: false })),
+  }),
+  charts__eopts(page) {
+    const list = entries(page)
+    return {
+      legend: { data: list.filter((e) => e.data.length > 0).map((e) => e.name), show: true, top: 10, left: 'center', itemWidth: 18, height: 50, itemHeight: 10 },
+      grid: { left: getGridLen(list.map((e) => e.data), 0, false), right: getGridLen(keptList(page, 'diff'), 0, false), bottom: 80, top: 110 },
+      dataZoom: [{ start: 90 }],
+      yAxis: [{ name: '单位：(元)' }],
+      title: emptyTitle(page, !hasValues(...list.map((e) => e.data))),
+    }
+  },
+}
+
+export default qxdjcdb

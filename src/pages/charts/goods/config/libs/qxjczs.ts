@@ -1,0 +1,46 @@
+/** Commodity (spot) price, futures price and the basis between them, by day. */
+import { getGridLen } from '@/utils/gridLen'
+import { IntertemporalSpread } from '@/api/commodity'
+import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { kept, keepAnswer, keptList, productCode, scaledList, toNumber, topLegend } from './_kit'
+
+const spot = (page: DataPageRecord) => scaledList(keptList(page, 'commodity_prices'), 1000)
+
+const qxjczs: DataDescriptor = {
+  api_url: 'commodity/intertemporal_spread',
+  showCateAchieve: true,
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;top:-10px',
+  handleChangeData: (page) => (productCode(page) ? { product: productCode(page), month: '' } : undefined),
+  successHandle: keepAnswer(IntertemporalSpread),
+  charts__chartData: (page) => ({
+    categories: keptList(page, 't_date'),
+    series: [
+      { name: '商品价格', data: spot(page), yAxisIndex: 0 },
+      { name: '基差', data: scaledList(keptList(page, 'diff')), yAxisIndex: 1 },
+      { name: '期货价格', data: scaledList(keptList(page, 'fuindex_price'), 1000), yAxisIndex: 0 },
+    ],
+  }),
+  charts__eopts(page) {
+    const data = kept(page)
+    const min = toNumber(data.min_value)
+    const max = toNumber(data.max_value)
+    return {
+      grid: {
+        left: Array.isArray(data.commodity_prices) ? getGridLen(spot(page), 0, false) : 30,
+        right: getGridLen(keptList(page, 'diff'), 0, false),
+        bottom: 70,
+        top: 50,
+      },
+      legend: topLegend(['商品价格', '基差', '期货价格']),
+      dataZoom: [{ start: 90, bottom: 0 }],
+      yAxis: [
+        { name: '价格：(' + '千' + '元)', nameTextStyle: { padding: [0, 0, 0, 20] }, min: Number.isFinite(min) && min !== 0 ? min : 0, ...(Number.isFinite(max) ? { max } : {}) },
+        { name: '基差：(元)', position: 'right' },
+      ],
+      xAxis: { axisLabel: { showMaxLabel: true, rotate: -30, margin: 10, fontSize: 8 } },
+    }
+  },
+}
+
+export default qxjczs

@@ -1,0 +1,48 @@
+/** Term structure: the price of every contract of the product, by day. */
+import { getGridLen } from '@/utils/gridLen'
+import { Structure } from '@/api/commodity'
+import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
+
+const THIRTY_DAYS_MS = 2592000000
+
+const lines = (page: DataPageRecord) =>
+  keptList(page, 'content_item')
+    .filter(isRecord)
+    .map((e) => ({ name: e.symbol, data: Array.isArray(e.prices) ? scaledList(e.prices, 10000) : [], smooth: false }))
+
+/** Where the first view starts so that the last 30 days fill it. */
+export function recentStart(days: unknown[], now = Date.now()): number {
+  if (days.length === 0) return 90
+  const recent = days.filter((d) => beijingDayStart(d) >= now - THIRTY_DAYS_MS).length
+  return Math.trunc(100 * (1 - recent / days.length))
+}
+
+const qxjg: DataDescriptor = {
+  api_url: 'commodity/structure',
+  showCateAchieve: true,
+  charts__css: 'height: 800rpx;',
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;top:-10px',
+  // the service spells this parameter "prodcut" and takes the count as text
+  handleChangeData: (page) => (productCode(page) ? { prodcut: productCode(page), count: '100' } : undefined),
+  successHandle: keepAnswer(Structure),
+  charts__chartData: (page) => ({ categories: keptList(page, 'date_item'), series: lines(page) }),
+  charts__eopts(page) {
+    const series = lines(page)
+    const full = page.resizePro === true
+    const rows = Math.ceil(series.length / (full ? 6 : 4))
+    return {
+      legend: { data: series.map((s) => s.name), show: true, top: full ? 0 : 10, left: 'center', itemWidth: 18, textStyle: { width: 30 }, width: full ? 500 : 300 },
+      // ten more than the rows need, so that the last row clears the axis name
+      grid: { left: getGridLen(series.map((s) => s.data), 0, true) + 5, right: 40, bottom: 80, top: 30 * rows + (rows > 0 ? 10 : 0) },
+      tooltip: { position: 'qxjg' },
+      yAxis: [{ name: '单位：(' + '万元' + ')' }],
+      xAxis: { axisLabel: { fontSize: 8 } },
+      dataZoom: [{ start: recentStart(keptList(page, 'date_item')) }],
+      title: emptyTitle(page, !hasValues(...series.map((s) => s.data))),
+    }
+  },
+}
+
+export default qxjg

@@ -1,0 +1,19 @@
+/** Price by calendar day, one line per contract year. */
+import { getGridLen } from '@/utils/gridLen'
+import { PeriodSymbolPrice } from '@/api/commodity'
+import { productCode } from './_kit'
+import { seasonalChart } from './_seasonal'
+
+export default seasonalChart({
+  api_url: 'commodity/period_symbol_price',
+  schema: PeriodSymbolPrice,
+  params: (page) => (productCode(page) ? { product: productCode(page), month: '' } : undefined),
+  nameField: 'symbol_name',
+  valuesField: 'price_list',
+  tenThousands: true,
+  smoothOnSeries: true,
+  gridLeft: (values) => getGridLen(values, 1, false),
+  gridRight: () => 20,
+  axisLabel: { show: true, interval: 0, fontSize: 8 },
+  yAxis: { name: '单位：(' + '万元' + ')' },
+})

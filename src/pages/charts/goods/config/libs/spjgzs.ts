@@ -1,0 +1,42 @@
+/** Spot price and volatility of the chosen product's first contract, by day. */
+import { getGridLen } from '@/utils/gridLen'
+import { PriceAchive } from '@/api/commodity'
+import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { contractCode, kept, keepAnswer, keptList, scaledList, topLegend } from './_kit'
+
+const prices = (page: DataPageRecord) => scaledList(keptList(page, 'fu_price'), 10000)
+
+const spjgzs: DataDescriptor = {
+  api_url: 'commodity/price_achive',
+  showCateAchieve: true,
+  charts__fullState: true,
+  charts__fullCss: '',
+  handleChangeData(page) {
+    const symbol = contractCode(page)
+    return symbol ? { symbol } : undefined
+  },
+  successHandle: keepAnswer(PriceAchive),
+  charts__chartData: (page) => ({
+    categories: keptList(page, 't_date'),
+    series: [
+      { name: '现货价格', data: prices(page), yAxisIndex: 0, smooth: false },
+      // volatility arrives as a fraction and is drawn in percent
+      { name: '波动率', data: scaledList(keptList(page, 'fu_diff').map((x) => (typeof x === 'number' ? x * 100 : x))), yAxisIndex: 1, smooth: false },
+    ],
+  }),
+  charts__eopts: (page) => ({
+    grid: {
+      left: 4 + (Array.isArray(kept(page).fu_price) ? getGridLen(prices(page), 0, true) + 5 : 0),
+      right: getGridLen(keptList(page, 'fu_diff'), 0, false) + 10,
+      bottom: 80,
+      top: 50,
+    },
+    dataZoom: [{ start: 90 }],
+    legend: topLegend(['现货价格', '波动率']),
+    tooltip: { format: 'tooltip_spjgzs' },
+    yAxis: [{ name: '单位：(' + '万元' + ')' }, { name: '单位：(%)' }],
+    xAxis: { axisLabel: { showMaxLabel: true, rotate: -30, margin: 10, fontSize: 8 } },
+  }),
+}
+
+export default spjgzs

@@ -1,0 +1,44 @@
+/** Correlation matrix of the products of one product group. */
+import { CorreMatrix } from '@/api/commodity'
+import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { longestLength as longest } from '../../../libs/kit'
+import { emptyTitle, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
+
+const cells = (page: DataPageRecord) =>
+  keptList(page, 'corre_values')
+    .filter(Array.isArray)
+    // rows come first from the service; the renderer wants the column first
+    .map(([a, b, v]) => [b, a, v === 0 || v === null || v === undefined ? '-' : v])
+
+const spxgjz: DataDescriptor = {
+  api_url: 'commodity/corre_matrix',
+  tradingday: true,
+  showCateAchieve: false,
+  showCateAchieveSub: false,
+  charts__type: '',
+  charts__eoptsHandleInfo: { list: ['color', 'legend', 'seriesTemplate', 'xAxis', 'dataZoom'], include: false },
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;',
+  handlePreloadData: monthPreloadParams,
+  getPreload: keepMonthPreload,
+  handleChangeData(page) {
+    const group = listOf(isRecord(page.multiple) ? page.multiple.select : [])[0]
+    return typeof group === 'string' && group ? { begin_date: page.tradingday ?? '', block_name: group } : undefined
+  },
+  successHandle: keepAnswer(CorreMatrix),
+  charts__chartData: (page) => ({
+    categories: keptList(page, 'product_item'),
+    series: [{ type: 'heatmap', data: cells(page), label: { show: page.resizePro === true, color: '#fff' } }],
+  }),
+  charts__eopts: (page) => ({
+    // room for the longest product name, and for the colour scale below the column numbers
+    grid: { top: 0, left: Math.max(46, 12 * longest(keptList(page, 'product_item')) + 8), right: 5, bottom: 80 },
+    tooltip: { show: false },
+    visualMap: { min: 0, max: 1, calculable: true, orient: 'horizontal', left: 'center' },
+    yAxis: [{ type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, scale: null, axisLabel: { formatter: null } }],
+    xAxis: { type: 'category', splitArea: { show: true } },
+    title: emptyTitle(page, cells(page).length === 0),
+  }),
+}
+
+export default spxgjz

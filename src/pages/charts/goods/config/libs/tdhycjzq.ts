@@ -1,0 +1,24 @@
+/** The chosen contract month's basis by calendar day, one line per contract year, in ten thousand yuan. */
+import { getGridLen } from '@/utils/gridLen'
+import { SpreadPeriodSpecial } from '@/api/commodity'
+import { contractCode, productCode } from './_kit'
+import { seasonalChart } from './_seasonal'
+
+export default seasonalChart({
+  api_url: 'commodity/spread_period_special',
+  schema: SpreadPeriodSpecial,
+  params(page) {
+    const product = productCode(page)
+    const symbol = contractCode(page)
+    return product && symbol ? { product, month: symbol.slice(-2) } : undefined
+  },
+  nameField: 'symbol-name',
+  valuesField: 'children',
+  tenThousands: true,
+  smoothOnSeries: true,
+  gridLeft: (values) => getGridLen(values, 0, true),
+  gridRight: () => 20,
+  axisLabel: { show: true, interval: 0, fontSize: 8 },
+  yAxis: { name: '单位：(' + '万元' + ')', nameTextStyle: { padding: [0, 0, 0, 10] } },
+  extra: { showCateAchieveSub: true },
+})

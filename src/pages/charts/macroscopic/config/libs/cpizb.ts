@@ -1,0 +1,12 @@
+/** Consumer price index: nation, towns and cities. */
+import { CpiIndicator } from '@/api/macro'
+import { params } from './params'
+
+export default params({
+  arrs: [{ key: 'nation', label: '全国' }, { key: 'town', label: '乡镇' }, { key: 'city', label: '城市' }],
+  api_url: 'macro_economy/cpi_indicator',
+  schema: CpiIndicator,
+  changeOpt: (option) => {
+    option.yAxis[0].name = 'CPI指数'
+  },
+})

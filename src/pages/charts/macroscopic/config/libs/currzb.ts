@@ -1,0 +1,33 @@
+/** Money supply M0, M1, M2: the service counts in 亿元, the chart shows 万亿. */
+import { CurrencyIndicator } from '@/api/macro'
+import { toNumber } from '../../../libs/kit'
+import type { DataPageRecord } from '../../../libs/types'
+import { params, seriesValues } from './params'
+
+const ARRS = [{ key: 'm0', label: 'M0' }, { key: 'm1', label: 'M1' }, { key: 'm2', label: 'M2' }]
+/** 亿 to 万亿, cut down to 4 decimals. */
+const toWanYi = (v: unknown) => {
+  const n = toNumber(v)
+  return Number.isFinite(n) ? Math.floor((n / 10000) * 10000) / 10000 : null
+}
+
+export default params({
+  arrs: ARRS,
+  api_url: 'macro_economy/currency_indicator',
+  schema: CurrencyIndicator,
+  changeOpt: (option) => {
+    option.grid.left = 40
+    option.grid.top = 35
+    const y = option.yAxis[0]
+    y.name = '单位(' + '万亿' + ')'
+    // the bounds come in the service's unit; the lines are drawn in 万亿
+    if (typeof y.min === 'number') y.min /= 10000
+    if (typeof y.max === 'number') y.max /= 10000
+  },
+  others: {
+    charts__chartData: (page: DataPageRecord) => ({
+      categories: seriesValues(page, 't_date'),
+      series: ARRS.map(({ key, label }) => ({ name: label, data: seriesValues(page, key).map(toWanYi), smooth: false })),
+    }),
+  },
+})

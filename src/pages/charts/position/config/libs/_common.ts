@@ -1,0 +1,112 @@
+/** Pieces the position charts share: the selections they send, the success test, unit conversions. */
+import * as v from 'valibot'
+import { fixNum, getObjectValue, plainNumberText, type Dyn } from '@/tools/widget'
+import { get, type HandlerResult } from '@/tools/request'
+import { isRecord, listOf, toNumber } from '../../../libs/kit'
+import type { DataDescriptor, DataPageRecord, Params } from '../../../libs/types'
+import { Institutions } from '@/api/exch'
+
+/** What a position chart keeps from its answer: the answer's data object, fields read by name. */
+export interface PositionData {
+  value?: unknown
+  min_value?: unknown
+  max_value?: unknown
+  ware_num?: unknown
+  ware_increase?: unknown
+  list_obj?: unknown
+  [key: string]: unknown
+}
+
+export interface Page extends DataPageRecord {
+  dataList: PositionData
+}
+
+type PageHook<F> = F extends (page: DataPageRecord, ...rest: infer A) => infer R ? (page: Page, ...rest: A) => R : F
+
+/** A data-style descriptor whose hooks read the position page. */
+export type PositionDescriptor = { [K in keyof DataDescriptor]: PageHook<NonNullable<DataDescriptor[K]>> }
+
+/** Labels of the switch bar of the position and distribution charts; the index is sent as data_type. */
+export const HOLD_SWITCH = ['买持仓', '卖持仓', '成交量', '净持仓']
+
+/** The chosen product's code, or the empty text. */
+export const productCode = (page: Page): string => String(getObjectValue(page, 'productInfo.product.eng_name', '') ?? '')
+
+/** The chosen contract's code, or the empty text. */
+export const symbolCode = (page: Page): string => String(getObjectValue(page, 'productInfo.product_type.symbol_name', '') ?? '')
+
+/** The chosen institution's name from the preloaded list, or the empty text. */
+export function institutionName(page: Page): string {
+  const list = listOf(getObjectValue(page, 'preloadData.instite_list', []))
+  const name = list[Number(page.institutions) || 0]
+  return typeof name === 'string' ? name : ''
+}
+
+/**
+ * The success test of the position charts: message "success" and status true; the data,
+ * read through its schema, becomes the page's dataList. `adjust` may rewrite it first.
+ */
+export function keepData<S extends v.GenericSchema<unknown, PositionData>>(schema: S, adjust?: (data: v.InferOutput<S>) => v.InferOutput<S>) {
+  return (page: Page, body: Dyn): HandlerResult | void => {
+    if (!isRecord(body) || body.message !== 'success' || body.status !== true) return undefined
+    const parsed = v.safeParse(schema, body.data)
+    if (!parsed.success) return undefined
+    page.dataList = adjust ? adjust(parsed.output) : parsed.output
+    return [body]
+  }
+}
+
+/** Moves the decimal point by text, so 0.29 × 100 is exactly 29. */
+export function shift(n: number, places: number): number {
+  return Number(`${plainNumberText(n)}e${places}`)
+}
+
+/** Rounded down to `places` decimals. */
+export function floorTo(n: number, places: number): number {
+  return shift(Math.floor(shift(n, places)), -places)
+}
+
+/** Quantities in ten-thousands (万), cut to 4 decimals. */
+export const wan = (values: unknown): Dyn[] => listOf(values).map((x) => fixNum(toNumber(x) / 10000, 4))
+
+/** A bound in ten-thousands, or nothing when the answer had none. */
+export const wanBound = (x: unknown): number | undefined => (typeof x === 'number' ? x / 10000 : undefined)
+
+export const list = (page: Page, key: string): Dyn[] => listOf(getObjectValue(page.dataList, key, []))
+
+/** The "no data" title once the request has come back with nothing to show. */
+export const noDataTitle = (page: Page, empty: boolean) => ({ show: page.pageState === 'done' && empty })
+
+/** The legend of most position charts. */
+export const legendOf = (data: Dyn[], top = 10) => ({ data, show: true, top, left: 'center', itemWidth: 18 })
+
+/** Period lines: one line per year, named by the year. */
+export function periodLines(page: Page, convert: (children: unknown) => Dyn[]) {
+  return list(page, 'content_item').map((entry) => ({
+    name: String(getObjectValue(entry, 'year', '')),
+    data: convert(getObjectValue(entry, 'children', [])),
+    smooth: false,
+  }))
+}
+
+/** The years of the period lines, in order. */
+export const periodYears = (page: Page): string[] => list(page, 'content_item').map((e) => String(getObjectValue(e, 'year', '')))
+
+/** Every child value of the period lines, for measuring the axis labels. */
+export const periodValues = (page: Page): Dyn[] => list(page, 'content_item').flatMap((e) => listOf(getObjectValue(e, 'children', [])))
+
+/** The institution list, loaded once when an institution chart is bound; any answer is taken. */
+export const institutionPreload = {
+  showCateInstitutions: true,
+  handlePreloadData: (): Params => ({}),
+  getPreload(page: Page, params: Params) {
+    return get('fudata/institutions', params, {
+      successHandle(response: { data: Dyn }): HandlerResult {
+        const body = response.data
+        const parsed = v.safeParse(Institutions, isRecord(body) ? body.data : undefined)
+        page.preloadData = { instite_list: parsed.success ? (parsed.output.instite_list ?? []) : [] }
+        return [body]
+      },
+    })
+  },
+}

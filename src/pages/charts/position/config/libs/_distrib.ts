@@ -1,0 +1,55 @@
+/** Member distribution on one trading day: each member's position and its change as paired horizontal bars. */
+import { Distribution } from '@/api/exch'
+import { barsHeightCss } from '../../../libs/kit'
+import { zengliangFn } from '../../../libs/zengliang'
+import type { Params } from '../../../libs/types'
+import { HOLD_SWITCH, keepData, list, productCode, symbolCode, type PositionDescriptor } from './_common'
+
+const NAMES = ['持仓量', '增减量']
+
+export function distributionChart(target: 'product' | 'symbol', legendData: unknown[]): PositionDescriptor {
+  return {
+    api_url: target === 'product' ? 'exch/distrib_pro' : 'exch/distrib',
+    charts__type: 'bar',
+    showCateAchieve: true,
+    showCateAchieveSub: target === 'symbol',
+    switchBarList: HOLD_SWITCH,
+    tradingday: true,
+    handleChangeData(page): Params | undefined {
+      const code = target === 'product' ? productCode(page) : symbolCode(page)
+      const data_type = Number(page.barIndex) || 0
+      const t_date = String(page.tradingday ?? '')
+      if (!code || !t_date) return undefined
+      return { [target]: code, data_type, t_date, count: 100 }
+    },
+    successHandle: keepData(Distribution),
+    charts__eoptsHandleInfo: ['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'],
+    charts__chartData(page) {
+      const values = list(page, 'values')
+      if (values.length === 0) {
+        page.chartsBoxCss = 'height:200px'
+        return { series: [] }
+      }
+      page.chartsBoxCss = barsHeightCss(values.length)
+      const { data1, data2 } = zengliangFn(values, list(page, 'value_increase'))
+      return {
+        categories: list(page, 'members'),
+        series: [
+          { name: NAMES[0], type: 'bar', data: data1, barGap: '-100%' },
+          { name: NAMES[1], type: 'bar', data: data2 },
+        ],
+      }
+    },
+    charts__eopts: (page) => ({
+      // the legend hook rebuilds the bars from the raw answer
+      defData: page.dataList,
+      color: ['#A8071A', 'red'],
+      legend: { data: legendData, show: true, top: 0, left: 'center', itemWidth: 18, change: 'hyccfbt' },
+      grid: { left: 60, right: 30, bottom: 50, top: 30 },
+      dataZoom: [{ show: false }],
+      tooltip: { format: 'hyccfbt_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
+      xAxis: { name: '单位：（手）', nameTextStyle: { padding: [70, 50, 0, -80] }, type: 'value', axisLabel: { fontSize: 8 } },
+      yAxis: { type: 'category' },
+    }),
+  }
+}

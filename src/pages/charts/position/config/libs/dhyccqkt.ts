@@ -1,0 +1,35 @@
+/** One institution's figures for one contract month of a product, one line per year. */
+import { getGridLen } from '@/utils/gridLen'
+import { PeriodSeries } from '@/api/exch'
+import { listOf } from '../../../libs/kit'
+import {
+  institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode, type PositionDescriptor,
+} from './_common'
+
+const dhyccqkt: PositionDescriptor = {
+  ...institutionPreload,
+  api_url: 'exch/member_one_period',
+  showCateAchieve: true,
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;top:-10px',
+  handleChangeData(page) {
+    const product = productCode(page)
+    // the contract month: the last two characters of the contract code
+    const symbol_month = symbolCode(page).slice(-2)
+    const member = institutionName(page)
+    if (!product || !symbol_month || !member) return undefined
+    return { product, symbol_month, data_type: 0, member }
+  },
+  successHandle: keepData(PeriodSeries),
+  charts__chartData: (page) => ({ categories: list(page, 'date_item'), series: periodLines(page, (c) => listOf(c).slice()) }),
+  charts__eopts: (page) => ({
+    legend: legendOf(periodYears(page)),
+    grid: { left: getGridLen(periodValues(page), 0, true), right: 20, bottom: 60, top: 60 },
+    dataZoom: [{ start: 0 }],
+    yAxis: [{ name: '单位：(万手)', min: page.dataList?.min_value, max: page.dataList?.max_value }],
+    xAxis: { axisLabel: { show: true, interval: 0, fontSize: 10 } },
+    title: noDataTitle(page, list(page, 'content_item').length === 0),
+  }),
+}
+
+export default dhyccqkt

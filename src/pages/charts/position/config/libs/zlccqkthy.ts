@@ -1,0 +1,4 @@
+/** Main-force positions of one contract over trading days. */
+import { contractHold } from './_hold'
+
+export default contractHold

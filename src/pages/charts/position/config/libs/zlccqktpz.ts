@@ -1,0 +1,4 @@
+/** Main-force positions of one product over trading days. */
+import { productHold } from './_hold'
+
+export default productHold

@@ -1,0 +1,4 @@
+/** Main-force positions of one product, one line per year. */
+import { productPeriod } from './_period'
+
+export default productPeriod

@@ -1,0 +1,107 @@
+// Build step: the HTML preloads what the opened route needs. The page table names each route's page
+// module; a small deferred script, written at build time with the route → files map, reads the
+// address and adds modulepreload links for that page's chunks (and, on chart routes, the renderer)
+// while the app's own entry chunk is still downloading. Nothing is preloaded for the home page on a
+// deep link to a chart, nor the renderer on the home page.
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Plugin, ResolvedConfig } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+
+export interface RoutePreloadOptions {
+  /** the page table: lines of page('route', …, () => import('@/…')) */
+  pagesFile: string
+  entryRoute: string
+  /** module whose chunk chart routes need as well */
+  rendererModule: string
+  chartRoutePrefix: string
+}
+
+/** Route → page module (relative to src/) of every page the table loads lazily. */
+export function pageModules(pageTable: string): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const m of pageTable.matchAll(/page\(\s*'([^']+)'[^\n]*?import\(\s*'@\/([^']+)'\s*\)/g)) out.set(m[1], m[2])
+  return out
+}
+
+const norm = (p: string) => p.replace(/\\/g, '/')
+
+function chunkOf(bundle: OutputBundle, file: string): OutputChunk | undefined {
+  const want = norm(file)
+  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && norm(c.facadeModuleId).endsWith(want))
+}
+
+/** A chunk's file and everything it imports statically, however deep, with the style sheets they import. */
+function closure(bundle: OutputBundle, start: OutputChunk, files = new Set<string>(), css = new Set<string>()) {
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (!chunk || chunk.type !== 'chunk' || files.has(name)) return
+    files.add(name)
+    const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+    for (const f of meta?.importedCss ?? []) css.add(f)
+    chunk.imports.forEach(visit)
+  }
+  visit(start.fileName)
+  return { files, css }
+}
+
+/** The preload script: run before the entry module, it adds the links the address's route needs. */
+export function preloadScript(map: Record<string, string[]>, entryRoute: string): string {
+  return `(function () {
+  var map = ${JSON.stringify(map)};
+  var route = location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(entryRoute)};
+  var files = map[route] || [];
+  for (var i = 0; i < files.length; i++) {
+    var link = document.createElement('link');
+    var css = /\\.css$/.test(files[i]);
+    link.rel = css ? 'preload' : 'modulepreload';
+    if (css) link.as = 'style';
+    // as the app's own loader asks for them, or the browser fetches them twice
+    link.crossOrigin = '';
+    link.href = './' + files[i];
+    document.head.appendChild(link);
+  }
+})();
+`
+}
+
+export function routePreload(opts: RoutePreloadOptions): Plugin {
+  let config: ResolvedConfig
+  let scriptFile: string | null = null
+  return {
+    name: 'qv-route-preload',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_out, bundle) {
+        const pages = pageModules(readFileSync(resolve(config.root, opts.pagesFile), 'utf8'))
+        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+        // what the HTML loads anyway
+        const loaded = entry ? closure(bundle, entry) : { files: new Set<string>(), css: new Set<string>() }
+        const renderer = chunkOf(bundle, opts.rendererModule)
+        const map: Record<string, string[]> = {}
+        for (const [route, module] of pages) {
+          const page = chunkOf(bundle, `src/${module}`)
+          if (!page) continue
+          const need = closure(bundle, page)
+          if (route.startsWith(opts.chartRoutePrefix) && renderer) closure(bundle, renderer, need.files, need.css)
+          map[route] = [...[...need.files].filter((f) => !loaded.files.has(f)), ...[...need.css].filter((f) => !loaded.css.has(f))]
+        }
+        const source = preloadScript(map, opts.entryRoute)
+        scriptFile = `assets/routes-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`
+        this.emitFile({ type: 'asset', fileName: scriptFile, source })
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!scriptFile) return html
+        return { html, tags: [{ tag: 'script', attrs: { defer: true, src: `./${scriptFile}` }, injectTo: 'head-prepend' as const }] }
+      },
+    },
+  }
+}
