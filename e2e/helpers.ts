@@ -163,6 +163,21 @@ export interface OpenOptions {
   initScript?: string
 }
 
+/** Runs in the page: `Date` shows the real time moved by `offset` ms; dates made from a value stay as given. */
+function shiftDate(offset: number): void {
+  const Real = Date
+  const now = () => Real.now() + offset
+  function Shifted(this: unknown, ...args: unknown[]): Date | string {
+    if (!new.target) return new Real(now()).toString()
+    return args.length === 0 ? new Real(now()) : new (Real as unknown as new (...a: unknown[]) => Date)(...args)
+  }
+  Shifted.prototype = Real.prototype
+  Shifted.now = now
+  Shifted.parse = Real.parse
+  Shifted.UTC = Real.UTC
+  ;(globalThis as unknown as { Date: unknown }).Date = Shifted
+}
+
 /** Opens the app as a phone would: 390 × 844, touch, and logs its requests. */
 export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOptions = {}): Promise<PhoneSession> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
@@ -180,9 +195,10 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
       /* not the app's document */
     }
   }, slots)
-  // the phone's clock shows the same time as the service's, as a real phone's does
+  // the phone's clock shows the same time as the service's, as a real phone's does; only the date moves
+  // (timers, animation frames and performance entries stay real, unlike with Playwright's fake clock)
   const clockAt = opts.clock ?? clocks.get(baseUrl)?.()
-  if (typeof clockAt === 'number') await context.clock.install({ time: clockAt })
+  if (typeof clockAt === 'number') await context.addInitScript(shiftDate, clockAt - Date.now())
   const page = await context.newPage()
   const calls: ApiCall[] = []
   const problems: string[] = []
