@@ -7,13 +7,12 @@ const SERVICE_NOW = '2026-12-09T16:00:00+08:00'
 const stack = useStack({ QV_NOW: SERVICE_NOW })
 const chart = `${activeFrame} .qv-chart`
 
-/** Opens the app with the browser's clock at `now` in the time zone `zone`. */
+/** Opens the app with the phone's clock at `now` in the time zone `zone`. */
 async function openAt(address: string, zone: string, now: string): Promise<PhoneSession> {
   const s = await openPhone(stack.browser, stack.service.baseUrl, {
     hash: `#${address}`,
     timezoneId: zone,
-    // the clock stands still; timers run as usual
-    beforeOpen: (p) => p.clock.setFixedTime(new Date(now)),
+    clock: Date.parse(now),
   })
   await waitForRoute(s.page, address.slice(1).split('?')[0])
   return s
