@@ -147,6 +147,47 @@ describe('a late answer never overwrites a newer selection', () => {
   })
 })
 
+describe('a late answer never overwrites a newer product', () => {
+  it('the product selector: the earlier answer arriving last is dropped', async () => {
+    const gate = holdRequests()
+    let holding = false
+    const s = await openChart('/pages/charts/goods/index?on_mark=spjgzs', (p) =>
+      p.route('**/api/commodity/price_achive?**', (route) => (holding ? gate.handler(route) : route.continue())),
+    )
+    try {
+      await s.page.waitForFunction((sel) => Number(document.querySelector(sel)?.getAttribute('data-points')) > 0, chart, { timeout: 20000 })
+      holding = true
+      const chip = (i: number) => s.page.locator('.qv-product-list__chip').nth(i)
+      const choose = async (i: number) => {
+        await s.page.locator(`${activeFrame} .qv-bar-product`).tap()
+        await chip(i).waitFor({ state: 'visible' })
+        await chip(i).tap()
+        await s.page.locator('.qv-product-list__body').waitFor({ state: 'hidden' })
+      }
+      await choose(1)
+      await gate.count(1)
+      await choose(2)
+      await gate.count(2)
+      expect(gate.held[1].query.get('symbol')).not.toBe(gate.held[0].query.get('symbol'))
+      // the newer product's answer comes first …
+      await release(gate.held[1].route)
+      await s.page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-page-state') === 'done', chart)
+      await twoFrames(s.page)
+      const shown = await s.page.$eval(chart, (el) => Number(el.getAttribute('data-points')))
+      expect(shown).toBeGreaterThan(0)
+      // … and the older one later, cut to one entry so that a drawing of it would show
+      const cut = (data: unknown) => (Array.isArray(data) ? data.slice(0, 1) : data && typeof data === 'object' ? Object.fromEntries(Object.entries(data).map(([k, v]) => [k, Array.isArray(v) ? v.slice(0, 1) : v])) : data)
+      await release(gate.held[0].route, cut as (d: unknown[]) => unknown[])
+      await s.page.waitForEvent('requestfinished', { predicate: (r) => r.url() === gate.held[0].route.request().url() }).catch(() => undefined)
+      await twoFrames(s.page)
+      expect(await s.page.$eval(chart, (el) => Number(el.getAttribute('data-points')))).toBe(shown)
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+})
+
 describe('a chart whose request failed', () => {
   it.each([
     ['fails in transport', (r: Route) => r.abort('internetdisconnected'), '网络异常'],
