@@ -133,6 +133,7 @@ describe('a post and its thread', () => {
     const mine = inFrame(s, '.qv-ci').first()
     await mine.locator('.qv-ci__reply').first().click()
     expect(await box.getAttribute('placeholder')).toBe(`回复 @${(await demoUser()).nickname}`)
+    await s.page.screenshot({ path: shotPath('community-reply') })
     await box.fill('补充：注意交割月')
     await inFrame(s, '.qv-reply-form__send').click()
     await mine.locator('.qv-ci__toggle').waitFor()
@@ -204,6 +205,15 @@ describe('feeds', () => {
     await waitForRoute(s.page, 'pages/forum/forum')
     await inFrame(s, '.qv-feed-item').first().waitFor()
     await s.page.screenshot({ path: shotPath('community-forum') })
+    // a clamped text shows whole lines: its box is a whole number of the text's lines, never a cut one
+    const cut = await s.page.$$eval(`${activeFrame} .qv-feed-item .qv-clamp__box`, (boxes) =>
+      boxes.flatMap((box) => {
+        const line = parseFloat(getComputedStyle(box.querySelector('.qv-rich-text p') ?? box.querySelector('.qv-rich-text')!).lineHeight)
+        const lines = box.getBoundingClientRect().height / line
+        return Math.abs(lines - Math.round(lines)) > 0.05 ? [`${box.textContent?.slice(0, 20)}: ${lines.toFixed(2)} lines`] : []
+      }),
+    )
+    expect(cut).toEqual([])
     let pages = 1
     while ((await inFrame(s, '.qv-request-status__text').count()) === 0) {
       const shown = await inFrame(s, '.qv-feed-item').count()
@@ -256,6 +266,7 @@ describe('articles', () => {
     await waitForRoute(s.page, 'pages/article/detail')
     await inFrame(s, '.qv-article-detail__title').waitFor()
     expect(await inFrame(s, '.qv-article-detail__content').innerText()).not.toBe('')
+    await s.page.screenshot({ path: shotPath('community-article-top') })
     const box = inFrame(s, '.qv-reply-form textarea')
     await box.fill('供需分析很清楚')
     await inFrame(s, '.qv-reply-form__send').click()

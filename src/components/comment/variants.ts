@@ -1,5 +1,6 @@
 /** What differs between the post and the article comment box: where comments and likes go. */
-import { likeArticleComment, likePostReply, postArticleComment, replyPost, type CommentRecord } from '@/api/community'
+import type { CommentRecord } from '@/api/community'
+import { likeArticleComment, likePostReply, postArticleComment, replyPost } from '@/components/posts/communityApi'
 import type { Alias, CommentVariant } from './alias'
 import type { SubmitRecord } from './types'
 
@@ -26,7 +27,7 @@ export const VARIANTS: Record<CommentVariant, VariantActions> = {
     async like(record, alias) {
       const keys = alias.item.like
       const method = record[keys.is_like] ? 'delete' : 'post'
-      const result = await likePostReply(record[keys.id], method)
+      const result = await likePostReply(record[keys.id] as string | number, method)
       if (result.ok) {
         record[keys.num] = nextLikeCount(record[keys.num], method)
         record[keys.is_like] = method === 'post'
@@ -42,7 +43,7 @@ export const VARIANTS: Record<CommentVariant, VariantActions> = {
     async like(record, alias) {
       const keys = alias.item.like
       const method = record[keys.is_like] ? 'delete' : 'post'
-      return (await likeArticleComment(record[keys.id], method)).ok
+      return (await likeArticleComment(record[keys.id] as string | number, method)).ok
     },
   },
 }
