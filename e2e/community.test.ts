@@ -336,6 +336,10 @@ describe('hostile texts', () => {
     expect(await inFrame(s, '.qv-follow-bar__name').innerText()).toBe(name)
     expect(await inFrame(s, '.qv-ci__name').first().innerText()).toBe(name)
     await s.page.screenshot({ path: shotPath('community-hostile-post') })
+    // scrolled to the end, the last like is clear of the floating back-to-top button
+    await scrollToBottom(s)
+    const [like, float] = await Promise.all([inFrame(s, '.qv-ci__like').last().boundingBox(), inFrame(s, '.qv-float__btn').boundingBox()])
+    expect(like!.y + like!.height <= float!.y || like!.x + like!.width <= float!.x, JSON.stringify({ like, float })).toBe(true)
 
     await s.page.goto(`${stack.service.baseUrl}/#/pages/forum/forum`)
     await inFrame(s, '.qv-feed-item').first().waitFor()
