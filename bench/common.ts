@@ -14,6 +14,9 @@ export interface Profile {
 export const CPU_ONLY: Profile = { name: '4× CPU', cpu: 4 }
 export const SLOW_4G: Profile = { name: '4× CPU + slow 4G', cpu: 4, network: { latencyMs: 150, downBps: (1.6e6 / 8) * 0.9, upBps: (750e3 / 8) * 0.9 } }
 
+/** cold loads per figure (median taken); BENCH_RUNS=1 for a quick look */
+export const RUNS = Number(process.env.BENCH_RUNS) || 7
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export interface Figure {
