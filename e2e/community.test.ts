@@ -346,6 +346,9 @@ describe('hostile texts', () => {
     const first = inFrame(s, '.qv-feed-item').first()
     expect(await first.locator('.qv-feed-item__title').innerText()).toBe(title)
     expect(await first.locator('.qv-feed-item__meta span').first().innerText()).toBe(name)
+    // the date beside a long name stays on one line
+    const lines = await first.locator('.qv-feed-item__meta span').last().evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize))
+    expect(lines).toBeLessThan(2)
     expect(await first.locator('.qv-rich-text').innerText()).toContain('<script>window.hacked=1</script>')
     expect(await first.locator('.qv-rich-text img, .qv-rich-text script, .qv-rich-text style, .qv-rich-text svg, .qv-rich-text a').count()).toBe(0)
     await s.page.screenshot({ path: shotPath('community-hostile-feed') })
