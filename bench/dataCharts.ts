@@ -15,8 +15,8 @@ import { deriveChartsProps } from '@/pages/charts/libs/bind'
 import { resolveEopts } from '@/pages/charts/libs/handleConfig'
 import registry from '@/pages/charts/libs/handleConfig/echarts'
 import { resolveOption, type FormatterRegistry } from '@/components/charts/resolveOption'
-import { APP_FRAME, bareHtml, bareScript, timeTo } from './charts'
-import { benchPage, CPU_ONLY, median, record, SLOW_4G } from './common'
+import { APP_FRAME, at, bareHtml, bareScript, timeline, timeTo, type Load } from './charts'
+import { benchPage, CPU_ONLY, record, SLOW_4G } from './common'
 
 const RUNS = 7
 
@@ -65,16 +65,16 @@ export async function benchDataCharts(browser: Browser, svc: Service): Promise<v
   for (const profile of [CPU_ONLY, SLOW_4G]) {
     console.log(`\nDeep link to a commodity chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`)
     for (const c of CASES) {
-      const app: number[] = []
-      const bare: number[] = []
+      const app: Load[] = []
+      const bare: Load[] = []
       for (let i = 0; i < RUNS; i += 1) {
-        app.push(await timeTo(browser, svc, `#${c.address}`, profile))
-        bare.push(await timeTo(browser, svc, `bench/chart-${c.key}.html`, profile))
+        app.push(await timeTo(browser, svc, `#${c.address}`, c.endpoint, profile))
+        bare.push(await timeTo(browser, svc, `bench/chart-${c.key}.html`, c.endpoint, profile))
       }
-      const baseline = { what: 'bare page', value: median(bare) }
-      const note = `${points[c.key]} points`
-      record({ what: `${c.key} (${profile.name}), app as measured`, value: median(app), unit: 'ms', baseline, note })
-      record({ what: `${c.key} (${profile.name}), app less its ${DATA_WAIT_MS} ms request wait`, value: median(app) - DATA_WAIT_MS, unit: 'ms', baseline, note })
+      const baseline = { what: 'bare page', value: at(bare, 'frame') }
+      const note = `${points[c.key]} points; app: ${timeline(app)}; bare: ${timeline(bare)}`
+      record({ what: `${c.key} (${profile.name}), app as measured`, value: at(app, 'frame'), unit: 'ms', baseline, note })
+      record({ what: `${c.key} (${profile.name}), app less its ${DATA_WAIT_MS} ms request wait`, value: at(app, 'frame') - DATA_WAIT_MS, unit: 'ms', baseline, note })
     }
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, scrollArea, shotPath, waitForRoute, type PhoneSession, useStack } from './helpers'
+import { activeFrame, openPhone, scrollArea, shotPath, steadyCanvas, waitForRoute, type PhoneSession, useStack } from './helpers'
 import { route } from '@/pages/charts/libs/route'
 import goodsConfig from '@/pages/charts/goods/config'
 import macroConfig from '@/pages/charts/macroscopic/config'
@@ -29,7 +29,7 @@ async function openChart(address: string): Promise<PhoneSession> {
 
 /** Screenshots wait for the renderer's entry animation; nothing is asserted on them. */
 const shoot = async (page: Page, name: string) => {
-  await page.waitForTimeout(1600)
+  await steadyCanvas(page, `${chart} canvas`)
   await page.screenshot({ path: shotPath(name) })
 }
 
