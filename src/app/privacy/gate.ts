@@ -1,11 +1,13 @@
 /** The first-run consent: asked once, before the app starts; the answer "同意" is kept. */
+import { createApp } from 'vue'
 import { useStorage } from '@/tools/storage'
 
 export const privacyAccepted = (): boolean => useStorage.page_privacy.get(false) === true
 
 /** Shows the consent prompt over the launch screen and settles once the user has agreed; the app starts after it. */
 export async function askPrivacyConsent(): Promise<void> {
-  const [{ createApp }, { default: PrivacyGate }] = await Promise.all([import('vue'), import('./PrivacyGate.vue')])
+  // createApp comes with the entry anyway; a dynamic import('vue') would keep every export of the framework
+  const { default: PrivacyGate } = await import('./PrivacyGate.vue')
   const el = document.body.appendChild(document.createElement('div'))
   await new Promise<void>((resolve) => {
     const gate = createApp(PrivacyGate, {
