@@ -127,6 +127,7 @@ export async function benchCharts(browser: Browser, svc: Service): Promise<void>
         unit: 'ms',
         baseline,
         budget: profile === SLOW_4G ? { max: 1.15, ratio: true, text: '≤ 1.15× bare (wait subtracted)' } : undefined,
+        whyMissed: `on the app the renderer is in ${(at(app, 'renderer') - at(bare, 'renderer')).toFixed(0)} ms and the request goes out ${(at(app, 'request') - at(bare, 'request')).toFixed(0)} ms later than on the bare page (the app's start, its own scripts on the same link, the trading day before the request)`,
       })
     }
   }

@@ -27,6 +27,8 @@ export interface Figure {
   /** budget on the value, or on value/baseline when `ratio` */
   budget?: { max?: number; min?: number; ratio?: boolean; text: string }
   note?: string
+  /** what the figures say about where the time or the bytes went, printed when the budget is missed */
+  whyMissed?: string
 }
 
 export const figures: Figure[] = []
@@ -42,7 +44,7 @@ function verdict(f: Figure): string {
   if (!f.budget) return ''
   const x = f.budget.ratio && f.baseline ? f.value / f.baseline.value : f.value
   const ok = (f.budget.max === undefined || x <= f.budget.max) && (f.budget.min === undefined || x >= f.budget.min)
-  return ok ? 'MEETS' : 'MISSES'
+  return ok ? 'MEETS' : f.whyMissed ? `MISSES: ${f.whyMissed}` : 'MISSES'
 }
 
 function line(f: Figure): string {

@@ -177,7 +177,7 @@ export async function benchFlashes(): Promise<void> {
     const listed = await s.page.locator(ITEMS).count()
     const appAt = await footprint(s.page)
     record({ what: `${listed} flashes: DOM nodes`, value: appAt.nodes, unit: 'nodes', baseline: { what: 'bare list', value: bareAt.nodes } })
-    record({ what: `${listed} flashes: heap after collection`, value: appAt.heapMB, unit: 'MB', baseline: { what: 'bare list', value: bareAt.heapMB }, budget: { max: 3, ratio: true, text: '≤ 3× bare list' }, note: `the app with its first page of 20 flashes: ${first.heapMB.toFixed(2)} MB, ${first.nodes.toLocaleString('en')} nodes` })
+    record({ what: `${listed} flashes: heap after collection`, value: appAt.heapMB, unit: 'MB', baseline: { what: 'bare list', value: bareAt.heapMB }, budget: { max: 3, ratio: true, text: '≤ 3× bare list' }, note: `the app with its first page of 20 flashes: ${first.heapMB.toFixed(2)} MB, ${first.nodes.toLocaleString('en')} nodes`, whyMissed: `the app with its first 20 flashes already holds ${(first.heapMB / bareAt.heapMB).toFixed(1)}× the bare list's heap (framework, app code and state); each further flash costs ${(((appAt.heapMB - first.heapMB) * 1e3) / (listed - 20)).toFixed(1)} KB against ${((bareAt.heapMB * 1e3) / LISTED).toFixed(1)} KB on the bare list (a component per flash text)` })
     const appFrame = await longestFrames(s.page, AREA, 5)
     record({ what: `${listed} flashes: longest frame scrolling at 4× CPU, median of 5 runs`, value: appFrame, unit: 'ms', baseline: { what: 'bare list', value: bareFrame }, budget: { max: 50, text: '≤ 50 ms' } })
 

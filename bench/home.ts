@@ -42,11 +42,19 @@ const BARE_LIST_JS = `fetch('/api/news/flashes?page=1&platform=APP-PLUS').then((
 const BARE_LIST_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><script type="module" src="./home-list.js"></script>
 <style>body{margin:0;font:14px sans-serif}ul{margin:0;padding:10px 15px;list-style:none}li{padding:0 0 17px 20px}time{color:#c33}p{margin:4px 0 0}</style></head><body><ul id="list"></ul></body></html>`
 
-async function timeTo(browser: Browser, svc: Service, address: string, selector: string, profile: Profile): Promise<number> {
+interface Shown {
+  shown: number
+  /** when the first page of flashes was asked for */
+  request: number
+}
+
+async function timeTo(browser: Browser, svc: Service, address: string, selector: string, profile: Profile): Promise<Shown> {
   const s = await openPhone(browser, svc.baseUrl, { hash: address, cpuThrottle: profile.cpu, network: profile.network, initScript: firstFrameOf(selector) })
   try {
     const t = await s.page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown ?? false, undefined, { timeout: 90000 })
-    return Number(await t.jsonValue())
+    const shown = Number(await t.jsonValue())
+    const request = await s.page.evaluate(() => performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/news/flashes')?.startTime ?? NaN)
+    return { shown, request }
   } finally {
     await s.close()
   }
@@ -75,18 +83,22 @@ export async function benchHome(browser: Browser, svc: Service): Promise<void> {
   benchPage({ 'home-list.js': BARE_LIST_JS, 'home-list.html': BARE_LIST_HTML })
   for (const profile of [CPU_ONLY, SLOW_4G]) {
     console.log(`\nHome → first flash shown, ${profile.name}, median of ${RUNS} cold loads`)
-    const app: number[] = []
-    const bare: number[] = []
+    const app: Shown[] = []
+    const bare: Shown[] = []
     for (let i = 0; i < RUNS; i += 1) {
       app.push(await timeTo(browser, svc, '', `${activeFrame} .qv-rt__item`, profile))
       bare.push(await timeTo(browser, svc, 'bench/home-list.html', 'li.flash', profile))
     }
+    const at = (xs: Shown[], k: keyof Shown) => median(xs.map((x) => x[k]))
+    const asked = `flashes asked for at ${at(app, 'request').toFixed(0)} ms (bare list: ${at(bare, 'request').toFixed(0)} ms)`
     record({
       what: `home → first flash (${profile.name})`,
-      value: median(app),
+      value: at(app, 'shown'),
       unit: 'ms',
-      baseline: { what: 'bare list page', value: median(bare) },
+      baseline: { what: 'bare list page', value: at(bare, 'shown') },
       budget: profile === SLOW_4G ? { max: 1.5, ratio: true, text: '≤ 1.5× bare list' } : undefined,
+      note: asked,
+      whyMissed: `the app asks for the flashes ${(at(app, 'request') - at(bare, 'request')).toFixed(0)} ms later than the bare list: its start and the home page's first drawing (banner, grid, both lists) come first`,
     })
   }
 

@@ -156,6 +156,10 @@ export interface OpenOptions {
   slots?: Record<string, unknown>
   /** CPU slowdown factor through the DevTools protocol */
   cpuThrottle?: number
+  /** the browser's time zone (IANA name); the machine's when not given */
+  timezoneId?: string
+  /** runs before the app is opened: routes, a fixed clock… */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>
   /** the page's clock (ms): the service's clock when unset, the real one with false */
   clock?: number | false
   /** network conditions through the DevTools protocol: round trip in ms, bandwidths in bytes per second */
@@ -181,7 +185,8 @@ function shiftDate(offset: number): void {
 
 /** Opens the app as a phone would: 390 × 844, touch, and logs its requests. */
 export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOptions = {}): Promise<PhoneSession> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}), userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+  // the first-run privacy prompt and the guide are accepted unless a test asks for a first start
   const slots = { page_guide: true, page_privacy: true, ...(opts.slots ?? {}) }
   await context.addInitScript((s: Record<string, unknown>) => {
     try {
@@ -229,6 +234,7 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: opts.network.latencyMs, downloadThroughput: opts.network.downBps, uploadThroughput: opts.network.upBps })
     }
   }
+  if (opts.beforeOpen) await opts.beforeOpen(page, context)
   await page.goto(`${baseUrl}/${opts.hash ?? ''}`)
   return {
     context,

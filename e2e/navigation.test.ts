@@ -118,6 +118,8 @@ describe('lists say where they end and when they load', () => {
       const done = s.page.locator(`${activeFrame} .qv-request-status[data-status="done"]`)
       expect(await done.innerText()).toBe('没有更多了')
       await done.scrollIntoViewIfNeeded()
+      // the picture waits for the platform's loading indicator to go
+      await s.page.waitForFunction(() => [...document.querySelectorAll('.qv-loading')].every((e) => getComputedStyle(e).display === 'none'))
       await s.page.screenshot({ path: shotPath(`lists-end-${path.replace('/', '-')}${hash ? '' : '-home'}`) })
       const asked = s.callsTo(path).length
       await scrollToBottom(s)

@@ -6,7 +6,7 @@ export const privacyAccepted = (): boolean => useStorage.page_privacy.get(false)
 
 /** Shows the consent prompt over the launch screen and settles once the user has agreed; the app starts after it. */
 export async function askPrivacyConsent(): Promise<void> {
-  // createApp comes with the entry anyway; a dynamic import('vue') would keep every export of the framework
+  // a static import of vue: importing it on demand would keep every part of it in the entry chunk
   const { default: PrivacyGate } = await import('./PrivacyGate.vue')
   const el = document.body.appendChild(document.createElement('div'))
   await new Promise<void>((resolve) => {

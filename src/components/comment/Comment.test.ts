@@ -71,6 +71,17 @@ describe('the comment box', () => {
     expect(w.find('.qv-ci__like').text()).toBe('')
   })
 
+  it('a second tap while a like is on its way sends nothing and counts once', async () => {
+    const service = fakeService({ 'post_view/liking': json({ errno: '0' }) })
+    const list = reactive([postReply({ like_num: 0 })])
+    const w = mount(Comment, { props: { variant: 'post', list } })
+    await w.find('.qv-ci__like').trigger('click')
+    await w.find('.qv-ci__like').trigger('click')
+    await flushPromises()
+    expect(service.sent.map((r) => r.method)).toEqual(['POST'])
+    expect(list[0]).toMatchObject({ like_num: 1, _is_like: true })
+  })
+
   it.each([
     ['"4201"', { errno: '4201' }, 1],
     ['the number 0', { errno: 0 }, 0],
