@@ -14,9 +14,8 @@ import { createChartPage, deriveChartsProps } from '@/pages/charts/libs/bind'
 import { resolveEopts } from '@/pages/charts/libs/handleConfig'
 import registry from '@/pages/charts/libs/handleConfig/echarts'
 import { resolveOption, type FormatterRegistry } from '@/components/charts/resolveOption'
-import { benchPage, CPU_ONLY, median, record, SLOW_4G, type Profile } from './common'
+import { benchPage, CPU_ONLY, median, record, RUNS, SLOW_4G, type Profile } from './common'
 
-const RUNS = 7
 /** the market pages' wait after the last parameter change, before the request */
 const CHART_WAIT_MS = 200
 
@@ -77,15 +76,32 @@ export const APP_FRAME = `(() => {
   new MutationObserver(mark).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-frame-points'] })
 })()`
 
-export async function timeTo(browser: Browser, svc: Service, address: string, profile: Profile): Promise<number> {
+export interface Load {
+  frame: number
+  /** when the chart's request went out, and when the renderer chunk had arrived */
+  request: number
+  renderer: number
+}
+
+export async function timeTo(browser: Browser, svc: Service, address: string, endpoint: string, profile: Profile): Promise<Load> {
   const s = await openPhone(browser, svc.baseUrl, { hash: address, cpuThrottle: profile.cpu, network: profile.network, initScript: APP_FRAME })
   try {
     const t = await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, { timeout: 90000 })
-    return Number(await t.jsonValue())
+    const frame = Number(await t.jsonValue())
+    const [request, renderer] = await s.page.evaluate((path) => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const chart = all.find((e) => new URL(e.name).pathname === path)
+      const core = all.find((e) => /\/assets\/echarts-[^/]*\.js$/.test(e.name))
+      return [chart?.startTime ?? NaN, core?.responseEnd ?? NaN]
+    }, `/api/${endpoint}`)
+    return { frame, request, renderer }
   } finally {
     await s.close()
   }
 }
+
+export const at = (loads: Load[], k: keyof Load) => median(loads.map((l) => l[k]))
+export const timeline = (loads: Load[]) => `request sent at ${at(loads, 'request').toFixed(0)} ms, renderer in at ${at(loads, 'renderer').toFixed(0)} ms`
 
 export async function benchCharts(browser: Browser, svc: Service): Promise<void> {
   const renderer = readdirSync(join(ROOT, 'dist', 'assets')).find((f) => /^echarts-.*\.js$/.test(f))
@@ -98,20 +114,21 @@ export async function benchCharts(browser: Browser, svc: Service): Promise<void>
   for (const profile of [CPU_ONLY, SLOW_4G]) {
     console.log(`\nDeep link to a market chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`)
     for (const c of CASES) {
-      const app: number[] = []
-      const bare: number[] = []
+      const app: Load[] = []
+      const bare: Load[] = []
       for (let i = 0; i < RUNS; i += 1) {
-        app.push(await timeTo(browser, svc, `#${route.market.list[c.key]}`, profile))
-        bare.push(await timeTo(browser, svc, `bench/chart-${c.key}.html`, profile))
+        app.push(await timeTo(browser, svc, `#${route.market.list[c.key]}`, c.endpoint, profile))
+        bare.push(await timeTo(browser, svc, `bench/chart-${c.key}.html`, c.endpoint, profile))
       }
-      const baseline = { what: 'bare page', value: median(bare) }
-      record({ what: `${c.key} (${profile.name}), app as measured`, value: median(app), unit: 'ms', baseline })
+      const baseline = { what: 'bare page', value: at(bare, 'frame') }
+      record({ what: `${c.key} (${profile.name}), app as measured`, value: at(app, 'frame'), unit: 'ms', baseline, note: `app: ${timeline(app)}; bare: ${timeline(bare)}` })
       record({
         what: `${c.key} (${profile.name}), app less its ${CHART_WAIT_MS} ms request wait`,
-        value: median(app) - CHART_WAIT_MS,
+        value: at(app, 'frame') - CHART_WAIT_MS,
         unit: 'ms',
         baseline,
         budget: profile === SLOW_4G ? { max: 1.15, ratio: true, text: '≤ 1.15× bare (wait subtracted)' } : undefined,
+        whyMissed: `on the app the renderer is in ${(at(app, 'renderer') - at(bare, 'renderer')).toFixed(0)} ms and the request goes out ${(at(app, 'request') - at(bare, 'request')).toFixed(0)} ms later than on the bare page (the app's start, its own scripts on the same link, the trading day before the request)`,
       })
     }
   }

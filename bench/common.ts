@@ -14,6 +14,9 @@ export interface Profile {
 export const CPU_ONLY: Profile = { name: '4× CPU', cpu: 4 }
 export const SLOW_4G: Profile = { name: '4× CPU + slow 4G', cpu: 4, network: { latencyMs: 150, downBps: (1.6e6 / 8) * 0.9, upBps: (750e3 / 8) * 0.9 } }
 
+/** cold loads per figure (median taken); BENCH_RUNS=1 for a quick look */
+export const RUNS = Number(process.env.BENCH_RUNS) || 7
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export interface Figure {
@@ -24,6 +27,8 @@ export interface Figure {
   /** budget on the value, or on value/baseline when `ratio` */
   budget?: { max?: number; min?: number; ratio?: boolean; text: string }
   note?: string
+  /** what the figures say about where the time or the bytes went, printed when the budget is missed */
+  whyMissed?: string
 }
 
 export const figures: Figure[] = []
@@ -39,7 +44,7 @@ function verdict(f: Figure): string {
   if (!f.budget) return ''
   const x = f.budget.ratio && f.baseline ? f.value / f.baseline.value : f.value
   const ok = (f.budget.max === undefined || x <= f.budget.max) && (f.budget.min === undefined || x >= f.budget.min)
-  return ok ? 'MEETS' : 'MISSES'
+  return ok ? 'MEETS' : f.whyMissed ? `MISSES: ${f.whyMissed}` : 'MISSES'
 }
 
 function line(f: Figure): string {

@@ -17,8 +17,8 @@ import { resolveEopts } from '@/pages/charts/libs/handleConfig'
 import registry from '@/pages/charts/libs/handleConfig/echarts'
 import { createDataPage, DATA_WAIT_MS } from '@/pages/charts/shared/useDataPage'
 import { resolveOption, type FormatterRegistry } from '@/components/charts/resolveOption'
-import { APP_FRAME, bareHtml, bareScript, timeTo } from './charts'
-import { benchPage, CPU_ONLY, figures, median, record, SLOW_4G, type Profile } from './common'
+import { APP_FRAME, at, bareHtml, bareScript, timeTo, type Load } from './charts'
+import { benchPage, CPU_ONLY, figures, record, SLOW_4G, type Profile } from './common'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7
 
@@ -131,7 +131,7 @@ async function scrollLongTasks(browser: Browser, svc: Service, key: Key, cpu: nu
 /** The highest app/bare ratio the market charts reached in this run (wait subtracted), if they ran. */
 function marketRatio(profile: Profile): number | undefined {
   const ratios = figures
-    .filter((f) => f.baseline && f.what.includes(`(${profile.name}), app less its`) && !KEYS.some((k) => f.what.startsWith(k)))
+    .filter((f) => f.baseline && f.what.includes(`(${profile.name}), app less its`) && Object.keys(route.market.list).some((k) => f.what.startsWith(`${k} (`)))
     .map((f) => f.value / f.baseline!.value)
   return ratios.length ? Math.max(...ratios) : undefined
 }
@@ -141,8 +141,10 @@ export async function benchPosition(browser: Browser, svc: Service): Promise<voi
   const core = assets.find((f) => /^echarts-.*\.js$/.test(f))
   const extras = assets.find((f) => /^echartsExtras-.*\.js$/.test(f))
   if (!core || !extras) throw new Error('no renderer chunks in dist/assets')
+  const endpoints: Record<string, string> = {}
   for (const key of KEYS) {
     const { url, option, css } = await optionFor(key, svc)
+    endpoints[key] = String(positionConfig[key].api_url)
     const needs = JSON.stringify(option.series ?? []).includes('"sankey"') ? [`assets/${extras}`] : []
     benchPage({ [`chart-${key}.js`]: bareScript(`assets/${core}`, url, option, needs), [`chart-${key}.html`]: bareHtml(key, inPx(css)) })
   }
@@ -150,17 +152,17 @@ export async function benchPosition(browser: Browser, svc: Service): Promise<voi
     console.log(`\nDeep link to a position chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`)
     const market = marketRatio(profile)
     for (const key of KEYS) {
-      const app: number[] = []
-      const bare: number[] = []
+      const app: Load[] = []
+      const bare: Load[] = []
       for (let i = 0; i < RUNS; i += 1) {
-        app.push(await timeTo(browser, svc, `#${route.position.list[key]}`, profile))
-        bare.push(await timeTo(browser, svc, `bench/chart-${key}.html`, profile))
+        app.push(await timeTo(browser, svc, `#${route.position.list[key]}`, endpoints[key], profile))
+        bare.push(await timeTo(browser, svc, `bench/chart-${key}.html`, endpoints[key], profile))
       }
-      const baseline = { what: 'bare page', value: median(bare) }
-      record({ what: `${key} (${profile.name}), app as measured`, value: median(app), unit: 'ms', baseline })
+      const baseline = { what: 'bare page', value: at(bare, 'frame') }
+      record({ what: `${key} (${profile.name}), app as measured`, value: at(app, 'frame'), unit: 'ms', baseline })
       record({
         what: `${key} (${profile.name}), app less its ${DATA_WAIT_MS} ms request wait`,
-        value: median(app) - DATA_WAIT_MS,
+        value: at(app, 'frame') - DATA_WAIT_MS,
         unit: 'ms',
         baseline,
         budget: market ? { max: market, ratio: true, text: `≤ the market charts' ${market.toFixed(2)}×` } : undefined,

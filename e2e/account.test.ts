@@ -5,10 +5,11 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activeFrame, openPhone, shotPath, useStack, waitForRoute, type PhoneSession, type Service } from './helpers'
 import { signCarrierToken } from '../server/account/carrier'
-import { solidPng } from '../server/account/testing'
+import { stripedPng } from '../server/account/testing'
 
 const CARRIER_SECRET = randomBytes(16).toString('hex')
-const stack = useStack({ QV_CARRIER_SECRET: CARRIER_SECRET })
+// the request log is on, to show that no code, number, token or password reaches it
+const stack = useStack({ QV_CARRIER_SECRET: CARRIER_SECRET, QV_LOG: '1' })
 
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 
@@ -130,9 +131,23 @@ describe('account', () => {
       await shot(s, 'account-avatar-consent')
       const chooser = s.page.waitForEvent('filechooser')
       await dialog.getByRole('button', { name: '确认' }).click()
-      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(600, [250, 105, 14]) })
+      // a wide picture: green and blue edges around an orange middle; the square kept is the middle
+      const wide = stripedPng(900, 500, [[200, [20, 160, 60]], [500, [250, 105, 14]], [200, [30, 60, 200]]])
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: wide })
       await s.page.waitForFunction(() => (document.querySelector('.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img') as HTMLImageElement | null)?.src.includes('/api/static/photo/'))
-      await s.page.waitForFunction(() => (document.querySelector('.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img') as HTMLImageElement | null)?.naturalWidth === 400)
+      await s.page.waitForFunction(() => (document.querySelector('.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img') as HTMLImageElement | null)?.complete)
+      const sent = await s.page.evaluate(() => {
+        const img = document.querySelector('.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img') as HTMLImageElement
+        const c = document.createElement('canvas')
+        c.width = img.naturalWidth
+        c.height = img.naturalHeight
+        const g = c.getContext('2d', { willReadFrequently: true })!
+        g.drawImage(img, 0, 0)
+        const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3))
+        return { w: img.naturalWidth, h: img.naturalHeight, left: at(2, 200), right: at(img.naturalWidth - 3, 200) }
+      })
+      expect({ w: sent.w, h: sent.h }).toEqual({ w: 400, h: 400 })
+      for (const edge of [sent.left, sent.right]) expect(edge.map((v, i) => Math.abs(v - [250, 105, 14][i]) < 24)).toEqual([true, true, true])
       await s.page.locator('.qv-consent').waitFor({ state: 'hidden' })
       await shot(s, 'account-avatar-changed')
       const photo = (await userInfo(stack.service, token)).errmsg.head_photo
@@ -146,6 +161,7 @@ describe('account', () => {
       await waitForRoute(s.page, 'pages/me/feedback')
       await s.page.locator(activeFrame).getByPlaceholder('请留下您的宝贵意见,感谢您的支持.').fill('希望增加夜盘数据')
       await s.page.locator(activeFrame).getByPlaceholder('请留下您的联系方式.').fill('wx: copper')
+      await shot(s, 'account-feedback')
       await s.page.locator(activeFrame).getByText('提交', { exact: true }).click()
       await toast(s.page, '提交成功')
       await waitForRoute(s.page, 'pages/me/index')
@@ -156,8 +172,12 @@ describe('account', () => {
       // the legal texts open in the in-app web page
       await s.page.locator(activeFrame).getByText('隐私条款').click()
       await waitForRoute(s.page, 'pages/me/privacy')
+      await shot(s, 'account-legal')
       await s.page.locator(activeFrame).getByText('《Quorvant免责声明》').click()
       await waitForRoute(s.page, 'pages/h5/index')
+      await s.page.locator(`${activeFrame} iframe`).waitFor()
+      await s.page.frameLocator(`${activeFrame} iframe`).locator('body').getByText(/\S/).first().waitFor()
+      await shot(s, 'account-legal-text')
       expect(decodeURIComponent(new URL(s.page.url()).hash)).toContain('/api/user/declear')
       await s.page.goBack()
       await waitForRoute(s.page, 'pages/me/privacy')
@@ -170,6 +190,13 @@ describe('account', () => {
       expect(await routes(s.page)).toEqual(['pages/index/index'])
       expect(await storedToken(s.page)).toBe('')
       expect((await userInfo(stack.service, token)).message).toBe('Invalid Token')
+      // everything but the development gateway's message, which is the code's delivery
+      const log = stack.service.output().split('\n').filter((line) => !line.startsWith('[sms] ')).join('\n')
+      expect(log).toContain('/api/login/passport/smsverify')
+      expect(log).toContain(masked(mobile))
+      // digits stand alone (a code inside a timestamp is no leak)
+      for (const secret of [mobile, code]) expect(log).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`))
+      for (const secret of [token, 'geheim-123']) expect(log).not.toContain(secret)
       expect(s.problems).toEqual([])
     } finally {
       await s.close()
@@ -200,6 +227,8 @@ describe('account', () => {
       await s.page.reload()
       await waitForRoute(s.page, 'pages/auth/login')
       const one = s.page.locator(`${activeFrame} .qv-one`)
+      await one.getByText('一键登录').waitFor()
+      await shot(s, 'account-login-one-click')
       await one.getByText('一键登录').click()
       await toast(s.page, '请同意协议')
       await one.locator('.qv-agreement__tick').click()
@@ -228,6 +257,7 @@ describe('account', () => {
     const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: '#/pages/me/set', slots: { login_info: token } })
     try {
       await waitForRoute(s.page, 'pages/me/set')
+      await shot(s, 'account-settings')
       await s.page.locator(activeFrame).getByText('注销账号').click()
       const dialog = s.page.locator('.van-dialog', { hasText: '确定注销账号？' })
       await dialog.getByText('注销后将删除所有有关数据').waitFor()

@@ -133,6 +133,7 @@ describe('a post and its thread', () => {
     const mine = inFrame(s, '.qv-ci').first()
     await mine.locator('.qv-ci__reply').first().click()
     expect(await box.getAttribute('placeholder')).toBe(`回复 @${(await demoUser()).nickname}`)
+    await s.page.screenshot({ path: shotPath('community-reply') })
     await box.fill('补充：注意交割月')
     await inFrame(s, '.qv-reply-form__send').click()
     await mine.locator('.qv-ci__toggle').waitFor()
@@ -204,6 +205,15 @@ describe('feeds', () => {
     await waitForRoute(s.page, 'pages/forum/forum')
     await inFrame(s, '.qv-feed-item').first().waitFor()
     await s.page.screenshot({ path: shotPath('community-forum') })
+    // a clamped text shows whole lines: its box is a whole number of the text's lines, never a cut one
+    const cut = await s.page.$$eval(`${activeFrame} .qv-feed-item .qv-clamp__box`, (boxes) =>
+      boxes.flatMap((box) => {
+        const line = parseFloat(getComputedStyle(box.querySelector('.qv-rich-text p') ?? box.querySelector('.qv-rich-text')!).lineHeight)
+        const lines = box.getBoundingClientRect().height / line
+        return Math.abs(lines - Math.round(lines)) > 0.05 ? [`${box.textContent?.slice(0, 20)}: ${lines.toFixed(2)} lines`] : []
+      }),
+    )
+    expect(cut).toEqual([])
     let pages = 1
     while ((await inFrame(s, '.qv-request-status__text').count()) === 0) {
       const shown = await inFrame(s, '.qv-feed-item').count()
@@ -256,6 +266,7 @@ describe('articles', () => {
     await waitForRoute(s.page, 'pages/article/detail')
     await inFrame(s, '.qv-article-detail__title').waitFor()
     expect(await inFrame(s, '.qv-article-detail__content').innerText()).not.toBe('')
+    await s.page.screenshot({ path: shotPath('community-article-top') })
     const box = inFrame(s, '.qv-reply-form textarea')
     await box.fill('供需分析很清楚')
     await inFrame(s, '.qv-reply-form__send').click()
@@ -308,6 +319,11 @@ describe('hostile texts', () => {
     const title = HOSTILE.slice(0, 2).join('')
     const made = await api('post_view/create_post', { ...form({ title, content: text, chart_id: chart.withPosts }), token: DEMO_TOKEN })
     await api('post_view/reply_post', { ...form({ content: text, post_id: made.data.p_id }), token: DEMO_TOKEN })
+    // the writer's name is hostile too
+    const name = HOSTILE[0] + HOSTILE[4]
+    const db = new Database(join(stack.service.dataDir, 'quorvant.sqlite'))
+    const before = (db.prepare('SELECT nickname FROM users WHERE id = 1').get() as { nickname: string }).nickname
+    db.prepare('UPDATE users SET nickname = ? WHERE id = 1').run(name)
     const s = await loggedIn(`#/pages/comment/comment?id=${chart.withPosts}`)
     await inFrame(s, '.qv-comment-list__title').first().waitFor()
     expect(await inFrame(s, '.qv-comment-list__title').first().innerText()).toBe(title)
@@ -317,12 +333,22 @@ describe('hostile texts', () => {
     expect(await inFrame(s, '.qv-post-page__title').innerText()).toBe(title)
     expect(await inFrame(s, '.qv-post-page__text').innerText()).toBe(text)
     expect(await inFrame(s, '.qv-ci__content').first().innerText()).toBe(text)
+    expect(await inFrame(s, '.qv-follow-bar__name').innerText()).toBe(name)
+    expect(await inFrame(s, '.qv-ci__name').first().innerText()).toBe(name)
     await s.page.screenshot({ path: shotPath('community-hostile-post') })
+    // scrolled to the end, the last like is clear of the floating back-to-top button
+    await scrollToBottom(s)
+    const [like, float] = await Promise.all([inFrame(s, '.qv-ci__like').last().boundingBox(), inFrame(s, '.qv-float__btn').boundingBox()])
+    expect(like!.y + like!.height <= float!.y || like!.x + like!.width <= float!.x, JSON.stringify({ like, float })).toBe(true)
 
     await s.page.goto(`${stack.service.baseUrl}/#/pages/forum/forum`)
     await inFrame(s, '.qv-feed-item').first().waitFor()
     const first = inFrame(s, '.qv-feed-item').first()
     expect(await first.locator('.qv-feed-item__title').innerText()).toBe(title)
+    expect(await first.locator('.qv-feed-item__meta span').first().innerText()).toBe(name)
+    // the date beside a long name stays on one line
+    const lines = await first.locator('.qv-feed-item__meta span').last().evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize))
+    expect(lines).toBeLessThan(2)
     expect(await first.locator('.qv-rich-text').innerText()).toContain('<script>window.hacked=1</script>')
     expect(await first.locator('.qv-rich-text img, .qv-rich-text script, .qv-rich-text style, .qv-rich-text svg, .qv-rich-text a').count()).toBe(0)
     await s.page.screenshot({ path: shotPath('community-hostile-feed') })
@@ -332,5 +358,7 @@ describe('hostile texts', () => {
     }))
     expect(state).toEqual({ hacked: 0, frameShown: true })
     await s.close()
+    db.prepare('UPDATE users SET nickname = ? WHERE id = 1').run(before)
+    db.close()
   })
 })

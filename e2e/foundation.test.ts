@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, shotPath, waitForRoute, useStack } from './helpers'
+import { activeFrame, nextFrames, openPhone, settled, shotPath, steadyBox, waitForRoute, useStack } from './helpers'
 
 const stack = useStack()
 
@@ -75,7 +75,7 @@ describe('app start', () => {
       expect((await appState(s.page)).pageStatus).toBe('hide')
       await setVisibility('visible')
       expect((await appState(s.page)).pageStatus).toBe('show')
-      await s.page.waitForTimeout(300)
+      await settled(s)
       expect(s.calls.length).toBe(before)
     } finally {
       await s.close()
@@ -89,6 +89,14 @@ describe('app start', () => {
     ['a dropped connection', 'abort', '接口异常'],
   ] as const)('survives %s at launch with its toast', async (_name, reply, toastText) => {
     const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } })
+    // past the consent of the first start, so that the launch runs at once
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('quorvant_mobile_storage_page_privacy', 'true')
+      } catch {
+        /* a sandboxed frame has no storage */
+      }
+    })
     const page = await context.newPage()
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(e.message))
@@ -163,7 +171,7 @@ describe('in-app web page', () => {
       const inner = s.page.frameLocator(`${activeFrame} iframe`)
       await inner.locator('body').waitFor()
       expect((await inner.locator('body').innerText()).length).toBeGreaterThan(100)
-      await s.page.waitForTimeout(500)
+      await steadyBox(s.page, `${activeFrame} iframe`)
       await s.page.screenshot({ path: shotPath('foundation-h5') })
       expect(await s.page.title()).toBe('隐私政策')
       expect(s.problems).toEqual([])
@@ -176,7 +184,8 @@ describe('in-app web page', () => {
     const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#/pages/h5/index?url=${encodeURIComponent(url)}` })
     try {
       await waitForRoute(s.page, 'pages/h5/index')
-      await s.page.waitForTimeout(200)
+      await s.page.locator(`${activeFrame} .qv-platform-bar`).waitFor()
+      await nextFrames(s.page)
       expect(await s.page.locator(`${activeFrame} iframe`).count()).toBe(0)
     } finally {
       await s.close()
@@ -198,7 +207,7 @@ describe('upgrade offer', () => {
       await s.page.getByText('下载失败,重启再试').waitFor({ timeout: 15000 })
       await s.page.screenshot({ path: shotPath('foundation-upgrade') })
       expect(s.callsTo('version/upgrade')).toHaveLength(1)
-      await s.page.waitForTimeout(2700)
+      await s.page.getByText('下载失败,重启再试').waitFor({ state: 'hidden', timeout: 10000 })
       await s.page.click(`${activeFrame} .qv-upgrade__close`)
       await waitForRoute(s.page, 'pages/index/index')
       expect(s.problems).toEqual([])

@@ -31,6 +31,8 @@ export interface Service {
   baseUrl: string
   dataDir: string
   output: () => string
+  /** the service's clock (QV_NOW and on), which the app's pages are given too */
+  now(): number
   stop(): Promise<void>
 }
 
@@ -51,20 +53,31 @@ export function e2eNow(clock = process.env.QV_E2E_CLOCK || '10:30', realNow = Da
   return `${day.toISOString().slice(0, 10)}T${m[1]}:${m[2]}:00+08:00`
 }
 
+/** The clock of each running service, by its address: pages opened on it run on the same clock. */
+const clocks = new Map<string, () => number>()
+
 /** Starts the local service (serving dist/) with its own data folder, on the browser tests' clock. */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `vite build` first')
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qv-e2e-'))
   let out = ''
+  const start = env.QV_NOW ?? e2eNow()
+  // until the service says where its clock stands, take it as started now
+  let offset = start.trim() ? Date.parse(start) - Date.now() : 0
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, QV_NOW: e2eNow(), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env, QV_NOW: start },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  child.stdout?.on('data', (d) => (out += String(d)))
+  child.stdout?.on('data', (d) => {
+    const told = /Service clock started at (\S+)/.exec(String(d))
+    if (told) offset = Date.parse(told[1]) - Date.now()
+    out += String(d)
+  })
   child.stderr?.on('data', (d) => (out += String(d)))
   const baseUrl = `http://127.0.0.1:${port}`
+  clocks.set(baseUrl, () => Date.now() + offset)
   const started = Date.now()
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited early:\n${out}`)
@@ -81,7 +94,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     baseUrl,
     dataDir,
     output: () => out,
+    now: () => Date.now() + offset,
     stop: async () => {
+      clocks.delete(baseUrl)
       child.kill('SIGTERM')
       await new Promise((r) => setTimeout(r, 100))
       rmSync(dataDir, { recursive: true, force: true })
@@ -136,20 +151,43 @@ export interface PhoneSession {
 export interface OpenOptions {
   /** address after the origin, e.g. "#/pages/realtime/realtime" */
   hash?: string
-  /** persistent storage slots to set before the app starts (slot name → value) */
+  /** persistent storage slots to set before the app starts (slot name → value); the guide and the
+   * privacy prompt count as seen unless given (`page_privacy: undefined` shows the prompt) */
   slots?: Record<string, unknown>
   /** CPU slowdown factor through the DevTools protocol */
   cpuThrottle?: number
+  /** the browser's time zone (IANA name); the machine's when not given */
+  timezoneId?: string
+  /** runs before the app is opened: routes, a fixed clock… */
+  beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>
+  /** the page's clock (ms): the service's clock when unset, the real one with false */
+  clock?: number | false
   /** network conditions through the DevTools protocol: round trip in ms, bandwidths in bytes per second */
   network?: { latencyMs: number; downBps: number; upBps: number }
   /** script run in every document before its own scripts */
   initScript?: string
 }
 
+/** Runs in the page: `Date` shows the real time moved by `offset` ms; dates made from a value stay as given. */
+function shiftDate(offset: number): void {
+  const Real = Date
+  const now = () => Real.now() + offset
+  function Shifted(this: unknown, ...args: unknown[]): Date | string {
+    if (!new.target) return new Real(now()).toString()
+    return args.length === 0 ? new Real(now()) : new (Real as unknown as new (...a: unknown[]) => Date)(...args)
+  }
+  Shifted.prototype = Real.prototype
+  Shifted.now = now
+  Shifted.parse = Real.parse
+  Shifted.UTC = Real.UTC
+  ;(globalThis as unknown as { Date: unknown }).Date = Shifted
+}
+
 /** Opens the app as a phone would: 390 × 844, touch, and logs its requests. */
 export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOptions = {}): Promise<PhoneSession> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
-  const slots = { page_guide: true, ...(opts.slots ?? {}) }
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}), userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+  // the first-run privacy prompt and the guide are accepted unless a test asks for a first start
+  const slots = { page_guide: true, page_privacy: true, ...(opts.slots ?? {}) }
   await context.addInitScript((s: Record<string, unknown>) => {
     try {
       // only the app's own document, once per test (sandboxed frames have no storage)
@@ -163,6 +201,10 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
       /* not the app's document */
     }
   }, slots)
+  // the phone's clock shows the same time as the service's, as a real phone's does; only the date moves
+  // (timers, animation frames and performance entries stay real, unlike with Playwright's fake clock)
+  const clockAt = opts.clock ?? clocks.get(baseUrl)?.()
+  if (typeof clockAt === 'number') await context.addInitScript(shiftDate, clockAt - Date.now())
   const page = await context.newPage()
   const calls: ApiCall[] = []
   const problems: string[] = []
@@ -192,6 +234,7 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: opts.network.latencyMs, downloadThroughput: opts.network.downBps, uploadThroughput: opts.network.upBps })
     }
   }
+  if (opts.beforeOpen) await opts.beforeOpen(page, context)
   await page.goto(`${baseUrl}/${opts.hash ?? ''}`)
   return {
     context,
@@ -205,15 +248,16 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
 }
 
 /**
- * Waits until the app's service traffic has settled: nothing in flight and no new request for
- * `quietMs` (longer than the app's own waits before a request). Checks on "how many requests" go after it.
+ * Waits until the app's service traffic has settled: no new request for `quietMs` (longer than the app's
+ * own waits before a request) and, unless `inFlight` is "ignore" (a test holding an answer back), nothing
+ * in flight. Checks on "how many requests" go after it.
  */
-export async function settled(s: PhoneSession, quietMs = 600, timeoutMs = 20000): Promise<void> {
+export async function settled(s: PhoneSession, { quietMs = 600, timeoutMs = 20000, inFlight = 'wait' }: { quietMs?: number; timeoutMs?: number; inFlight?: 'wait' | 'ignore' } = {}): Promise<void> {
   const start = Date.now()
   let seen = s.calls.length
   let quietSince = Date.now()
   for (;;) {
-    if (s.calls.length !== seen || s.pending() > 0) {
+    if (s.calls.length !== seen || (inFlight === 'wait' && s.pending() > 0)) {
       seen = s.calls.length
       quietSince = Date.now()
     } else if (Date.now() - quietSince >= quietMs) return
@@ -222,23 +266,47 @@ export async function settled(s: PhoneSession, quietMs = 600, timeoutMs = 20000)
   }
 }
 
+/** Waits until the page has drawn two more frames (a scroll or a tap has been handled). */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+}
+
 /** Waits until the element's box has held still for a few frames (an animation or a resize has ended). */
 export async function steadyBox(page: Page, selector: string, timeoutMs = 10000): Promise<{ x: number; y: number; width: number; height: number }> {
+  const token = `${Date.now()}-${Math.random()}`
   const handle = await page.waitForFunction(
-    (sel) => {
-      const el = document.querySelector(sel as string)
+    ([sel, tok]) => {
+      const el = document.querySelector(sel)
       if (!el) return false
       const r = el.getBoundingClientRect()
       const key = [r.x, r.y, r.width, r.height].map(Math.round).join(',')
-      const w = window as unknown as { __qvSteady?: { key: string; n: number } }
+      const w = window as unknown as { __qvSteady?: { tok: string; key: string; n: number } }
       const last = w.__qvSteady
-      w.__qvSteady = { key, n: last && last.key === key ? last.n + 1 : 0 }
+      w.__qvSteady = { tok, key, n: last && last.tok === tok && last.key === key ? last.n + 1 : 0 }
       return w.__qvSteady.n >= 5 ? { x: r.x, y: r.y, width: r.width, height: r.height } : false
     },
-    selector,
+    [selector, token] as const,
     { polling: 'raf', timeout: timeoutMs },
   )
   return (await handle.jsonValue()) as { x: number; y: number; width: number; height: number }
+}
+
+/** Waits until a canvas's picture has held still for a few frames (the renderer's animation has ended). */
+export async function steadyCanvas(page: Page, selector: string, timeoutMs = 15000): Promise<void> {
+  const token = `${Date.now()}-${Math.random()}`
+  await page.waitForFunction(
+    ([sel, tok]) => {
+      const c = document.querySelector(sel) as HTMLCanvasElement | null
+      if (!c || c.width === 0) return false
+      const key = `${c.width}x${c.height}:${c.toDataURL()}`
+      const w = window as unknown as { __qvCanvas?: { tok: string; key: string; n: number } }
+      const last = w.__qvCanvas
+      w.__qvCanvas = { tok, key, n: last && last.tok === tok && last.key === key ? last.n + 1 : 0 }
+      return w.__qvCanvas.n >= 5
+    },
+    [selector, token] as const,
+    { polling: 'raf', timeout: timeoutMs },
+  )
 }
 
 /** Where screenshots go (kept out of git). */
@@ -280,7 +348,7 @@ export async function scrollToBottom(s: PhoneSession): Promise<void> {
       },
       [scrollArea, offset],
     )
-    await s.page.waitForTimeout(100)
+    await nextFrames(s.page)
   }
 }
 

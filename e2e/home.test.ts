@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, activeFrame, openPhone, shotPath, waitForRoute, pullDown, scrollArea, scrollToBottom, type PhoneSession, useStack } from './helpers'
+import { ROOT, activeFrame, nextFrames, openPhone, settled, shotPath, steadyBox, waitForRoute, pullDown, scrollArea, scrollToBottom, type PhoneSession, useStack } from './helpers'
 
 const stack = useStack()
 
@@ -11,7 +11,8 @@ async function swipeLeft(s: PhoneSession) {
   for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - i * 28, y: 400 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await s.page.waitForTimeout(600)
+  // the slide has come to rest
+  await steadyBox(s.page, `${activeFrame} .qv-guide__swipe .van-swipe__track`)
 }
 
 async function openHome(opts: Parameters<typeof openPhone>[2] = {}) {
@@ -31,7 +32,17 @@ describe('home page', () => {
     expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).last().getAttribute('data-target')).toBe('/pages/charts/cash_flow/index?on_mark=qpzdrzjlfb&chart_id=qvt_zjl100001')
     expect(await page.locator(`${activeFrame} .qv-rt__item`).count()).toBe(20)
     expect(s.callsTo('articles').map((c) => [c.query.get('category_id'), c.query.get('page')])).toEqual([['1001', null]])
-    await page.waitForTimeout(600)
+    await settled(s)
+    // the pictures on screen have loaded
+    await page.waitForFunction(
+      (sel) =>
+        [...document.querySelectorAll(sel)].every((img) => {
+          const r = img.getBoundingClientRect()
+          const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+          return !onScreen || (img as HTMLImageElement).complete
+        }),
+      `${activeFrame} img`,
+    )
     await page.screenshot({ path: shotPath('home'), scale: 'css' })
     // the README's picture is refreshed only when asked for
     if (process.env.UPDATE_DOCS) {
@@ -61,15 +72,17 @@ describe('home page', () => {
       await route.continue()
     })
     await scrollToBottom(s)
-    await page.waitForTimeout(300)
+    await expect.poll(() => s.callsTo('news/flashes').length).toBe(2)
     await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop -= 400), scrollArea)
-    await page.waitForTimeout(200)
+    await nextFrames(page)
     await scrollToBottom(s)
-    await page.waitForTimeout(300)
+    // page 2 is still held: whatever the second arrival at the bottom asks for has gone out once quiet
+    await settled(s, { inFlight: 'ignore' })
+    expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '2'])
     release()
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 40, `${activeFrame} .qv-rt__item`)
     expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '2'])
-    await page.waitForTimeout(300)
+    await settled(s)
     await scrollToBottom(s)
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 60, `${activeFrame} .qv-rt__item`)
     expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '2', '3'])
@@ -81,7 +94,7 @@ describe('home page', () => {
     const s = await openHome()
     const { page } = s
     await page.waitForSelector(`${activeFrame} .qv-rt__item`)
-    await page.waitForTimeout(400)
+    await settled(s)
     await pullDown(s)
     await page.waitForSelector('.van-toast:has-text("已刷新")', { timeout: 10000 })
     expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '1'])
@@ -95,7 +108,7 @@ describe('home page', () => {
     const { page } = s
     await page.waitForSelector(`${activeFrame} .qv-guide`)
     expect(await page.evaluate(() => localStorage.getItem('quorvant_mobile_storage_page_guide'))).toBe('true')
-    await page.waitForTimeout(400)
+    await steadyBox(page, `${activeFrame} .qv-guide__swipe .van-swipe__track`)
     await page.screenshot({ path: shotPath('guide-1') })
     await swipeLeft(s)
     await page.screenshot({ path: shotPath('guide-2') })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { activeFrame, launchBrowser, openPhone, shotPath, startService, waitForRoute, pullDown, scrollArea, scrollToBottom, type PhoneSession, type Service } from './helpers'
+import { activeFrame, launchBrowser, openPhone, settled, shotPath, startService, waitForRoute, pullDown, scrollArea, scrollToBottom, type PhoneSession, type Service } from './helpers'
 
 let browser: Browser
 const services: Service[] = []
@@ -51,15 +51,28 @@ describe('news flashes page', () => {
     expect(await s.page.locator(`${activeFrame} .qv-rt__time`).allTextContents()).toEqual(sent.map((f) => f.pubtime.slice(11, 16)))
     expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '2', '3', '4'])
 
-    // the header of the day being read stays under the top bar
-    const second = s.page.locator(`${activeFrame} .qv-rt__day`).nth(1)
-    // from the start of its day (a header already stuck at the end of its day would scroll away with it)
-    await second.evaluate((el) => el.parentElement!.scrollIntoView())
-    await s.page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop += 400), scrollArea)
-    await s.page.waitForTimeout(200)
-    const bar = await s.page.locator(`${activeFrame} .qv-top-bar`).boundingBox()
-    const stuck = await second.boundingBox()
-    expect(Math.round(stuck!.y)).toBe(Math.round(bar!.y + bar!.height))
+    // the header of the day being read stays under the top bar: scroll into the middle of the tallest day
+    // between the first and the last (where the page may end), whatever the hour cut the days
+    const bar = (await s.page.locator(`${activeFrame} .qv-top-bar`).boundingBox())!
+    const barBottom = Math.round(bar.y + bar.height)
+    const picked = await s.page.evaluate(
+      ([groupSel, areaSel, under]) => {
+        const groups = [...document.querySelectorAll(groupSel as string)] as HTMLElement[]
+        const inner = groups.slice(1, -1)
+        const tallest = inner.reduce((a, b) => (b.offsetHeight > a.offsetHeight ? b : a), inner[0])
+        const header = tallest.querySelector('.qv-rt__day') as HTMLElement
+        const area = document.querySelector(areaSel as string) as HTMLElement
+        const shift = Math.max(8, Math.round((tallest.offsetHeight - header.offsetHeight) / 2))
+        area.scrollTop += tallest.getBoundingClientRect().top - (under as number) + shift
+        return groups.indexOf(tallest)
+      },
+      [`${activeFrame} .qv-rt__group`, scrollArea, barBottom],
+    )
+    const group = s.page.locator(`${activeFrame} .qv-rt__group`).nth(picked)
+    const header = group.locator('.qv-rt__day')
+    await expect.poll(async () => Math.round((await header.boundingBox())!.y)).toBe(barBottom)
+    // held there by stickiness: the day's own top has gone up under the bar
+    expect((await group.boundingBox())!.y).toBeLessThan(barBottom - 4)
     await s.page.screenshot({ path: shotPath('realtime-day-header') })
     expect(s.problems).toEqual([])
     await s.close()
@@ -70,7 +83,8 @@ describe('news flashes page', () => {
     const s = await openPhone(browser, service.baseUrl, { hash: '#/pages/realtime/realtime' })
     await s.page.waitForSelector(`${activeFrame} .qv-rt__item`)
     const before = await newsIds(s)
-    await s.page.waitForTimeout(2500)
+    // wait until the service has written a flash newer than the ones shown
+    await expect.poll(async () => Math.max(...(await flashesFrom(service.baseUrl, 1)).map((f) => f.newsid)), { timeout: 15000 }).toBeGreaterThan(Math.max(...before))
     await pullDown(s)
     await s.page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [`${activeFrame} .qv-rt__item`, before.length])
     const after = await newsIds(s)
@@ -90,7 +104,7 @@ describe('news flashes page', () => {
     const s = await openPhone(browser, service.baseUrl, { hash: '#/pages/realtime/realtime' })
     await s.page.waitForSelector(`${activeFrame} .qv-rt__item`)
     const before = await newsIds(s)
-    await s.page.waitForTimeout(300)
+    await settled(s)
     await pullDown(s)
     await s.page.waitForSelector('.van-toast:has-text("已是最新内容")')
     expect(await newsIds(s)).toEqual(before)
@@ -103,7 +117,7 @@ describe('news flashes page', () => {
 describe('article list page', () => {
   test('pages backwards with the time cursor and refreshes without moving it', async () => {
     const service = await serviceWith()
-    const opened = Date.now()
+    const opened = service.now()
     const s = await openPhone(browser, service.baseUrl, { hash: '#/pages/article/article' })
     await waitForRoute(s.page, 'pages/article/article')
     await s.page.waitForSelector(`${activeFrame} .qv-arts__item`)
@@ -123,7 +137,7 @@ describe('article list page', () => {
     expect([...times].sort().reverse()).toEqual(times)
 
     await s.page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).scrollTo(0, 0), `${activeFrame} .qv-scroll`)
-    await s.page.waitForTimeout(300)
+    await settled(s)
     await pullDown(s)
     await s.page.waitForSelector('.van-toast:has-text("已是最新内容")')
     expect(await count(s, '.qv-arts__item')).toBe(perPage * 2)

@@ -22,6 +22,8 @@ type Params = Record<string, string | number>;
 interface Sample {
   params: () => Params | Promise<Params>;
   headers?: Record<string, string>;
+  /** sent form-encoded, as the app sends it */
+  form?: boolean;
 }
 
 const each = <T,>(values: readonly T[], params: (x: T) => Params): Sample[] => values.map((x) => ({ params: () => params(x) }));
@@ -49,7 +51,58 @@ const SAMPLES: Record<string, Sample[]> = {
   'selectors.chartMenu': each(channels, (channel) => ({ channel })),
   'posts.chartCalc': [{ params: () => ({ chart_ids: CHARTS.slice(0, 3).map((c) => c.chartId).join(',') }) }],
   'posts.browsePosts': [{ params: async () => ({ chart_id: await chartWithPosts(), page: 1 }) }],
+  'community.forumFeed': each([1, 2], (page) => ({ page })),
+  'community.followFeed': each([1, 2], (page) => ({ page, userid: 1 })).map(signedIn),
+  'community.postWithReplies': [{ params: async () => ({ p_id: (await postWithReply()).p_id, page: 1 }) }, { params: async () => ({ p_id: (await postWithReply()).p_id, page: 1 }), headers: { authorization: TOKEN } }],
+  'community.createPost': [{ params: async () => ({ title: '<b>标题</b>', content: '正文', chart_id: await chartWithPosts(), user_id: 1 }), headers: { authorization: TOKEN }, form: true }],
+  'community.replyPost': [
+    { params: async () => ({ content: '回复', user_id: 1, post_id: (await postWithReply()).p_id }), headers: { authorization: TOKEN }, form: true },
+    {
+      params: async () => {
+        const { p_id, reply_id } = await postWithReply();
+        return { content: '楼中楼', user_id: 1, post_id: p_id, reply_id };
+      },
+      headers: { authorization: TOKEN },
+      form: true,
+    },
+  ],
+  'community.likeReply': [{ params: async () => ({ reply_id: (await postWithReply()).reply_id }), headers: { authorization: TOKEN }, form: true }],
+  'community.unlikeReply': [{ params: async () => ({ reply_id: (await postWithReply()).reply_id }), headers: { authorization: TOKEN }, form: true }],
+  'community.follow': [{ params: async () => ({ target: (await postWithReply()).author }), headers: { authorization: TOKEN }, form: true }],
+  'community.unfollow': [{ params: async () => ({ target: (await postWithReply()).author }), headers: { authorization: TOKEN }, form: true }],
+  'community.article': [{ params: async () => ({ art_id: (await articleWithComment()).art_id }) }, { params: async () => ({ art_id: (await articleWithComment()).art_id }), headers: { authorization: TOKEN } }],
+  'community.articleComments': [{ params: async () => ({ source: (await articleWithComment()).art_id, offset: 0, type: 'd' }) }, { params: async () => ({ source: (await articleWithComment()).art_id, offset: 0, type: 'd' }), headers: { authorization: TOKEN } }],
+  'community.commentArticle': [
+    { params: async () => ({ target: (await articleWithComment()).art_id, content: '评论', parent_id: 0 }), headers: { authorization: TOKEN } },
+    { params: async () => ({ target: (await articleWithComment()).art_id, content: '回复评论', parent_id: (await articleWithComment()).comment_id }), headers: { authorization: TOKEN } },
+  ],
+  'community.likeComment': [{ params: async () => ({ target: (await articleWithComment()).comment_id }), headers: { authorization: TOKEN }, form: true }],
+  'community.unlikeComment': [{ params: async () => ({ target: (await articleWithComment()).comment_id }), headers: { authorization: TOKEN }, form: true }],
 };
+
+function signedIn(s: Sample): Sample {
+  return { ...s, headers: { authorization: TOKEN } };
+}
+
+/** A post with a reply, its author not the demo user, as the service lists them. */
+async function postWithReply(): Promise<{ p_id: number; reply_id: number; author: number }> {
+  for (let page = 1; page < 10; page++) {
+    const posts = (await getJson(app, `/api/post_view/browse_posts?chart_id=${await chartWithPosts()}&page=${page}`)).body.data.posts as { p_id: number }[];
+    for (const p of posts) {
+      const d = (await getJson(app, `/api/post_view/query_post_detail?p_id=${p.p_id}&page=1`)).body.data;
+      if (d.p_replys.length && Number(d.p_user_id) !== 1) return { p_id: p.p_id, reply_id: d.p_replys[0].r_id, author: Number(d.p_user_id) };
+    }
+  }
+  throw new Error('no post with replies');
+}
+
+/** An article with a comment. */
+async function articleWithComment(): Promise<{ art_id: number; comment_id: number }> {
+  const list = (await getJson(app, `/api/articles?category_id=3&timestamp=${THU_AFTER_CLOSE}&page=1`)).body.errmsg as { art_id: number; comments_count: number }[];
+  const a = list.find((x) => x.comments_count > 0)!;
+  const comments = (await getJson(app, `/api/articles/comments?source=${a.art_id}&offset=0&type=d`)).body.errmsg.results;
+  return { art_id: a.art_id, comment_id: comments[0].comment_id };
+}
 
 /** A chart that has topics, as the service counts them. */
 async function chartWithPosts(): Promise<string> {
@@ -74,12 +127,16 @@ async function send(e: AnyEndpoint, s: Sample) {
   const query = new URLSearchParams({ platform: 'APP-PLUS' });
   if (e.method === 'GET') for (const [k, x] of Object.entries(params)) query.set(k, String(x));
   const url = `/api/${path}${path.includes('?') ? '&' : '?'}${query}`;
-  const res = await app.inject({
-    method: e.method,
-    url,
-    headers: s.headers,
-    ...(e.method === 'POST' ? { payload: params } : {}),
-  });
+  const body =
+    e.method === 'GET'
+      ? {}
+      : s.form
+        ? {
+            payload: new URLSearchParams(Object.entries(params).map(([k, x]): [string, string] => [k, String(x)])).toString(),
+            headers: { ...s.headers, 'content-type': 'application/x-www-form-urlencoded' },
+          }
+        : { payload: params };
+  const res = await app.inject({ method: e.method, url, headers: s.headers, ...body });
   return { url, status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
 

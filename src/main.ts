@@ -5,13 +5,20 @@ import '@/static/css/icons.css'
 import App from './App.vue'
 import { installServices } from '@/app/services'
 import { appHooks } from '@/app/launch'
+import { askPrivacyConsent, privacyAccepted } from '@/app/privacy/gate'
 import { registerPages, startAppLifecycle, startPageStack } from '@/platform/pages'
 import { ENTRY_ROUTE, missingPage, pageTable } from '@/pages'
 
-const app = createApp(App)
-app.use(createPinia())
-installServices(app)
-registerPages(pageTable, missingPage)
-startPageStack(ENTRY_ROUTE)
-app.mount('#app')
-startAppLifecycle(appHooks)
+function start() {
+  const app = createApp(App)
+  app.use(createPinia())
+  installServices(app)
+  registerPages(pageTable, missingPage)
+  startPageStack(ENTRY_ROUTE)
+  app.mount('#app')
+  startAppLifecycle(appHooks)
+}
+
+// the consent of the first start comes before the app
+if (privacyAccepted()) start()
+else void askPrivacyConsent().then(start)

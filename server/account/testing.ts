@@ -72,12 +72,19 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** A real PNG of one colour, size × size pixels. */
 export function solidPng(size: number, rgb: [number, number, number]): Buffer {
+  return stripedPng(size, size, [[size, rgb]]);
+}
+
+/** A width × height PNG of vertical stripes, each [columns, colour], left to right. */
+export function stripedPng(width: number, height: number, stripes: [number, [number, number, number]][]): Buffer {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: size }, () => Buffer.from(rgb)))]);
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  const pixels = stripes.flatMap(([n, rgb]) => Array.from({ length: n }, () => Buffer.from(rgb)));
+  if (pixels.length !== width) throw new Error(`stripes cover ${pixels.length} of ${width} columns`);
+  const row = Buffer.concat([Buffer.from([0]), ...pixels]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }

@@ -65,8 +65,9 @@ export function seedCommunity(db: DB, now: number): void {
     const articles = db.prepare('SELECT art_id, ptime FROM articles ORDER BY ptime DESC LIMIT 60').all() as { art_id: number; ptime: number }[];
     for (const a of articles) {
       thread(db, r, 'article', a.art_id, a.ptime, now, userIds, ARTICLE_COMMENTS);
-      syncArticleCommentCount(db, a.art_id);
     }
+    // every article lists the comments it has
+    for (const { art_id } of db.prepare('SELECT art_id FROM articles').all() as { art_id: number }[]) syncArticleCommentCount(db, art_id);
 
     for (const follower of userIds) {
       const others = r.shuffle(userIds.filter((u) => u !== follower)).slice(0, r.int(2, 8));

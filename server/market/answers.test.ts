@@ -95,10 +95,10 @@ describe('bounded block series', () => {
 });
 
 describe('synchronous cost of the heaviest allowed market requests', () => {
-  // each request runs on three days no other test asks for, years apart, so that nothing of their
-  // series is generated yet; the least of its three holds is kept, so that a moment in which a busy
+  // each request runs on seven days no other test asks for, years apart, so that nothing of their
+  // series is generated yet; the least of its seven holds is kept, so that a moment in which a busy
   // machine takes the process off the processor does not count as the request's own cost
-  const freshDays = [2061, 2071, 2081].map((year) => [`${year}-03-12`, `${year + 2}-06-18`, `${year + 4}-01-14`, `${year + 6}-09-07`]);
+  const freshDays = [2036, 2046, 2056, 2061, 2071, 2081, 2091].map((year) => [`${year}-03-12`, `${year + 2}-06-18`, `${year + 4}-01-14`, `${year + 6}-09-07`]);
   const heaviest = (fresh: string[]) => [
     ...[0, 1, 2].map((type, i) => block(`block_name=0&data_type=${type}&count=${BLOCK_DAYS_MAX}&t_date=${fresh[i]}`)),
     `/api/fudata/overview_fluctution?t_date=${fresh[3]}&chart_type=1&on_mark=qpzzdfb`,

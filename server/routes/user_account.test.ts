@@ -110,6 +110,55 @@ describe('user/delete', () => {
     expect(rows(dir, 'SELECT msg FROM feedback')).toEqual([{ msg: '我还在' }]);
   });
 
+  it('takes the community rows of the user along, written through the community endpoints; what others wrote stays', async () => {
+    const dir = tmp();
+    const { app, sms } = await setup(dir);
+    const token = await loginBySms(app, sms, '13512340007');
+    const other = await loginBySms(app, sms, '13512340008');
+    const as = (t: string) => ({ authorization: t });
+    const [{ id }] = rows(dir, "SELECT id FROM users WHERE phone = '13512340007'");
+    const [{ id: otherId }] = rows(dir, "SELECT id FROM users WHERE phone = '13512340008'");
+    const [{ chart }] = rows(dir, 'SELECT chart_id AS chart FROM charts LIMIT 1');
+    const [{ p, r }] = rows(dir, 'SELECT post_id AS p, r_id AS r FROM post_replies WHERE root_id IS NULL ORDER BY r_id LIMIT 1');
+    const [{ a, c }] = rows(dir, 'SELECT art_id AS a, comment_id AS c FROM article_comments WHERE root_id IS NULL ORDER BY comment_id LIMIT 1');
+    const [{ author }] = rows(dir, 'SELECT author_id AS author FROM articles WHERE art_id = ?', a);
+    const ok = async (res: Promise<{ status: number; body: Record<string, any> }>) => expect((await res).status).toBe(200);
+
+    await ok(send(app, 'POST', '/api/post_view/create_post', { title: '我的帖', content: '正文', chart_id: chart }, as(token)));
+    const [{ mine }] = rows(dir, 'SELECT p_id AS mine FROM posts WHERE user_id = ?', id);
+    await ok(send(app, 'POST', '/api/post_view/reply_post', { content: '我的回复', post_id: String(p) }, as(token)));
+    const [{ myReply }] = rows(dir, 'SELECT r_id AS myReply FROM post_replies WHERE user_id = ?', id);
+    await ok(send(app, 'POST', '/api/post_view/liking', { reply_id: String(r) }, as(token)));
+    await ok(send(app, 'POST', '/api/user/following', { target: author }, as(token)));
+    await ok(send(app, 'POST', '/api/articles/comments', { target: a, content: '我的评论', parent_id: 0 }, as(token)));
+    await ok(send(app, 'POST', '/api/articles/comments/lik_a', { target: c }, as(token)));
+    // the other user answers under the user's post, answers the user's reply, comments the same article and follows the user
+    await ok(send(app, 'POST', '/api/post_view/reply_post', { content: '楼下', post_id: String(mine) }, as(other)));
+    await ok(send(app, 'POST', '/api/post_view/reply_post', { content: '回你', post_id: String(p), reply_id: String(myReply) }, as(other)));
+    await ok(send(app, 'POST', '/api/articles/comments', { target: a, content: '别人的评论', parent_id: 0 }, as(other)));
+    await ok(send(app, 'POST', '/api/user/following', { target: id }, as(other)));
+    const [{ count: before }] = rows(dir, 'SELECT comments_count AS count FROM articles WHERE art_id = ?', a);
+
+    expect((await send(app, 'POST', '/api/user/delete', {}, as(token))).body).toMatchObject({ errno: 0 });
+
+    for (const [table, col] of [
+      ['posts', 'user_id'], ['post_replies', 'user_id'], ['post_replies', 'reply_to_user'], ['post_reply_likes', 'user_id'],
+      ['article_comments', 'user_id'], ['article_comments', 'reply_to_user'], ['article_comment_likes', 'user_id'],
+      ['follows', 'follower_id'], ['follows', 'followee_id'],
+    ]) expect([table, col, rows(dir, `SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = ?`, id)]).toEqual([table, col, [{ n: 0 }]]);
+    // the answer under the user's post went with the post, the answer to the user's reply with the reply; the article comment stays
+    expect(rows(dir, 'SELECT content FROM post_replies WHERE user_id = ?', otherId)).toEqual([]);
+    expect(rows(dir, 'SELECT content FROM article_comments WHERE user_id = ?', otherId)).toEqual([{ content: '别人的评论' }]);
+    expect(rows(dir, 'SELECT comments_count AS count FROM articles WHERE art_id = ?', a)).toEqual([{ count: Number(before) - 1 }]);
+    expect(rows(dir, 'PRAGMA foreign_key_check')).toEqual([]);
+    // the pages that list those rows still answer
+    expect((await send(app, 'GET', `/api/post_view/query_post_detail?p_id=${p}&page=1`)).status).toBe(200);
+    const comments = await send(app, 'GET', `/api/articles/comments?source=${a}&offset=0`);
+    expect(comments.status).toBe(200);
+    expect(JSON.stringify(comments.body)).toContain('别人的评论');
+    expect(JSON.stringify(comments.body)).not.toContain('我的评论');
+  });
+
   it('a number whose account was deleted starts afresh at the next login', async () => {
     const { app, sms, clock } = await setup();
     const token = await loginBySms(app, sms, '13512340000');

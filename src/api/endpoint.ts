@@ -14,7 +14,7 @@ export type SuccessTest = (body: Body) => boolean
 export interface Endpoint<P, A> {
   /** relative to the API root; a function when the path carries a parameter */
   readonly path: string | ((params: P) => string)
-  readonly method: 'GET' | 'POST'
+  readonly method: 'GET' | 'POST' | 'DELETE'
   readonly accept: SuccessTest
   /** the answer as the app reads it; parsing may turn texts into numbers and fill defaults */
   readonly answer: v.GenericSchema<unknown, A>

@@ -14,6 +14,7 @@ export function getTradingday(): Promise<void> {
     const day = r.ok ? r.value.data.date_id : ''
     if (day !== '') {
       useStorage.tradingday.set(day)
+      store.setLatestTradingday(day)
       store.setTradingday(day)
     }
   })

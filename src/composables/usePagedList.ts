@@ -14,6 +14,8 @@ export interface PageAnswer<T, C> {
   items: T[]
   /** where the next page starts */
   cursor: C
+  /** nothing lies beyond this page: the list says so and asks no further */
+  end?: boolean
 }
 
 export interface PagedListSource<T, C> {
@@ -25,7 +27,7 @@ export interface PagedListSource<T, C> {
   key(item: T): PropertyKey
 }
 
-export type LoadResult = 'busy' | 'failed' | 'ok'
+export type LoadResult = 'busy' | 'failed' | 'ok' | 'ended'
 /** How many unseen items a refresh put on top, or why it did nothing. */
 export type RefreshResult = 'busy' | 'failed' | number
 
@@ -36,7 +38,9 @@ export interface PagedList<T, C> {
   cursor: ShallowRef<C>
   keys: ComputedRef<Set<PropertyKey>>
   busy: ComputedRef<boolean>
-  /** '' while there is something to show, 'loading' while a page loads, 'none' / 'error' for an empty list */
+  /** a page said that nothing lies beyond it */
+  ended: ShallowRef<boolean>
+  /** 'loading' while a page loads, 'done' at the end, 'none' / 'error' for an empty list, else '' */
   footer: ComputedRef<RequestStatus>
   loadMore(): Promise<LoadResult>
   loadNewest(): Promise<RefreshResult>
@@ -50,16 +54,19 @@ export function usePagedList<T, C>(source: PagedListSource<T, C>, options: { cur
   const cursor = shallowRef<C>(typeof start === 'function' ? (start as () => C)() : start)
   const keys = computed(() => new Set(items.value.map((i) => source.key(i))))
   const busy = computed(() => state.value !== 'idle')
+  const ended = shallowRef(false)
 
   const footer = computed<RequestStatus>(() => {
     if (state.value === 'loading') return 'loading'
-    if (items.value.length > 0 || state.value === 'refreshing') return ''
+    if (state.value === 'refreshing') return ''
+    if (items.value.length > 0) return ended.value ? 'done' : ''
     if (outcome.value === 'failed') return 'error'
     return outcome.value === 'ok' ? 'none' : ''
   })
 
   async function loadMore(): Promise<LoadResult> {
     if (busy.value) return 'busy'
+    if (ended.value) return 'ended'
     state.value = 'loading'
     try {
       const answer = await source.page(cursor.value)
@@ -70,6 +77,7 @@ export function usePagedList<T, C>(source: PagedListSource<T, C>, options: { cur
       // pages are appended as they come: a page that repeats an item (the service moved on) repeats it here
       if (answer.items.length) items.value = [...items.value, ...answer.items]
       cursor.value = answer.cursor
+      if (answer.end) ended.value = true
       outcome.value = 'ok'
       return 'ok'
     } finally {
@@ -96,7 +104,7 @@ export function usePagedList<T, C>(source: PagedListSource<T, C>, options: { cur
     }
   }
 
-  return { items, state, outcome, cursor, keys, busy, footer, loadMore, loadNewest }
+  return { items, state, outcome, cursor, keys, busy, ended, footer, loadMore, loadNewest }
 }
 
 /**

@@ -54,27 +54,32 @@ function vantProvider(): FeedbackProvider {
       if (pending.length === 1) void load()
     }
   }
+  // hiding when nothing is shown or on its way does not load the module
   return {
     showToast: (t) =>
       run(() => {
         toastHandle?.close()
         toastHandle = vant!.toast(t)
       }),
-    hideToast: () =>
-      run(() => {
-        toastHandle?.close()
-        toastHandle = null
-      }),
+    hideToast: () => {
+      if (vant || pending.length)
+        run(() => {
+          toastHandle?.close()
+          toastHandle = null
+        })
+    },
     showLoading: (l) =>
       run(() => {
         loadingHandle?.close()
         loadingHandle = vant!.loading(l)
       }),
-    hideLoading: () =>
-      run(() => {
-        loadingHandle?.close()
-        loadingHandle = null
-      }),
+    hideLoading: () => {
+      if (vant || pending.length)
+        run(() => {
+          loadingHandle?.close()
+          loadingHandle = null
+        })
+    },
     showModal: (m) => new Promise((resolve) => run(() => vant!.modal(m).then(resolve))),
   }
 }

@@ -118,10 +118,25 @@ function fire(ctx: PageContext | undefined, kind: HookKind): void {
 const top = (): StackEntry | undefined => stack[stack.length - 1]
 
 // ---- address mirror -------------------------------------------------------
+// Every history entry of the app carries its stack's generation, its depth and its place in the
+// browser's history. Back within a stack pops pages; back to an entry of an earlier stack opens
+// that entry's page as the only one, so the back button stays in the app. The entry page as the
+// only page sits on the app's first history entry, so back from there leaves the app.
+
+interface EntryState {
+  qv: number
+  depth: number
+  index: number
+}
 
 let generation = Date.now()
 let expectedPops = 0
 let mirrorEnabled = false
+let entryRoute = ''
+/** this document's place in the browser's history, counted from the app's first entry */
+let historyIndex = 0
+/** the stack changed while the browser was still going back: write its top when it arrives */
+let resync = false
 
 function hashOf(entry: StackEntry): string {
   const parts = Object.keys(entry.query).map((k) => `${k}=${entry.query[k]}`)
@@ -132,32 +147,58 @@ function mirror(kind: 'push' | 'replace'): void {
   if (!mirrorEnabled) return
   const entry = top()
   if (!entry) return
-  const state = { qv: generation, depth: stack.length }
+  if (expectedPops > 0) {
+    resync = true
+    return
+  }
+  if (kind === 'push') historyIndex += 1
+  const state: EntryState = { qv: generation, depth: stack.length, index: historyIndex }
   if (kind === 'push') history.pushState(state, '', hashOf(entry))
   else history.replaceState(state, '', hashOf(entry))
 }
 
+/** Goes back in the browser's history; the pops it causes are the app's own. */
+function historyBack(count: number): void {
+  expectedPops += 1
+  history.go(-count)
+}
+
+function ownState(state: unknown): Partial<EntryState> {
+  return state && typeof state === 'object' ? (state as Partial<EntryState>) : {}
+}
+
 function onPopState(event: PopStateEvent): void {
+  const state = ownState(event.state)
+  if (typeof state.index === 'number') historyIndex = state.index
   if (expectedPops > 0) {
     expectedPops -= 1
+    if (expectedPops === 0 && resync) {
+      resync = false
+      mirror('replace')
+    }
     return
   }
-  const state = event.state as { qv?: number; depth?: number } | null
-  if (state && state.qv === generation && typeof state.depth === 'number' && state.depth < stack.length) {
+  if (state.qv === generation && typeof state.depth === 'number' && state.depth < stack.length) {
     popPages(stack.length - state.depth)
     return
   }
-  // Forward, a stale entry of an earlier stack, or an address typed by hand: open it as the only page.
+  // An entry of an earlier stack (back or forward), or an address typed by hand: its page as the only one.
   const address = location.hash.replace(/^#\/?/, '/')
-  if (address && address !== '/') reLaunch(address)
+  if (address && address !== '/') openAlone(makeEntry(address), 'replace')
 }
 
 /** Opens the address in the location bar (or the entry page) as the only page and follows the back button. */
-export function startPageStack(entryRoute: string): void {
+export function startPageStack(entry: string): void {
+  entryRoute = entry
   const fromHash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : ''
-  const address = fromHash && (fromHash.startsWith('pages/') || fromHash.startsWith('components/')) ? `/${fromHash}` : `/${entryRoute}`
+  const address = fromHash && (fromHash.startsWith('pages/') || fromHash.startsWith('components/')) ? `/${fromHash}` : `/${entry}`
   mirrorEnabled = typeof window !== 'undefined' && typeof history !== 'undefined'
-  if (mirrorEnabled) window.addEventListener('popstate', onPopState)
+  if (mirrorEnabled) {
+    window.addEventListener('popstate', onPopState)
+    // a reload keeps the place of its history entry
+    const index = ownState(history.state).index
+    historyIndex = typeof index === 'number' && index >= 0 ? index : 0
+  }
   stack.splice(0, stack.length, makeEntry(address))
   mirror('replace')
 }
@@ -172,6 +213,28 @@ function popPages(n: number): void {
   fire(top()?.ctx, 'show')
 }
 
+/**
+ * A fresh stack of one page. In the history it is a new entry, so back returns to the screen
+ * before it; the entry page instead goes back to the app's first entry; `replace` keeps the
+ * current entry (back and forward to an earlier stack's entry).
+ */
+function openAlone(entry: StackEntry, mode: 'new' | 'replace'): void {
+  const sameAddress = mirrorEnabled && location.hash === hashOf(entry)
+  fire(top()?.ctx, 'hide')
+  generation += 1
+  stack.splice(0, stack.length, entry)
+  if (!mirrorEnabled || mode === 'replace' || (sameAddress && historyIndex === 0)) return mirror('replace')
+  if (entry.route === entryRoute) {
+    if (historyIndex > 0) {
+      resync = true
+      historyBack(historyIndex)
+    } else mirror('replace')
+    return
+  }
+  // the same screen again (a second tap on its bar item) is no new entry
+  mirror(sameAddress ? 'replace' : 'push')
+}
+
 export function navigateTo(address: string): Promise<void> {
   fire(top()?.ctx, 'hide')
   stack.push(makeEntry(address))
@@ -181,18 +244,19 @@ export function navigateTo(address: string): Promise<void> {
 
 export function redirectTo(address: string): Promise<void> {
   const entry = makeEntry(address)
+  // on the only page a replacement is a fresh stack, which back can leave for the page replaced
+  if (stack.length <= 1) {
+    openAlone(entry, 'new')
+    return Promise.resolve()
+  }
   fire(top()?.ctx, 'hide')
-  if (stack.length) stack.splice(stack.length - 1, 1, entry)
-  else stack.push(entry)
+  stack.splice(stack.length - 1, 1, entry)
   mirror('replace')
   return Promise.resolve()
 }
 
 export function reLaunch(address: string): Promise<void> {
-  fire(top()?.ctx, 'hide')
-  generation += 1
-  stack.splice(0, stack.length, makeEntry(address))
-  mirror('replace')
+  openAlone(makeEntry(address), 'new')
   return Promise.resolve()
 }
 
@@ -201,10 +265,7 @@ export function navigateBack(delta = 1): Promise<void> {
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
   if (count <= 0) return Promise.resolve()
   popPages(count)
-  if (mirrorEnabled) {
-    expectedPops += 1
-    history.go(-count)
-  }
+  if (mirrorEnabled) historyBack(count)
   return Promise.resolve()
 }
 

@@ -13,6 +13,8 @@ export const useAppStore = defineStore('app', {
   state: () => ({
     pageStatus: '' as '' | 'show' | 'hide',
     tradingday: '' as string,
+    /** the newest trading day the service named at launch; the day picker offers nothing later */
+    latestTradingday: '' as string,
     userinfo: '' as UserRecord | '',
   }),
   actions: {
@@ -21,6 +23,9 @@ export const useAppStore = defineStore('app', {
     },
     setTradingday(value: string) {
       this.tradingday = value
+    },
+    setLatestTradingday(value: string) {
+      this.latestTradingday = value
     },
     setUserinfo(value: UserRecord | '') {
       this.userinfo = value

@@ -87,19 +87,19 @@ describe('objectAssignDeep', () => {
     expect(objectAssignDeep('text', { a: 1 }, 5, null)).toEqual({ a: 1 })
   })
   it('changes the target in place and does not alias source containers', () => {
-    const target = { a: 1 }
+    const target: { a: number; b?: { c: number } } = { a: 1 }
     const source = { b: { c: 1 } }
     const out = objectAssignDeep(target, source)
     expect(out).toBe(target)
     source.b.c = 2
-    expect((out as { b: { c: number } }).b.c).toBe(1)
+    expect(out.b?.c).toBe(1)
   })
 })
 
 describe('keys from parsed service answers', () => {
   it('never reach the shared object prototype through a "__proto__" key', () => {
     const evil = JSON.parse('{"a": {"__proto__": {"polluted": true}}, "__proto__": {"polluted": true}}')
-    const merged = objectAssignDeep({}, evil)
+    const merged: Record<string, unknown> = objectAssignDeep({}, evil)
     const copy = cloneDeep(evil)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)

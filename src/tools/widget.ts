@@ -52,7 +52,7 @@ export function roundTo(value: unknown, places: number, mode: 'round' | 'floor' 
   return out === 0 ? 0 : out
 }
 
-export function isContainer(value: unknown): value is DynRecord | Dyn[] {
+export function isContainer(value: unknown): value is UnknownRecord | unknown[] {
   const t = getType(value)
   return t === 'Object' || t === 'Array'
 }
@@ -67,15 +67,15 @@ export function getValueNotEmpty<T, F = string>(
 }
 
 /** Reads a dotted path ("data.data_list.0"); the fallback when the walk cannot reach the end. */
-export function getObjectValue(root: unknown, path: string | number, fallback: Dyn = ''): Dyn {
+export function getObjectValue(root: unknown, path: string | number, fallback: unknown = ''): unknown {
   if (typeof path !== 'string' && typeof path !== 'number') return fallback
   const keys = String(path).split('.')
-  let current: Dyn = root
+  let current: unknown = root
   let i = 0
   while (isContainer(current)) {
     const key = keys[i]
     if (!Object.prototype.hasOwnProperty.call(current, key)) return fallback
-    current = (current as DynRecord)[key]
+    current = (current as UnknownRecord)[key]
     i += 1
     if (i === keys.length) return current
   }
@@ -88,32 +88,41 @@ const UNSAFE_KEY = '__proto__'
 /** An independent copy of arrays and objects; every other value (functions included) is shared. */
 export function cloneDeep<T>(value: T): T {
   const t = getType(value)
-  if (t === 'Array') return (value as unknown as Dyn[]).map((v) => cloneDeep(v)) as unknown as T
+  if (t === 'Array') return (value as unknown[]).map((v) => cloneDeep(v)) as T
   if (t === 'Object') {
-    const out: DynRecord = {}
-    for (const key of Object.keys(value as DynRecord)) if (key !== UNSAFE_KEY) out[key] = cloneDeep((value as DynRecord)[key])
+    const source = value as UnknownRecord
+    const out: UnknownRecord = {}
+    for (const key of Object.keys(source)) if (key !== UNSAFE_KEY) out[key] = cloneDeep(source[key])
     return out as T
   }
   return value
 }
 
-function mergeInto(target: DynRecord, source: DynRecord): void {
+// Lists merge by index, so both sides are walked as records of their keys.
+function mergeInto(target: UnknownRecord, source: UnknownRecord): void {
   for (const key of Object.keys(source)) {
     if (key === UNSAFE_KEY) continue
     const sv = source[key]
     if (isContainer(sv)) {
-      if (!isContainer(target[key])) target[key] = Array.isArray(sv) ? [] : {}
-      mergeInto(target[key], sv as DynRecord)
+      const tv = target[key]
+      const inner = isContainer(tv) ? tv : (target[key] = Array.isArray(sv) ? [] : {})
+      mergeInto(inner as UnknownRecord, sv as UnknownRecord)
     } else {
       target[key] = sv
     }
   }
 }
 
-/** Deep merge of the sources into the target, in order; arrays merge by index. The target changes in place. */
-export function objectAssignDeep(target: Dyn, ...sources: Dyn[]): Dyn {
-  const out = isContainer(target) ? target : {}
-  for (const source of sources) if (isContainer(source)) mergeInto(out, source as DynRecord)
+/**
+ * Deep merge of the sources into the target, in order; arrays merge by index. The target (a record or a
+ * list) changes in place and comes back under its own type; what the sources add is not checked.
+ */
+export function objectAssignDeep<T extends object>(target: T, ...sources: unknown[]): T
+/** A target that is not a record or a list is replaced by a new record. */
+export function objectAssignDeep(target: unknown, ...sources: unknown[]): UnknownRecord | unknown[]
+export function objectAssignDeep(target: unknown, ...sources: unknown[]): UnknownRecord | unknown[] {
+  const out: UnknownRecord | unknown[] = isContainer(target) ? target : {}
+  for (const source of sources) if (isContainer(source)) mergeInto(out as UnknownRecord, source as UnknownRecord)
   return out
 }
 

@@ -1,9 +1,9 @@
 /** Room to reserve for an axis's value labels, measured on the widest value as it will be shown. */
-import { getType, plainNumberText, type Dyn } from '@/tools/widget'
+import { getType, plainNumberText } from '@/tools/widget'
 
 export type Digits = number | false
 export type SplitRule = boolean | ((text: string) => boolean)
-export type Middleware = ((value: Dyn) => Dyn) | null | undefined
+export type Middleware = ((value: unknown) => unknown) | null | undefined
 
 export interface GridLenRecord {
   data?: unknown

@@ -9,7 +9,17 @@ const registry: FormatterRegistry = {
   legendChanged: { hook1: () => undefined },
 }
 
-const resolve = (inputs: Parameters<typeof resolveOption>[0]) => resolveOption(inputs, resolveEopts, registry)
+/** The resolved tree as the test walks it: any path, any call (the renderer's option tree is open). */
+interface Tree {
+  [key: string]: Tree
+  [index: number]: Tree
+  (...args: unknown[]): Tree
+}
+
+const resolve = (inputs: Parameters<typeof resolveOption>[0]) => {
+  const out = resolveOption(inputs, resolveEopts, registry)
+  return { ...out, option: out.option as unknown as Tree }
+}
 
 describe('resolving the option tree', () => {
   it('puts categories on the y axis when it is the category axis, else on the x axis', () => {

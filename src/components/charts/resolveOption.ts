@@ -2,7 +2,7 @@
  * Turns the chart properties into the option tree the renderer draws: defaults by handle info,
  * the series template, chart data on the category axis, the no-data title and the named formatters.
  */
-import { cloneDeep, getType, objectAssignDeep, type Dyn, type DynRecord } from '@/tools/widget'
+import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from '@/tools/widget'
 import type { HandleInfo } from '@/pages/charts/libs/types'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -17,7 +17,7 @@ export interface FormatterRegistry {
 export type { HandleInfo } from '@/pages/charts/libs/types'
 
 /** Merges a tree with the defaults its handle info asks for. */
-export type MergeFn = (tree: unknown, info: HandleInfo) => DynRecord
+export type MergeFn = (tree: unknown, info: HandleInfo) => UnknownRecord
 
 export interface ChartInputs {
   type?: string
@@ -27,13 +27,11 @@ export interface ChartInputs {
 }
 
 export interface ResolvedOption {
-  option: DynRecord
+  option: UnknownRecord
   notMerge: boolean
   /** name of the legend hook to call on legend changes */
   legendHook: string | null
 }
-
-const isRecord = (v: unknown): v is DynRecord => getType(v) === 'Object'
 
 export const NO_DATA_TITLE = {
   text: '暂无数据',
@@ -42,7 +40,7 @@ export const NO_DATA_TITLE = {
   textStyle: { color: '#c1c1c1', fontSize: 30, fontWeight: 400 },
 }
 
-function firstAxis(axis: unknown): DynRecord | null {
+function firstAxis(axis: unknown): UnknownRecord | null {
   if (Array.isArray(axis)) return isRecord(axis[0]) ? axis[0] : null
   return isRecord(axis) ? axis : null
 }
@@ -77,15 +75,15 @@ export function resolveOption(inputs: ChartInputs, merge: MergeFn, registry: For
   const type = typeof inputs.type === 'string' && inputs.type ? inputs.type : 'line'
   const info = inputs.eoptsHandleInfo === undefined ? true : inputs.eoptsHandleInfo
   const option = merge(isRecord(inputs.eopts) ? inputs.eopts : {}, info)
-  const chartData = isRecord(inputs.chartData) ? (cloneDeep(inputs.chartData) as DynRecord) : {}
+  const chartData: UnknownRecord = isRecord(inputs.chartData) ? cloneDeep(inputs.chartData) : {}
 
   const template = isRecord(option.seriesTemplate) ? option.seriesTemplate : {}
   delete option.seriesTemplate
-  const series: Dyn[] = Array.isArray(chartData.series) ? chartData.series : Array.isArray(option.series) ? option.series : []
+  const series: unknown[] = Array.isArray(chartData.series) ? chartData.series : Array.isArray(option.series) ? option.series : []
   option.series = series
     .filter((s) => isRecord(s))
-    .map((s: DynRecord) => {
-      const one = objectAssignDeep(cloneDeep(template), s) as DynRecord
+    .map((s) => {
+      const one: UnknownRecord = objectAssignDeep(cloneDeep(template), s)
       if (typeof one.type !== 'string' || one.type === '') one.type = type
       if (!Array.isArray(one.data)) one.data = []
       return one
@@ -119,5 +117,5 @@ export function resolveOption(inputs: ChartInputs, merge: MergeFn, registry: For
 export function isNoData(pageState: unknown, chartData: unknown): boolean {
   if (pageState !== 'done') return false
   const series = isRecord(chartData) && Array.isArray(chartData.series) ? chartData.series : []
-  return series.every((s: Dyn) => !isRecord(s) || !Array.isArray(s.data) || s.data.length === 0)
+  return series.every((s: unknown) => !isRecord(s) || !Array.isArray(s.data) || s.data.length === 0)
 }

@@ -41,4 +41,6 @@ export interface ChartsProps {
 export interface ChartViewProps extends ChartsProps {
   value?: RenderState
   pageState?: string
+  /** why the page's latest request brought nothing ('network', 'refused'), '' when it did */
+  failure?: string
 }

@@ -46,6 +46,12 @@ describe('the comment box', () => {
     expect(open.find('.qv-ci__sub-names').text()).toBe('乙@陈思远')
   })
 
+  it('an answer whose addressee is gone (a deleted account) names only its writer', async () => {
+    const w = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: 1, children: [postReply({ r_id: 12, r_man: '乙', r_reply_to_man: '' })] })] } })
+    await w.find('.qv-ci__toggle').trigger('click')
+    expect(w.find('.qv-ci__sub-names').text()).toBe('乙')
+  })
+
   it('likes a post reply with "post", shows 1, then unlikes with "delete" and shows no count', async () => {
     const service = fakeService({ 'post_view/liking': json({ errno: '0' }) })
     const list = reactive([postReply({ like_num: 0 })])
@@ -58,11 +64,22 @@ describe('the comment box', () => {
     await w.find('.qv-ci__like').trigger('click')
     await flushPromises()
     expect(service.sent.map((r) => [r.method, r.data?.reply_id, r.header['Content-Type']])).toEqual([
-      ['post', 11, 'application/x-www-form-urlencoded'],
-      ['delete', 11, 'application/x-www-form-urlencoded'],
+      ['POST', 11, 'application/x-www-form-urlencoded'],
+      ['DELETE', 11, 'application/x-www-form-urlencoded'],
     ])
     expect(list[0]).toMatchObject({ like_num: 0, _is_like: false })
     expect(w.find('.qv-ci__like').text()).toBe('')
+  })
+
+  it('a second tap while a like is on its way sends nothing and counts once', async () => {
+    const service = fakeService({ 'post_view/liking': json({ errno: '0' }) })
+    const list = reactive([postReply({ like_num: 0 })])
+    const w = mount(Comment, { props: { variant: 'post', list } })
+    await w.find('.qv-ci__like').trigger('click')
+    await w.find('.qv-ci__like').trigger('click')
+    await flushPromises()
+    expect(service.sent.map((r) => r.method)).toEqual(['POST'])
+    expect(list[0]).toMatchObject({ like_num: 1, _is_like: true })
   })
 
   it.each([
@@ -89,7 +106,7 @@ describe('the comment box', () => {
     expect(service.to('articles/comments')[0].data).toMatchObject({ target: 9, content: '同意', parent_id: 4 })
     await w.find('.qv-ci__like').trigger('click')
     await flushPromises()
-    expect(service.to('articles/comments/lik_a')[0].method).toBe('delete')
+    expect(service.to('articles/comments/lik_a')[0].method).toBe('DELETE')
     expect(w.emitted('emitCommentOk')).toHaveLength(2)
   })
 

@@ -1,5 +1,6 @@
 /** What differs between the post and the article comment box: where comments and likes go. */
-import { likeArticleComment, likePostReply, postArticleComment, replyPost, type CommentRecord } from '@/api/community'
+import type { CommentRecord } from '@/api/community'
+import { likeArticleComment, likePostReply, postArticleComment, replyPost } from '@/components/posts/communityApi'
 import type { Alias, CommentVariant } from './alias'
 import type { SubmitRecord } from './types'
 
@@ -16,17 +17,23 @@ export function nextLikeCount(count: unknown, method: 'post' | 'delete'): number
   return method === 'post' ? base + 1 : Math.max(0, base - 1)
 }
 
+/** post replies whose like or unlike awaits its answer */
+const liking = new WeakSet<CommentRecord>()
+
 export const VARIANTS: Record<CommentVariant, VariantActions> = {
   post: {
     async submit(r) {
       const params = { content: r.content, user_id: String(r.login_id ?? ''), post_id: r.id, ...(r.reply_id !== undefined ? { reply_id: r.reply_id } : {}) }
       return (await replyPost(params)).ok
     },
-    // the record is updated where it stands; no reload
+    // the record is updated where it stands; no reload. A tap while the record's like is on its way
+    // is dropped: it would send the same method again and count it twice.
     async like(record, alias) {
+      if (liking.has(record)) return false
       const keys = alias.item.like
       const method = record[keys.is_like] ? 'delete' : 'post'
-      const result = await likePostReply(record[keys.id], method)
+      liking.add(record)
+      const result = await likePostReply(record[keys.id] as string | number, method).finally(() => liking.delete(record))
       if (result.ok) {
         record[keys.num] = nextLikeCount(record[keys.num], method)
         record[keys.is_like] = method === 'post'
@@ -42,7 +49,7 @@ export const VARIANTS: Record<CommentVariant, VariantActions> = {
     async like(record, alias) {
       const keys = alias.item.like
       const method = record[keys.is_like] ? 'delete' : 'post'
-      return (await likeArticleComment(record[keys.id], method)).ok
+      return (await likeArticleComment(record[keys.id] as string | number, method)).ok
     },
   },
 }

@@ -45,6 +45,17 @@ describe('article list page', () => {
     expect(sent[1].data?.timestamp).toBe(published(98))
   })
 
+  test('the oldest article ends the list: "没有更多了", and no further request', async () => {
+    const p = await openPage((req) => articlesAt(req, 5))
+    await p.scrollDown()
+    await p.scrollDown()
+    expect(p.ids()).toEqual([5, 4, 3, 2, 1])
+    expect(p.w.find('.qv-request-status').attributes('data-status')).toBe('done')
+    expect(p.w.find('.qv-request-status').text()).toBe('没有更多了')
+    await p.scrollDown()
+    expect(p.cursors()).toHaveLength(3)
+  })
+
   test('a refresh asks for the newest and puts the unseen on top without moving the cursor', async () => {
     let top = 100
     const p = await openPage((req) => articlesAt(req, top))

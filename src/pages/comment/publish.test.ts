@@ -41,7 +41,9 @@ describe('the publish page', () => {
   })
 
   it('keeps the form after a refusal, and its draft outlives the page', async () => {
+    // the login ran out: the service refuses the token the app still holds
     useStorage.userinfo.set({ userid: 3, nickname: '我' })
+    useStorage.login_info.set('token-3')
     fakeService({ 'post_view/create_post': json({ message: '请先登录', status: false }, 401) })
     const first = await mountPage(Publish, { query: { type: 'chart', id: 'qvt_1' } })
     await fill(first.w, '标题', '草稿正文')

@@ -4,7 +4,8 @@
  */
 import { computed, shallowRef } from 'vue'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
-import { fetchChartPosts, type PostSummary } from '@/api/community'
+import { fetchChartPosts } from '@/components/posts/communityApi'
+import type { PostSummary } from '@/components/posts/types'
 
 export const postKey = (p: PostSummary): PropertyKey => String(p.p_id)
 
@@ -27,12 +28,12 @@ export function usePostList(chartId: () => string) {
       page: async (page) => {
         const r = await fetchChartPosts(chartId(), page)
         if (!r.ok) return null
-        title.value = r.answer.data.chart_titile
-        return { items: r.answer.data.posts, cursor: page + 1 }
+        title.value = r.value.data.chart_titile ?? ''
+        return { items: r.value.data.posts ?? [], cursor: page + 1 }
       },
       newest: async (): Promise<PostSummary[] | null> => {
         const r = await fetchChartPosts(chartId(), 1)
-        return r.ok ? newestToAdd(r.answer.data.posts, list.items.value) : null
+        return r.ok ? newestToAdd(r.value.data.posts ?? [], list.items.value) : null
       },
       key: postKey,
     },

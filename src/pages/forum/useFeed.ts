@@ -4,7 +4,8 @@
  */
 import { computed, shallowRef } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
-import type { FeedItem, Result } from '@/api/community'
+import type { FeedItem } from '@/api/community'
+import type { Outcome } from '@/tools/request'
 import type { RequestStatus } from '@/components/chrome/requestStatus/types'
 
 type FeedAnswer = { data: { data_list: FeedItem[] } }
@@ -25,17 +26,17 @@ export function feedFooter(loading: boolean, last: LastLoad, hasItems: boolean):
   return set(false)
 }
 
-export function useFeed(fetchPage: (page: number) => Promise<Result<FeedAnswer>>) {
+export function useFeed(fetchPage: (page: number) => Promise<Outcome<FeedAnswer>>) {
   const last = shallowRef<LastLoad>('unasked')
   const feed = usePagedList<FeedItem, number>(
     {
       page: async (page) => {
         const r = await fetchPage(page)
         if (!r.ok) {
-          last.value = r.transport ? 'transport' : 'refused'
+          last.value = r.kind === 'exception' ? 'transport' : 'refused'
           return null
         }
-        const items = r.answer.data.data_list
+        const items = r.value.data.data_list
         last.value = items.length ? 'items' : 'empty'
         // an empty page ends nothing: the same page is asked for again next time
         return { items, cursor: items.length ? page + 1 : page }

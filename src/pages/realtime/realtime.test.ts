@@ -71,13 +71,30 @@ describe('flashes page', () => {
     expect(p.ids()).toHaveLength(20)
   })
 
-  test('a page that repeats a listed flash appends it again; an empty page still moves on', async () => {
+  test('a page that repeats a listed flash appends it again; an empty page is the end: "没有更多了" and no more requests', async () => {
     const pages: Record<number, unknown[]> = { 1: serviceFlashes(100, 3), 2: serviceFlashes(98, 2), 3: [] }
     const p = await openPage((page) => json(flashesBody(pages[page] ?? serviceFlashes(50, 1))))
+    const footer = () => p.w.find('.qv-request-status')
+    await p.scrollDown()
+    expect(footer().exists()).toBe(false)
     await p.scrollDown()
     await p.scrollDown()
-    await p.scrollDown()
-    expect(p.ids()).toEqual([100, 99, 98, 98, 97, 50])
+    expect(p.ids()).toEqual([100, 99, 98, 98, 97])
+    expect(footer().attributes('data-status')).toBe('done')
+    expect(footer().text()).toBe('没有更多了')
+    expect(p.service.to('news/flashes').map((r) => r.data?.page)).toEqual([1, 2, 3])
+  })
+
+  test('while a page loads the footer shows the indicator and "加载中..."', async () => {
+    let answer: (o: HttpOutcome) => void = () => {}
+    const p = await openPage((page) => (page === 1 ? json(flashesBody(serviceFlashes(100, 3))) : new Promise<HttpOutcome>((r) => (answer = r))))
+    void p.scrollDown()
+    await flushPromises()
+    expect(p.w.find('.qv-request-status').attributes('data-status')).toBe('loading')
+    expect(p.w.find('.qv-request-status').text()).toBe('加载中...')
+    answer(json(flashesBody(serviceFlashes(97, 3))))
+    await flushPromises()
+    expect(p.w.find('.qv-request-status').exists()).toBe(false)
   })
 
   test('service texts are shown as text, odd items do not break the page, and an empty list shows "暂无数据"', async () => {

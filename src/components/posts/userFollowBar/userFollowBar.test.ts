@@ -16,10 +16,18 @@ describe('the author line', () => {
     [author, false, null],
     [{ ...author, follow: true }, true, null],
   ])('%j with forbidFollow %s shows %j', (user, forbidFollow, button) => {
+    // a reader other than the author
+    useAppStore().setUserinfo({ userid: 1, nickname: '我' })
     const w = mount(UserFollowBar, { props: { user, forbidFollow } })
     expect(w.find('.qv-follow-bar__name').text()).toBe('铜博士')
     const btn = w.find('.qv-follow-bar__btn')
     expect(btn.exists() ? btn.text() : null).toBe(button)
+  })
+
+  it('shows the author no button on their own line', () => {
+    useAppStore().setUserinfo({ userid: '30', nickname: '铜博士' })
+    const w = mount(UserFollowBar, { props: { user: { ...author, follow: false } } })
+    expect(w.find('.qv-follow-bar__btn').exists()).toBe(false)
   })
 
   it.each([['0'], ['4201']])('follows then unfollows; errno %s counts as success both times', async (errno) => {
@@ -32,7 +40,7 @@ describe('the author line', () => {
     await w.find('button').trigger('click')
     await flushPromises()
     expect(w.find('button').text()).toBe('关注')
-    expect(service.sent.map((r) => [r.method, r.data?.target])).toEqual([['post', 30], ['delete', 30]])
+    expect(service.sent.map((r) => [r.method, r.data?.target])).toEqual([['POST', 30], ['DELETE', 30]])
   })
 
   it('a refused follow leaves the button; a visitor is asked to log in and nothing is sent', async () => {

@@ -5,42 +5,72 @@ import { DatePicker } from 'vant'
 import { useAppStore } from '@/store'
 import { freshApp } from '@/test/fakes'
 import Tradingday from './Tradingday.vue'
-import { pickerValues, yesterdayText } from './dates'
+import { latestPickable, pickerValues, tradingDaysOnly } from './dates'
 
+// 23:30 UTC on 29 February 2024 is already 1 March in Beijing
+const NOW = Date.UTC(2024, 1, 29, 23, 30)
 
 beforeEach(() => {
   freshApp()
-  // A leap-year month boundary: yesterday is 29 February.
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 2, 1, 9, 30))
+  vi.setSystemTime(NOW)
 })
 afterEach(() => vi.useRealTimers())
 
 const columnTexts = (w: ReturnType<typeof mount>) =>
   w.findAll('.van-picker-column').map((col) => col.findAll('.van-picker-column__item').map((i) => i.text()))
 
-describe('Tradingday', () => {
-  it('yesterday is the local date minus one day', () => {
-    expect(yesterdayText()).toBe('2024-02-29')
-    expect(yesterdayText(new Date(2023, 0, 1, 0, 5))).toBe('2022-12-31')
+const confirm = (w: ReturnType<typeof mount>, values: string[]) =>
+  w.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: values, selectedOptions: [], selectedIndexes: [] })
+
+describe('the newest day the picker offers', () => {
+  it.each([
+    ['the service named one', '2024-02-28', '2024-02-28'],
+    ['the service has not answered: the Beijing day now', '', '2024-03-01'],
+    ['a broken answer: the Beijing day now', '2024-13-45x', '2024-03-01'],
+  ])('%s', (_n, fromService, latest) => {
+    expect(latestPickable(fromService, NOW)).toBe(latest)
   })
 
   it.each([
-    ['a future day', '2024-05-10', ['2024', '02', '29']],
-    ['no day', '', ['2024', '02', '29']],
+    ['a later day', '2024-05-10', ['2024', '02', '28']],
+    ['no day', '', ['2024', '02', '28']],
     ['an earlier day', '2021-11-04', ['2021', '11', '04']],
-  ])('opens at yesterday at the latest, for %s in the store', (_n, day, expected) => {
-    expect(pickerValues(day, '2000-01-01', yesterdayText())).toEqual(expected)
+  ])('opens at the page day, clamped, for %s', (_n, day, expected) => {
+    expect(pickerValues(day, '2000-01-01', '2024-02-28')).toEqual(expected)
   })
 
-  it('offers nothing later than yesterday, whatever the store holds', async () => {
-    useAppStore().setTradingday('2024-05-10')
+  it('leaves Saturdays and Sundays out of the day column', () => {
+    const days = Array.from({ length: 10 }, (_, i) => ({ text: String(i + 1).padStart(2, '0'), value: String(i + 1).padStart(2, '0') }))
+    // December 2026: the 5th, 6th are a weekend
+    expect(tradingDaysOnly('day', days, ['2026', '12', '01']).map((o) => o.value)).toEqual(['01', '02', '03', '04', '07', '08', '09', '10'])
+    expect(tradingDaysOnly('month', days, ['2026', '12', '01'])).toBe(days)
+  })
+})
+
+describe('Tradingday', () => {
+  it('offers the service trading day as the newest, not the day before', async () => {
+    const store = useAppStore()
+    store.setLatestTradingday('2024-02-28')
+    store.setTradingday('2024-02-28')
     const w = mount(Tradingday)
     await w.find('.qv-tradingday__box').trigger('click')
     const [years, months, days] = columnTexts(w)
-    expect(years.at(-1)).toBe('2024')
-    expect(months.at(-1)).toBe('02')
-    expect(days.at(-1)).toBe('29')
+    expect([years.at(-1), months.at(-1), days.at(-1)]).toEqual(['2024', '02', '28'])
+  })
+
+  it('opens at the page day, and confirming it unchanged commits nothing', async () => {
+    const store = useAppStore()
+    store.setLatestTradingday('2024-02-28')
+    store.setTradingday('2024-02-21')
+    const w = mount(Tradingday)
+    await w.find('.qv-tradingday__box').trigger('click')
+    expect((w.findComponent(DatePicker).props('modelValue') as string[]).join('-')).toBe('2024-02-21')
+    const spy = vi.spyOn(store, 'setTradingday')
+    confirm(w, ['2024', '02', '21'])
+    await w.vm.$nextTick()
+    expect(spy).not.toHaveBeenCalled()
+    expect(w.emitted('tradingdayChange')).toEqual([['2024-02-21']])
   })
 
   it('reports the store day at creation and on every change, and commits a picked day', async () => {
@@ -50,7 +80,7 @@ describe('Tradingday', () => {
     store.setTradingday('2021-11-08')
     await w.vm.$nextTick()
     await w.find('.qv-tradingday__box').trigger('click')
-    w.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2022', '03', '07'], selectedOptions: [], selectedIndexes: [] })
+    confirm(w, ['2022', '03', '07'])
     await w.vm.$nextTick()
     expect(store.tradingday).toBe('2022-03-07')
     expect(w.emitted('tradingdayChange')).toEqual([['2021-11-04'], ['2021-11-08'], ['2022-03-07']])

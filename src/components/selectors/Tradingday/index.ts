@@ -1,2 +1,2 @@
 export { default as Tradingday } from './Tradingday.vue'
-export { yesterdayText } from './dates'
+export { latestPickable } from './dates'

@@ -1,5 +1,5 @@
 /** Small pieces the market-style descriptors share: the chart request, box heights, name lengths. */
-import { call } from '@/tools/request'
+import { call, defaultErrorHandle, defaultExceptionHandle, type CallOptions } from '@/tools/request'
 import type { Endpoint } from '@/api/endpoint'
 import type { ChartPageRecord, Params } from './types'
 import { toText } from './html'
@@ -17,21 +17,36 @@ const latest = new WeakMap<object, number>()
 
 /**
  * Sets the page loading and sends the endpoint's request; `keep` gets the parsed answer of the
- * page's latest request only (a late older answer is dropped). The page is done when that
- * latest request settles, after what it kept.
+ * page's latest request only (a late older answer is dropped, and so is its refusal toast). The
+ * page is done when that latest request settles, after what it kept, and learns whether that
+ * request failed in transport or was refused, so the chart can offer a retry.
  */
 export async function sendChartRequest<P, A>(
-  page: Pick<ChartPageRecord<unknown>, 'pageState'>,
+  page: Pick<ChartPageRecord<unknown>, 'pageState' | 'requestFailure'>,
   ep: Endpoint<P, A>,
   params: P,
   keep: (answer: A) => void,
 ): Promise<void> {
   const seq = (latest.get(page) ?? 0) + 1
   latest.set(page, seq)
+  const stale = () => latest.get(page) !== seq
   page.pageState = 'loading'
-  const r = await call(ep, params)
-  if (latest.get(page) !== seq) return
+  page.requestFailure = ''
+  // an answer to an earlier selection tells the user nothing: its toast is closed before it shows
+  const quiet: CallOptions = {
+    errorHandle: (response, opts) => {
+      if (stale()) opts.closeError = true
+      return defaultErrorHandle(response, opts)
+    },
+    exceptionHandle: (failure, opts) => {
+      if (stale()) opts.closeError = true
+      return defaultExceptionHandle(failure, opts)
+    },
+  }
+  const r = await call(ep, params, quiet)
+  if (stale()) return
   if (r.ok) keep(r.value)
+  page.requestFailure = r.ok ? '' : r.kind === 'exception' ? 'network' : 'refused'
   page.pageState = 'done'
 }
 

@@ -119,6 +119,8 @@ export interface ChartPageRecord<Data = unknown, D extends Descriptor = MarketDe
   /** the bound copy of the active descriptor; empty for an unknown key */
   mix__config: Bound<D>
   pageState: PageState
+  /** why the latest chart request brought nothing: transport ('network') or the service ('refused'); '' when it did */
+  requestFailure?: '' | 'network' | 'refused'
   render: { state: RenderState; timer?: unknown }
   chartsBoxCss: string
   resizePro: boolean
@@ -126,6 +128,8 @@ export interface ChartPageRecord<Data = unknown, D extends Descriptor = MarketDe
   barIndex: number
   preloadData: Record<string, unknown>
   tradingday: string
+  /** the market day the drawn data belongs to, when the chart's day is not the trading day */
+  dataDay?: string
   /** what the active descriptor kept from its last successful answer */
   chartData: Data
   swiper: { list: string[] }

@@ -1,11 +1,9 @@
 /** Paired bars of a position and its change, coloured so growth and shrinkage read at a glance. */
-import type { Dyn } from '@/tools/widget'
-
 export interface PairedBar {
   value: number
   itemStyle: { color: string }
-  me_val: Dyn[]
-  me_inc: Dyn[]
+  me_val: unknown[]
+  me_inc: unknown[]
 }
 
 function num(v: unknown): number {

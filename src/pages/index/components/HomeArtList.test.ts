@@ -95,6 +95,27 @@ describe('home news block', () => {
     expect(w.findAll('.qv-rt__item')).toHaveLength(20)
   })
 
+  test('the footer follows the active list: "加载中..." while its next page loads, "没有更多了" after its last', async () => {
+    const { w, service, take } = await started()
+    const vm = w.vm as unknown as { reachBottom(): void }
+    const footer = () => (w.find('.qv-request-status').exists() ? w.find('.qv-request-status').text() : '')
+    expect(footer()).toBe('')
+    vm.reachBottom()
+    await flushPromises()
+    expect(footer()).toBe('加载中...')
+    take('news/flashes').answer(json(flashesBody([])))
+    await flushPromises()
+    expect(footer()).toBe('没有更多了')
+    // the end asks nothing more and shows no waiting indicator
+    vm.reachBottom()
+    await flushPromises()
+    expect(service.to('news/flashes')).toHaveLength(2)
+    expect(feedback.loadingShown).toBe(false)
+    // the article tab has its own end
+    await w.find('[data-mark="article"]').trigger('click')
+    expect(footer()).toBe('')
+  })
+
   test('a refresh puts unseen items on top and ends with "已刷新" once both loaders are idle', async () => {
     const { w, take } = await started()
     await w.setProps({ refresh: true })

@@ -15,13 +15,18 @@ afterEach(() => {
 const page = (fields: Partial<ChartPageRecord> = {}) =>
   createChartPage(cashFlowConfig, { on_mark: 'qpzdrzjlfb', chart_id: 'qvt_zjl100001' }, fields)
 
+// Moments are written in UTC; the day is the Beijing one (UTC+8), whatever zone the runner is in.
+const utc = (y: number, mo: number, d: number, h: number, mi = 0) => Date.UTC(y, mo - 1, d, h, mi)
+
 describe('settled day', () => {
   it.each([
-    ['17:59 asks for yesterday', new Date(2021, 10, 8, 17, 59), '2021-11-07'],
-    ['18:00 asks for today', new Date(2021, 10, 8, 18, 0), '2021-11-08'],
-    ['the first of a month before 18:00 asks for the last of the previous', new Date(2021, 11, 1, 9, 30), '2021-11-30'],
-    ['new year morning', new Date(2022, 0, 1, 0, 5), '2021-12-31'],
-    ['weekends are not skipped', new Date(2021, 10, 7, 20, 0), '2021-11-07'],
+    ['17:59 in Beijing asks for yesterday', utc(2021, 11, 8, 9, 59), '2021-11-07'],
+    ['18:00 in Beijing asks for today', utc(2021, 11, 8, 10, 0), '2021-11-08'],
+    ['the first of a month before 18:00 asks for the last of the previous', utc(2021, 12, 1, 1, 30), '2021-11-30'],
+    ['new year morning in Beijing, still the old year in UTC', utc(2021, 12, 31, 16, 5), '2021-12-31'],
+    ['late evening in New York is the next morning in Beijing', utc(2021, 11, 9, 3, 0), '2021-11-08'],
+    ['evening in Beijing while UTC is still at midday', utc(2021, 11, 8, 12, 0), '2021-11-08'],
+    ['weekends are not skipped', utc(2021, 11, 7, 12, 0), '2021-11-07'],
   ])('%s', (_n, now, day) => {
     expect(settledDay(now)).toBe(day)
   })
@@ -45,7 +50,7 @@ describe('qpzdrzjlfb', () => {
 
   it('asks for the settled day, not for the parameters it was handed, and keeps the flows', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2021, 10, 8, 17, 59))
+    vi.setSystemTime(utc(2021, 11, 8, 9, 59))
     const p = page()
     const service = fakeService({ 'hisdata/product/moneyflow': json({ message: 'success', data: [{ name: '铜', value: '12345678' }] }) })
     const pending = p.mix__config.chartHandle(p, { data_type: 0, block_name: 0 })
@@ -54,6 +59,8 @@ describe('qpzdrzjlfb', () => {
     expect(p.pageState).toBe('done')
     expect(service.sent[0].data).toEqual({ flow_type: 0, date: '2021-11-07', platform: 'APP-PLUS' })
     expect(p.chartData).toEqual([{ name: '铜', value: '12345678' }])
+    // asked for Sunday, the page names the Friday whose flows the service gives
+    expect(p.dataDay).toBe('2021-11-05')
   })
 
   it('keeps nothing when the answer is not a success', async () => {
@@ -64,13 +71,24 @@ describe('qpzdrzjlfb', () => {
     expect(p.pageState).toBe('done')
   })
 
-  it('draws million-yuan bars, red whatever the sign', () => {
-    const p = page({ chartData: [{ name: '铜', value: '12345678' }, { name: '螺纹钢', value: -2500000 }] })
+  it('draws million-yuan bars, inflows red and outflows green', () => {
+    const p = page({ chartData: [{ name: '铜', value: '12345678' }, { name: '螺纹钢', value: -2500000 }, { name: '铝', value: 0 }] })
     expect(p.mix__config.charts__chartData!(p)).toEqual({
-      categories: ['铜', '螺纹钢'],
-      series: [{ type: 'bar', data: [12.3456, -2.5], label: { position: 'insideRight' }, barWidth: 25, colorBy: 'series' }],
+      categories: ['铜', '螺纹钢', '铝'],
+      series: [
+        {
+          type: 'bar',
+          data: [
+            { value: 12.3456, itemStyle: { color: '#A8071A' } },
+            { value: -2.5, itemStyle: { color: '#7CB305' } },
+            { value: 0, itemStyle: { color: '#A8071A' } },
+          ],
+          label: { position: 'insideRight' },
+          barWidth: 25,
+          colorBy: 'series',
+        },
+      ],
     })
-    expect(p.mix__config.charts__eopts!(p).color).toEqual(['#A8071A'])
   })
 
   it.each([
@@ -92,11 +110,18 @@ describe('qpzdrzjlfb', () => {
   it('option tree', () => {
     const p = page({ chartData: [{ name: '沪深300', value: 1 }], pageState: 'done' })
     expect(p.mix__config.charts__eopts!(p)).toEqual({
-      grid: { left: 70, right: 40, bottom: 40, top: 0 },
+      grid: { left: 70, right: 40, bottom: 64, top: 0 },
       title: { show: false },
       tooltip: { format: 'base_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
       color: ['#A8071A'],
-      xAxis: { type: 'value', name: '资金量：(百万元)', nameTextStyle: { padding: [70, 0, 0, -80] }, axisLabel: { rotate: -30, formatter: '{value}' } },
+      xAxis: {
+        type: 'value',
+        name: '资金量：(百万元)',
+        nameLocation: 'middle',
+        nameGap: 40,
+        splitNumber: 4,
+        axisLabel: { rotate: -30, formatter: '{value}', hideOverlap: true },
+      },
       yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },
     })
   })

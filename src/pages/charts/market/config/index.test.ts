@@ -129,12 +129,13 @@ describe('requests', () => {
     const p = page('hscjqk', { barIndex }, { block_name: '1' })
     const service = await request(p, 'fudata/market_block', { message: 'success', data: { date_items: ['d1', 'd2', 'd3'], values } })
     expect(service.sent[0].data).toMatchObject({ block_name: '1', data_type: barIndex, on_mark: 'hscjqk' })
-    expect(p.chartData).toEqual({ date_items: ['d1', 'd2', 'd3'], values: divided })
+    // the data remembers its view, so the names follow what is on screen
+    expect(p.chartData).toEqual({ date_items: ['d1', 'd2', 'd3'], values: divided, data_type: barIndex })
   })
 })
 
 describe('distribution bar charts', () => {
-  it('qpzzdfb draws falls green on the left and skips unchanged products', () => {
+  it('qpzzdfb draws falls green on the left, rises red on the right, and skips unchanged products', () => {
     const p = withData('qpzzdfb', [
       { name: '铜', fluct_rate: -0.0123 },
       { name: '铝', fluct_rate: 0 },
@@ -148,7 +149,7 @@ describe('distribution bar charts', () => {
         name: '涨跌幅',
         data: [
           { value: -1.23, itemStyle: { color: '#7CB305' }, label: { show: true, position: 'left', color: '#555' } },
-          { value: 2, label: { show: true, position: 'right', color: '#555' } },
+          { value: 2, itemStyle: { color: '#A8071A' }, label: { show: true, position: 'right', color: '#555' } },
         ],
       },
     ])
@@ -173,11 +174,11 @@ describe('distribution bar charts', () => {
     expect(bars[1].itemStyle).toEqual({ color: '#7CB305' })
   })
 
-  it('cjefb draws every product in ten-thousands without cutting', () => {
-    const p = withData('cjefb', { symbol: ['铜', '铝'], volume: [123456789, 5] })
+  it('cjefb draws the turnover of every product in hundred-million yuan', () => {
+    const p = withData('cjefb', { symbol: ['铜', '铝'], volume: [41883000000, 5] })
     expect(p.mix__config.charts__chartData!(p)).toEqual({
       categories: ['铜', '铝'],
-      series: [{ type: 'bar', name: '成交量', data: [12345.6789, 0.0005], label: { position: 'insideRight' } }],
+      series: [{ type: 'bar', name: '成交额', data: [418.83, 0], label: { position: 'insideRight' } }],
     })
   })
 
@@ -199,20 +200,30 @@ describe('distribution bar charts', () => {
     expect(p.chartsBoxCss).toBe('height:500px')
   })
 
+  const named = (f: string) => ({ format: f })
   it.each([
-    ['qpzzdfb', [{ name: '螺纹钢主力', fluct_rate: 1 }], 35, 30, '涨跌幅(%)', [70, 50, 0, -60], ['30%', '20%'], 'qpzzdfb_tooltip'],
-    ['qpzzdzfb', [{ name: '铜' }], 7, 36, '涨跌值', [70, 50, 0, -40], ['30%', '20%'], 'qpzzdzfb_tooltip'],
-    ['qpzzdfb', {}, 30, 30, '涨跌幅(%)', [70, 50, 0, -60], ['30%', '20%'], 'qpzzdfb_tooltip'],
-    ['cjlfb', [{ name: '阴极铜期货指数' }], 48, 30, '成交量：(万手)', [70, 50, 0, -80], ['0', '5%'], 'cjlfb_tooltip'],
-    ['cjlfb', null, 15, 30, '成交量：(万手)', [70, 50, 0, -80], ['0', '5%'], 'cjlfb_tooltip'],
-    ['cjefb', { symbol: ['沪铜', '螺纹钢'] }, 50, 30, '成交量(万手)', [70, 50, 0, -60], undefined, 'cjlfb_tooltip'],
-    ['cjefb', {}, 50, 30, '成交量(万手)', [70, 50, 0, -60], undefined, 'cjlfb_tooltip'],
-  ])('%s option tree for %j', (key, kept, left, right, xName, padding, gap, tooltip) => {
+    ['qpzzdfb', [{ name: '螺纹钢主力', fluct_rate: 1 }], 35, 30, '涨跌幅(%)', ['30%', '20%'], named('qpzzdfb_tooltip')],
+    ['qpzzdzfb', [{ name: '铜' }], 7, 36, '涨跌值', ['30%', '20%'], named('qpzzdzfb_tooltip')],
+    ['qpzzdfb', {}, 30, 30, '涨跌幅(%)', ['30%', '20%'], named('qpzzdfb_tooltip')],
+    ['cjlfb', [{ name: '阴极铜期货指数' }], 48, 30, '成交量：(万手)', ['0', '5%'], named('cjlfb_tooltip')],
+    ['cjlfb', null, 15, 30, '成交量：(万手)', ['0', '5%'], named('cjlfb_tooltip')],
+    ['cjefb', { symbol: ['沪铜', '螺纹钢'] }, 50, 30, '成交额(亿元)', undefined, { formatter: '品种: {b0}<br>成交额: {c0}亿元' }],
+    ['cjefb', {}, 50, 30, '成交额(亿元)', undefined, { formatter: '品种: {b0}<br>成交额: {c0}亿元' }],
+  ])('%s option tree for %j', (key, kept, left, right, xName, gap, tooltip) => {
     const p = withData(key, kept)
     const tree = p.mix__config.charts__eopts!(p)
-    expect(tree.grid).toEqual({ top: 0, left, right })
-    expect(tree.tooltip).toEqual({ format: tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } })
-    expect(tree.xAxis).toEqual({ type: 'value', name: xName, nameTextStyle: { padding }, axisLabel: { rotate: -30, formatter: '{value}' }, ...(gap ? { boundaryGap: gap } : {}) })
+    expect(tree.grid).toEqual({ top: 0, left, right, bottom: 64 })
+    expect(tree.tooltip).toEqual({ ...tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } })
+    // the axis name sits centred under the tick labels, never on the last ones
+    expect(tree.xAxis).toEqual({
+      type: 'value',
+      name: xName,
+      nameLocation: 'middle',
+      nameGap: 40,
+      splitNumber: 4,
+      axisLabel: { rotate: -30, formatter: '{value}', hideOverlap: true },
+      ...(gap ? { boundaryGap: gap } : {}),
+    })
     expect(tree.yAxis).toEqual({ type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } })
     expect(tree.seriesTemplate).toEqual({ label: { show: false }, smooth: true })
     expect(tree.title).toEqual(key === 'cjlfb' ? undefined : { show: false })
@@ -230,10 +241,11 @@ describe('distribution bar charts', () => {
 
 describe('pie chart ccfb', () => {
   it('colours slices with the palette, wrapping after 36', () => {
-    const items = Array.from({ length: 38 }, (_, i) => ({ name: `p${i}`, value: i }))
+    const items = Array.from({ length: 38 }, (_, i) => ({ name: `p${i}`, value: i * 100000000 }))
     const p = withData('ccfb', items)
-    const [series] = p.mix__config.charts__chartData!(p).series as Array<{ data: Array<{ itemStyle: { color: string } }> }>
+    const [series] = p.mix__config.charts__chartData!(p).series as Array<{ data: Array<{ value: unknown; itemStyle: { color: string } }> }>
     expect(series.data[0]).toEqual({ name: 'p0', value: 0, itemStyle: { color: CHART_COLORS[0] } })
+    expect(series.data[3].value).toBe(3)
     expect(series.data[37].itemStyle.color).toBe(CHART_COLORS[1])
     expect(p.mix__config.charts__chartData!(p).categories).toBeUndefined()
   })
@@ -245,7 +257,13 @@ describe('pie chart ccfb', () => {
     ['done with slices', 'done', [{ name: 'a', value: 1 }], false],
   ])('shows the no-data title when %s', (_n, state, kept, show) => {
     const p = withData('ccfb', kept, { pageState: state as ChartPageRecord['pageState'] })
-    expect(p.mix__config.charts__eopts!(p)).toEqual({ title: { show } })
+    expect(p.mix__config.charts__eopts!(p).title).toEqual({ show })
+  })
+
+  it('a tap on a slice tells name, amount in hundred-million yuan and share', () => {
+    const p = withData('ccfb', [{ name: '铜', value: 1234567890 }])
+    expect(p.mix__config.charts__eopts!(p).tooltip).toEqual({ trigger: 'item', formatter: '{b}<br>沉淀资金: {c}亿元<br>占比: {d}%' })
+    expect((p.mix__config.charts__chartData!(p).series[0].data as Array<{ value: unknown }>)[0].value).toBe(12.34)
   })
 })
 
@@ -255,14 +273,16 @@ describe('scatter chart ljccgx', () => {
   it.each([
     [0, 12, '成交量增幅'],
     [1, -3, '持仓量增幅'],
-  ])('at position %d plots %d and names the y axis %s', (barIndex, x, yName) => {
+  ])('at position %d plots %d along x, named %s; price change along y', (barIndex, x, xName) => {
     const p = withData('ljccgx', kept, { barIndex })
     const [point] = p.mix__config.charts__chartData!(p).series[0].data as Array<Record<string, unknown>>
     expect(point.value).toEqual([x, 0.5, 'cu'])
-    expect(point.tooltip).toEqual({ trigger: 'item', formatter: `cu:${x},<br>0.5` })
+    expect(point.tooltip).toEqual({ trigger: 'item', formatter: `cu<br>${xName}: ${x}%<br>价格涨幅: 0.5%` })
     expect(point.label).toEqual({ show: true, formatter: 'cu', position: 'top' })
     expect(point.itemStyle).toEqual({ color: CHART_COLORS[0] })
-    expect(p.mix__config.charts__eopts!(p).yAxis).toMatchObject({ show: true, name: yName })
+    const tree = p.mix__config.charts__eopts!(p)
+    expect(tree.xAxis).toMatchObject({ type: 'value', show: true, name: `${xName}(%)` })
+    expect(tree.yAxis).toMatchObject({ type: 'value', show: true, name: '价格涨幅(%)' })
   })
 
   it('escapes the product code in the point tooltip', () => {
@@ -275,10 +295,9 @@ describe('scatter chart ljccgx', () => {
     const p = withData('ljccgx', [], { pageState: 'done' })
     const tree = p.mix__config.charts__eopts!(p)
     expect(tree).toMatchObject({
-      grid: { top: 30, right: 22, bottom: 60, left: 40 },
+      grid: { top: 30, right: 22, bottom: 84, left: 40 },
       dataZoom: [{ start: 0 }],
       title: { show: true },
-      xAxis: { show: true, name: '价<br>格<br>幅<br>增', nameGap: 6 },
       tooltip: { show: true, showContent: true, trigger: 'item', formatter: 'tooltipDemo1' },
     })
     expect(p.mix__config).toMatchObject({ charts__fullState: true, charts__fullCss: 'position:absolute;', charts__eoptsHandleInfo: ['emphasis', 'notMerge', 'title', 'dataZoom'] })
@@ -301,16 +320,23 @@ describe('block charts', () => {
   })
 
   it.each([
-    [2, '单位：(亿元)'],
-    [0, '单位：(万手)'],
-    [1, '单位：(万手)'],
-  ])('names the axis by the requested data type %d', (dataType, name) => {
+    [2, '单位：(亿元)', '成交额：{c}亿元'],
+    [0, '单位：(万手)', '成交量：{c}万手'],
+    [1, '单位：(万手)', '持仓量：{c}万手'],
+  ])('names the axis and the tooltip by the requested data type %d', (dataType, name, line) => {
     const p = withData('hscjqk', { values: [1234567] }, { params: { chart: { block_name: '1', data_type: dataType } } })
     const tree = p.mix__config.charts__eopts!(p)
     expect(tree.yAxis).toEqual([{ name }])
-    expect(tree.grid).toEqual({ left: 7.5 * 9 + 4, right: 40, bottom: 80 })
-    expect(tree).toMatchObject({ color: ['#3c9cff'], dataZoom: [{ start: 90 }], title: { show: false }, xAxis: { axisLabel: { fontSize: 8 } } })
-    expect(tree.tooltip).toEqual({ formatter: '成交日期：{b}<br>成交量：{c}' })
+    expect(tree.grid).toEqual({ left: 7.5 * 9 + 4, right: 56, bottom: 80 })
+    expect(tree).toMatchObject({ color: ['#3c9cff'], dataZoom: [{ start: 90 }], title: { show: false }, xAxis: { axisLabel: { fontSize: 10, hideOverlap: true } } })
+    expect(tree.tooltip).toEqual({ formatter: `成交日期：{b}<br>${line}` })
+  })
+
+  it('names what is drawn, not what was just asked for: the view comes with its data', () => {
+    const p = withData('hscjqk', { values: [12], data_type: 0 }, { barIndex: 2, params: { chart: { block_name: '1', data_type: 2 } } })
+    const tree = p.mix__config.charts__eopts!(p)
+    expect(tree.yAxis).toEqual([{ name: '单位：(万手)' }])
+    expect((tree.tooltip as { formatter: string }).formatter).toContain('成交量：{c}万手')
   })
 
   it('keeps its one colour and gets the y-axis defaults when merged', () => {

@@ -3,13 +3,12 @@ import { fixNum } from '@/tools/widget'
 import { moneyFlow, type MoneyItem } from '@/api/charts'
 import { barsHeightCss, listOf, longestLength, NO_PRELOAD, sendChartRequest, toNumber } from '../../../libs/kit'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
+import { FALL_COLOR, RISE_COLOR, bottomValueAxis } from '../../../shared/barLook'
+import { marketClock, marketDayBefore, marketToday, weekdayOnOrBefore } from '@/utils/marketDay'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The day whose flows are settled: today from 18:00 local time, before that yesterday ("YYYY-MM-DD"). */
-export function settledDay(now: Date = new Date()): string {
-  const day = now.getHours() >= 18 ? now : new Date(now.getTime() - 86400000)
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+/** The day whose flows are settled: today from 18:00 Beijing time, before that yesterday ("YYYY-MM-DD"). */
+export function settledDay(now: number = Date.now()): string {
+  return marketClock(now).hour >= 18 ? marketToday(now) : marketDayBefore(now, 1)
 }
 
 const names = (page: ChartPageRecord<MoneyItem[]>) => listOf(page.chartData).map((item) => item?.name ?? '')
@@ -28,7 +27,11 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
       series: [
         {
           type: 'bar',
-          data: items.map((item) => fixNum(toNumber(item?.value) / 1000000, 4)),
+          // inflows red, outflows green, as a reader of Chinese markets expects
+          data: items.map((item) => {
+            const value = fixNum(toNumber(item?.value) / 1000000, 4)
+            return { value, itemStyle: { color: value < 0 ? FALL_COLOR : RISE_COLOR } }
+          }),
           label: { position: 'insideRight' },
           barWidth: 25,
           colorBy: 'series',
@@ -39,25 +42,25 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
   charts__eopts(page) {
     const len = longestLength(names(page))
     return {
-      grid: { left: len > 0 ? 14 * len : 30, right: 40, bottom: 40, top: 0 },
+      grid: { left: len > 0 ? 14 * len : 30, right: 40, bottom: 64, top: 0 },
       title: { show: page.pageState === 'done' && listOf(page.chartData).length === 0 },
       tooltip: { format: 'base_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
       color: ['#A8071A'],
-      xAxis: {
-        type: 'value',
-        name: '资金量：(' + '百万元' + ')',
-        nameTextStyle: { padding: [70, 0, 0, -80] },
-        axisLabel: { rotate: -30, formatter: '{value}' },
-      },
+      xAxis: bottomValueAxis('资金量：(' + '百万元' + ')'),
       yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },
     }
   },
   // Only there to make the wrapper raise one chart request when the page opens.
   chartParams: () => ({ data_type: 0, block_name: 0 }),
-  chartHandle: (page) =>
-    sendChartRequest(page, moneyFlow, { flow_type: 0, date: settledDay() }, (answer) => {
+  chartHandle: (page) => {
+    const date = settledDay()
+    return sendChartRequest(page, moneyFlow, { flow_type: 0, date }, (answer) => {
       page.chartData = answer.data
-    }),
+      // the page names the day it shows: the settled day is not the trading day the other charts use,
+      // and the service answers a weekend day with the Friday before
+      page.dataDay = weekdayOnOrBefore(date)
+    })
+  },
 }
 
 export default qpzdrzjlfb

@@ -6,8 +6,16 @@ import { NO_PRELOAD, listOf, sendChartRequest, toNumber } from '../../../libs/ki
 import type { MarketDescriptor } from '../../../libs/types'
 
 const TURNOVER = 2
+/** what each switch position draws, for the tooltip and the axis */
+const VIEWS = [
+  { name: '成交量', unit: '万手' },
+  { name: '持仓量', unit: '万手' },
+  { name: '成交额', unit: '亿元' },
+]
 
 type BlockParams = { block_name: string; data_type: number }
+/** the history with the view it was asked for, so names follow the data on screen */
+type BlockData = BlockHistory & { data_type?: number }
 
 /** Turnover in hundred-million yuan, the others in ten-thousand lots; whole part toward zero. */
 function divided(values: BlockHistory['values'], dataType: unknown): BlockHistory['values'] {
@@ -22,7 +30,7 @@ function divided(values: BlockHistory['values'], dataType: unknown): BlockHistor
  * A block chart. The block comes from the page query (the catalogue address carries it);
  * `block` is used only when the page was opened without one.
  */
-export function blockChart(block: string, extra: Partial<MarketDescriptor<BlockHistory, BlockParams>> = {}): MarketDescriptor<BlockHistory, BlockParams> {
+export function blockChart(block: string, extra: Partial<MarketDescriptor<BlockData, BlockParams>> = {}): MarketDescriptor<BlockData, BlockParams> {
   return {
     ...NO_PRELOAD,
     emptyData: { date_items: [], values: [] },
@@ -35,15 +43,18 @@ export function blockChart(block: string, extra: Partial<MarketDescriptor<BlockH
     }),
     charts__eopts(page) {
       const values = listOf(page.chartData?.values)
-      const dataType = page.params?.chart?.data_type ?? page.barIndex
+      // the names follow the data on screen: until the next answer arrives that is the earlier view
+      const dataType = page.chartData?.data_type ?? page.params?.chart?.data_type ?? page.barIndex
+      const view = VIEWS[Number(dataType)] ?? VIEWS[0]
       return {
         color: ['#3c9cff'],
-        grid: { left: getGridLen({ data: values, baseNum: 7.5 }) + 4, right: 40, bottom: 80 },
+        // the right margin holds the last day's label, which the rotation puts to the right of its tick
+        grid: { left: getGridLen({ data: values, baseNum: 7.5 }) + 4, right: 56, bottom: 80 },
         dataZoom: [{ start: 90 }],
         title: { show: page.pageState === 'done' && values.length === 0 },
-        tooltip: { formatter: `成交日期：{b}${DOC_EOL}成交量：{c}` },
+        tooltip: { formatter: `成交日期：{b}${DOC_EOL}${view.name}：{c}${view.unit}` },
         yAxis: [{ name: Number(dataType) === TURNOVER ? '单位：(亿元)' : '单位：(万手)' }],
-        xAxis: { axisLabel: { fontSize: 8 } },
+        xAxis: { axisLabel: { fontSize: 10, hideOverlap: true } },
       }
     },
     chartParams: (page) => {
@@ -52,7 +63,7 @@ export function blockChart(block: string, extra: Partial<MarketDescriptor<BlockH
     },
     chartHandle: (page, params) =>
       sendChartRequest(page, marketBlock, params, (answer) => {
-        page.chartData = { ...answer.data, values: divided(answer.data.values, params.data_type) }
+        page.chartData = { ...answer.data, values: divided(answer.data.values, params.data_type), data_type: params.data_type }
       }),
     ...extra,
   }

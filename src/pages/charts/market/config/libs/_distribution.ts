@@ -5,6 +5,7 @@ import { overviewFluctuation, type FluctuationItem, type OverviewParams } from '
 import type { AnswerOf } from '@/api/endpoint'
 import { NO_PRELOAD, barsHeightCss, listOf, longestLength, sendChartRequest, withTradingDay } from '../../../libs/kit'
 import type { ChartData, ChartPageRecord, MarketDescriptor, OptionTree, SeriesData } from '../../../libs/types'
+import { FALL_COLOR, RISE_COLOR, bottomValueAxis } from '../../../shared/barLook'
 
 export const DISTRIBUTION_SWITCH = { pos: 'top-1', list: ['指数分布图', '主力合约分布图'] }
 
@@ -21,9 +22,11 @@ interface DistributionShape<A, Data> {
   bars: (kept: NoInfer<Data>) => Bars
   seriesName: string
   seriesLabel?: Record<string, unknown>
+  /** a registered tooltip formatter, or */
   tooltip: string
+  /** a tooltip template (the renderer escapes the values it puts in) */
+  tooltipText?: string
   xName: string
-  namePadding: number[]
   boundaryGap?: string[]
   gridLeft: (kept: NoInfer<Data>) => number
   gridRight: number
@@ -68,11 +71,11 @@ export function measuredGrid(kept: ReadonlyArray<{ name?: unknown }>): number {
   return getGridLen(kept.map((item) => item?.name ?? ''), 0, false) - 15
 }
 
-/** A bar coloured by sign, its label on the side it grows to. */
+/** A bar coloured by sign (rises red, falls green), its label on the side it grows to. */
 export function signedBar(value: unknown, negative: boolean): Record<string, unknown> {
   return negative
-    ? { value, itemStyle: { color: '#7CB305' }, label: { show: true, position: 'left', color: '#555' } }
-    : { value, label: { show: true, position: 'right', color: '#555' } }
+    ? { value, itemStyle: { color: FALL_COLOR }, label: { show: true, position: 'left', color: '#555' } }
+    : { value, itemStyle: { color: RISE_COLOR }, label: { show: true, position: 'right', color: '#555' } }
 }
 
 export function distributionChart<A, Data>(shape: DistributionShape<A, Data>): MarketDescriptor<Data, OverviewParams> {
@@ -91,16 +94,12 @@ export function distributionChart<A, Data>(shape: DistributionShape<A, Data>): M
       return { categories, series: [series] }
     },
     charts__eopts(page: ChartPageRecord<Data>): OptionTree {
-      const xAxis: OptionTree = {
-        type: 'value',
-        name: shape.xName,
-        nameTextStyle: { padding: [...shape.namePadding] },
-        axisLabel: { rotate: -30, formatter: '{value}' },
-      }
+      const xAxis = bottomValueAxis(shape.xName)
       if (shape.boundaryGap) xAxis.boundaryGap = [...shape.boundaryGap]
       const tree: OptionTree = {
-        grid: { top: 0, left: shape.gridLeft(page.chartData), right: shape.gridRight },
-        tooltip: { format: shape.tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } },
+        // the bottom holds the rotated tick labels and the axis name under them
+        grid: { top: 0, left: shape.gridLeft(page.chartData), right: shape.gridRight, bottom: 64 },
+        tooltip: { ...(shape.tooltipText ? { formatter: shape.tooltipText } : { format: shape.tooltip }), trigger: 'axis', axisPointer: { type: 'shadow' } },
         seriesTemplate: { label: { show: false }, smooth: true },
         xAxis,
         yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },

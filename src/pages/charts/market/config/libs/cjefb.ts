@@ -1,4 +1,9 @@
-/** Turnover by product, in ten-thousands; the service sends names and numbers as two lists. */
+/**
+ * Turnover by product; the service sends names and numbers (yuan) as two lists, drawn in hundred-million
+ * yuan, the unit that reads best for a day's turnover.
+ */
+import { DOC_EOL } from '@/tools/platform'
+import { fixNum } from '@/tools/widget'
 import { overviewVolume, type TurnoverLists } from '@/api/charts'
 import { listOf, longestLength, toNumber } from '../../../libs/kit'
 import { distributionChart } from './_distribution'
@@ -11,13 +16,13 @@ export default distributionChart({
   emptyData: { symbol: [], volume: [] },
   bars: (kept) => ({
     categories: symbols(kept),
-    bars: listOf(kept?.volume).map((v) => toNumber(v) / 10000),
+    bars: listOf(kept?.volume).map((v) => fixNum(toNumber(v) / 100000000, 2)),
   }),
-  seriesName: '成交量',
+  seriesName: '成交额',
   seriesLabel: { position: 'insideRight' },
-  tooltip: 'cjlfb_tooltip',
-  xName: '成交量(' + '万' + '手)',
-  namePadding: [70, 50, 0, -60],
+  tooltip: '',
+  tooltipText: `品种: {b0}${DOC_EOL}成交额: {c0}亿元`,
+  xName: '成交额(亿元)',
   gridLeft: (kept) => {
     const len = longestLength(symbols(kept))
     return len > 0 ? 10 * len + 20 : 50

@@ -15,7 +15,6 @@ export default figureChart('value', {
   seriesLabel: { show: true, position: 'right', color: '#555' },
   tooltip: 'cjlfb_tooltip',
   xName: '成交量：(' + '万' + '手)',
-  namePadding: [70, 50, 0, -80],
   boundaryGap: ['0', '5%'],
   gridLeft: measuredGrid,
   gridRight: 30,

@@ -4,7 +4,9 @@ import { overviewFluctInterest, type FluctInterestItem } from '@/api/charts'
 import { encodeHTML, toText } from '../../../libs/html'
 import { NO_PRELOAD, listOf, sendChartRequest, withTradingDay } from '../../../libs/kit'
 import { colorAt } from '../../../libs/palette'
-import type { MarketDescriptor } from '../../../libs/types'
+import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
+
+const xName = (page: Pick<ChartPageRecord, 'barIndex'>) => (page.barIndex === 1 ? '持仓量增幅' : '成交量增幅')
 
 const ljccgx: MarketDescriptor<FluctInterestItem[], { t_date: string; t_type: number }> = {
   ...NO_PRELOAD,
@@ -32,7 +34,10 @@ const ljccgx: MarketDescriptor<FluctInterestItem[], { t_date: string; t_type: nu
             return {
               value: [x, close, symbol],
               // A text formatter goes into the tooltip markup as it stands, so the service's texts are escaped.
-              tooltip: { trigger: 'item', formatter: `${encodeHTML(symbol)}:${encodeHTML(x)},${DOC_EOL}${encodeHTML(close)}` },
+              tooltip: {
+                trigger: 'item',
+                formatter: [encodeHTML(symbol), `${xName(page)}: ${encodeHTML(x)}%`, `价格涨幅: ${encodeHTML(close)}%`].join(DOC_EOL),
+              },
               label: { show: true, formatter: toText(symbol), position: 'top' },
               itemStyle: { color: colorAt(i, page.colors) },
             }
@@ -42,12 +47,14 @@ const ljccgx: MarketDescriptor<FluctInterestItem[], { t_date: string; t_type: nu
     }
   },
   charts__eopts: (page) => ({
-    grid: { top: 30, right: 22, bottom: 60, left: 40 },
+    // the bottom holds the tick labels, the axis name under them and the zoom slider under that
+    grid: { top: 30, right: 22, bottom: 84, left: 40 },
     dataZoom: [{ start: 0 }],
     title: { show: page.pageState === 'done' && listOf(page.chartData).length === 0 },
     // Both axes carry numbers; without the type the renderer would take x as categories.
-    xAxis: { type: 'value', show: true, name: Array.from('价格幅增').join(DOC_EOL), nameGap: 6 },
-    yAxis: { type: 'value', show: true, name: page.barIndex === 1 ? '持仓量增幅' : '成交量增幅' },
+    // x plots the volume or open-interest change, y the price change.
+    xAxis: { type: 'value', show: true, name: `${xName(page)}(%)`, nameLocation: 'middle', nameGap: 30 },
+    yAxis: { type: 'value', show: true, name: '价格涨幅(%)', nameTextStyle: { align: 'left' } },
     tooltip: { show: true, showContent: true, trigger: 'item', formatter: 'tooltipDemo1' },
   }),
   chartParams: (page) => withTradingDay(page, { t_type: page.barIndex }),

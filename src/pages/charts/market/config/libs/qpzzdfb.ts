@@ -20,7 +20,6 @@ export default figureChart('fluct_rate', {
   seriesName: '涨跌幅',
   tooltip: 'qpzzdfb_tooltip',
   xName: '涨跌幅(%)',
-  namePadding: [70, 50, 0, -60],
   boundaryGap: ['30%', '20%'],
   gridLeft: nameGrid(7, 30),
   gridRight: 30,

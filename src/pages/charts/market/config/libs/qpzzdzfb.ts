@@ -21,7 +21,6 @@ export default figureChart('fluct_value', {
   seriesName: '涨跌值',
   tooltip: 'qpzzdzfb_tooltip',
   xName: '涨跌值',
-  namePadding: [70, 50, 0, -40],
   boundaryGap: ['30%', '20%'],
   gridLeft: nameGrid(7, 30),
   gridRight: 36,

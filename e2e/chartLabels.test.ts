@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { PHONE, activeFrame, openPhone, scrollArea, shotPath, waitForRoute, useStack } from './helpers'
+import { route } from '@/pages/charts/libs/route'
+
+const stack = useStack()
+const chart = `${activeFrame} .qv-chart`
+
+interface TextBox {
+  text: string
+  /** the four corners on screen: rotated labels stay rotated */
+  corners: Array<[number, number]>
+}
+
+/** Every text the renderer laid out and shows, in chart-box pixels. */
+async function texts(page: Page): Promise<{ boxes: TextBox[]; width: number; height: number }> {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(`${sel} .qv-chart__box`) as HTMLElement & { __qvChart?: any }
+    const inst = box.__qvChart
+    const list = inst.getZr().storage.getDisplayList(true) as any[]
+    const out: TextBox[] = []
+    for (const el of list) {
+      if (el.type !== 'tspan' || el.invisible) continue
+      const t = String(el.style?.text ?? '')
+      if (!t.trim() || el.style?.opacity === 0) continue
+      const r = el.getBoundingRect()
+      const m = el.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
+      const at = (x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]]
+      out.push({ text: t, corners: [at(r.x, r.y), at(r.x + r.width, r.y), at(r.x + r.width, r.y + r.height), at(r.x, r.y + r.height)] })
+    }
+    // the zoom sliders take room too: no label may run into one
+    for (const model of inst.getModel().findComponents({ mainType: 'dataZoom', subType: 'slider' }) as any[]) {
+      const group = inst.getViewOfComponentModel(model)?.group
+      if (!group || model.get('show') === false) continue
+      const r = group.getBoundingRect()
+      const m = group.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
+      const at = (x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]]
+      out.push({ text: '[zoom slider]', corners: [at(r.x, r.y), at(r.x + r.width, r.y), at(r.x + r.width, r.y + r.height), at(r.x, r.y + r.height)] })
+    }
+    return { boxes: out, width: box.clientWidth, height: box.clientHeight }
+  }, chart)
+}
+
+/** The answer is drawn (a drawing after `after` drawings, made once the request was done) and the animations have ended. */
+async function settled(page: Page, after = 0): Promise<void> {
+  await page.waitForFunction(
+    ([sel, n]) => {
+      const el = document.querySelector(sel as string)
+      const box = el?.querySelector('.qv-chart__box') as (HTMLElement & { __qvChart?: any }) | null
+      return (
+        !!el &&
+        Number(el.getAttribute('data-draws')) > (n as number) &&
+        el.getAttribute('data-drawn-state') === 'done' &&
+        Number(el.getAttribute('data-drawn-points')) > 0 &&
+        el.getAttribute('data-drawn-points') === el.getAttribute('data-points') &&
+        !!box?.__qvChart &&
+        box.__qvChart.getHeight() === box.clientHeight &&
+        box.__qvChart.getWidth() === box.clientWidth &&
+        box.__qvChart.getZr().animation.isFinished()
+      )
+    },
+    [chart, after],
+    { timeout: 20000, polling: 100 },
+  )
+}
+
+/**
+ * Pictures of the whole page, also where it runs below the screen, one a screen height: the screen is
+ * made as tall as the page for them.
+ */
+async function wholePageShots(page: Page, name: string): Promise<void> {
+  const extra = await page.$eval(scrollArea, (el) => el.scrollHeight - el.clientHeight)
+  const height = PHONE.height + extra
+  await page.setViewportSize({ width: PHONE.width, height })
+  for (let y = 0, n = 0; y < height; y += PHONE.height, n += 1) {
+    await page.screenshot({ path: shotPath(`${name}-${n}`), clip: { x: 0, y, width: PHONE.width, height: Math.min(PHONE.height, height - y) } })
+  }
+  await page.setViewportSize(PHONE)
+}
+
+const draws = (page: Page) => page.$eval(chart, (el) => Number(el.getAttribute('data-draws')))
+
+/** How deep two labels run into each other, in px (0 when apart): separating axes of the two quadrilaterals. */
+function overlap(a: TextBox, b: TextBox): number {
+  let depth = Infinity
+  for (const quad of [a.corners, b.corners]) {
+    for (let i = 0; i < 4; i += 1) {
+      const [x1, y1] = quad[i]
+      const [x2, y2] = quad[(i + 1) % 4]
+      const len = Math.hypot(x2 - x1, y2 - y1) || 1
+      const axis = [(y1 - y2) / len, (x2 - x1) / len]
+      const project = (q: Array<[number, number]>) => q.map(([x, y]) => x * axis[0] + y * axis[1])
+      const pa = project(a.corners)
+      const pb = project(b.corners)
+      const d = Math.min(Math.max(...pa), Math.max(...pb)) - Math.max(Math.min(...pa), Math.min(...pb))
+      if (d <= 0) return 0
+      depth = Math.min(depth, d)
+    }
+  }
+  return depth
+}
+
+const xs = (b: TextBox) => b.corners.map(([x]) => x)
+
+/** Relative luminance contrast of a CSS rgb() colour against white. */
+function contrastOnWhite(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((c) => {
+    const v = c / 255
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  })
+  const l = 0.2126 * r + 0.7152 * g + 0.0722 * b
+  return 1.05 / (l + 0.05)
+}
+
+const addresses = [...Object.entries(route.market.list), ...Object.entries(route.cash_flow.list)]
+
+describe('chart labels at phone width', () => {
+  it.each(addresses)('%s: no label covers another or leaves the chart', async (key, address) => {
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
+    try {
+      await waitForRoute(s.page, address.slice(1).split('?')[0])
+      const views = await s.page.locator(`${activeFrame} .qv-switch-bar__item`).count()
+      for (let v = 0; v < Math.max(views, 1); v += 1) {
+        let after = 0
+        if (v > 0) {
+          await Promise.all([
+            s.page.waitForResponse((r) => r.url().includes('/api/fudata/')),
+            s.page.locator(`${activeFrame} .qv-switch-bar__item`).nth(v).tap(),
+          ])
+          after = await draws(s.page)
+        }
+        await settled(s.page, after)
+        await s.page.screenshot({ path: shotPath(`labels-${key}-${v}`) })
+        const { boxes, width } = await texts(s.page)
+        expect(boxes.length).toBeGreaterThan(0)
+        const clashes: string[] = []
+        for (let i = 0; i < boxes.length; i += 1) {
+          for (let j = i + 1; j < boxes.length; j += 1) {
+            if (overlap(boxes[i], boxes[j]) > 1) clashes.push(`${boxes[i].text} × ${boxes[j].text}`)
+          }
+        }
+        expect(clashes).toEqual([])
+        const cut = boxes.filter((b) => Math.min(...xs(b)) < -1 || Math.max(...xs(b)) > width + 1).map((b) => b.text)
+        expect(cut).toEqual([])
+        await wholePageShots(s.page, `labels-${key}-${v}-whole`)
+      }
+      const legend = await s.page.$$eval(`${activeFrame} .qv-legend__tag`, (tags) =>
+        tags.map((t) => {
+          const name = t.querySelector('.qv-legend__name') as HTMLElement
+          return { cut: name.scrollWidth > name.clientWidth + 1, color: getComputedStyle(t.querySelector('.qv-legend__dot') as HTMLElement).backgroundColor }
+        }),
+      )
+      expect(legend.filter((t) => t.cut)).toEqual([])
+      for (const t of legend) expect(contrastOnWhite(t.color)).toBeGreaterThan(1.6)
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+})
