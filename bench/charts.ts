@@ -51,7 +51,7 @@ async function optionFor(c: Case, svc: Service, day: string): Promise<{ url: str
 }
 
 /** The bare page: the renderer chunk and the answer requested at once, drawn when both are there. */
-function bareScript(rendererFile: string, url: string, option: unknown): string {
+export function bareScript(rendererFile: string, url: string, option: unknown): string {
   return `const answer = fetch(${JSON.stringify(url)}).then((r) => r.json())
 const renderer = import(${JSON.stringify(`../${rendererFile}`)}).then((m) => Object.values(m).find((v) => v && typeof v.init === 'function' && typeof v.use === 'function'))
 Promise.all([renderer, answer]).then(([echarts]) => {
@@ -62,11 +62,11 @@ Promise.all([renderer, answer]).then(([echarts]) => {
 `
 }
 
-const bareHtml = (key: string, css: string) =>
+export const bareHtml = (key: string, css: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><script type="module" src="./chart-${key}.js"></script></head><body style="margin:0"><div id="c" style="width:100%;${css}"></div></body></html>`
 
 /** Notes the moment the app's chart first reports a rendered frame with data (set before the app runs). */
-const APP_FRAME = `(() => {
+export const APP_FRAME = `(() => {
   if (window.top !== window) return
   const mark = () => {
     const el = document.querySelector('.qv-frame[data-active="true"] .qv-chart__box[data-frame-points]')
@@ -75,14 +75,14 @@ const APP_FRAME = `(() => {
   new MutationObserver(mark).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-frame-points'] })
 })()`
 
-interface Load {
+export interface Load {
   frame: number
   /** when the chart's request went out, and when the renderer chunk had arrived */
   request: number
   renderer: number
 }
 
-async function timeTo(browser: Browser, svc: Service, address: string, endpoint: string, profile: Profile): Promise<Load> {
+export async function timeTo(browser: Browser, svc: Service, address: string, endpoint: string, profile: Profile): Promise<Load> {
   const s = await openPhone(browser, svc.baseUrl, { hash: address, cpuThrottle: profile.cpu, network: profile.network, initScript: APP_FRAME })
   try {
     const t = await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, { timeout: 90000 })
@@ -99,8 +99,8 @@ async function timeTo(browser: Browser, svc: Service, address: string, endpoint:
   }
 }
 
-const at = (loads: Load[], k: keyof Load) => median(loads.map((l) => l[k]))
-const timeline = (loads: Load[]) => `request sent at ${at(loads, 'request').toFixed(0)} ms, renderer in at ${at(loads, 'renderer').toFixed(0)} ms`
+export const at = (loads: Load[], k: keyof Load) => median(loads.map((l) => l[k]))
+export const timeline = (loads: Load[]) => `request sent at ${at(loads, 'request').toFixed(0)} ms, renderer in at ${at(loads, 'renderer').toFixed(0)} ms`
 
 export async function benchCharts(browser: Browser, svc: Service): Promise<void> {
   const renderer = readdirSync(join(ROOT, 'dist', 'assets')).find((f) => /^echarts-.*\.js$/.test(f))

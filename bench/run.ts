@@ -2,6 +2,7 @@
 // from the same run. `npm run bench -- charts flashes` runs only the parts named.
 import { launchBrowser, startService } from '../e2e/helpers'
 import { benchCharts } from './charts'
+import { benchDataCharts } from './dataCharts'
 import { benchFlashes } from './flashes'
 import { benchHome } from './home'
 import { benchService } from './service'
@@ -15,6 +16,7 @@ if (wanted('charts') || wanted('home')) {
   const browser = await launchBrowser()
   try {
     if (wanted('charts')) await benchCharts(browser, service)
+    if (wanted('charts')) await benchDataCharts(browser, service)
     if (wanted('home')) await benchHome(browser, service)
   } finally {
     await browser.close()

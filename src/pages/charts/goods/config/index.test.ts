@@ -246,6 +246,24 @@ describe('chart data and option trees', () => {
     expect(eopts?.legend.data).toEqual(['2024', '2025', '2026'])
   })
 
+  it.each(['spjgzs', 'dspjgdb', 'spjgzq', 'qxjczs', 'qxdjcdb', 'qxjczq', 'tdhycjzq', 'qxjg', 'kqjczs', 'kqjcdb', 'kqjczq'])('%s zooms inside only in full screen, so that a swipe on the chart scrolls the page', (key) => {
+    const [normal, full] = [false, true].map((resizePro) => props(chosen(key, { resizePro })).merged.dataZoom)
+    expect(normal[0]).toMatchObject({ type: 'slider', show: true })
+    expect([normal[1], full[1]]).toMatchObject([{ type: 'inside', disabled: true }, { type: 'inside', disabled: false }])
+  })
+
+  it('kqjczq: with ten years no other line is red, and no two past years share a colour', () => {
+    vi.useFakeTimers({ now: Date.parse('2026-06-01T00:00:00Z'), toFake: ['Date'] })
+    const data_list = Array.from({ length: 10 }, (_, i) => ({ pair_name: `rb${17 + i}11-${17 + i}12`, diff_value: [i] }))
+    const { chartData } = props(chosen('kqjczq', { dataList: { data_list, start: '11-01', end: '10-31' }, dateArr: ['11-01'] }))
+    vi.useRealTimers()
+    const past = (chartData?.series ?? []).filter((s) => s.name !== '2026')
+    expect(past).toHaveLength(9)
+    const colours = past.map((s) => s.lineStyle.color)
+    expect(past.every((x) => x.lineStyle.color !== 'red' && x.itemStyle.color === x.lineStyle.color)).toBe(true)
+    expect(new Set(colours).size).toBe(9)
+  })
+
   it('spxgjz turns the triples, shows labels only in full screen and drops five defaults', () => {
     const dataList = { product_item: ['豆粕', '豆油', '豆一'], corre_values: [[0, 2, 0.85], [1, 1, 0], [2, 0, null]] }
     const normal = props(chosen('spxgjz', { dataList }))

@@ -13,6 +13,10 @@ export const contractCode = (page: DataPageRecord): string => String(getObjectVa
 /** The contract month: the last two characters of the contract code. */
 export const contractMonth = (page: DataPageRecord): string => contractCode(page).slice(-2)
 
+/** A name from an answer: its text, a finite number's digits, or empty for anything else. */
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
 /** The kept answer data, or an empty record. */
 export const kept = (page: DataPageRecord): DynRecord => (isRecord(page.dataList) ? page.dataList : {})
 export const keptList = (page: DataPageRecord, key: string): Dyn[] => listOf(kept(page)[key])
@@ -51,7 +55,7 @@ export const emptyTitle = (page: DataPageRecord, empty: boolean) => ({ show: pag
 
 /** The year a contract code delivers in: cu2105 → "2021"; a Zhengzhou code MA105 names the year's last digit. */
 export function contractYear(code: unknown): string {
-  const digits = /\d+/.exec(String(code ?? ''))?.[0] ?? ''
+  const digits = /\d+/.exec(textOf(code))?.[0] ?? ''
   if (digits.length >= 4) return `20${digits.slice(0, 2)}`
   if (digits.length === 3) {
     const now = beijingYear()
@@ -108,6 +112,22 @@ export function monthNames(body: DynRecord): string[] | undefined {
   const parsed = v.safeParse(MonthSymbol, body.data)
   return parsed.success ? parsed.output.name_list : undefined
 }
+
+/**
+ * An x-axis label record as it reads at 390 px: at least 10 px type, and labels that would overlap
+ * their neighbours left out by the renderer.
+ */
+export const phoneLabel = (label: Record<string, unknown>): Record<string, unknown> => ({
+  ...label,
+  fontSize: Math.max(10, typeof label.fontSize === 'number' ? label.fontSize : 10),
+  hideOverlap: true,
+})
+
+/**
+ * The chart's zoom: the slider with the given settings, and the inside zoom only in full screen, so
+ * that a vertical swipe that starts on the chart scrolls the page.
+ */
+export const zoom = (page: DataPageRecord, slider: Record<string, unknown>): Record<string, unknown>[] => [slider, { disabled: page.resizePro !== true }]
 
 /** The legend of the line charts: every name, centred at the top. */
 export const topLegend = (names: unknown[], top = 0) => ({ data: names, show: true, top, left: 'center', itemWidth: 18 })

@@ -1,7 +1,7 @@
 /** Seasonal charts: a value by calendar day, one line per contract year. */
 import type { DataDescriptor, DataPageRecord, Params } from '../../../libs/types'
 import type { GenericSchema } from 'valibot'
-import { contractYear, emptyTitle, hasValues, isRecord, keepAnswer, keptList, listOf, scaledList, topLegend } from './_kit'
+import { zoom, phoneLabel, contractYear, emptyTitle, hasValues, isRecord, keepAnswer, keptList, listOf, scaledList, topLegend } from './_kit'
 
 export interface SeasonalShape {
   api_url: string
@@ -52,10 +52,10 @@ export function seasonalChart(shape: SeasonalShape): DataDescriptor {
       return {
         legend: topLegend(series.map((s) => s.name)),
         grid: { left: shape.gridLeft(series.map((s) => s.data)), right: shape.gridRight(page), bottom: 60, top: 50 },
-        dataZoom: [{ start: 0 }],
+        dataZoom: zoom(page, { start: 0 }),
         // a whole year of day labels cannot all stand at 390 px (and would draw a symbol on every
         // day): the renderer picks the interval
-        xAxis: { axisLabel: withoutInterval(shape.axisLabel) },
+        xAxis: { axisLabel: phoneLabel(withoutInterval(shape.axisLabel)) },
         yAxis: [shape.yAxis],
         ...(shape.smoothOnSeries ? {} : { seriesTemplate: { smooth: false } }),
         title: emptyTitle(page, !hasValues(...series.map((s) => s.data))),

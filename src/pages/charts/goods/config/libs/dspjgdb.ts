@@ -2,7 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { MultiPrice } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { contractCode, emptyTitle, isRecord, kept, keepAnswer, listOf, monthNames, sendMonthPreload } from './_kit'
+import { zoom, phoneLabel, contractCode, emptyTitle, isRecord, kept, keepAnswer, listOf, monthNames, sendMonthPreload } from './_kit'
 
 const selected = (page: DataPageRecord): string[] => listOf(isRecord(page.multiple) ? page.multiple.select : []).map(String)
 const priceLists = (page: DataPageRecord) => Object.entries(kept(page)).filter(([k, v]) => k !== 't_date' && Array.isArray(v))
@@ -41,8 +41,10 @@ const dspjgdb: DataDescriptor = {
     series: selected(page).map((name) => ({ name, data: listOf(kept(page)[name]) })),
   }),
   charts__eopts: (page) => ({
-    grid: { left: page.pageState === 'done' ? getGridLen(priceLists(page).map(([, v]) => v), 2) : 30, bottom: 80 },
-    dataZoom: [{ start: 90 }],
+    // the chosen names above the chart are the legend: no room kept for another one
+    grid: { left: page.pageState === 'done' ? getGridLen(priceLists(page).map(([, v]) => v), 2) : 30, bottom: 80, top: 40, right: 25 },
+    xAxis: { axisLabel: phoneLabel({}) },
+    dataZoom: zoom(page, { start: 90 }),
     tooltip: { format: 'tooltip_dspjgdb' },
     yAxis: [{ name: '单位：(元)' }],
     title: emptyTitle(page, priceLists(page).length === 0),

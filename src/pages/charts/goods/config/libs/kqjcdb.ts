@@ -2,7 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { IntertemporalSpreadCompare } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
+import { zoom, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
 
 const PAIRS = 'cu2111,cu2112;al2111,al2112'
 
@@ -31,7 +31,7 @@ const kqjcdb: DataDescriptor = {
   }),
   charts__eopts: (page) => ({
     grid: { left: getGridLen([pair(page, 0), pair(page, 1)], 0, true), right: getGridLen(keptList(page, 'diff'), 0, false), bottom: 80 },
-    dataZoom: [{ start: 90 }],
+    dataZoom: zoom(page, { start: 90 }),
     yAxis: [{ name: '单位：(元)' }],
   }),
 }

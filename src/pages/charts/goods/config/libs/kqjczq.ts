@@ -3,13 +3,20 @@ import { getGridLen } from '@/utils/gridLen'
 import { SpreadPairSpead } from '@/api/commodity'
 import { createDateArr } from '../../../libs/createDateArr'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { beijingToday, beijingYear, emptyTitle, hasValues, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, productCode } from './_kit'
+import { zoom, phoneLabel, textOf, beijingToday, beijingYear, emptyTitle, hasValues, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, productCode } from './_kit'
 
 const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']
 const DAY_MS = 86400000
 
 /** "20" and the first two digits of the pair's name: rb2110-2201 is the 2021 line. */
-const yearOf = (pairName: unknown) => `20${(/\d+/.exec(String(pairName ?? ''))?.[0] ?? '').slice(0, 2)}`
+const yearOf = (pairName: unknown) => `20${(/\d+/.exec(textOf(pairName))?.[0] ?? '').slice(0, 2)}`
+
+/** Colours of the other years: never red, which marks the current year alone. */
+const PAST = ['#5C0011', '#1890FF', '#91cc75', '#254000', '#9a60b4', '#fa8c16', '#13c2c2', '#2f4554', '#8c8c8c', '#722ed1']
+const pastColour = (year: string) => {
+  const color = PAST[(Number(year) || 0) % PAST.length]
+  return { color, lineStyle: { width: 1, color }, itemStyle: { color } }
+}
 
 const entries = (page: DataPageRecord) => keptList(page, 'data_list').filter(isRecord).map((e) => ({ name: yearOf(e.pair_name), data: listOf(e.diff_value) }))
 
@@ -50,7 +57,7 @@ const kqjczq: DataDescriptor = {
     const series = entries(page).map((e) =>
       e.name === year
         ? { ...e, smooth: false, lineStyle: { width: 3, color: 'red' }, itemStyle: { color: 'red' }, connectNulls: true, z: 3 }
-        : { ...e, smooth: false, lineStyle: { width: 1 }, connectNulls: true, z: 1 },
+        : { ...e, smooth: false, connectNulls: true, z: 1, ...pastColour(e.name) },
     )
     return { categories: listOf(page.dateArr), series: series.reverse() }
   },
@@ -64,8 +71,8 @@ const kqjczq: DataDescriptor = {
       color: ['red', '#5C0011', '#1890FF', '#91cc75', '#254000'],
       tooltip: { format: 'kqjczq_tooltip' },
       yAxis: { name: '单位：(元)' },
-      xAxis: { axisLabel: { show: true, fontSize: 10 } },
-      dataZoom: [{ start: view.start, end: view.end, bottom: 0 }],
+      xAxis: { axisLabel: phoneLabel({ show: true, fontSize: 10 }) },
+      dataZoom: zoom(page, { start: view.start, end: view.end, bottom: 0 }),
       title: emptyTitle(page, !hasValues(...list.map((e) => e.data))),
     }
   },

@@ -2,7 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { Spread } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { isRecord, kept, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, scaledList, toNumber, topLegend } from './_kit'
+import { zoom, phoneLabel, isRecord, kept, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, scaledList, toNumber, topLegend } from './_kit'
 
 const contracts = (page: DataPageRecord) => listOf(page.achieveList).filter(isRecord)
 const names = (page: DataPageRecord): [string, string] => [String(page.pickerVal?.[0] ?? ''), String(page.pickerVal?.[1] ?? '')]
@@ -57,10 +57,10 @@ const kqjczs: DataDescriptor = {
         // contract names are long: two legend rows need more room above the axis name
         top: a.length + b.length > 24 ? 85 : 60,
       },
-      dataZoom: [{ start: 80 }],
+      dataZoom: zoom(page, { start: 80 }),
       legend: topLegend([a, b, '基差'], 10),
       yAxis: [{ name: '价格：(' + '万元' + ')' }, { name: '基差：(元)', position: 'right' }],
-      xAxis: { axisLabel: { fontSize: 8 } },
+      xAxis: { axisLabel: phoneLabel({ fontSize: 8 }) },
     }
   },
 }

@@ -2,7 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { SpreadCompare } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { emptyTitle, hasValues, isRecord, keepAnswer, keptList, listOf, productCode } from './_kit'
+import { zoom, textOf, emptyTitle, hasValues, isRecord, keepAnswer, keptList, listOf, productCode } from './_kit'
 
 // the comparison always starts on this day, whatever the date tag shows
 const BEGIN_DATE = '2021-11-08'
@@ -11,7 +11,7 @@ const entries = (page: DataPageRecord) =>
   keptList(page, 'spread_list')
     .filter(isRecord)
     // the names carry a three-character exchange code in front
-    .map((e) => ({ name: String(e.product_name ?? '').slice(3), data: listOf(e.spread) }))
+    .map((e) => ({ name: textOf(e.product_name).slice(3), data: listOf(e.spread) }))
 
 const qxdjcdb: DataDescriptor = {
   api_url: 'commodity/spread_compare',
@@ -37,7 +37,7 @@ const qxdjcdb: DataDescriptor = {
     return {
       legend: { data: list.filter((e) => e.data.length > 0).map((e) => e.name), show: true, top: 10, left: 'center', itemWidth: 18, height: 50, itemHeight: 10 },
       grid: { left: getGridLen(list.map((e) => e.data), 0, false), right: getGridLen(keptList(page, 'diff'), 0, false), bottom: 80, top: 110 },
-      dataZoom: [{ start: 90 }],
+      dataZoom: zoom(page, { start: 90 }),
       yAxis: [{ name: '单位：(元)' }],
       title: emptyTitle(page, !hasValues(...list.map((e) => e.data))),
     }

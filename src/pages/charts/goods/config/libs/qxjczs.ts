@@ -2,7 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { IntertemporalSpread } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { kept, keepAnswer, keptList, productCode, scaledList, toNumber, topLegend } from './_kit'
+import { zoom, phoneLabel, kept, keepAnswer, keptList, productCode, scaledList, toNumber, topLegend } from './_kit'
 
 const spot = (page: DataPageRecord) => scaledList(keptList(page, 'commodity_prices'), 1000)
 
@@ -33,12 +33,12 @@ const qxjczs: DataDescriptor = {
         top: 50,
       },
       legend: topLegend(['商品价格', '基差', '期货价格']),
-      dataZoom: [{ start: 90, bottom: 0 }],
+      dataZoom: zoom(page, { start: 90, bottom: 0 }),
       yAxis: [
         { name: '价格：(' + '千' + '元)', nameTextStyle: { padding: [0, 0, 0, 20] }, min: Number.isFinite(min) && min !== 0 ? min : 0, ...(Number.isFinite(max) ? { max } : {}) },
         { name: '基差：(元)', position: 'right' },
       ],
-      xAxis: { axisLabel: { showMaxLabel: true, rotate: -30, margin: 10, fontSize: 8 } },
+      xAxis: { axisLabel: phoneLabel({ showMaxLabel: true, rotate: -30, margin: 10, fontSize: 8 }) },
     }
   },
 }

@@ -2,14 +2,14 @@
 import { getGridLen } from '@/utils/gridLen'
 import { Structure } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
+import { zoom, phoneLabel, textOf, beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
 
 const THIRTY_DAYS_MS = 2592000000
 
 const lines = (page: DataPageRecord) =>
   keptList(page, 'content_item')
     .filter(isRecord)
-    .map((e) => ({ name: e.symbol, data: Array.isArray(e.prices) ? scaledList(e.prices, 10000) : [], smooth: false }))
+    .map((e) => ({ name: textOf(e.symbol), data: Array.isArray(e.prices) ? scaledList(e.prices, 10000) : [], smooth: false }))
 
 /** Where the first view starts so that the last 30 days fill it. */
 export function recentStart(days: unknown[], now = Date.now()): number {
@@ -38,8 +38,8 @@ const qxjg: DataDescriptor = {
       grid: { left: getGridLen(series.map((s) => s.data), 0, true) + 5, right: 40, bottom: 80, top: 30 * rows + (rows > 0 ? 10 : 0) },
       tooltip: { position: 'qxjg' },
       yAxis: [{ name: '单位：(' + '万元' + ')' }],
-      xAxis: { axisLabel: { fontSize: 8 } },
-      dataZoom: [{ start: recentStart(keptList(page, 'date_item')) }],
+      xAxis: { axisLabel: phoneLabel({ fontSize: 8 }) },
+      dataZoom: zoom(page, { start: recentStart(keptList(page, 'date_item')) }),
       title: emptyTitle(page, !hasValues(...series.map((s) => s.data))),
     }
   },

@@ -2,7 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { PriceAchive } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { contractCode, kept, keepAnswer, keptList, scaledList, topLegend } from './_kit'
+import { zoom, phoneLabel, contractCode, kept, keepAnswer, keptList, scaledList, topLegend } from './_kit'
 
 const prices = (page: DataPageRecord) => scaledList(keptList(page, 'fu_price'), 10000)
 
@@ -31,11 +31,11 @@ const spjgzs: DataDescriptor = {
       bottom: 80,
       top: 50,
     },
-    dataZoom: [{ start: 90 }],
+    dataZoom: zoom(page, { start: 90 }),
     legend: topLegend(['现货价格', '波动率']),
     tooltip: { format: 'tooltip_spjgzs' },
     yAxis: [{ name: '单位：(' + '万元' + ')' }, { name: '单位：(%)' }],
-    xAxis: { axisLabel: { showMaxLabel: true, rotate: -30, margin: 10, fontSize: 8 } },
+    xAxis: { axisLabel: phoneLabel({ showMaxLabel: true, rotate: -30, margin: 10, fontSize: 8 }) },
   }),
 }
 

@@ -1,9 +1,8 @@
 /** The macro descriptor factory: indicator series between a date two years back (or more) and today. */
 import * as v from 'valibot'
 import { getGridLen } from '@/utils/gridLen'
-import { fixNum } from '@/tools/widget'
 import type { ChartData, DataDescriptor, DataPageRecord, OptionTree } from '../../../libs/types'
-import { beijingToday, kept, keepAnswer, keptList, toNumber } from '../../../goods/config/libs/_kit'
+import { beijingToday, kept, keepAnswer, keptList, scaledList, toNumber, zoom } from '../../../goods/config/libs/_kit'
 
 export interface SeriesEntry {
   /** the answer's field */
@@ -40,7 +39,6 @@ export function dateRange(yearsBack: number, now = Date.now()): { begin_date: st
 }
 
 export const seriesValues = (page: DataPageRecord, key: string) => keptList(page, key)
-const cut = (list: unknown[]) => list.map((x) => (typeof x === 'number' || typeof x === 'string' ? fixNum(x, 4) : null))
 
 export function params({ arrs, api_url, schema, others = {}, changeOpt = () => undefined }: MacroArgs): DataDescriptor {
   const built: DataDescriptor = {
@@ -54,7 +52,7 @@ export function params({ arrs, api_url, schema, others = {}, changeOpt = () => u
     successHandle: keepAnswer(schema),
     charts__chartData: (page): ChartData => ({
       categories: keptList(page, 't_date'),
-      series: arrs.map(({ key, label }) => ({ name: label, data: cut(seriesValues(page, key)), smooth: false })),
+      series: arrs.map(({ key, label }) => ({ name: label, data: scaledList(seriesValues(page, key)), smooth: false })),
     }),
     charts__eopts(page) {
       const filled = arrs.map(({ key }) => seriesValues(page, key)).filter((l) => l.length > 0)
@@ -62,12 +60,14 @@ export function params({ arrs, api_url, schema, others = {}, changeOpt = () => u
       const max = toNumber(kept(page).max_value)
       const y: MacroAxis = { name: '' }
       // to the cent, so that the axis's end labels carry no float noise
-      if (Number.isFinite(min)) y.min = Math.round(0.99 * min * 100) / 100
-      if (Number.isFinite(max)) y.max = Math.round(1.01 * max * 100) / 100
+      const low = Math.round(0.99 * min * 100) / 100
+      const high = Math.round(1.01 * max * 100) / 100
+      if (Number.isFinite(low)) y.min = low
+      if (Number.isFinite(high)) y.max = high
       const option: MacroOption = {
         legend: { data: arrs.map((a) => a.label), show: true, top: 0, left: 'center', itemWidth: 18 },
         grid: { left: getGridLen(filled, 0, true), right: 20, bottom: 80, top: 35 },
-        dataZoom: [{ start: 60 }],
+        dataZoom: zoom(page, { start: 60 }),
         xAxis: { boundaryGap: true, axisLabel: { fontSize: 10 } },
         yAxis: [y],
         title: { show: page.pageState === 'done' && filled.length === 0 },
