@@ -48,3 +48,31 @@ export function hideTipOnOutsideTouch(el: HTMLElement, chart: TipHost): () => vo
   document.addEventListener('touchstart', onTouch, { passive: true, capture: true })
   return () => document.removeEventListener('touchstart', onTouch, { capture: true })
 }
+
+const listOf = (x: unknown): unknown[] => (Array.isArray(x) ? x : x === undefined || x === null ? [] : [x])
+
+/**
+ * Whether a finger moving over the chart means anything to it: a tooltip that follows the finger, or
+ * an inside zoom (its pinch). In full screen the chart keeps every move.
+ */
+export function followsMoves(option: OptionTree, fullScreen: boolean): boolean {
+  if (fullScreen) return true
+  const tipOnMove = listOf(option.tooltip).some(
+    (t) => isRecord(t) && t.show !== false && (t.triggerOn === undefined || String(t.triggerOn).includes('mousemove')),
+  )
+  const insideZoom = listOf(option.dataZoom).some((z) => isRecord(z) && z.type === 'inside')
+  return tipOnMove || insideZoom
+}
+
+/**
+ * Keeps the moves of a finger from the renderer while `ignore` says so. The renderer looks for the shape
+ * under the finger on every move, which on a tall chart of hundreds of curves costs long frames while
+ * the page scrolls; taps (start and end of a touch) still reach it. Returns the clean-up.
+ */
+export function withholdMoves(el: HTMLElement, ignore: () => boolean): () => void {
+  const onMove = (event: Event) => {
+    if (ignore()) event.stopPropagation()
+  }
+  el.addEventListener('touchmove', onMove, { passive: true, capture: true })
+  return () => el.removeEventListener('touchmove', onMove, { capture: true })
+}
