@@ -51,10 +51,11 @@ async function optionFor(c: Case, svc: Service, day: string): Promise<{ url: str
 }
 
 /** The bare page: the renderer chunk and the answer requested at once, drawn when both are there. */
-export function bareScript(rendererFile: string, url: string, option: unknown): string {
+export function bareScript(rendererFile: string, url: string, option: unknown, extraFiles: string[] = []): string {
   return `const answer = fetch(${JSON.stringify(url)}).then((r) => r.json())
 const renderer = import(${JSON.stringify(`../${rendererFile}`)}).then((m) => Object.values(m).find((v) => v && typeof v.init === 'function' && typeof v.use === 'function'))
-Promise.all([renderer, answer]).then(([echarts]) => {
+const extras = Promise.all(${JSON.stringify(extraFiles.map((f) => `../${f}`))}.map((f) => import(f)))
+Promise.all([renderer, answer, extras]).then(([echarts]) => {
   const chart = echarts.init(document.getElementById('c'), undefined, { renderer: 'canvas' })
   chart.on('rendered', () => { if (!window.__frame) window.__frame = performance.now() })
   chart.setOption(${JSON.stringify(option)}, { notMerge: true })

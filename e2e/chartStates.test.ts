@@ -188,31 +188,41 @@ describe('a late answer never overwrites a newer product', () => {
   })
 })
 
+const BREAKS = [
+  ['fails in transport', (r: Route) => r.abort('internetdisconnected'), '网络异常'],
+  ['is refused', (r: Route) => r.fulfill({ status: 200, json: { success: false, status: false, error: 1, message: '日期无效' } }), '异常,稍候再试'],
+] as const
+const FAILING_CHARTS = [
+  ['a market chart', '/pages/charts/market/index?on_mark=qpzzdfb', 'fudata/overview_fluctution'],
+  ['a commodity chart', '/pages/charts/goods/index?on_mark=spjgzs', 'commodity/price_achive'],
+  ['a position chart', '/pages/charts/position/index?on_mark=zlccqkthy', 'exch/exch_hold'],
+] as const
+
 describe('a chart whose request failed', () => {
-  it.each([
-    ['fails in transport', (r: Route) => r.abort('internetdisconnected'), '网络异常'],
-    ['is refused', (r: Route) => r.fulfill({ status: 200, json: { success: false, error: 1, message: '日期无效' } }), '异常,稍候再试'],
-  ])('%s: says so with a retry that draws the chart once the service answers', async (_n, breakIt, text) => {
-    let broken = true
-    const s = await openChart('/pages/charts/market/index?on_mark=qpzzdfb', (p) =>
-      p.route(FLUCT, (route) => (broken ? breakIt(route) : route.continue())),
-    )
-    try {
-      const failed = `${chart} .qv-chart__failed`
-      await s.page.waitForSelector(failed, { state: 'visible' })
-      expect(await s.page.locator(failed).innerText()).toContain(text)
-      expect(await s.page.locator(`${chart} .qv-chart__nodata:not(.qv-chart__failed)`).count()).toBe(0)
-      broken = false
-      const before = await draws(s.page)
-      await s.page.locator(`${failed} .qv-chart__retry`).tap()
-      await drawnAfter(s.page, before)
-      await s.page.waitForSelector(failed, { state: 'detached' })
-      expect(Number(await s.page.$eval(chart, (el) => el.getAttribute('data-points')))).toBeGreaterThan(0)
-      expect(s.callsTo('fudata/overview_fluctution')).toHaveLength(2)
-    } finally {
-      await s.close()
-    }
-  })
+  it.each(FAILING_CHARTS.flatMap(([chartName, address, path]) => BREAKS.map(([how, breakIt, text]) => [`${chartName} ${how}`, address, path, breakIt, text] as const)))(
+    '%s: says so with a retry that draws the chart once the service answers',
+    async (_n, address, path, breakIt, text) => {
+      let broken = true
+      const s = await openChart(address, (p) =>
+        p.route(`**/api/${path}?**`, (route) => (broken ? breakIt(route) : route.continue())),
+      )
+      try {
+        const failed = `${chart} .qv-chart__failed`
+        await s.page.waitForSelector(failed, { state: 'visible' })
+        expect(await s.page.locator(failed).innerText()).toContain(text)
+        expect(await s.page.locator(`${chart} .qv-chart__nodata:not(.qv-chart__failed)`).count()).toBe(0)
+        broken = false
+        const before = await draws(s.page)
+        await s.page.locator(`${failed} .qv-chart__retry`).tap()
+        await drawnAfter(s.page, before)
+        await s.page.waitForSelector(failed, { state: 'detached' })
+        expect(Number(await s.page.$eval(chart, (el) => el.getAttribute('data-points')))).toBeGreaterThan(0)
+        expect(s.callsTo(path)).toHaveLength(2)
+      } finally {
+        await s.close()
+      }
+    },
+  )
 })
 
 describe('an address without a chart the section knows', () => {

@@ -293,14 +293,19 @@ export function changeRatio(now: number, before: number): number {
   return Number(((now - before) / Math.abs(before)).toFixed(6));
 }
 
-/** Axis bounds a little outside the values, on round numbers. */
+/**
+ * Axis bounds a little outside the values, on round numbers: multiples of a step of about a tenth
+ * of the range (never finer than `decimals` places); quantities that are never negative keep 0 as floor.
+ */
 export function bounds(values: number[], decimals = 0): { min_value: number; max_value: number } {
   if (values.length === 0) return { min_value: 0, max_value: 0 };
   const lo = Math.min(...values);
   const hi = Math.max(...values);
   const pad = (hi - lo) * 0.05 || Math.abs(hi) * 0.05 || 1;
-  const f = 10 ** decimals;
-  return { min_value: Math.floor((lo - pad) * f) / f, max_value: Math.ceil((hi + pad) * f) / f };
+  const step = Math.max(10 ** (Math.floor(Math.log10(hi - lo + 2 * pad)) - 1), 10 ** -decimals);
+  const round = (x: number) => Number(x.toFixed(decimals));
+  const min = round(Math.floor((lo - pad) / step) * step);
+  return { min_value: lo >= 0 ? Math.max(0, min) : min, max_value: round(Math.ceil((hi + pad) / step) * step) };
 }
 
 /** Trading days of a chart over time: the last `count` up to `end`, from the contract's listing on. */

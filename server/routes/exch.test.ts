@@ -95,6 +95,9 @@ describe('main-force series over days', () => {
       }
       expect(Math.min(...d.value)).toBeGreaterThanOrEqual(d.min_value);
       expect(Math.max(...d.value)).toBeLessThanOrEqual(d.max_value);
+      // round bounds: the axis shows them as its end labels
+      const step = 10 ** (Math.floor(Math.log10(d.max_value - d.min_value)) - 1);
+      for (const b of [d.min_value, d.max_value]) expect(Math.abs(b / step - Math.round(b / step))).toBeLessThan(1e-6);
     }
   });
 

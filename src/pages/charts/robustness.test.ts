@@ -4,9 +4,12 @@ import { fakeService, freshApp, json } from '@/test/fakes'
 import { createChartPage, deriveChartsProps, marketParams } from './libs/bind'
 import { handleEopts } from './libs/handleConfig'
 import registry from './libs/handleConfig/echarts'
-import type { ChartPageRecord } from './libs/types'
+import type { ChartPageRecord, DataDescriptor, DataPageRecord, Descriptor } from './libs/types'
 import marketConfig from './market/config'
 import cashFlowConfig from './cash_flow/config'
+import positionConfig from './position/config'
+import { createDataPage, useDataPage } from './shared/useDataPage'
+import { effectScope } from 'vue'
 
 const TABLES = [
   ...Object.keys(marketConfig).map((key) => [key, marketConfig] as const),
@@ -45,7 +48,7 @@ afterEach(() => {
   errors.mockRestore()
 })
 
-function draw(page: ChartPageRecord) {
+function draw(page: ChartPageRecord<unknown, Descriptor>) {
   const props = deriveChartsProps(page)
   handleEopts(props.eopts, props.eoptsHandleInfo as string[] | undefined)
   JSON.stringify(props)
@@ -93,6 +96,76 @@ function pathOf(key: string): string {
   }
   return paths[key] ?? 'fudata/market_block'
 }
+
+/** Data-style tables: the page keeps the answer in dataList and sends the request itself. */
+const positionTable: Readonly<Record<string, DataDescriptor>> = positionConfig
+const DATA_TABLES = [...Object.keys(positionTable).map((key) => [key, positionTable] as const)]
+
+/** Lists of the right element type (so the answer schemas let them through) as often as wrong ones. */
+const list = (of: fc.Arbitrary<unknown>) => fc.oneof(fc.array(huge, { maxLength: 30 }), fc.array(fc.string(), { maxLength: 30 }), fc.array(of, { maxLength: 30 }), scalar)
+/** Answers shaped like the data-style endpoints', every field free to be wrong. */
+const kept = fc.oneof(
+  fc.jsonValue(),
+  fc.record(
+    {
+      t_date: list(scalar), value: list(scalar), value_diff: list(scalar), min_value: fc.oneof(huge, scalar), max_value: fc.oneof(huge, scalar), unit: fc.oneof(fc.string(), scalar),
+      date_item: list(scalar), content_item: list(fc.oneof(scalar, fc.record({ year: fc.oneof(fc.string(), huge, scalar), children: list(scalar) }, { requiredKeys: [] }))),
+      members: list(scalar), values: list(scalar), value_increase: list(scalar), ware_num: list(scalar), ware_increase: list(scalar),
+      list_obj: list(fc.oneof(scalar, fc.record({ name: fc.oneof(fc.string(), scalar) }, { requiredKeys: [] }))),
+      links: list(fc.oneof(scalar, fc.record({ source: fc.oneof(fc.string(), scalar), target: fc.oneof(fc.string(), scalar), value: huge }, { requiredKeys: [] }))),
+    },
+    { requiredKeys: [] },
+  ),
+)
+const envelope = fc.oneof(
+  fc.jsonValue(),
+  kept.map((data) => ({ message: 'success', status: true, data })),
+  fc.record({ message: fc.oneof(fc.constant('success'), scalar), status: fc.oneof(fc.constant(true), scalar), data: kept }, { requiredKeys: [] }),
+)
+const dataFields = fc.record({
+  barIndex: fc.oneof(fc.constantFrom(0, 1, 2, 3), fc.integer()),
+  pageState: fc.constantFrom('', 'loading', 'done'),
+  institutions: fc.oneof(fc.constantFrom(0, 1, 2), fc.integer(), scalar),
+  preloadData: fc.oneof(fc.record({ instite_list: list(scalar) }, { requiredKeys: [] }), fc.constant({})),
+  chartsBoxCss: fc.constantFrom('', 'height:350px'),
+})
+const chosen = { show: false, name: '有色金属', product: { eng_name: 'cu', china_name: '铜' }, product_type: { symbol_name: 'cu2105' } }
+
+describe.each(DATA_TABLES)('%s survives any answer', (key, table) => {
+  it('in a success envelope through the success test, drawn', () => {
+    fc.assert(
+      fc.property(kept, dataFields, (answer, fields) => {
+        const page = createDataPage(table, { on_mark: key }, { ...fields, productInfo: chosen } as Partial<DataPageRecord>)
+        page.mix__config.handleChangeData?.(page)
+        page.mix__config.successHandle?.(page, { message: 'success', status: true, data: answer })
+        draw(page)
+      }),
+      { numRuns: 150 },
+    )
+  })
+
+  it('as a response body through the page\'s request and the success test, then drawn', async () => {
+    vi.useFakeTimers()
+    try {
+      await fc.assert(
+        fc.asyncProperty(envelope, envelope, dataFields, async (answer, institutions, fields) => {
+          fakeService({ [String(table[key]?.api_url)]: json(answer), 'fudata/institutions': json(institutions) })
+          const scope = effectScope()
+          const d = scope.run(() => useDataPage({ on_mark: key }, { config: table, fields: { ...fields, productInfo: chosen } as Partial<DataPageRecord> }))!
+          await d.getPreload({})
+          await d.getData(d.descriptor.handleChangeData?.(d.page) ?? {})
+          expect(d.page.pageState).toBe('done')
+          draw(d.page)
+          scope.stop()
+        }),
+        { numRuns: 80 },
+      )
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(errors).not.toHaveBeenCalled()
+  })
+})
 
 describe('formatters survive any items', () => {
   it.each(Object.keys(registry.formatter))('%s', (name) => {

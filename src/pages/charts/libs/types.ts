@@ -140,8 +140,11 @@ export interface ChartPageRecord<Data = unknown, D extends Descriptor = MarketDe
 }
 
 export interface DataPageRecord<Data = unknown> extends ChartPageRecord<Data, DataDescriptor<Data>> {
-  /** what the data-style pages' descriptors keep besides chartData; open until those sections land */
-  dataList: unknown
+  /**
+   * the answer data the descriptor's success hook keeps; an empty record before the first answer,
+   * so a descriptor's `Data` has only optional fields
+   */
+  dataList: Data
   productInfo: ProductInfo
   multiple: MultipleRecord
   institutions?: unknown

@@ -68,22 +68,40 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
   )
 
   // Requests are never cancelled: an answer that arrives after a newer request was sent is not drawn.
+  // The page is done when its latest request settles, and learns whether that one failed in transport
+  // or was refused, so the chart can offer a retry.
   let latest = 0
+  let lastParams: Params | undefined
   function getData(params: Params): Promise<unknown> {
     const mine = ++latest
+    lastParams = params
+    let kept = false
     return get(
       String(descriptor.api_url ?? ''),
       params,
       {
         successHandle: (res) => {
           if (mine !== latest) return [res.data]
-          return descriptor.successHandle?.(page, res.data)
+          const result = descriptor.successHandle?.(page, res.data)
+          kept = Boolean(result)
+          return result
         },
         // a refusal shows the service's reason; a malformed answer the general one
         errorHandle: (res) => [res.data, isRecord(res.data) && res.data.message !== 'success' ? reasonOf(res.data) : undefined],
       },
-      { complete: () => (page.pageState = 'done') },
+      {
+        complete: (outcome) => {
+          if (mine !== latest) return
+          page.requestFailure = kept ? '' : 'statusCode' in outcome ? 'refused' : 'network'
+          page.pageState = 'done'
+        },
+      },
     )
+  }
+
+  /** Asks again for what the last data request asked (the chart's retry after a failure). */
+  function retry(): void {
+    if (lastParams !== undefined) void getData(lastParams)
   }
 
   function getPreload(params: Params): unknown {
@@ -158,5 +176,5 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
     },
   }
 
-  return { page, descriptor, chartsProps, productTag, getData, getPreload, ...handlers }
+  return { page, descriptor, chartsProps, productTag, getData, getPreload, retry, ...handlers }
 }

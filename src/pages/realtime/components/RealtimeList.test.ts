@@ -5,7 +5,6 @@ import { toFlashes } from '@/api/news'
 import { serviceFlashes } from '../testFixtures'
 import RealtimeList from './RealtimeList.vue'
 
-const frame = () => new Promise((r) => setTimeout(r, 40))
 let boxReads: number
 // every clamp box shows three lines of 21 px and holds four
 beforeEach(() => {
@@ -23,25 +22,25 @@ afterEach(() => vi.restoreAllMocks())
 
 type Exposed = { update: boolean; num: number }
 
+/** Waits until `n` flashes have reported their measurement and the re-measure signal is off. */
+const measured = (w: { vm: unknown }, n: number) =>
+  vi.waitFor(() => expect([(w.vm as Exposed).num, (w.vm as Exposed).update]).toEqual([n, false]), { timeout: 5000, interval: 5 })
+
 describe('flashes time line', () => {
   test('after a list change every clamp reports once and the re-measure signal goes off again', async () => {
     const w = mount(RealtimeList, { props: { list: toFlashes(serviceFlashes(100, 5)) } })
-    await frame()
-    const vm = w.vm as unknown as Exposed
-    expect([vm.num, vm.update]).toEqual([5, false])
+    await measured(w, 5)
     expect(w.findAll('.qv-clamp[data-state="clamp"]')).toHaveLength(5)
   })
 
   test('appending a page measures only the new flashes', async () => {
     const first = toFlashes(serviceFlashes(100, 30))
     const w = mount(RealtimeList, { props: { list: first } })
-    await frame()
+    await measured(w, 30)
     boxReads = 0
     await w.setProps({ list: [...first, ...toFlashes(serviceFlashes(70, 20, '2022-05-12 08:52:00'))] })
-    await frame()
-    const vm = w.vm as unknown as Exposed
+    await measured(w, 50)
     expect(boxReads).toBe(20)
-    expect([vm.num, vm.update]).toEqual([50, false])
   })
 
   test('day headers stick at the given offset', async () => {
@@ -58,7 +57,7 @@ describe('flash text', () => {
       return this.textContent?.startsWith(long.content) ? 84 : 63
     })
     const w = mount(RealtimeList, { props: { list: [long, short] } })
-    await frame()
+    await measured(w, 2)
     const [first, second] = w.findAll('.qv-clamp')
     expect([first.attributes('data-state'), second.attributes('data-state')]).toEqual(['clamp', 'none'])
     expect(first.find('.qv-clamp__more').text()).toBe('...展开')

@@ -5,9 +5,11 @@ import { handleEopts } from '../../libs/handleConfig'
 import registry from '../../libs/handleConfig/echarts'
 import { zengliangFn } from '../../libs/zengliang'
 import { createDataPage } from '../../shared/useDataPage'
-import type { DataPageRecord, PositionChartKey } from '../../libs/types'
-import type { PositionData } from './libs/_common'
+import type { DataDescriptor, DataPageRecord } from '../../libs/types'
 import positionConfig, { SANKEY_DATE } from './index'
+
+/** The table read by the keys the case tables hold. */
+const table: Readonly<Record<string, DataDescriptor>> = positionConfig
 
 beforeEach(() => {
   freshApp()
@@ -28,7 +30,8 @@ function page(key: string, fields: Partial<DataPageRecord> = {}): DataPageRecord
   })
 }
 
-const hook = (p: DataPageRecord, name: string, ...args: unknown[]) => ((p.mix__config as unknown as Record<string, unknown>)[name] as (...a: unknown[]) => unknown)(p, ...args)
+type Hook = 'handleChangeData' | 'successHandle' | 'charts__chartData' | 'charts__eopts' | 'handlePreloadData' | 'getPreload'
+const hook = (p: DataPageRecord, name: Hook, ...args: unknown[]) => (p.mix__config[name] as ((...a: unknown[]) => unknown) | undefined)?.(p, ...args)
 const params = (p: DataPageRecord) => hook(p, 'handleChangeData')
 const ok = (data: unknown) => ({ message: 'success', status: true, data })
 const withData = (key: string, data: unknown, fields: Partial<DataPageRecord> = {}) => {
@@ -66,7 +69,7 @@ describe('position table', () => {
     ['hypzcjlsjt', 'exch/hold_product_sankey', true, undefined, undefined, undefined, undefined, undefined, undefined],
     ['hyhycjlsjt', 'exch/hold_symbol_sankey', true, undefined, undefined, undefined, undefined, undefined, undefined],
   ])('%s asks %s; contract %s, institution %s, switch bar %j, date %s', (key, api, sub, inst, bar, date, full, fullCss, type) => {
-    const d = positionConfig[key as PositionChartKey]
+    const d = table[key]
     expect(d.api_url).toBe(api)
     expect(d.showCateAchieve).toBe(true)
     expect(Boolean(d.showCateAchieveSub)).toBe(Boolean(sub))
@@ -117,6 +120,8 @@ describe('parameters', () => {
     ['hyccfbt', noProduct],
     ['jyscdbhqst', noProduct],
     ['jyscdzqt', noProduct],
+    ['hypzcjlsjt', noProduct],
+    ['hyhycjlsjt', noProduct],
     ['pzhycjlfbt', { preloadData: { instite_list: [] } }],
     ['dhyccqkt', { preloadData: { instite_list: [] } }],
     ['dhyccqkt', { ...noContract, preloadData: INSTITUTIONS }],
@@ -126,7 +131,7 @@ describe('parameters', () => {
   })
 
   it.each(['hypzcjlsjt', 'hyhycjlsjt'])('%s asks for the fixed day whatever the trading day and product', (key) => {
-    const other = page(key, { tradingday: '2024-03-01', ...noProduct })
+    const other = page(key, { tradingday: '2024-03-01', productInfo: { show: false, name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' }, product_type: {} } })
     expect(params(other)).toEqual({ t_date: '2021-11-04' })
   })
 
@@ -154,7 +159,7 @@ describe('success test', () => {
 
   it('zlccqktpz keeps the change ratios as percentages', () => {
     const p = withData('zlccqktpz', { t_date: ['a', 'b'], value: [1, 2], value_diff: [-0.0123, 0.29] })
-    expect((p.dataList as PositionData).value_diff).toEqual([-1.23, 29])
+    expect(p.dataList).toMatchObject({ value_diff: [-1.23, 29] })
   })
 
   it.each([
@@ -333,8 +338,8 @@ describe('member distribution', () => {
     const o = eopts(withData(key, data))
     expect(o.defData).toEqual(data)
     expect(o.legend).toEqual({ data: legend, show: true, top: 0, left: 'center', itemWidth: 18, change: 'hyccfbt' })
-    expect(o.tooltip.format).toBe('hyccfbt_tooltip')
-    expect(positionConfig[key as PositionChartKey].charts__eoptsHandleInfo).toEqual(['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'])
+    expect(o.tooltip).toEqual({ format: 'hyccfbt_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' }, triggerOn: 'click' })
+    expect(table[key].charts__eoptsHandleInfo).toEqual(['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'])
   })
 
   it('the legend hook shows plain coloured values while one entry is off, and the pairs again when both are on', () => {
@@ -402,12 +407,12 @@ describe('sankey charts', () => {
     expect(chartData(p)).toEqual({
       series: [
         {
-          type: 'sankey', left: 10, top: 20, right, bottom, emphasis: { focus: 'adjacency' }, data: diagram.list_obj, links: diagram.links,
-          label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 }, lineStyle: { color: 'source', curveness: 0.5 },
+          type: 'sankey', left: 10, top: 20, right, bottom, emphasis: { focus: 'adjacency', disabled: true }, data: diagram.list_obj, links: diagram.links,
+          label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 }, lineStyle: { color: 'source', curveness: 0.5 }, draggable: false,
         },
       ],
     })
-    expect(positionConfig[key as PositionChartKey].charts__eoptsHandleInfo).toEqual(['emphasis', 'tooltip', 'title'])
+    expect(table[key].charts__eoptsHandleInfo).toEqual(['emphasis', 'tooltip', 'title'])
   })
 
   it.each([
@@ -416,6 +421,10 @@ describe('sankey charts', () => {
     ['hyhycjlsjt', { links: [] }, false],
   ])('%s with %j shows the no-data title once done: %s', (key, data, show) => {
     expect(eopts(withData(key, data, { pageState: 'done' })).title.show).toBe(show)
+  })
+
+  it.each(['hypzcjlsjt', 'hyhycjlsjt'])('%s shows its tooltip on a tap, not under a swiping finger', (key) => {
+    expect(eopts(withData(key, diagram)).tooltip).toEqual({ triggerOn: 'click' })
   })
 
   it('hypzcjlsjt keeps the narrowest grid', () => {

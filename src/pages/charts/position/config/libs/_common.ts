@@ -3,28 +3,11 @@ import * as v from 'valibot'
 import { fixNum, getObjectValue, plainNumberText, type Dyn } from '@/tools/widget'
 import { get, type HandlerResult } from '@/tools/request'
 import { isRecord, listOf, toNumber } from '../../../libs/kit'
-import type { DataDescriptor, DataPageRecord, Params } from '../../../libs/types'
+import type { DataPageRecord, Params } from '../../../libs/types'
 import { Institutions } from '@/api/exch'
 
-/** What a position chart keeps from its answer: the answer's data object, fields read by name. */
-export interface PositionData {
-  value?: unknown
-  min_value?: unknown
-  max_value?: unknown
-  ware_num?: unknown
-  ware_increase?: unknown
-  list_obj?: unknown
-  [key: string]: unknown
-}
-
-export interface Page extends DataPageRecord {
-  dataList: PositionData
-}
-
-type PageHook<F> = F extends (page: DataPageRecord, ...rest: infer A) => infer R ? (page: Page, ...rest: A) => R : F
-
-/** A data-style descriptor whose hooks read the position page. */
-export type PositionDescriptor = { [K in keyof DataDescriptor]: PageHook<NonNullable<DataDescriptor[K]>> }
+/** A position page whose descriptor keeps answers of type D. */
+export type Page<D = unknown> = DataPageRecord<D>
 
 /** Labels of the switch bar of the position and distribution charts; the index is sent as data_type. */
 export const HOLD_SWITCH = ['买持仓', '卖持仓', '成交量', '净持仓']
@@ -46,8 +29,8 @@ export function institutionName(page: Page): string {
  * The success test of the position charts: message "success" and status true; the data,
  * read through its schema, becomes the page's dataList. `adjust` may rewrite it first.
  */
-export function keepData<S extends v.GenericSchema<unknown, PositionData>>(schema: S, adjust?: (data: v.InferOutput<S>) => v.InferOutput<S>) {
-  return (page: Page, body: Dyn): HandlerResult | void => {
+export function keepData<S extends v.GenericSchema>(schema: S, adjust?: (data: v.InferOutput<S>) => v.InferOutput<S>) {
+  return (page: Page<v.InferOutput<S>>, body: unknown): HandlerResult | void => {
     if (!isRecord(body) || body.message !== 'success' || body.status !== true) return undefined
     const parsed = v.safeParse(schema, body.data)
     if (!parsed.success) return undefined

@@ -2,12 +2,12 @@
 import { Distribution } from '@/api/exch'
 import { barsHeightCss } from '../../../libs/kit'
 import { zengliangFn } from '../../../libs/zengliang'
-import type { Params } from '../../../libs/types'
-import { HOLD_SWITCH, keepData, list, productCode, symbolCode, type PositionDescriptor } from './_common'
+import type { DataDescriptor, Params } from '../../../libs/types'
+import { HOLD_SWITCH, keepData, list, productCode, symbolCode } from './_common'
 
 const NAMES = ['持仓量', '增减量']
 
-export function distributionChart(target: 'product' | 'symbol', legendData: unknown[]): PositionDescriptor {
+export function distributionChart(target: 'product' | 'symbol', legendData: unknown[]): DataDescriptor<Distribution> {
   return {
     api_url: target === 'product' ? 'exch/distrib_pro' : 'exch/distrib',
     charts__type: 'bar',
@@ -47,7 +47,8 @@ export function distributionChart(target: 'product' | 'symbol', legendData: unkn
       legend: { data: legendData, show: true, top: 0, left: 'center', itemWidth: 18, change: 'hyccfbt' },
       grid: { left: 60, right: 30, bottom: 50, top: 30 },
       dataZoom: [{ show: false }],
-      tooltip: { format: 'hyccfbt_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
+      // a tap shows the tooltip: following the finger would redraw the whole tall box on every move of a swipe
+      tooltip: { format: 'hyccfbt_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' }, triggerOn: 'click' },
       xAxis: { name: '单位：（手）', nameTextStyle: { padding: [70, 50, 0, -80] }, type: 'value', axisLabel: { fontSize: 8 } },
       yAxis: { type: 'category' },
     }),

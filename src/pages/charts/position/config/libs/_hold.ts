@@ -2,7 +2,9 @@
 import { getGridLen } from '@/utils/gridLen'
 import { DaySeries } from '@/api/exch'
 import { toNumber } from '../../../libs/kit'
-import { HOLD_SWITCH, productCode, symbolCode, floorTo, keepData, legendOf, list, noDataTitle, shift, wan, wanBound, type Page, type PositionDescriptor } from './_common'
+import type { DataDescriptor } from '../../../libs/types'
+import type { DaySeries as Kept } from '@/api/exch'
+import { HOLD_SWITCH, productCode, symbolCode, floorTo, keepData, legendOf, list, noDataTitle, shift, wan, wanBound, type Page } from './_common'
 
 /** The switch-bar label of the page's chosen index. */
 export const holdLabel = (page: Page): string => HOLD_SWITCH[Number(page.barIndex) || 0] ?? HOLD_SWITCH[0]
@@ -15,7 +17,7 @@ function ratioBars(ratios: unknown[], toBar: (x: number) => number) {
   })
 }
 
-function chartData(page: Page, toBar: (x: number) => number) {
+function chartData(page: Page<Kept>, toBar: (x: number) => number) {
   const value = page.dataList?.value
   const categories = list(page, 't_date')
   if (!Array.isArray(value)) return { categories, series: [] }
@@ -34,10 +36,10 @@ const common = {
   switchBarList: HOLD_SWITCH,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:25px',
-} satisfies PositionDescriptor
+} satisfies DataDescriptor<Kept>
 
 /** One contract: the ratio in whole percent, rounded down. */
-export const contractHold: PositionDescriptor = {
+export const contractHold: DataDescriptor<Kept> = {
   ...common,
   showCateAchieveSub: true,
   charts__css: 'margin-top:25px',
@@ -64,7 +66,7 @@ export const contractHold: PositionDescriptor = {
 }
 
 /** One product: the ratios become percentages when they arrive, drawn to two decimals. */
-export const productHold: PositionDescriptor = {
+export const productHold: DataDescriptor<Kept> = {
   ...common,
   api_url: 'exch/exch_pro_hold',
   showCateAchieveSub: false,

@@ -3,7 +3,8 @@ import { getGridLen } from '@/utils/gridLen'
 import { PeriodSeries } from '@/api/exch'
 import { getObjectValue } from '@/tools/widget'
 
-import { HOLD_SWITCH, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode, wan, wanBound, type Page, type PositionDescriptor } from './_common'
+import type { DataDescriptor } from '../../../libs/types'
+import { HOLD_SWITCH, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode, wan, wanBound, type Page } from './_common'
 
 const common = {
   showCateAchieve: true,
@@ -11,12 +12,12 @@ const common = {
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:25px',
   successHandle: keepData(PeriodSeries),
-} satisfies PositionDescriptor
+} satisfies DataDescriptor<PeriodSeries>
 
 const bound = (page: Page, key: string) => wanBound(getObjectValue(page.dataList, key, undefined))
 
 /** One contract: only the line of its own year. */
-export const contractPeriod: PositionDescriptor = {
+export const contractPeriod: DataDescriptor<PeriodSeries> = {
   ...common,
   api_url: 'exch/hold_period',
   showCateAchieveSub: true,
@@ -46,7 +47,7 @@ export const contractPeriod: PositionDescriptor = {
 }
 
 /** One product: a line for every year. */
-export const productPeriod: PositionDescriptor = {
+export const productPeriod: DataDescriptor<PeriodSeries> = {
   ...common,
   api_url: 'exch/pro_hold_period',
   showCateAchieveSub: false,

@@ -3,7 +3,8 @@ import { getGridLen } from '@/utils/gridLen'
 import { Sankey } from '@/api/exch'
 import type { HandlerResult } from '@/tools/request'
 import type { Dyn } from '@/tools/widget'
-import { keepData, list, noDataTitle, productCode, type Page, type PositionDescriptor } from './_common'
+import type { DataDescriptor } from '../../../libs/types'
+import { keepData, list, noDataTitle, productCode, type Page } from './_common'
 
 interface SankeyShape {
   api_url: string
@@ -16,14 +17,14 @@ interface SankeyShape {
 
 const keep = keepData(Sankey)
 
-export function sankeyChart(shape: SankeyShape): PositionDescriptor {
+export function sankeyChart(shape: SankeyShape): DataDescriptor<Sankey> {
   return {
     api_url: shape.api_url,
     showCateAchieve: true,
     showCateAchieveSub: true,
     handleChangeData(page) {
-      // a new product asks again, for the same day
-      void productCode(page)
+      // the day is fixed; a new product asks again for it
+      if (!productCode(page)) return undefined
       return { t_date: String(page.select_date ?? '') }
     },
     successHandle(page, body): HandlerResult | void {
@@ -42,16 +43,20 @@ export function sankeyChart(shape: SankeyShape): PositionDescriptor {
             top: 20,
             right: shape.right,
             bottom: shape.bottom,
-            emphasis: { focus: 'adjacency' },
+            // a finger moving over hundreds of links would highlight and redraw the whole diagram on
+            // every move of a swipe (300 ms and more a frame on a slow phone): no highlight, a tap shows the tooltip
+            emphasis: { focus: 'adjacency', disabled: true },
             data: page.dataList.list_obj,
             links: list(page, 'links'),
             label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 },
             lineStyle: { color: 'source', curveness: 0.5 },
+            // a dragged node would take the finger that scrolls the page
+            draggable: false,
           },
         ],
       }
     },
-    charts__eopts: (page) => ({ ...(shape.grid ? { grid: shape.grid } : {}), title: shape.title(page) }),
+    charts__eopts: (page) => ({ ...(shape.grid ? { grid: shape.grid } : {}), title: shape.title(page), tooltip: { triggerOn: 'click' } }),
   }
 }
 

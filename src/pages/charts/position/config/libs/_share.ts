@@ -2,9 +2,10 @@
 import { getGridLen } from '@/utils/gridLen'
 import { DaySeries } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
-import { keepData, legendOf, list, noDataTitle, symbolCode, type PositionDescriptor } from './_common'
+import type { DataDescriptor } from '../../../libs/types'
+import { keepData, legendOf, list, noDataTitle, symbolCode } from './_common'
 
-export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): PositionDescriptor {
+export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): DataDescriptor<DaySeries> {
   return {
     api_url: 'exch/exch_percent',
     showCateAchieve: true,

@@ -2,11 +2,12 @@
 import { getGridLen } from '@/utils/gridLen'
 import { PeriodSeries } from '@/api/exch'
 import { listOf } from '../../../libs/kit'
+import type { DataDescriptor } from '../../../libs/types'
 import {
-  institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode, type PositionDescriptor,
+  institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode,
 } from './_common'
 
-const dhyccqkt: PositionDescriptor = {
+const dhyccqkt: DataDescriptor<PeriodSeries> = {
   ...institutionPreload,
   api_url: 'exch/member_one_period',
   showCateAchieve: true,

@@ -2,11 +2,12 @@
 import { getGridLen } from '@/utils/gridLen'
 import { Receipts } from '@/api/exch'
 import { getObjectValue } from '@/tools/widget'
-import { keepData, legendOf, list, noDataTitle, productCode, wan, wanBound, type Page, type PositionDescriptor } from './_common'
+import type { DataDescriptor } from '../../../libs/types'
+import { keepData, legendOf, list, noDataTitle, productCode, wan, wanBound, type Page } from './_common'
 
 const unitOf = (page: Page) => String(getObjectValue(page.dataList, 'unit', '') ?? '')
 
-const jyscdbhqst: PositionDescriptor = {
+const jyscdbhqst: DataDescriptor<Receipts> = {
   api_url: 'exch/pro_ware',
   showCateAchieve: true,
   charts__fullState: true,

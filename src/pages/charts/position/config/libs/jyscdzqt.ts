@@ -2,10 +2,13 @@
 import { getGridLen } from '@/utils/gridLen'
 import { PeriodSeries } from '@/api/exch'
 import * as v from 'valibot'
-import { getObjectValue } from '@/tools/widget'
-import { keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, wan, wanBound, type PositionDescriptor } from './_common'
+import type { DataDescriptor } from '../../../libs/types'
+import { keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, wan, wanBound } from './_common'
 
-const jyscdzqt: PositionDescriptor = {
+/** Period lines of receipts, which may name their unit. */
+const WarePeriod = v.object({ ...PeriodSeries.entries, unit: v.optional(v.string()) })
+
+const jyscdzqt: DataDescriptor<v.InferOutput<typeof WarePeriod>> = {
   api_url: 'exch/pro_period_ware',
   showCateAchieve: true,
   charts__fullState: true,
@@ -14,7 +17,7 @@ const jyscdzqt: PositionDescriptor = {
     const product = productCode(page)
     return product ? { product } : undefined
   },
-  successHandle: keepData(v.object({ ...PeriodSeries.entries, unit: v.optional(v.string()) })),
+  successHandle: keepData(WarePeriod),
   charts__chartData: (page) => ({ categories: list(page, 'date_item'), series: periodLines(page, wan) }),
   charts__eopts: (page) => ({
     legend: legendOf(periodYears(page)),
@@ -24,7 +27,7 @@ const jyscdzqt: PositionDescriptor = {
     yAxis: [
       {
         // receipts not counted in tonnes (glass in sheets) name their own unit
-        name: `单位：（万${String(getObjectValue(page.dataList, 'unit', '') || '吨')}）`,
+        name: `单位：（万${page.dataList.unit || '吨'}）`,
         nameTextStyle: { padding: [0, 0, 0, 30] },
         min: wanBound(page.dataList?.min_value),
         max: wanBound(page.dataList?.max_value),

@@ -2,9 +2,10 @@
 import { getGridLen } from '@/utils/gridLen'
 import { DaySeries } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
-import { institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, symbolCode, type PositionDescriptor } from './_common'
+import type { DataDescriptor } from '../../../libs/types'
+import { institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, symbolCode } from './_common'
 
-const pzhycjlfbt: PositionDescriptor = {
+const pzhycjlfbt: DataDescriptor<DaySeries> = {
   ...institutionPreload,
   api_url: 'exch/member_one',
   showCateAchieve: true,
