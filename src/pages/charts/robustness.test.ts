@@ -187,5 +187,6 @@ describe('formatters survive any items', () => {
       }),
       { numRuns: 150 },
     )
-  })
+    // arbitrary values are slow to build: a busy machine must not fail the property on time alone
+  }, 30_000)
 })
