@@ -273,6 +273,8 @@ describe('chart data and option trees', () => {
     for (const dropped of ['color', 'legend', 'seriesTemplate', 'dataZoom']) expect(normal.merged[dropped]).toBeUndefined()
     expect(normal.merged.yAxis[0]).toMatchObject({ type: 'category', data: dataList.product_item, scale: null })
     expect(normal.merged.tooltip.show).toBe(false)
+    // the columns are named like the rows
+    expect(normal.merged.xAxis).toMatchObject({ type: 'category', data: dataList.product_item, axisLabel: { interval: 0 } })
   })
 
   it.each([

@@ -17,6 +17,8 @@ const spxgjz: DataDescriptor = {
   showCateAchieveSub: false,
   charts__type: '',
   charts__eoptsHandleInfo: { list: ['color', 'legend', 'seriesTemplate', 'xAxis', 'dataZoom'], include: false },
+  // ten rows of names need 20 px each above the column names and the colour scale
+  charts__css: 'height: 320px',
   charts__fullState: true,
   charts__fullCss: 'position:absolute;',
   handlePreloadData: monthPreloadParams,
@@ -32,11 +34,12 @@ const spxgjz: DataDescriptor = {
   }),
   charts__eopts: (page) => ({
     // room for the longest product name, and for the colour scale below the column numbers
-    grid: { top: 0, left: Math.max(46, 12 * longest(keptList(page, 'product_item')) + 8), right: 5, bottom: 80 },
+    grid: { top: 0, left: Math.max(46, 12 * longest(keptList(page, 'product_item')) + 8), right: 5, bottom: 100 },
     tooltip: { show: false },
     visualMap: { min: 0, max: 1, calculable: true, orient: 'horizontal', left: 'center' },
-    yAxis: [{ type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, scale: null, axisLabel: { formatter: null } }],
-    xAxis: { type: 'category', splitArea: { show: true } },
+    yAxis: [{ type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, scale: null, axisLabel: { formatter: null, interval: 0 } }],
+    // the columns are the rows' products: named too, turned so that ten names fit at 390 px
+    xAxis: { type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, axisLabel: { interval: 0, rotate: -45, fontSize: 10 } },
     title: emptyTitle(page, cells(page).length === 0),
   }),
 }
