@@ -25,13 +25,13 @@ const isRenderer = (file: string) => read(file).toString('utf8').includes('_echa
 const isRendererExtra = (file: string) => /^assets\/echartsExtras-/.test(file)
 
 describe('bundle budgets', () => {
-  it('the home route loads at most 75 KiB of gzipped JavaScript, without any renderer chunk', () => {
+  it('the home route loads at most 68 KiB of gzipped JavaScript, without any renderer chunk', () => {
     expect(routesScript).toHaveLength(1)
     const scripts = homeFiles().filter((f) => f.endsWith('.js'))
     expect(scripts.length).toBeGreaterThan(2)
     const total = scripts.reduce((n, f) => n + gz(f), 0)
     console.log(`home route JavaScript: ${(total / KiB).toFixed(1)} KiB gzip in ${scripts.length} files`)
-    expect(total).toBeLessThanOrEqual(75 * KiB)
+    expect(total).toBeLessThanOrEqual(68 * KiB)
     expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
   })
 

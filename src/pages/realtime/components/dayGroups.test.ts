@@ -35,6 +35,22 @@ describe('day groups of the flashes', () => {
     ])
   })
 
+  test.each([
+    ['a T between day and time, no seconds', '2024-02-29T18:05', '2024-2-29', '18:05'],
+    ['an hour that does not exist where the device is (summer time starts)', '2026-03-08 02:30:00', '2026-3-8', '02:30'],
+    ['a day past the end of the month rolls over as in a calendar', '2026-02-30 09:00:00', '2026-3-2', '09:00'],
+  ])('%s', (_name, pubtime, day, time) => {
+    const zone = process.env.TZ
+    // a device in New York: its clock skips 02:00–03:00 on 2026-03-08, the market's wall clock does not
+    process.env.TZ = 'America/New_York'
+    try {
+      expect(shape(toFlashes([serviceFlash(1, pubtime)]))).toEqual([[day, [time]]])
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+
   test('a flash keeps its row between recomputations, so unchanged items are not drawn again', () => {
     const list = toFlashes([serviceFlash(1, '2022-05-12 09:22:00')])
     expect(groupByDay(list)[0].items[0]).toBe(groupByDay([...list])[0].items[0])

@@ -1,5 +1,4 @@
 /** Day groups of the flashes time line. */
-import dayjs from 'dayjs'
 import type { Flash } from '@/api/news'
 
 export interface FlashRow extends Flash {
@@ -14,7 +13,19 @@ export interface DayGroup {
 }
 
 // The service's form only: "YYYY-MM-DD HH:mm(:ss)"; read as wall-clock time, no zone conversion.
-const PUBTIME = /^\d{4}-\d{1,2}-\d{1,2}[ T]\d{1,2}:\d{2}(:\d{2})?$/
+const PUBTIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Day ("YYYY-M-D") and time ("HH:mm") of a wall-clock pubtime; out-of-range fields roll over as in a calendar. */
+function readPubtime(text: string): { day: string; time: string } | null {
+  const m = PUBTIME.exec(text.trim())
+  if (!m) return null
+  // UTC arithmetic: wall-clock fields without the device's zone and its summer-time gaps
+  const t = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)))
+  if (Number.isNaN(t.getTime())) return null
+  return { day: `${t.getUTCFullYear()}-${t.getUTCMonth() + 1}-${t.getUTCDate()}`, time: `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}` }
+}
 
 const rows = new WeakMap<Flash, FlashRow>()
 const dayOf = new WeakMap<FlashRow, string>()
@@ -23,10 +34,9 @@ const dayOf = new WeakMap<FlashRow, string>()
 export function rowOf(flash: Flash): FlashRow {
   let row = rows.get(flash)
   if (!row) {
-    const t = PUBTIME.test(flash.pubtime.trim()) ? dayjs(flash.pubtime.trim().replace('T', ' ')) : null
-    const ok = t !== null && t.isValid()
-    row = { ...flash, _time_: ok ? t.format('HH:mm') : '--:--' }
-    dayOf.set(row, ok ? t.format('YYYY-M-D') : '')
+    const t = readPubtime(flash.pubtime)
+    row = { ...flash, _time_: t ? t.time : '--:--' }
+    dayOf.set(row, t ? t.day : '')
     rows.set(flash, row)
   }
   return row
