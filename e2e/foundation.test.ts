@@ -70,6 +70,8 @@ describe('app start', () => {
           Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v })
           document.dispatchEvent(new Event('visibilitychange'))
         }, state)
+      // the launch's own requests first: only what the show and hide would add counts
+      await settled(s)
       const before = s.calls.length
       await setVisibility('hidden')
       expect((await appState(s.page)).pageStatus).toBe('hide')
