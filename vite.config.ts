@@ -11,7 +11,12 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    routePreload({ pagesFile: 'src/pages.ts', entryRoute: 'pages/index/index', rendererModule: 'src/components/charts/echarts.ts', chartRoutePrefix: 'pages/charts/' }),
+    routePreload({
+      pagesFile: 'src/pages.ts',
+      entryRoute: 'pages/index/index',
+      rendererModule: 'src/components/charts/echarts.ts',
+      chartRoutePrefix: 'pages/charts/',
+    }),
     // Vant icons the app shows: the toast's marks and the popup's close cross
     iconFonts({ iconCss: 'src/static/css/icons.css', fontName: 'remixicon', vantIcons: ['success', 'fail', 'cross'] }),
     precompress(),

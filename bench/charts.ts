@@ -27,8 +27,18 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { key: 'cjlfb', endpoint: 'fudata/overview_fluctution', params: (d) => ({ t_date: d, chart_type: '0', period: '0', on_mark: 'cjlfb' }), css: 'height:300px' },
-  { key: 'hscjqk', endpoint: 'fudata/market_block', params: () => ({ block_name: '1', data_type: '0', on_mark: 'hscjqk' }), css: 'height:300px' },
+  {
+    key: 'cjlfb',
+    endpoint: 'fudata/overview_fluctution',
+    params: (d) => ({ t_date: d, chart_type: '0', period: '0', on_mark: 'cjlfb' }),
+    css: 'height:300px',
+  },
+  {
+    key: 'hscjqk',
+    endpoint: 'fudata/market_block',
+    params: () => ({ block_name: '1', data_type: '0', on_mark: 'hscjqk' }),
+    css: 'height:300px',
+  },
 ]
 
 /** The option tree the app draws for this answer, without its formatter functions. */
@@ -46,7 +56,11 @@ async function optionFor(c: Case, svc: Service, day: string): Promise<{ url: str
   await descriptor.chartHandle(page, c.params(day))
   page.pageState = 'done'
   const props = deriveChartsProps(page)
-  const { option } = resolveOption({ type: props.type, eopts: props.eopts, eoptsHandleInfo: props.eoptsHandleInfo, chartData: props.chartData }, resolveEopts, registry as unknown as FormatterRegistry)
+  const { option } = resolveOption(
+    { type: props.type, eopts: props.eopts, eoptsHandleInfo: props.eoptsHandleInfo, chartData: props.chartData },
+    resolveEopts,
+    registry as unknown as FormatterRegistry,
+  )
   return { url, option: JSON.parse(JSON.stringify(option)) }
 }
 
@@ -83,10 +97,25 @@ export interface Load {
   renderer: number
 }
 
-export async function timeTo(browser: Browser, svc: Service, address: string, endpoint: string, profile: Profile): Promise<Load> {
-  const s = await openPhone(browser, svc.baseUrl, { hash: address, cpuThrottle: profile.cpu, network: profile.network, initScript: APP_FRAME })
+export async function timeTo(
+  browser: Browser,
+  svc: Service,
+  address: string,
+  endpoint: string,
+  profile: Profile,
+): Promise<Load> {
+  const s = await openPhone(browser, svc.baseUrl, {
+    hash: address,
+    cpuThrottle: profile.cpu,
+    network: profile.network,
+    initScript: APP_FRAME,
+  })
   try {
-    const t = await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, { timeout: 90000 })
+    const t = await s.page.waitForFunction(
+      () => (window as unknown as { __frame?: number }).__frame ?? false,
+      undefined,
+      { timeout: 90000 },
+    )
     const frame = Number(await t.jsonValue())
     const [request, renderer] = await s.page.evaluate((path) => {
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
@@ -101,15 +130,23 @@ export async function timeTo(browser: Browser, svc: Service, address: string, en
 }
 
 export const at = (loads: Load[], k: keyof Load) => median(loads.map((l) => l[k]))
-export const timeline = (loads: Load[]) => `request sent at ${at(loads, 'request').toFixed(0)} ms, renderer in at ${at(loads, 'renderer').toFixed(0)} ms`
+export const timeline = (loads: Load[]) =>
+  `request sent at ${at(loads, 'request').toFixed(0)} ms, renderer in at ${at(loads, 'renderer').toFixed(0)} ms`
 
 export async function benchCharts(browser: Browser, svc: Service): Promise<void> {
   const renderer = readdirSync(join(ROOT, 'dist', 'assets')).find((f) => /^echarts-.*\.js$/.test(f))
   if (!renderer) throw new Error('no renderer chunk in dist/assets')
-  const day = ((await (await fetch(`${svc.baseUrl}/api/fudata/get_tradingday?platform=APP-PLUS`)).json()) as { data: { date_id: string } }).data.date_id
+  const day = (
+    (await (await fetch(`${svc.baseUrl}/api/fudata/get_tradingday?platform=APP-PLUS`)).json()) as {
+      data: { date_id: string }
+    }
+  ).data.date_id
   for (const c of CASES) {
     const { url, option } = await optionFor(c, svc, day)
-    benchPage({ [`chart-${c.key}.js`]: bareScript(`assets/${renderer}`, url, option), [`chart-${c.key}.html`]: bareHtml(c.key, c.css) })
+    benchPage({
+      [`chart-${c.key}.js`]: bareScript(`assets/${renderer}`, url, option),
+      [`chart-${c.key}.html`]: bareHtml(c.key, c.css),
+    })
   }
   for (const profile of [CPU_ONLY, SLOW_4G]) {
     console.log(`\nDeep link to a market chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`)
@@ -121,7 +158,13 @@ export async function benchCharts(browser: Browser, svc: Service): Promise<void>
         bare.push(await timeTo(browser, svc, `bench/chart-${c.key}.html`, c.endpoint, profile))
       }
       const baseline = { what: 'bare page', value: at(bare, 'frame') }
-      record({ what: `${c.key} (${profile.name}), app as measured`, value: at(app, 'frame'), unit: 'ms', baseline, note: `app: ${timeline(app)}; bare: ${timeline(bare)}` })
+      record({
+        what: `${c.key} (${profile.name}), app as measured`,
+        value: at(app, 'frame'),
+        unit: 'ms',
+        baseline,
+        note: `app: ${timeline(app)}; bare: ${timeline(bare)}`,
+      })
       record({
         what: `${c.key} (${profile.name}), app less its ${CHART_WAIT_MS} ms request wait`,
         value: at(app, 'frame') - CHART_WAIT_MS,

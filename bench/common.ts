@@ -12,7 +12,11 @@ export interface Profile {
 
 /** 4× CPU slowdown alone, and with a slow 4G link (≈150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). */
 export const CPU_ONLY: Profile = { name: '4× CPU', cpu: 4 }
-export const SLOW_4G: Profile = { name: '4× CPU + slow 4G', cpu: 4, network: { latencyMs: 150, downBps: (1.6e6 / 8) * 0.9, upBps: (750e3 / 8) * 0.9 } }
+export const SLOW_4G: Profile = {
+  name: '4× CPU + slow 4G',
+  cpu: 4,
+  network: { latencyMs: 150, downBps: (1.6e6 / 8) * 0.9, upBps: (750e3 / 8) * 0.9 },
+}
 
 /** cold loads per figure (median taken); BENCH_RUNS=1 for a quick look */
 export const RUNS = Number(process.env.BENCH_RUNS) || 7
@@ -33,7 +37,14 @@ export interface Figure {
 
 export const figures: Figure[] = []
 
-const fmt = (v: number, unit: string) => (unit === 'ms' ? `${v.toFixed(0)} ms` : unit === 'KiB' ? `${v.toFixed(1)} KiB` : unit === 'MB' ? `${v.toFixed(2)} MB` : `${Math.round(v).toLocaleString('en')} ${unit}`.trim())
+const fmt = (v: number, unit: string) =>
+  unit === 'ms'
+    ? `${v.toFixed(0)} ms`
+    : unit === 'KiB'
+      ? `${v.toFixed(1)} KiB`
+      : unit === 'MB'
+        ? `${v.toFixed(2)} MB`
+        : `${Math.round(v).toLocaleString('en')} ${unit}`.trim()
 
 export function record(f: Figure): void {
   figures.push(f)
@@ -48,7 +59,9 @@ function verdict(f: Figure): string {
 }
 
 function line(f: Figure): string {
-  const base = f.baseline ? ` | ${f.baseline.what} ${fmt(f.baseline.value, f.unit)} | ratio ${(f.value / f.baseline.value).toFixed(2)}×` : ''
+  const base = f.baseline
+    ? ` | ${f.baseline.what} ${fmt(f.baseline.value, f.unit)} | ratio ${(f.value / f.baseline.value).toFixed(2)}×`
+    : ''
   const budget = f.budget ? ` | budget ${f.budget.text}: ${verdict(f)}` : ''
   return `${f.what}: ${fmt(f.value, f.unit)}${base}${budget}${f.note ? ` (${f.note})` : ''}`
 }

@@ -29,7 +29,9 @@ const CASES = [
 async function appRequest(browser: Browser, svc: Service, c: (typeof CASES)[number]): Promise<string> {
   const s = await openPhone(browser, svc.baseUrl, { hash: `#${c.address}`, initScript: APP_FRAME })
   try {
-    await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, { timeout: 90000 })
+    await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, {
+      timeout: 90000,
+    })
     const call = s.callsTo(c.endpoint).at(-1)
     if (!call) throw new Error(`the app sent no ${c.endpoint}`)
     return `/api/${c.endpoint}?${call.query}`
@@ -39,7 +41,11 @@ async function appRequest(browser: Browser, svc: Service, c: (typeof CASES)[numb
 }
 
 /** The option tree the app draws for that answer, without its formatter functions. */
-async function optionFor(c: (typeof CASES)[number], svc: Service, url: string): Promise<{ option: unknown; points: number }> {
+async function optionFor(
+  c: (typeof CASES)[number],
+  svc: Service,
+  url: string,
+): Promise<{ option: unknown; points: number }> {
   const body: unknown = await (await fetch(svc.baseUrl + url)).json()
   const page = createDataPage(goodsConfig, { on_mark: c.key })
   const q = new URL(url, svc.baseUrl).searchParams
@@ -48,7 +54,11 @@ async function optionFor(c: (typeof CASES)[number], svc: Service, url: string): 
   page.pageState = 'done'
   const props = deriveChartsProps(page)
   const points = (props.chartData?.series ?? []).reduce((n, s) => n + (s.data?.length ?? 0), 0)
-  const { option } = resolveOption({ type: props.type, eopts: props.eopts, eoptsHandleInfo: props.eoptsHandleInfo, chartData: props.chartData }, resolveEopts, registry as unknown as FormatterRegistry)
+  const { option } = resolveOption(
+    { type: props.type, eopts: props.eopts, eoptsHandleInfo: props.eoptsHandleInfo, chartData: props.chartData },
+    resolveEopts,
+    registry as unknown as FormatterRegistry,
+  )
   return { option: JSON.parse(JSON.stringify(option)), points }
 }
 
@@ -60,10 +70,15 @@ export async function benchDataCharts(browser: Browser, svc: Service): Promise<v
     const url = await appRequest(browser, svc, c)
     const { option, points: n } = await optionFor(c, svc, url)
     points[c.key] = n
-    benchPage({ [`chart-${c.key}.js`]: bareScript(`assets/${renderer}`, url, option), [`chart-${c.key}.html`]: bareHtml(c.key, 'height:240px') })
+    benchPage({
+      [`chart-${c.key}.js`]: bareScript(`assets/${renderer}`, url, option),
+      [`chart-${c.key}.html`]: bareHtml(c.key, 'height:240px'),
+    })
   }
   for (const profile of [CPU_ONLY, SLOW_4G]) {
-    console.log(`\nDeep link to a commodity chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`)
+    console.log(
+      `\nDeep link to a commodity chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`,
+    )
     for (const c of CASES) {
       const app: Load[] = []
       const bare: Load[] = []
@@ -73,8 +88,20 @@ export async function benchDataCharts(browser: Browser, svc: Service): Promise<v
       }
       const baseline = { what: 'bare page', value: at(bare, 'frame') }
       const note = `${points[c.key]} points; app: ${timeline(app)}; bare: ${timeline(bare)}`
-      record({ what: `${c.key} (${profile.name}), app as measured`, value: at(app, 'frame'), unit: 'ms', baseline, note })
-      record({ what: `${c.key} (${profile.name}), app less its ${DATA_WAIT_MS} ms request wait`, value: at(app, 'frame') - DATA_WAIT_MS, unit: 'ms', baseline, note })
+      record({
+        what: `${c.key} (${profile.name}), app as measured`,
+        value: at(app, 'frame'),
+        unit: 'ms',
+        baseline,
+        note,
+      })
+      record({
+        what: `${c.key} (${profile.name}), app less its ${DATA_WAIT_MS} ms request wait`,
+        value: at(app, 'frame') - DATA_WAIT_MS,
+        unit: 'ms',
+        baseline,
+        note,
+      })
     }
   }
 }

@@ -33,7 +33,11 @@ async function loadUntil(s: PhoneSession, n: number) {
       const el = document.querySelector(area) as HTMLElement
       el.scrollTop = el.scrollHeight
     }, AREA)
-    await s.page.waitForFunction(([sel, k]) => document.querySelectorAll(sel as string).length > (k as number), [ITEMS, have], { timeout: 30000 })
+    await s.page.waitForFunction(
+      ([sel, k]) => document.querySelectorAll(sel as string).length > (k as number),
+      [ITEMS, have],
+      { timeout: 30000 },
+    )
   }
 }
 
@@ -67,7 +71,8 @@ function cycle(s: PhoneSession): Promise<Cycle> {
   return s.page.evaluate(`(${CYCLE})(${JSON.stringify([ITEMS, AREA])})`) as Promise<Cycle>
 }
 
-const fmt = (c: Cycle) => `cycle ${c.total.toFixed(1)} ms (list drawn after ${c.toItems.toFixed(1)} ms), longest task ${c.longest.toFixed(1)} ms, long tasks ${c.blocked.toFixed(1)} ms`
+const fmt = (c: Cycle) =>
+  `cycle ${c.total.toFixed(1)} ms (list drawn after ${c.toItems.toFixed(1)} ms), longest task ${c.longest.toFixed(1)} ms, long tasks ${c.blocked.toFixed(1)} ms`
 
 type Metrics = Record<string, number>
 const METRICS = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'TaskDuration']
@@ -75,7 +80,12 @@ const METRICS = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'Tas
 async function runs(s: PhoneSession, cdp: CDPSession, times: number): Promise<Cycle> {
   const all: Cycle[] = []
   const split: Metrics[] = []
-  const read = async () => Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).filter((m) => METRICS.includes(m.name)).map((m) => [m.name, m.value * 1000]))
+  const read = async () =>
+    Object.fromEntries(
+      ((await cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>)
+        .filter((m) => METRICS.includes(m.name))
+        .map((m) => [m.name, m.value * 1000]),
+    )
   for (let i = 0; i < times; i += 1) {
     await s.page.waitForTimeout(200)
     const before = await read()
@@ -83,7 +93,9 @@ async function runs(s: PhoneSession, cdp: CDPSession, times: number): Promise<Cy
     const after = await read()
     split.push(Object.fromEntries(METRICS.map((k) => [k, after[k] - before[k]])))
   }
-  console.log(`  main thread per cycle (median): ${METRICS.map((k) => `${k.replace('Duration', '')} ${median(split.map((m) => m[k])).toFixed(1)} ms`).join(', ')}`)
+  console.log(
+    `  main thread per cycle (median): ${METRICS.map((k) => `${k.replace('Duration', '')} ${median(split.map((m) => m[k])).toFixed(1)} ms`).join(', ')}`,
+  )
   const pick = (k: keyof Cycle) => median(all.map((c) => c[k]))
   return { total: pick('total'), toItems: pick('toItems'), longest: pick('longest'), blocked: pick('blocked') }
 }
@@ -164,7 +176,9 @@ export async function benchFlashes(): Promise<void> {
   try {
     console.log(`\n${LISTED.toLocaleString('en')} flashes listed, beside a bare list of the same flashes`)
     const bare = await openPhone(browser, service.baseUrl, { hash: 'bench/flashes-list.html' })
-    await bare.page.waitForFunction(() => (window as unknown as { __listed?: number }).__listed ?? false, undefined, { timeout: 60000 })
+    await bare.page.waitForFunction(() => (window as unknown as { __listed?: number }).__listed ?? false, undefined, {
+      timeout: 60000,
+    })
     const bareAt = await footprint(bare.page)
     const bareFrame = await longestFrames(bare.page, null, 5)
     await bare.close()
@@ -176,10 +190,29 @@ export async function benchFlashes(): Promise<void> {
     await loadUntil(s, LISTED)
     const listed = await s.page.locator(ITEMS).count()
     const appAt = await footprint(s.page)
-    record({ what: `${listed} flashes: DOM nodes`, value: appAt.nodes, unit: 'nodes', baseline: { what: 'bare list', value: bareAt.nodes } })
-    record({ what: `${listed} flashes: heap after collection`, value: appAt.heapMB, unit: 'MB', baseline: { what: 'bare list', value: bareAt.heapMB }, budget: { max: 3, ratio: true, text: '≤ 3× bare list' }, note: `the app with its first page of 20 flashes: ${first.heapMB.toFixed(2)} MB, ${first.nodes.toLocaleString('en')} nodes`, whyMissed: `the app with its first 20 flashes already holds ${(first.heapMB / bareAt.heapMB).toFixed(1)}× the bare list's heap (framework, app code and state); each further flash costs ${(((appAt.heapMB - first.heapMB) * 1e3) / (listed - 20)).toFixed(1)} KB against ${((bareAt.heapMB * 1e3) / LISTED).toFixed(1)} KB on the bare list (a component per flash text)` })
+    record({
+      what: `${listed} flashes: DOM nodes`,
+      value: appAt.nodes,
+      unit: 'nodes',
+      baseline: { what: 'bare list', value: bareAt.nodes },
+    })
+    record({
+      what: `${listed} flashes: heap after collection`,
+      value: appAt.heapMB,
+      unit: 'MB',
+      baseline: { what: 'bare list', value: bareAt.heapMB },
+      budget: { max: 3, ratio: true, text: '≤ 3× bare list' },
+      note: `the app with its first page of 20 flashes: ${first.heapMB.toFixed(2)} MB, ${first.nodes.toLocaleString('en')} nodes`,
+      whyMissed: `the app with its first 20 flashes already holds ${(first.heapMB / bareAt.heapMB).toFixed(1)}× the bare list's heap (framework, app code and state); each further flash costs ${(((appAt.heapMB - first.heapMB) * 1e3) / (listed - 20)).toFixed(1)} KB against ${((bareAt.heapMB * 1e3) / LISTED).toFixed(1)} KB on the bare list (a component per flash text)`,
+    })
     const appFrame = await longestFrames(s.page, AREA, 5)
-    record({ what: `${listed} flashes: longest frame scrolling at 4× CPU, median of 5 runs`, value: appFrame, unit: 'ms', baseline: { what: 'bare list', value: bareFrame }, budget: { max: 50, text: '≤ 50 ms' } })
+    record({
+      what: `${listed} flashes: longest frame scrolling at 4× CPU, median of 5 runs`,
+      value: appFrame,
+      unit: 'ms',
+      baseline: { what: 'bare list', value: bareFrame },
+      budget: { max: 50, text: '≤ 50 ms' },
+    })
 
     console.log('  one scroll-to-bottom load cycle (the next page fetched, drawn and its clamps measured):')
     const cdp = await s.context.newCDPSession(s.page)

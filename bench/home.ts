@@ -48,12 +48,31 @@ interface Shown {
   request: number
 }
 
-async function timeTo(browser: Browser, svc: Service, address: string, selector: string, profile: Profile): Promise<Shown> {
-  const s = await openPhone(browser, svc.baseUrl, { hash: address, cpuThrottle: profile.cpu, network: profile.network, initScript: firstFrameOf(selector) })
+async function timeTo(
+  browser: Browser,
+  svc: Service,
+  address: string,
+  selector: string,
+  profile: Profile,
+): Promise<Shown> {
+  const s = await openPhone(browser, svc.baseUrl, {
+    hash: address,
+    cpuThrottle: profile.cpu,
+    network: profile.network,
+    initScript: firstFrameOf(selector),
+  })
   try {
-    const t = await s.page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown ?? false, undefined, { timeout: 90000 })
+    const t = await s.page.waitForFunction(
+      () => (window as unknown as { __shown?: number }).__shown ?? false,
+      undefined,
+      { timeout: 90000 },
+    )
     const shown = Number(await t.jsonValue())
-    const request = await s.page.evaluate(() => performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/news/flashes')?.startTime ?? NaN)
+    const request = await s.page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/news/flashes')
+          ?.startTime ?? NaN,
+    )
     return { shown, request }
   } finally {
     await s.close()
@@ -72,7 +91,10 @@ async function homeLoad(browser: Browser, svc: Service) {
     await s.page.waitForSelector(`${activeFrame} .qv-rt__item`)
     await s.page.waitForLoadState('networkidle')
     return (await s.page.evaluate(() =>
-      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({ name: e.name, transferSize: (e as PerformanceResourceTiming).transferSize })),
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+        name: e.name,
+        transferSize: (e as PerformanceResourceTiming).transferSize,
+      })),
     )) as Resource[]
   } finally {
     await s.close()
@@ -105,13 +127,29 @@ export async function benchHome(browser: Browser, svc: Service): Promise<void> {
   console.log('\nHome, one cold load: bytes on the wire')
   const loaded = await homeLoad(browser, svc)
   const wire = loaded.reduce((n, r) => n + r.transferSize, 0)
-  record({ what: `home: bytes on the wire in ${loaded.length} requests (compressed, headers included)`, value: wire / KiB, unit: 'KiB', budget: { max: 150, text: '≤ 150 KiB' } })
+  record({
+    what: `home: bytes on the wire in ${loaded.length} requests (compressed, headers included)`,
+    value: wire / KiB,
+    unit: 'KiB',
+    budget: { max: 150, text: '≤ 150 KiB' },
+  })
   const path = (r: Resource) => new URL(r.name).pathname
   const fonts = loaded.filter((r) => path(r).endsWith('.woff2'))
   const fontBytes = fonts.reduce((n, f) => n + statSync(join(ROOT, 'dist', path(f))).size, 0)
   const fullFont = statSync(join(ROOT, 'node_modules/remixicon/fonts/remixicon.woff2')).size
-  record({ what: `icon font (${fonts.length} file${fonts.length === 1 ? '' : 's'} loaded)`, value: fontBytes / KiB, unit: 'KiB', baseline: { what: 'whole icon set', value: fullFont / KiB }, budget: { max: 8, text: '≤ 8 KiB' } })
+  record({
+    what: `icon font (${fonts.length} file${fonts.length === 1 ? '' : 's'} loaded)`,
+    value: fontBytes / KiB,
+    unit: 'KiB',
+    baseline: { what: 'whole icon set', value: fullFont / KiB },
+    budget: { max: 8, text: '≤ 8 KiB' },
+  })
   const scripts = loaded.filter((r) => path(r).endsWith('.js'))
   const gz = scripts.reduce((n, r) => n + gzipSync(readFileSync(join(ROOT, 'dist', path(r)))).length, 0)
-  record({ what: `home route JavaScript (${scripts.length} files, gzip)`, value: gz / KiB, unit: 'KiB', budget: { max: 75, text: '≤ 75 KiB' } })
+  record({
+    what: `home route JavaScript (${scripts.length} files, gzip)`,
+    value: gz / KiB,
+    unit: 'KiB',
+    budget: { max: 75, text: '≤ 75 KiB' },
+  })
 }

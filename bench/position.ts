@@ -43,20 +43,30 @@ async function firstChoice(svc: Service) {
 /** The request the page sends for this chart and the option tree it draws from the answer. */
 async function optionFor(key: Key, svc: Service) {
   const { product, contract, day } = await firstChoice(svc)
-  const page = createDataPage(positionConfig, { on_mark: key }, {
-    preloadData: { instite_list: [] },
-    select_date: SANKEY_DATE,
-    tradingday: day,
-    productInfo: { show: false, name: '', product, product_type: contract },
-  })
+  const page = createDataPage(
+    positionConfig,
+    { on_mark: key },
+    {
+      preloadData: { instite_list: [] },
+      select_date: SANKEY_DATE,
+      tradingday: day,
+      productInfo: { show: false, name: '', product, product_type: contract },
+    },
+  )
   const descriptor = page.mix__config
-  const params = Object.fromEntries(Object.entries(descriptor.handleChangeData?.(page) ?? {}).map(([k, x]) => [k, String(x)]))
+  const params = Object.fromEntries(
+    Object.entries(descriptor.handleChangeData?.(page) ?? {}).map(([k, x]) => [k, String(x)]),
+  )
   const url = `/api/${descriptor.api_url}?${new URLSearchParams({ ...params, platform: 'APP-PLUS' })}`
   const body: unknown = await (await fetch(svc.baseUrl + url)).json()
   if (!descriptor.successHandle?.(page, body)) throw new Error(`${key}: the service's answer failed the chart's test`)
   page.pageState = 'done'
   const props = deriveChartsProps(page)
-  const { option } = resolveOption({ type: props.type, eopts: props.eopts, eoptsHandleInfo: props.eoptsHandleInfo, chartData: props.chartData }, resolveEopts, registry as unknown as FormatterRegistry)
+  const { option } = resolveOption(
+    { type: props.type, eopts: props.eopts, eoptsHandleInfo: props.eoptsHandleInfo, chartData: props.chartData },
+    resolveEopts,
+    registry as unknown as FormatterRegistry,
+  )
   return { url, option: JSON.parse(JSON.stringify(option)) as Record<string, unknown>, css: page.chartsBoxCss }
 }
 
@@ -68,16 +78,23 @@ async function swipeUp(s: PhoneSession, distance: number) {
   const cdp = await s.context.newCDPSession(s.page)
   const [x, y] = [195, 650]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / 12 }] })
+  for (let i = 1; i <= 12; i += 1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / 12 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
 /** Long tasks while swiping from the top of the drawn chart page to its end. */
 async function scrollLongTasks(browser: Browser, svc: Service, key: Key, cpu: number) {
-  const s = await openPhone(browser, svc.baseUrl, { hash: `#${route.position.list[key]}`, cpuThrottle: cpu, initScript: APP_FRAME })
+  const s = await openPhone(browser, svc.baseUrl, {
+    hash: `#${route.position.list[key]}`,
+    cpuThrottle: cpu,
+    initScript: APP_FRAME,
+  })
   try {
-    await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, { timeout: 90000 })
+    await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, {
+      timeout: 90000,
+    })
     // drawn means the entry animation is over too: the picture holds still between two looks
     await s.page.waitForFunction(
       () => {
@@ -105,19 +122,25 @@ async function scrollLongTasks(browser: Browser, svc: Service, key: Key, cpu: nu
         for (const e of list.getEntries()) w.__long.push(e.duration)
       }).observe({ type: 'longtask' })
     })
-    const at = () => s.page.evaluate((sel) => {
-      const el = document.querySelector(sel)!
-      return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight }
-    }, scrollArea)
+    const at = () =>
+      s.page.evaluate((sel) => {
+        const el = document.querySelector(sel)!
+        return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight }
+      }, scrollArea)
     let swipes = 0
     for (let pos = await at(); pos.top < pos.end - 2 && swipes < 40; swipes += 1) {
       await swipeUp(s, 500)
       // the swipe's scroll has settled when two frames in a row leave scrollTop where it was
-      await s.page.waitForFunction((sel) => new Promise((done) => {
-        const el = document.querySelector(sel)!
-        const first = el.scrollTop
-        requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop === first)))
-      }), scrollArea, { polling: 100, timeout: 30000 })
+      await s.page.waitForFunction(
+        (sel) =>
+          new Promise((done) => {
+            const el = document.querySelector(sel)!
+            const first = el.scrollTop
+            requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop === first)))
+          }),
+        scrollArea,
+        { polling: 100, timeout: 30000 },
+      )
       pos = await at()
     }
     const end = await at()
@@ -131,7 +154,12 @@ async function scrollLongTasks(browser: Browser, svc: Service, key: Key, cpu: nu
 /** The highest app/bare ratio the market charts reached in this run (wait subtracted), if they ran. */
 function marketRatio(profile: Profile): number | undefined {
   const ratios = figures
-    .filter((f) => f.baseline && f.what.includes(`(${profile.name}), app less its`) && Object.keys(route.market.list).some((k) => f.what.startsWith(`${k} (`)))
+    .filter(
+      (f) =>
+        f.baseline &&
+        f.what.includes(`(${profile.name}), app less its`) &&
+        Object.keys(route.market.list).some((k) => f.what.startsWith(`${k} (`)),
+    )
     .map((f) => f.value / f.baseline!.value)
   return ratios.length ? Math.max(...ratios) : undefined
 }
@@ -146,10 +174,15 @@ export async function benchPosition(browser: Browser, svc: Service): Promise<voi
     const { url, option, css } = await optionFor(key, svc)
     endpoints[key] = String(positionConfig[key].api_url)
     const needs = JSON.stringify(option.series ?? []).includes('"sankey"') ? [`assets/${extras}`] : []
-    benchPage({ [`chart-${key}.js`]: bareScript(`assets/${core}`, url, option, needs), [`chart-${key}.html`]: bareHtml(key, inPx(css)) })
+    benchPage({
+      [`chart-${key}.js`]: bareScript(`assets/${core}`, url, option, needs),
+      [`chart-${key}.html`]: bareHtml(key, inPx(css)),
+    })
   }
   for (const profile of [CPU_ONLY, SLOW_4G]) {
-    console.log(`\nDeep link to a position chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`)
+    console.log(
+      `\nDeep link to a position chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`,
+    )
     const market = marketRatio(profile)
     for (const key of KEYS) {
       const app: Load[] = []

@@ -21,7 +21,9 @@ function raw(svc: Service, path: string): Promise<{ body: Buffer; encoding: stri
     request(svc.baseUrl + path, { headers: HEADERS }, (res) => {
       const parts: Buffer[] = []
       res.on('data', (d: Buffer) => parts.push(d))
-      res.on('end', () => resolve({ body: Buffer.concat(parts), encoding: String(res.headers['content-encoding'] ?? '') }))
+      res.on('end', () =>
+        resolve({ body: Buffer.concat(parts), encoding: String(res.headers['content-encoding'] ?? '') }),
+      )
       res.on('error', reject)
     }).end()
   })
@@ -55,34 +57,71 @@ async function fixedServer(body: Buffer, encoding: string): Promise<{ url: strin
 
 async function load(url: string, paths: string[]) {
   // a short warm-up first, so that both sides are measured compiled
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers: HEADERS, requests: paths.map((path) => ({ path })) })
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers: HEADERS, requests: paths.map((path) => ({ path })) })
-  if (r.errors || r.timeouts || r.non2xx) throw new Error(`${url}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx`)
+  await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: 1,
+    headers: HEADERS,
+    requests: paths.map((path) => ({ path })),
+  })
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: HEADERS,
+    requests: paths.map((path) => ({ path })),
+  })
+  if (r.errors || r.timeouts || r.non2xx)
+    throw new Error(`${url}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx`)
   return { rps: r.requests.average, p99: r.latency.p99 }
 }
 
 export async function benchService(): Promise<void> {
   const svc = await startService()
   try {
-    const day = ((await (await fetch(`${svc.baseUrl}/api/fudata/get_tradingday?platform=APP-PLUS`)).json()) as { data: { date_id: string } }).data.date_id
-    const q = (path: string, params: Record<string, string>) => `/api/fudata/${path}?${new URLSearchParams({ platform: 'APP-PLUS', ...params })}`
+    const day = (
+      (await (await fetch(`${svc.baseUrl}/api/fudata/get_tradingday?platform=APP-PLUS`)).json()) as {
+        data: { date_id: string }
+      }
+    ).data.date_id
+    const q = (path: string, params: Record<string, string>) =>
+      `/api/fudata/${path}?${new URLSearchParams({ platform: 'APP-PLUS', ...params })}`
     const cases = [
       { name: 'market_block', paths: [q('market_block', { block_name: '1', data_type: '0', on_mark: 'hscjqk' })] },
-      { name: 'overview_fluctution', paths: [q('overview_fluctution', { t_date: day, chart_type: '0', period: '0', on_mark: 'cjlfb' })] },
+      {
+        name: 'overview_fluctution',
+        paths: [q('overview_fluctution', { t_date: day, chart_type: '0', period: '0', on_mark: 'cjlfb' })],
+      },
       {
         name: 'market_block, every block × figure',
-        paths: ['0', '1', '2', '3', '4', '5'].flatMap((b) => ['0', '1', '2'].map((t) => q('market_block', { block_name: b, data_type: t }))),
+        paths: ['0', '1', '2', '3', '4', '5'].flatMap((b) =>
+          ['0', '1', '2'].map((t) => q('market_block', { block_name: b, data_type: t })),
+        ),
       },
     ]
-    console.log(`\nService under ${CONNECTIONS} connections for ${SECONDS} s (loopback; ${cpus().length} processors, load average ${loadavg()[0].toFixed(1)} at the start)`)
+    console.log(
+      `\nService under ${CONNECTIONS} connections for ${SECONDS} s (loopback; ${cpus().length} processors, load average ${loadavg()[0].toFixed(1)} at the start)`,
+    )
     for (const c of cases) {
       const sample = await raw(svc, c.paths[0])
       const fixed = await fixedServer(sample.body, sample.encoding)
       try {
         const app = await load(svc.baseUrl, c.paths)
         const bare = await load(fixed.url, ['/'])
-        record({ what: `${c.name}: req/s`, value: app.rps, unit: 'req/s', baseline: { what: 'fixed body', value: bare.rps }, budget: { min: 5000, text: '≥ 5,000 req/s' } })
-        record({ what: `${c.name}: p99 latency`, value: app.p99, unit: 'ms', baseline: { what: 'fixed body', value: bare.p99 }, budget: { max: 25, text: '≤ 25 ms' } })
+        record({
+          what: `${c.name}: req/s`,
+          value: app.rps,
+          unit: 'req/s',
+          baseline: { what: 'fixed body', value: bare.rps },
+          budget: { min: 5000, text: '≥ 5,000 req/s' },
+        })
+        record({
+          what: `${c.name}: p99 latency`,
+          value: app.p99,
+          unit: 'ms',
+          baseline: { what: 'fixed body', value: bare.p99 },
+          budget: { max: 25, text: '≤ 25 ms' },
+        })
       } finally {
         fixed.stop()
       }

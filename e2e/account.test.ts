@@ -40,12 +40,18 @@ async function apiLogin(service: Service, mobile: string): Promise<string> {
 
 async function userInfo(service: Service, token: string) {
   const res = await fetch(`${service.baseUrl}/api/user/info`, { headers: { authorization: token } })
-  return (await res.json()) as { status: number; message?: string; errmsg: { nickname: string; signature: string; head_photo: string } }
+  return (await res.json()) as {
+    status: number
+    message?: string
+    errmsg: { nickname: string; signature: string; head_photo: string }
+  }
 }
 
-const toast = (page: Page, text: string) => page.locator('.qv-toast', { hasText: text }).first().waitFor({ timeout: 8000 })
+const toast = (page: Page, text: string) =>
+  page.locator('.qv-toast', { hasText: text }).first().waitFor({ timeout: 8000 })
 const routes = (page: Page) => page.$$eval('.qv-frame', (els) => els.map((e) => e.getAttribute('data-route')))
-const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quorvant_mobile_storage_login_info') ?? '""') as string)
+const storedToken = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('quorvant_mobile_storage_login_info') ?? '""') as string)
 
 async function shot(s: PhoneSession, name: string) {
   await s.page.screenshot({ path: shotPath(name), animations: 'disabled' })
@@ -120,7 +126,10 @@ describe('account', () => {
       await toast(s.page, '信息已修改')
       await waitForRoute(s.page, 'pages/me/index')
       await s.page.locator(`${activeFrame} .qv-base-info__nickname`, { hasText: '铜博士' }).waitFor()
-      expect((await userInfo(stack.service, token)).errmsg).toMatchObject({ nickname: '铜博士', signature: '只做趋势，不做震荡' })
+      expect((await userInfo(stack.service, token)).errmsg).toMatchObject({
+        nickname: '铜博士',
+        signature: '只做趋势，不做震荡',
+      })
 
       // avatar: a real picture through the file chooser
       await s.page.locator(`${activeFrame} .qv-base-info`).click()
@@ -132,12 +141,31 @@ describe('account', () => {
       const chooser = s.page.waitForEvent('filechooser')
       await dialog.getByRole('button', { name: '确认' }).click()
       // a wide picture: green and blue edges around an orange middle; the square kept is the middle
-      const wide = stripedPng(900, 500, [[200, [20, 160, 60]], [500, [250, 105, 14]], [200, [30, 60, 200]]])
+      const wide = stripedPng(900, 500, [
+        [200, [20, 160, 60]],
+        [500, [250, 105, 14]],
+        [200, [30, 60, 200]],
+      ])
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: wide })
-      await s.page.waitForFunction(() => (document.querySelector('.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img') as HTMLImageElement | null)?.src.includes('/api/static/photo/'))
-      await s.page.waitForFunction(() => (document.querySelector('.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img') as HTMLImageElement | null)?.complete)
+      await s.page.waitForFunction(() =>
+        (
+          document.querySelector(
+            '.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img',
+          ) as HTMLImageElement | null
+        )?.src.includes('/api/static/photo/'),
+      )
+      await s.page.waitForFunction(
+        () =>
+          (
+            document.querySelector(
+              '.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img',
+            ) as HTMLImageElement | null
+          )?.complete,
+      )
       const sent = await s.page.evaluate(() => {
-        const img = document.querySelector('.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img') as HTMLImageElement
+        const img = document.querySelector(
+          '.qv-frame[data-active="true"] .qv-avatar-edit .qv-avatar__img',
+        ) as HTMLImageElement
         const c = document.createElement('canvas')
         c.width = img.naturalWidth
         c.height = img.naturalHeight
@@ -147,7 +175,8 @@ describe('account', () => {
         return { w: img.naturalWidth, h: img.naturalHeight, left: at(2, 200), right: at(img.naturalWidth - 3, 200) }
       })
       expect({ w: sent.w, h: sent.h }).toEqual({ w: 400, h: 400 })
-      for (const edge of [sent.left, sent.right]) expect(edge.map((v, i) => Math.abs(v - [250, 105, 14][i]) < 24)).toEqual([true, true, true])
+      for (const edge of [sent.left, sent.right])
+        expect(edge.map((v, i) => Math.abs(v - [250, 105, 14][i]) < 24)).toEqual([true, true, true])
       await s.page.locator('.qv-consent').waitFor({ state: 'hidden' })
       await shot(s, 'account-avatar-changed')
       const photo = (await userInfo(stack.service, token)).errmsg.head_photo
@@ -166,7 +195,9 @@ describe('account', () => {
       await toast(s.page, '提交成功')
       await waitForRoute(s.page, 'pages/me/index')
       const db = new Database(join(stack.service.dataDir, 'quorvant.sqlite'), { readonly: true })
-      expect(db.prepare('SELECT msg, contact FROM feedback').all()).toEqual([{ msg: '希望增加夜盘数据', contact: 'wx: copper' }])
+      expect(db.prepare('SELECT msg, contact FROM feedback').all()).toEqual([
+        { msg: '希望增加夜盘数据', contact: 'wx: copper' },
+      ])
       db.close()
 
       // the legal texts open in the in-app web page
@@ -191,7 +222,11 @@ describe('account', () => {
       expect(await storedToken(s.page)).toBe('')
       expect((await userInfo(stack.service, token)).message).toBe('Invalid Token')
       // everything but the development gateway's message, which is the code's delivery
-      const log = stack.service.output().split('\n').filter((line) => !line.startsWith('[sms] ')).join('\n')
+      const log = stack.service
+        .output()
+        .split('\n')
+        .filter((line) => !line.startsWith('[sms] '))
+        .join('\n')
       expect(log).toContain('/api/login/passport/smsverify')
       expect(log).toContain(masked(mobile))
       // digits stand alone (a code inside a timestamp is no leak)
@@ -240,7 +275,10 @@ describe('account', () => {
       await toast(s.page, '登录成功')
       await waitForRoute(s.page, 'pages/index/index')
       expect(await routes(s.page)).toEqual(['pages/index/index'])
-      expect(await s.page.evaluate(() => (window as unknown as { qvPluginCalls: string[] }).qvPluginCalls)).toEqual(['init', 'ui-android'])
+      expect(await s.page.evaluate(() => (window as unknown as { qvPluginCalls: string[] }).qvPluginCalls)).toEqual([
+        'init',
+        'ui-android',
+      ])
       const token = await storedToken(s.page)
       expect((await userInfo(stack.service, token)).errmsg.nickname).toBe('用户0002')
       expect(s.callsTo('login/passport/mobileverify').map((c) => JSON.parse(c.body ?? '{}'))).toEqual([
@@ -254,7 +292,10 @@ describe('account', () => {
 
   it('deletes the account on the service before logging out, after the dialog', async () => {
     const token = await apiLogin(stack.service, '13612340003')
-    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: '#/pages/me/set', slots: { login_info: token } })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      hash: '#/pages/me/set',
+      slots: { login_info: token },
+    })
     try {
       await waitForRoute(s.page, 'pages/me/set')
       await shot(s, 'account-settings')
@@ -297,13 +338,21 @@ describe('account', () => {
 
       await s.page.locator(activeFrame).getByText('特权对比').click()
       await waitForRoute(s.page, 'pages/value-added/contrast')
-      const service = (await (await fetch(`${stack.service.baseUrl}/api/vip_serv/list_serv?user_type=-1`)).json()) as { data: { user_type: number; serv_name: string }[] }
+      const service = (await (await fetch(`${stack.service.baseUrl}/api/vip_serv/list_serv?user_type=-1`)).json()) as {
+        data: { user_type: number; serv_name: string }[]
+      }
       const names = (mark: number) => service.data.filter((p) => p.user_type === mark).map((p) => p.serv_name)
       const shown = () => s.page.$$eval(`${activeFrame} .qv-contrast__row span`, (els) => els.map((e) => e.textContent))
-      await s.page.waitForFunction((n) => document.querySelectorAll('.qv-frame[data-active="true"] .qv-contrast__row').length === n, names(2).length)
+      await s.page.waitForFunction(
+        (n) => document.querySelectorAll('.qv-frame[data-active="true"] .qv-contrast__row').length === n,
+        names(2).length,
+      )
       expect(await shown()).toEqual(names(2))
       await shot(s, 'account-contrast-vip')
-      for (const [type, mark] of [['official', 1], ['visitor', 0]] as const) {
+      for (const [type, mark] of [
+        ['official', 1],
+        ['visitor', 0],
+      ] as const) {
         await s.page.locator(`${activeFrame} .qv-contrast__tab[data-type="${type}"]`).click()
         expect(await shown()).toEqual(names(mark))
       }

@@ -15,10 +15,13 @@ const assets = readdirSync(join(DIST, 'assets')).map((f) => `assets/${f}`)
 
 /** The route → files map the HTML's preload script carries. */
 const routesScript = [...html.matchAll(/src="\.\/(assets\/routes-[^"]+\.js)"/g)].map((m) => m[1])
-const routeMap = (): Record<string, string[]> => JSON.parse(/var map = (\{.*\});/.exec(read(routesScript[0]).toString('utf8'))![1])
+const routeMap = (): Record<string, string[]> =>
+  JSON.parse(/var map = (\{.*\});/.exec(read(routesScript[0]).toString('utf8'))![1])
 
 /** What the HTML itself loads: the app shell's scripts and style sheets. */
-const shell = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]).filter((f) => !routesScript.includes(f))
+const shell = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)]
+  .map((m) => m[1])
+  .filter((f) => !routesScript.includes(f))
 const homeFiles = () => [...new Set([...shell, ...routesScript, ...routeMap()['pages/index/index']])]
 const isRenderer = (file: string) => read(file).toString('utf8').includes('_echarts_instance_')
 // the chunk of the renderer's extra parts carries its module's name
@@ -41,7 +44,9 @@ describe('bundle budgets', () => {
     expect(core).toHaveLength(1)
     const extras = js.filter(isRendererExtra)
     expect(extras).toHaveLength(1)
-    console.log(`renderer core: ${(gz(core[0]) / KiB).toFixed(1)} KiB gzip, its extra parts: ${(gz(extras[0]) / KiB).toFixed(1)} KiB gzip`)
+    console.log(
+      `renderer core: ${(gz(core[0]) / KiB).toFixed(1)} KiB gzip, its extra parts: ${(gz(extras[0]) / KiB).toFixed(1)} KiB gzip`,
+    )
     expect(gz(core[0])).toBeLessThanOrEqual(240 * KiB)
     // the extra parts use the core's copy of the renderer
     expect(gz(extras[0])).toBeLessThanOrEqual(30 * KiB)
@@ -50,18 +55,27 @@ describe('bundle budgets', () => {
     const chartRoutes = Object.keys(map).filter((r) => r.startsWith('pages/charts/'))
     expect(chartRoutes.length).toBeGreaterThan(0)
     for (const r of chartRoutes) expect(map[r], r).toContain(core[0])
-    for (const [r, files] of Object.entries(map)) if (!r.startsWith('pages/charts/')) expect(files, r).not.toContain(core[0])
+    for (const [r, files] of Object.entries(map))
+      if (!r.startsWith('pages/charts/')) expect(files, r).not.toContain(core[0])
     for (const files of Object.values(map)) expect(files).not.toContain(extras[0])
   })
 
-  it('each icon font is at most 8 KiB: the app font file and Vant\'s inline one', () => {
+  it("each icon font is at most 8 KiB: the app font file and Vant's inline one", () => {
     const fonts = assets.filter((f) => f.endsWith('.woff2'))
     expect(fonts.length).toBeGreaterThan(0)
     for (const f of fonts) {
       console.log(`icon font ${f}: ${(read(f).length / KiB).toFixed(1)} KiB`)
       expect(read(f).length, f).toBeLessThanOrEqual(8 * KiB)
     }
-    const inline = assets.filter((f) => f.endsWith('.css')).flatMap((f) => [...read(f).toString('utf8').matchAll(/data:font\/woff2[^,]*,([A-Za-z0-9+/=]+)/g)].map((m) => Buffer.from(m[1], 'base64').length))
+    const inline = assets
+      .filter((f) => f.endsWith('.css'))
+      .flatMap((f) =>
+        [
+          ...read(f)
+            .toString('utf8')
+            .matchAll(/data:font\/woff2[^,]*,([A-Za-z0-9+/=]+)/g),
+        ].map((m) => Buffer.from(m[1], 'base64').length),
+      )
     for (const size of inline) expect(size).toBeLessThanOrEqual(8 * KiB)
   })
 
@@ -74,12 +88,14 @@ describe('bundle budgets', () => {
     }
   })
 
-  it('the home page\'s built files come to at most 150 KiB compressed', () => {
+  it("the home page's built files come to at most 150 KiB compressed", () => {
     const fonts = assets.filter((f) => f.endsWith('.woff2'))
     const sent = (f: string) => (existsSync(join(DIST, `${f}.br`)) ? read(`${f}.br`).length : read(f).length)
     const files = ['index.html', ...homeFiles(), ...fonts]
     const total = files.reduce((n, f) => n + sent(f), 0)
-    console.log(`home page files: ${(total / KiB).toFixed(1)} KiB brotli in ${files.length} files (pictures and answers not counted)`)
+    console.log(
+      `home page files: ${(total / KiB).toFixed(1)} KiB brotli in ${files.length} files (pictures and answers not counted)`,
+    )
     expect(total).toBeLessThanOrEqual(150 * KiB)
   })
 })

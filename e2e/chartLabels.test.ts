@@ -26,7 +26,10 @@ async function texts(page: Page): Promise<{ boxes: TextBox[]; width: number; hei
       const r = el.getBoundingRect()
       const m = el.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
       const at = (x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]]
-      out.push({ text: t, corners: [at(r.x, r.y), at(r.x + r.width, r.y), at(r.x + r.width, r.y + r.height), at(r.x, r.y + r.height)] })
+      out.push({
+        text: t,
+        corners: [at(r.x, r.y), at(r.x + r.width, r.y), at(r.x + r.width, r.y + r.height), at(r.x, r.y + r.height)],
+      })
     }
     // the zoom sliders take room too: no label may run into one
     for (const model of inst.getModel().findComponents({ mainType: 'dataZoom', subType: 'slider' }) as any[]) {
@@ -35,7 +38,10 @@ async function texts(page: Page): Promise<{ boxes: TextBox[]; width: number; hei
       const r = group.getBoundingRect()
       const m = group.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
       const at = (x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]]
-      out.push({ text: '[zoom slider]', corners: [at(r.x, r.y), at(r.x + r.width, r.y), at(r.x + r.width, r.y + r.height), at(r.x, r.y + r.height)] })
+      out.push({
+        text: '[zoom slider]',
+        corners: [at(r.x, r.y), at(r.x + r.width, r.y), at(r.x + r.width, r.y + r.height), at(r.x, r.y + r.height)],
+      })
     }
     return { boxes: out, width: box.clientWidth, height: box.clientHeight }
   }, chart)
@@ -73,7 +79,10 @@ async function wholePageShots(page: Page, name: string): Promise<void> {
   const height = PHONE.height + extra
   await page.setViewportSize({ width: PHONE.width, height })
   for (let y = 0, n = 0; y < height; y += PHONE.height, n += 1) {
-    await page.screenshot({ path: shotPath(`${name}-${n}`), clip: { x: 0, y, width: PHONE.width, height: Math.min(PHONE.height, height - y) } })
+    await page.screenshot({
+      path: shotPath(`${name}-${n}`),
+      clip: { x: 0, y, width: PHONE.width, height: Math.min(PHONE.height, height - y) },
+    })
   }
   await page.setViewportSize(PHONE)
 }
@@ -104,10 +113,13 @@ const xs = (b: TextBox) => b.corners.map(([x]) => x)
 
 /** Relative luminance contrast of a CSS rgb() colour against white. */
 function contrastOnWhite(rgb: string): number {
-  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((c) => {
-    const v = c / 255
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
-  })
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? [])
+    .slice(0, 3)
+    .map(Number)
+    .map((c) => {
+      const v = c / 255
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+    })
   const l = 0.2126 * r + 0.7152 * g + 0.0722 * b
   return 1.05 / (l + 0.05)
 }
@@ -147,7 +159,10 @@ describe('chart labels at phone width', () => {
       const legend = await s.page.$$eval(`${activeFrame} .qv-legend__tag`, (tags) =>
         tags.map((t) => {
           const name = t.querySelector('.qv-legend__name') as HTMLElement
-          return { cut: name.scrollWidth > name.clientWidth + 1, color: getComputedStyle(t.querySelector('.qv-legend__dot') as HTMLElement).backgroundColor }
+          return {
+            cut: name.scrollWidth > name.clientWidth + 1,
+            color: getComputedStyle(t.querySelector('.qv-legend__dot') as HTMLElement).backgroundColor,
+          }
         }),
       )
       expect(legend.filter((t) => t.cut)).toEqual([])

@@ -35,7 +35,10 @@ async function release(route: Route, shape?: (data: unknown[]) => unknown[]): Pr
 }
 
 async function openChart(address: string, setup?: (s: Page) => Promise<unknown>): Promise<PhoneSession> {
-  const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}`, beforeOpen: setup ? async (p) => void (await setup(p)) : undefined })
+  const s = await openPhone(stack.browser, stack.service.baseUrl, {
+    hash: `#${address}`,
+    beforeOpen: setup ? async (p) => void (await setup(p)) : undefined,
+  })
   await waitForRoute(s.page, address.slice(1).split('?')[0])
   return s
 }
@@ -45,7 +48,9 @@ async function drawnAfter(page: Page, after = 0): Promise<void> {
   await page.waitForFunction(
     ([sel, n]) => {
       const el = document.querySelector(sel as string)
-      return !!el && Number(el.getAttribute('data-draws')) > (n as number) && el.getAttribute('data-drawn-state') === 'done'
+      return (
+        !!el && Number(el.getAttribute('data-draws')) > (n as number) && el.getAttribute('data-drawn-state') === 'done'
+      )
     },
     [chart, after],
     { timeout: 20000 },
@@ -57,12 +62,14 @@ const draws = (page: Page) => page.$eval(chart, (el) => Number(el.getAttribute('
 /** Product names on the drawn category axis, as the renderer holds them. */
 const drawnNames = (page: Page) =>
   page.$eval(`${chart} .qv-chart__box`, (box) => {
-    const inst = (box as HTMLElement & { __qvChart?: { getOption(): { yAxis: Array<{ data?: unknown[] }> } } }).__qvChart
+    const inst = (box as HTMLElement & { __qvChart?: { getOption(): { yAxis: Array<{ data?: unknown[] }> } } })
+      .__qvChart
     return (inst?.getOption().yAxis[0]?.data ?? []).map(String)
   })
 
 /** The app has handled what just arrived and rendered once more. */
-const twoFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 const loadingShown = (page: Page) => page.locator(`${chart} .qv-chart__loading`).isVisible()
 
@@ -74,7 +81,10 @@ async function pickDay(page: Page, dayText: string): Promise<void> {
   const column = page.locator('.van-popup .van-picker-column').nth(2)
   await column.locator('.van-picker-column__item', { hasText: dayText }).first().tap()
   await page.waitForFunction(
-    (d) => document.querySelector('.van-popup .van-picker-column:nth-child(3) .van-picker-column__item--selected')?.textContent?.trim() === d,
+    (d) =>
+      document
+        .querySelector('.van-popup .van-picker-column:nth-child(3) .van-picker-column__item--selected')
+        ?.textContent?.trim() === d,
     dayText,
   )
   await page.locator('.van-popup .van-picker__confirm').tap()
@@ -134,7 +144,9 @@ describe('a late answer never overwrites a newer selection', () => {
       const shown = await drawnNames(s.page)
       // … and the older one later, cut to three products so that a drawing of it would show
       await release(gate.held[1].route, (data) => data.slice(0, 3))
-      await s.page.waitForEvent('requestfinished', { predicate: (r) => r.url() === gate.held[1].route.request().url() }).catch(() => undefined)
+      await s.page
+        .waitForEvent('requestfinished', { predicate: (r) => r.url() === gate.held[1].route.request().url() })
+        .catch(() => undefined)
       await twoFrames(s.page)
       const names = newer.filter((d) => d.fluct_rate !== 0).map((d) => d.name)
       expect(await drawnNames(s.page)).toEqual(shown)
@@ -155,7 +167,11 @@ describe('a late answer never overwrites a newer product', () => {
       p.route('**/api/commodity/price_achive?**', (route) => (holding ? gate.handler(route) : route.continue())),
     )
     try {
-      await s.page.waitForFunction((sel) => Number(document.querySelector(sel)?.getAttribute('data-points')) > 0, chart, { timeout: 20000 })
+      await s.page.waitForFunction(
+        (sel) => Number(document.querySelector(sel)?.getAttribute('data-points')) > 0,
+        chart,
+        { timeout: 20000 },
+      )
       holding = true
       const chip = (i: number) => s.page.locator('.qv-product-list__chip').nth(i)
       const choose = async (i: number) => {
@@ -171,14 +187,24 @@ describe('a late answer never overwrites a newer product', () => {
       expect(gate.held[1].query.get('symbol')).not.toBe(gate.held[0].query.get('symbol'))
       // the newer product's answer comes first …
       await release(gate.held[1].route)
-      await s.page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-page-state') === 'done', chart)
+      await s.page.waitForFunction(
+        (sel) => document.querySelector(sel)?.getAttribute('data-page-state') === 'done',
+        chart,
+      )
       await twoFrames(s.page)
       const shown = await s.page.$eval(chart, (el) => Number(el.getAttribute('data-points')))
       expect(shown).toBeGreaterThan(0)
       // … and the older one later, cut to one entry so that a drawing of it would show
-      const cut = (data: unknown) => (Array.isArray(data) ? data.slice(0, 1) : data && typeof data === 'object' ? Object.fromEntries(Object.entries(data).map(([k, v]) => [k, Array.isArray(v) ? v.slice(0, 1) : v])) : data)
+      const cut = (data: unknown) =>
+        Array.isArray(data)
+          ? data.slice(0, 1)
+          : data && typeof data === 'object'
+            ? Object.fromEntries(Object.entries(data).map(([k, v]) => [k, Array.isArray(v) ? v.slice(0, 1) : v]))
+            : data
       await release(gate.held[0].route, cut as (d: unknown[]) => unknown[])
-      await s.page.waitForEvent('requestfinished', { predicate: (r) => r.url() === gate.held[0].route.request().url() }).catch(() => undefined)
+      await s.page
+        .waitForEvent('requestfinished', { predicate: (r) => r.url() === gate.held[0].route.request().url() })
+        .catch(() => undefined)
       await twoFrames(s.page)
       expect(await s.page.$eval(chart, (el) => Number(el.getAttribute('data-points')))).toBe(shown)
       expect(s.problems).toEqual([])
@@ -190,7 +216,11 @@ describe('a late answer never overwrites a newer product', () => {
 
 const BREAKS = [
   ['fails in transport', (r: Route) => r.abort('internetdisconnected'), '网络异常'],
-  ['is refused', (r: Route) => r.fulfill({ status: 200, json: { success: false, status: false, error: 1, message: '日期无效' } }), '异常,稍候再试'],
+  [
+    'is refused',
+    (r: Route) => r.fulfill({ status: 200, json: { success: false, status: false, error: 1, message: '日期无效' } }),
+    '异常,稍候再试',
+  ],
 ] as const
 const FAILING_CHARTS = [
   ['a market chart', '/pages/charts/market/index?on_mark=qpzzdfb', 'fudata/overview_fluctution'],
@@ -199,7 +229,11 @@ const FAILING_CHARTS = [
 ] as const
 
 describe('a chart whose request failed', () => {
-  it.each(FAILING_CHARTS.flatMap(([chartName, address, path]) => BREAKS.map(([how, breakIt, text]) => [`${chartName} ${how}`, address, path, breakIt, text] as const)))(
+  it.each(
+    FAILING_CHARTS.flatMap(([chartName, address, path]) =>
+      BREAKS.map(([how, breakIt, text]) => [`${chartName} ${how}`, address, path, breakIt, text] as const),
+    ),
+  )(
     '%s: says so with a retry that draws the chart once the service answers',
     async (_n, address, path, breakIt, text) => {
       let broken = true
@@ -231,19 +265,25 @@ describe('an address without a chart the section knows', () => {
     ['an unknown chart key', '/pages/charts/market/index?on_mark=nonsense', 'cjlfb'],
     ['a key of another section', '/pages/charts/market/index?on_mark=qpzdrzjlfb', 'cjlfb'],
     ['an unknown cash-flow key', '/pages/charts/cash_flow/index?on_mark=nonsense', 'qpzdrzjlfb'],
-  ])('%s: the home chart of the section draws with its posts counts, and leaving raises no error', async (_n, address, home) => {
-    const s = await openChart(address)
-    try {
-      await s.page.waitForSelector(`${activeFrame} .qv-chart-page[data-chart="${home}"]`)
-      await drawnAfter(s.page)
-      expect(Number(await s.page.$eval(chart, (el) => el.getAttribute('data-drawn-points')))).toBeGreaterThan(0)
-      await s.page.waitForFunction((sel) => /\d+个访问\s*\d+个帖子/.test(document.querySelector(sel)?.textContent ?? ''), `${activeFrame} .qv-posts-slide`)
-      await s.page.locator(`${activeFrame} .qv-foot__item`, { hasText: '首页' }).tap()
-      await waitForRoute(s.page, 'pages/index/index')
-      await twoFrames(s.page)
-      expect(s.problems).toEqual([])
-    } finally {
-      await s.close()
-    }
-  })
+  ])(
+    '%s: the home chart of the section draws with its posts counts, and leaving raises no error',
+    async (_n, address, home) => {
+      const s = await openChart(address)
+      try {
+        await s.page.waitForSelector(`${activeFrame} .qv-chart-page[data-chart="${home}"]`)
+        await drawnAfter(s.page)
+        expect(Number(await s.page.$eval(chart, (el) => el.getAttribute('data-drawn-points')))).toBeGreaterThan(0)
+        await s.page.waitForFunction(
+          (sel) => /\d+个访问\s*\d+个帖子/.test(document.querySelector(sel)?.textContent ?? ''),
+          `${activeFrame} .qv-posts-slide`,
+        )
+        await s.page.locator(`${activeFrame} .qv-foot__item`, { hasText: '首页' }).tap()
+        await waitForRoute(s.page, 'pages/index/index')
+        await twoFrames(s.page)
+        expect(s.problems).toEqual([])
+      } finally {
+        await s.close()
+      }
+    },
+  )
 })

@@ -5,7 +5,12 @@ import { activeFrame, openPhone, scrollArea, waitForRoute, useStack } from './he
 const stack = useStack()
 const chart = `${activeFrame} .qv-chart`
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  x: number,
+  y: number,
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
 }
 
@@ -27,7 +32,12 @@ const tipShown = (page: Page) =>
     Array.from(box.children).some((el) => {
       if (el.tagName !== 'DIV' || el.querySelector('canvas')) return false
       const st = getComputedStyle(el)
-      return st.display !== 'none' && st.visibility !== 'hidden' && Number(st.opacity) > 0 && (el as HTMLElement).innerText.trim() !== ''
+      return (
+        st.display !== 'none' &&
+        st.visibility !== 'hidden' &&
+        Number(st.opacity) > 0 &&
+        (el as HTMLElement).innerText.trim() !== ''
+      )
     }),
   )
 
@@ -45,7 +55,11 @@ async function drawnWithData(page: Page): Promise<void> {
     (sel) => {
       const el = document.querySelector(sel)
       const box = el?.querySelector<ProbedBox>('.qv-chart__box')
-      return el?.getAttribute('data-drawn-state') === 'done' && Number(el.getAttribute('data-drawn-points')) > 0 && !!box?.__qvChart?.getZr().animation.isFinished()
+      return (
+        el?.getAttribute('data-drawn-state') === 'done' &&
+        Number(el.getAttribute('data-drawn-points')) > 0 &&
+        !!box?.__qvChart?.getZr().animation.isFinished()
+      )
     },
     chart,
     { timeout: 20000 },
@@ -69,52 +83,72 @@ const CHARTS: Array<[string, string, number]> = [
 ]
 
 describe('touch on a chart at phone size', () => {
-  it.each(CHARTS)('%s: a vertical swipe scrolls the page; a tap shows the tooltip, a tap elsewhere hides it', async (_kind, address, tapAt) => {
-    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
-    const cdp = await s.context.newCDPSession(s.page)
-    try {
-      await waitForRoute(s.page, address.slice(1).split('?')[0])
-      await drawnWithData(s.page)
-      // a page longer than the screen, so that there is somewhere to scroll to
-      await s.page.$eval(scrollArea, (el) => {
-        const pad = document.createElement('div')
-        pad.style.height = '1200px'
-        el.firstElementChild?.appendChild(pad)
-      })
-      const box = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!
-      // start the swipe inside the plot, well on the canvas and on the screen
-      const y0 = Math.min(box.y + box.height * 0.6, 780)
-      const x0 = box.x + box.width / 2
-      expect(await s.page.$eval(scrollArea, (el) => el.scrollTop)).toBe(0)
-      await swipeUp(cdp, x0, y0)
-      await s.page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement).scrollTop > 50, scrollArea, { timeout: 5000 })
+  it.each(CHARTS)(
+    '%s: a vertical swipe scrolls the page; a tap shows the tooltip, a tap elsewhere hides it',
+    async (_kind, address, tapAt) => {
+      const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
+      const cdp = await s.context.newCDPSession(s.page)
+      try {
+        await waitForRoute(s.page, address.slice(1).split('?')[0])
+        await drawnWithData(s.page)
+        // a page longer than the screen, so that there is somewhere to scroll to
+        await s.page.$eval(scrollArea, (el) => {
+          const pad = document.createElement('div')
+          pad.style.height = '1200px'
+          el.firstElementChild?.appendChild(pad)
+        })
+        const box = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!
+        // start the swipe inside the plot, well on the canvas and on the screen
+        const y0 = Math.min(box.y + box.height * 0.6, 780)
+        const x0 = box.x + box.width / 2
+        expect(await s.page.$eval(scrollArea, (el) => el.scrollTop)).toBe(0)
+        await swipeUp(cdp, x0, y0)
+        await s.page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement).scrollTop > 50, scrollArea, {
+          timeout: 5000,
+        })
 
-      await s.page.$eval(scrollArea, (el) => (el.scrollTop = 0))
-      const now = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!
-      await tap(cdp, now.x + now.width / 2, now.y + now.height * tapAt)
-      await s.page.waitForFunction(
-        (sel) => Array.from(document.querySelector(`${sel} .qv-chart__box`)!.children).some((el) => !el.querySelector('canvas') && getComputedStyle(el).display !== 'none' && Number(getComputedStyle(el).opacity) > 0),
-        chart,
-        { timeout: 5000 },
-      )
-      expect(await tipShown(s.page)).toBe(true)
-      // a tap on the top bar's title, away from the chart
-      const title = (await s.page.locator(`${activeFrame} .qv-chart-bar__title`).first().boundingBox())!
-      await tap(cdp, title.x + title.width / 2, title.y + title.height / 2)
-      await s.page.waitForFunction(
-        (sel) => !Array.from(document.querySelector(`${sel} .qv-chart__box`)!.children).some((el) => !el.querySelector('canvas') && getComputedStyle(el).display !== 'none' && Number(getComputedStyle(el).opacity) > 0 && (el as HTMLElement).innerText.trim() !== ''),
-        chart,
-        { timeout: 5000 },
-      )
-      expect(s.problems).toEqual([])
-    } finally {
-      await cdp.detach()
-      await s.close()
-    }
-  })
+        await s.page.$eval(scrollArea, (el) => (el.scrollTop = 0))
+        const now = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!
+        await tap(cdp, now.x + now.width / 2, now.y + now.height * tapAt)
+        await s.page.waitForFunction(
+          (sel) =>
+            Array.from(document.querySelector(`${sel} .qv-chart__box`)!.children).some(
+              (el) =>
+                !el.querySelector('canvas') &&
+                getComputedStyle(el).display !== 'none' &&
+                Number(getComputedStyle(el).opacity) > 0,
+            ),
+          chart,
+          { timeout: 5000 },
+        )
+        expect(await tipShown(s.page)).toBe(true)
+        // a tap on the top bar's title, away from the chart
+        const title = (await s.page.locator(`${activeFrame} .qv-chart-bar__title`).first().boundingBox())!
+        await tap(cdp, title.x + title.width / 2, title.y + title.height / 2)
+        await s.page.waitForFunction(
+          (sel) =>
+            !Array.from(document.querySelector(`${sel} .qv-chart__box`)!.children).some(
+              (el) =>
+                !el.querySelector('canvas') &&
+                getComputedStyle(el).display !== 'none' &&
+                Number(getComputedStyle(el).opacity) > 0 &&
+                (el as HTMLElement).innerText.trim() !== '',
+            ),
+          chart,
+          { timeout: 5000 },
+        )
+        expect(s.problems).toEqual([])
+      } finally {
+        await cdp.detach()
+        await s.close()
+      }
+    },
+  )
 
   it('in full screen a sideways drag over the block chart pans its zoom window, as the renderer does', async () => {
-    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: '#/pages/charts/market/index?on_mark=nyhgcjqk&block_name=3' })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      hash: '#/pages/charts/market/index?on_mark=nyhgcjqk&block_name=3',
+    })
     const cdp = await s.context.newCDPSession(s.page)
     try {
       await waitForRoute(s.page, 'pages/charts/market/index')

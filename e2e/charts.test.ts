@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, settled, shotPath, steadyBox, waitForRoute, type PhoneSession, useStack } from './helpers'
+import {
+  activeFrame,
+  openPhone,
+  settled,
+  shotPath,
+  steadyBox,
+  waitForRoute,
+  type PhoneSession,
+  useStack,
+} from './helpers'
 import { route } from '@/pages/charts/libs/route'
 
 const stack = useStack()
@@ -60,7 +69,8 @@ describe('every market and cash-flow chart', () => {
       expect(q.get('platform')).toBe('APP-PLUS')
       if (key !== 'qpzdrzjlfb') expect(q.get('on_mark')).toBe(key)
       if (dated) expect(q.get('t_date')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-      if (path === 'fudata/market_block') expect(q.get('block_name')).toBe(new URLSearchParams(address.split('?')[1]).get('block_name'))
+      if (path === 'fudata/market_block')
+        expect(q.get('block_name')).toBe(new URLSearchParams(address.split('?')[1]).get('block_name'))
       if (key === 'qpzdrzjlfb') expect(q.get('date')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
       expect(s.callsTo('fudata/left_menu')).toHaveLength(1)
       expect(await s.page.locator(`${chart}[data-nodata="true"]`).count()).toBe(0)
@@ -101,13 +111,21 @@ describe('selections', () => {
       const days = s.page.locator('.van-popup--bottom .van-picker-column').last()
       await days.locator('.van-picker-column__item--selected').waitFor()
       const options = await days.locator('.van-picker-column__item').evaluateAll((els) =>
-        els.map((el) => ({ text: el.textContent ?? '', selected: el.classList.contains('van-picker-column__item--selected'), disabled: el.classList.contains('van-picker-column__item--disabled') })),
+        els.map((el) => ({
+          text: el.textContent ?? '',
+          selected: el.classList.contains('van-picker-column__item--selected'),
+          disabled: el.classList.contains('van-picker-column__item--disabled'),
+        })),
       )
       const at = options.findIndex((o) => o.selected)
       const target = [at - 1, at + 1, at - 2, at + 2].find((i) => options[i] && !options[i].disabled)
       expect(target).toBeDefined()
       await days.locator('.van-picker-column__item').nth(target!).click()
-      await days.locator('.van-picker-column__item').nth(target!).and(s.page.locator('.van-picker-column__item--selected')).waitFor()
+      await days
+        .locator('.van-picker-column__item')
+        .nth(target!)
+        .and(s.page.locator('.van-picker-column__item--selected'))
+        .waitFor()
       await s.page.click('.van-popup--bottom .van-picker__confirm')
       await expect.poll(() => s.callsTo('fudata/overview_volume').length, { timeout: 10000 }).toBe(2)
       await settled(s)
@@ -167,14 +185,21 @@ describe('selections', () => {
       expect(box.width).toBeGreaterThanOrEqual(389)
       expect(box.height).toBeGreaterThanOrEqual(843)
       // the chart is drawn again at the layer's width, with the same data
-      await s.page.waitForFunction(([sel, w]) => ((document.querySelector(sel as string) as HTMLCanvasElement | null)?.clientWidth ?? 0) > (w as number) * 1.5, [canvas, before])
+      await s.page.waitForFunction(
+        ([sel, w]) =>
+          ((document.querySelector(sel as string) as HTMLCanvasElement | null)?.clientWidth ?? 0) > (w as number) * 1.5,
+        [canvas, before],
+      )
       await drawn(s.page)
       expect(await s.page.getAttribute(chart, 'data-points')).toBe(pointsBefore)
       await s.page.screenshot({ path: shotPath('chart-hscjqk-full') })
       // leaving restores the page and the chart's size
       await s.page.click(`${activeFrame} .qv-full__btn`)
       await s.page.waitForSelector(layer, { state: 'detached' })
-      await s.page.waitForFunction(([sel, w]) => (document.querySelector(sel as string) as HTMLCanvasElement | null)?.clientWidth === w, [canvas, before])
+      await s.page.waitForFunction(
+        ([sel, w]) => (document.querySelector(sel as string) as HTMLCanvasElement | null)?.clientWidth === w,
+        [canvas, before],
+      )
       await drawn(s.page)
       expect(s.callsTo('fudata/market_block')).toHaveLength(1)
       expect(s.problems).toEqual([])
@@ -211,7 +236,10 @@ describe('chart menu and posts', () => {
     const s = await openChart(route.cash_flow.list.qpzdrzjlfb)
     try {
       await drawn(s.page)
-      await s.page.locator(`${activeFrame} .qv-posts-slide`).getByText(/\d+个访问/).waitFor()
+      await s.page
+        .locator(`${activeFrame} .qv-posts-slide`)
+        .getByText(/\d+个访问/)
+        .waitFor()
       await s.page.locator(`${activeFrame} .qv-topics__tab`, { hasText: '图表描述' }).click()
       await s.page.locator(`${activeFrame} .qv-topics__body`).waitFor()
       expect((await s.page.locator(`${activeFrame} .qv-topics__body`).innerText()).length).toBeGreaterThan(10)

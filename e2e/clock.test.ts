@@ -19,7 +19,10 @@ describe.skipIf(!!process.env.QV_NOW)('the browser tests clock', () => {
     expect(b.getUTCDay()).toBe(3)
     expect(b.toISOString().slice(11, 16)).toBe(clock)
     // the Beijing day of the clock is a week or two before the Beijing day of the real instant
-    const days = (Date.UTC(beijing(real).getUTCFullYear(), beijing(real).getUTCMonth(), beijing(real).getUTCDate()) - Date.UTC(b.getUTCFullYear(), b.getUTCMonth(), b.getUTCDate())) / 86400e3
+    const days =
+      (Date.UTC(beijing(real).getUTCFullYear(), beijing(real).getUTCMonth(), beijing(real).getUTCDate()) -
+        Date.UTC(b.getUTCFullYear(), b.getUTCMonth(), b.getUTCDate())) /
+      86400e3
     expect(days).toBeGreaterThanOrEqual(7)
     expect(days).toBeLessThanOrEqual(13)
   })

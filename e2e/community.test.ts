@@ -2,7 +2,16 @@ import { describe, expect, test } from 'vitest'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, scrollArea, scrollToBottom, shotPath, useStack, waitForRoute, type PhoneSession } from './helpers'
+import {
+  activeFrame,
+  openPhone,
+  scrollArea,
+  scrollToBottom,
+  shotPath,
+  useStack,
+  waitForRoute,
+  type PhoneSession,
+} from './helpers'
 
 const stack = useStack()
 const DEMO_TOKEN = 'demo-token-quorvant'
@@ -26,14 +35,18 @@ async function demoUser(): Promise<Json> {
 }
 
 async function loggedIn(hash: string): Promise<PhoneSession> {
-  return openPhone(stack.browser, stack.service.baseUrl, { hash, slots: { login_info: DEMO_TOKEN, userinfo: await demoUser() } })
+  return openPhone(stack.browser, stack.service.baseUrl, {
+    hash,
+    slots: { login_info: DEMO_TOKEN, userinfo: await demoUser() },
+  })
 }
 
 const inFrame = (s: PhoneSession, sel: string) => s.page.locator(`${activeFrame} ${sel}`)
 const texts = (s: PhoneSession, sel: string) => inFrame(s, sel).allInnerTexts()
 /** Waits until the submit overlay has gone, so a screenshot shows the page itself. */
 const settled = (s: PhoneSession) => s.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-const toastShown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 })
+const toastShown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 })
 
 /** A chart of the menu with topics, and one without. */
 async function charts(): Promise<{ withPosts: string; key: string; channel: string }> {
@@ -68,7 +81,10 @@ describe('posts about a chart', () => {
     await inFrame(s, '.qv-publish__send').click()
     await toastShown(s.page, '发贴成功')
     await waitForRoute(s.page, 'pages/comment/comment')
-    await s.page.waitForFunction(([sel, t]) => document.querySelector(sel as string)?.textContent === t, [`${activeFrame} .qv-comment-list__title`, title])
+    await s.page.waitForFunction(
+      ([sel, t]) => document.querySelector(sel as string)?.textContent === t,
+      [`${activeFrame} .qv-comment-list__title`, title],
+    )
     const after = await texts(s, '.qv-comment-list__title')
     expect(after).toEqual([title, ...before])
     await s.page.screenshot({ path: shotPath('community-post-list') })
@@ -91,17 +107,22 @@ describe('posts about a chart', () => {
     expect(await inFrame(s, '.qv-publish__content textarea').inputValue()).toBe('草稿正文\n第二行')
 
     // the login runs out meanwhile: the service refuses, the app offers the login page
-    await s.page.evaluate(() => localStorage.setItem('quorvant_mobile_storage_login_info', JSON.stringify('expired-token')))
+    await s.page.evaluate(() =>
+      localStorage.setItem('quorvant_mobile_storage_login_info', JSON.stringify('expired-token')),
+    )
     await inFrame(s, '.qv-publish__title input').fill('铝锭去库')
     await inFrame(s, '.qv-publish__send').click()
     await s.page.getByText('登录后再发布~').waitFor()
     await s.page.locator('.van-dialog__confirm').click()
     await waitForRoute(s.page, 'pages/auth/login')
     const user = await demoUser()
-    await s.page.evaluate(([t, u]) => {
-      localStorage.setItem('quorvant_mobile_storage_login_info', JSON.stringify(t))
-      localStorage.setItem('quorvant_mobile_storage_userinfo', JSON.stringify(u))
-    }, [DEMO_TOKEN, user] as const)
+    await s.page.evaluate(
+      ([t, u]) => {
+        localStorage.setItem('quorvant_mobile_storage_login_info', JSON.stringify(t))
+        localStorage.setItem('quorvant_mobile_storage_userinfo', JSON.stringify(u))
+      },
+      [DEMO_TOKEN, user] as const,
+    )
     await s.page.goBack()
     await waitForRoute(s.page, 'pages/comment/publish')
     expect(await inFrame(s, '.qv-publish__title input').inputValue()).toBe('铝锭去库')
@@ -109,7 +130,10 @@ describe('posts about a chart', () => {
     await inFrame(s, '.qv-publish__send').click()
     await toastShown(s.page, '发贴成功')
     await waitForRoute(s.page, 'pages/comment/comment')
-    await s.page.waitForFunction(([sel]) => document.querySelector(sel as string)?.textContent === '铝锭去库', [`${activeFrame} .qv-comment-list__title`])
+    await s.page.waitForFunction(
+      ([sel]) => document.querySelector(sel as string)?.textContent === '铝锭去库',
+      [`${activeFrame} .qv-comment-list__title`],
+    )
     await s.close()
   })
 })
@@ -153,7 +177,12 @@ describe('a post and its thread', () => {
     await liked.waitFor({ state: 'detached' })
     expect(await like.innerText()).toBe('')
     const detail = await api(`post_view/query_post_detail?p_id=${withReplies.c_id}&page=1`, { token: DEMO_TOKEN })
-    expect(detail.data.p_replys[0]).toMatchObject({ r_content: '基差收敛的节奏值得跟踪', like_num: 0, _is_like: false, r_num: 1 })
+    expect(detail.data.p_replys[0]).toMatchObject({
+      r_content: '基差收敛的节奏值得跟踪',
+      like_num: 0,
+      _is_like: false,
+      r_num: 1,
+    })
     expect(s.problems).toEqual([])
     await s.close()
   })
@@ -175,7 +204,10 @@ describe('a post and its thread', () => {
     await btn.waitFor()
     expect(await btn.innerText()).toBe('关注')
     await btn.click()
-    await s.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('已关注'), `${activeFrame} .qv-follow-bar__btn`)
+    await s.page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.includes('已关注'),
+      `${activeFrame} .qv-follow-bar__btn`,
+    )
     await s.page.screenshot({ path: shotPath('community-followed') })
 
     await s.page.goto(`${stack.service.baseUrl}/#/pages/circle/circle`)
@@ -189,7 +221,10 @@ describe('a post and its thread', () => {
     await inFrame(s, '.qv-feed-item').filter({ hasText: target!.p_title }).first().click()
     await waitForRoute(s.page, 'pages/comment/reply')
     await inFrame(s, '.qv-follow-bar__btn').click()
-    await s.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '关注', `${activeFrame} .qv-follow-bar__btn`)
+    await s.page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.trim() === '关注',
+      `${activeFrame} .qv-follow-bar__btn`,
+    )
     const feed = await api('post_view/browse_posts_myfollow?page=1&userid=1', { token: DEMO_TOKEN })
     expect(feed.data.data_list.map((i: Json) => i.nickName)).not.toContain(target!.p_man)
     expect(s.problems).toEqual([])
@@ -208,9 +243,13 @@ describe('feeds', () => {
     // a clamped text shows whole lines: its box is a whole number of the text's lines, never a cut one
     const cut = await s.page.$$eval(`${activeFrame} .qv-feed-item .qv-clamp__box`, (boxes) =>
       boxes.flatMap((box) => {
-        const line = parseFloat(getComputedStyle(box.querySelector('.qv-rich-text p') ?? box.querySelector('.qv-rich-text')!).lineHeight)
+        const line = parseFloat(
+          getComputedStyle(box.querySelector('.qv-rich-text p') ?? box.querySelector('.qv-rich-text')!).lineHeight,
+        )
         const lines = box.getBoundingClientRect().height / line
-        return Math.abs(lines - Math.round(lines)) > 0.05 ? [`${box.textContent?.slice(0, 20)}: ${lines.toFixed(2)} lines`] : []
+        return Math.abs(lines - Math.round(lines)) > 0.05
+          ? [`${box.textContent?.slice(0, 20)}: ${lines.toFixed(2)} lines`]
+          : []
       }),
     )
     expect(cut).toEqual([])
@@ -219,7 +258,9 @@ describe('feeds', () => {
       const shown = await inFrame(s, '.qv-feed-item').count()
       await scrollToBottom(s)
       await s.page.waitForFunction(
-        ([sel, n, end]) => document.querySelectorAll(sel as string).length > (n as number) || document.querySelector(end as string) !== null,
+        ([sel, n, end]) =>
+          document.querySelectorAll(sel as string).length > (n as number) ||
+          document.querySelector(end as string) !== null,
         [`${activeFrame} .qv-feed-item`, shown, `${activeFrame} .qv-request-status__text`],
       )
       pages += 1
@@ -277,7 +318,9 @@ describe('articles', () => {
     await inFrame(s, '.qv-reply-form__send').click()
     await mine.locator('.qv-ci__toggle').waitFor()
     await mine.locator('.qv-ci__toggle').click()
-    expect(await mine.locator('.qv-ci__sub-names').innerText()).toBe(`${(await demoUser()).nickname}@${(await demoUser()).nickname}`)
+    expect(await mine.locator('.qv-ci__sub-names').innerText()).toBe(
+      `${(await demoUser()).nickname}@${(await demoUser()).nickname}`,
+    )
     await mine.locator('> .qv-ci__main > .qv-ci__line .qv-ci__like').click()
     await mine.locator('> .qv-ci__main > .qv-ci__line .qv-ci__like--on').waitFor()
     await settled(s)
@@ -317,7 +360,10 @@ describe('hostile texts', () => {
     const text = HOSTILE.join('')
     // titles are bounded at 100 characters
     const title = HOSTILE.slice(0, 2).join('')
-    const made = await api('post_view/create_post', { ...form({ title, content: text, chart_id: chart.withPosts }), token: DEMO_TOKEN })
+    const made = await api('post_view/create_post', {
+      ...form({ title, content: text, chart_id: chart.withPosts }),
+      token: DEMO_TOKEN,
+    })
     await api('post_view/reply_post', { ...form({ content: text, post_id: made.data.p_id }), token: DEMO_TOKEN })
     // the writer's name is hostile too
     const name = HOSTILE[0] + HOSTILE[4]
@@ -338,8 +384,14 @@ describe('hostile texts', () => {
     await s.page.screenshot({ path: shotPath('community-hostile-post') })
     // scrolled to the end, the last like is clear of the floating back-to-top button
     await scrollToBottom(s)
-    const [like, float] = await Promise.all([inFrame(s, '.qv-ci__like').last().boundingBox(), inFrame(s, '.qv-float__btn').boundingBox()])
-    expect(like!.y + like!.height <= float!.y || like!.x + like!.width <= float!.x, JSON.stringify({ like, float })).toBe(true)
+    const [like, float] = await Promise.all([
+      inFrame(s, '.qv-ci__like').last().boundingBox(),
+      inFrame(s, '.qv-float__btn').boundingBox(),
+    ])
+    expect(
+      like!.y + like!.height <= float!.y || like!.x + like!.width <= float!.x,
+      JSON.stringify({ like, float }),
+    ).toBe(true)
 
     await s.page.goto(`${stack.service.baseUrl}/#/pages/forum/forum`)
     await inFrame(s, '.qv-feed-item').first().waitFor()
@@ -347,10 +399,17 @@ describe('hostile texts', () => {
     expect(await first.locator('.qv-feed-item__title').innerText()).toBe(title)
     expect(await first.locator('.qv-feed-item__meta span').first().innerText()).toBe(name)
     // the date beside a long name stays on one line
-    const lines = await first.locator('.qv-feed-item__meta span').last().evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize))
+    const lines = await first
+      .locator('.qv-feed-item__meta span')
+      .last()
+      .evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize))
     expect(lines).toBeLessThan(2)
     expect(await first.locator('.qv-rich-text').innerText()).toContain('<script>window.hacked=1</script>')
-    expect(await first.locator('.qv-rich-text img, .qv-rich-text script, .qv-rich-text style, .qv-rich-text svg, .qv-rich-text a').count()).toBe(0)
+    expect(
+      await first
+        .locator('.qv-rich-text img, .qv-rich-text script, .qv-rich-text style, .qv-rich-text svg, .qv-rich-text a')
+        .count(),
+    ).toBe(0)
     await s.page.screenshot({ path: shotPath('community-hostile-feed') })
     const state = await s.page.evaluate(() => ({
       hacked: (window as unknown as { hacked?: number }).hacked ?? 0,

@@ -7,7 +7,13 @@ const stack = useStack()
 /** Reads the app state store through the mounted app. */
 const appState = (page: Page) =>
   page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { app: Record<string, unknown> } } } } } } }).__vue_app__
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: { globalProperties: { $pinia: { state: { value: { app: Record<string, unknown> } } } } }
+        }
+      }
+    ).__vue_app__
     return { ...app.config.globalProperties.$pinia.state.value.app }
   })
 
@@ -15,7 +21,11 @@ const appState = (page: Page) =>
 const callService = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(
     ([n, a]) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, (...x: unknown[]) => unknown> } } }).__vue_app__
+      const app = (
+        document.querySelector('#app') as unknown as {
+          __vue_app__: { config: { globalProperties: Record<string, (...x: unknown[]) => unknown> } }
+        }
+      ).__vue_app__
       void app.config.globalProperties[n as string](...(a as unknown[]))
     },
     [name, args] as const,
@@ -25,13 +35,23 @@ const routes = (page: Page) => page.$$eval('.qv-frame', (els) => els.map((e) => 
 
 describe('app start', () => {
   it('sends the three launch requests at once and keeps the trading day', async () => {
-    const s = await openPhone(stack.browser, stack.service.baseUrl, { slots: { login_info: 'demo-token-quorvant', page_pull_data: 'pages/comment/publish?type=chart&state=ok' } })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      slots: { login_info: 'demo-token-quorvant', page_pull_data: 'pages/comment/publish?type=chart&state=ok' },
+    })
     try {
       await s.page.waitForFunction(() => localStorage.getItem('quorvant_mobile_storage_tradingday') !== null)
-      const day = await s.page.evaluate(() => JSON.parse(localStorage.getItem('quorvant_mobile_storage_tradingday') as string))
+      const day = await s.page.evaluate(() =>
+        JSON.parse(localStorage.getItem('quorvant_mobile_storage_tradingday') as string),
+      )
       expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
       await s.page.waitForFunction(() => {
-        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { app: { userinfo: unknown } } } } } } } }).__vue_app__
+        const app = (
+          document.querySelector('#app') as unknown as {
+            __vue_app__: {
+              config: { globalProperties: { $pinia: { state: { value: { app: { userinfo: unknown } } } } } }
+            }
+          }
+        ).__vue_app__
         return typeof app.config.globalProperties.$pinia.state.value.app.userinfo === 'object'
       })
       const state = await appState(s.page)
@@ -45,7 +65,11 @@ describe('app start', () => {
       expect(trading.headers.authorization).toBe('demo-token-quorvant')
       const [upgrade] = s.callsTo('version/upgrade')
       expect(upgrade.method).toBe('POST')
-      expect(JSON.parse(upgrade.body ?? '{}')).toMatchObject({ systems: 'android', version: '1.0.19', platform: 'APP-PLUS' })
+      expect(JSON.parse(upgrade.body ?? '{}')).toMatchObject({
+        systems: 'android',
+        version: '1.0.19',
+        platform: 'APP-PLUS',
+      })
       const [user] = s.callsTo('user/info')
       expect(user.headers.authorization).toBe('demo-token-quorvant')
       // none of the three waited for another
@@ -86,7 +110,11 @@ describe('app start', () => {
 
   it.each([
     ['a text body', { status: 200, contentType: 'text/html', body: '<html>bad gateway</html>' }, '异常,稍候再试'],
-    ['HTTP 500', { status: 500, contentType: 'application/json', body: '{"message":"服务器开小差了"}' }, '服务器开小差了'],
+    [
+      'HTTP 500',
+      { status: 500, contentType: 'application/json', body: '{"message":"服务器开小差了"}' },
+      '服务器开小差了',
+    ],
     ['JSON that is not an object', { status: 200, contentType: 'application/json', body: '[1,2,3]' }, '异常,稍候再试'],
     ['a dropped connection', 'abort', '接口异常'],
   ] as const)('survives %s at launch with its toast', async (_name, reply, toastText) => {
@@ -102,8 +130,12 @@ describe('app start', () => {
     const page = await context.newPage()
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(e.message))
-    page.on('console', (m) => (m.type() === 'error' && !m.text().includes('Failed to load resource') ? problems.push(m.text()) : undefined))
-    await page.route('**/api/fudata/get_tradingday**', (route) => (reply === 'abort' ? route.abort('connectionreset') : route.fulfill(reply)))
+    page.on('console', (m) =>
+      m.type() === 'error' && !m.text().includes('Failed to load resource') ? problems.push(m.text()) : undefined,
+    )
+    await page.route('**/api/fudata/get_tradingday**', (route) =>
+      reply === 'abort' ? route.abort('connectionreset') : route.fulfill(reply),
+    )
     await page.goto(`${stack.service.baseUrl}/`)
     await page.getByText(toastText).waitFor({ timeout: 10000 })
     await waitForRoute(page, 'pages/index/index')
@@ -183,7 +215,9 @@ describe('in-app web page', () => {
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', ''])('shows nothing for %j', async (url) => {
-    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#/pages/h5/index?url=${encodeURIComponent(url)}` })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      hash: `#/pages/h5/index?url=${encodeURIComponent(url)}`,
+    })
     try {
       await waitForRoute(s.page, 'pages/h5/index')
       await s.page.locator(`${activeFrame} .qv-platform-bar`).waitFor()

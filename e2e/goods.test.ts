@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, scrollArea, shotPath, steadyCanvas, waitForRoute, type PhoneSession, useStack } from './helpers'
+import {
+  activeFrame,
+  openPhone,
+  scrollArea,
+  shotPath,
+  steadyCanvas,
+  waitForRoute,
+  type PhoneSession,
+  useStack,
+} from './helpers'
 import { route } from '@/pages/charts/libs/route'
 import goodsConfig from '@/pages/charts/goods/config'
 import macroConfig from '@/pages/charts/macroscopic/config'
@@ -41,8 +50,12 @@ const answered = (s: PhoneSession, path: string) =>
   )
 
 const addresses = [
-  ...Object.entries(route.goods.list).map(([key, address]) => [key, address, String(goodsConfig[key as keyof typeof goodsConfig].api_url)] as const),
-  ...Object.entries(route.macroscopic.list).map(([key, address]) => [key, address, String(macroConfig[key as keyof typeof macroConfig].api_url)] as const),
+  ...Object.entries(route.goods.list).map(
+    ([key, address]) => [key, address, String(goodsConfig[key as keyof typeof goodsConfig].api_url)] as const,
+  ),
+  ...Object.entries(route.macroscopic.list).map(
+    ([key, address]) => [key, address, String(macroConfig[key as keyof typeof macroConfig].api_url)] as const,
+  ),
 ]
 
 describe('every commodity and macro chart', () => {
@@ -51,7 +64,10 @@ describe('every commodity and macro chart', () => {
     try {
       await drawn(s.page)
       // the request goes out once the selection chain has settled
-      await s.page.waitForFunction(([p]) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === `/api/${p}`), [path])
+      await s.page.waitForFunction(
+        ([p]) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === `/api/${p}`),
+        [path],
+      )
       expect(await answered(s, path)).toBeGreaterThan(0)
       const calls = s.callsTo(path)
       expect(calls.length).toBeGreaterThan(0)
@@ -74,7 +90,8 @@ describe('every commodity and macro chart', () => {
 async function swipeUp(s: PhoneSession, x: number, y: number, dy: number): Promise<void> {
   const cdp = await s.context.newCDPSession(s.page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (i * dy) / 12 }] })
+  for (let i = 1; i <= 12; i += 1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (i * dy) / 12 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -91,12 +108,17 @@ describe('on a phone', () => {
     try {
       await drawn(s.page)
       // room below the chart, so that the page can scroll whatever the posts and topics hold
-      await s.page.$eval(`${activeFrame} .qv-chart-page`, (el) => el.insertAdjacentHTML('beforeend', '<div style="height:1200px"></div>'))
+      await s.page.$eval(`${activeFrame} .qv-chart-page`, (el) =>
+        el.insertAdjacentHTML('beforeend', '<div style="height:1200px"></div>'),
+      )
       const box = await s.page.locator(chart).boundingBox()
       expect(box).not.toBeNull()
       const before = await scrollTop(s)
       await swipeUp(s, box!.x + box!.width / 2, box!.y + box!.height * 0.6, 300)
-      await s.page.waitForFunction(([sel, top]) => (document.querySelector(sel as string) as HTMLElement).scrollTop > (top as number) + 50, [scrollArea, before] as const)
+      await s.page.waitForFunction(
+        ([sel, top]) => (document.querySelector(sel as string) as HTMLElement).scrollTop > (top as number) + 50,
+        [scrollArea, before] as const,
+      )
     } finally {
       await s.close()
     }
@@ -148,7 +170,11 @@ describe('selection chains', () => {
       await tag.click()
       // the day next to the shown one, in the shown month
       const days = s.page.locator('.van-picker-column').nth(2)
-      const next = days.locator('.van-picker-column__item--selected + .van-picker-column__item, .van-picker-column__item:has(+ .van-picker-column__item--selected)').first()
+      const next = days
+        .locator(
+          '.van-picker-column__item--selected + .van-picker-column__item, .van-picker-column__item:has(+ .van-picker-column__item--selected)',
+        )
+        .first()
       const other = (await next.innerText()).trim()
       await next.click()
       await days.locator('.van-picker-column__item--selected', { hasText: other }).waitFor()
@@ -164,8 +190,15 @@ describe('selection chains', () => {
   })
 
   it.each([
-    ['the bottom bar\'s 商品', '/pages/index/index', '.qv-foot__item', '商品', 'pages/charts/goods/index', 'spjgzs'],
-    ['the home grid\'s 宏观', '/pages/index/index', '.qv-nav-list__cell', '宏观', 'pages/charts/macroscopic/index', 'cpizb'],
+    ["the bottom bar's 商品", '/pages/index/index', '.qv-foot__item', '商品', 'pages/charts/goods/index', 'spjgzs'],
+    [
+      "the home grid's 宏观",
+      '/pages/index/index',
+      '.qv-nav-list__cell',
+      '宏观',
+      'pages/charts/macroscopic/index',
+      'cpizb',
+    ],
   ])('%s opens its section', async (_name, start, selector, text, target, key) => {
     const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${start}` })
     try {
@@ -193,7 +226,12 @@ describe('the heat map', () => {
             const ctx = canvas.getContext('2d')
             if (!ctx || canvas.width === 0) continue
             // the cells' area: right of the row names, above the column numbers and the colour scale
-            const { data } = ctx.getImageData(Math.round(canvas.width * 0.25), 0, Math.round(canvas.width * 0.7), Math.round(canvas.height * 0.6))
+            const { data } = ctx.getImageData(
+              Math.round(canvas.width * 0.25),
+              0,
+              Math.round(canvas.width * 0.7),
+              Math.round(canvas.height * 0.6),
+            )
             const seen = new Set<string>()
             for (let i = 0; i < data.length; i += 4 * 7) {
               const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]]

@@ -68,7 +68,13 @@ describe('a page whose code cannot load', () => {
 
 describe('the upgrade popup', () => {
   it('an address that carries its own offer shows nothing and downloads nothing', async () => {
-    const offer = { code: 0, title: '紧急安全更新', content: '请立即安装', type: 'apk', url: 'https://evil.example/evil.apk' }
+    const offer = {
+      code: 0,
+      title: '紧急安全更新',
+      content: '请立即安装',
+      type: 'apk',
+      url: 'https://evil.example/evil.apk',
+    }
     const s = await openPhone(stack.browser, stack.service.baseUrl, {
       hash: `#/components/upgrade/pages/popup?d=${encodeURIComponent(JSON.stringify(offer))}`,
     })
@@ -88,7 +94,9 @@ describe('the upgrade popup', () => {
 
 describe('a token the service cannot read', () => {
   it('an oversized stored token ends the session once, and the app goes on as a visitor', async () => {
-    const s = await openPhone(stack.browser, stack.service.baseUrl, { slots: { login_info: 'x'.repeat(20000), userinfo: { nickname: '旧用户' } } })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      slots: { login_info: 'x'.repeat(20000), userinfo: { nickname: '旧用户' } },
+    })
     try {
       await s.page.waitForSelector(`${activeFrame} .qv-rt__item`)
       await s.page.waitForFunction(() => localStorage.getItem('quorvant_mobile_storage_login_info') === null)

@@ -46,7 +46,8 @@ const BEIJING_MS = 8 * 3600 * 1000
 export function e2eNow(clock = process.env.QV_E2E_CLOCK || '10:30', realNow = Date.now()): string {
   if (process.env.QV_NOW) return process.env.QV_NOW
   const m = /^(\d{2}):(\d{2})$/.exec(clock)
-  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) throw new Error(`QV_E2E_CLOCK="${clock}" is not a time of day (HH:MM)`)
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59)
+    throw new Error(`QV_E2E_CLOCK="${clock}" is not a time of day (HH:MM)`)
   const beijing = new Date(realNow + BEIJING_MS)
   const day = new Date(Date.UTC(beijing.getUTCFullYear(), beijing.getUTCMonth(), beijing.getUTCDate() - 7))
   while (day.getUTCDay() !== 3) day.setUTCDate(day.getUTCDate() - 1)
@@ -65,11 +66,15 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const start = env.QV_NOW ?? e2eNow()
   // until the service says where its clock stands, take it as started now
   let offset = start.trim() ? Date.parse(start) - Date.now() : 0
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env, QV_NOW: start },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env, QV_NOW: start },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
   child.stdout?.on('data', (d) => {
     const told = /Service clock started at (\S+)/.exec(String(d))
     if (told) offset = Date.parse(told[1]) - Date.now()
@@ -109,7 +114,9 @@ export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim()
       if (p) return p
     } catch {
       /* try the next name */
@@ -122,7 +129,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromePath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -185,7 +199,16 @@ function shiftDate(offset: number): void {
 
 /** Opens the app as a phone would: 390 × 844, touch, and logs its requests. */
 export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOptions = {}): Promise<PhoneSession> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}), userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
   // the first-run privacy prompt and the guide are accepted unless a test asks for a first start
   const slots = { page_guide: true, page_privacy: true, ...(opts.slots ?? {}) }
   await context.addInitScript((s: Record<string, unknown>) => {
@@ -216,7 +239,14 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     if (!url.pathname.startsWith('/api/')) return
     if (req.resourceType() !== 'fetch' && req.resourceType() !== 'xhr') return
     open.add(req)
-    calls.push({ method: req.method(), path: url.pathname.slice(5), query: url.searchParams, headers: req.headers(), body: req.postData(), at: Date.now() })
+    calls.push({
+      method: req.method(),
+      path: url.pathname.slice(5),
+      query: url.searchParams,
+      headers: req.headers(),
+      body: req.postData(),
+      at: Date.now(),
+    })
   })
   page.on('console', (msg) => {
     // the browser's own network log of a refused service call ("... status of 401") is not an app problem:
@@ -231,7 +261,12 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     if (opts.cpuThrottle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle })
     if (opts.network) {
       await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: opts.network.latencyMs, downloadThroughput: opts.network.downBps, uploadThroughput: opts.network.upBps })
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: opts.network.latencyMs,
+        downloadThroughput: opts.network.downBps,
+        uploadThroughput: opts.network.upBps,
+      })
     }
   }
   if (opts.beforeOpen) await opts.beforeOpen(page, context)
@@ -252,7 +287,14 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
  * own waits before a request) and, unless `inFlight` is "ignore" (a test holding an answer back), nothing
  * in flight. Checks on "how many requests" go after it.
  */
-export async function settled(s: PhoneSession, { quietMs = 600, timeoutMs = 20000, inFlight = 'wait' }: { quietMs?: number; timeoutMs?: number; inFlight?: 'wait' | 'ignore' } = {}): Promise<void> {
+export async function settled(
+  s: PhoneSession,
+  {
+    quietMs = 600,
+    timeoutMs = 20000,
+    inFlight = 'wait',
+  }: { quietMs?: number; timeoutMs?: number; inFlight?: 'wait' | 'ignore' } = {},
+): Promise<void> {
   const start = Date.now()
   let seen = s.calls.length
   let quietSince = Date.now()
@@ -272,7 +314,11 @@ export async function nextFrames(page: Page): Promise<void> {
 }
 
 /** Waits until the element's box has held still for a few frames (an animation or a resize has ended). */
-export async function steadyBox(page: Page, selector: string, timeoutMs = 10000): Promise<{ x: number; y: number; width: number; height: number }> {
+export async function steadyBox(
+  page: Page,
+  selector: string,
+  timeoutMs = 10000,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   const token = `${Date.now()}-${Math.random()}`
   const handle = await page.waitForFunction(
     ([sel, tok]) => {
@@ -333,7 +379,8 @@ export async function pullDown(s: PhoneSession): Promise<void> {
   const x = 195
   const y = 200
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+  for (let i = 1; i <= 12; i += 1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -1,14 +1,29 @@
 import { describe, expect, test } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, activeFrame, nextFrames, openPhone, settled, shotPath, steadyBox, waitForRoute, pullDown, scrollArea, scrollToBottom, type PhoneSession, useStack } from './helpers'
+import {
+  ROOT,
+  activeFrame,
+  nextFrames,
+  openPhone,
+  settled,
+  shotPath,
+  steadyBox,
+  waitForRoute,
+  pullDown,
+  scrollArea,
+  scrollToBottom,
+  type PhoneSession,
+  useStack,
+} from './helpers'
 
 const stack = useStack()
 
 async function swipeLeft(s: PhoneSession) {
   const cdp = await s.context.newCDPSession(s.page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y: 400 }] })
-  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - i * 28, y: 400 }] })
+  for (let i = 1; i <= 10; i += 1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - i * 28, y: 400 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
   // the slide has come to rest
@@ -27,11 +42,23 @@ describe('home page', () => {
     const { page } = s
     await page.waitForSelector(`${activeFrame} .qv-rt__item`)
     expect(await page.locator(`${activeFrame} .qv-home-swiper .van-swipe-item`).count()).toBe(2)
-    expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).allInnerTexts()).toEqual(['宏观', '资讯', '关注', '话题', '资金流'])
-    expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).first().getAttribute('data-target')).toBe('/pages/charts/macroscopic/index?on_mark=cpizb&chart_id=qvt_hgjj100001')
-    expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).last().getAttribute('data-target')).toBe('/pages/charts/cash_flow/index?on_mark=qpzdrzjlfb&chart_id=qvt_zjl100001')
+    expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).allInnerTexts()).toEqual([
+      '宏观',
+      '资讯',
+      '关注',
+      '话题',
+      '资金流',
+    ])
+    expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).first().getAttribute('data-target')).toBe(
+      '/pages/charts/macroscopic/index?on_mark=cpizb&chart_id=qvt_hgjj100001',
+    )
+    expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).last().getAttribute('data-target')).toBe(
+      '/pages/charts/cash_flow/index?on_mark=qpzdrzjlfb&chart_id=qvt_zjl100001',
+    )
     expect(await page.locator(`${activeFrame} .qv-rt__item`).count()).toBe(20)
-    expect(s.callsTo('articles').map((c) => [c.query.get('category_id'), c.query.get('page')])).toEqual([['1001', null]])
+    expect(s.callsTo('articles').map((c) => [c.query.get('category_id'), c.query.get('page')])).toEqual([
+      ['1001', null],
+    ])
     await settled(s)
     // the pictures on screen have loaded
     await page.waitForFunction(
@@ -137,7 +164,11 @@ describe('home page', () => {
     await waitForRoute(page, 'pages/realtime/realtime')
     expect(await page.locator('.qv-frame').count()).toBe(2)
     // the bar of the home page below, tapped as the home page would be
-    await page.evaluate(() => (document.querySelector('.qv-frame[data-route="pages/index/index"] .qv-foot [data-mark="home"]') as HTMLElement).click())
+    await page.evaluate(() =>
+      (
+        document.querySelector('.qv-frame[data-route="pages/index/index"] .qv-foot [data-mark="home"]') as HTMLElement
+      ).click(),
+    )
     await waitForRoute(page, 'pages/index/index')
     expect(await page.locator('.qv-frame').count()).toBe(1)
 
@@ -149,7 +180,12 @@ describe('home page', () => {
     await page.waitForFunction((el) => !el?.isConnected, oldFrame)
     await page.waitForSelector(`${activeFrame} .qv-rt__item`)
     expect(before).toBe('home')
-    expect(s.callsTo('news/flashes').slice(flashCalls).map((c) => c.query.get('page'))).toEqual(['1'])
+    expect(
+      s
+        .callsTo('news/flashes')
+        .slice(flashCalls)
+        .map((c) => c.query.get('page')),
+    ).toEqual(['1'])
     expect(await page.locator('.qv-frame').count()).toBe(1)
     expect(s.problems).toEqual([])
     await s.close()

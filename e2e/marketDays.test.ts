@@ -19,15 +19,27 @@ async function openAt(address: string, zone: string, now: string): Promise<Phone
 }
 
 const drawn = (page: Page) =>
-  page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-drawn-state') === 'done' && Number(document.querySelector(sel)?.getAttribute('data-drawn-points')) > 0, chart, {
-    timeout: 20000,
-  })
+  page.waitForFunction(
+    (sel) =>
+      document.querySelector(sel)?.getAttribute('data-drawn-state') === 'done' &&
+      Number(document.querySelector(sel)?.getAttribute('data-drawn-points')) > 0,
+    chart,
+    {
+      timeout: 20000,
+    },
+  )
 
 describe('the cash-flow chart asks for and names the Beijing settled day', () => {
   it.each([
     ['Beijing, 16:00', 'Asia/Shanghai', '2026-12-09T16:00:00+08:00', '2026-12-08', '2026-12-08'],
     ['UTC, the same moment', 'UTC', '2026-12-09T16:00:00+08:00', '2026-12-08', '2026-12-08'],
-    ['New York, the same moment (03:00 there)', 'America/New_York', '2026-12-09T16:00:00+08:00', '2026-12-08', '2026-12-08'],
+    [
+      'New York, the same moment (03:00 there)',
+      'America/New_York',
+      '2026-12-09T16:00:00+08:00',
+      '2026-12-08',
+      '2026-12-08',
+    ],
     // 06:00 in New York, when the phone's own calendar would still say yesterday's flows
     ['New York, 19:00 in Beijing', 'America/New_York', '2026-12-09T19:00:00+08:00', '2026-12-09', '2026-12-09'],
     // a Monday morning asks for Sunday, which the service answers with Friday's flows
@@ -47,9 +59,13 @@ describe('the cash-flow chart asks for and names the Beijing settled day', () =>
 
 describe('the trading-day picker', () => {
   const selected = (page: Page) =>
-    page.$$eval('.van-popup .van-picker-column__item--selected', (items) => items.map((i) => i.textContent?.trim() ?? ''))
+    page.$$eval('.van-popup .van-picker-column__item--selected', (items) =>
+      items.map((i) => i.textContent?.trim() ?? ''),
+    )
   const days = (page: Page) =>
-    page.$$eval('.van-popup .van-picker-column:nth-child(3) .van-picker-column__item', (items) => items.map((i) => i.textContent?.trim() ?? ''))
+    page.$$eval('.van-popup .van-picker-column:nth-child(3) .van-picker-column__item', (items) =>
+      items.map((i) => i.textContent?.trim() ?? ''),
+    )
   const asked = (s: PhoneSession) => s.callsTo('fudata/overview_fluctution').map((c) => c.query.get('t_date'))
 
   it("opens at the page's day, offers the service's latest trading day and no weekend, and an unchanged day asks for nothing", async () => {
@@ -70,10 +86,19 @@ describe('the trading-day picker', () => {
 
       // another day after the unchanged one: its request is the only one after the first
       await s.page.locator(`${activeFrame} .qv-tradingday__box`).tap()
-      await s.page.locator('.van-popup .van-picker-column:nth-child(3) .van-picker-column__item', { hasText: '04' }).tap()
-      await s.page.waitForFunction(() => document.querySelector('.van-popup .van-picker-column:nth-child(3) .van-picker-column__item--selected')?.textContent?.trim() === '04')
+      await s.page
+        .locator('.van-popup .van-picker-column:nth-child(3) .van-picker-column__item', { hasText: '04' })
+        .tap()
+      await s.page.waitForFunction(
+        () =>
+          document
+            .querySelector('.van-popup .van-picker-column:nth-child(3) .van-picker-column__item--selected')
+            ?.textContent?.trim() === '04',
+      )
       await Promise.all([
-        s.page.waitForRequest((r) => r.url().includes('overview_fluctution') && r.url().includes('t_date=2026-12-04'), { timeout: 10000 }),
+        s.page.waitForRequest((r) => r.url().includes('overview_fluctution') && r.url().includes('t_date=2026-12-04'), {
+          timeout: 10000,
+        }),
         s.page.locator('.van-popup .van-picker__confirm').tap(),
       ])
       expect(asked(s)).toEqual(['2026-12-09', '2026-12-04'])

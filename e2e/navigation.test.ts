@@ -51,7 +51,7 @@ describe('the back button stays in the app', () => {
     }
   })
 
-  test('the home page reached through the bottom bar is the app\'s first entry: back leaves the app', async () => {
+  test("the home page reached through the bottom bar is the app's first entry: back leaves the app", async () => {
     const s = await openPhone(stack.browser, stack.service.baseUrl)
     try {
       await waitForRoute(s.page, 'pages/index/index')
@@ -81,7 +81,10 @@ async function scrollUntil(s: PhoneSession, status: string, tries = 40): Promise
   const footer = s.page.locator(`${activeFrame} .qv-request-status[data-status="${status}"]`)
   for (let i = 0; i < tries && !(await footer.count()); i += 1) {
     await scrollToBottom(s)
-    await s.page.waitForFunction((sel) => !document.querySelector(`${sel} .qv-request-status[data-status="loading"]`), activeFrame)
+    await s.page.waitForFunction(
+      (sel) => !document.querySelector(`${sel} .qv-request-status[data-status="loading"]`),
+      activeFrame,
+    )
   }
   await footer.waitFor({ timeout: 5000 })
 }
@@ -91,47 +94,52 @@ describe('lists say where they end and when they load', () => {
     ['the flashes page', '#/pages/realtime/realtime', 'news/flashes', '.qv-rt__item'],
     ['the articles page', '#/pages/article/article', 'articles', '.qv-arts__item'],
     ['the home page', '', 'news/flashes', '.qv-rt__item'],
-  ])('%s: "加载中..." while the next page is out, "没有更多了" at the end, and nothing asked after it', async (name, hash, path, item) => {
-    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash })
-    try {
-      await s.page.waitForSelector(`${activeFrame} ${item}`)
-      // the second page is held until the footer has been seen
-      let release: () => void = () => {}
-      const held = new Promise<void>((r) => (release = r))
-      let first = true
-      await s.page.route(`**/api/${path}?*`, async (route) => {
-        if (first) {
-          first = false
-          await held
-        }
-        await route.continue()
-      })
-      await scrollToBottom(s)
-      const loading = s.page.locator(`${activeFrame} .qv-request-status[data-status="loading"]`)
-      await loading.waitFor()
-      expect(await loading.innerText()).toBe('加载中...')
-      await s.page.screenshot({ path: shotPath(`lists-loading-${path.replace('/', '-')}${hash ? '' : '-home'}`) })
-      release()
-      await loading.waitFor({ state: 'detached' })
+  ])(
+    '%s: "加载中..." while the next page is out, "没有更多了" at the end, and nothing asked after it',
+    async (name, hash, path, item) => {
+      const s = await openPhone(stack.browser, stack.service.baseUrl, { hash })
+      try {
+        await s.page.waitForSelector(`${activeFrame} ${item}`)
+        // the second page is held until the footer has been seen
+        let release: () => void = () => {}
+        const held = new Promise<void>((r) => (release = r))
+        let first = true
+        await s.page.route(`**/api/${path}?*`, async (route) => {
+          if (first) {
+            first = false
+            await held
+          }
+          await route.continue()
+        })
+        await scrollToBottom(s)
+        const loading = s.page.locator(`${activeFrame} .qv-request-status[data-status="loading"]`)
+        await loading.waitFor()
+        expect(await loading.innerText()).toBe('加载中...')
+        await s.page.screenshot({ path: shotPath(`lists-loading-${path.replace('/', '-')}${hash ? '' : '-home'}`) })
+        release()
+        await loading.waitFor({ state: 'detached' })
 
-      await scrollUntil(s, 'done')
-      const done = s.page.locator(`${activeFrame} .qv-request-status[data-status="done"]`)
-      expect(await done.innerText()).toBe('没有更多了')
-      await done.scrollIntoViewIfNeeded()
-      // the picture waits for the platform's loading indicator to go
-      await s.page.waitForFunction(() => [...document.querySelectorAll('.qv-loading')].every((e) => getComputedStyle(e).display === 'none'))
-      await s.page.screenshot({ path: shotPath(`lists-end-${path.replace('/', '-')}${hash ? '' : '-home'}`) })
-      const asked = s.callsTo(path).length
-      await scrollToBottom(s)
-      // the end stays, and asks nothing more
-      await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-      expect(s.callsTo(path)).toHaveLength(asked)
-      expect(await done.count()).toBe(1)
-      expect(s.problems, name).toEqual([])
-    } finally {
-      await s.close()
-    }
-  })
+        await scrollUntil(s, 'done')
+        const done = s.page.locator(`${activeFrame} .qv-request-status[data-status="done"]`)
+        expect(await done.innerText()).toBe('没有更多了')
+        await done.scrollIntoViewIfNeeded()
+        // the picture waits for the platform's loading indicator to go
+        await s.page.waitForFunction(() =>
+          [...document.querySelectorAll('.qv-loading')].every((e) => getComputedStyle(e).display === 'none'),
+        )
+        await s.page.screenshot({ path: shotPath(`lists-end-${path.replace('/', '-')}${hash ? '' : '-home'}`) })
+        const asked = s.callsTo(path).length
+        await scrollToBottom(s)
+        // the end stays, and asks nothing more
+        await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+        expect(s.callsTo(path)).toHaveLength(asked)
+        expect(await done.count()).toBe(1)
+        expect(s.problems, name).toEqual([])
+      } finally {
+        await s.close()
+      }
+    },
+  )
 })
 
 describe('pull-down', () => {
@@ -141,7 +149,8 @@ describe('pull-down', () => {
       await s.page.waitForSelector(`${activeFrame} .qv-rt__item`)
       const cdp = await s.context.newCDPSession(s.page)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 200 }] })
-      for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 200 + i * 20 }] })
+      for (let i = 1; i <= 10; i += 1)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 200 + i * 20 }] })
       // the page is pulled down and held there
       const pulled = await s.page.evaluate((sel) => {
         const track = document.querySelector(`${sel} .van-pull-refresh__track`) as HTMLElement
@@ -165,7 +174,9 @@ describe('pull-down', () => {
 
 describe('the consent of the first start', () => {
   test('shows before the app, opens the three texts in the in-app web page, can be refused and asked again, and is asked once', async () => {
-    const s = await openPhone(stack.browser, stack.service.baseUrl, { slots: { page_privacy: undefined, page_guide: undefined } })
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      slots: { page_privacy: undefined, page_guide: undefined },
+    })
     const { page } = s
     try {
       const box = page.locator('.qv-consent__box')

@@ -1,6 +1,19 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { activeFrame, launchBrowser, openPhone, settled, shotPath, startService, waitForRoute, pullDown, scrollArea, scrollToBottom, type PhoneSession, type Service } from './helpers'
+import {
+  activeFrame,
+  launchBrowser,
+  openPhone,
+  settled,
+  shotPath,
+  startService,
+  waitForRoute,
+  pullDown,
+  scrollArea,
+  scrollToBottom,
+  type PhoneSession,
+  type Service,
+} from './helpers'
 
 let browser: Browser
 const services: Service[] = []
@@ -20,13 +33,16 @@ async function serviceWith(env: Record<string, string> = {}) {
 }
 
 const count = (s: PhoneSession, sel: string) => s.page.locator(`${activeFrame} ${sel}`).count()
-const newsIds = (s: PhoneSession) => s.page.$$eval(`${activeFrame} [data-newsid]`, (els) => els.map((e) => Number(e.getAttribute('data-newsid'))))
+const newsIds = (s: PhoneSession) =>
+  s.page.$$eval(`${activeFrame} [data-newsid]`, (els) => els.map((e) => Number(e.getAttribute('data-newsid'))))
 
 type Flash = { newsid: number; pubtime: string }
 async function flashesFrom(base: string, pages: number): Promise<Flash[]> {
   const all: Flash[] = []
   for (let p = 1; p <= pages; p += 1) {
-    const body = (await (await fetch(`${base}/api/news/flashes?page=${p}&platform=APP-PLUS`)).json()) as { data: Flash[] }
+    const body = (await (await fetch(`${base}/api/news/flashes?page=${p}&platform=APP-PLUS`)).json()) as {
+      data: Flash[]
+    }
     all.push(...body.data)
   }
   return all
@@ -40,7 +56,10 @@ describe('news flashes page', () => {
     await s.page.waitForSelector(`${activeFrame} .qv-rt__item`)
     for (let page = 2; page <= 4; page += 1) {
       await scrollToBottom(s)
-      await s.page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length === n, [`${activeFrame} .qv-rt__item`, page * 20])
+      await s.page.waitForFunction(
+        ([sel, n]) => document.querySelectorAll(sel as string).length === n,
+        [`${activeFrame} .qv-rt__item`, page * 20],
+      )
     }
     const sent = await flashesFrom(service.baseUrl, 4)
     const day = (t: string) => t.slice(0, 10).split('-').map(Number).join('-')
@@ -48,7 +67,9 @@ describe('news flashes page', () => {
     expect(expectedDays.length).toBeGreaterThan(1)
     expect(await s.page.locator(`${activeFrame} .qv-rt__day`).allInnerTexts()).toEqual(expectedDays)
     // the text, not the rendering: flashes far off screen are not rendered until scrolled near
-    expect(await s.page.locator(`${activeFrame} .qv-rt__time`).allTextContents()).toEqual(sent.map((f) => f.pubtime.slice(11, 16)))
+    expect(await s.page.locator(`${activeFrame} .qv-rt__time`).allTextContents()).toEqual(
+      sent.map((f) => f.pubtime.slice(11, 16)),
+    )
     expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '2', '3', '4'])
 
     // the header of the day being read stays under the top bar: scroll into the middle of the tallest day
@@ -84,9 +105,14 @@ describe('news flashes page', () => {
     await s.page.waitForSelector(`${activeFrame} .qv-rt__item`)
     const before = await newsIds(s)
     // wait until the service has written a flash newer than the ones shown
-    await expect.poll(async () => Math.max(...(await flashesFrom(service.baseUrl, 1)).map((f) => f.newsid)), { timeout: 15000 }).toBeGreaterThan(Math.max(...before))
+    await expect
+      .poll(async () => Math.max(...(await flashesFrom(service.baseUrl, 1)).map((f) => f.newsid)), { timeout: 15000 })
+      .toBeGreaterThan(Math.max(...before))
     await pullDown(s)
-    await s.page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [`${activeFrame} .qv-rt__item`, before.length])
+    await s.page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
+      [`${activeFrame} .qv-rt__item`, before.length],
+    )
     const after = await newsIds(s)
     const added = after.length - before.length
     expect(added).toBeGreaterThan(0)
@@ -94,7 +120,10 @@ describe('news flashes page', () => {
     expect(Math.min(...after.slice(0, added))).toBeGreaterThan(Math.max(...before))
     expect(new Set(after).size).toBe(after.length)
     // the page cleared its refresh flag, which ends the pull animation
-    await s.page.waitForFunction((sel) => !/translate3d\(0px, [1-9]/.test((document.querySelector(sel) as HTMLElement).style.transform), `${activeFrame} .van-pull-refresh__track`)
+    await s.page.waitForFunction(
+      (sel) => !/translate3d\(0px, [1-9]/.test((document.querySelector(sel) as HTMLElement).style.transform),
+      `${activeFrame} .van-pull-refresh__track`,
+    )
     expect(s.problems).toEqual([])
     await s.close()
   })
@@ -123,20 +152,31 @@ describe('article list page', () => {
     await s.page.waitForSelector(`${activeFrame} .qv-arts__item`)
     // the same question asked of the service tells where the next page must start
     const cursor = s.callsTo('articles')[0].query.get('timestamp')
-    const firstBody = (await (await fetch(`${service.baseUrl}/api/articles?category_id=3&page=1&timestamp=${cursor}`)).json()) as { errmsg: unknown[]; pre_timestamp: number }
+    const firstBody = (await (
+      await fetch(`${service.baseUrl}/api/articles?category_id=3&page=1&timestamp=${cursor}`)
+    ).json()) as { errmsg: unknown[]; pre_timestamp: number }
     const perPage = firstBody.errmsg.length
     expect(await count(s, '.qv-arts__item')).toBe(perPage)
 
     await scrollToBottom(s)
-    await s.page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length === n, [`${activeFrame} .qv-arts__item`, perPage * 2])
+    await s.page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel as string).length === n,
+      [`${activeFrame} .qv-arts__item`, perPage * 2],
+    )
     const calls = s.callsTo('articles')
-    expect(calls.map((c) => [c.query.get('page'), c.query.get('category_id')])).toEqual([['1', '3'], ['1', '3']])
+    expect(calls.map((c) => [c.query.get('page'), c.query.get('category_id')])).toEqual([
+      ['1', '3'],
+      ['1', '3'],
+    ])
     expect(Number(calls[0].query.get('timestamp'))).toBeGreaterThanOrEqual(opened - 1000)
     expect(Number(calls[1].query.get('timestamp'))).toBe(firstBody.pre_timestamp)
     const times = await s.page.locator(`${activeFrame} .qv-arts__time`).allInnerTexts()
     expect([...times].sort().reverse()).toEqual(times)
 
-    await s.page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).scrollTo(0, 0), `${activeFrame} .qv-scroll`)
+    await s.page.evaluate(
+      (sel) => (document.querySelector(sel) as HTMLElement).scrollTo(0, 0),
+      `${activeFrame} .qv-scroll`,
+    )
     await settled(s)
     await pullDown(s)
     await s.page.waitForSelector('.van-toast:has-text("已是最新内容")')

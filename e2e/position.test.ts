@@ -19,7 +19,12 @@ async function drawn(page: Page): Promise<void> {
     (sel) => {
       const el = document.querySelector(sel)
       const points = Number(el?.getAttribute('data-points'))
-      return !!el && el.getAttribute('data-state') === 'done' && points > 0 && Number(el.getAttribute('data-drawn-points')) === points
+      return (
+        !!el &&
+        el.getAttribute('data-state') === 'done' &&
+        points > 0 &&
+        Number(el.getAttribute('data-drawn-points')) === points
+      )
     },
     chart,
     { timeout: 20000 },
@@ -55,7 +60,13 @@ async function sent(s: PhoneSession, path: string, test: (q: URLSearchParams) =>
   for (;;) {
     const hit = s.callsTo(path).find((c) => test(c.query))
     if (hit) return hit
-    if (Date.now() > deadline) throw new Error(`no request to ${path} as expected; sent: ${s.callsTo(path).map((c) => c.query).join(' | ')}`)
+    if (Date.now() > deadline)
+      throw new Error(
+        `no request to ${path} as expected; sent: ${s
+          .callsTo(path)
+          .map((c) => c.query)
+          .join(' | ')}`,
+      )
     await s.page.waitForRequest((r) => r.url().includes(`/api/${path}`), { timeout: 2000 }).catch(() => undefined)
   }
 }
@@ -64,9 +75,14 @@ const draws = (s: PhoneSession) => s.page.locator(chart).getAttribute('data-draw
 
 /** Waits until the chart has drawn again after the given answer arrived. */
 async function redrawnAfter(s: PhoneSession, path: string, test: (q: URLSearchParams) => boolean) {
-  await s.page.waitForResponse((r) => r.url().includes(`/api/${path}`) && test(new URL(r.url()).searchParams), { timeout: 20000 })
+  await s.page.waitForResponse((r) => r.url().includes(`/api/${path}`) && test(new URL(r.url()).searchParams), {
+    timeout: 20000,
+  })
   const before = await draws(s)
-  await s.page.waitForFunction(([sel, n]) => Number(document.querySelector(sel as string)?.getAttribute('data-draws')) > (n as number), [chart, before])
+  await s.page.waitForFunction(
+    ([sel, n]) => Number(document.querySelector(sel as string)?.getAttribute('data-draws')) > (n as number),
+    [chart, before],
+  )
   await drawn(s.page)
 }
 
@@ -102,7 +118,12 @@ describe('every position chart', () => {
 /** Chooses the institution at `index` in the institution picker. */
 async function chooseInstitution(s: PhoneSession, index: number) {
   await s.page.locator(`${activeFrame} [data-picker="institution"] .qv-list-picker__box`).click()
-  await s.page.locator('.van-popup:visible .van-picker-column').first().locator('.van-picker-column__item').nth(index).click()
+  await s.page
+    .locator('.van-popup:visible .van-picker-column')
+    .first()
+    .locator('.van-picker-column__item')
+    .nth(index)
+    .click()
   await s.page.locator('.van-popup:visible .van-picker__confirm').click()
 }
 
@@ -114,7 +135,8 @@ async function chooseDay(s: PhoneSession, dd: string) {
   await s.page.locator('.van-popup:visible .van-picker__confirm').click()
 }
 
-const tapSwitch = (s: PhoneSession, index: number) => s.page.locator(`${activeFrame} .qv-switch-bar__item`).nth(index).click()
+const tapSwitch = (s: PhoneSession, index: number) =>
+  s.page.locator(`${activeFrame} .qv-switch-bar__item`).nth(index).click()
 
 describe('selections', () => {
   it('three switch-bar taps at once send one request, with the last index', async () => {
@@ -177,44 +199,78 @@ describe('selections', () => {
 
   // the first choice's answer is held until the second's is drawn, then let through
   it.each([
-    ['switch bar', 'zlccqkthy', 'exch/exch_hold', 'data_type', (s: PhoneSession) => tapSwitch(s, 1), (s: PhoneSession) => tapSwitch(s, 3)],
-    ['institution', 'pzhycjlfbt', 'exch/member_one', 'member', (s: PhoneSession) => chooseInstitution(s, 1), (s: PhoneSession) => chooseInstitution(s, 2)],
-    ['reference date', 'hyccfbt', 'exch/distrib_pro', 't_date', (s: PhoneSession) => chooseDay(s, '02'), (s: PhoneSession) => chooseDay(s, '03')],
-  ] as const)('%s: an answer that arrives after a newer choice was drawn is not drawn', async (_what, key, path, field, first, second) => {
-    const s = await openChart(route.position.list[key])
-    try {
-      await drawn(s.page)
-      const shown = s.callsTo(path)[0].query.get(field)
-      let release = () => {}
-      const held = new Promise<void>((r) => (release = r))
-      let heldValue: string | null = null
-      await s.page.route(`**/api/${path}?*`, async (r) => {
-        const value = new URL(r.request().url()).searchParams.get(field)
-        if (heldValue === null && value !== shown) {
-          heldValue = value
-          await held
-        }
-        await r.continue()
-      })
-      await first(s)
-      await sent(s, path, (q) => q.get(field) !== shown)
-      await second(s)
-      await redrawnAfter(s, path, (q) => q.get(field) !== shown && q.get(field) !== heldValue)
-      const drawsBefore = await draws(s)
-      const late = s.page.waitForResponse((r) => r.url().includes(`/api/${path}`) && new URL(r.url()).searchParams.get(field) === heldValue)
-      release()
-      await (await late).finished()
-      // a drawn answer redraws the chart REDRAW_WAIT_MS after it is kept: proving that nothing comes
-      // needs a window, three of those waits on the page's own clock, then two frames
-      await s.page.evaluate((ms) => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), ms)), REDRAW_WAIT_MS * 3)
-      expect(await draws(s)).toBe(drawsBefore)
-      expect(s.callsTo(path).map((c) => c.query.get(field)).slice(1)).toHaveLength(2)
-    } finally {
-      await s.close()
-    }
-  })
+    [
+      'switch bar',
+      'zlccqkthy',
+      'exch/exch_hold',
+      'data_type',
+      (s: PhoneSession) => tapSwitch(s, 1),
+      (s: PhoneSession) => tapSwitch(s, 3),
+    ],
+    [
+      'institution',
+      'pzhycjlfbt',
+      'exch/member_one',
+      'member',
+      (s: PhoneSession) => chooseInstitution(s, 1),
+      (s: PhoneSession) => chooseInstitution(s, 2),
+    ],
+    [
+      'reference date',
+      'hyccfbt',
+      'exch/distrib_pro',
+      't_date',
+      (s: PhoneSession) => chooseDay(s, '02'),
+      (s: PhoneSession) => chooseDay(s, '03'),
+    ],
+  ] as const)(
+    '%s: an answer that arrives after a newer choice was drawn is not drawn',
+    async (_what, key, path, field, first, second) => {
+      const s = await openChart(route.position.list[key])
+      try {
+        await drawn(s.page)
+        const shown = s.callsTo(path)[0].query.get(field)
+        let release = () => {}
+        const held = new Promise<void>((r) => (release = r))
+        let heldValue: string | null = null
+        await s.page.route(`**/api/${path}?*`, async (r) => {
+          const value = new URL(r.request().url()).searchParams.get(field)
+          if (heldValue === null && value !== shown) {
+            heldValue = value
+            await held
+          }
+          await r.continue()
+        })
+        await first(s)
+        await sent(s, path, (q) => q.get(field) !== shown)
+        await second(s)
+        await redrawnAfter(s, path, (q) => q.get(field) !== shown && q.get(field) !== heldValue)
+        const drawsBefore = await draws(s)
+        const late = s.page.waitForResponse(
+          (r) => r.url().includes(`/api/${path}`) && new URL(r.url()).searchParams.get(field) === heldValue,
+        )
+        release()
+        await (await late).finished()
+        // a drawn answer redraws the chart REDRAW_WAIT_MS after it is kept: proving that nothing comes
+        // needs a window, three of those waits on the page's own clock, then two frames
+        await s.page.evaluate(
+          (ms) => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), ms)),
+          REDRAW_WAIT_MS * 3,
+        )
+        expect(await draws(s)).toBe(drawsBefore)
+        expect(
+          s
+            .callsTo(path)
+            .map((c) => c.query.get(field))
+            .slice(1),
+        ).toHaveLength(2)
+      } finally {
+        await s.close()
+      }
+    },
+  )
 
-  it('the bottom bar\'s 持仓 opens the section at its home chart', async () => {
+  it("the bottom bar's 持仓 opens the section at its home chart", async () => {
     const s = await openPhone(stack.browser, stack.service.baseUrl)
     try {
       await waitForRoute(s.page, 'pages/index/index')
@@ -233,7 +289,8 @@ describe('selections', () => {
 async function swipeUp(s: PhoneSession, x: number, y: number, distance: number) {
   const cdp = await s.context.newCDPSession(s.page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / 10 }] })
+  for (let i = 1; i <= 10; i += 1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / 10 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -253,13 +310,25 @@ describe('tall charts', () => {
       expect(box!.width).toBeLessThanOrEqual(390)
       const top0 = await scrollTop(s)
       await swipeUp(s, 195, 600, 300)
-      await s.page.waitForFunction(([sel, t]) => document.querySelector(sel as string)!.scrollTop > (t as number) + 100, [scrollArea, top0])
+      await s.page.waitForFunction(
+        ([sel, t]) => document.querySelector(sel as string)!.scrollTop > (t as number) + 100,
+        [scrollArea, top0],
+      )
       await still(s.page)
       // walk through the diagram as a reader would, a screen at a time
-      const end = await s.page.evaluate((sel) => document.querySelector(sel)!.scrollHeight - document.querySelector(sel)!.clientHeight, scrollArea)
+      const end = await s.page.evaluate(
+        (sel) => document.querySelector(sel)!.scrollHeight - document.querySelector(sel)!.clientHeight,
+        scrollArea,
+      )
       for (const [i, y] of [0, 1000, 2000, end].entries()) {
-        await s.page.evaluate(([sel, top]) => (document.querySelector(sel as string)!.scrollTop = top as number), [scrollArea, y])
-        await s.page.waitForFunction(([sel, top]) => Math.abs(document.querySelector(sel as string)!.scrollTop - (top as number)) < 2, [scrollArea, y])
+        await s.page.evaluate(
+          ([sel, top]) => (document.querySelector(sel as string)!.scrollTop = top as number),
+          [scrollArea, y],
+        )
+        await s.page.waitForFunction(
+          ([sel, top]) => Math.abs(document.querySelector(sel as string)!.scrollTop - (top as number)) < 2,
+          [scrollArea, y],
+        )
         await s.page.screenshot({ path: shotPath(`position-${key}-scroll-${i}`) })
       }
       const scrollHeight = await s.page.evaluate((sel) => document.querySelector(sel)!.scrollHeight, scrollArea)
@@ -277,7 +346,10 @@ describe('tall charts', () => {
       expect(Math.round(box!.height)).toBe(30 * 100 + 50)
       const top0 = await scrollTop(s)
       await swipeUp(s, 200, 700, 300)
-      await s.page.waitForFunction(([sel, t]) => document.querySelector(sel as string)!.scrollTop > (t as number) + 100, [scrollArea, top0])
+      await s.page.waitForFunction(
+        ([sel, t]) => document.querySelector(sel as string)!.scrollTop > (t as number) + 100,
+        [scrollArea, top0],
+      )
       // the swipe showed no tooltip; a tap on a member's bar does
       const tip = (text: string) => s.page.locator(`${chart} .qv-chart__box div`, { hasText: text })
       expect(await tip('会员:').count()).toBe(0)

@@ -5,7 +5,7 @@ import { activeFrame, openPhone, shotPath, waitForRoute, useStack } from './help
 const stack = useStack({ QV_NOW: '2021-11-04T16:00:00+08:00' })
 
 describe('the service seen from the app', () => {
-  test("a visitor's launch leaves the console clean: user info says \"not logged in\" without an HTTP error", async () => {
+  test('a visitor\'s launch leaves the console clean: user info says "not logged in" without an HTTP error', async () => {
     const s = await openPhone(stack.browser, stack.service.baseUrl)
     const logged: string[] = []
     try {

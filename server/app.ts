@@ -1,71 +1,71 @@
-import fs from 'node:fs';
-import http from 'node:http';
-import path from 'node:path';
-import type { Socket } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { defaultSettings, type Settings } from './settings.js';
-import { dataDirError, openDatabase } from './db/index.js';
-import { seedDatabase } from './db/seed.js';
-import { anyFailure, failure, familyOf, type Ctx } from './http.js';
-import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js';
-import fudataRoutes from './routes/fudata.js';
-import hisdataRoutes from './routes/hisdata.js';
-import userRoutes from './routes/user.js';
-import legalRoutes from './routes/legal.js';
-import versionRoutes from './routes/version.js';
-import newsRoutes from './routes/news.js';
-import articlesRoutes from './routes/articles.js';
-import postViewRoutes from './routes/post_view.js';
-import articleCommentRoutes from './routes/article_comments.js';
-import followingRoutes from './routes/following.js';
-import staticRoutes from './routes/pictures.js';
-import exchRoutes from './routes/exch.js';
-import compression from './compression.js';
-import commodityRoutes from './routes/commodity.js';
-import macroRoutes from './routes/macro_economy.js';
-import loginRoutes from './routes/login.js';
-import userAlterRoutes from './routes/user_alter.js';
-import userAccountRoutes from './routes/user_account.js';
-import vipServRoutes from './routes/vip_serv.js';
+import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import type { Socket } from 'node:net'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { defaultSettings, type Settings } from './settings.js'
+import { dataDirError, openDatabase } from './db/index.js'
+import { seedDatabase } from './db/seed.js'
+import { anyFailure, failure, familyOf, type Ctx } from './http.js'
+import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js'
+import fudataRoutes from './routes/fudata.js'
+import hisdataRoutes from './routes/hisdata.js'
+import userRoutes from './routes/user.js'
+import legalRoutes from './routes/legal.js'
+import versionRoutes from './routes/version.js'
+import newsRoutes from './routes/news.js'
+import articlesRoutes from './routes/articles.js'
+import postViewRoutes from './routes/post_view.js'
+import articleCommentRoutes from './routes/article_comments.js'
+import followingRoutes from './routes/following.js'
+import staticRoutes from './routes/pictures.js'
+import exchRoutes from './routes/exch.js'
+import compression from './compression.js'
+import commodityRoutes from './routes/commodity.js'
+import macroRoutes from './routes/macro_economy.js'
+import loginRoutes from './routes/login.js'
+import userAlterRoutes from './routes/user_alter.js'
+import userAccountRoutes from './routes/user_account.js'
+import vipServRoutes from './routes/vip_serv.js'
 
-export { describeValidation };
+export { describeValidation }
 
 export const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
-  "connect-src 'self'; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+  "connect-src 'self'; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'"
 
 /** Sent with every answer: pages, assets, JSON, refusals. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': CSP,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
-};
+}
 
 export interface BuildOptions {
   /** Data folder; ':memory:' for a throw-away database. Overrides settings.dataDir. */
-  dataDir?: string;
-  settings?: Partial<Settings>;
+  dataDir?: string
+  settings?: Partial<Settings>
   /** Folder of the built app (index.html, assets/); served at "/". */
-  staticDir?: string;
+  staticDir?: string
   /** Called for every route as it is added (tests list the routes with it). */
-  onRoute?: (route: RouteOptions) => void;
+  onRoute?: (route: RouteOptions) => void
 }
 
 function parseErrorMessage(err: FastifyError): { status: number; message: string } | null {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return { status: 400, message: '请求体不是有效的JSON' };
+      return { status: 400, message: '请求体不是有效的JSON' }
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { status: 400, message: '请求体为空' };
+      return { status: 400, message: '请求体为空' }
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: '请求体过大' };
+      return { status: 413, message: '请求体过大' }
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: '不支持的请求内容类型' };
+      return { status: 415, message: '不支持的请求内容类型' }
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: 400, message: '请求长度与内容不符' };
+      return { status: 400, message: '请求长度与内容不符' }
     default:
-      return null;
+      return null
   }
 }
 
@@ -82,39 +82,39 @@ const STATUS_TEXTS: Record<number, string> = {
   415: '不支持的请求内容类型',
   416: '请求的范围无效',
   431: '请求头过大',
-};
+}
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
   HPE_HEADER_OVERFLOW: [431, '请求头过大'],
-};
+}
 
 /** Answers a request the HTTP parser refused, in the service's envelope, and closes the connection. */
 function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
-  if (!socket.writable) return void socket.destroy();
-  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误'];
-  const body = JSON.stringify(anyFailure(message, status));
+  if (!socket.writable) return void socket.destroy()
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误']
+  const body = JSON.stringify(anyFailure(message, status))
   const head = [
     `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Error'}`,
     'content-type: application/json; charset=utf-8',
     `content-length: ${Buffer.byteLength(body)}`,
     ...Object.entries(SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}`),
     'connection: close',
-  ];
-  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
+  ]
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
 }
 
 /** Builds the local service: the /api endpoints and, when given, the built app. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = defaultSettings({ ...opts.settings, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) });
-  const db = openDatabase(settings.dataDir);
+  const settings = defaultSettings({ ...opts.settings, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) })
+  const db = openDatabase(settings.dataDir)
   try {
-    seedDatabase(db, settings);
+    seedDatabase(db, settings)
   } catch (err) {
-    db.close();
-    throw settings.dataDir === ':memory:' ? err : dataDirError(settings.dataDir, err);
+    db.close()
+    throw settings.dataDir === ':memory:' ? err : dataDirError(settings.dataDir, err)
   }
-  const ctx: Ctx = { db, settings };
+  const ctx: Ctx = { db, settings }
 
   const app = Fastify({
     logger: settings.logger,
@@ -135,77 +135,83 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     clientErrorHandler: answerClientError,
     // refused before any route is chosen, so no family is known yet
     frameworkErrors: (err, _request, reply) => {
-      (reply as FastifyReply).code(400).headers(SECURITY_HEADERS).send(anyFailure(err.code === 'FST_ERR_BAD_URL' ? '地址格式错误' : '请求无效', 400));
+      ;(reply as FastifyReply)
+        .code(400)
+        .headers(SECURITY_HEADERS)
+        .send(anyFailure(err.code === 'FST_ERR_BAD_URL' ? '地址格式错误' : '请求无效', 400))
     },
-  });
+  })
 
-  app.setValidatorCompiler(validatorCompiler());
+  app.setValidatorCompiler(validatorCompiler())
   app.addHook('onRoute', (route) => {
-    requireNumberRanges(route);
-    opts.onRoute?.(route);
-  });
+    requireNumberRanges(route)
+    opts.onRoute?.(route)
+  })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, formBody(body as string));
-  });
+    done(null, formBody(body as string))
+  })
 
   app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS);
-  });
+    reply.headers(SECURITY_HEADERS)
+  })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const family = familyOf(request);
+    const family = familyOf(request)
     if (err.validation) {
-      return reply.code(400).send(failure(family, `参数错误：${describeValidation(err.validation)}`, 400));
+      return reply.code(400).send(failure(family, `参数错误：${describeValidation(err.validation)}`, 400))
     }
-    const parsed = parseErrorMessage(err);
-    if (parsed) return reply.code(parsed.status).send(failure(family, parsed.message, parsed.status));
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) request.log.error(err);
+    const parsed = parseErrorMessage(err)
+    if (parsed) return reply.code(parsed.status).send(failure(family, parsed.message, parsed.status))
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) request.log.error(err)
     // a route's own refusal speaks Chinese; the framework's and the file server's speak English
-    const own = /\p{Script=Han}/u.test(err.message);
-    const message = status === 500 ? '服务异常,稍候再试' : own ? err.message : (STATUS_TEXTS[status] ?? '请求无效');
+    const own = /\p{Script=Han}/u.test(err.message)
+    const message = status === 500 ? '服务异常,稍候再试' : own ? err.message : (STATUS_TEXTS[status] ?? '请求无效')
     // outside /api no route and so no family is known
-    const body = request.url.startsWith('/api/') ? failure(family, message, status) : anyFailure(message, status);
-    return reply.code(status).send(body);
-  });
+    const body = request.url.startsWith('/api/') ? failure(family, message, status) : anyFailure(message, status)
+    return reply.code(status).send(body)
+  })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send(anyFailure('接口不存在', 404));
-    return reply.code(404).type('text/html; charset=utf-8').send(
-      '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Quorvant</title><p>页面不存在。</p>',
-    );
-  });
+    if (request.url.startsWith('/api/')) return reply.code(404).send(anyFailure('接口不存在', 404))
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Quorvant</title><p>页面不存在。</p>',
+      )
+  })
 
   app.addHook('onClose', async () => {
-    db.close();
-  });
+    db.close()
+  })
 
   // answer compression registers here, before the routes
-  await app.register(compression);
+  await app.register(compression)
   await app.register(
     async (api) => {
-      await api.register(fudataRoutes, ctx);
-      await api.register(hisdataRoutes, ctx);
-      await api.register(userRoutes, ctx);
-      await api.register(legalRoutes, ctx);
-      await api.register(versionRoutes, ctx);
-      await api.register(newsRoutes, ctx);
-      await api.register(articlesRoutes, ctx);
-      await api.register(postViewRoutes, ctx);
-      await api.register(articleCommentRoutes, ctx);
-      await api.register(followingRoutes, ctx);
-      await api.register(staticRoutes, ctx);
-      await api.register(exchRoutes, ctx);
-      await api.register(commodityRoutes, ctx);
-      await api.register(macroRoutes, ctx);
-      await api.register(loginRoutes, ctx);
-      await api.register(userAlterRoutes, ctx);
-      await api.register(userAccountRoutes, ctx);
-      await api.register(vipServRoutes, ctx);
+      await api.register(fudataRoutes, ctx)
+      await api.register(hisdataRoutes, ctx)
+      await api.register(userRoutes, ctx)
+      await api.register(legalRoutes, ctx)
+      await api.register(versionRoutes, ctx)
+      await api.register(newsRoutes, ctx)
+      await api.register(articlesRoutes, ctx)
+      await api.register(postViewRoutes, ctx)
+      await api.register(articleCommentRoutes, ctx)
+      await api.register(followingRoutes, ctx)
+      await api.register(staticRoutes, ctx)
+      await api.register(exchRoutes, ctx)
+      await api.register(commodityRoutes, ctx)
+      await api.register(macroRoutes, ctx)
+      await api.register(loginRoutes, ctx)
+      await api.register(userAlterRoutes, ctx)
+      await api.register(userAccountRoutes, ctx)
+      await api.register(vipServRoutes, ctx)
     },
     { prefix: '/api' },
-  );
+  )
 
   if (opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -216,13 +222,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       allowedPath: (pathName) => !pathName.startsWith('/api/'),
       // the build writes .br and .gz beside every text file
       preCompressed: true,
-    });
+    })
   } else if (opts.staticDir) {
     app.get('/', (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Quorvant</title><p>The app is not built yet: run <code>npm run build</code>, then start the service again.</p>'),
-    );
+        .send(
+          '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Quorvant</title><p>The app is not built yet: run <code>npm run build</code>, then start the service again.</p>',
+        ),
+    )
   }
-  return app;
+  return app
 }

@@ -1,18 +1,18 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from './db/index.js';
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from './db/index.js'
 
 export interface UserRow {
-  id: number;
-  nickname: string;
-  phone: string | null;
-  signature: string;
-  role: number;
-  created_at: number;
-  photo?: string | null;
+  id: number
+  nickname: string
+  phone: string | null
+  signature: string
+  role: number
+  created_at: number
+  photo?: string | null
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
 /** Stores a token for a user (its hash only) and returns the token. */
@@ -20,26 +20,26 @@ export function storeToken(db: DB, userId: number, token: string, now: number, t
   db.prepare(
     `INSERT INTO login_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(token_hash) DO UPDATE SET user_id = excluded.user_id, expires_at = excluded.expires_at`,
-  ).run(hashToken(token), userId, now, now + ttlDays * 86_400_000);
-  return token;
+  ).run(hashToken(token), userId, now, now + ttlDays * 86_400_000)
+  return token
 }
 
 export function newToken(): string {
-  return randomBytes(24).toString('base64url');
+  return randomBytes(24).toString('base64url')
 }
 
-export type TokenCheck = { state: 'none' } | { state: 'invalid' } | { state: 'ok'; user: UserRow };
+export type TokenCheck = { state: 'none' } | { state: 'invalid' } | { state: 'ok'; user: UserRow }
 
 /** Resolves the raw Authorization header (the token itself, no scheme word). */
 export function checkToken(db: DB, header: string | undefined, now: number): TokenCheck {
-  const token = (header ?? '').trim();
-  if (!token) return { state: 'none' };
-  if (token.length > 512) return { state: 'invalid' };
+  const token = (header ?? '').trim()
+  if (!token) return { state: 'none' }
+  if (token.length > 512) return { state: 'invalid' }
   const row = db
     .prepare(
       `SELECT u.* FROM login_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
-    .get(hashToken(token), now) as UserRow | undefined;
-  return row ? { state: 'ok', user: row } : { state: 'invalid' };
+    .get(hashToken(token), now) as UserRow | undefined
+  return row ? { state: 'ok', user: row } : { state: 'invalid' }
 }

@@ -1,36 +1,38 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
-import { IMMUTABLE, REVALIDATE } from './compression.js';
-import { precompressFolder } from '../src/platform/precompress.js';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.js'
+import { IMMUTABLE, REVALIDATE } from './compression.js'
+import { precompressFolder } from '../src/platform/precompress.js'
 
 // a small built app: its files compressed the way the build does it
-const dir = mkdtempSync(join(tmpdir(), 'qv-static-'));
-const html = `<!doctype html><title>Quorvant</title>${'<p>launch</p>'.repeat(80)}`;
-const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ i, name: `row ${i}` })))};`;
-let app: FastifyInstance;
+const dir = mkdtempSync(join(tmpdir(), 'qv-static-'))
+const html = `<!doctype html><title>Quorvant</title>${'<p>launch</p>'.repeat(80)}`
+const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ i, name: `row ${i}` })))};`
+let app: FastifyInstance
 
 beforeAll(async () => {
-  mkdirSync(join(dir, 'assets'));
-  mkdirSync(join(dir, 'static'));
-  writeFileSync(join(dir, 'index.html'), html);
-  writeFileSync(join(dir, 'assets', 'app-3f9a1c.js'), script);
-  writeFileSync(join(dir, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  expect(precompressFolder(dir)).toBe(2); // the tiny svg stays as it is
-  app = await buildApp({ dataDir: ':memory:', staticDir: dir });
-});
+  mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, 'static'))
+  writeFileSync(join(dir, 'index.html'), html)
+  writeFileSync(join(dir, 'assets', 'app-3f9a1c.js'), script)
+  writeFileSync(join(dir, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  expect(precompressFolder(dir)).toBe(2) // the tiny svg stays as it is
+  app = await buildApp({ dataDir: ':memory:', staticDir: dir })
+})
 afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
 
 const decode = (encoding: string | undefined, raw: Buffer) =>
-  (encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw).toString('utf8');
+  (encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw).toString(
+    'utf8',
+  )
 
 describe('built app files', () => {
   it.each([
@@ -41,39 +43,42 @@ describe('built app files', () => {
     ['/assets/app-3f9a1c.js', 'gzip', 'gzip', IMMUTABLE, script],
     ['/assets/app-3f9a1c.js', 'identity', undefined, IMMUTABLE, script],
   ])('%s with Accept-Encoding %j: %s, %s', async (url, accept, encoding, cacheControl, text) => {
-    const res = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['cache-control']).toBe(cacheControl);
-    expect(decode(encoding, res.rawPayload)).toBe(text);
-    if (encoding) expect(res.rawPayload.length).toBeLessThan(text.length / 2);
-  });
+    const res = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+    expect(decode(encoding, res.rawPayload)).toBe(text)
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(text.length / 2)
+  })
 
   it('leaves other files and refusals to the default caching', async () => {
-    const svg = await app.inject('/static/logo.svg');
-    expect(svg.statusCode).toBe(200);
-    expect(svg.headers['cache-control']).not.toMatch(/immutable/);
-    const missing = await app.inject('/assets/gone-000000.js');
-    expect(missing.statusCode).toBe(404);
-    expect(missing.headers['cache-control'] ?? '').not.toMatch(/immutable/);
-  });
-});
+    const svg = await app.inject('/static/logo.svg')
+    expect(svg.statusCode).toBe(200)
+    expect(svg.headers['cache-control']).not.toMatch(/immutable/)
+    const missing = await app.inject('/assets/gone-000000.js')
+    expect(missing.statusCode).toBe(404)
+    expect(missing.headers['cache-control'] ?? '').not.toMatch(/immutable/)
+  })
+})
 
 describe('service answers', () => {
   it('compresses answers above the threshold for clients that accept it', async () => {
-    const url = '/api/fudata/overview_volume?t_date=2021-11-04&chart_type=0&platform=APP-PLUS';
-    const plain = await app.inject(url);
-    const packed = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
-    expect(plain.rawPayload.length).toBeGreaterThan(1024);
-    expect(packed.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(decode('gzip', packed.rawPayload))).toEqual(plain.json());
-    expect(packed.headers['cache-control']).toBeUndefined();
-  });
+    const url = '/api/fudata/overview_volume?t_date=2021-11-04&chart_type=0&platform=APP-PLUS'
+    const plain = await app.inject(url)
+    const packed = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } })
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(decode('gzip', packed.rawPayload))).toEqual(plain.json())
+    expect(packed.headers['cache-control']).toBeUndefined()
+  })
 
   it('sends small answers as they are', async () => {
-    const res = await app.inject({ url: '/api/fudata/get_tradingday?platform=APP-PLUS', headers: { 'accept-encoding': 'br, gzip' } });
-    expect(res.rawPayload.length).toBeLessThan(1024);
-    expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.json()).toMatchObject({ status: true });
-  });
-});
+    const res = await app.inject({
+      url: '/api/fudata/get_tradingday?platform=APP-PLUS',
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
+    expect(res.rawPayload.length).toBeLessThan(1024)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toMatchObject({ status: true })
+  })
+})

@@ -1,40 +1,49 @@
 // @vitest-environment node
 // `npm install` warns about every locked package whose engines leave out the Node the project names.
-import fs from 'node:fs';
-import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { repoRoot } from './settings.js';
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { repoRoot } from './settings.js'
 
-type Version = [number, number, number];
+type Version = [number, number, number]
 
-const cmp = (a: Version, b: Version) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+const cmp = (a: Version, b: Version) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]
 
 /** Whether a Node version satisfies an engines range (the forms npm packages use). */
 function satisfies(version: Version, range: string): boolean {
   return range.split('||').some((alt) => {
-    const parts = alt.trim().replace(/(>=|<=|>|<|=|\^|~)\s+/g, '$1').split(/\s+/).filter(Boolean);
+    const parts = alt
+      .trim()
+      .replace(/(>=|<=|>|<|=|\^|~)\s+/g, '$1')
+      .split(/\s+/)
+      .filter(Boolean)
     return parts.every((part) => {
-      const m = /^(\^|~|>=|<=|>|<|=)?v?(\d+|x|\*)(?:\.(\d+|x|\*))?(?:\.(\d+|x|\*))?$/.exec(part);
-      if (!m) throw new Error(`unreadable range "${range}"`);
-      const [, op = '', ...rest] = m;
-      const nums = rest.map((x) => (x === undefined || x === 'x' || x === '*' ? undefined : Number(x)));
-      if (nums[0] === undefined) return true;
-      const low: Version = [nums[0], nums[1] ?? 0, nums[2] ?? 0];
-      const given = nums.filter((n) => n !== undefined).length;
+      const m = /^(\^|~|>=|<=|>|<|=)?v?(\d+|x|\*)(?:\.(\d+|x|\*))?(?:\.(\d+|x|\*))?$/.exec(part)
+      if (!m) throw new Error(`unreadable range "${range}"`)
+      const [, op = '', ...rest] = m
+      const nums = rest.map((x) => (x === undefined || x === 'x' || x === '*' ? undefined : Number(x)))
+      if (nums[0] === undefined) return true
+      const low: Version = [nums[0], nums[1] ?? 0, nums[2] ?? 0]
+      const given = nums.filter((n) => n !== undefined).length
       const upper = (): Version => {
-        if (op === '^') return low[0] > 0 ? [low[0] + 1, 0, 0] : [0, low[1] + 1, 0];
-        if (op === '~' && given > 1) return [low[0], low[1] + 1, 0];
-        return given === 1 ? [low[0] + 1, 0, 0] : given === 2 ? [low[0], low[1] + 1, 0] : [low[0], low[1], low[2] + 1];
-      };
-      switch (op) {
-        case '>=': return cmp(version, low) >= 0;
-        case '>': return cmp(version, upper()) >= 0;
-        case '<': return cmp(version, low) < 0;
-        case '<=': return cmp(version, upper()) < 0;
-        default: return cmp(version, low) >= 0 && cmp(version, upper()) < 0;
+        if (op === '^') return low[0] > 0 ? [low[0] + 1, 0, 0] : [0, low[1] + 1, 0]
+        if (op === '~' && given > 1) return [low[0], low[1] + 1, 0]
+        return given === 1 ? [low[0] + 1, 0, 0] : given === 2 ? [low[0], low[1] + 1, 0] : [low[0], low[1], low[2] + 1]
       }
-    });
-  });
+      switch (op) {
+        case '>=':
+          return cmp(version, low) >= 0
+        case '>':
+          return cmp(version, upper()) >= 0
+        case '<':
+          return cmp(version, low) < 0
+        case '<=':
+          return cmp(version, upper()) < 0
+        default:
+          return cmp(version, low) >= 0 && cmp(version, upper()) < 0
+      }
+    })
+  })
 }
 
 describe('engine ranges', () => {
@@ -54,19 +63,26 @@ describe('engine ranges', () => {
     ['20.x || 22.x', [21, 5, 0], false],
     ['~20.18.0', [20, 19, 0], false],
     ['*', [20, 19, 0], true],
-  ] as [string, Version, boolean][])('%s admits %j: %s', (range, version, ok) => expect(satisfies(version, range)).toBe(ok));
-});
+  ] as [string, Version, boolean][])('%s admits %j: %s', (range, version, ok) =>
+    expect(satisfies(version, range)).toBe(ok),
+  )
+})
 
 describe('locked packages', () => {
   it('all run on the lowest Node the project names', () => {
-    const pkg = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
-    const m = /^>=\s*(\d+)\.(\d+)(?:\.(\d+))?$/.exec(pkg.engines.node);
-    expect(m, 'package.json names its lowest Node as ">=X.Y"').not.toBeNull();
-    const lowest: Version = [Number(m![1]), Number(m![2]), Number(m![3] ?? 0)];
-    const lock = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package-lock.json'), 'utf8'));
-    const refused = Object.entries(lock.packages as Record<string, { version?: string; engines?: { node?: string } | string[] }>)
-      .filter(([name, p]) => name !== '' && !Array.isArray(p.engines) && p.engines?.node && !satisfies(lowest, p.engines.node))
-      .map(([name, p]) => `${name}@${p.version} wants node ${(p.engines as { node: string }).node}`);
-    expect(refused).toEqual([]);
-  });
-});
+    const pkg = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8'))
+    const m = /^>=\s*(\d+)\.(\d+)(?:\.(\d+))?$/.exec(pkg.engines.node)
+    expect(m, 'package.json names its lowest Node as ">=X.Y"').not.toBeNull()
+    const lowest: Version = [Number(m![1]), Number(m![2]), Number(m![3] ?? 0)]
+    const lock = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package-lock.json'), 'utf8'))
+    const refused = Object.entries(
+      lock.packages as Record<string, { version?: string; engines?: { node?: string } | string[] }>,
+    )
+      .filter(
+        ([name, p]) =>
+          name !== '' && !Array.isArray(p.engines) && p.engines?.node && !satisfies(lowest, p.engines.node),
+      )
+      .map(([name, p]) => `${name}@${p.version} wants node ${(p.engines as { node: string }).node}`)
+    expect(refused).toEqual([])
+  })
+})

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { buildApp } from './app.js';
-import { loadSettings, serviceClock } from './settings.js';
-import { getJson } from './testing.js';
+import { describe, expect, it } from 'vitest'
+import { buildApp } from './app.js'
+import { loadSettings, serviceClock } from './settings.js'
+import { getJson } from './testing.js'
 
 describe('the service clock', () => {
   it.each([
@@ -11,25 +11,29 @@ describe('the service clock', () => {
     ['2021-11-06T01:30:15.250-05:00', Date.UTC(2021, 10, 6, 6, 30, 15, 250)],
     ['2024-02-29T23:59+08:00', Date.UTC(2024, 1, 29, 15, 59)],
   ])('starts at %s and runs on in real time', (start, expected) => {
-    let real = 1_700_000_000_000;
-    const now = serviceClock(start, () => real);
-    expect(now()).toBe(expected);
-    real += 90_000;
-    expect(now()).toBe(expected + 90_000);
-  });
+    let real = 1_700_000_000_000
+    const now = serviceClock(start, () => real)
+    expect(now()).toBe(expected)
+    real += 90_000
+    expect(now()).toBe(expected + 90_000)
+  })
 
   it('is the system clock without a start', () => {
-    const real = () => 42;
-    expect(serviceClock(undefined, real)).toBe(real);
-    expect(serviceClock('  ', real)).toBe(real);
-  });
+    const real = () => 42
+    expect(serviceClock(undefined, real)).toBe(real)
+    expect(serviceClock('  ', real)).toBe(real)
+  })
 
-  it.each(['2021-11-04', '2021-11-04T16:00:00', 'yesterday', '2021-13-04T16:00:00Z', '1636012800000', '2021-11-04 16:00:00+08:00'])(
-    'refuses %j: an instant without a zone would depend on the host',
-    (start) => {
-      expect(() => loadSettings({ QV_NOW: start })).toThrow(/QV_NOW/);
-    },
-  );
+  it.each([
+    '2021-11-04',
+    '2021-11-04T16:00:00',
+    'yesterday',
+    '2021-13-04T16:00:00Z',
+    '1636012800000',
+    '2021-11-04 16:00:00+08:00',
+  ])('refuses %j: an instant without a zone would depend on the host', (start) => {
+    expect(() => loadSettings({ QV_NOW: start })).toThrow(/QV_NOW/)
+  })
 
   it.each([
     // Thursday in Beijing: before and after the 15:30 settlement, and a Saturday
@@ -38,25 +42,27 @@ describe('the service clock', () => {
     ['2021-11-06T10:00:00+08:00', '2021-11-05'],
     ['2021-11-05T01:00:00+08:00', '2021-11-04'],
   ])('QV_NOW=%s puts the service on trading day %s', async (start, day) => {
-    const app = await buildApp({ settings: { ...loadSettings({ QV_NOW: start }), dataDir: ':memory:' } });
-    expect((await getJson(app, '/api/fudata/get_tradingday')).body.data.date_id).toBe(day);
-    await app.close();
-  });
+    const app = await buildApp({ settings: { ...loadSettings({ QV_NOW: start }), dataDir: ':memory:' } })
+    expect((await getJson(app, '/api/fudata/get_tradingday')).body.data.date_id).toBe(day)
+    await app.close()
+  })
 
   it('dates the seeded flashes and articles and the demo login by the same clock', async () => {
     // ahead of the real clock, so that anything dated by the real clock shows
-    const start = '2061-11-04T16:00:00+08:00';
-    const app = await buildApp({ settings: { ...loadSettings({ QV_NOW: start, QV_TOKEN_TTL_DAYS: '1' }), dataDir: ':memory:' } });
-    const flashes = (await getJson(app, '/api/news/flashes?page=1')).body.data;
-    expect(flashes[0].pubtime.slice(0, 13)).toBe('2061-11-04 15');
-    const articles = (await getJson(app, '/api/articles?category_id=3')).body.errmsg;
-    expect(articles[0].art_ptime.slice(0, 10)).toBe('2061-11-04');
+    const start = '2061-11-04T16:00:00+08:00'
+    const app = await buildApp({
+      settings: { ...loadSettings({ QV_NOW: start, QV_TOKEN_TTL_DAYS: '1' }), dataDir: ':memory:' },
+    })
+    const flashes = (await getJson(app, '/api/news/flashes?page=1')).body.data
+    expect(flashes[0].pubtime.slice(0, 13)).toBe('2061-11-04 15')
+    const articles = (await getJson(app, '/api/articles?category_id=3')).body.errmsg
+    expect(articles[0].art_ptime.slice(0, 10)).toBe('2061-11-04')
     // the demo token was stored at the service's "now", so it lives a day of the service's time
-    const info = await getJson(app, '/api/user/info', { authorization: 'demo-token-quorvant' });
-    expect(info.body.status).toBe(0);
-    await app.close();
-  });
-});
+    const info = await getJson(app, '/api/user/info', { authorization: 'demo-token-quorvant' })
+    expect(info.body.status).toBe(0)
+    await app.close()
+  })
+})
 
 describe('the listen address', () => {
   it.each([
@@ -64,5 +70,5 @@ describe('the listen address', () => {
     [{ HOST: '  ' }, '127.0.0.1'],
     [{ HOST: '0.0.0.0' }, '0.0.0.0'],
     [{ HOST: '::' }, '::'],
-  ])('with %j is %s', (env, host) => expect(loadSettings(env).host).toBe(host));
-});
+  ])('with %j is %s', (env, host) => expect(loadSettings(env).host).toBe(host))
+})

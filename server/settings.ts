@@ -1,59 +1,59 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { loadAccountSettings, type AccountSettings } from './account/settings.js';
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadAccountSettings, type AccountSettings } from './account/settings.js'
 
-export type UpgradeType = 'wgt' | 'apk';
-export type UpgradeMode = 'normal' | 'force';
+export type UpgradeType = 'wgt' | 'apk'
+export type UpgradeMode = 'normal' | 'force'
 
 /** Everything the local service can be told from outside. */
 export interface Settings {
-  port: number;
-  host: string;
+  port: number
+  host: string
   /** Folder of the SQLite file; ':memory:' keeps everything in memory (tests). */
-  dataDir: string;
+  dataDir: string
   /** Origin used in absolute addresses (package URL, pictures); empty: taken from the request. */
-  publicOrigin: string;
+  publicOrigin: string
   /** Market time zone as minutes east of UTC; Chinese exchanges run on UTC+8. */
-  utcOffsetMinutes: number;
+  utcOffsetMinutes: number
   /** Minutes after local midnight from which the day's session counts as settled (15:30). */
-  settleMinutes: number;
-  demoToken: string;
+  settleMinutes: number
+  demoToken: string
   /** Lifetime of login tokens. */
-  tokenTtlDays: number;
+  tokenTtlDays: number
   /** A new flash appears every this many seconds. */
-  flashIntervalSeconds: number;
+  flashIntervalSeconds: number
   /** Days of flash history seeded at first start. */
-  flashHistoryDays: number;
-  upgradeOffer: boolean;
-  upgradeVersion: string;
-  upgradeType: UpgradeType;
-  upgradeRestart: boolean;
-  upgradeMode: UpgradeMode;
+  flashHistoryDays: number
+  upgradeOffer: boolean
+  upgradeVersion: string
+  upgradeType: UpgradeType
+  upgradeRestart: boolean
+  upgradeMode: UpgradeMode
   /** Package address offered to the app; empty: the package this service serves. */
-  upgradeUrl: string;
-  bodyLimit: number;
+  upgradeUrl: string
+  bodyLimit: number
   /** A request must arrive whole (headers and body) within this time. */
-  requestTimeoutMs: number;
+  requestTimeoutMs: number
   /** A connection with no traffic for this long is closed. */
-  idleTimeoutMs: number;
-  logger: boolean;
-  trustProxy: boolean;
+  idleTimeoutMs: number
+  logger: boolean
+  trustProxy: boolean
   /** The service clock: every "now" (trading day, flashes, articles, tokens) is read here. */
-  now: () => number;
-  account: AccountSettings;
+  now: () => number
+  account: AccountSettings
 }
 
-export const DEFAULT_DEMO_TOKEN = 'demo-token-quorvant';
+export const DEFAULT_DEMO_TOKEN = 'demo-token-quorvant'
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 function int(value: string | undefined, fallback: number, min: number, max: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
   if (!Number.isFinite(n) || !Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`bad setting value "${value}" (expected an integer from ${min} to ${max})`);
+    throw new Error(`bad setting value "${value}" (expected an integer from ${min} to ${max})`)
   }
-  return n;
+  return n
 }
 
 /**
@@ -61,26 +61,31 @@ function int(value: string | undefined, fallback: number, min: number, max: numb
  * it starts there when the service starts and runs on in real time; without one it is the system clock.
  */
 export function serviceClock(start: string | undefined, realNow: () => number = Date.now): () => number {
-  const text = start?.trim();
-  if (!text) return realNow;
+  const text = start?.trim()
+  if (!text) return realNow
   // a date or time without a zone would depend on the host's zone
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(text) || !Number.isFinite(Date.parse(text))) {
-    throw new Error(`bad setting value QV_NOW="${start}" (expected an ISO instant with a zone, e.g. 2021-11-04T16:00:00+08:00)`);
+  if (
+    !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(text) ||
+    !Number.isFinite(Date.parse(text))
+  ) {
+    throw new Error(
+      `bad setting value QV_NOW="${start}" (expected an ISO instant with a zone, e.g. 2021-11-04T16:00:00+08:00)`,
+    )
   }
-  const offset = Date.parse(text) - realNow();
-  return () => realNow() + offset;
+  const offset = Date.parse(text) - realNow()
+  return () => realNow() + offset
 }
 
 function bool(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value.trim() === '') return fallback;
-  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+  if (value === undefined || value.trim() === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
 }
 
 function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
-  if (value === undefined || value.trim() === '') return fallback;
-  const v = value.trim().toLowerCase() as T;
-  if (!allowed.includes(v)) throw new Error(`bad setting value "${value}" (expected one of ${allowed.join(', ')})`);
-  return v;
+  if (value === undefined || value.trim() === '') return fallback
+  const v = value.trim().toLowerCase() as T
+  if (!allowed.includes(v)) throw new Error(`bad setting value "${value}" (expected one of ${allowed.join(', ')})`)
+  return v
 }
 
 /** Settings from the environment, with defaults that work on a fresh machine. */
@@ -110,10 +115,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: bool(env.QV_TRUST_PROXY, false),
     now: serviceClock(env.QV_NOW),
     account: loadAccountSettings(env),
-  };
+  }
 }
 
 /** Defaults for tests and embedders: the environment is not read. */
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dataDir: ':memory:', ...overrides };
+  return { ...loadSettings({}), dataDir: ':memory:', ...overrides }
 }

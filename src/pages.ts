@@ -16,12 +16,20 @@ export const ENTRY_ROUTE = 'pages/index/index'
 
 export const pageTable: PageDefinition[] = [
   page('pages/index/index', custom('', { pullDownRefresh: true }), () => import('@/pages/index/index.vue')),
-  page('pages/h5/index', { title: '...', custom: false, barBackground: '#ffffff', barTextColor: '#333' }, () => import('@/pages/h5/index.vue')),
+  page(
+    'pages/h5/index',
+    { title: '...', custom: false, barBackground: '#ffffff', barTextColor: '#333' },
+    () => import('@/pages/h5/index.vue'),
+  ),
   page('pages/index/test', { title: 'test-app', custom: false }),
   page('pages/forum/forum', custom('话题'), () => import('@/pages/forum/forum.vue')),
   page('pages/circle/circle', custom('圈子'), () => import('@/pages/circle/circle.vue')),
   page('pages/kaihu/kaihu', { title: '', custom: true }, () => import('@/pages/kaihu/kaihu.vue')),
-  page('pages/realtime/realtime', custom('时讯', { pullDownRefresh: true }), () => import('@/pages/realtime/realtime.vue')),
+  page(
+    'pages/realtime/realtime',
+    custom('时讯', { pullDownRefresh: true }),
+    () => import('@/pages/realtime/realtime.vue'),
+  ),
   page('pages/article/article', custom('资讯', { pullDownRefresh: true }), () => import('@/pages/article/article.vue')),
   page('pages/article/detail', custom(''), () => import('@/pages/article/detail.vue')),
   page('pages/report/report', custom('研报'), () => import('@/pages/report/report.vue')),
@@ -41,7 +49,11 @@ export const pageTable: PageDefinition[] = [
   page('pages/me/set', custom('设置'), () => import('@/pages/me/set.vue')),
   page('pages/me/feedback', custom('用户反馈'), () => import('@/pages/me/feedback.vue')),
   page('pages/me/privacy', custom('隐私条款'), () => import('@/pages/me/privacy.vue')),
-  page('components/upgrade/pages/popup', { title: '', custom: true, transparent: true }, () => import('@/components/upgrade/pages/popup.vue')),
+  page(
+    'components/upgrade/pages/popup',
+    { title: '', custom: true, transparent: true },
+    () => import('@/components/upgrade/pages/popup.vue'),
+  ),
 ]
 
 export const missingPage: PageDefinition = page('', custom(''), notAvailable)

@@ -1,35 +1,40 @@
 /** Account settings: SMS gateway and limits, the carrier check, the app's fixed login text. */
-import { randomBytes } from 'node:crypto';
-import { consoleGateway, type SmsGateway } from './sms.js';
-import { signedTokenVerifier, type CarrierVerifier } from './carrier.js';
+import { randomBytes } from 'node:crypto'
+import { consoleGateway, type SmsGateway } from './sms.js'
+import { signedTokenVerifier, type CarrierVerifier } from './carrier.js'
 
 export interface AccountSettings {
-  smsGateway: SmsGateway;
+  smsGateway: SmsGateway
   /** Six digits every code takes, for demos and tests; empty: random codes. */
-  smsFixedCode: string;
+  smsFixedCode: string
   /** Codes one number may be sent per Beijing day. */
-  smsDailyCap: number;
+  smsDailyCap: number
   /** Secret the development carrier check accepts signatures of. */
-  carrierSecret: string;
-  carrier: CarrierVerifier;
+  carrierSecret: string
+  carrier: CarrierVerifier
 }
 
 function sixDigits(value: string | undefined): string {
-  const v = (value ?? '').trim();
-  if (v !== '' && !/^\d{6}$/.test(v)) throw new Error(`bad setting value "${v}" (expected six digits)`);
-  return v;
+  const v = (value ?? '').trim()
+  if (v !== '' && !/^\d{6}$/.test(v)) throw new Error(`bad setting value "${v}" (expected six digits)`)
+  return v
 }
 
 function cap(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 10;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`bad setting value "${value}" (expected an integer from 1 to 1000)`);
-  return n;
+  if (value === undefined || value.trim() === '') return 10
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 1000)
+    throw new Error(`bad setting value "${value}" (expected an integer from 1 to 1000)`)
+  return n
 }
 
-export function loadAccountSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<AccountSettings> = {}): AccountSettings {
+export function loadAccountSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<AccountSettings> = {},
+): AccountSettings {
   // without a configured secret nobody outside this process can sign a carrier token
-  const carrierSecret = overrides.carrierSecret ?? (env.QV_CARRIER_SECRET?.trim() || randomBytes(32).toString('base64url'));
+  const carrierSecret =
+    overrides.carrierSecret ?? (env.QV_CARRIER_SECRET?.trim() || randomBytes(32).toString('base64url'))
   return {
     smsGateway: consoleGateway,
     smsFixedCode: sixDigits(env.QV_SMS_FIXED_CODE),
@@ -37,5 +42,5 @@ export function loadAccountSettings(env: NodeJS.ProcessEnv = process.env, overri
     carrier: signedTokenVerifier(carrierSecret),
     ...overrides,
     carrierSecret,
-  };
+  }
 }

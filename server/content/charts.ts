@@ -1,16 +1,16 @@
 /** The charts the app offers, as the chart menu groups them, with their server ids. */
 
-export type Channel = '市场' | '商品' | '持仓' | '宏观' | '资金流';
+export type Channel = '市场' | '商品' | '持仓' | '宏观' | '资金流'
 
 export interface ChartInfo {
-  key: string;
-  title: string;
-  chartId: string;
-  channel: Channel;
-  group: string;
+  key: string
+  title: string
+  chartId: string
+  channel: Channel
+  group: string
 }
 
-type Group = { name: string; charts: [key: string, title: string][] };
+type Group = { name: string; charts: [key: string, title: string][] }
 
 const MENU: { channel: Channel; prefix: string; groups: Group[] }[] = [
   {
@@ -45,13 +45,32 @@ const MENU: { channel: Channel; prefix: string; groups: Group[] }[] = [
     channel: '商品',
     prefix: 'qvt_sp',
     groups: [
-      { name: '价格', charts: [['spjgzs', '现货价格走势'], ['dspjgdb', '多合约价格对比'], ['spjgzq', '现货价格季节性']] },
+      {
+        name: '价格',
+        charts: [
+          ['spjgzs', '现货价格走势'],
+          ['dspjgdb', '多合约价格对比'],
+          ['spjgzq', '现货价格季节性'],
+        ],
+      },
       {
         name: '期现基差',
-        charts: [['qxjczs', '期现基差走势'], ['qxdjcdb', '期现多基差对比'], ['qxjczq', '期现基差季节性'], ['tdhycjzq', '同月合约基差季节性']],
+        charts: [
+          ['qxjczs', '期现基差走势'],
+          ['qxdjcdb', '期现多基差对比'],
+          ['qxjczq', '期现基差季节性'],
+          ['tdhycjzq', '同月合约基差季节性'],
+        ],
       },
       { name: '期限结构', charts: [['qxjg', '期限结构']] },
-      { name: '跨期价差', charts: [['kqjczs', '跨期价差走势'], ['kqjcdb', '跨期价差对比'], ['kqjczq', '跨期价差季节性']] },
+      {
+        name: '跨期价差',
+        charts: [
+          ['kqjczs', '跨期价差走势'],
+          ['kqjcdb', '跨期价差对比'],
+          ['kqjczq', '跨期价差季节性'],
+        ],
+      },
       { name: '相关性', charts: [['spxgjz', '商品相关性矩阵']] },
     ],
   },
@@ -61,18 +80,45 @@ const MENU: { channel: Channel; prefix: string; groups: Group[] }[] = [
     groups: [
       {
         name: '主力持仓',
-        charts: [['zlccqkthy', '主力持仓情况(合约)'], ['zlcczqthy', '主力持仓季节性(合约)'], ['zlccqktpz', '主力持仓情况(品种)'], ['zlcczqtpz', '主力持仓季节性(品种)']],
+        charts: [
+          ['zlccqkthy', '主力持仓情况(合约)'],
+          ['zlcczqthy', '主力持仓季节性(合约)'],
+          ['zlccqktpz', '主力持仓情况(品种)'],
+          ['zlcczqtpz', '主力持仓季节性(品种)'],
+        ],
       },
       {
         name: '会员持仓',
-        charts: [['hyccfbt', '会员持仓分布(品种)'], ['hyccfbthy', '会员持仓分布(合约)'], ['hyhycjlsjt', '会员合约成交流向'], ['hypzcjlsjt', '会员品种成交流向']],
+        charts: [
+          ['hyccfbt', '会员持仓分布(品种)'],
+          ['hyccfbthy', '会员持仓分布(合约)'],
+          ['hyhycjlsjt', '会员合约成交流向'],
+          ['hypzcjlsjt', '会员品种成交流向'],
+        ],
       },
       {
         name: '主力占比',
-        charts: [['zldtcczbt', '主力多头持仓占比'], ['zlktcczbt', '主力空头持仓占比'], ['zlcjlzbt', '主力成交量占比'], ['zljcczbt', '主力净持仓占比']],
+        charts: [
+          ['zldtcczbt', '主力多头持仓占比'],
+          ['zlktcczbt', '主力空头持仓占比'],
+          ['zlcjlzbt', '主力成交量占比'],
+          ['zljcczbt', '主力净持仓占比'],
+        ],
       },
-      { name: '仓单', charts: [['jyscdbhqst', '交易所仓单变化趋势'], ['jyscdzqt', '交易所仓单季节性']] },
-      { name: '机构', charts: [['pzhycjlfbt', '机构合约成交量走势'], ['dhyccqkt', '机构多年持仓对比']] },
+      {
+        name: '仓单',
+        charts: [
+          ['jyscdbhqst', '交易所仓单变化趋势'],
+          ['jyscdzqt', '交易所仓单季节性'],
+        ],
+      },
+      {
+        name: '机构',
+        charts: [
+          ['pzhycjlfbt', '机构合约成交量走势'],
+          ['dhyccqkt', '机构多年持仓对比'],
+        ],
+      },
     ],
   },
   {
@@ -81,55 +127,69 @@ const MENU: { channel: Channel; prefix: string; groups: Group[] }[] = [
     groups: [
       {
         name: '中国宏观',
-        charts: [['cpizb', 'CPI指标'], ['pmizb', 'PMI指标'], ['currzb', '货币供应量'], ['jobloszb', '城镇调查失业率'], ['fdctz', '房地产开发投资']],
+        charts: [
+          ['cpizb', 'CPI指标'],
+          ['pmizb', 'PMI指标'],
+          ['currzb', '货币供应量'],
+          ['jobloszb', '城镇调查失业率'],
+          ['fdctz', '房地产开发投资'],
+        ],
       },
     ],
   },
-  { channel: '资金流', prefix: 'qvt_zjl', groups: [{ name: '资金流向', charts: [['qpzdrzjlfb', '全品种当日资金流向']] }] },
-];
+  {
+    channel: '资金流',
+    prefix: 'qvt_zjl',
+    groups: [{ name: '资金流向', charts: [['qpzdrzjlfb', '全品种当日资金流向']] }],
+  },
+]
 
-export const CHANNELS: readonly Channel[] = MENU.map((m) => m.channel);
+export const CHANNELS: readonly Channel[] = MENU.map((m) => m.channel)
 
 export const CHARTS: readonly ChartInfo[] = MENU.flatMap(({ channel, prefix, groups }) => {
-  let n = 0;
+  let n = 0
   return groups.flatMap((g) =>
     g.charts.map(([key, title]) => {
-      n++;
-      return { key, title, channel, group: g.name, chartId: `${prefix}${100000 + n}` };
+      n++
+      return { key, title, channel, group: g.name, chartId: `${prefix}${100000 + n}` }
     }),
-  );
-});
+  )
+})
 
 /** The chart menu of one channel: groups of {eng_name, china_name, chart_id}. */
 export function menuOf(channel: Channel) {
-  const entry = MENU.find((m) => m.channel === channel)!;
+  const entry = MENU.find((m) => m.channel === channel)!
   return entry.groups.map((g) => ({
     name: g.name,
     children: g.charts.map(([key]) => {
-      const c = CHARTS.find((x) => x.key === key)!;
-      return { eng_name: c.key, china_name: c.title, chart_id: c.chartId };
+      const c = CHARTS.find((x) => x.key === key)!
+      return { eng_name: c.key, china_name: c.title, chart_id: c.chartId }
     }),
-  }));
+  }))
 }
 
 export function isChannel(value: string): value is Channel {
-  return (CHANNELS as readonly string[]).includes(value);
+  return (CHANNELS as readonly string[]).includes(value)
 }
 
 const HOW_TO: Record<Channel, string[]> = {
-  市场: ['横向比较各品种在同一交易日的表现', '结合右上角日期切换观察资金在板块间的轮动', '数值为交易所公布的日终统计数据'],
+  市场: [
+    '横向比较各品种在同一交易日的表现',
+    '结合右上角日期切换观察资金在板块间的轮动',
+    '数值为交易所公布的日终统计数据',
+  ],
   商品: ['先在顶部选择品种，再选择合约', '现货价格取主流地区报价均值', '基差 = 现货价格 − 期货价格'],
   持仓: ['数据来自交易所每日公布的会员持仓排名', '主力指持仓排名前二十的会员合计', '净持仓 = 多头持仓 − 空头持仓'],
   宏观: ['数据来自国家统计局与中国人民银行的公开发布', '指标按公布月份排列，拖动下方滑块查看更早数据'],
   资金流: ['资金流向按沉淀资金的日变化计算', '正值表示资金流入，负值表示资金流出', '单位为百万元'],
-};
+}
 
 /** HTML description shown under a chart. */
 export function describeChart(c: ChartInfo): string {
-  const tips = HOW_TO[c.channel].map((t) => `<li>${t}</li>`).join('');
+  const tips = HOW_TO[c.channel].map((t) => `<li>${t}</li>`).join('')
   return (
     `<p><b>${c.title}</b>属于「${c.group}」栏目，帮助您从${c.channel === '宏观' ? '宏观经济' : '期货市场'}的角度把握行情脉络。</p>` +
     `<p>阅读提示：</p><ul>${tips}</ul>` +
     `<p>图表数据每个交易日收盘后更新，仅供参考，不构成投资建议。</p>`
-  );
+  )
 }

@@ -1,17 +1,17 @@
 /** The legal texts shown in the app's web page: privacy policy, user agreement, disclaimer. */
 
 interface Section {
-  heading: string;
-  paragraphs: string[];
+  heading: string
+  paragraphs: string[]
 }
 
 interface LegalDoc {
-  title: string;
-  intro: string;
-  sections: Section[];
+  title: string
+  intro: string
+  sections: Section[]
 }
 
-const UPDATED = '2024年1月1日';
+const UPDATED = '2024年1月1日'
 
 const DOCS: Record<'policy' | 'user_policy' | 'declear', LegalDoc> = {
   policy: {
@@ -62,7 +62,9 @@ const DOCS: Record<'policy' | 'user_policy' | 'declear', LegalDoc> = {
       },
       {
         heading: '七、未成年人保护',
-        paragraphs: ['期货交易具有较高风险，我们的服务面向年满十八周岁的用户。如您是未成年人，请在监护人的陪同下阅读本政策并停止使用本服务。'],
+        paragraphs: [
+          '期货交易具有较高风险，我们的服务面向年满十八周岁的用户。如您是未成年人，请在监护人的陪同下阅读本政策并停止使用本服务。',
+        ],
       },
     ],
   },
@@ -105,13 +107,16 @@ const DOCS: Record<'policy' | 'user_policy' | 'declear', LegalDoc> = {
       },
       {
         heading: '六、法律适用与争议解决',
-        paragraphs: ['本协议适用中华人民共和国法律。因本协议产生的争议，双方应友好协商；协商不成的，任何一方可向Quorvant所在地有管辖权的人民法院提起诉讼。'],
+        paragraphs: [
+          '本协议适用中华人民共和国法律。因本协议产生的争议，双方应友好协商；协商不成的，任何一方可向Quorvant所在地有管辖权的人民法院提起诉讼。',
+        ],
       },
     ],
   },
   declear: {
     title: 'Quorvant免责声明',
-    intro: '在使用Quorvant提供的各项服务前，请您务必仔细阅读并充分理解本声明。您使用本服务即表示您已阅读并接受本声明的全部内容。',
+    intro:
+      '在使用Quorvant提供的各项服务前，请您务必仔细阅读并充分理解本声明。您使用本服务即表示您已阅读并接受本声明的全部内容。',
     sections: [
       {
         heading: '一、数据与信息',
@@ -127,30 +132,36 @@ const DOCS: Record<'policy' | 'user_policy' | 'declear', LegalDoc> = {
       },
       {
         heading: '三、用户内容',
-        paragraphs: ['社区中的话题和评论仅代表发布者个人观点，与Quorvant立场无关。我们对用户内容不作实质审查，亦不承担由此产生的责任。'],
+        paragraphs: [
+          '社区中的话题和评论仅代表发布者个人观点，与Quorvant立场无关。我们对用户内容不作实质审查，亦不承担由此产生的责任。',
+        ],
       },
       {
         heading: '四、第三方服务',
-        paragraphs: ['本应用可能包含指向第三方网站或服务的链接（如期货开户服务），该等服务由第三方独立提供，其内容和安全性由第三方负责。'],
+        paragraphs: [
+          '本应用可能包含指向第三方网站或服务的链接（如期货开户服务），该等服务由第三方独立提供，其内容和安全性由第三方负责。',
+        ],
       },
       {
         heading: '五、服务中断',
-        paragraphs: ['因网络故障、系统维护、黑客攻击或其他不可抗力导致的服务中断或数据丢失，我们不承担责任，但将尽力减少由此给您造成的影响。'],
+        paragraphs: [
+          '因网络故障、系统维护、黑客攻击或其他不可抗力导致的服务中断或数据丢失，我们不承担责任，但将尽力减少由此给您造成的影响。',
+        ],
       },
     ],
   },
-};
+}
 
-export type LegalKey = keyof typeof DOCS;
+export type LegalKey = keyof typeof DOCS
 
-export const LEGAL_KEYS = Object.keys(DOCS) as LegalKey[];
+export const LEGAL_KEYS = Object.keys(DOCS) as LegalKey[]
 
 /** A complete, self-contained HTML page for one legal text. */
 export function legalPage(key: LegalKey): string {
-  const doc = DOCS[key];
+  const doc = DOCS[key]
   const body = doc.sections
     .map((s) => `<h2>${s.heading}</h2>\n${s.paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`)
-    .join('\n');
+    .join('\n')
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -172,5 +183,5 @@ export function legalPage(key: LegalKey): string {
 ${body}
 </body>
 </html>
-`;
+`
 }

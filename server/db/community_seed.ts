@@ -1,22 +1,47 @@
 /** First-start community: more members, more posts, reply threads with likes, article comments and follows. */
-import type { DB } from './index.js';
-import { getMeta, setMeta } from './index.js';
-import { rng } from '../market/prng.js';
-import { addComment, setLike, syncArticleCommentCount } from './comments.js';
-import { setFollow } from './follows.js';
+import type { DB } from './index.js'
+import { getMeta, setMeta } from './index.js'
+import { rng } from '../market/prng.js'
+import { addComment, setLike, syncArticleCommentCount } from './comments.js'
+import { setFollow } from './follows.js'
 
 const MEMBERS = [
-  '张晓峰', '黄志强', '吴佳怡', '郑浩然', '冯子涵', '何俊杰', '许静雯', '邓宇航', '曹雨萱', '彭博文',
-  '蒋思琪', '谢明轩', '韩晓雪', '唐一凡', '罗梓涵', '高天宇', '林诗雨', '梁家豪', '宋雅婷', '袁浩宇',
-  '钢厂老周', '豆粕研究员小马', '铜博士', '原油观察者', '量化小白', '套保实务', '橡胶老兵', '黄金多头',
-];
+  '张晓峰',
+  '黄志强',
+  '吴佳怡',
+  '郑浩然',
+  '冯子涵',
+  '何俊杰',
+  '许静雯',
+  '邓宇航',
+  '曹雨萱',
+  '彭博文',
+  '蒋思琪',
+  '谢明轩',
+  '韩晓雪',
+  '唐一凡',
+  '罗梓涵',
+  '高天宇',
+  '林诗雨',
+  '梁家豪',
+  '宋雅婷',
+  '袁浩宇',
+  '钢厂老周',
+  '豆粕研究员小马',
+  '铜博士',
+  '原油观察者',
+  '量化小白',
+  '套保实务',
+  '橡胶老兵',
+  '黄金多头',
+]
 
 const EXTRA_TITLES = [
   (t: string) => `${t}的季节性规律有人统计过吗？`,
   (t: string) => `今天${t}的异动大家注意到了吗`,
   (t: string) => `${t}：产业客户的视角`,
   (t: string) => `新手求问，${t}该怎么看`,
-];
+]
 
 const EXTRA_BODIES = [
   '最近几个交易日的变化和基本面对得上，库存去化比预期快。',
@@ -24,7 +49,7 @@ const EXTRA_BODIES = [
   '资金面偏谨慎，等待方向选择。',
   '上游开工率回升，供给端压力在增加，短期不太乐观。',
   '跟踪了一个月，感觉这个指标领先价格两三天。',
-];
+]
 
 const REPLIES = [
   '同意，补充一点：还要看持仓结构。',
@@ -35,61 +60,103 @@ const REPLIES = [
   '关注一下下周的库存数据。',
   '短线参与注意止损。',
   '和我观察到的一致。',
-];
+]
 
-const ARTICLE_COMMENTS = ['写得很清楚，收藏了。', '后市怎么看？', '数据更新很及时。', '供需分析到位。', '希望多出这类文章。', '观点偏乐观了。'];
+const ARTICLE_COMMENTS = [
+  '写得很清楚，收藏了。',
+  '后市怎么看？',
+  '数据更新很及时。',
+  '供需分析到位。',
+  '希望多出这类文章。',
+  '观点偏乐观了。',
+]
 
-const DAY = 86_400_000;
+const DAY = 86_400_000
 
 export function seedCommunity(db: DB, now: number): void {
   // checked inside the writing transaction, so two services starting together seed once
   db.transaction(() => {
-    if (getMeta(db, 'community_seeded_at') !== undefined) return;
-    const r = rng('community');
-    const firstId = ((db.prepare('SELECT MAX(id) AS m FROM users').get() as { m: number | null }).m ?? 0) + 1;
-    const addUser = db.prepare('INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, NULL, ?, 1, ?)');
-    MEMBERS.forEach((nick, i) => addUser.run(firstId + i, nick, '', now - r.int(30, 300) * DAY));
-    const userIds = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id);
+    if (getMeta(db, 'community_seeded_at') !== undefined) return
+    const r = rng('community')
+    const firstId = ((db.prepare('SELECT MAX(id) AS m FROM users').get() as { m: number | null }).m ?? 0) + 1
+    const addUser = db.prepare(
+      'INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, NULL, ?, 1, ?)',
+    )
+    MEMBERS.forEach((nick, i) => addUser.run(firstId + i, nick, '', now - r.int(30, 300) * DAY))
+    const userIds = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id)
 
     // charts that already have topics get more of them; charts without topics stay without
-    const charts = db.prepare('SELECT chart_id, title FROM charts WHERE chart_id IN (SELECT chart_id FROM posts) ORDER BY chart_id').all() as { chart_id: string; title: string }[];
-    const addPost = db.prepare('INSERT INTO posts (chart_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)');
+    const charts = db
+      .prepare('SELECT chart_id, title FROM charts WHERE chart_id IN (SELECT chart_id FROM posts) ORDER BY chart_id')
+      .all() as { chart_id: string; title: string }[]
+    const addPost = db.prepare(
+      'INSERT INTO posts (chart_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     for (const c of charts) {
-      const n = r.int(2, 9);
-      for (let i = 0; i < n; i++) addPost.run(c.chart_id, r.pick(userIds), r.pick(EXTRA_TITLES)(c.title), r.pick(EXTRA_BODIES), now - r.int(600, 40 * 86_400) * 1000);
+      const n = r.int(2, 9)
+      for (let i = 0; i < n; i++)
+        addPost.run(
+          c.chart_id,
+          r.pick(userIds),
+          r.pick(EXTRA_TITLES)(c.title),
+          r.pick(EXTRA_BODIES),
+          now - r.int(600, 40 * 86_400) * 1000,
+        )
     }
 
-    const posts = db.prepare('SELECT p_id, created_at FROM posts ORDER BY p_id').all() as { p_id: number; created_at: number }[];
-    for (const p of posts) thread(db, r, 'post', p.p_id, p.created_at, now, userIds, REPLIES);
+    const posts = db.prepare('SELECT p_id, created_at FROM posts ORDER BY p_id').all() as {
+      p_id: number
+      created_at: number
+    }[]
+    for (const p of posts) thread(db, r, 'post', p.p_id, p.created_at, now, userIds, REPLIES)
 
-    const articles = db.prepare('SELECT art_id, ptime FROM articles ORDER BY ptime DESC LIMIT 60').all() as { art_id: number; ptime: number }[];
+    const articles = db.prepare('SELECT art_id, ptime FROM articles ORDER BY ptime DESC LIMIT 60').all() as {
+      art_id: number
+      ptime: number
+    }[]
     for (const a of articles) {
-      thread(db, r, 'article', a.art_id, a.ptime, now, userIds, ARTICLE_COMMENTS);
+      thread(db, r, 'article', a.art_id, a.ptime, now, userIds, ARTICLE_COMMENTS)
     }
     // every article lists the comments it has
-    for (const { art_id } of db.prepare('SELECT art_id FROM articles').all() as { art_id: number }[]) syncArticleCommentCount(db, art_id);
+    for (const { art_id } of db.prepare('SELECT art_id FROM articles').all() as { art_id: number }[])
+      syncArticleCommentCount(db, art_id)
 
     for (const follower of userIds) {
-      const others = r.shuffle(userIds.filter((u) => u !== follower)).slice(0, r.int(2, 8));
-      for (const followee of others) setFollow(db, follower, followee, true, now - r.int(1, 90) * DAY);
+      const others = r.shuffle(userIds.filter((u) => u !== follower)).slice(0, r.int(2, 8))
+      for (const followee of others) setFollow(db, follower, followee, true, now - r.int(1, 90) * DAY)
     }
-    setMeta(db, 'community_seeded_at', String(now));
-  }).immediate();
+    setMeta(db, 'community_seeded_at', String(now))
+  }).immediate()
 }
 
-function thread(db: DB, r: ReturnType<typeof rng>, kind: 'post' | 'article', ownerId: number, since: number, now: number, users: number[], texts: string[]): void {
-  const tops = r.chance(0.2) ? 0 : r.int(1, 5);
-  let at = since;
+function thread(
+  db: DB,
+  r: ReturnType<typeof rng>,
+  kind: 'post' | 'article',
+  ownerId: number,
+  since: number,
+  now: number,
+  users: number[],
+  texts: string[],
+): void {
+  const tops = r.chance(0.2) ? 0 : r.int(1, 5)
+  let at = since
   for (let i = 0; i < tops; i++) {
-    at = Math.min(now - 60_000, at + r.int(5, 600) * 60_000);
-    const top = addComment(db, kind, { ownerId, userId: r.pick(users), content: r.pick(texts), now: at });
-    if (!top.ok) continue;
-    const ids = [top.id];
+    at = Math.min(now - 60_000, at + r.int(5, 600) * 60_000)
+    const top = addComment(db, kind, { ownerId, userId: r.pick(users), content: r.pick(texts), now: at })
+    if (!top.ok) continue
+    const ids = [top.id]
     for (let j = r.int(0, 3); j > 0; j--) {
-      at = Math.min(now - 60_000, at + r.int(1, 120) * 60_000);
-      const sub = addComment(db, kind, { ownerId, userId: r.pick(users), content: r.pick(texts), replyTo: r.pick(ids), now: at });
-      if (sub.ok) ids.push(sub.id);
+      at = Math.min(now - 60_000, at + r.int(1, 120) * 60_000)
+      const sub = addComment(db, kind, {
+        ownerId,
+        userId: r.pick(users),
+        content: r.pick(texts),
+        replyTo: r.pick(ids),
+        now: at,
+      })
+      if (sub.ok) ids.push(sub.id)
     }
-    for (const id of ids) for (const u of r.shuffle(users).slice(0, r.int(0, 6))) setLike(db, kind, id, u, true, at);
+    for (const id of ids) for (const u of r.shuffle(users).slice(0, r.int(0, 6))) setLike(db, kind, id, u, true, at)
   }
 }

@@ -1,62 +1,64 @@
-import type { DB } from './index.js';
-import { getMeta, setMeta } from './index.js';
-import { writeFlash } from '../content/flashes.js';
-import { localParts } from '../market/calendar.js';
+import type { DB } from './index.js'
+import { getMeta, setMeta } from './index.js'
+import { writeFlash } from '../content/flashes.js'
+import { localParts } from '../market/calendar.js'
 
-const LAST_KEY = 'flash_last_ms';
+const LAST_KEY = 'flash_last_ms'
 /** After a long pause only the newest flashes are written, not every missed one. */
-const MAX_CATCH_UP = 200;
+const MAX_CATCH_UP = 200
 
 export interface FlashRow {
-  newsid: number;
-  content: string;
-  origin: string;
-  pubtime: number;
+  newsid: number
+  content: string
+  origin: string
+  pubtime: number
 }
 
 function insertFlash(db: DB, key: string, ms: number, utcOffsetMinutes: number) {
-  const f = writeFlash(key, ms, utcOffsetMinutes);
-  db.prepare('INSERT INTO flashes (content, origin, pubtime) VALUES (?, ?, ?)').run(f.content, f.origin, ms);
+  const f = writeFlash(key, ms, utcOffsetMinutes)
+  db.prepare('INSERT INTO flashes (content, origin, pubtime) VALUES (?, ?, ?)').run(f.content, f.origin, ms)
 }
 
 /** A few days of history at first start: a flash every 15 to 45 minutes, sparse at night. */
 export function seedFlashHistory(db: DB, now: number, days: number, utcOffsetMinutes: number): void {
-  const times: number[] = [];
-  let t = now - 60_000;
-  const start = now - days * 86_400_000;
-  let i = 0;
+  const times: number[] = []
+  let t = now - 60_000
+  const start = now - days * 86_400_000
+  let i = 0
   while (t > start) {
-    const hour = Math.floor(localParts(t, utcOffsetMinutes).minutes / 60);
-    const night = hour >= 1 && hour < 7;
-    const step = (night ? 90 : 15 + ((i * 7919) % 31)) * 60_000 + ((i * 104_729) % 60) * 1000;
-    times.push(t);
-    t -= step;
-    i++;
+    const hour = Math.floor(localParts(t, utcOffsetMinutes).minutes / 60)
+    const night = hour >= 1 && hour < 7
+    const step = (night ? 90 : 15 + ((i * 7919) % 31)) * 60_000 + ((i * 104_729) % 60) * 1000
+    times.push(t)
+    t -= step
+    i++
   }
   // runs inside the seeding transaction
-  for (const ms of times.reverse()) insertFlash(db, `h:${ms}`, ms, utcOffsetMinutes);
-  setMeta(db, LAST_KEY, String(now));
+  for (const ms of times.reverse()) insertFlash(db, `h:${ms}`, ms, utcOffsetMinutes)
+  setMeta(db, LAST_KEY, String(now))
 }
 
 /** Writes the flashes that fell due since the last request: one per interval, on its slot time. */
 export function catchUpFlashes(db: DB, now: number, intervalSeconds: number, utcOffsetMinutes: number): number {
-  const step = intervalSeconds * 1000;
-  const to = Math.floor(now / step);
-  const due = (last: number) => Math.max(Math.floor(last / step) + 1, to - MAX_CATCH_UP + 1);
+  const step = intervalSeconds * 1000
+  const to = Math.floor(now / step)
+  const due = (last: number) => Math.max(Math.floor(last / step) + 1, to - MAX_CATCH_UP + 1)
   // cheap look first: most requests find nothing due and take no write lock
-  if (to < due(Number(getMeta(db, LAST_KEY) ?? now))) return 0;
+  if (to < due(Number(getMeta(db, LAST_KEY) ?? now))) return 0
   // the last slot is read again inside the write lock, so two services never write a slot twice
-  return db.transaction(() => {
-    const from = due(Number(getMeta(db, LAST_KEY) ?? now));
-    if (to < from) return 0;
-    for (let k = from; k <= to; k++) insertFlash(db, `s:${k * step}`, k * step, utcOffsetMinutes);
-    setMeta(db, LAST_KEY, String(to * step));
-    return to - from + 1;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const from = due(Number(getMeta(db, LAST_KEY) ?? now))
+      if (to < from) return 0
+      for (let k = from; k <= to; k++) insertFlash(db, `s:${k * step}`, k * step, utcOffsetMinutes)
+      setMeta(db, LAST_KEY, String(to * step))
+      return to - from + 1
+    })
+    .immediate()
 }
 
 export function flashPage(db: DB, page: number, size: number): FlashRow[] {
   return db
     .prepare('SELECT newsid, content, origin, pubtime FROM flashes ORDER BY pubtime DESC, newsid DESC LIMIT ? OFFSET ?')
-    .all(size, (page - 1) * size) as FlashRow[];
+    .all(size, (page - 1) * size) as FlashRow[]
 }

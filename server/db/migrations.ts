@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3'
 
 /**
  * Schema changes in order; entry i brings the file to user_version i + 1.
@@ -63,7 +63,7 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL
       );
-    `);
+    `)
   },
   // community: replies under posts, article comments, likes of both, follows between users
   (db) => {
@@ -111,8 +111,8 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
       CREATE INDEX posts_user ON posts(user_id, created_at DESC);
       CREATE INDEX posts_time ON posts(created_at DESC, p_id DESC);
       CREATE INDEX articles_author ON articles(author_id, ptime DESC);
-      `);
-    },
+      `)
+  },
   (db) => {
     // accounts: password and uploaded avatar of a user, SMS codes, one-click number checks, feedback
     db.exec(`
@@ -145,30 +145,30 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX feedback_client ON feedback(client_key, created_at);
-    `);
+    `)
   },
-];
+]
 
 /**
  * Brings the database to the newest schema; each step runs in its own immediate transaction
  * that reads the version again, so two services starting on one file never run a step twice.
  */
 export function migrate(db: Database): number {
-  const current = () => db.pragma('user_version', { simple: true }) as number;
+  const current = () => db.pragma('user_version', { simple: true }) as number
   const check = (version: number) => {
     if (version > MIGRATIONS.length) {
-      throw new Error(`database schema ${version} is newer than this service (${MIGRATIONS.length})`);
+      throw new Error(`database schema ${version} is newer than this service (${MIGRATIONS.length})`)
     }
-  };
-  check(current());
+  }
+  check(current())
   while (current() < MIGRATIONS.length) {
     db.transaction(() => {
-      const version = current();
-      check(version);
-      if (version >= MIGRATIONS.length) return;
-      MIGRATIONS[version](db);
-      db.pragma(`user_version = ${version + 1}`);
-    }).immediate();
+      const version = current()
+      check(version)
+      if (version >= MIGRATIONS.length) return
+      MIGRATIONS[version](db)
+      db.pragma(`user_version = ${version + 1}`)
+    }).immediate()
   }
-  return current();
+  return current()
 }

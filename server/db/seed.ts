@@ -1,18 +1,18 @@
 /** First-start content: users, charts with descriptions, posts, articles and flash history. */
-import type { DB } from './index.js';
-import { getMeta, setMeta } from './index.js';
-import { seedFlashHistory } from './flashes.js';
-import { seedCommunity } from './community_seed.js';
-import { storeToken } from '../auth.js';
-import { rng } from '../market/prng.js';
-import { localParts, tradingDayOnOrBefore } from '../market/calendar.js';
-import { CHARTS, describeChart } from '../content/charts.js';
-import { writeArticle } from '../content/articles.js';
-import type { Settings } from '../settings.js';
+import type { DB } from './index.js'
+import { getMeta, setMeta } from './index.js'
+import { seedFlashHistory } from './flashes.js'
+import { seedCommunity } from './community_seed.js'
+import { storeToken } from '../auth.js'
+import { rng } from '../market/prng.js'
+import { localParts, tradingDayOnOrBefore } from '../market/calendar.js'
+import { CHARTS, describeChart } from '../content/charts.js'
+import { writeArticle } from '../content/articles.js'
+import type { Settings } from '../settings.js'
 
-export const DEMO_USER_ID = 1;
-export const ARTICLE_CATEGORIES = [3, 1001] as const;
-const ARTICLES_PER_CATEGORY = 120;
+export const DEMO_USER_ID = 1
+export const ARTICLE_CATEGORIES = [3, 1001] as const
+const ARTICLES_PER_CATEGORY = 120
 
 const USERS: [nickname: string, signature: string][] = [
   ['Quorvant体验用户', '用数据读懂期货市场'],
@@ -24,7 +24,7 @@ const USERS: [nickname: string, signature: string][] = [
   ['赵一鸣', '宏观与大类资产配置'],
   ['孙可欣', '程序化交易爱好者'],
   ['刘海峰', '十年期货老兵，趋势交易'],
-];
+]
 
 const POST_FORMS = [
   (t: string) => `${t}今天这个变化怎么看？`,
@@ -33,63 +33,71 @@ const POST_FORMS = [
   (t: string) => `请教：${t}里的数据口径是什么？`,
   (t: string) => `${t}连续几天走势一致，值得关注`,
   (t: string) => `结合${t}，说说我对下周的看法`,
-];
+]
 
 const POST_BODIES = [
   '个人观察，仅供交流，不构成建议。',
   '盘后复盘发现这个指标和价格走势背离，大家怎么理解？',
   '最近波动加大，注意控制仓位。',
   '和现货端了解到的情况基本一致，下游补库还在继续。',
-];
+]
 
 function viewsFor(r: ReturnType<typeof rng>): number {
-  const bucket = r.next();
-  if (bucket < 0.35) return r.int(36, 999);
-  if (bucket < 0.7) return r.int(1001, 9999);
-  if (bucket < 0.9) return r.int(10_001, 99_999);
-  return r.int(100_001, 480_000);
+  const bucket = r.next()
+  if (bucket < 0.35) return r.int(36, 999)
+  if (bucket < 0.7) return r.int(1001, 9999)
+  if (bucket < 0.9) return r.int(10_001, 99_999)
+  return r.int(100_001, 480_000)
 }
 
 export function seedDatabase(db: DB, settings: Settings): void {
-  const now = settings.now();
+  const now = settings.now()
   // the check runs inside the writing transaction: a second service starting at the same
   // moment waits for the first one and then finds the data in place
   db.transaction(() => {
-    if (getMeta(db, 'seeded_at') !== undefined) return;
-    const addUser = db.prepare('INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-    USERS.forEach(([nick, sig], i) => addUser.run(i + 1, nick, i === 0 ? '13800000000' : null, sig, i === 0 ? 2 : 1, now - 400 * 86_400_000));
+    if (getMeta(db, 'seeded_at') !== undefined) return
+    const addUser = db.prepare(
+      'INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    USERS.forEach(([nick, sig], i) =>
+      addUser.run(i + 1, nick, i === 0 ? '13800000000' : null, sig, i === 0 ? 2 : 1, now - 400 * 86_400_000),
+    )
 
-    const addChart = db.prepare('INSERT INTO charts (chart_id, chart_key, channel, title, describe_html, browse_num) VALUES (?, ?, ?, ?, ?, ?)');
-    const addPost = db.prepare('INSERT INTO posts (chart_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)');
+    const addChart = db.prepare(
+      'INSERT INTO charts (chart_id, chart_key, channel, title, describe_html, browse_num) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const addPost = db.prepare(
+      'INSERT INTO posts (chart_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     for (const c of CHARTS) {
-      const r = rng('chart', c.key);
-      addChart.run(c.chartId, c.key, c.channel, c.title, describeChart(c), r.int(120, 9000));
+      const r = rng('chart', c.key)
+      addChart.run(c.chartId, c.key, c.channel, c.title, describeChart(c), r.int(120, 9000))
       // about a quarter of the charts start without any topic
-      const count = r.chance(0.25) ? 0 : r.int(1, 6);
+      const count = r.chance(0.25) ? 0 : r.int(1, 6)
       for (let i = 0; i < count; i++) {
-        const at = now - r.int(3600, 30 * 86_400) * 1000;
-        addPost.run(c.chartId, r.int(1, USERS.length), r.pick(POST_FORMS)(c.title), r.pick(POST_BODIES), at);
+        const at = now - r.int(3600, 30 * 86_400) * 1000
+        addPost.run(c.chartId, r.int(1, USERS.length), r.pick(POST_FORMS)(c.title), r.pick(POST_BODIES), at)
       }
     }
 
     const addArticle = db.prepare(
       `INSERT INTO articles (category_id, title, author_id, ptime, views_count, comments_count, cover_word, content)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    )
     for (const cat of ARTICLE_CATEGORIES) {
-      const r = rng('articles', cat);
-      let t = now - r.int(5, 50) * 60_000;
+      const r = rng('articles', cat)
+      let t = now - r.int(5, 50) * 60_000
       for (let i = 0; i < ARTICLES_PER_CATEGORY; i++) {
-        const day = tradingDayOnOrBefore(localParts(t, settings.utcOffsetMinutes).day);
-        const a = writeArticle(`${cat}:${i}`, day);
-        addArticle.run(cat, a.title, r.int(2, USERS.length), t, viewsFor(r), r.int(0, 120), a.coverWord, a.content);
-        t -= r.int(2 * 3600, 9 * 3600) * 1000 + r.int(1, 59_999);
+        const day = tradingDayOnOrBefore(localParts(t, settings.utcOffsetMinutes).day)
+        const a = writeArticle(`${cat}:${i}`, day)
+        addArticle.run(cat, a.title, r.int(2, USERS.length), t, viewsFor(r), r.int(0, 120), a.coverWord, a.content)
+        t -= r.int(2 * 3600, 9 * 3600) * 1000 + r.int(1, 59_999)
       }
     }
-    seedFlashHistory(db, now, settings.flashHistoryDays, settings.utcOffsetMinutes);
-    setMeta(db, 'seeded_at', String(now));
-  }).immediate();
-  seedCommunity(db, now);
+    seedFlashHistory(db, now, settings.flashHistoryDays, settings.utcOffsetMinutes)
+    setMeta(db, 'seeded_at', String(now))
+  }).immediate()
+  seedCommunity(db, now)
   // the demo login follows the setting on every start
-  storeToken(db, DEMO_USER_ID, settings.demoToken, now, settings.tokenTtlDays);
+  storeToken(db, DEMO_USER_ID, settings.demoToken, now, settings.tokenTtlDays)
 }

@@ -1,7 +1,7 @@
 /** User records. */
-import type { DB } from './index.js';
+import type { DB } from './index.js'
 
 export function nicknameOf(db: DB, userId: number): string | undefined {
-  const row = db.prepare('SELECT nickname FROM users WHERE id = ?').get(userId) as { nickname: string } | undefined;
-  return row?.nickname;
+  const row = db.prepare('SELECT nickname FROM users WHERE id = ?').get(userId) as { nickname: string } | undefined
+  return row?.nickname
 }

@@ -1,19 +1,19 @@
 // @vitest-environment node
-import { monitorEventLoopDelay } from 'node:perf_hooks';
-import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { fakeClock, getJson, testApp } from '../testing.js';
-import { acceptedEncoding } from './answers.js';
-import { BLOCK_DAYS_MAX } from './blocks.js';
-import { BLOCKS } from './products.js';
+import { monitorEventLoopDelay } from 'node:perf_hooks'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { fakeClock, getJson, testApp } from '../testing.js'
+import { acceptedEncoding } from './answers.js'
+import { BLOCK_DAYS_MAX } from './blocks.js'
+import { BLOCKS } from './products.js'
 
-let app: FastifyInstance;
-const clock = fakeClock(Date.parse('2021-11-04T08:00:00Z'));
-beforeAll(async () => ({ app } = await testApp({}, clock)));
-afterAll(() => app.close());
+let app: FastifyInstance
+const clock = fakeClock(Date.parse('2021-11-04T08:00:00Z'))
+beforeAll(async () => ({ app } = await testApp({}, clock)))
+afterAll(() => app.close())
 
-const block = (q: string) => `/api/fudata/market_block?platform=APP-PLUS&${q}`;
+const block = (q: string) => `/api/fudata/market_block?platform=APP-PLUS&${q}`
 
 describe('acceptedEncoding', () => {
   it.each([
@@ -29,55 +29,58 @@ describe('acceptedEncoding', () => {
     ['gzip;q=0, *;q=0.1', 'br'],
     ['deflate', null],
   ])('%j → %s', (header, expected) => {
-    expect(acceptedEncoding(header)).toBe(expected);
-  });
-});
+    expect(acceptedEncoding(header)).toBe(expected)
+  })
+})
 
 describe('market answers kept by query', () => {
   it('answers a repeated query with the same body, and another day with its own', async () => {
-    const a = await app.inject(block('block_name=3&data_type=1&t_date=2021-10-20'));
-    const b = await app.inject(block('block_name=3&data_type=1&t_date=2021-10-20'));
-    const c = await app.inject(block('block_name=3&data_type=1&t_date=2021-10-21'));
-    expect(a.statusCode).toBe(200);
-    expect(b.body).toBe(a.body);
-    expect(a.headers['content-type']).toMatch(/^application\/json/);
-    expect(c.json().data.date_items.at(-1)).toBe('2021-10-21');
-    expect(c.json().data.values.slice(0, -1)).toEqual(a.json().data.values.slice(1));
-  });
+    const a = await app.inject(block('block_name=3&data_type=1&t_date=2021-10-20'))
+    const b = await app.inject(block('block_name=3&data_type=1&t_date=2021-10-20'))
+    const c = await app.inject(block('block_name=3&data_type=1&t_date=2021-10-21'))
+    expect(a.statusCode).toBe(200)
+    expect(b.body).toBe(a.body)
+    expect(a.headers['content-type']).toMatch(/^application\/json/)
+    expect(c.json().data.date_items.at(-1)).toBe('2021-10-21')
+    expect(c.json().data.values.slice(0, -1)).toEqual(a.json().data.values.slice(1))
+  })
 
   it('follows the service clock when the query names no day', async () => {
-    clock.set(Date.parse('2021-11-04T08:00:00Z'));
-    const first = (await getJson(app, block('block_name=0&data_type=0'))).body.data.date_items.at(-1);
-    clock.set(Date.parse('2021-11-05T08:00:00Z'));
-    const second = (await getJson(app, block('block_name=0&data_type=0'))).body.data.date_items.at(-1);
-    clock.set(Date.parse('2021-11-04T08:00:00Z'));
-    expect([first, second]).toEqual(['2021-11-04', '2021-11-05']);
-  });
+    clock.set(Date.parse('2021-11-04T08:00:00Z'))
+    const first = (await getJson(app, block('block_name=0&data_type=0'))).body.data.date_items.at(-1)
+    clock.set(Date.parse('2021-11-05T08:00:00Z'))
+    const second = (await getJson(app, block('block_name=0&data_type=0'))).body.data.date_items.at(-1)
+    clock.set(Date.parse('2021-11-04T08:00:00Z'))
+    expect([first, second]).toEqual(['2021-11-04', '2021-11-05'])
+  })
 
-  it.each(['br', 'gzip'] as const)('sends the same answer %s-compressed to a client that accepts it', async (encoding) => {
-    const url = '/api/fudata/overview_fluctution?t_date=2021-11-02&chart_type=1&on_mark=qpzzdfb&platform=APP-PLUS';
-    const plain = await app.inject(url);
-    const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(packed.headers['content-encoding']).toBe(encoding);
-    expect(packed.headers.vary).toMatch(/accept-encoding/i);
-    const raw = packed.rawPayload;
-    expect(raw.length).toBeLessThan(plain.rawPayload.length / 2);
-    const text = (encoding === 'br' ? zlib.brotliDecompressSync(raw) : zlib.gunzipSync(raw)).toString('utf8');
-    expect(text).toBe(plain.body);
-    // sorted by the change rate, as the chart key asks
-    const rates = plain.json().data.map((r: { fluct_rate: number }) => r.fluct_rate);
-    expect(rates).toEqual([...rates].sort((x, y) => y - x));
-  });
+  it.each(['br', 'gzip'] as const)(
+    'sends the same answer %s-compressed to a client that accepts it',
+    async (encoding) => {
+      const url = '/api/fudata/overview_fluctution?t_date=2021-11-02&chart_type=1&on_mark=qpzzdfb&platform=APP-PLUS'
+      const plain = await app.inject(url)
+      const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(packed.headers.vary).toMatch(/accept-encoding/i)
+      const raw = packed.rawPayload
+      expect(raw.length).toBeLessThan(plain.rawPayload.length / 2)
+      const text = (encoding === 'br' ? zlib.brotliDecompressSync(raw) : zlib.gunzipSync(raw)).toString('utf8')
+      expect(text).toBe(plain.body)
+      // sorted by the change rate, as the chart key asks
+      const rates = plain.json().data.map((r: { fluct_rate: number }) => r.fluct_rate)
+      expect(rates).toEqual([...rates].sort((x, y) => y - x))
+    },
+  )
 
   it('keeps the sort order of each chart key apart', async () => {
-    const url = (mark: string) => `/api/fudata/overview_fluctution?t_date=2021-11-03&chart_type=0&on_mark=${mark}`;
-    const byRate = (await getJson(app, url('qpzzdfb'))).body.data.map((r: { fluct_rate: number }) => r.fluct_rate);
-    const byValue = (await getJson(app, url('cjlfb'))).body.data.map((r: { value: number }) => r.value);
-    expect(byRate).toEqual([...byRate].sort((x, y) => y - x));
-    expect(byValue).toEqual([...byValue].sort((x, y) => y - x));
-  });
-});
+    const url = (mark: string) => `/api/fudata/overview_fluctution?t_date=2021-11-03&chart_type=0&on_mark=${mark}`
+    const byRate = (await getJson(app, url('qpzzdfb'))).body.data.map((r: { fluct_rate: number }) => r.fluct_rate)
+    const byValue = (await getJson(app, url('cjlfb'))).body.data.map((r: { value: number }) => r.value)
+    expect(byRate).toEqual([...byRate].sort((x, y) => y - x))
+    expect(byValue).toEqual([...byValue].sort((x, y) => y - x))
+  })
+})
 
 describe('bounded block series', () => {
   it.each([
@@ -87,55 +90,60 @@ describe('bounded block series', () => {
     [1000, 400, 0],
     [0, 400, 0],
   ])('count=%i answers %i with %i days', async (count, status, days) => {
-    const { status: got, body } = await getJson(app, block(`block_name=2&data_type=0&t_date=2021-09-30&count=${count}`));
-    expect(got).toBe(status);
-    if (status === 200) expect(body.data.date_items).toHaveLength(days);
-    else expect(body).toMatchObject({ status: false, data: null });
-  });
-});
+    const { status: got, body } = await getJson(app, block(`block_name=2&data_type=0&t_date=2021-09-30&count=${count}`))
+    expect(got).toBe(status)
+    if (status === 200) expect(body.data.date_items).toHaveLength(days)
+    else expect(body).toMatchObject({ status: false, data: null })
+  })
+})
 
 describe('synchronous cost of the heaviest allowed market requests', () => {
   // each request runs on seven days no other test asks for, years apart, so that nothing of their
   // series is generated yet; the least of its seven holds is kept, so that a moment in which a busy
   // machine takes the process off the processor does not count as the request's own cost
-  const freshDays = [2036, 2046, 2056, 2061, 2071, 2081, 2091].map((year) => [`${year}-03-12`, `${year + 2}-06-18`, `${year + 4}-01-14`, `${year + 6}-09-07`]);
+  const freshDays = [2036, 2046, 2056, 2061, 2071, 2081, 2091].map((year) => [
+    `${year}-03-12`,
+    `${year + 2}-06-18`,
+    `${year + 4}-01-14`,
+    `${year + 6}-09-07`,
+  ])
   const heaviest = (fresh: string[]) => [
     ...[0, 1, 2].map((type, i) => block(`block_name=0&data_type=${type}&count=${BLOCK_DAYS_MAX}&t_date=${fresh[i]}`)),
     `/api/fudata/overview_fluctution?t_date=${fresh[3]}&chart_type=1&on_mark=qpzzdfb`,
     `/api/fudata/overview_fluct_interest?t_date=${fresh[3]}&t_type=0`,
     `/api/fudata/overview_volume?t_date=${fresh[3]}&chart_type=1`,
     `/api/fudata/overview_money?t_date=${fresh[3]}`,
-  ];
-  const shape = (url: string) => url.replace(/t_date=[\d-]+/, 't_date=…');
+  ]
+  const shape = (url: string) => url.replace(/t_date=[\d-]+/, 't_date=…')
 
   it('never holds the event loop for long, even on days not generated before', async () => {
-    expect(BLOCKS.length).toBeGreaterThan(0);
-    await app.inject('/api/fudata/get_tradingday'); // the first request compiles the router and serialisers
-    const delay = monitorEventLoopDelay({ resolution: 1 });
-    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    expect(BLOCKS.length).toBeGreaterThan(0)
+    await app.inject('/api/fudata/get_tradingday') // the first request compiles the router and serialisers
+    const delay = monitorEventLoopDelay({ resolution: 1 })
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve))
     // the monitor's timer notes how late it runs: wait for its samples, not for a time
     const sampled = async (n: number) => {
-      while (delay.count < n) await turn();
-    };
-    const least: Record<string, number> = {};
-    delay.enable();
+      while (delay.count < n) await turn()
+    }
+    const least: Record<string, number> = {}
+    delay.enable()
     try {
       for (const fresh of freshDays) {
         for (const url of heaviest(fresh)) {
-          delay.reset();
-          await sampled(1);
-          const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
-          await sampled(delay.count + 1);
-          expect(res.statusCode, url).toBe(200);
-          least[shape(url)] = Math.min(least[shape(url)] ?? Infinity, delay.max / 1e6);
+          delay.reset()
+          await sampled(1)
+          const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+          await sampled(delay.count + 1)
+          expect(res.statusCode, url).toBe(200)
+          least[shape(url)] = Math.min(least[shape(url)] ?? Infinity, delay.max / 1e6)
         }
       }
     } finally {
-      delay.disable();
+      delay.disable()
     }
-    expect(Object.keys(least)).toHaveLength(heaviest(freshDays[0]).length);
+    expect(Object.keys(least)).toHaveLength(heaviest(freshDays[0]).length)
     // a generous bound: the longest hold measured here is about 5 ms; generating a year of the
     // whole market in one go holds the loop for 30 ms and more on every day
-    for (const [url, ms] of Object.entries(least)) expect(ms, url).toBeLessThan(25);
-  });
-});
+    for (const [url, ms] of Object.entries(least)) expect(ms, url).toBeLessThan(25)
+  })
+})

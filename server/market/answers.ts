@@ -2,55 +2,57 @@
  * A bounded cache of answer bodies by query, for answers that are pure functions of their
  * (resolved) query: the body is serialised once, and compressed at most once per encoding.
  */
-import zlib from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Lru } from './memo.js';
+import zlib from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Lru } from './memo.js'
 
-export type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip'
 
 interface Entry {
-  json: string;
-  br?: Buffer;
-  gzip?: Buffer;
+  json: string
+  br?: Buffer
+  gzip?: Buffer
 }
 
 /** Smaller bodies go out as they are: compressing them saves less than it costs. */
-export const COMPRESS_THRESHOLD = 1024;
+export const COMPRESS_THRESHOLD = 1024
 
 /** The best encoding the client accepts (brotli before gzip), or null. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
-  const text = Array.isArray(header) ? header.join(',') : header ?? '';
-  const q: Record<string, number> = {};
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  const q: Record<string, number> = {}
   for (const part of text.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const qp = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
-    const weight = qp ? Number(qp.slice(2)) : 1;
-    q[name] = Number.isFinite(weight) ? weight : 0;
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const qp = params.map((x) => x.trim()).find((x) => x.startsWith('q='))
+    const weight = qp ? Number(qp.slice(2)) : 1
+    q[name] = Number.isFinite(weight) ? weight : 0
   }
-  const weightOf = (e: string) => q[e] ?? q['*'] ?? 0;
-  if (weightOf('br') > 0) return 'br';
-  if (weightOf('gzip') > 0) return 'gzip';
-  return null;
+  const weightOf = (e: string) => q[e] ?? q['*'] ?? 0
+  if (weightOf('br') > 0) return 'br'
+  if (weightOf('gzip') > 0) return 'gzip'
+  return null
 }
 
 function compress(encoding: Encoding, text: string): Buffer {
   if (encoding === 'br') {
     // a middle quality: nearly the size of the best, at a small part of its time
-    return zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length } });
+    return zlib.brotliCompressSync(text, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+    })
   }
-  return zlib.gzipSync(text, { level: 6 });
+  return zlib.gzipSync(text, { level: 6 })
 }
 
 export class AnswerCache {
-  private readonly entries: Lru<string, Entry>;
+  private readonly entries: Lru<string, Entry>
 
   constructor(limit: number) {
-    this.entries = new Lru(limit);
+    this.entries = new Lru(limit)
   }
 
   get size(): number {
-    return this.entries.size;
+    return this.entries.size
   }
 
   /**
@@ -58,17 +60,18 @@ export class AnswerCache {
    * stand for equal answers. Only successful answers belong here: refusals are sent before.
    */
   async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): Promise<FastifyReply> {
-    let entry = this.entries.get(key);
+    let entry = this.entries.get(key)
     if (!entry) {
-      entry = { json: JSON.stringify(await build()) };
-      this.entries.set(key, entry);
+      entry = { json: JSON.stringify(await build()) }
+      this.entries.set(key, entry)
     }
-    reply.type('application/json; charset=utf-8');
-    const encoding = entry.json.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request.headers['accept-encoding']) : null;
-    reply.header('vary', 'accept-encoding');
-    if (!encoding) return reply.send(entry.json);
-    const body = (entry[encoding] ??= compress(encoding, entry.json));
-    reply.header('content-encoding', encoding);
-    return reply.send(body);
+    reply.type('application/json; charset=utf-8')
+    const encoding =
+      entry.json.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request.headers['accept-encoding']) : null
+    reply.header('vary', 'accept-encoding')
+    if (!encoding) return reply.send(entry.json)
+    const body = (entry[encoding] ??= compress(encoding, entry.json))
+    reply.header('content-encoding', encoding)
+    return reply.send(body)
   }
 }

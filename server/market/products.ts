@@ -1,7 +1,7 @@
 /** Futures products listed on the Chinese exchanges, with the figures the generator starts from. */
 
-export type Exchange = 'SHFE' | 'INE' | 'DCE' | 'CZCE' | 'GFEX' | 'CFFEX';
-export type Sector = '有色金属' | '贵金属' | '黑色系' | '能源化工' | '农产品' | '金融期货';
+export type Exchange = 'SHFE' | 'INE' | 'DCE' | 'CZCE' | 'GFEX' | 'CFFEX'
+export type Sector = '有色金属' | '贵金属' | '黑色系' | '能源化工' | '农产品' | '金融期货'
 
 export const EXCHANGE_NAMES: Record<Exchange, string> = {
   SHFE: '上期所',
@@ -10,47 +10,59 @@ export const EXCHANGE_NAMES: Record<Exchange, string> = {
   CZCE: '郑商所',
   GFEX: '广期所',
   CFFEX: '中金所',
-};
-
-export const SECTORS: readonly Sector[] = ['有色金属', '贵金属', '黑色系', '能源化工', '农产品', '金融期货'];
-
-/** Listing schemes of contract months. */
-export type Listing = number[] | 'index' | 'bond';
-
-export interface Product {
-  code: string;
-  name: string;
-  /** Short name used in contract names, e.g. 沪铜. */
-  short: string;
-  exchange: Exchange;
-  sector: Sector;
-  /** Typical price level. */
-  price: number;
-  unit: string;
-  /** Units per lot. */
-  lot: number;
-  tick: number;
-  /** Typical daily volume and open interest, lots. */
-  volume: number;
-  interest: number;
-  margin: number;
-  /** Daily price volatility (fraction). */
-  vol: number;
-  months: Listing;
-  /** Months whose contract becomes the main one; empty: the contract two months out. */
-  mainMonths: number[];
 }
 
-const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
-const ODD = [1, 3, 5, 7, 9, 11];
-const EVEN = [2, 4, 6, 8, 10, 12];
-const M159 = [1, 5, 9];
+export const SECTORS: readonly Sector[] = ['有色金属', '贵金属', '黑色系', '能源化工', '农产品', '金融期货']
+
+/** Listing schemes of contract months. */
+export type Listing = number[] | 'index' | 'bond'
+
+export interface Product {
+  code: string
+  name: string
+  /** Short name used in contract names, e.g. 沪铜. */
+  short: string
+  exchange: Exchange
+  sector: Sector
+  /** Typical price level. */
+  price: number
+  unit: string
+  /** Units per lot. */
+  lot: number
+  tick: number
+  /** Typical daily volume and open interest, lots. */
+  volume: number
+  interest: number
+  margin: number
+  /** Daily price volatility (fraction). */
+  vol: number
+  months: Listing
+  /** Months whose contract becomes the main one; empty: the contract two months out. */
+  mainMonths: number[]
+}
+
+const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]
+const ODD = [1, 3, 5, 7, 9, 11]
+const EVEN = [2, 4, 6, 8, 10, 12]
+const M159 = [1, 5, 9]
 
 type Row = [
-  code: string, name: string, short: string, exchange: Exchange, sector: Sector,
-  price: number, unit: string, lot: number, tick: number, volume: number, interest: number,
-  margin: number, vol: number, months: Listing, mainMonths: number[],
-];
+  code: string,
+  name: string,
+  short: string,
+  exchange: Exchange,
+  sector: Sector,
+  price: number,
+  unit: string,
+  lot: number,
+  tick: number,
+  volume: number,
+  interest: number,
+  margin: number,
+  vol: number,
+  months: Listing,
+  mainMonths: number[],
+]
 
 const ROWS: Row[] = [
   ['cu', '铜', '沪铜', 'SHFE', '有色金属', 69800, '元/吨', 5, 10, 120_000, 450_000, 0.1, 0.011, ALL, []],
@@ -77,7 +89,23 @@ const ROWS: Row[] = [
   ['fu', '燃料油', '燃油', 'SHFE', '能源化工', 3250, '元/吨', 10, 1, 600_000, 400_000, 0.1, 0.018, ALL, M159],
   ['lu', '低硫燃料油', '低硫燃油', 'INE', '能源化工', 4200, '元/吨', 10, 1, 100_000, 100_000, 0.1, 0.017, ALL, []],
   ['bu', '沥青', '沥青', 'SHFE', '能源化工', 3550, '元/吨', 10, 1, 300_000, 500_000, 0.1, 0.015, ALL, [6, 12]],
-  ['ru', '橡胶', '橡胶', 'SHFE', '能源化工', 14500, '元/吨', 10, 5, 300_000, 200_000, 0.1, 0.015, [1, 3, 4, 5, 6, 7, 8, 9, 10, 11], M159],
+  [
+    'ru',
+    '橡胶',
+    '橡胶',
+    'SHFE',
+    '能源化工',
+    14500,
+    '元/吨',
+    10,
+    5,
+    300_000,
+    200_000,
+    0.1,
+    0.015,
+    [1, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+    M159,
+  ],
   ['nr', '20号胶', '20号胶', 'INE', '能源化工', 11500, '元/吨', 10, 5, 40_000, 60_000, 0.1, 0.015, ALL, []],
   ['br', '合成橡胶', '合成胶', 'SHFE', '能源化工', 12200, '元/吨', 5, 5, 100_000, 50_000, 0.11, 0.018, ALL, []],
   ['sp', '纸浆', '纸浆', 'SHFE', '能源化工', 5850, '元/吨', 10, 2, 300_000, 250_000, 0.09, 0.013, ALL, [1, 5, 9]],
@@ -107,34 +135,240 @@ const ROWS: Row[] = [
   ['SR', '白糖', '白糖', 'CZCE', '农产品', 6520, '元/吨', 10, 1, 300_000, 500_000, 0.07, 0.009, ODD, M159],
   ['CF', '棉花', '棉花', 'CZCE', '农产品', 15600, '元/吨', 5, 5, 400_000, 700_000, 0.07, 0.01, ODD, M159],
   ['OI', '菜籽油', '菜油', 'CZCE', '农产品', 8850, '元/吨', 10, 1, 300_000, 250_000, 0.08, 0.013, ODD, M159],
-  ['RM', '菜籽粕', '菜粕', 'CZCE', '农产品', 2720, '元/吨', 10, 1, 600_000, 800_000, 0.08, 0.013, [1, 3, 5, 7, 8, 9, 11], M159],
-  ['AP', '苹果', '苹果', 'CZCE', '农产品', 7850, '元/吨', 10, 1, 100_000, 150_000, 0.1, 0.017, [1, 3, 4, 5, 10, 11, 12], [1, 5, 10]],
-  ['CJ', '红枣', '红枣', 'CZCE', '农产品', 11200, '元/吨', 5, 5, 30_000, 60_000, 0.12, 0.015, [1, 3, 5, 7, 9, 12], [1, 5, 9]],
-  ['PK', '花生', '花生', 'CZCE', '农产品', 8550, '元/吨', 5, 2, 30_000, 100_000, 0.08, 0.011, [1, 3, 4, 10, 11, 12], [4, 10]],
-  ['IF', '沪深300股指', '沪深300', 'CFFEX', '金融期货', 3850, '点', 300, 0.2, 100_000, 250_000, 0.12, 0.011, 'index', []],
+  [
+    'RM',
+    '菜籽粕',
+    '菜粕',
+    'CZCE',
+    '农产品',
+    2720,
+    '元/吨',
+    10,
+    1,
+    600_000,
+    800_000,
+    0.08,
+    0.013,
+    [1, 3, 5, 7, 8, 9, 11],
+    M159,
+  ],
+  [
+    'AP',
+    '苹果',
+    '苹果',
+    'CZCE',
+    '农产品',
+    7850,
+    '元/吨',
+    10,
+    1,
+    100_000,
+    150_000,
+    0.1,
+    0.017,
+    [1, 3, 4, 5, 10, 11, 12],
+    [1, 5, 10],
+  ],
+  [
+    'CJ',
+    '红枣',
+    '红枣',
+    'CZCE',
+    '农产品',
+    11200,
+    '元/吨',
+    5,
+    5,
+    30_000,
+    60_000,
+    0.12,
+    0.015,
+    [1, 3, 5, 7, 9, 12],
+    [1, 5, 9],
+  ],
+  [
+    'PK',
+    '花生',
+    '花生',
+    'CZCE',
+    '农产品',
+    8550,
+    '元/吨',
+    5,
+    2,
+    30_000,
+    100_000,
+    0.08,
+    0.011,
+    [1, 3, 4, 10, 11, 12],
+    [4, 10],
+  ],
+  [
+    'IF',
+    '沪深300股指',
+    '沪深300',
+    'CFFEX',
+    '金融期货',
+    3850,
+    '点',
+    300,
+    0.2,
+    100_000,
+    250_000,
+    0.12,
+    0.011,
+    'index',
+    [],
+  ],
   ['IH', '上证50股指', '上证50', 'CFFEX', '金融期货', 2620, '点', 300, 0.2, 50_000, 90_000, 0.12, 0.01, 'index', []],
-  ['IC', '中证500股指', '中证500', 'CFFEX', '金融期货', 5520, '点', 200, 0.2, 80_000, 250_000, 0.14, 0.013, 'index', []],
-  ['IM', '中证1000股指', '中证1000', 'CFFEX', '金融期货', 5850, '点', 200, 0.2, 150_000, 300_000, 0.15, 0.015, 'index', []],
-  ['TS', '2年期国债', '二债', 'CFFEX', '金融期货', 101.6, '元', 20000, 0.002, 40_000, 80_000, 0.005, 0.0006, 'bond', []],
-  ['TF', '5年期国债', '五债', 'CFFEX', '金融期货', 103.2, '元', 10000, 0.005, 60_000, 150_000, 0.012, 0.0012, 'bond', []],
-  ['T', '10年期国债', '十债', 'CFFEX', '金融期货', 104.5, '元', 10000, 0.005, 100_000, 200_000, 0.02, 0.002, 'bond', []],
-  ['TL', '30年期国债', '三十债', 'CFFEX', '金融期货', 110.8, '元', 10000, 0.01, 80_000, 100_000, 0.035, 0.004, 'bond', []],
-];
+  [
+    'IC',
+    '中证500股指',
+    '中证500',
+    'CFFEX',
+    '金融期货',
+    5520,
+    '点',
+    200,
+    0.2,
+    80_000,
+    250_000,
+    0.14,
+    0.013,
+    'index',
+    [],
+  ],
+  [
+    'IM',
+    '中证1000股指',
+    '中证1000',
+    'CFFEX',
+    '金融期货',
+    5850,
+    '点',
+    200,
+    0.2,
+    150_000,
+    300_000,
+    0.15,
+    0.015,
+    'index',
+    [],
+  ],
+  [
+    'TS',
+    '2年期国债',
+    '二债',
+    'CFFEX',
+    '金融期货',
+    101.6,
+    '元',
+    20000,
+    0.002,
+    40_000,
+    80_000,
+    0.005,
+    0.0006,
+    'bond',
+    [],
+  ],
+  [
+    'TF',
+    '5年期国债',
+    '五债',
+    'CFFEX',
+    '金融期货',
+    103.2,
+    '元',
+    10000,
+    0.005,
+    60_000,
+    150_000,
+    0.012,
+    0.0012,
+    'bond',
+    [],
+  ],
+  [
+    'T',
+    '10年期国债',
+    '十债',
+    'CFFEX',
+    '金融期货',
+    104.5,
+    '元',
+    10000,
+    0.005,
+    100_000,
+    200_000,
+    0.02,
+    0.002,
+    'bond',
+    [],
+  ],
+  [
+    'TL',
+    '30年期国债',
+    '三十债',
+    'CFFEX',
+    '金融期货',
+    110.8,
+    '元',
+    10000,
+    0.01,
+    80_000,
+    100_000,
+    0.035,
+    0.004,
+    'bond',
+    [],
+  ],
+]
 
 export const PRODUCTS: readonly Product[] = ROWS.map(
-  ([code, name, short, exchange, sector, price, unit, lot, tick, volume, interest, margin, vol, months, mainMonths]) => ({
-    code, name, short, exchange, sector, price, unit, lot, tick, volume, interest, margin, vol, months, mainMonths,
+  ([
+    code,
+    name,
+    short,
+    exchange,
+    sector,
+    price,
+    unit,
+    lot,
+    tick,
+    volume,
+    interest,
+    margin,
+    vol,
+    months,
+    mainMonths,
+  ]) => ({
+    code,
+    name,
+    short,
+    exchange,
+    sector,
+    price,
+    unit,
+    lot,
+    tick,
+    volume,
+    interest,
+    margin,
+    vol,
+    months,
+    mainMonths,
   }),
-);
+)
 
-const BY_CODE = new Map(PRODUCTS.map((p) => [p.code, p]));
+const BY_CODE = new Map(PRODUCTS.map((p) => [p.code, p]))
 
 export function findProduct(code: string): Product | undefined {
-  return BY_CODE.get(code);
+  return BY_CODE.get(code)
 }
 
 export function productsOfSector(sector: Sector): Product[] {
-  return PRODUCTS.filter((p) => p.sector === sector);
+  return PRODUCTS.filter((p) => p.sector === sector)
 }
 
 /** Market blocks of the block charts, by block number. */
@@ -145,4 +379,4 @@ export const BLOCKS: readonly { name: string; sectors: readonly Sector[] }[] = [
   { name: '能源化工', sectors: ['能源化工'] },
   { name: '农产品', sectors: ['农产品'] },
   { name: '有色板块', sectors: ['有色金属'] },
-];
+]

@@ -1,23 +1,30 @@
 /** Comments under articles: the list with its total, a comment or an answer, and likes. */
-import { Type } from 'typebox';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { publicUrl, refuse, type Ctx } from '../http.js';
-import { articleById } from '../db/articles.js';
-import { formatLocalTime } from '../market/calendar.js';
-import { addComment, countThreads, listThreads, setLike, syncArticleCommentCount, type CommentRow } from '../db/comments.js';
-import { actingUser, blank, namesAnotherUser } from './acting_user.js';
-import { checkToken } from '../auth.js';
-import { CONTENT_MAX } from './post_view.js';
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { publicUrl, refuse, type Ctx } from '../http.js'
+import { articleById } from '../db/articles.js'
+import { formatLocalTime } from '../market/calendar.js'
+import {
+  addComment,
+  countThreads,
+  listThreads,
+  setLike,
+  syncArticleCommentCount,
+  type CommentRow,
+} from '../db/comments.js'
+import { actingUser, blank, namesAnotherUser } from './acting_user.js'
+import { checkToken } from '../auth.js'
+import { CONTENT_MAX } from './post_view.js'
 
-export const ARTICLE_COMMENT_BATCH = 20;
+export const ARTICLE_COMMENT_BATCH = 20
 
-const Common = { platform: Type.Optional(Type.String({ maxLength: 32 })) };
-const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 999_999_999 }), Type.String({ pattern: '^[1-9]\\d{0,8}$' })]);
-const UserIdText = Type.Optional(Type.String({ pattern: '^\\d{0,12}$' }));
+const Common = { platform: Type.Optional(Type.String({ maxLength: 32 })) }
+const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 999_999_999 }), Type.String({ pattern: '^[1-9]\\d{0,8}$' })])
+const UserIdText = Type.Optional(Type.String({ pattern: '^\\d{0,12}$' }))
 
 const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const s = ctx.settings;
-  const articleExists = (id: number) => articleById(ctx.db, id) !== undefined;
+  const s = ctx.settings
+  const articleExists = (id: number) => articleById(ctx.db, id) !== undefined
   const record = (c: CommentRow) => ({
     comment_id: c.id,
     aut_username: c.nickname,
@@ -27,7 +34,7 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
     commented_name: c.reply_to_name ?? '',
     like_count: c.like_count,
     is_like: c.liked === 1,
-  });
+  })
 
   app.get(
     '/articles/comments',
@@ -43,22 +50,26 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
       },
     },
     async (req, reply) => {
-      const check = checkToken(ctx.db, req.headers.authorization, s.now());
+      const check = checkToken(ctx.db, req.headers.authorization, s.now())
       // a stale login is told so; the app logs out on this exact text
-      if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401);
-      const viewer = check.state === 'ok' ? check.user.id : 0;
-      if (!articleExists(req.query.source)) return refuse(reply, 'errno', '文章不存在', 404);
-      const threads = listThreads(ctx.db, 'article', req.query.source, viewer, req.query.offset, ARTICLE_COMMENT_BATCH);
+      if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401)
+      const viewer = check.state === 'ok' ? check.user.id : 0
+      if (!articleExists(req.query.source)) return refuse(reply, 'errno', '文章不存在', 404)
+      const threads = listThreads(ctx.db, 'article', req.query.source, viewer, req.query.offset, ARTICLE_COMMENT_BATCH)
       return {
         errno: 0,
         message: 'success',
         errmsg: {
           total_count: countThreads(ctx.db, 'article', req.query.source),
-          results: threads.map((t) => ({ ...record(t), reply_count: t.children.length, reply_data: t.children.map((c) => record(c)) })),
+          results: threads.map((t) => ({
+            ...record(t),
+            reply_count: t.children.length,
+            reply_data: t.children.map((c) => record(c)),
+          })),
         },
-      };
+      }
     },
-  );
+  )
 
   app.post(
     '/articles/comments',
@@ -69,31 +80,39 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
           ...Common,
           target: Id,
           content: Type.String({ maxLength: CONTENT_MAX }),
-          parent_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 999_999_999 }), Type.String({ pattern: '^\\d{0,9}$' })])),
+          parent_id: Type.Optional(
+            Type.Union([Type.Integer({ minimum: 0, maximum: 999_999_999 }), Type.String({ pattern: '^\\d{0,9}$' })]),
+          ),
           user_id: UserIdText,
           login_id: UserIdText,
         }),
       },
     },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'errno');
-      if (!user) return reply;
-      if (namesAnotherUser(reply, 'errno', user, req.body.user_id, req.body.login_id)) return reply;
-      if (blank(req.body.content)) return refuse(reply, 'errno', '内容不能为空白');
-      const artId = Number(req.body.target);
-      if (!articleExists(artId)) return refuse(reply, 'errno', '文章不存在', 404);
-      const replyTo = Number(req.body.parent_id || 0) || undefined;
+      const user = actingUser(ctx, req, reply, 'errno')
+      if (!user) return reply
+      if (namesAnotherUser(reply, 'errno', user, req.body.user_id, req.body.login_id)) return reply
+      if (blank(req.body.content)) return refuse(reply, 'errno', '内容不能为空白')
+      const artId = Number(req.body.target)
+      if (!articleExists(artId)) return refuse(reply, 'errno', '文章不存在', 404)
+      const replyTo = Number(req.body.parent_id || 0) || undefined
       const added = ctx.db.transaction(() => {
-        const r = addComment(ctx.db, 'article', { ownerId: artId, userId: user.id, content: req.body.content, replyTo, now: s.now() });
-        if (r.ok) syncArticleCommentCount(ctx.db, artId);
-        return r;
-      })();
-      if (!added.ok) return refuse(reply, 'errno', '回复的评论不存在', 404);
-      return { errno: 0, message: 'success', errmsg: { comment_id: added.id } };
+        const r = addComment(ctx.db, 'article', {
+          ownerId: artId,
+          userId: user.id,
+          content: req.body.content,
+          replyTo,
+          now: s.now(),
+        })
+        if (r.ok) syncArticleCommentCount(ctx.db, artId)
+        return r
+      })()
+      if (!added.ok) return refuse(reply, 'errno', '回复的评论不存在', 404)
+      return { errno: 0, message: 'success', errmsg: { comment_id: added.id } }
     },
-  );
+  )
 
-  const LikeBody = Type.Object({ ...Common, target: Id, user_id: UserIdText, login_id: UserIdText });
+  const LikeBody = Type.Object({ ...Common, target: Id, user_id: UserIdText, login_id: UserIdText })
   for (const method of ['POST', 'DELETE'] as const) {
     app.route({
       method,
@@ -101,17 +120,17 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
       config: { family: 'errno' },
       schema: { body: LikeBody },
       handler: async (req, reply) => {
-        const body = req.body as { target: number | string; user_id?: string; login_id?: string };
-        const user = actingUser(ctx, req, reply, 'errno');
-        if (!user) return reply;
-        if (namesAnotherUser(reply, 'errno', user, body.user_id, body.login_id)) return reply;
-        const result = setLike(ctx.db, 'article', Number(body.target), user.id, method === 'POST', s.now());
-        if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404);
+        const body = req.body as { target: number | string; user_id?: string; login_id?: string }
+        const user = actingUser(ctx, req, reply, 'errno')
+        if (!user) return reply
+        if (namesAnotherUser(reply, 'errno', user, body.user_id, body.login_id)) return reply
+        const result = setLike(ctx.db, 'article', Number(body.target), user.id, method === 'POST', s.now())
+        if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404)
         // a repeated like or unlike is answered like the first: the state the user asked for holds
-        return { errno: '0', message: 'success', errmsg: { is_like: method === 'POST' } };
+        return { errno: '0', message: 'success', errmsg: { is_like: method === 'POST' } }
       },
-    });
+    })
   }
-};
+}
 
-export default articleCommentRoutes;
+export default articleCommentRoutes

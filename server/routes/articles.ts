@@ -1,16 +1,16 @@
 /** Articles: a list paged backwards in time by a cursor, and the article itself. */
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { publicUrl, Query, type Ctx } from '../http.js';
-import { formatLocalTime } from '../market/calendar.js';
-import { articleById, articlesBefore, countArticleView } from '../db/articles.js';
-import { isFollowing } from '../db/follows.js';
-import { viewerId } from './acting_user.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { publicUrl, Query, type Ctx } from '../http.js'
+import { formatLocalTime } from '../market/calendar.js'
+import { articleById, articlesBefore, countArticleView } from '../db/articles.js'
+import { isFollowing } from '../db/follows.js'
+import { viewerId } from './acting_user.js'
 
-export const ARTICLE_PAGE_SIZE = 10;
+export const ARTICLE_PAGE_SIZE = 10
 
 const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const s = ctx.settings;
+  const s = ctx.settings
 
   app.get(
     '/articles',
@@ -25,8 +25,8 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req) => {
-      const before = req.query.timestamp ?? s.now();
-      const rows = articlesBefore(ctx.db, req.query.category_id, before, ARTICLE_PAGE_SIZE);
+      const before = req.query.timestamp ?? s.now()
+      const rows = articlesBefore(ctx.db, req.query.category_id, before, ARTICLE_PAGE_SIZE)
       return {
         errno: 0,
         message: 'success',
@@ -40,9 +40,9 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           art_image: publicUrl(s, `/api/static/covers/${r.art_id}.svg`),
         })),
         pre_timestamp: rows.length ? rows[rows.length - 1].ptime : before,
-      };
+      }
     },
-  );
+  )
 
   app.get(
     '/articles/:id',
@@ -54,12 +54,12 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const row = articleById(ctx.db, Number(req.params.id));
+      const row = articleById(ctx.db, Number(req.params.id))
       // the app takes HTTP 500 as "this article was deleted"
-      if (!row) return reply.code(500).send({ errno: 500, message: '资源不存在', errmsg: '资源不存在' });
+      if (!row) return reply.code(500).send({ errno: 500, message: '资源不存在', errmsg: '资源不存在' })
       // a HEAD (link checkers, caches) is not a reader
-      const counted = req.method === 'GET';
-      if (counted) countArticleView(ctx.db, row.art_id);
+      const counted = req.method === 'GET'
+      if (counted) countArticleView(ctx.db, row.art_id)
       return {
         errno: 0,
         message: 'success',
@@ -76,9 +76,9 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           views_count: row.views_count + (counted ? 1 : 0),
           comments_count: row.comments_count,
         },
-      };
+      }
     },
-  );
-};
+  )
+}
 
-export default articlesRoutes;
+export default articlesRoutes

@@ -1,43 +1,90 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { communityKit, DEMO, OTHER, OTHER_ID, type Kit } from './community.testkit.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { communityKit, DEMO, OTHER, OTHER_ID, type Kit } from './community.testkit.js'
 
-let k: Kit;
+let k: Kit
 beforeAll(async () => {
-  k = await communityKit();
-});
-afterAll(() => k.close());
+  k = await communityKit()
+})
+afterAll(() => k.close())
 
-const CHART = 'qvt_sc100001';
-const count = (table: string) => (k.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const CHART = 'qvt_sc100001'
+const count = (table: string) => (k.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 const firstPostWithReplies = () =>
-  k.db.prepare('SELECT post_id AS p, r_id AS r FROM post_replies WHERE root_id IS NULL ORDER BY r_id LIMIT 1').get() as { p: number; r: number };
-const firstArticleComment = () => k.db.prepare('SELECT art_id AS a, comment_id AS c FROM article_comments WHERE root_id IS NULL ORDER BY comment_id LIMIT 1').get() as { a: number; c: number };
+  k.db
+    .prepare('SELECT post_id AS p, r_id AS r FROM post_replies WHERE root_id IS NULL ORDER BY r_id LIMIT 1')
+    .get() as { p: number; r: number }
+const firstArticleComment = () =>
+  k.db
+    .prepare(
+      'SELECT art_id AS a, comment_id AS c FROM article_comments WHERE root_id IS NULL ORDER BY comment_id LIMIT 1',
+    )
+    .get() as { a: number; c: number }
 
 describe('seeded community', () => {
   it('has a few hundred posts among a few dozen users, nested threads, likes and follows', () => {
-    expect(count('posts')).toBeGreaterThan(200);
-    expect(count('users')).toBeGreaterThan(30);
-    expect(count('post_replies WHERE root_id IS NOT NULL')).toBeGreaterThan(50);
-    expect(count('article_comments')).toBeGreaterThan(30);
-    expect(count('post_reply_likes')).toBeGreaterThan(100);
-    expect(count("follows WHERE follower_id = 1")).toBeGreaterThan(0);
-  });
-});
+    expect(count('posts')).toBeGreaterThan(200)
+    expect(count('users')).toBeGreaterThan(30)
+    expect(count('post_replies WHERE root_id IS NOT NULL')).toBeGreaterThan(50)
+    expect(count('article_comments')).toBeGreaterThan(30)
+    expect(count('post_reply_likes')).toBeGreaterThan(100)
+    expect(count('follows WHERE follower_id = 1')).toBeGreaterThan(0)
+  })
+})
 
 describe('writes act only for the token’s user', () => {
   const writes = () => {
-    const { p, r } = firstPostWithReplies();
-    const { a, c } = firstArticleComment();
+    const { p, r } = firstPostWithReplies()
+    const { a, c } = firstArticleComment()
     return [
-      { name: 'publish', table: 'posts', send: (t?: string, uid: string | number = 1) => k.form('POST', '/api/post_view/create_post', { title: '标题', content: '正文', chart_id: CHART, user_id: uid }, t) },
-      { name: 'reply', table: 'post_replies', send: (t?: string, uid: string | number = 1) => k.form('POST', '/api/post_view/reply_post', { content: '回复', post_id: p, user_id: uid }, t) },
-      { name: 'like a reply', table: 'post_reply_likes', send: (t?: string, uid: string | number = 1) => k.form('POST', '/api/post_view/liking', { reply_id: r, user_id: uid }, t) },
-      { name: 'follow', table: 'follows', send: (t?: string, uid: string | number = 1) => k.form('POST', '/api/user/following', { target: 9, user_id: uid }, t) },
-      { name: 'comment an article', table: 'article_comments', send: (t?: string, uid: string | number = 1) => k.json('POST', '/api/articles/comments', { target: a, content: '评论', parent_id: 0, login_id: String(uid) }, t) },
-      { name: 'like an article comment', table: 'article_comment_likes', send: (t?: string, uid: string | number = 1) => k.json('POST', '/api/articles/comments/lik_a', { target: c, user_id: String(uid) }, t) },
-    ];
-  };
+      {
+        name: 'publish',
+        table: 'posts',
+        send: (t?: string, uid: string | number = 1) =>
+          k.form(
+            'POST',
+            '/api/post_view/create_post',
+            { title: '标题', content: '正文', chart_id: CHART, user_id: uid },
+            t,
+          ),
+      },
+      {
+        name: 'reply',
+        table: 'post_replies',
+        send: (t?: string, uid: string | number = 1) =>
+          k.form('POST', '/api/post_view/reply_post', { content: '回复', post_id: p, user_id: uid }, t),
+      },
+      {
+        name: 'like a reply',
+        table: 'post_reply_likes',
+        send: (t?: string, uid: string | number = 1) =>
+          k.form('POST', '/api/post_view/liking', { reply_id: r, user_id: uid }, t),
+      },
+      {
+        name: 'follow',
+        table: 'follows',
+        send: (t?: string, uid: string | number = 1) =>
+          k.form('POST', '/api/user/following', { target: 9, user_id: uid }, t),
+      },
+      {
+        name: 'comment an article',
+        table: 'article_comments',
+        send: (t?: string, uid: string | number = 1) =>
+          k.json(
+            'POST',
+            '/api/articles/comments',
+            { target: a, content: '评论', parent_id: 0, login_id: String(uid) },
+            t,
+          ),
+      },
+      {
+        name: 'like an article comment',
+        table: 'article_comment_likes',
+        send: (t?: string, uid: string | number = 1) =>
+          k.json('POST', '/api/articles/comments/lik_a', { target: c, user_id: String(uid) }, t),
+      },
+    ]
+  }
 
   it.each([
     ['no token', undefined, 1, 401],
@@ -45,92 +92,138 @@ describe('writes act only for the token’s user', () => {
     ["another user's id in the body", DEMO, OTHER_ID, 403],
   ])('refuses a write with %s and changes nothing', async (_case, token, uid, status) => {
     for (const w of writes()) {
-      const before = count(w.table);
-      const res = await w.send(token, uid);
-      expect(res.status, w.name).toBe(status);
-      expect(count(w.table), w.name).toBe(before);
+      const before = count(w.table)
+      const res = await w.send(token, uid)
+      expect(res.status, w.name).toBe(status)
+      expect(count(w.table), w.name).toBe(before)
     }
-  });
+  })
 
   it('records the token’s user, whatever id the body leaves out', async () => {
-    const res = await k.form('POST', '/api/post_view/reply_post', { content: '只靠登录', post_id: firstPostWithReplies().p }, OTHER);
-    expect(res.body.message).toBe('success');
-    const row = k.db.prepare('SELECT user_id FROM post_replies WHERE r_id = ?').get(res.body.data.r_id) as { user_id: number };
-    expect(row.user_id).toBe(OTHER_ID);
-  });
-});
+    const res = await k.form(
+      'POST',
+      '/api/post_view/reply_post',
+      { content: '只靠登录', post_id: firstPostWithReplies().p },
+      OTHER,
+    )
+    expect(res.body.message).toBe('success')
+    const row = k.db.prepare('SELECT user_id FROM post_replies WHERE r_id = ?').get(res.body.data.r_id) as {
+      user_id: number
+    }
+    expect(row.user_id).toBe(OTHER_ID)
+  })
+})
 
 describe('likes and follows', () => {
   it('counts concurrent likes of one user once and answers the repeats with 4201', async () => {
-    const { r } = firstPostWithReplies();
-    const likes = () => (k.db.prepare('SELECT COUNT(*) AS n FROM post_reply_likes WHERE r_id = ?').get(r) as { n: number }).n;
-    k.db.prepare('DELETE FROM post_reply_likes WHERE r_id = ? AND user_id = 1').run(r);
-    const before = likes();
-    const answers = await Promise.all(Array.from({ length: 6 }, () => k.form('POST', '/api/post_view/liking', { reply_id: r }, DEMO)));
-    expect(answers.map((a) => a.body.errno).sort()).toEqual(['0', '4201', '4201', '4201', '4201', '4201']);
-    expect(likes()).toBe(before + 1);
-    const unlikes = await Promise.all([1, 2].map(() => k.form('DELETE', '/api/post_view/liking', { reply_id: r }, DEMO)));
-    expect(unlikes.map((a) => a.body.errno).sort()).toEqual(['0', '4201']);
-    expect(likes()).toBe(before);
-  });
+    const { r } = firstPostWithReplies()
+    const likes = () =>
+      (k.db.prepare('SELECT COUNT(*) AS n FROM post_reply_likes WHERE r_id = ?').get(r) as { n: number }).n
+    k.db.prepare('DELETE FROM post_reply_likes WHERE r_id = ? AND user_id = 1').run(r)
+    const before = likes()
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => k.form('POST', '/api/post_view/liking', { reply_id: r }, DEMO)),
+    )
+    expect(answers.map((a) => a.body.errno).sort()).toEqual(['0', '4201', '4201', '4201', '4201', '4201'])
+    expect(likes()).toBe(before + 1)
+    const unlikes = await Promise.all(
+      [1, 2].map(() => k.form('DELETE', '/api/post_view/liking', { reply_id: r }, DEMO)),
+    )
+    expect(unlikes.map((a) => a.body.errno).sort()).toEqual(['0', '4201'])
+    expect(likes()).toBe(before)
+  })
 
   it('likes and unlikes an article comment idempotently, shown in the list for that user only', async () => {
-    const { a, c } = firstArticleComment();
+    const { a, c } = firstArticleComment()
     const listed = async (token?: string) =>
-      (await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`, token)).body.errmsg.results.find((x: any) => x.comment_id === c);
-    const base = (await listed()).like_count - ((await listed(DEMO)).is_like ? 1 : 0);
-    await k.json('DELETE', '/api/articles/comments/lik_a', { target: c }, DEMO);
-    for (const _ of [1, 2]) expect((await k.json('POST', '/api/articles/comments/lik_a', { target: c }, DEMO)).body.errno).toBe('0');
-    expect(await listed(DEMO)).toMatchObject({ is_like: true, like_count: base + 1 });
-    expect(await listed(OTHER)).toMatchObject({ is_like: false, like_count: base + 1 });
-  });
+      (await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`, token)).body.errmsg.results.find(
+        (x: any) => x.comment_id === c,
+      )
+    const base = (await listed()).like_count - ((await listed(DEMO)).is_like ? 1 : 0)
+    await k.json('DELETE', '/api/articles/comments/lik_a', { target: c }, DEMO)
+    for (const _ of [1, 2])
+      expect((await k.json('POST', '/api/articles/comments/lik_a', { target: c }, DEMO)).body.errno).toBe('0')
+    expect(await listed(DEMO)).toMatchObject({ is_like: true, like_count: base + 1 })
+    expect(await listed(OTHER)).toMatchObject({ is_like: false, like_count: base + 1 })
+  })
 
   it('follows an author, whose posts then fill the follow feed, and unfollows', async () => {
-    const author = 30;
-    const feedAuthors = async () => new Set((await k.get('/api/post_view/browse_posts_myfollow?page=1&userid=2', OTHER)).body.data.data_list.map((x: any) => x.user_id));
-    k.db.prepare('DELETE FROM follows WHERE follower_id = ?').run(OTHER_ID);
-    expect((await k.get('/api/post_view/browse_posts_myfollow?page=1&userid=2', OTHER)).body.data.data_list).toEqual([]);
-    const steps: [string, string][] = [['POST', '0'], ['POST', '4201'], ['DELETE', '0'], ['DELETE', '4201'], ['POST', '0']];
-    const seen: string[] = [];
-    for (const [method] of steps) seen.push((await k.form(method, '/api/user/following', { target: author }, OTHER)).body.errno);
-    expect(seen).toEqual(steps.map((s) => s[1]));
-    expect(await feedAuthors()).toEqual(new Set([author]));
-    const post = k.db.prepare('SELECT p_id FROM posts WHERE user_id = ? LIMIT 1').get(author) as { p_id: number };
-    expect((await k.get(`/api/post_view/query_post_detail?p_id=${post.p_id}&page=1`, OTHER)).body.data).toMatchObject({ is_like: true, p_user_id: author });
-    expect((await k.get(`/api/post_view/query_post_detail?p_id=${post.p_id}&page=1`)).body.data.is_like).toBe(false);
-  });
+    const author = 30
+    const feedAuthors = async () =>
+      new Set(
+        (await k.get('/api/post_view/browse_posts_myfollow?page=1&userid=2', OTHER)).body.data.data_list.map(
+          (x: any) => x.user_id,
+        ),
+      )
+    k.db.prepare('DELETE FROM follows WHERE follower_id = ?').run(OTHER_ID)
+    expect((await k.get('/api/post_view/browse_posts_myfollow?page=1&userid=2', OTHER)).body.data.data_list).toEqual([])
+    const steps: [string, string][] = [
+      ['POST', '0'],
+      ['POST', '4201'],
+      ['DELETE', '0'],
+      ['DELETE', '4201'],
+      ['POST', '0'],
+    ]
+    const seen: string[] = []
+    for (const [method] of steps)
+      seen.push((await k.form(method, '/api/user/following', { target: author }, OTHER)).body.errno)
+    expect(seen).toEqual(steps.map((s) => s[1]))
+    expect(await feedAuthors()).toEqual(new Set([author]))
+    const post = k.db.prepare('SELECT p_id FROM posts WHERE user_id = ? LIMIT 1').get(author) as { p_id: number }
+    expect((await k.get(`/api/post_view/query_post_detail?p_id=${post.p_id}&page=1`, OTHER)).body.data).toMatchObject({
+      is_like: true,
+      p_user_id: author,
+    })
+    expect((await k.get(`/api/post_view/query_post_detail?p_id=${post.p_id}&page=1`)).body.data.is_like).toBe(false)
+  })
 
   it('refuses following oneself, an unknown user, and reading somebody else’s follow feed', async () => {
-    expect((await k.form('POST', '/api/user/following', { target: OTHER_ID }, OTHER)).status).toBe(400);
-    expect((await k.form('POST', '/api/user/following', { target: 99999 }, OTHER)).status).toBe(404);
-    expect((await k.get('/api/post_view/browse_posts_myfollow?page=1&userid=1', OTHER)).status).toBe(403);
-    expect((await k.get('/api/post_view/browse_posts_myfollow?page=1')).status).toBe(401);
-  });
+    expect((await k.form('POST', '/api/user/following', { target: OTHER_ID }, OTHER)).status).toBe(400)
+    expect((await k.form('POST', '/api/user/following', { target: 99999 }, OTHER)).status).toBe(404)
+    expect((await k.get('/api/post_view/browse_posts_myfollow?page=1&userid=1', OTHER)).status).toBe(403)
+    expect((await k.get('/api/post_view/browse_posts_myfollow?page=1')).status).toBe(401)
+  })
 
   it('tells an article reader whether they follow its author', async () => {
-    const row = k.db.prepare('SELECT art_id, author_id FROM articles WHERE author_id <> 2 LIMIT 1').get() as { art_id: number; author_id: number };
-    await k.form('POST', '/api/user/following', { target: row.author_id }, OTHER);
-    expect((await k.get(`/api/articles/${row.art_id}?is_mobile=1`, OTHER)).body.errmsg.is_follow).toBe(true);
-    await k.form('DELETE', '/api/user/following', { target: row.author_id }, OTHER);
-    expect((await k.get(`/api/articles/${row.art_id}?is_mobile=1`, OTHER)).body.errmsg.is_follow).toBe(false);
-  });
-});
+    const row = k.db.prepare('SELECT art_id, author_id FROM articles WHERE author_id <> 2 LIMIT 1').get() as {
+      art_id: number
+      author_id: number
+    }
+    await k.form('POST', '/api/user/following', { target: row.author_id }, OTHER)
+    expect((await k.get(`/api/articles/${row.art_id}?is_mobile=1`, OTHER)).body.errmsg.is_follow).toBe(true)
+    await k.form('DELETE', '/api/user/following', { target: row.author_id }, OTHER)
+    expect((await k.get(`/api/articles/${row.art_id}?is_mobile=1`, OTHER)).body.errmsg.is_follow).toBe(false)
+  })
+})
 
 describe('publishing and replying', () => {
-  const HOSTILE = `<img src=x onerror="alert(1)"><script>alert('x')</script> & "quotes"`;
+  const HOSTILE = `<img src=x onerror="alert(1)"><script>alert('x')</script> & "quotes"`
 
   it('stores a post as given and puts it first in the chart’s posts and the forum', async () => {
-    const res = await k.form('POST', '/api/post_view/create_post', { title: HOSTILE, content: `${HOSTILE}\n第二行`, chart_id: CHART, user_id: 1 }, DEMO);
-    expect(res.body).toMatchObject({ message: 'success', status: true });
-    const list = (await k.get(`/api/post_view/browse_posts?chart_id=${CHART}&page=1`)).body.data.posts;
-    expect(list[0]).toMatchObject({ p_id: res.body.data.p_id, p_title: HOSTILE, p_create_man: 'Quorvant体验用户' });
-    const detail = (await k.get(`/api/post_view/query_post_detail?p_id=${res.body.data.p_id}&page=1`)).body.data;
-    expect(detail).toMatchObject({ p_title: HOSTILE, p_content: `${HOSTILE}\n第二行`, count: 0, p_replys: [] });
-    const feed = (await k.get('/api/post_view/browse_posts_last?page=1')).body.data.data_list[0];
-    expect(feed).toMatchObject({ c_type: '1', c_id: res.body.data.p_id, title: HOSTILE, product: 'cjlfb', channel: '市场' });
+    const res = await k.form(
+      'POST',
+      '/api/post_view/create_post',
+      { title: HOSTILE, content: `${HOSTILE}\n第二行`, chart_id: CHART, user_id: 1 },
+      DEMO,
+    )
+    expect(res.body).toMatchObject({ message: 'success', status: true })
+    const list = (await k.get(`/api/post_view/browse_posts?chart_id=${CHART}&page=1`)).body.data.posts
+    expect(list[0]).toMatchObject({ p_id: res.body.data.p_id, p_title: HOSTILE, p_create_man: 'Quorvant体验用户' })
+    const detail = (await k.get(`/api/post_view/query_post_detail?p_id=${res.body.data.p_id}&page=1`)).body.data
+    expect(detail).toMatchObject({ p_title: HOSTILE, p_content: `${HOSTILE}\n第二行`, count: 0, p_replys: [] })
+    const feed = (await k.get('/api/post_view/browse_posts_last?page=1')).body.data.data_list[0]
+    expect(feed).toMatchObject({
+      c_type: '1',
+      c_id: res.body.data.p_id,
+      title: HOSTILE,
+      product: 'cjlfb',
+      channel: '市场',
+    })
     // the feed's HTML shows the text and nothing of it as markup
-    expect(feed.content).toBe(`<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt; &amp; &quot;quotes&quot;</p><p>第二行</p>`);
-  });
+    expect(feed.content).toBe(
+      `<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt; &amp; &quot;quotes&quot;</p><p>第二行</p>`,
+    )
+  })
 
   it.each([
     ['a blank title', { title: '  \n ', content: '正文' }, 400, '标题不能为空白'],
@@ -139,65 +232,103 @@ describe('publishing and replying', () => {
     ['a title over 100 characters', { title: '题'.repeat(101), content: '正文' }, 400, '过长'],
     ['an unknown chart', { title: '标题', content: '正文', chart_id: 'qvt_none' }, 404, '图表不存在'],
   ])('refuses a post with %s', async (_c, fields, status, reason) => {
-    const before = count('posts');
-    const res = await k.form('POST', '/api/post_view/create_post', { chart_id: CHART, ...fields }, DEMO);
-    expect(res.status).toBe(status);
-    expect(res.body.status).toBe(false);
-    expect(res.body.message).toContain(reason);
-    expect(count('posts')).toBe(before);
-  });
+    const before = count('posts')
+    const res = await k.form('POST', '/api/post_view/create_post', { chart_id: CHART, ...fields }, DEMO)
+    expect(res.status).toBe(status)
+    expect(res.body.status).toBe(false)
+    expect(res.body.message).toContain(reason)
+    expect(count('posts')).toBe(before)
+  })
 
   it('takes content of exactly 2000 characters', async () => {
-    const res = await k.form('POST', '/api/post_view/create_post', { title: '满额', content: '满'.repeat(2000), chart_id: CHART }, DEMO);
-    expect(res.body.message).toBe('success');
-  });
+    const res = await k.form(
+      'POST',
+      '/api/post_view/create_post',
+      { title: '满额', content: '满'.repeat(2000), chart_id: CHART },
+      DEMO,
+    )
+    expect(res.body.message).toBe('success')
+  })
 
   it('hangs an answer to a sub-reply under the top-level reply, naming whom it answers', async () => {
-    const pid = (await k.form('POST', '/api/post_view/create_post', { title: '讨论', content: '正文', chart_id: CHART }, DEMO)).body.data.p_id;
-    const top = (await k.form('POST', '/api/post_view/reply_post', { content: '一楼', post_id: pid }, DEMO)).body.data.r_id;
-    const sub = (await k.form('POST', '/api/post_view/reply_post', { content: '回一楼', post_id: pid, reply_id: top }, OTHER)).body.data.r_id;
-    await k.form('POST', '/api/post_view/reply_post', { content: '回二楼', post_id: pid, reply_id: sub }, DEMO);
-    const d = (await k.get(`/api/post_view/query_post_detail?p_id=${pid}&page=1`, DEMO)).body.data;
-    expect(d.count).toBe(1);
-    expect(d.p_replys).toHaveLength(1);
-    expect(d.p_replys[0]).toMatchObject({ r_id: top, r_content: '一楼', r_num: 2, r_before: '刚刚', _is_like: false, like_num: 0 });
+    const pid = (
+      await k.form('POST', '/api/post_view/create_post', { title: '讨论', content: '正文', chart_id: CHART }, DEMO)
+    ).body.data.p_id
+    const top = (await k.form('POST', '/api/post_view/reply_post', { content: '一楼', post_id: pid }, DEMO)).body.data
+      .r_id
+    const sub = (
+      await k.form('POST', '/api/post_view/reply_post', { content: '回一楼', post_id: pid, reply_id: top }, OTHER)
+    ).body.data.r_id
+    await k.form('POST', '/api/post_view/reply_post', { content: '回二楼', post_id: pid, reply_id: sub }, DEMO)
+    const d = (await k.get(`/api/post_view/query_post_detail?p_id=${pid}&page=1`, DEMO)).body.data
+    expect(d.count).toBe(1)
+    expect(d.p_replys).toHaveLength(1)
+    expect(d.p_replys[0]).toMatchObject({
+      r_id: top,
+      r_content: '一楼',
+      r_num: 2,
+      r_before: '刚刚',
+      _is_like: false,
+      like_num: 0,
+    })
     expect(d.p_replys[0].children.map((c: any) => [c.r_content, c.r_man, c.r_reply_to_man])).toEqual([
       ['回一楼', 'Quorvant研究院', 'Quorvant体验用户'],
       ['回二楼', 'Quorvant体验用户', 'Quorvant研究院'],
-    ]);
+    ])
     // a reply id of another post is refused
-    const other = firstPostWithReplies();
-    expect((await k.form('POST', '/api/post_view/reply_post', { content: 'x', post_id: pid, reply_id: other.r }, DEMO)).status).toBe(404);
-  });
-});
+    const other = firstPostWithReplies()
+    expect(
+      (await k.form('POST', '/api/post_view/reply_post', { content: 'x', post_id: pid, reply_id: other.r }, DEMO))
+        .status,
+    ).toBe(404)
+  })
+})
 
 describe('article comments', () => {
   it('is reached at its own path, not taken for an article id', async () => {
-    const { a } = firstArticleComment();
-    const res = await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`);
-    expect(res.status).toBe(200);
-    expect(res.body.errno).toBe(0);
-    expect(res.body.errmsg.total_count).toBe(res.body.errmsg.results.length);
-  });
+    const { a } = firstArticleComment()
+    const res = await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`)
+    expect(res.status).toBe(200)
+    expect(res.body.errno).toBe(0)
+    expect(res.body.errmsg.total_count).toBe(res.body.errmsg.results.length)
+  })
 
   it('adds a comment and an answer; the article’s comment count follows', async () => {
-    const art = k.db.prepare('SELECT art_id FROM articles ORDER BY art_id DESC LIMIT 1').get() as { art_id: number };
-    const list = async () => (await k.get(`/api/articles/comments?source=${art.art_id}&offset=0&type=d`)).body.errmsg;
-    const before = await list();
-    const c = await k.json('POST', '/api/articles/comments', { target: art.art_id, content: '<b>好文</b>', parent_id: 0 }, DEMO);
-    expect(c.body.errno).toBe(0);
-    await k.json('POST', '/api/articles/comments', { target: art.art_id, content: '同感', parent_id: c.body.errmsg.comment_id }, OTHER);
-    const after = await list();
-    expect(after.total_count).toBe(before.total_count + 1);
-    expect(after.results[0]).toMatchObject({ pub_content: '<b>好文</b>', aut_username: 'Quorvant体验用户', reply_count: 1 });
-    expect(after.results[0].reply_data[0]).toMatchObject({ pub_content: '同感', commented_name: 'Quorvant体验用户' });
-    const stored = k.db.prepare('SELECT comments_count FROM articles WHERE art_id = ?').get(art.art_id) as { comments_count: number };
-    expect(stored.comments_count).toBe(count(`article_comments WHERE art_id = ${art.art_id}`));
-  });
+    const art = k.db.prepare('SELECT art_id FROM articles ORDER BY art_id DESC LIMIT 1').get() as { art_id: number }
+    const list = async () => (await k.get(`/api/articles/comments?source=${art.art_id}&offset=0&type=d`)).body.errmsg
+    const before = await list()
+    const c = await k.json(
+      'POST',
+      '/api/articles/comments',
+      { target: art.art_id, content: '<b>好文</b>', parent_id: 0 },
+      DEMO,
+    )
+    expect(c.body.errno).toBe(0)
+    await k.json(
+      'POST',
+      '/api/articles/comments',
+      { target: art.art_id, content: '同感', parent_id: c.body.errmsg.comment_id },
+      OTHER,
+    )
+    const after = await list()
+    expect(after.total_count).toBe(before.total_count + 1)
+    expect(after.results[0]).toMatchObject({
+      pub_content: '<b>好文</b>',
+      aut_username: 'Quorvant体验用户',
+      reply_count: 1,
+    })
+    expect(after.results[0].reply_data[0]).toMatchObject({ pub_content: '同感', commented_name: 'Quorvant体验用户' })
+    const stored = k.db.prepare('SELECT comments_count FROM articles WHERE art_id = ?').get(art.art_id) as {
+      comments_count: number
+    }
+    expect(stored.comments_count).toBe(count(`article_comments WHERE art_id = ${art.art_id}`))
+  })
 
   it('answers a stale login with "Invalid Token" and a deleted article with 500', async () => {
-    const { a } = firstArticleComment();
-    expect((await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`, 'stale')).body.message).toBe('Invalid Token');
-    expect((await k.get('/api/articles/987654?is_mobile=1')).status).toBe(500);
-  });
-});
+    const { a } = firstArticleComment()
+    expect((await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`, 'stale')).body.message).toBe(
+      'Invalid Token',
+    )
+    expect((await k.get('/api/articles/987654?is_mobile=1')).status).toBe(500)
+  })
+})

@@ -1,54 +1,71 @@
 /** Service-test kit for the community endpoints: an app on a fake clock with a second logged-in user. */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
-import { openDatabase, type DB } from '../db/index.js';
-import { storeToken } from '../auth.js';
-import { fakeClock, THU_AFTER_CLOSE } from '../testing.js';
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.js'
+import { openDatabase, type DB } from '../db/index.js'
+import { storeToken } from '../auth.js'
+import { fakeClock, THU_AFTER_CLOSE } from '../testing.js'
 
-export const DEMO = 'demo-token-quorvant';
-export const OTHER = 'other-user-token';
-export const OTHER_ID = 2;
+export const DEMO = 'demo-token-quorvant'
+export const OTHER = 'other-user-token'
+export const OTHER_ID = 2
 
 export interface Kit {
-  app: FastifyInstance;
-  db: DB;
-  close(): Promise<void>;
-  form(method: string, url: string, fields: Record<string, string | number>, token?: string): Promise<{ status: number; body: any }>;
-  json(method: string, url: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
-  get(url: string, token?: string): Promise<{ status: number; body: any }>;
+  app: FastifyInstance
+  db: DB
+  close(): Promise<void>
+  form(
+    method: string,
+    url: string,
+    fields: Record<string, string | number>,
+    token?: string,
+  ): Promise<{ status: number; body: any }>
+  json(method: string, url: string, body: unknown, token?: string): Promise<{ status: number; body: any }>
+  get(url: string, token?: string): Promise<{ status: number; body: any }>
 }
 
 export async function communityKit(): Promise<Kit> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-community-'));
-  const clock = fakeClock(THU_AFTER_CLOSE);
-  const app = await buildApp({ dataDir: dir, settings: { now: clock.now } });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-community-'))
+  const clock = fakeClock(THU_AFTER_CLOSE)
+  const app = await buildApp({ dataDir: dir, settings: { now: clock.now } })
   // a second connection to the same file, to look at rows and to give user 2 a login
-  const db = openDatabase(dir);
-  storeToken(db, OTHER_ID, OTHER, clock.now(), 30);
-  const headers = (token?: string): Record<string, string> => (token ? { authorization: token } : {});
+  const db = openDatabase(dir)
+  storeToken(db, OTHER_ID, OTHER, clock.now(), 30)
+  const headers = (token?: string): Record<string, string> => (token ? { authorization: token } : {})
   return {
     app,
     db,
     close: async () => {
-      db.close();
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      db.close()
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
     },
     form: async (method, url, fields, token) => {
-      const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
-      const res = await app.inject({ method: method as 'POST', url, payload, headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' } });
-      return { status: res.statusCode, body: res.json() };
+      const payload = new URLSearchParams(
+        Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString()
+      const res = await app.inject({
+        method: method as 'POST',
+        url,
+        payload,
+        headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      return { status: res.statusCode, body: res.json() }
     },
     json: async (method, url, body, token) => {
-      const res = await app.inject({ method: method as 'POST', url, payload: JSON.stringify(body), headers: { ...headers(token), 'content-type': 'application/json' } });
-      return { status: res.statusCode, body: res.json() };
+      const res = await app.inject({
+        method: method as 'POST',
+        url,
+        payload: JSON.stringify(body),
+        headers: { ...headers(token), 'content-type': 'application/json' },
+      })
+      return { status: res.statusCode, body: res.json() }
     },
     get: async (url, token) => {
-      const res = await app.inject({ method: 'GET', url, headers: headers(token) });
-      return { status: res.statusCode, body: res.json() };
+      const res = await app.inject({ method: 'GET', url, headers: headers(token) })
+      return { status: res.statusCode, body: res.json() }
     },
-  };
+  }
 }

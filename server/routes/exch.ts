@@ -1,269 +1,337 @@
 /** Exchange member endpoints: main-force positions and shares, member distributions, one member, receipts, sankeys. */
-import { Type, type TProperties } from 'typebox';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
-import { Day, Query, refuse, type Ctx } from '../http.js';
-import { currentTradingDay } from './fudata.js';
-import { formatDay, parseDay, previousTradingDay, tradingDayOnOrBefore, tradingDaysBack } from '../market/calendar.js';
-import { findProduct, type Product } from '../market/products.js';
-import type { Contract } from '../market/generator.js';
+import { Type, type TProperties } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import { Day, Query, refuse, type Ctx } from '../http.js'
+import { currentTradingDay } from './fudata.js'
+import { formatDay, parseDay, previousTradingDay, tradingDayOnOrBefore, tradingDaysBack } from '../market/calendar.js'
+import { findProduct, type Product } from '../market/products.js'
+import type { Contract } from '../market/generator.js'
 import {
-  bounds, cached, calendarPeriod, changeRatio, chartDays, contractBook, contractMonthPeriod, deliveryDay, mainFigure,
-  mainShare, memberFigure, memberIndex, nextOfMonth, parseSymbol, productBook, MEMBER_POOL, type Book, type MainType,
-} from '../market/exch.js';
-import { wareOn, wareSpec } from '../market/exch_ware.js';
-import { productSankey, symbolSankey } from '../market/exch_sankey.js';
+  bounds,
+  cached,
+  calendarPeriod,
+  changeRatio,
+  chartDays,
+  contractBook,
+  contractMonthPeriod,
+  deliveryDay,
+  mainFigure,
+  mainShare,
+  memberFigure,
+  memberIndex,
+  nextOfMonth,
+  parseSymbol,
+  productBook,
+  MEMBER_POOL,
+  type Book,
+  type MainType,
+} from '../market/exch.js'
+import { wareOn, wareSpec } from '../market/exch_ware.js'
+import { productSankey, symbolSankey } from '../market/exch_sankey.js'
 
-const family = { family: 'status' as const };
+const family = { family: 'status' as const }
 
-const ProductCode = Type.String({ pattern: '^[A-Za-z]{1,4}$' });
-const SymbolCode = Type.String({ pattern: '^[A-Za-z]{1,2}\\d{3,4}$' });
-const DataType = Type.Integer({ minimum: 0, maximum: 3 });
-const Member = Type.String({ minLength: 1, maxLength: 32 });
-const Count = (max: number, dflt: number) => Type.Optional(Type.Integer({ minimum: 1, maximum: max, default: dflt }));
+const ProductCode = Type.String({ pattern: '^[A-Za-z]{1,4}$' })
+const SymbolCode = Type.String({ pattern: '^[A-Za-z]{1,2}\\d{3,4}$' })
+const DataType = Type.Integer({ minimum: 0, maximum: 3 })
+const Member = Type.String({ minLength: 1, maxLength: 32 })
+const Count = (max: number, dflt: number) => Type.Optional(Type.Integer({ minimum: 1, maximum: max, default: dflt }))
 
-const query = <P extends TProperties>(props: P) => ({ querystring: Query(props) });
+const query = <P extends TProperties>(props: P) => ({ querystring: Query(props) })
 
 /** Days shown by the main-force charts for each `period`. */
-const PERIOD_DAYS = [120, 250, 500] as const;
-const YEARS = 3;
+const PERIOD_DAYS = [120, 250, 500] as const
+const YEARS = 3
 
-const ok = <T>(data: T) => ({ message: 'success' as const, status: true as const, data });
-const wan = (lots: number) => Number((lots / 10000).toFixed(4));
+const ok = <T>(data: T) => ({ message: 'success' as const, status: true as const, data })
+const wan = (lots: number) => Number((lots / 10000).toFixed(4))
 
 const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const answers = new Map<string, unknown>();
+  const answers = new Map<string, unknown>()
   /** Generated answers are pure functions of their parameters (and the day), so they are kept. */
-  const remember = <T>(key: string, make: () => T): T => cached(answers, key, 3000, make) as T;
+  const remember = <T>(key: string, make: () => T): T => cached(answers, key, 3000, make) as T
 
   function productOr404(code: string, reply: FastifyReply): Product | null {
-    const p = findProduct(code);
-    if (!p) void refuse(reply, 'status', `品种不存在：${code}`, 404);
-    return p ?? null;
+    const p = findProduct(code)
+    if (!p) void refuse(reply, 'status', `品种不存在：${code}`, 404)
+    return p ?? null
   }
 
   function contractOr404(symbol: string, reply: FastifyReply): Contract | null {
-    const c = parseSymbol(symbol, currentTradingDay(ctx));
-    if (!c) void refuse(reply, 'status', `合约不存在：${symbol}`, 404);
-    return c ?? null;
+    const c = parseSymbol(symbol, currentTradingDay(ctx))
+    if (!c) void refuse(reply, 'status', `合约不存在：${symbol}`, 404)
+    return c ?? null
   }
 
   function dayOr400(text: string | undefined, reply: FastifyReply): number | null {
-    if (text === undefined || text === '') return currentTradingDay(ctx);
-    const d = parseDay(text);
-    if (d === null) void refuse(reply, 'status', '日期无效');
-    return d === null ? null : tradingDayOnOrBefore(d);
+    if (text === undefined || text === '') return currentTradingDay(ctx)
+    const d = parseDay(text)
+    if (d === null) void refuse(reply, 'status', '日期无效')
+    return d === null ? null : tradingDayOnOrBefore(d)
   }
 
   /** The last day a contract chart reaches: today, or the contract's last trading day. */
-  const endOf = (c: Contract) => Math.min(currentTradingDay(ctx), previousTradingDay(deliveryDay(c)));
+  const endOf = (c: Contract) => Math.min(currentTradingDay(ctx), previousTradingDay(deliveryDay(c)))
 
   function mainSeries(days: number[], bookOn: (d: number) => Book, type: MainType) {
-    const value = days.map((d) => mainFigure(bookOn(d), type));
-    const value_diff = days.map((d, i) => changeRatio(value[i], mainFigure(bookOn(previousTradingDay(d)), type)));
-    return { t_date: days.map(formatDay), value, value_diff, ...bounds(value) };
+    const value = days.map((d) => mainFigure(bookOn(d), type))
+    const value_diff = days.map((d, i) => changeRatio(value[i], mainFigure(bookOn(previousTradingDay(d)), type)))
+    return { t_date: days.map(formatDay), value, value_diff, ...bounds(value) }
   }
 
-  const HoldQuery = { data_type: DataType, period: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, default: 0 })) };
+  const HoldQuery = { data_type: DataType, period: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, default: 0 })) }
 
-  app.get('/exch/exch_hold', { config: family, schema: query({ symbol: SymbolCode, ...HoldQuery }) }, async (req, reply) => {
-    const c = contractOr404(req.query.symbol, reply);
-    if (!c) return reply;
-    const type = req.query.data_type as MainType;
-    const count = PERIOD_DAYS[req.query.period ?? 0];
-    const end = endOf(c);
-    return remember(`hold:${c.symbol}:${type}:${count}:${end}`, () =>
-      ok({ symbol: c.symbol, ...mainSeries(chartDays(end, count, c), (d) => contractBook(c, d), type) }),
-    );
-  });
+  app.get(
+    '/exch/exch_hold',
+    { config: family, schema: query({ symbol: SymbolCode, ...HoldQuery }) },
+    async (req, reply) => {
+      const c = contractOr404(req.query.symbol, reply)
+      if (!c) return reply
+      const type = req.query.data_type as MainType
+      const count = PERIOD_DAYS[req.query.period ?? 0]
+      const end = endOf(c)
+      return remember(`hold:${c.symbol}:${type}:${count}:${end}`, () =>
+        ok({ symbol: c.symbol, ...mainSeries(chartDays(end, count, c), (d) => contractBook(c, d), type) }),
+      )
+    },
+  )
 
-  app.get('/exch/exch_pro_hold', { config: family, schema: query({ product: ProductCode, ...HoldQuery }) }, async (req, reply) => {
-    const p = productOr404(req.query.product, reply);
-    if (!p) return reply;
-    const type = req.query.data_type as MainType;
-    const count = PERIOD_DAYS[req.query.period ?? 0];
-    const end = currentTradingDay(ctx);
-    return remember(`prohold:${p.code}:${type}:${count}:${end}`, () =>
-      ok({ product: p.code, ...mainSeries(tradingDaysBack(end, count), (d) => productBook(p, d), type) }),
-    );
-  });
+  app.get(
+    '/exch/exch_pro_hold',
+    { config: family, schema: query({ product: ProductCode, ...HoldQuery }) },
+    async (req, reply) => {
+      const p = productOr404(req.query.product, reply)
+      if (!p) return reply
+      const type = req.query.data_type as MainType
+      const count = PERIOD_DAYS[req.query.period ?? 0]
+      const end = currentTradingDay(ctx)
+      return remember(`prohold:${p.code}:${type}:${count}:${end}`, () =>
+        ok({ product: p.code, ...mainSeries(tradingDaysBack(end, count), (d) => productBook(p, d), type) }),
+      )
+    },
+  )
 
-  const periodBounds = (lines: { children: number[] }[], decimals = 0) => bounds(lines.flatMap((l) => l.children), decimals);
+  const periodBounds = (lines: { children: number[] }[], decimals = 0) =>
+    bounds(
+      lines.flatMap((l) => l.children),
+      decimals,
+    )
 
-  app.get('/exch/hold_period', { config: family, schema: query({ symbol: SymbolCode, data_type: DataType }) }, async (req, reply) => {
-    const c = contractOr404(req.query.symbol, reply);
-    if (!c) return reply;
-    const p = findProduct(c.product)!;
-    const type = req.query.data_type as MainType;
-    const today = currentTradingDay(ctx);
-    return remember(`period:${c.symbol}:${type}:${today}`, () => {
-      const period = contractMonthPeriod(p, c.month, c.year, YEARS, today, (cc, d) => mainFigure(contractBook(cc, d), type));
-      return ok({ symbol: c.symbol, ...period, ...periodBounds(period.content_item) });
-    });
-  });
+  app.get(
+    '/exch/hold_period',
+    { config: family, schema: query({ symbol: SymbolCode, data_type: DataType }) },
+    async (req, reply) => {
+      const c = contractOr404(req.query.symbol, reply)
+      if (!c) return reply
+      const p = findProduct(c.product)!
+      const type = req.query.data_type as MainType
+      const today = currentTradingDay(ctx)
+      return remember(`period:${c.symbol}:${type}:${today}`, () => {
+        const period = contractMonthPeriod(p, c.month, c.year, YEARS, today, (cc, d) =>
+          mainFigure(contractBook(cc, d), type),
+        )
+        return ok({ symbol: c.symbol, ...period, ...periodBounds(period.content_item) })
+      })
+    },
+  )
 
-  app.get('/exch/pro_hold_period', { config: family, schema: query({ product: ProductCode, data_type: DataType }) }, async (req, reply) => {
-    const p = productOr404(req.query.product, reply);
-    if (!p) return reply;
-    const type = req.query.data_type as MainType;
-    const today = currentTradingDay(ctx);
-    return remember(`properiod:${p.code}:${type}:${today}`, () => {
-      const period = calendarPeriod(YEARS, today, (d) => mainFigure(productBook(p, d), type));
-      return ok({ product: p.code, ...period, ...periodBounds(period.content_item) });
-    });
-  });
+  app.get(
+    '/exch/pro_hold_period',
+    { config: family, schema: query({ product: ProductCode, data_type: DataType }) },
+    async (req, reply) => {
+      const p = productOr404(req.query.product, reply)
+      if (!p) return reply
+      const type = req.query.data_type as MainType
+      const today = currentTradingDay(ctx)
+      return remember(`properiod:${p.code}:${type}:${today}`, () => {
+        const period = calendarPeriod(YEARS, today, (d) => mainFigure(productBook(p, d), type))
+        return ok({ product: p.code, ...period, ...periodBounds(period.content_item) })
+      })
+    },
+  )
 
   app.get(
     '/exch/exch_percent',
     { config: family, schema: query({ symbol: SymbolCode, data_type: DataType, count: Count(250, 100) }) },
     async (req, reply) => {
-      const c = contractOr404(req.query.symbol, reply);
-      if (!c) return reply;
-      const type = req.query.data_type as MainType;
-      const count = req.query.count ?? 100;
-      const end = endOf(c);
+      const c = contractOr404(req.query.symbol, reply)
+      if (!c) return reply
+      const type = req.query.data_type as MainType
+      const count = req.query.count ?? 100
+      const end = endOf(c)
       return remember(`percent:${c.symbol}:${type}:${count}:${end}`, () => {
-        const days = chartDays(end, count, c);
-        const value = days.map((d) => mainShare(contractBook(c, d), type));
-        return ok({ symbol: c.symbol, t_date: days.map(formatDay), value, ...bounds(value) });
-      });
+        const days = chartDays(end, count, c)
+        const value = days.map((d) => mainShare(contractBook(c, d), type))
+        return ok({ symbol: c.symbol, t_date: days.map(formatDay), value, ...bounds(value) })
+      })
     },
-  );
+  )
 
   /**
    * Members by the chosen figure on a day, the largest `count`, with the change against the
    * trading day before. The largest comes last, so a category axis draws it at the top.
    */
   function distribution(bookOn: (d: number) => Book, day: number, type: MainType, count: number) {
-    const now = bookOn(day);
-    const before = bookOn(previousTradingDay(day));
+    const now = bookOn(day)
+    const before = bookOn(previousTradingDay(day))
     // the member figures count volume first; the distribution's switch bar counts it third
-    const asMember: MainType = ([1, 2, 0, 3] as const)[type];
-    const figure = (b: Book, i: number) => memberFigure(b, i, asMember);
+    const asMember: MainType = ([1, 2, 0, 3] as const)[type]
+    const figure = (b: Book, i: number) => memberFigure(b, i, asMember)
     const rows = MEMBER_POOL.map((name, i) => ({ name, value: figure(now, i), before: figure(before, i) }))
       .filter((r) => r.value !== 0)
       .sort((a, b) => Math.abs(b.value) - Math.abs(a.value) || a.name.localeCompare(b.name))
       .slice(0, count)
-      .reverse();
+      .reverse()
     return {
       t_date: formatDay(day),
       members: rows.map((r) => r.name),
       values: rows.map((r) => r.value),
       value_increase: rows.map((r) => r.value - r.before),
-    };
+    }
   }
 
-  const DistribQuery = { data_type: DataType, t_date: Type.Optional(Day), count: Count(200, 100) };
+  const DistribQuery = { data_type: DataType, t_date: Type.Optional(Day), count: Count(200, 100) }
 
-  app.get('/exch/distrib_pro', { config: family, schema: query({ product: ProductCode, ...DistribQuery }) }, async (req, reply) => {
-    const p = productOr404(req.query.product, reply);
-    if (!p) return reply;
-    const day = dayOr400(req.query.t_date, reply);
-    if (day === null) return reply;
-    const { data_type, count = 100 } = req.query;
-    return remember(`distpro:${p.code}:${data_type}:${day}:${count}`, () =>
-      ok({ product: p.code, ...distribution((d) => productBook(p, d), day, data_type as MainType, count) }),
-    );
-  });
+  app.get(
+    '/exch/distrib_pro',
+    { config: family, schema: query({ product: ProductCode, ...DistribQuery }) },
+    async (req, reply) => {
+      const p = productOr404(req.query.product, reply)
+      if (!p) return reply
+      const day = dayOr400(req.query.t_date, reply)
+      if (day === null) return reply
+      const { data_type, count = 100 } = req.query
+      return remember(`distpro:${p.code}:${data_type}:${day}:${count}`, () =>
+        ok({ product: p.code, ...distribution((d) => productBook(p, d), day, data_type as MainType, count) }),
+      )
+    },
+  )
 
-  app.get('/exch/distrib', { config: family, schema: query({ symbol: SymbolCode, ...DistribQuery }) }, async (req, reply) => {
-    const c = contractOr404(req.query.symbol, reply);
-    if (!c) return reply;
-    const day = dayOr400(req.query.t_date, reply);
-    if (day === null) return reply;
-    const { data_type, count = 100 } = req.query;
-    return remember(`dist:${c.symbol}:${data_type}:${day}:${count}`, () =>
-      ok({ symbol: c.symbol, ...distribution((d) => contractBook(c, d), day, data_type as MainType, count) }),
-    );
-  });
+  app.get(
+    '/exch/distrib',
+    { config: family, schema: query({ symbol: SymbolCode, ...DistribQuery }) },
+    async (req, reply) => {
+      const c = contractOr404(req.query.symbol, reply)
+      if (!c) return reply
+      const day = dayOr400(req.query.t_date, reply)
+      if (day === null) return reply
+      const { data_type, count = 100 } = req.query
+      return remember(`dist:${c.symbol}:${data_type}:${day}:${count}`, () =>
+        ok({ symbol: c.symbol, ...distribution((d) => contractBook(c, d), day, data_type as MainType, count) }),
+      )
+    },
+  )
 
   function memberOr404(name: string, reply: FastifyReply): number | null {
-    const i = memberIndex(name);
-    if (i === undefined) void refuse(reply, 'status', `会员不存在：${name}`, 404);
-    return i ?? null;
+    const i = memberIndex(name)
+    if (i === undefined) void refuse(reply, 'status', `会员不存在：${name}`, 404)
+    return i ?? null
   }
 
   app.get(
     '/exch/member_one',
-    { config: family, schema: query({ symbol: SymbolCode, data_type: DataType, member: Member, count: Count(250, 120) }) },
-    async (req, reply) => {
-      const c = contractOr404(req.query.symbol, reply);
-      if (!c) return reply;
-      const m = memberOr404(req.query.member, reply);
-      if (m === null) return reply;
-      const type = req.query.data_type as MainType;
-      const count = req.query.count ?? 120;
-      const end = endOf(c);
-      return remember(`one:${c.symbol}:${m}:${type}:${count}:${end}`, () => {
-        const days = chartDays(end, count, c);
-        const value = days.map((d) => wan(memberFigure(contractBook(c, d), m, type)));
-        return ok({ symbol: c.symbol, member: MEMBER_POOL[m], t_date: days.map(formatDay), value, ...bounds(value, 2) });
-      });
+    {
+      config: family,
+      schema: query({ symbol: SymbolCode, data_type: DataType, member: Member, count: Count(250, 120) }),
     },
-  );
+    async (req, reply) => {
+      const c = contractOr404(req.query.symbol, reply)
+      if (!c) return reply
+      const m = memberOr404(req.query.member, reply)
+      if (m === null) return reply
+      const type = req.query.data_type as MainType
+      const count = req.query.count ?? 120
+      const end = endOf(c)
+      return remember(`one:${c.symbol}:${m}:${type}:${count}:${end}`, () => {
+        const days = chartDays(end, count, c)
+        const value = days.map((d) => wan(memberFigure(contractBook(c, d), m, type)))
+        return ok({ symbol: c.symbol, member: MEMBER_POOL[m], t_date: days.map(formatDay), value, ...bounds(value, 2) })
+      })
+    },
+  )
 
   app.get(
     '/exch/member_one_period',
     {
       config: family,
-      schema: query({ product: ProductCode, symbol_month: Type.String({ pattern: '^(0[1-9]|1[0-2])$' }), data_type: DataType, member: Member }),
+      schema: query({
+        product: ProductCode,
+        symbol_month: Type.String({ pattern: '^(0[1-9]|1[0-2])$' }),
+        data_type: DataType,
+        member: Member,
+      }),
     },
     async (req, reply) => {
-      const p = productOr404(req.query.product, reply);
-      if (!p) return reply;
-      const m = memberOr404(req.query.member, reply);
-      if (m === null) return reply;
-      const month = Number(req.query.symbol_month);
-      const listed = p.months === 'index' ? null : p.months === 'bond' ? [3, 6, 9, 12] : p.months;
-      if (listed && !listed.includes(month)) return refuse(reply, 'status', `${p.name}没有${req.query.symbol_month}月合约`, 404);
-      const type = req.query.data_type as MainType;
-      const today = currentTradingDay(ctx);
+      const p = productOr404(req.query.product, reply)
+      if (!p) return reply
+      const m = memberOr404(req.query.member, reply)
+      if (m === null) return reply
+      const month = Number(req.query.symbol_month)
+      const listed = p.months === 'index' ? null : p.months === 'bond' ? [3, 6, 9, 12] : p.months
+      if (listed && !listed.includes(month))
+        return refuse(reply, 'status', `${p.name}没有${req.query.symbol_month}月合约`, 404)
+      const type = req.query.data_type as MainType
+      const today = currentTradingDay(ctx)
       return remember(`oneperiod:${p.code}:${month}:${m}:${type}:${today}`, () => {
-        const first = nextOfMonth(p, month, today).year;
-        const period = contractMonthPeriod(p, month, first, YEARS, today, (c, d) => wan(memberFigure(contractBook(c, d), m, type)));
-        return ok({ product: p.code, member: MEMBER_POOL[m], ...period, ...periodBounds(period.content_item, 2) });
-      });
+        const first = nextOfMonth(p, month, today).year
+        const period = contractMonthPeriod(p, month, first, YEARS, today, (c, d) =>
+          wan(memberFigure(contractBook(c, d), m, type)),
+        )
+        return ok({ product: p.code, member: MEMBER_POOL[m], ...period, ...periodBounds(period.content_item, 2) })
+      })
     },
-  );
+  )
 
-  app.get('/exch/pro_ware', { config: family, schema: query({ product: ProductCode, count: Count(500, 250) }) }, async (req, reply) => {
-    const p = productOr404(req.query.product, reply);
-    if (!p) return reply;
-    const count = req.query.count ?? 250;
-    const end = currentTradingDay(ctx);
-    return remember(`ware:${p.code}:${count}:${end}`, () => {
-      const spec = wareSpec(p);
-      const days = spec ? tradingDaysBack(end, count) : [];
-      const ware_num = days.map((d) => wareOn(p, d));
-      const ware_increase = days.map((d, i) => ware_num[i] - wareOn(p, previousTradingDay(d)));
-      return ok({ product: p.code, unit: spec?.unit ?? '', t_date: days.map(formatDay), ware_num, ware_increase, ...bounds(ware_num) });
-    });
-  });
+  app.get(
+    '/exch/pro_ware',
+    { config: family, schema: query({ product: ProductCode, count: Count(500, 250) }) },
+    async (req, reply) => {
+      const p = productOr404(req.query.product, reply)
+      if (!p) return reply
+      const count = req.query.count ?? 250
+      const end = currentTradingDay(ctx)
+      return remember(`ware:${p.code}:${count}:${end}`, () => {
+        const spec = wareSpec(p)
+        const days = spec ? tradingDaysBack(end, count) : []
+        const ware_num = days.map((d) => wareOn(p, d))
+        const ware_increase = days.map((d, i) => ware_num[i] - wareOn(p, previousTradingDay(d)))
+        return ok({
+          product: p.code,
+          unit: spec?.unit ?? '',
+          t_date: days.map(formatDay),
+          ware_num,
+          ware_increase,
+          ...bounds(ware_num),
+        })
+      })
+    },
+  )
 
   app.get('/exch/pro_period_ware', { config: family, schema: query({ product: ProductCode }) }, async (req, reply) => {
-    const p = productOr404(req.query.product, reply);
-    if (!p) return reply;
-    const today = currentTradingDay(ctx);
+    const p = productOr404(req.query.product, reply)
+    if (!p) return reply
+    const today = currentTradingDay(ctx)
     return remember(`wareperiod:${p.code}:${today}`, () => {
-      const spec = wareSpec(p);
-      const period = spec ? calendarPeriod(YEARS, today, (d) => wareOn(p, d)) : { date_item: [], content_item: [] };
-      return ok({ product: p.code, unit: spec?.unit ?? '', ...period, ...periodBounds(period.content_item) });
-    });
-  });
+      const spec = wareSpec(p)
+      const period = spec ? calendarPeriod(YEARS, today, (d) => wareOn(p, d)) : { date_item: [], content_item: [] }
+      return ok({ product: p.code, unit: spec?.unit ?? '', ...period, ...periodBounds(period.content_item) })
+    })
+  })
 
-  const SankeyQuery = query({ t_date: Type.Optional(Day) });
+  const SankeyQuery = query({ t_date: Type.Optional(Day) })
 
   app.get('/exch/hold_product_sankey', { config: family, schema: SankeyQuery }, async (req, reply) => {
-    const day = dayOr400(req.query.t_date, reply);
-    if (day === null) return reply;
-    return remember(`psankey:${day}`, () => ok({ t_date: formatDay(day), ...productSankey(day) }));
-  });
+    const day = dayOr400(req.query.t_date, reply)
+    if (day === null) return reply
+    return remember(`psankey:${day}`, () => ok({ t_date: formatDay(day), ...productSankey(day) }))
+  })
 
   app.get('/exch/hold_symbol_sankey', { config: family, schema: SankeyQuery }, async (req, reply) => {
-    const day = dayOr400(req.query.t_date, reply);
-    if (day === null) return reply;
-    return remember(`ssankey:${day}`, () => ok({ t_date: formatDay(day), ...symbolSankey(day) }));
-  });
-};
+    const day = dayOr400(req.query.t_date, reply)
+    if (day === null) return reply
+    return remember(`ssankey:${day}`, () => ok({ t_date: formatDay(day), ...symbolSankey(day) }))
+  })
+}
 
-export default exchRoutes;
+export default exchRoutes

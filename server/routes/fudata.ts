@@ -1,109 +1,130 @@
 /** Market data endpoints: trading day, menus, products, contracts, members and the overview charts. */
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { Day, Query, refuse, type Ctx } from '../http.js';
-import { formatDay, latestTradingDay, parseDay, tradingDayOnOrBefore } from '../market/calendar.js';
-import { PRODUCTS, BLOCKS, SECTORS, findProduct, productsOfSector, type Product } from '../market/products.js';
-import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVolume } from '../market/generator.js';
-import { isChannel, menuOf } from '../content/charts.js';
-import { AnswerCache } from '../market/answers.js';
-import { BLOCK_DAYS_MAX, blockSeries, type BlockFigure } from '../market/blocks.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { Day, Query, refuse, type Ctx } from '../http.js'
+import { formatDay, latestTradingDay, parseDay, tradingDayOnOrBefore } from '../market/calendar.js'
+import { PRODUCTS, BLOCKS, SECTORS, findProduct, productsOfSector, type Product } from '../market/products.js'
+import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVolume } from '../market/generator.js'
+import { isChannel, menuOf } from '../content/charts.js'
+import { AnswerCache } from '../market/answers.js'
+import { BLOCK_DAYS_MAX, blockSeries, type BlockFigure } from '../market/blocks.js'
 
-const status = { config: { family: 'status' as const } };
-const success = { config: { family: 'success' as const } };
+const status = { config: { family: 'status' as const } }
+const success = { config: { family: 'success' as const } }
 
-const Channel = Type.String({ maxLength: 16 });
-const ProductCode = Type.String({ pattern: '^[A-Za-z]{1,4}$' });
-const ChartType = Type.Integer({ enum: [0, 1], default: 0 });
-const OverviewQuery = Query({ t_date: Day, chart_type: ChartType, period: Type.Integer({ minimum: 0, maximum: 3, default: 0 }) });
+const Channel = Type.String({ maxLength: 16 })
+const ProductCode = Type.String({ pattern: '^[A-Za-z]{1,4}$' })
+const ChartType = Type.Integer({ enum: [0, 1], default: 0 })
+const OverviewQuery = Query({
+  t_date: Day,
+  chart_type: ChartType,
+  period: Type.Integer({ minimum: 0, maximum: 3, default: 0 }),
+})
 
 const MACRO_GROUPS = [
-  { name: '中国', children: [{ eng_name: 'CN', china_name: '全国' }, { eng_name: 'CN_CITY', china_name: '城镇' }, { eng_name: 'CN_RURAL', china_name: '农村' }] },
-  { name: '海外', children: [{ eng_name: 'US', china_name: '美国' }, { eng_name: 'EU', china_name: '欧元区' }, { eng_name: 'JP', china_name: '日本' }] },
-];
+  {
+    name: '中国',
+    children: [
+      { eng_name: 'CN', china_name: '全国' },
+      { eng_name: 'CN_CITY', china_name: '城镇' },
+      { eng_name: 'CN_RURAL', china_name: '农村' },
+    ],
+  },
+  {
+    name: '海外',
+    children: [
+      { eng_name: 'US', china_name: '美国' },
+      { eng_name: 'EU', china_name: '欧元区' },
+      { eng_name: 'JP', china_name: '日本' },
+    ],
+  },
+]
 
 function productGroups(withFinancial: boolean) {
   return SECTORS.filter((s) => withFinancial || s !== '金融期货').map((s) => ({
     name: s,
     children: productsOfSector(s).map((p) => ({ eng_name: p.code, china_name: p.name })),
-  }));
+  }))
 }
 
 /** The latest settled trading day by the service clock. */
 export function currentTradingDay(ctx: Ctx): number {
-  const s = ctx.settings;
-  return latestTradingDay(s.now(), s.utcOffsetMinutes, s.settleMinutes);
+  const s = ctx.settings
+  return latestTradingDay(s.now(), s.utcOffsetMinutes, s.settleMinutes)
 }
 
 /** The trading day a request names (t_date), or the current one; null for an impossible date. */
 function requestedDay(ctx: Ctx, text: string | undefined): number | null {
-  if (text === undefined || text === '') return currentTradingDay(ctx);
-  return overviewDay(text);
+  if (text === undefined || text === '') return currentTradingDay(ctx)
+  return overviewDay(text)
 }
 
 /** Day of a market overview request: the trading day on or before t_date; null for an impossible date. */
 function overviewDay(text: string): number | null {
-  const day = parseDay(text);
-  return day === null ? null : tradingDayOnOrBefore(day);
+  const day = parseDay(text)
+  return day === null ? null : tradingDayOnOrBefore(day)
 }
 
 function productOfSymbol(symbol: string): Product | undefined {
-  const m = /^([A-Za-z]{1,4})\d{3,4}$/.exec(symbol);
-  return m ? findProduct(m[1]) : undefined;
+  const m = /^([A-Za-z]{1,4})\d{3,4}$/.exec(symbol)
+  return m ? findProduct(m[1]) : undefined
 }
 
-const round = (x: number, d: number) => Number(x.toFixed(d));
+const round = (x: number, d: number) => Number(x.toFixed(d))
 
 // answers that are pure functions of their resolved query
-const answers = new AnswerCache(512);
+const answers = new AnswerCache(512)
 
 const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get('/fudata/get_tradingday', { ...status, schema: { querystring: Query({}) } }, async () => ({
     message: 'success',
     status: true,
     data: { date_id: formatDay(currentTradingDay(ctx)) },
-  }));
+  }))
 
   app.get(
     '/fudata/left_menu',
     { ...success, schema: { querystring: Query({ channel: Channel }) } },
     async (req, reply) => {
-      const { channel } = req.query;
-      if (!isChannel(channel)) return refuse(reply, 'success', `未知的图表频道：${channel}`);
-      return { success: true, error: 0, data: menuOf(channel) };
+      const { channel } = req.query
+      if (!isChannel(channel)) return refuse(reply, 'success', `未知的图表频道：${channel}`)
+      return { success: true, error: 0, data: menuOf(channel) }
     },
-  );
+  )
 
   app.get(
     '/fudata/get_top',
     { ...success, schema: { querystring: Query({ channel: Channel }) } },
     async (req, reply) => {
-      const { channel } = req.query;
-      if (channel === '商品') return { success: true, error: 0, data: productGroups(false) };
-      if (channel === '持仓') return { success: true, error: 0, data: productGroups(true) };
-      if (channel === '宏观') return { success: true, error: 0, data: MACRO_GROUPS };
-      return refuse(reply, 'success', `未知的品种频道：${channel}`);
+      const { channel } = req.query
+      if (channel === '商品') return { success: true, error: 0, data: productGroups(false) }
+      if (channel === '持仓') return { success: true, error: 0, data: productGroups(true) }
+      if (channel === '宏观') return { success: true, error: 0, data: MACRO_GROUPS }
+      return refuse(reply, 'success', `未知的品种频道：${channel}`)
     },
-  );
+  )
 
   app.get(
     '/fudata/symbol_achieve',
-    { ...status, schema: { querystring: Query({ product: Type.String({ maxLength: 16 }), t_date: Type.Optional(Day) }) } },
+    {
+      ...status,
+      schema: { querystring: Query({ product: Type.String({ maxLength: 16 }), t_date: Type.Optional(Day) }) },
+    },
     async (req, reply) => {
-      const p = findProduct(req.query.product);
-      if (!p) return refuse(reply, 'status', `品种不存在：${req.query.product}`, 404);
-      const day = requestedDay(ctx, req.query.t_date);
-      if (day === null) return refuse(reply, 'status', '日期无效');
-      const main = mainContract(p, day).symbol;
+      const p = findProduct(req.query.product)
+      if (!p) return refuse(reply, 'status', `品种不存在：${req.query.product}`, 404)
+      const day = requestedDay(ctx, req.query.t_date)
+      if (day === null) return refuse(reply, 'status', '日期无效')
+      const main = mainContract(p, day).symbol
       const symbols = contractsOn(p, day).map((c) => ({
         symbol_name: c.symbol,
         display_name: c.display,
         month: String(c.month).padStart(2, '0'),
         is_main: c.symbol === main,
-      }));
-      return { message: 'success', status: true, data: { product: p.code, symbols } };
+      }))
+      return { message: 'success', status: true, data: { product: p.code, symbols } }
     },
-  );
+  )
 
   // Months a product lists, and the contracts of one delivery month: with a product, that
   // product's sector; without, the most traded commodities.
@@ -111,121 +132,143 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     '/fudata/get_month_symbol',
     {
       ...status,
-      schema: { querystring: Query({ t_month: Type.Optional(Type.String({ pattern: '^(0[1-9]|1[0-2])$' })), product: Type.Optional(ProductCode) }) },
+      schema: {
+        querystring: Query({
+          t_month: Type.Optional(Type.String({ pattern: '^(0[1-9]|1[0-2])$' })),
+          product: Type.Optional(ProductCode),
+        }),
+      },
     },
     async (req, reply) => {
-      const { t_month, product } = req.query;
-      const p = product ? findProduct(product) : undefined;
-      if (product && !p) return refuse(reply, 'status', `品种不存在：${product}`, 404);
-      if (!t_month && !p) return refuse(reply, 'status', '参数错误：需要 t_month 或 product');
-      const day = currentTradingDay(ctx);
-      const months = (p ? listedMonths(p) : [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]).map((m) => String(m).padStart(2, '0'));
-      let names: string[];
+      const { t_month, product } = req.query
+      const p = product ? findProduct(product) : undefined
+      if (product && !p) return refuse(reply, 'status', `品种不存在：${product}`, 404)
+      if (!t_month && !p) return refuse(reply, 'status', '参数错误：需要 t_month 或 product')
+      const day = currentTradingDay(ctx)
+      const months = (p ? listedMonths(p) : [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]).map((m) =>
+        String(m).padStart(2, '0'),
+      )
+      let names: string[]
       if (t_month) {
         const pool = p
           ? productsOfSector(p.sector).sort((a, b) => (a === p ? -1 : b === p ? 1 : 0))
-          : PRODUCTS.filter((x) => x.sector !== '金融期货').slice().sort((a, b) => indexVolume(b, day) - indexVolume(a, day)).slice(0, 12);
-        names = pool.flatMap((x) => contractsOn(x, day).filter((c) => c.month === Number(t_month)).slice(0, 1).map((c) => c.symbol));
+          : PRODUCTS.filter((x) => x.sector !== '金融期货')
+              .slice()
+              .sort((a, b) => indexVolume(b, day) - indexVolume(a, day))
+              .slice(0, 12)
+        names = pool.flatMap((x) =>
+          contractsOn(x, day)
+            .filter((c) => c.month === Number(t_month))
+            .slice(0, 1)
+            .map((c) => c.symbol),
+        )
       } else {
-        names = contractsOn(p!, day).map((c) => c.symbol);
+        names = contractsOn(p!, day).map((c) => c.symbol)
       }
-      return { message: 'success', status: true, data: { t_month: t_month ?? '', product: p?.code ?? '', month_list: months, name_list: names } };
+      return {
+        message: 'success',
+        status: true,
+        data: { t_month: t_month ?? '', product: p?.code ?? '', month_list: months, name_list: names },
+      }
     },
-  );
+  )
 
   app.get(
     '/fudata/institutions',
     {
       ...status,
-      schema: { querystring: Query({ product: Type.Optional(ProductCode), symbol: Type.Optional(Type.String({ maxLength: 16 })), t_date: Type.Optional(Day) }) },
+      schema: {
+        querystring: Query({
+          product: Type.Optional(ProductCode),
+          symbol: Type.Optional(Type.String({ maxLength: 16 })),
+          t_date: Type.Optional(Day),
+        }),
+      },
     },
     async (req, reply) => {
-      const { product, symbol } = req.query;
-      let p: Product | undefined;
+      const { product, symbol } = req.query
+      let p: Product | undefined
       if (product) {
-        p = findProduct(product);
-        if (!p) return refuse(reply, 'status', `品种不存在：${product}`, 404);
+        p = findProduct(product)
+        if (!p) return refuse(reply, 'status', `品种不存在：${product}`, 404)
       } else if (symbol) {
-        p = productOfSymbol(symbol);
-        if (!p) return refuse(reply, 'status', `合约不存在：${symbol}`, 404);
+        p = productOfSymbol(symbol)
+        if (!p) return refuse(reply, 'status', `合约不存在：${symbol}`, 404)
       }
-      const day = requestedDay(ctx, req.query.t_date);
-      if (day === null) return refuse(reply, 'status', '日期无效');
-      return { message: 'success', status: true, data: { product: p?.code ?? '', instite_list: memberRanking(p, day) } };
+      const day = requestedDay(ctx, req.query.t_date)
+      if (day === null) return refuse(reply, 'status', '日期无效')
+      return { message: 'success', status: true, data: { product: p?.code ?? '', instite_list: memberRanking(p, day) } }
     },
-  );
+  )
 
-  app.get(
-    '/fudata/overview_fluctution',
-    { ...success, schema: { querystring: OverviewQuery } },
-    async (req, reply) => {
-      const day = overviewDay(req.query.t_date);
-      if (day === null) return refuse(reply, 'success', '日期无效');
-      const main = req.query.chart_type === 1;
-      const by = req.query.on_mark === 'qpzzdfb' ? 'fluct_rate' : req.query.on_mark === 'qpzzdzfb' ? 'fluct_value' : 'value';
-      return answers.send(req, reply, `overview_fluctution:${day}:${main}:${by}`, () => {
-        const rows = PRODUCTS.map((p) => {
-          const q = quote(p, day, main ? 'main' : 'index');
-          return {
-            name: `${p.name}${main ? '主力合约' : '期货指数'}`,
-            symbol: main ? mainContract(p, day).symbol : p.code,
-            value: q.volume,
-            fluct_rate: round(q.changeRate, 6),
-            fluct_value: q.change,
-            close: q.close,
-          };
-        });
-        rows.sort((a, b) => b[by] - a[by]);
-        return { success: true, error: 0, data: rows };
-      });
-    },
-  );
+  app.get('/fudata/overview_fluctution', { ...success, schema: { querystring: OverviewQuery } }, async (req, reply) => {
+    const day = overviewDay(req.query.t_date)
+    if (day === null) return refuse(reply, 'success', '日期无效')
+    const main = req.query.chart_type === 1
+    const by =
+      req.query.on_mark === 'qpzzdfb' ? 'fluct_rate' : req.query.on_mark === 'qpzzdzfb' ? 'fluct_value' : 'value'
+    return answers.send(req, reply, `overview_fluctution:${day}:${main}:${by}`, () => {
+      const rows = PRODUCTS.map((p) => {
+        const q = quote(p, day, main ? 'main' : 'index')
+        return {
+          name: `${p.name}${main ? '主力合约' : '期货指数'}`,
+          symbol: main ? mainContract(p, day).symbol : p.code,
+          value: q.volume,
+          fluct_rate: round(q.changeRate, 6),
+          fluct_value: q.change,
+          close: q.close,
+        }
+      })
+      rows.sort((a, b) => b[by] - a[by])
+      return { success: true, error: 0, data: rows }
+    })
+  })
 
-  app.get(
-    '/fudata/overview_volume',
-    { ...success, schema: { querystring: OverviewQuery } },
-    async (req, reply) => {
-      const day = overviewDay(req.query.t_date);
-      if (day === null) return refuse(reply, 'success', '日期无效');
-      const kind = req.query.chart_type === 1 ? 'main' : 'index';
-      const rows = PRODUCTS.map((p) => ({ name: p.name, turnover: quote(p, day, kind).turnover })).sort((a, b) => b.turnover - a.turnover);
-      return { success: true, error: 0, data: { symbol: rows.map((r) => r.name), volume: rows.map((r) => r.turnover) } };
-    },
-  );
+  app.get('/fudata/overview_volume', { ...success, schema: { querystring: OverviewQuery } }, async (req, reply) => {
+    const day = overviewDay(req.query.t_date)
+    if (day === null) return refuse(reply, 'success', '日期无效')
+    const kind = req.query.chart_type === 1 ? 'main' : 'index'
+    const rows = PRODUCTS.map((p) => ({ name: p.name, turnover: quote(p, day, kind).turnover })).sort(
+      (a, b) => b.turnover - a.turnover,
+    )
+    return { success: true, error: 0, data: { symbol: rows.map((r) => r.name), volume: rows.map((r) => r.turnover) } }
+  })
 
   app.get(
     '/fudata/overview_money',
     { ...success, schema: { querystring: Query({ t_date: Day }) } },
     async (req, reply) => {
-      const day = overviewDay(req.query.t_date);
-      if (day === null) return refuse(reply, 'success', '日期无效');
-      const rows = PRODUCTS.map((p) => ({ name: p.name, value: quote(p, day).sediment })).sort((a, b) => b.value - a.value);
+      const day = overviewDay(req.query.t_date)
+      if (day === null) return refuse(reply, 'success', '日期无效')
+      const rows = PRODUCTS.map((p) => ({ name: p.name, value: quote(p, day).sediment })).sort(
+        (a, b) => b.value - a.value,
+      )
       // a pie of sixty slices is unreadable: the small ones are summed up
-      const top = rows.slice(0, 24);
-      const rest = rows.slice(24).reduce((n, r) => n + r.value, 0);
-      return { success: true, error: 0, data: [...top, { name: '其他', value: rest }] };
+      const top = rows.slice(0, 24)
+      const rest = rows.slice(24).reduce((n, r) => n + r.value, 0)
+      return { success: true, error: 0, data: [...top, { name: '其他', value: rest }] }
     },
-  );
+  )
 
   app.get(
     '/fudata/overview_fluct_interest',
     { ...success, schema: { querystring: Query({ t_date: Day, t_type: Type.Integer({ enum: [0, 1], default: 0 }) }) } },
     async (req, reply) => {
-      const day = overviewDay(req.query.t_date);
-      if (day === null) return refuse(reply, 'success', '日期无效');
-      const pctChange = (a: number, b: number) => (b === 0 ? 0 : round((a / b - 1) * 100, 2));
+      const day = overviewDay(req.query.t_date)
+      if (day === null) return refuse(reply, 'success', '日期无效')
+      const pctChange = (a: number, b: number) => (b === 0 ? 0 : round((a / b - 1) * 100, 2))
       const data = PRODUCTS.map((p) => {
-        const q = quote(p, day, 'main');
+        const q = quote(p, day, 'main')
         return {
           symbol: p.name,
           volume_diff: pctChange(q.volume, q.prevVolume),
           interest_diff: pctChange(q.interest, q.prevInterest),
           close_diff: round(q.changeRate * 100, 2),
-        };
-      });
-      return { success: true, error: 0, data };
+        }
+      })
+      return { success: true, error: 0, data }
     },
-  );
+  )
 
   app.get(
     '/fudata/market_block',
@@ -241,16 +284,20 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const end = requestedDay(ctx, req.query.t_date);
-      if (end === null) return refuse(reply, 'status', '日期无效');
-      const { block_name, data_type } = req.query;
-      const count = req.query.count ?? BLOCK_DAYS_MAX;
+      const end = requestedDay(ctx, req.query.t_date)
+      if (end === null) return refuse(reply, 'status', '日期无效')
+      const { block_name, data_type } = req.query
+      const count = req.query.count ?? BLOCK_DAYS_MAX
       return answers.send(req, reply, `market_block:${block_name}:${data_type}:${end}:${count}`, async () => {
-        const { days, values } = await blockSeries(block_name, data_type as BlockFigure, end, count);
-        return { message: 'success', status: true, data: { block_name: BLOCKS[block_name].name, date_items: days.map(formatDay), values } };
-      });
+        const { days, values } = await blockSeries(block_name, data_type as BlockFigure, end, count)
+        return {
+          message: 'success',
+          status: true,
+          data: { block_name: BLOCKS[block_name].name, date_items: days.map(formatDay), values },
+        }
+      })
     },
-  );
-};
+  )
+}
 
-export default fudataRoutes;
+export default fudataRoutes

@@ -1,11 +1,11 @@
 /** Historical product data: the daily money flow. */
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { Day, Query, refuse, type Ctx } from '../http.js';
-import { parseDay, tradingDayOnOrBefore } from '../market/calendar.js';
-import { BLOCKS, PRODUCTS } from '../market/products.js';
-import { moneyFlow } from '../market/generator.js';
-import { hashString } from '../market/prng.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { Day, Query, refuse, type Ctx } from '../http.js'
+import { parseDay, tradingDayOnOrBefore } from '../market/calendar.js'
+import { BLOCKS, PRODUCTS } from '../market/products.js'
+import { moneyFlow } from '../market/generator.js'
+import { hashString } from '../market/prng.js'
 
 const hisdataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app) => {
   app.get(
@@ -23,16 +23,16 @@ const hisdataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app) => {
       },
     },
     async (req, reply) => {
-      const day = parseDay(req.query.date);
-      if (day === null) return refuse(reply, 'status', '日期无效');
-      const d = tradingDayOnOrBefore(day);
+      const day = parseDay(req.query.date)
+      if (day === null) return refuse(reply, 'status', '日期无效')
+      const d = tradingDayOnOrBefore(day)
       const data = PRODUCTS.map((p) => ({ name: p.name, value: moneyFlow(p, d) }))
         .sort((a, b) => b.value - a.value)
         // older feeds send some figures as numeric text; the app accepts both
-        .map((r) => ({ name: r.name, value: hashString(r.name) % 3 === 0 ? String(r.value) : r.value }));
-      return { message: 'success', status: true, data };
+        .map((r) => ({ name: r.name, value: hashString(r.name) % 3 === 0 ? String(r.value) : r.value }))
+      return { message: 'success', status: true, data }
     },
-  );
-};
+  )
+}
 
-export default hisdataRoutes;
+export default hisdataRoutes

@@ -1,26 +1,35 @@
 /** Login by SMS code or by the carrier's one-click check, and logout. */
-import { createHash, randomInt } from 'node:crypto';
-import { Type } from 'typebox';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import { refuse, type Ctx } from '../http.js';
-import { addCode, clientCodesSince, codesSentSince, countWrongTry, hashCode, newestCode, pruneCodes, useCode } from '../db/sms.js';
-import { addPhoneCheck, issueToken, revokeToken, userForPhone, usePhoneCheck } from '../db/login.js';
-import { codeText } from '../account/sms.js';
-import { isMobile, maskMobileInUrl } from '../account/phone.js';
+import { createHash, randomInt } from 'node:crypto'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { refuse, type Ctx } from '../http.js'
+import {
+  addCode,
+  clientCodesSince,
+  codesSentSince,
+  countWrongTry,
+  hashCode,
+  newestCode,
+  pruneCodes,
+  useCode,
+} from '../db/sms.js'
+import { addPhoneCheck, issueToken, revokeToken, userForPhone, usePhoneCheck } from '../db/login.js'
+import { codeText } from '../account/sms.js'
+import { isMobile, maskMobileInUrl } from '../account/phone.js'
 
-export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_MS = 60_000;
-export const MAX_WRONG_TRIES = 5;
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_MS = 60_000
+export const MAX_WRONG_TRIES = 5
 /** Codes one client may ask for per hour, over all numbers: no SMS flood from one place. */
-export const CLIENT_CODES_PER_HOUR = 20;
+export const CLIENT_CODES_PER_HOUR = 20
 /** How long a carrier-checked number may be logged in with. */
-export const PHONE_CHECK_MS = 2 * 60_000;
-const PHONE_CHECK_COOKIE = 'qv_phone_check';
+export const PHONE_CHECK_MS = 2 * 60_000
+const PHONE_CHECK_COOKIE = 'qv_phone_check'
 
-const Text = (max: number) => Type.String({ maxLength: max });
-const AppId = Type.Integer({ minimum: 0, maximum: 99 });
-const Platform = Type.Optional(Text(32));
+const Text = (max: number) => Type.String({ maxLength: max })
+const AppId = Type.Integer({ minimum: 0, maximum: 99 })
+const Platform = Type.Optional(Text(32))
 
 const LoginBody = {
   appid: Type.Optional(AppId),
@@ -29,36 +38,36 @@ const LoginBody = {
   ip: Type.Optional(Text(64)),
   device: Type.Optional(Text(128)),
   platform: Platform,
-};
+}
 
 // the request log never carries a whole phone number
 const maskedLog = {
   logSerializers: {
     req: (req: FastifyRequest) => ({ method: req.method, url: maskMobileInUrl(req.url) }),
   },
-};
+}
 
 function cookie(req: FastifyRequest, name: string): string {
   for (const piece of String(req.headers.cookie ?? '').split(';')) {
-    const eq = piece.indexOf('=');
-    if (eq !== -1 && piece.slice(0, eq).trim() === name) return piece.slice(eq + 1).trim();
+    const eq = piece.indexOf('=')
+    if (eq !== -1 && piece.slice(0, eq).trim() === name) return piece.slice(eq + 1).trim()
   }
-  return '';
+  return ''
 }
 
 const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const { db, settings } = ctx;
-  const account = settings.account;
+  const { db, settings } = ctx
+  const account = settings.account
   const beijingDayStart = (now: number) => {
-    const offset = settings.utcOffsetMinutes * 60_000;
-    return Math.floor((now + offset) / 86_400_000) * 86_400_000 - offset;
-  };
+    const offset = settings.utcOffsetMinutes * 60_000
+    return Math.floor((now + offset) / 86_400_000) * 86_400_000 - offset
+  }
   const loggedIn = (userId: number, now: number) => ({
     errno: 0,
     status: true,
     message: '登录成功',
     errmsg: issueToken(db, userId, now, settings.tokenTtlDays),
-  });
+  })
 
   app.get(
     '/login/smscode',
@@ -68,86 +77,97 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       schema: { querystring: Type.Object({ appid: Type.Optional(AppId), mobile: Text(32), platform: Platform }) },
     },
     async (req, reply) => {
-      const { mobile } = req.query;
-      if (!isMobile(mobile)) return refuse(reply, 'errno', '请输入正确的手机号');
-      const now = settings.now();
-      const last = newestCode(db, mobile);
+      const { mobile } = req.query
+      if (!isMobile(mobile)) return refuse(reply, 'errno', '请输入正确的手机号')
+      const now = settings.now()
+      const last = newestCode(db, mobile)
       if (last && now - last.created_at < RESEND_MS) {
-        const wait = Math.ceil((RESEND_MS - (now - last.created_at)) / 1000);
-        return refuse(reply, 'errno', `请${wait}秒后再获取验证码`, 429);
+        const wait = Math.ceil((RESEND_MS - (now - last.created_at)) / 1000)
+        return refuse(reply, 'errno', `请${wait}秒后再获取验证码`, 429)
       }
       if (codesSentSince(db, mobile, beijingDayStart(now)) >= account.smsDailyCap) {
-        return refuse(reply, 'errno', '今日获取验证码次数已达上限', 429);
+        return refuse(reply, 'errno', '今日获取验证码次数已达上限', 429)
       }
-      const client = createHash('sha256').update(req.ip).digest('hex').slice(0, 32);
+      const client = createHash('sha256').update(req.ip).digest('hex').slice(0, 32)
       if (clientCodesSince(db, client, now - 3_600_000) >= CLIENT_CODES_PER_HOUR) {
-        return refuse(reply, 'errno', '获取验证码过于频繁,请稍后再试', 429);
+        return refuse(reply, 'errno', '获取验证码过于频繁,请稍后再试', 429)
       }
-      const code = account.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0');
-      pruneCodes(db, now);
-      addCode(db, mobile, client, code, now, CODE_TTL_MS);
-      await account.smsGateway.send(mobile, codeText(code, CODE_TTL_MS / 60_000));
-      return { errno: 0, message: '验证码已发送', errmsg: '' };
+      const code = account.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
+      pruneCodes(db, now)
+      addCode(db, mobile, client, code, now, CODE_TTL_MS)
+      await account.smsGateway.send(mobile, codeText(code, CODE_TTL_MS / 60_000))
+      return { errno: 0, message: '验证码已发送', errmsg: '' }
     },
-  );
+  )
 
   app.post(
     '/login/passport/smsverify',
     { config: { family: 'errno' }, schema: { body: Type.Object({ ...LoginBody, smscode: Text(16) }) } },
     async (req, reply) => {
-      const { mobile, smscode } = req.body;
-      if (!isMobile(mobile)) return refuse(reply, 'errno', '请输入正确的手机号');
-      if (!/^\d{6}$/.test(smscode)) return refuse(reply, 'errno', '请输入6位验证码');
-      const now = settings.now();
-      const row = newestCode(db, mobile);
-      if (!row || row.used_at !== null || row.expires_at <= now) return refuse(reply, 'errno', '验证码已失效,请重新获取', 403);
-      if (row.attempts >= MAX_WRONG_TRIES) return refuse(reply, 'errno', '验证码错误次数过多,请重新获取', 403);
+      const { mobile, smscode } = req.body
+      if (!isMobile(mobile)) return refuse(reply, 'errno', '请输入正确的手机号')
+      if (!/^\d{6}$/.test(smscode)) return refuse(reply, 'errno', '请输入6位验证码')
+      const now = settings.now()
+      const row = newestCode(db, mobile)
+      if (!row || row.used_at !== null || row.expires_at <= now)
+        return refuse(reply, 'errno', '验证码已失效,请重新获取', 403)
+      if (row.attempts >= MAX_WRONG_TRIES) return refuse(reply, 'errno', '验证码错误次数过多,请重新获取', 403)
       if (hashCode(db, mobile, smscode) !== row.code_hash) {
-        const tries = countWrongTry(db, row.id);
-        return refuse(reply, 'errno', tries >= MAX_WRONG_TRIES ? '验证码错误次数过多,请重新获取' : '验证码错误', 403);
+        const tries = countWrongTry(db, row.id)
+        return refuse(reply, 'errno', tries >= MAX_WRONG_TRIES ? '验证码错误次数过多,请重新获取' : '验证码错误', 403)
       }
-      const result = db.transaction(() => (useCode(db, row.id, now) ? loggedIn(userForPhone(db, mobile, now), now) : null))();
-      return result ?? refuse(reply, 'errno', '验证码已失效,请重新获取', 403);
+      const result = db.transaction(() =>
+        useCode(db, row.id, now) ? loggedIn(userForPhone(db, mobile, now), now) : null,
+      )()
+      return result ?? refuse(reply, 'errno', '验证码已失效,请重新获取', 403)
     },
-  );
+  )
 
   app.post(
     '/login/phone',
-    { config: { family: 'errno' }, schema: { body: Type.Object({ appid: Type.Optional(AppId), token: Text(4096), platform: Platform }) } },
-    async (req, reply) => {
-      const now = settings.now();
-      const phone = req.body.token ? await account.carrier.verify(req.body.token, now) : null;
-      if (!phone || !isMobile(phone)) return refuse(reply, 'errno', '本机号码校验失败,请用验证码登录', 401);
-      const key = addPhoneCheck(db, phone, now, PHONE_CHECK_MS);
-      // binds the check to this client: naming the number alone logs nobody in
-      reply.header('set-cookie', `${PHONE_CHECK_COOKIE}=${key}; Path=/api/login; Max-Age=${PHONE_CHECK_MS / 1000}; HttpOnly; SameSite=Strict`);
-      return { errno: 0, message: 'success', errmsg: '', phone };
+    {
+      config: { family: 'errno' },
+      schema: { body: Type.Object({ appid: Type.Optional(AppId), token: Text(4096), platform: Platform }) },
     },
-  );
+    async (req, reply) => {
+      const now = settings.now()
+      const phone = req.body.token ? await account.carrier.verify(req.body.token, now) : null
+      if (!phone || !isMobile(phone)) return refuse(reply, 'errno', '本机号码校验失败,请用验证码登录', 401)
+      const key = addPhoneCheck(db, phone, now, PHONE_CHECK_MS)
+      // binds the check to this client: naming the number alone logs nobody in
+      reply.header(
+        'set-cookie',
+        `${PHONE_CHECK_COOKIE}=${key}; Path=/api/login; Max-Age=${PHONE_CHECK_MS / 1000}; HttpOnly; SameSite=Strict`,
+      )
+      return { errno: 0, message: 'success', errmsg: '', phone }
+    },
+  )
 
   app.post(
     '/login/passport/mobileverify',
     { config: { family: 'errno' }, schema: { body: Type.Object(LoginBody) } },
     async (req, reply) => {
-      const { mobile } = req.body;
-      if (!isMobile(mobile)) return refuse(reply, 'errno', '请输入正确的手机号');
-      const now = settings.now();
-      const key = cookie(req, PHONE_CHECK_COOKIE);
-      reply.header('set-cookie', `${PHONE_CHECK_COOKIE}=; Path=/api/login; Max-Age=0; HttpOnly; SameSite=Strict`);
-      const result = db.transaction(() => (key && usePhoneCheck(db, key, mobile, now) ? loggedIn(userForPhone(db, mobile, now), now) : null))();
-      return result ?? refuse(reply, 'errno', '本机号码未校验,请重新一键登录或用验证码登录', 403);
+      const { mobile } = req.body
+      if (!isMobile(mobile)) return refuse(reply, 'errno', '请输入正确的手机号')
+      const now = settings.now()
+      const key = cookie(req, PHONE_CHECK_COOKIE)
+      reply.header('set-cookie', `${PHONE_CHECK_COOKIE}=; Path=/api/login; Max-Age=0; HttpOnly; SameSite=Strict`)
+      const result = db.transaction(() =>
+        key && usePhoneCheck(db, key, mobile, now) ? loggedIn(userForPhone(db, mobile, now), now) : null,
+      )()
+      return result ?? refuse(reply, 'errno', '本机号码未校验,请重新一键登录或用验证码登录', 403)
     },
-  );
+  )
 
   app.post(
     '/login/logout',
     { config: { family: 'errno' }, schema: { body: Type.Optional(Type.Object({ platform: Platform })) } },
     async (req) => {
-      const token = String(req.headers.authorization ?? '').trim();
-      if (token && token.length <= 512) revokeToken(db, token);
-      return { errno: 0, message: '已退出', errmsg: '' };
+      const token = String(req.headers.authorization ?? '').trim()
+      if (token && token.length <= 512) revokeToken(db, token)
+      return { errno: 0, message: '已退出', errmsg: '' }
     },
-  );
-};
+  )
+}
 
-export default loginRoutes;
+export default loginRoutes

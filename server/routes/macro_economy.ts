@@ -1,23 +1,23 @@
 /** Macro indicator endpoints: one monthly series family each, between two dates. */
-import { Type } from 'typebox';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { refuse, type Ctx } from '../http.js';
-import { dayParts, localParts } from '../market/calendar.js';
-import { parseLooseDay } from '../market/commodity.js';
-import { macroSeries, monthIndex, type MacroMonth } from '../market/macro.js';
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { refuse, type Ctx } from '../http.js'
+import { dayParts, localParts } from '../market/calendar.js'
+import { parseLooseDay } from '../market/commodity.js'
+import { macroSeries, monthIndex, type MacroMonth } from '../market/macro.js'
 
-const status = { config: { family: 'status' as const } };
+const status = { config: { family: 'status' as const } }
 
 // Dates come with or without leading zeros ("2024-3-5").
-const LooseDay = Type.String({ pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' });
+const LooseDay = Type.String({ pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' })
 const Range = Type.Object({
   platform: Type.Optional(Type.String({ maxLength: 32 })),
   on_mark: Type.Optional(Type.String({ maxLength: 32 })),
   begin_date: LooseDay,
   end_date: LooseDay,
-});
+})
 
-const MAX_MONTHS = 30 * 12;
+const MAX_MONTHS = 30 * 12
 
 const ENDPOINTS: [string, (keyof MacroMonth)[]][] = [
   ['cpi_indicator', ['nation', 'town', 'city']],
@@ -25,25 +25,25 @@ const ENDPOINTS: [string, (keyof MacroMonth)[]][] = [
   ['currency_indicator', ['m0', 'm1', 'm2']],
   ['employ_indicator', ['unemploy_rate']],
   ['estate_indicator', ['invest', 'invest_increase']],
-];
+]
 
 const macroRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   for (const [name, fields] of ENDPOINTS) {
     app.get(`/macro_economy/${name}`, { ...status, schema: { querystring: Range } }, async (req, reply) => {
-      const begin = parseLooseDay(req.query.begin_date);
-      const end = parseLooseDay(req.query.end_date);
-      if (begin === null || end === null) return refuse(reply, 'status', '日期无效');
-      if (begin > end) return refuse(reply, 'status', '开始日期晚于结束日期');
-      const b = dayParts(begin);
-      const e = dayParts(end);
-      const from = monthIndex(b.year, b.month);
+      const begin = parseLooseDay(req.query.begin_date)
+      const end = parseLooseDay(req.query.end_date)
+      if (begin === null || end === null) return refuse(reply, 'status', '日期无效')
+      if (begin > end) return refuse(reply, 'status', '开始日期晚于结束日期')
+      const b = dayParts(begin)
+      const e = dayParts(end)
+      const from = monthIndex(b.year, b.month)
       // a month is published after it ends: the last one shown is the month before today's
-      const today = dayParts(localParts(ctx.settings.now(), ctx.settings.utcOffsetMinutes).day);
-      const to = Math.min(monthIndex(e.year, e.month), monthIndex(today.year, today.month) - 1);
-      if (to - from + 1 > MAX_MONTHS) return refuse(reply, 'status', `时间跨度不能超过${MAX_MONTHS / 12}年`);
-      return { message: 'success', status: true, data: macroSeries(fields, Math.max(from, 0), to) };
-    });
+      const today = dayParts(localParts(ctx.settings.now(), ctx.settings.utcOffsetMinutes).day)
+      const to = Math.min(monthIndex(e.year, e.month), monthIndex(today.year, today.month) - 1)
+      if (to - from + 1 > MAX_MONTHS) return refuse(reply, 'status', `时间跨度不能超过${MAX_MONTHS / 12}年`)
+      return { message: 'success', status: true, data: macroSeries(fields, Math.max(from, 0), to) }
+    })
   }
-};
+}
 
-export default macroRoutes;
+export default macroRoutes

@@ -1,11 +1,11 @@
 /** News flashes, newest first; flashes that fell due since the last call are written first. */
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { Query, type Ctx } from '../http.js';
-import { catchUpFlashes, flashPage } from '../db/flashes.js';
-import { formatLocalTime } from '../market/calendar.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { Query, type Ctx } from '../http.js'
+import { catchUpFlashes, flashPage } from '../db/flashes.js'
+import { formatLocalTime } from '../market/calendar.js'
 
-export const FLASH_PAGE_SIZE = 20;
+export const FLASH_PAGE_SIZE = 20
 
 const newsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get(
@@ -15,9 +15,9 @@ const newsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       schema: { querystring: Query({ page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }) }) },
     },
     async (req) => {
-      const s = ctx.settings;
-      catchUpFlashes(ctx.db, s.now(), s.flashIntervalSeconds, s.utcOffsetMinutes);
-      const rows = flashPage(ctx.db, req.query.page, FLASH_PAGE_SIZE);
+      const s = ctx.settings
+      catchUpFlashes(ctx.db, s.now(), s.flashIntervalSeconds, s.utcOffsetMinutes)
+      const rows = flashPage(ctx.db, req.query.page, FLASH_PAGE_SIZE)
       return {
         success: true,
         error: 0,
@@ -29,9 +29,9 @@ const newsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           origin: r.origin,
           pubtime: formatLocalTime(r.pubtime, s.utcOffsetMinutes),
         })),
-      };
+      }
     },
-  );
-};
+  )
+}
 
-export default newsRoutes;
+export default newsRoutes

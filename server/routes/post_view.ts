@@ -1,63 +1,79 @@
 /** Chart visit counts, posts about charts, the two feeds, a post with its replies, publishing, replying and likes. */
-import { Type } from 'typebox';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { COMMON_QUERY, publicUrl, Query, refuse, type Ctx } from '../http.js';
-import { formatLocalTime } from '../market/calendar.js';
-import { chartById, createPost, followFeed, forumFeed, postById, postsOfChart, visitCharts, type FeedRow } from '../db/posts.js';
-import { addComment, countThreads, likeCount, listThreads, setLike, type CommentRow } from '../db/comments.js';
-import { isFollowing } from '../db/follows.js';
-import { actingUser, ageText, blank, namesAnotherUser, textToHtml, viewerId } from './acting_user.js';
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { COMMON_QUERY, publicUrl, Query, refuse, type Ctx } from '../http.js'
+import { formatLocalTime } from '../market/calendar.js'
+import {
+  chartById,
+  createPost,
+  followFeed,
+  forumFeed,
+  postById,
+  postsOfChart,
+  visitCharts,
+  type FeedRow,
+} from '../db/posts.js'
+import { addComment, countThreads, likeCount, listThreads, setLike, type CommentRow } from '../db/comments.js'
+import { isFollowing } from '../db/follows.js'
+import { actingUser, ageText, blank, namesAnotherUser, textToHtml, viewerId } from './acting_user.js'
 
-export const POST_PAGE_SIZE = 10;
-export const FEED_PAGE_SIZE = 10;
-export const REPLY_PAGE_SIZE = 20;
-export const TITLE_MAX = 100;
-export const CONTENT_MAX = 2000;
+export const POST_PAGE_SIZE = 10
+export const FEED_PAGE_SIZE = 10
+export const REPLY_PAGE_SIZE = 20
+export const TITLE_MAX = 100
+export const CONTENT_MAX = 2000
 
-const Common = COMMON_QUERY;
-const ChartId = Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' });
-const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
+const Common = COMMON_QUERY
+const ChartId = Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' })
+const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 })
 /** Ids travel as text in form bodies. */
-const IdText = Type.String({ pattern: '^[1-9]\\d{0,11}$' });
-const UserIdText = Type.Optional(Type.String({ pattern: '^\\d{0,12}$' }));
+const IdText = Type.String({ pattern: '^[1-9]\\d{0,11}$' })
+const UserIdText = Type.Optional(Type.String({ pattern: '^\\d{0,12}$' }))
 
 const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const s = ctx.settings;
-  const time = (ms: number) => formatLocalTime(ms, s.utcOffsetMinutes, false);
-  const avatar = (userId: number) => publicUrl(s, `/api/static/avatar/${userId}.svg`);
+  const s = ctx.settings
+  const time = (ms: number) => formatLocalTime(ms, s.utcOffsetMinutes, false)
+  const avatar = (userId: number) => publicUrl(s, `/api/static/avatar/${userId}.svg`)
 
   app.get(
     '/post_view/query_chart_cal',
     {
       config: { family: 'status' },
-      schema: { querystring: Query({ chart_ids: Type.String({ pattern: '^[A-Za-z0-9_]{1,40}(,[A-Za-z0-9_]{1,40}){0,19}$' }) }) },
+      schema: {
+        querystring: Query({ chart_ids: Type.String({ pattern: '^[A-Za-z0-9_]{1,40}(,[A-Za-z0-9_]{1,40}){0,19}$' }) }),
+      },
     },
     async (req) => {
       // each call is one visit of the chart
-      const data_list = visitCharts(ctx.db, [...new Set(req.query.chart_ids.split(','))]);
-      return { message: 'success', status: true, data: { data_list } };
+      const data_list = visitCharts(ctx.db, [...new Set(req.query.chart_ids.split(','))])
+      return { message: 'success', status: true, data: { data_list } }
     },
-  );
+  )
 
   app.get(
     '/post_view/browse_posts',
     { config: { family: 'status' }, schema: { querystring: Query({ chart_id: ChartId, page: Page }) } },
     async (req, reply) => {
-      const chart = chartById(ctx.db, req.query.chart_id);
-      if (!chart) return refuse(reply, 'status', `图表不存在：${req.query.chart_id}`, 404);
-      const posts = postsOfChart(ctx.db, chart.chart_id, req.query.page, POST_PAGE_SIZE);
+      const chart = chartById(ctx.db, req.query.chart_id)
+      if (!chart) return refuse(reply, 'status', `图表不存在：${req.query.chart_id}`, 404)
+      const posts = postsOfChart(ctx.db, chart.chart_id, req.query.page, POST_PAGE_SIZE)
       return {
         message: 'success',
         status: true,
         data: {
-          posts: posts.map((p) => ({ p_id: p.p_id, p_title: p.title, p_create_man: p.nickname, p_create_time: time(p.created_at) })),
+          posts: posts.map((p) => ({
+            p_id: p.p_id,
+            p_title: p.title,
+            p_create_man: p.nickname,
+            p_create_time: time(p.created_at),
+          })),
           chart_describe: chart.describe_html,
           // the app reads this misspelt key
           chart_titile: chart.title,
         },
-      };
+      }
     },
-  );
+  )
 
   const feedItem = (r: FeedRow) => ({
     title: r.title,
@@ -72,7 +88,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     c_type: String(r.kind),
     c_id: r.id,
     user_id: r.user_id,
-  });
+  })
 
   app.get(
     '/post_view/browse_posts_last',
@@ -82,25 +98,30 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       status: true,
       data: { data_list: forumFeed(ctx.db, req.query.page, FEED_PAGE_SIZE).map((r) => feedItem(r)) },
     }),
-  );
+  )
 
   app.get(
     '/post_view/browse_posts_myfollow',
     {
       config: { family: 'status' },
-      schema: { querystring: Query({ page: Page, userid: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999_999_999 })) }) },
+      schema: {
+        querystring: Query({
+          page: Page,
+          userid: Type.Optional(Type.Integer({ minimum: 0, maximum: 999_999_999_999 })),
+        }),
+      },
     },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'status');
-      if (!user) return reply;
-      if (namesAnotherUser(reply, 'status', user, req.query.userid)) return reply;
+      const user = actingUser(ctx, req, reply, 'status')
+      if (!user) return reply
+      if (namesAnotherUser(reply, 'status', user, req.query.userid)) return reply
       return {
         message: 'success',
         status: true,
         data: { data_list: followFeed(ctx.db, user.id, req.query.page, FEED_PAGE_SIZE).map((r) => feedItem(r)) },
-      };
+      }
     },
-  );
+  )
 
   const replyRecord = (c: CommentRow, now: number) => ({
     r_id: c.id,
@@ -112,17 +133,27 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     r_reply_to_man: c.reply_to_name ?? '',
     like_num: c.like_count,
     _is_like: c.liked === 1,
-  });
+  })
 
   app.get(
     '/post_view/query_post_detail',
-    { config: { family: 'status' }, schema: { querystring: Query({ p_id: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }), page: Page }) } },
+    {
+      config: { family: 'status' },
+      schema: { querystring: Query({ p_id: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }), page: Page }) },
+    },
     async (req, reply) => {
-      const post = postById(ctx.db, req.query.p_id);
-      if (!post) return refuse(reply, 'status', '帖子不存在', 404);
-      const viewer = viewerId(ctx, req);
-      const now = s.now();
-      const threads = listThreads(ctx.db, 'post', post.p_id, viewer, (req.query.page - 1) * REPLY_PAGE_SIZE, REPLY_PAGE_SIZE);
+      const post = postById(ctx.db, req.query.p_id)
+      if (!post) return refuse(reply, 'status', '帖子不存在', 404)
+      const viewer = viewerId(ctx, req)
+      const now = s.now()
+      const threads = listThreads(
+        ctx.db,
+        'post',
+        post.p_id,
+        viewer,
+        (req.query.page - 1) * REPLY_PAGE_SIZE,
+        REPLY_PAGE_SIZE,
+      )
       return {
         message: 'success',
         status: true,
@@ -145,9 +176,9 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
             children: t.children.map((c) => replyRecord(c, now)),
           })),
         },
-      };
+      }
     },
-  );
+  )
 
   app.post(
     '/post_view/create_post',
@@ -164,16 +195,22 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'status');
-      if (!user) return reply;
-      if (namesAnotherUser(reply, 'status', user, req.body.user_id)) return reply;
-      if (blank(req.body.title)) return refuse(reply, 'status', '标题不能为空白');
-      if (blank(req.body.content)) return refuse(reply, 'status', '内容不能为空白');
-      if (!chartById(ctx.db, req.body.chart_id)) return refuse(reply, 'status', `图表不存在：${req.body.chart_id}`, 404);
-      const p_id = createPost(ctx.db, { chartId: req.body.chart_id, userId: user.id, title: req.body.title, content: req.body.content, now: s.now() });
-      return { message: 'success', status: true, data: { p_id } };
+      const user = actingUser(ctx, req, reply, 'status')
+      if (!user) return reply
+      if (namesAnotherUser(reply, 'status', user, req.body.user_id)) return reply
+      if (blank(req.body.title)) return refuse(reply, 'status', '标题不能为空白')
+      if (blank(req.body.content)) return refuse(reply, 'status', '内容不能为空白')
+      if (!chartById(ctx.db, req.body.chart_id)) return refuse(reply, 'status', `图表不存在：${req.body.chart_id}`, 404)
+      const p_id = createPost(ctx.db, {
+        chartId: req.body.chart_id,
+        userId: user.id,
+        title: req.body.title,
+        content: req.body.content,
+        now: s.now(),
+      })
+      return { message: 'success', status: true, data: { p_id } }
     },
-  );
+  )
 
   app.post(
     '/post_view/reply_post',
@@ -190,20 +227,26 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'status');
-      if (!user) return reply;
-      if (namesAnotherUser(reply, 'status', user, req.body.user_id)) return reply;
-      if (blank(req.body.content)) return refuse(reply, 'status', '内容不能为空白');
-      const post = postById(ctx.db, Number(req.body.post_id));
-      if (!post) return refuse(reply, 'status', '帖子不存在', 404);
-      const replyTo = Number(req.body.reply_id || 0) || undefined;
-      const added = addComment(ctx.db, 'post', { ownerId: post.p_id, userId: user.id, content: req.body.content, replyTo, now: s.now() });
-      if (!added.ok) return refuse(reply, 'status', '回复的评论不存在', 404);
-      return { message: 'success', status: true, data: { r_id: added.id } };
+      const user = actingUser(ctx, req, reply, 'status')
+      if (!user) return reply
+      if (namesAnotherUser(reply, 'status', user, req.body.user_id)) return reply
+      if (blank(req.body.content)) return refuse(reply, 'status', '内容不能为空白')
+      const post = postById(ctx.db, Number(req.body.post_id))
+      if (!post) return refuse(reply, 'status', '帖子不存在', 404)
+      const replyTo = Number(req.body.reply_id || 0) || undefined
+      const added = addComment(ctx.db, 'post', {
+        ownerId: post.p_id,
+        userId: user.id,
+        content: req.body.content,
+        replyTo,
+        now: s.now(),
+      })
+      if (!added.ok) return refuse(reply, 'status', '回复的评论不存在', 404)
+      return { message: 'success', status: true, data: { r_id: added.id } }
     },
-  );
+  )
 
-  const LikeBody = Type.Object({ ...Common, reply_id: IdText, user_id: UserIdText, login_id: UserIdText });
+  const LikeBody = Type.Object({ ...Common, reply_id: IdText, user_id: UserIdText, login_id: UserIdText })
   for (const method of ['post', 'delete'] as const) {
     app.route({
       method: method.toUpperCase() as 'POST' | 'DELETE',
@@ -211,19 +254,23 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       config: { family: 'errno' },
       schema: { body: LikeBody },
       handler: async (req, reply) => {
-        const body = req.body as { reply_id: string; user_id?: string; login_id?: string };
-        const user = actingUser(ctx, req, reply, 'errno');
-        if (!user) return reply;
-        if (namesAnotherUser(reply, 'errno', user, body.user_id, body.login_id)) return reply;
-        const rId = Number(body.reply_id);
-        const result = setLike(ctx.db, 'post', rId, user.id, method === 'post', s.now());
-        if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404);
+        const body = req.body as { reply_id: string; user_id?: string; login_id?: string }
+        const user = actingUser(ctx, req, reply, 'errno')
+        if (!user) return reply
+        if (namesAnotherUser(reply, 'errno', user, body.user_id, body.login_id)) return reply
+        const rId = Number(body.reply_id)
+        const result = setLike(ctx.db, 'post', rId, user.id, method === 'post', s.now())
+        if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404)
         // "4201": the like (or its absence) was already recorded
-        const errno = result === 'added' || result === 'removed' ? '0' : '4201';
-        return { errno, message: 'success', errmsg: { like_num: likeCount(ctx.db, 'post', rId), is_like: method === 'post' } };
+        const errno = result === 'added' || result === 'removed' ? '0' : '4201'
+        return {
+          errno,
+          message: 'success',
+          errmsg: { like_num: likeCount(ctx.db, 'post', rId), is_like: method === 'post' },
+        }
       },
-    });
+    })
   }
-};
+}
 
-export default postViewRoutes;
+export default postViewRoutes

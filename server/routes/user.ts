@@ -1,19 +1,19 @@
 /** The signed-in user's record. */
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { publicUrl, Query, type Ctx } from '../http.js';
-import { checkToken } from '../auth.js';
-import { avatarPath } from '../db/account.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { publicUrl, Query, type Ctx } from '../http.js'
+import { checkToken } from '../auth.js'
+import { avatarPath } from '../db/account.js'
 
-const ROLE_TITLES = ['游客', '正式用户', 'VIP'];
+const ROLE_TITLES = ['游客', '正式用户', 'VIP']
 
 const userRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get('/user/info', { config: { family: 'user' }, schema: { querystring: Query({}) } }, async (req, reply) => {
-    const check = checkToken(ctx.db, req.headers.authorization, ctx.settings.now());
+    const check = checkToken(ctx.db, req.headers.authorization, ctx.settings.now())
     // a visitor is no error: every launch asks, so the answer is a plain refusal in the envelope
-    if (check.state === 'none') return { status: 1, errno: 1, message: '未登录' };
+    if (check.state === 'none') return { status: 1, errno: 1, message: '未登录' }
     // this exact text makes the app drop its stored session
-    if (check.state === 'invalid') return reply.code(401).send({ status: 1, errno: 401, message: 'Invalid Token' });
-    const u = check.user;
+    if (check.state === 'invalid') return reply.code(401).send({ status: 1, errno: 401, message: 'Invalid Token' })
+    const u = check.user
     return {
       status: 0,
       message: 'success',
@@ -26,8 +26,8 @@ const userRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         user_type: u.role,
         user_type_name: ROLE_TITLES[u.role] ?? '',
       },
-    };
-  });
-};
+    }
+  })
+}
 
-export default userRoutes;
+export default userRoutes

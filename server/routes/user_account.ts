@@ -1,23 +1,23 @@
 /** Feedback from the app, and the deletion of an account with everything it left behind. */
-import { createHash } from 'node:crypto';
-import { Type } from 'typebox';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { refuse, type Ctx } from '../http.js';
-import { checkToken } from '../auth.js';
-import { addFeedback, deleteUser, feedbackSince } from '../db/account.js';
-import { requireUser } from '../account/guard.js';
-import { avatarStore } from '../account/avatars.js';
+import { createHash } from 'node:crypto'
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { refuse, type Ctx } from '../http.js'
+import { checkToken } from '../auth.js'
+import { addFeedback, deleteUser, feedbackSince } from '../db/account.js'
+import { requireUser } from '../account/guard.js'
+import { avatarStore } from '../account/avatars.js'
 
-export const FEEDBACK_MAX = 500;
-export const CONTACT_MAX = 50;
+export const FEEDBACK_MAX = 500
+export const CONTACT_MAX = 50
 /** Feedback one client may send per hour. */
-export const FEEDBACK_PER_HOUR = 10;
+export const FEEDBACK_PER_HOUR = 10
 
-const chars = (s: string) => [...s].length;
+const chars = (s: string) => [...s].length
 
 const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const { db, settings } = ctx;
-  const store = avatarStore(db, settings.dataDir);
+  const { db, settings } = ctx
+  const store = avatarStore(db, settings.dataDir)
 
   app.post(
     '/user/feedback',
@@ -32,34 +32,39 @@ const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const check = checkToken(db, req.headers.authorization, settings.now());
+      const check = checkToken(db, req.headers.authorization, settings.now())
       // a visitor may write too; a stale session is told so
-      if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401);
-      const msg = req.body.msg.trim();
-      const contact = (req.body.contact ?? '').trim();
-      if (!msg) return refuse(reply, 'errno', '请填写反馈内容');
-      if (chars(msg) > FEEDBACK_MAX) return refuse(reply, 'errno', `反馈内容不能超过${FEEDBACK_MAX}字`);
-      if (chars(contact) > CONTACT_MAX) return refuse(reply, 'errno', `联系方式不能超过${CONTACT_MAX}字`);
-      const now = settings.now();
-      const userId = check.state === 'ok' ? check.user.id : null;
-      const clientKey = userId !== null ? `user:${userId}` : `ip:${createHash('sha256').update(req.ip).digest('hex').slice(0, 32)}`;
-      if (feedbackSince(db, clientKey, now - 3_600_000) >= FEEDBACK_PER_HOUR) return refuse(reply, 'errno', '提交太频繁,请稍后再试', 429);
-      addFeedback(db, userId, clientKey, msg, contact, now);
-      return { errno: 0, message: '提交成功', errmsg: '' };
+      if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401)
+      const msg = req.body.msg.trim()
+      const contact = (req.body.contact ?? '').trim()
+      if (!msg) return refuse(reply, 'errno', '请填写反馈内容')
+      if (chars(msg) > FEEDBACK_MAX) return refuse(reply, 'errno', `反馈内容不能超过${FEEDBACK_MAX}字`)
+      if (chars(contact) > CONTACT_MAX) return refuse(reply, 'errno', `联系方式不能超过${CONTACT_MAX}字`)
+      const now = settings.now()
+      const userId = check.state === 'ok' ? check.user.id : null
+      const clientKey =
+        userId !== null ? `user:${userId}` : `ip:${createHash('sha256').update(req.ip).digest('hex').slice(0, 32)}`
+      if (feedbackSince(db, clientKey, now - 3_600_000) >= FEEDBACK_PER_HOUR)
+        return refuse(reply, 'errno', '提交太频繁,请稍后再试', 429)
+      addFeedback(db, userId, clientKey, msg, contact, now)
+      return { errno: 0, message: '提交成功', errmsg: '' }
     },
-  );
+  )
 
   app.post(
     '/user/delete',
-    { config: { family: 'errno' }, schema: { body: Type.Optional(Type.Object({ platform: Type.Optional(Type.String({ maxLength: 32 })) })) } },
-    async (req, reply) => {
-      const user = requireUser(ctx, req, reply, 'errno');
-      if (!user) return reply;
-      const { photo } = deleteUser(db, user.id);
-      if (photo) store.remove(photo);
-      return { errno: 0, message: '已注销', errmsg: '' };
+    {
+      config: { family: 'errno' },
+      schema: { body: Type.Optional(Type.Object({ platform: Type.Optional(Type.String({ maxLength: 32 })) })) },
     },
-  );
-};
+    async (req, reply) => {
+      const user = requireUser(ctx, req, reply, 'errno')
+      if (!user) return reply
+      const { photo } = deleteUser(db, user.id)
+      if (photo) store.remove(photo)
+      return { errno: 0, message: '已注销', errmsg: '' }
+    },
+  )
+}
 
-export default userAccountRoutes;
+export default userAccountRoutes

@@ -1,24 +1,24 @@
 /** Profile changes of the signed-in user: name, signature, password, and the avatar picture. */
-import { Type } from 'typebox';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { publicUrl, refuse, type Ctx } from '../http.js';
-import { checkToken } from '../auth.js';
-import { avatarPath, photoExists, setPhoto, updateProfile } from '../db/account.js';
-import { hashPassword } from '../account/password.js';
-import { requireUser } from '../account/guard.js';
-import { boundaryOf, parseMultipart } from '../account/multipart.js';
-import { IMAGE_TYPES, imageKind } from '../account/images.js';
-import { AVATAR_FILE, avatarStore } from '../account/avatars.js';
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { publicUrl, refuse, type Ctx } from '../http.js'
+import { checkToken } from '../auth.js'
+import { avatarPath, photoExists, setPhoto, updateProfile } from '../db/account.js'
+import { hashPassword } from '../account/password.js'
+import { requireUser } from '../account/guard.js'
+import { boundaryOf, parseMultipart } from '../account/multipart.js'
+import { IMAGE_TYPES, imageKind } from '../account/images.js'
+import { AVATAR_FILE, avatarStore } from '../account/avatars.js'
 
-export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
-export const NICKNAME_MAX = 20;
-export const SIGNATURE_MAX = 100;
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024
+export const NICKNAME_MAX = 20
+export const SIGNATURE_MAX = 100
 
-const chars = (s: string) => [...s].length;
+const chars = (s: string) => [...s].length
 
 const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const { db, settings } = ctx;
-  const store = avatarStore(db, settings.dataDir);
+  const { db, settings } = ctx
+  const store = avatarStore(db, settings.dataDir)
 
   app.post(
     '/user/alter/baseinfo',
@@ -35,29 +35,33 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply, 'user');
-      if (!user) return reply;
-      const nickname = req.body.nickname.trim();
-      const signature = (req.body.signature ?? '').trim();
-      const passwd = req.body.passwd ?? '';
-      if (!nickname) return refuse(reply, 'user', '昵称不能为空');
-      if (chars(nickname) > NICKNAME_MAX) return refuse(reply, 'user', `昵称不能超过${NICKNAME_MAX}个字`);
-      if (chars(signature) > SIGNATURE_MAX) return refuse(reply, 'user', `签名不能超过${SIGNATURE_MAX}个字`);
+      const user = requireUser(ctx, req, reply, 'user')
+      if (!user) return reply
+      const nickname = req.body.nickname.trim()
+      const signature = (req.body.signature ?? '').trim()
+      const passwd = req.body.passwd ?? ''
+      if (!nickname) return refuse(reply, 'user', '昵称不能为空')
+      if (chars(nickname) > NICKNAME_MAX) return refuse(reply, 'user', `昵称不能超过${NICKNAME_MAX}个字`)
+      if (chars(signature) > SIGNATURE_MAX) return refuse(reply, 'user', `签名不能超过${SIGNATURE_MAX}个字`)
       // an empty password keeps the current one, whatever the confirmation says
-      let passwordHash: string | undefined;
+      let passwordHash: string | undefined
       if (passwd !== '') {
-        if (passwd !== (req.body.passwd_confirm ?? '')) return refuse(reply, 'user', '密码和确认密码不一致');
-        if (chars(passwd) < 6 || chars(passwd) > 64) return refuse(reply, 'user', '密码长度应为6到64位');
-        passwordHash = await hashPassword(passwd);
+        if (passwd !== (req.body.passwd_confirm ?? '')) return refuse(reply, 'user', '密码和确认密码不一致')
+        if (chars(passwd) < 6 || chars(passwd) > 64) return refuse(reply, 'user', '密码长度应为6到64位')
+        passwordHash = await hashPassword(passwd)
       }
-      updateProfile(db, user.id, { nickname, signature, passwordHash });
-      return { status: 0, errno: 0, message: '修改成功' };
+      updateProfile(db, user.id, { nickname, signature, passwordHash })
+      return { status: 0, errno: 0, message: '修改成功' }
     },
-  );
+  )
 
   await app.register(async (upload) => {
     // multipart bodies are read only here, whole, up to the picture limit plus the part headers
-    upload.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES + 16 * 1024 }, (_req, body, done) => done(null, body));
+    upload.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES + 16 * 1024 },
+      (_req, body, done) => done(null, body),
+    )
 
     upload.post(
       '/user/alter/photo',
@@ -66,42 +70,48 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         bodyLimit: MAX_PHOTO_BYTES + 16 * 1024,
         // refuse strangers before their upload is read
         onRequest: async (req, reply) => {
-          const check = checkToken(db, req.headers.authorization, settings.now());
-          if (check.state !== 'ok') return refuse(reply, 'errno', check.state === 'none' ? '请先登录' : 'Invalid Token', 401);
+          const check = checkToken(db, req.headers.authorization, settings.now())
+          if (check.state !== 'ok')
+            return refuse(reply, 'errno', check.state === 'none' ? '请先登录' : 'Invalid Token', 401)
         },
       },
       async (req, reply) => {
-        const user = requireUser(ctx, req, reply, 'errno');
-        if (!user) return reply;
-        const boundary = boundaryOf(req.headers['content-type']);
-        const parts = boundary && Buffer.isBuffer(req.body) ? parseMultipart(req.body, boundary) : null;
-        if (!parts) return refuse(reply, 'errno', '请以表单上传图片');
-        const photos = parts.filter((p) => p.name === 'photo' && p.filename !== null);
-        if (photos.length !== 1) return refuse(reply, 'errno', '请选择一张图片');
-        const { data } = photos[0];
-        if (data.length === 0) return refuse(reply, 'errno', '图片是空的');
-        if (data.length > MAX_PHOTO_BYTES) return refuse(reply, 'errno', '图片不能超过2MB', 413);
-        const kind = imageKind(data);
-        if (!kind) return refuse(reply, 'errno', '只支持JPEG、PNG或WebP图片', 415);
-        const file = store.put(kind, data);
-        const before = setPhoto(db, user.id, file);
-        if (before) store.remove(before);
-        return { errno: 0, message: '上传成功', errmsg: '', data: { head_photo: publicUrl(settings, avatarPath({ id: user.id, photo: file })) } };
+        const user = requireUser(ctx, req, reply, 'errno')
+        if (!user) return reply
+        const boundary = boundaryOf(req.headers['content-type'])
+        const parts = boundary && Buffer.isBuffer(req.body) ? parseMultipart(req.body, boundary) : null
+        if (!parts) return refuse(reply, 'errno', '请以表单上传图片')
+        const photos = parts.filter((p) => p.name === 'photo' && p.filename !== null)
+        if (photos.length !== 1) return refuse(reply, 'errno', '请选择一张图片')
+        const { data } = photos[0]
+        if (data.length === 0) return refuse(reply, 'errno', '图片是空的')
+        if (data.length > MAX_PHOTO_BYTES) return refuse(reply, 'errno', '图片不能超过2MB', 413)
+        const kind = imageKind(data)
+        if (!kind) return refuse(reply, 'errno', '只支持JPEG、PNG或WebP图片', 415)
+        const file = store.put(kind, data)
+        const before = setPhoto(db, user.id, file)
+        if (before) store.remove(before)
+        return {
+          errno: 0,
+          message: '上传成功',
+          errmsg: '',
+          data: { head_photo: publicUrl(settings, avatarPath({ id: user.id, photo: file })) },
+        }
       },
-    );
-  });
+    )
+  })
 
   app.get(
     '/static/photo/:file',
     { config: { family: 'errno' }, schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
     async (req, reply) => {
-      const { file } = req.params;
-      const data = AVATAR_FILE.test(file) && photoExists(db, file) ? store.get(file) : undefined;
-      if (!data) return refuse(reply, 'errno', '资源不存在', 404);
-      const kind = file.slice(file.lastIndexOf('.') + 1) as keyof typeof IMAGE_TYPES;
-      return reply.type(IMAGE_TYPES[kind]).header('cache-control', 'public, max-age=86400, immutable').send(data);
+      const { file } = req.params
+      const data = AVATAR_FILE.test(file) && photoExists(db, file) ? store.get(file) : undefined
+      if (!data) return refuse(reply, 'errno', '资源不存在', 404)
+      const kind = file.slice(file.lastIndexOf('.') + 1) as keyof typeof IMAGE_TYPES
+      return reply.type(IMAGE_TYPES[kind]).header('cache-control', 'public, max-age=86400, immutable').send(data)
     },
-  );
-};
+  )
+}
 
-export default userAlterRoutes;
+export default userAlterRoutes

@@ -1,8 +1,8 @@
 /** The privileges of the membership tiers. */
-import { Type } from 'typebox';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../http.js';
-import { PRIVILEGES } from '../content/privileges.js';
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Ctx } from '../http.js'
+import { PRIVILEGES } from '../content/privileges.js'
 
 const vipServRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app) => {
   app.get(
@@ -18,11 +18,11 @@ const vipServRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app) => {
       },
     },
     async (req) => {
-      const { user_type } = req.query;
-      const data = user_type === -1 ? PRIVILEGES : PRIVILEGES.filter((p) => p.user_type === user_type);
-      return { message: 'success', status: true, data };
+      const { user_type } = req.query
+      const data = user_type === -1 ? PRIVILEGES : PRIVILEGES.filter((p) => p.user_type === user_type)
+      return { message: 'success', status: true, data }
     },
-  );
-};
+  )
+}
 
-export default vipServRoutes;
+export default vipServRoutes

@@ -17,7 +17,14 @@ export const smsCode = endpoint<{ appid: number; mobile: string }>()({
   answer: anyRecord,
 })
 
-export const smsLogin = endpoint<{ appid: number; mobile: string; smscode: string; device: string; passwordhash: string; ip: string }>()({
+export const smsLogin = endpoint<{
+  appid: number
+  mobile: string
+  smscode: string
+  device: string
+  passwordhash: string
+  ip: string
+}>()({
   path: 'login/passport/smsverify',
   method: 'POST',
   accept: tokenOk,
@@ -32,7 +39,13 @@ export const carrierPhone = endpoint<{ appid: number; token: string }>()({
   answer: v.object({ phone: v.pipe(v.string(), v.nonEmpty()) }),
 })
 
-export const mobileLogin = endpoint<{ appid: number; mobile: string; passwordhash: string; ip: string; device: string }>()({
+export const mobileLogin = endpoint<{
+  appid: number
+  mobile: string
+  passwordhash: string
+  ip: string
+  device: string
+}>()({
   path: 'login/passport/mobileverify',
   method: 'POST',
   accept: tokenOk,

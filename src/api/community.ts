@@ -15,7 +15,10 @@ export const errnoZeroText: SuccessTest = (b) => b.errno === '0'
 const flag = v.fallback(v.boolean(), false)
 const num = v.fallback(v.number(), 0)
 /** An id for a request: a number or a non-empty text, else the empty text. */
-const idText = v.pipe(id, v.transform((x) => x ?? ''))
+const idText = v.pipe(
+  id,
+  v.transform((x) => x ?? ''),
+)
 
 // ---- answers -------------------------------------------------------------------------
 
@@ -75,9 +78,19 @@ type Id = string | number
 
 // ---- endpoints -----------------------------------------------------------------------
 
-export const forumFeed = endpoint<{ page: number }>()({ path: 'post_view/browse_posts_last', method: 'GET', accept: messageOk, answer: feedAnswer })
+export const forumFeed = endpoint<{ page: number }>()({
+  path: 'post_view/browse_posts_last',
+  method: 'GET',
+  accept: messageOk,
+  answer: feedAnswer,
+})
 
-export const followFeed = endpoint<{ page: number; userid: Id }>()({ path: 'post_view/browse_posts_myfollow', method: 'GET', accept: messageOk, answer: feedAnswer })
+export const followFeed = endpoint<{ page: number; userid: Id }>()({
+  path: 'post_view/browse_posts_myfollow',
+  method: 'GET',
+  accept: messageOk,
+  answer: feedAnswer,
+})
 
 export const postWithReplies = endpoint<{ p_id: Id; page: number }>()({
   path: 'post_view/query_post_detail',
@@ -102,12 +115,32 @@ export const replyPost = endpoint<{ content: string; user_id: string; post_id: I
 })
 
 /** Like or unlike a reply: POST records the like, DELETE removes it (form-encoded). */
-export const likeReply = endpoint<{ reply_id: Id }>()({ path: 'post_view/liking', method: 'POST', accept: errnoDoneText, answer: anyBody })
-export const unlikeReply = endpoint<{ reply_id: Id }>()({ path: 'post_view/liking', method: 'DELETE', accept: errnoDoneText, answer: anyBody })
+export const likeReply = endpoint<{ reply_id: Id }>()({
+  path: 'post_view/liking',
+  method: 'POST',
+  accept: errnoDoneText,
+  answer: anyBody,
+})
+export const unlikeReply = endpoint<{ reply_id: Id }>()({
+  path: 'post_view/liking',
+  method: 'DELETE',
+  accept: errnoDoneText,
+  answer: anyBody,
+})
 
 /** Follow or unfollow an author (form-encoded). */
-export const follow = endpoint<{ target: Id }>()({ path: 'user/following', method: 'POST', accept: errnoDoneText, answer: anyBody })
-export const unfollow = endpoint<{ target: Id }>()({ path: 'user/following', method: 'DELETE', accept: errnoDoneText, answer: anyBody })
+export const follow = endpoint<{ target: Id }>()({
+  path: 'user/following',
+  method: 'POST',
+  accept: errnoDoneText,
+  answer: anyBody,
+})
+export const unfollow = endpoint<{ target: Id }>()({
+  path: 'user/following',
+  method: 'DELETE',
+  accept: errnoDoneText,
+  answer: anyBody,
+})
 
 const articleAnswer = v.object({ errmsg: articleDetail })
 /** One article; its id is part of the path. */
@@ -136,5 +169,15 @@ export const commentArticle = endpoint<{ target: Id; content: string; parent_id:
 })
 
 /** Like or unlike an article comment (form-encoded). */
-export const likeComment = endpoint<{ target: Id }>()({ path: 'articles/comments/lik_a', method: 'POST', accept: errnoZeroText, answer: anyBody })
-export const unlikeComment = endpoint<{ target: Id }>()({ path: 'articles/comments/lik_a', method: 'DELETE', accept: errnoZeroText, answer: anyBody })
+export const likeComment = endpoint<{ target: Id }>()({
+  path: 'articles/comments/lik_a',
+  method: 'POST',
+  accept: errnoZeroText,
+  answer: anyBody,
+})
+export const unlikeComment = endpoint<{ target: Id }>()({
+  path: 'articles/comments/lik_a',
+  method: 'DELETE',
+  accept: errnoZeroText,
+  answer: anyBody,
+})

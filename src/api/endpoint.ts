@@ -31,7 +31,5 @@ export function endpoint<P>() {
 export type NoParams = Record<string, never>
 
 /** The answer type of an endpoint. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export type AnswerOf<E> = E extends Endpoint<infer _P, infer A> ? A : never
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export type ParamsOf<E> = E extends Endpoint<infer P, infer _A> ? P : never

@@ -14,13 +14,17 @@ export const messageStatusOk: SuccessTest = (b) => b.message === 'success' && Bo
 /** message "success" alone. */
 export const messageOk: SuccessTest = (b) => b.message === 'success'
 /** errno 0, as a number or text. */
-export const errnoOk: SuccessTest = (b) => (typeof b.errno === 'number' || (typeof b.errno === 'string' && b.errno.trim() !== '')) && Number(b.errno) === 0
+export const errnoOk: SuccessTest = (b) =>
+  (typeof b.errno === 'number' || (typeof b.errno === 'string' && b.errno.trim() !== '')) && Number(b.errno) === 0
 /** status 0 with the payload in errmsg (user info). */
 export const statusZeroOk: SuccessTest = (b) => b.status === 0
 
 /** A text field: texts as sent, numbers as their text, anything else (or nothing) the empty text. */
 export const text = v.fallback(
-  v.pipe(v.union([v.string(), v.number()]), v.transform((x) => String(x))),
+  v.pipe(
+    v.union([v.string(), v.number()]),
+    v.transform((x) => String(x)),
+  ),
   '',
 )
 

@@ -25,7 +25,9 @@ export const DaySeries = v.object({
 /** One line per year over shared calendar positions. */
 export const PeriodSeries = v.object({
   date_item: v.optional(texts),
-  content_item: v.optional(v.array(v.object({ year: v.union([v.string(), v.number()]), children: v.optional(numbers) }))),
+  content_item: v.optional(
+    v.array(v.object({ year: v.union([v.string(), v.number()]), children: v.optional(numbers) })),
+  ),
   min_value: bound,
   max_value: bound,
 })

@@ -26,7 +26,8 @@ export const upgradeRecord = v.looseObject({
 export const upgrade = endpoint<{ systems: string; version: string }>()({
   path: 'version/upgrade',
   method: 'POST',
-  accept: (b) => (typeof b.code === 'number' || (typeof b.code === 'string' && b.code.trim() !== '')) && Number(b.code) === 0,
+  accept: (b) =>
+    (typeof b.code === 'number' || (typeof b.code === 'string' && b.code.trim() !== '')) && Number(b.code) === 0,
   answer: v.object({ data: v.fallback(v.optional(upgradeRecord), undefined) }),
 })
 

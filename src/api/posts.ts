@@ -17,7 +17,12 @@ export const chartCalc = endpoint<{ chart_ids: string }>()({
 })
 
 /** A post under a chart. */
-export const postSummary = v.looseObject({ p_id: v.union([v.number(), v.string()]), p_title: text, p_create_man: text, p_create_time: text })
+export const postSummary = v.looseObject({
+  p_id: v.union([v.number(), v.string()]),
+  p_title: text,
+  p_create_man: text,
+  p_create_time: text,
+})
 
 /** The data of browse_posts; the service spells the title key chart_titile. */
 export const topicsData = v.looseObject({

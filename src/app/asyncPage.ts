@@ -9,7 +9,8 @@ const cache = new Map<string, Component>()
 const hideLaunchScreen = () => document.getElementById('qv-launch')?.remove()
 const RELOAD_MARK = 'qv-stale-reload'
 
-const unwrap = (m: Loaded): Component => ('default' in (m as object) ? (m as { default: Component }).default : (m as Component))
+const unwrap = (m: Loaded): Component =>
+  'default' in (m as object) ? (m as { default: Component }).default : (m as Component)
 
 /**
  * Whether the app's own origin answers. A page chunk that fails while the app's document can still be
@@ -48,7 +49,9 @@ export function asyncPage(definition: PageDefinition, route: string): Component 
       const page = shallowRef<Component | null>(loaded)
       const failed = shallowRef(false)
       const retrying = shallowRef(false)
-      const settle = () => nextTick(() => requestAnimationFrame(hideLaunchScreen))
+      const settle = () => {
+        void nextTick(() => requestAnimationFrame(hideLaunchScreen))
+      }
 
       async function attempt(): Promise<void> {
         try {

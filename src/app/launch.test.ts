@@ -30,7 +30,10 @@ describe('trading day', () => {
     let release: () => void = () => undefined
     const svc = fakeService({
       'user/info': json({ status: 1 }),
-      'fudata/get_tradingday': () => new Promise((r) => (release = () => r(json({ message: 'success', status: true, data: { date_id: '2026-12-22' } })))),
+      'fudata/get_tradingday': () =>
+        new Promise(
+          (r) => (release = () => r(json({ message: 'success', status: true, data: { date_id: '2026-12-22' } }))),
+        ),
     })
     const done = getTradingday()
     expect(useAppStore().tradingday).toBe('2026-12-21')
@@ -64,10 +67,18 @@ describe('upgrade check', () => {
   const offer = { code: 0, data: { code: 0, title: '发现新版本', url: 'https://x/p.wgt', type: 'wgt' } }
 
   it('asks with platform and version, silently', async () => {
-    setRuntime({ getVersion: () => Promise.resolve('1.0.19'), install: () => Promise.reject(new Error('x')), restart: () => undefined, openURL: () => undefined })
+    setRuntime({
+      getVersion: () => Promise.resolve('1.0.19'),
+      install: () => Promise.reject(new Error('x')),
+      restart: () => undefined,
+      openURL: () => undefined,
+    })
     const svc = fakeService({ 'version/upgrade': json({ code: 1, message: '已是最新版本' }) })
     await checkUpdate()
-    expect(svc.to('version/upgrade')[0]).toMatchObject({ method: 'POST', data: { systems: 'web', version: '1.0.19', platform: 'APP-PLUS' } })
+    expect(svc.to('version/upgrade')[0]).toMatchObject({
+      method: 'POST',
+      data: { systems: 'web', version: '1.0.19', platform: 'APP-PLUS' },
+    })
     expect(feedback.toasts()).toEqual([])
     expect(stack).toHaveLength(1)
   })
@@ -79,7 +90,11 @@ describe('upgrade check', () => {
     ['android', { code: 0, data: { ...offer.data, code: 1 } }, false],
     ['android', { code: 3, data: offer.data }, false],
   ])('on %s an answer %j opens the popup: %s', async (platformName, answer, opens) => {
-    const ua = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(platformName === 'android' ? 'Linux; Android 13; Pixel' : platformName === 'ios' ? 'iPhone OS 17' : 'X11')
+    const ua = vi
+      .spyOn(navigator, 'userAgent', 'get')
+      .mockReturnValue(
+        platformName === 'android' ? 'Linux; Android 13; Pixel' : platformName === 'ios' ? 'iPhone OS 17' : 'X11',
+      )
     fakeService({ 'version/upgrade': json(answer) })
     await checkUpdate()
     ua.mockRestore()
@@ -91,7 +106,12 @@ describe('upgrade check', () => {
   })
 
   it('uses the global version when the platform cannot tell', async () => {
-    setRuntime({ getVersion: () => Promise.resolve(undefined), install: () => Promise.resolve(), restart: () => undefined, openURL: () => undefined })
+    setRuntime({
+      getVersion: () => Promise.resolve(undefined),
+      install: () => Promise.resolve(),
+      restart: () => undefined,
+      openURL: () => undefined,
+    })
     const { appGlobal } = await import('./global')
     appGlobal.my_version = '1.0.18'
     const svc = fakeService({ 'version/upgrade': json({ code: 1 }) })

@@ -8,9 +8,11 @@ export const ARTICLE_PAGE_CATEGORY = 3
 export const HOME_ARTICLE_CATEGORY = 1001
 
 /** Flashes without an id are recognised by their time and text. */
-export const flashKey = (f: Flash): PropertyKey => (f.newsid !== null ? `id:${f.newsid}` : `t:${f.pubtime}|${f.content}`)
+export const flashKey = (f: Flash): PropertyKey =>
+  f.newsid !== null ? `id:${f.newsid}` : `t:${f.pubtime}|${f.content}`
 
-export const articleKey = (a: ArticleItem): PropertyKey => (a.art_id !== null ? `id:${a.art_id}` : `t:${a.art_ptime}|${a.art_title}`)
+export const articleKey = (a: ArticleItem): PropertyKey =>
+  a.art_id !== null ? `id:${a.art_id}` : `t:${a.art_ptime}|${a.art_title}`
 
 // the home page is the entry route: its answers' schemas load beside it, not before it
 const flashes = lazy('news', 'flashes')

@@ -111,7 +111,11 @@ export function usePagedList<T, C>(source: PagedListSource<T, C>, options: { cur
  * The news pages' pull-down: a refresh while a request runs is dropped, otherwise the newest items go on top
  * or `onNothingNew` is told; the flag goes off at the end either way, which ends the pull animation.
  */
-export function bindPullRefresh(flag: Ref<boolean>, list: Pick<PagedList<unknown, unknown>, 'busy' | 'loadNewest'>, onNothingNew: () => void): void {
+export function bindPullRefresh(
+  flag: Ref<boolean>,
+  list: Pick<PagedList<unknown, unknown>, 'busy' | 'loadNewest'>,
+  onNothingNew: () => void,
+): void {
   watch(flag, async (on) => {
     if (!on) return
     if (list.busy.value) {

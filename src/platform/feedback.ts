@@ -106,7 +106,12 @@ export function createRecordingFeedback() {
   const log: Array<{ kind: string; record?: unknown; at: number }> = []
   let modalAnswer: ModalAnswer = { confirm: true, cancel: false }
   const at = () => Date.now()
-  const fb: FeedbackProvider & { log: typeof log; answerModal(a: ModalAnswer): void; loadingShown: boolean; toasts(): ToastRecord[] } = {
+  const fb: FeedbackProvider & {
+    log: typeof log
+    answerModal(a: ModalAnswer): void
+    loadingShown: boolean
+    toasts(): ToastRecord[]
+  } = {
     log,
     loadingShown: false,
     showToast: (t) => void log.push({ kind: 'toast', record: t, at: at() }),

@@ -22,12 +22,19 @@ describe('fetch transport', () => {
 
   it('gives the text when the body is not JSON, with the status', async () => {
     vi.stubGlobal('fetch', async () => new Response('<html>oops</html>', { status: 502 }))
-    expect(await fetchTransport({ url: '/x', method: 'GET', header: {} })).toMatchObject({ ok: true, response: { statusCode: 502, data: '<html>oops</html>' } })
+    expect(await fetchTransport({ url: '/x', method: 'GET', header: {} })).toMatchObject({
+      ok: true,
+      response: { statusCode: 502, data: '<html>oops</html>' },
+    })
   })
 
   it('fails with a time-out when the answer takes too long', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_r, rej) => init.signal?.addEventListener('abort', () => rej(new Error('aborted')))))
+    vi.stubGlobal(
+      'fetch',
+      (_u: string, init: RequestInit) =>
+        new Promise((_r, rej) => init.signal?.addEventListener('abort', () => rej(new Error('aborted')))),
+    )
     const p = fetchTransport({ url: '/x', method: 'GET', header: {}, timeout: 60000 })
     await vi.advanceTimersByTimeAsync(59999)
     let settled = false
@@ -42,7 +49,10 @@ describe('fetch transport', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch')
     })
-    expect(await fetchTransport({ url: '/x', method: 'GET', header: {} })).toEqual({ ok: false, failure: { errMsg: 'request:fail Failed to fetch' } })
+    expect(await fetchTransport({ url: '/x', method: 'GET', header: {} })).toEqual({
+      ok: false,
+      failure: { errMsg: 'request:fail Failed to fetch' },
+    })
   })
 
   it('writes nested values as JSON and skips absent ones in a query', () => {

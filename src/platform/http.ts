@@ -78,7 +78,10 @@ export const fetchTransport: Transport = async (req) => {
     return { ok: true, response: { statusCode: res.status, data: parseBody(text), header } }
   } catch (err) {
     const aborted = controller.signal.aborted
-    return { ok: false, failure: { errMsg: aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}` } }
+    return {
+      ok: false,
+      failure: { errMsg: aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}` },
+    }
   } finally {
     clearTimeout(timer)
   }
@@ -161,7 +164,11 @@ export function downloadFile(url: string, timeout = DEFAULT_TIMEOUT): DownloadTa
           chunks.push(value)
           written += value.length
           const expected = total || written
-          const p = { progress: Math.min(100, Math.floor((written / expected) * 100)), totalBytesWritten: written, totalBytesExpectedToWrite: expected }
+          const p = {
+            progress: Math.min(100, Math.floor((written / expected) * 100)),
+            totalBytesWritten: written,
+            totalBytesExpectedToWrite: expected,
+          }
           listeners.forEach((cb) => cb(p))
         }
       }

@@ -5,7 +5,9 @@ import { glyphsOf, subsetVantIcons } from './icon-font'
 
 describe('icon font subsets', () => {
   it('collects every glyph the icon classes name, once', () => {
-    expect(glyphsOf('.a::before { content: "\\ee1f"; } .b::before{content:"\\EA64"} .c::before { content: "\\ee1f"; }')).toEqual([0xee1f, 0xea64])
+    expect(
+      glyphsOf('.a::before { content: "\\ee1f"; } .b::before{content:"\\EA64"} .c::before { content: "\\ee1f"; }'),
+    ).toEqual([0xee1f, 0xea64])
     const css = readFileSync('src/static/css/icons.css', 'utf8')
     const named = new Set([...css.matchAll(/content: "\\([0-9a-f]+)"/g)].map((m) => m[1]))
     expect(glyphsOf(css)).toHaveLength(named.size)
@@ -29,6 +31,8 @@ describe('icon font subsets', () => {
   })
 
   it('refuses a Vant icon name that does not exist', async () => {
-    await expect(subsetVantIcons(readFileSync('node_modules/vant/es/icon/index.css', 'utf8'), ['success', 'no-such-icon'])).rejects.toThrow(/no-such-icon/)
+    await expect(
+      subsetVantIcons(readFileSync('node_modules/vant/es/icon/index.css', 'utf8'), ['success', 'no-such-icon']),
+    ).rejects.toThrow(/no-such-icon/)
   })
 })

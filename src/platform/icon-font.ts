@@ -54,10 +54,14 @@ export function iconFonts(opts: IconFontOptions): Plugin {
       return { code: await subsetVantIcons(code, opts.vantIcons), map: null }
     },
     async generateBundle(_out, bundle) {
-      const full = Object.values(bundle).find((f) => f.type === 'asset' && f.fileName.endsWith('.woff2') && f.fileName.includes(opts.fontName))
+      const full = Object.values(bundle).find(
+        (f) => f.type === 'asset' && f.fileName.endsWith('.woff2') && f.fileName.includes(opts.fontName),
+      )
       if (!full || full.type !== 'asset') return
       const glyphs = glyphsOf(readFileSync(resolve(config.root, opts.iconCss), 'utf8'))
-      const font = await subsetFont(Buffer.from(full.source as Uint8Array), String.fromCodePoint(...glyphs), { targetFormat: 'woff2' })
+      const font = await subsetFont(Buffer.from(full.source as Uint8Array), String.fromCodePoint(...glyphs), {
+        targetFormat: 'woff2',
+      })
       // a name from the subset's own content: the file is cached for good
       const fileName = `assets/icons-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`
       const oldName = full.fileName
@@ -66,10 +70,18 @@ export function iconFonts(opts: IconFontOptions): Plugin {
       const oldBase = oldName.slice(oldName.lastIndexOf('/') + 1)
       const newBase = fileName.slice(fileName.lastIndexOf('/') + 1)
       for (const f of Object.values(bundle)) {
-        if (f.type === 'asset' && f.fileName.endsWith('.css') && typeof f.source === 'string' && f.source.includes(oldBase)) f.source = f.source.split(oldBase).join(newBase)
+        if (
+          f.type === 'asset' &&
+          f.fileName.endsWith('.css') &&
+          typeof f.source === 'string' &&
+          f.source.includes(oldBase)
+        )
+          f.source = f.source.split(oldBase).join(newBase)
         else if (f.type === 'chunk' && f.code.includes(oldBase)) f.code = f.code.split(oldBase).join(newBase)
       }
-      config.logger.info(`icon font: ${glyphs.length} glyphs, ${font.length} bytes (was ${(full.source as Uint8Array).length})`)
+      config.logger.info(
+        `icon font: ${glyphs.length} glyphs, ${font.length} bytes (was ${(full.source as Uint8Array).length})`,
+      )
     },
   }
 }

@@ -2,7 +2,17 @@
  * Page stack and page life cycle over the browser.
  * Pages under the top one stay mounted; the top page is mirrored in the address as #/pages/...?...
  */
-import { inject, onBeforeMount, onMounted, onUnmounted, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+import {
+  inject,
+  onBeforeMount,
+  onMounted,
+  onUnmounted,
+  ref,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 
 export type NavMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -88,7 +98,12 @@ export function parseAddress(address: string): ParsedAddress {
 }
 
 /** A page's context record: its route, query, window settings, refresh flag and hooks. */
-export function createPageContext(id: number, route: string, query: Record<string, string>, settings: PageSettings): PageContext {
+export function createPageContext(
+  id: number,
+  route: string,
+  query: Record<string, string>,
+  settings: PageSettings,
+): PageContext {
   return {
     id,
     route,
@@ -191,7 +206,8 @@ function onPopState(event: PopStateEvent): void {
 export function startPageStack(entry: string): void {
   entryRoute = entry
   const fromHash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : ''
-  const address = fromHash && (fromHash.startsWith('pages/') || fromHash.startsWith('components/')) ? `/${fromHash}` : `/${entry}`
+  const address =
+    fromHash && (fromHash.startsWith('pages/') || fromHash.startsWith('components/')) ? `/${fromHash}` : `/${entry}`
   mirrorEnabled = typeof window !== 'undefined' && typeof history !== 'undefined'
   if (mirrorEnabled) {
     window.addEventListener('popstate', onPopState)

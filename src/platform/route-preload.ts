@@ -29,7 +29,9 @@ const norm = (p: string) => p.replace(/\\/g, '/')
 
 function chunkOf(bundle: OutputBundle, file: string): OutputChunk | undefined {
   const want = norm(file)
-  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && norm(c.facadeModuleId).endsWith(want))
+  return Object.values(bundle).find(
+    (c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && norm(c.facadeModuleId).endsWith(want),
+  )
 }
 
 /** A chunk's file and everything it imports statically, however deep, with the style sheets they import. */
@@ -89,7 +91,10 @@ export function routePreload(opts: RoutePreloadOptions): Plugin {
           if (!page) continue
           const need = closure(bundle, page)
           if (route.startsWith(opts.chartRoutePrefix) && renderer) closure(bundle, renderer, need.files, need.css)
-          map[route] = [...[...need.files].filter((f) => !loaded.files.has(f)), ...[...need.css].filter((f) => !loaded.css.has(f))]
+          map[route] = [
+            ...[...need.files].filter((f) => !loaded.files.has(f)),
+            ...[...need.css].filter((f) => !loaded.css.has(f)),
+          ]
         }
         const source = preloadScript(map, opts.entryRoute)
         scriptFile = `assets/routes-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`
@@ -100,7 +105,10 @@ export function routePreload(opts: RoutePreloadOptions): Plugin {
       order: 'post',
       handler(html) {
         if (!scriptFile) return html
-        return { html, tags: [{ tag: 'script', attrs: { defer: true, src: `./${scriptFile}` }, injectTo: 'head-prepend' as const }] }
+        return {
+          html,
+          tags: [{ tag: 'script', attrs: { defer: true, src: `./${scriptFile}` }, injectTo: 'head-prepend' as const }],
+        }
       },
     },
   }

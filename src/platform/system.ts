@@ -30,7 +30,8 @@ function modelFromUserAgent(ua: string): string {
 function safeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none'
+  probe.style.cssText =
+    'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none'
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height || 0
   probe.remove()

@@ -7,7 +7,10 @@ import { STORAGE_PREFIX } from '@/tools/storage'
 
 export type Reply = HttpOutcome | ((req: HttpRequest) => HttpOutcome | Promise<HttpOutcome>)
 
-export const json = (data: unknown, statusCode = 200): HttpOutcome => ({ ok: true, response: { statusCode, data, header: {} } })
+export const json = (data: unknown, statusCode = 200): HttpOutcome => ({
+  ok: true,
+  response: { statusCode, data, header: {} },
+})
 export const fail = (errMsg = 'request:fail'): HttpOutcome => ({ ok: false, failure: { errMsg } })
 
 /** Routes requests by endpoint path (the part after /api/); unmatched paths fail in transport. */
@@ -35,7 +38,15 @@ export function freshApp() {
   setActivePinia(createPinia())
   const feedback = createRecordingFeedback()
   setFeedbackProvider(feedback)
-  for (const name of ['userinfo', 'login_info', 'tradingday', 'goods_product_select', 'page_pull_data', 'page_guide', 'page_privacy']) {
+  for (const name of [
+    'userinfo',
+    'login_info',
+    'tradingday',
+    'goods_product_select',
+    'page_pull_data',
+    'page_guide',
+    'page_privacy',
+  ]) {
     persistentStore.remove(`${STORAGE_PREFIX}storage_${name}`)
   }
   return { feedback }

@@ -19,7 +19,8 @@ export function getToken<F = string>(fallback: F = '' as F): string | F {
  * Only a request that carried a token can have it refused.
  */
 export function refusesToken(statusCode: number, body: unknown, sentToken: string): boolean {
-  if (typeof body === 'object' && body !== null && (body as Record<string, unknown>).message === 'Invalid Token') return true
+  if (typeof body === 'object' && body !== null && (body as Record<string, unknown>).message === 'Invalid Token')
+    return true
   // a late refusal of an earlier token must not end a session begun since
   return sentToken !== '' && (statusCode === 401 || statusCode === 431) && getToken('') === sentToken
 }

@@ -20,4 +20,5 @@ export const NETWORK_TIMEOUT = 60000
 /** Service origin; empty means the page's own origin (the local service). */
 export const API_HOST: string = (import.meta.env?.VITE_API_HOST as string | undefined) ?? ''
 /** Origin of the account-opening service handed to the plug-in on Android. */
-export const KAIHU_HOST: string = (import.meta.env?.VITE_KAIHU_HOST as string | undefined) ?? 'https://kaihu.quorvant.example'
+export const KAIHU_HOST: string =
+  (import.meta.env?.VITE_KAIHU_HOST as string | undefined) ?? 'https://kaihu.quorvant.example'

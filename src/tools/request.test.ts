@@ -134,7 +134,13 @@ describe('outcomes', () => {
     const noisy = console.error
     console.error = () => undefined
     try {
-      await expect(get('x', '', { errorHandle: () => { throw new Error('boom') } })).resolves.toBeUndefined()
+      await expect(
+        get('x', '', {
+          errorHandle: () => {
+            throw new Error('boom')
+          },
+        }),
+      ).resolves.toBeUndefined()
       await expect(get('nowhere', '', { exceptionHandle: () => undefined, showLoading: true })).resolves.toBeUndefined()
     } finally {
       console.error = noisy
@@ -156,7 +162,12 @@ describe('outcomes', () => {
     useAppStore().setUserinfo({ nickname: 'a' })
     let seenToken: unknown = 'unset'
     fakeService({ x: json({ errno: 401, message: 'Invalid Token' }) })
-    await get('x', '', { errorHandle: (res: { data: unknown }) => ((seenToken = useStorage.login_info.get('')), [res.data, 'Invalid Token']) })
+    await get('x', '', {
+      errorHandle: (res: { data: unknown }) => (
+        (seenToken = useStorage.login_info.get('')),
+        [res.data, 'Invalid Token']
+      ),
+    })
     expect(seenToken).toBe('')
     expect(useStorage.userinfo.get('')).toBe('')
     expect(useAppStore().userinfo).toBe('')
@@ -228,7 +239,11 @@ describe('outcomes', () => {
   })
 
   it('reports the transport failure for a thrown transport error', async () => {
-    const svc = fakeService({ x: () => { throw new Error('socket hang up') } })
+    const svc = fakeService({
+      x: () => {
+        throw new Error('socket hang up')
+      },
+    })
     await expect(get('x', '', { closeError: true })).resolves.toEqual({})
     expect(svc.sent).toHaveLength(1)
   })
@@ -268,10 +283,30 @@ describe('the call helper', () => {
   })
 
   it.each([
-    ['a success', json({ success: true, data: [{ id: 1 }], extra: 'x' }), { ok: true, value: { data: [{ id: 1 }] } }, []],
-    ['a refusal', json({ success: false, message: '无权限' }), { ok: false, kind: 'error', body: { success: false, message: '无权限' } }, ['无权限']],
-    ['a non-200 answer that passes the test', json({ success: true, data: [] }, 503), { ok: false, kind: 'error' }, ['异常,稍候再试']],
-    ['an answer the app cannot read', json({ success: true, data: [{ id: 'one' }] }), { ok: false, kind: 'invalid' }, ['异常,稍候再试']],
+    [
+      'a success',
+      json({ success: true, data: [{ id: 1 }], extra: 'x' }),
+      { ok: true, value: { data: [{ id: 1 }] } },
+      [],
+    ],
+    [
+      'a refusal',
+      json({ success: false, message: '无权限' }),
+      { ok: false, kind: 'error', body: { success: false, message: '无权限' } },
+      ['无权限'],
+    ],
+    [
+      'a non-200 answer that passes the test',
+      json({ success: true, data: [] }, 503),
+      { ok: false, kind: 'error' },
+      ['异常,稍候再试'],
+    ],
+    [
+      'an answer the app cannot read',
+      json({ success: true, data: [{ id: 'one' }] }),
+      { ok: false, kind: 'invalid' },
+      ['异常,稍候再试'],
+    ],
     ['no network', fail(), { ok: false, kind: 'exception' }, ['接口异常']],
   ])('%s gives its outcome and the usual toast', async (_name, reply, outcome, toasts) => {
     const svc = fakeService({ 'demo/list': reply })
@@ -291,7 +326,12 @@ describe('the call helper', () => {
   it('sends with the endpoint method and its path built from the parameters, options and config kept', async () => {
     const svc = fakeService({ 'demo/item/7': json({ errno: 0 }) })
     let completed = 0
-    const r = await call(posted, { id: 7 }, { showLoading: true, successShowToast: '已保存' }, { complete: () => (completed += 1) })
+    const r = await call(
+      posted,
+      { id: 7 },
+      { showLoading: true, successShowToast: '已保存' },
+      { complete: () => (completed += 1) },
+    )
     expect(r).toEqual({ ok: true, value: { errno: 0 } })
     expect(svc.sent[0]).toMatchObject({ method: 'POST', header: { 'Content-Type': 'application/json' } })
     expect(feedback.log.map((e) => e.kind)).toEqual(['loading', 'toast', 'hideLoading'])

@@ -55,7 +55,8 @@ export const defaultSuccessHandle: RequestOptions['successHandle'] = (response) 
   const body = response.data
   if (response.statusCode !== 200 || !isRecord(body)) return undefined
   const errno = body.errno
-  const numeric = (typeof errno === 'number' || (typeof errno === 'string' && errno.trim() !== '')) && Number(errno) === 0
+  const numeric =
+    (typeof errno === 'number' || (typeof errno === 'string' && errno.trim() !== '')) && Number(errno) === 0
   return numeric ? [body] : undefined
 }
 
@@ -141,7 +142,12 @@ function hasHeader(header: Record<string, string>, name: string): boolean {
 
 type Kind = 'success' | 'error' | 'exception'
 
-export function base<T = unknown>(path: string, params?: Params, options?: Partial<RequestOptions>, config?: RequestConfig): Promise<T> {
+export function base<T = unknown>(
+  path: string,
+  params?: Params,
+  options?: Partial<RequestOptions>,
+  config?: RequestConfig,
+): Promise<T> {
   const opts = objectAssignDeep(cloneDeep(defaultOptions()), isRecord(options) ? options : {}) as RequestOptions
   const toasts: Record<Kind, ToastRecord | false> = {
     success: normaliseToast(opts.successShowToast, DEFAULT_TEXTS.success, opts.successDuration),
@@ -184,7 +190,8 @@ export function base<T = unknown>(path: string, params?: Params, options?: Parti
       }
     }
     let sentToken = header.Authorization ?? ''
-    const send = (h: Record<string, string>) => httpRequest({ url: String(url), method, header: h, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT })
+    const send = (h: Record<string, string>) =>
+      httpRequest({ url: String(url), method, header: h, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT })
     const handle = (outcome: Awaited<ReturnType<typeof send>>) => {
       if (outcome.ok) {
         const response = outcome.response
@@ -192,11 +199,19 @@ export function base<T = unknown>(path: string, params?: Params, options?: Parti
         if (refusesToken(response.statusCode, response.data, sentToken)) safe(logout)
         const ok = safe(() => opts.successHandle(response, opts))
         if (ok) finish('success', ok)
-        else finish('error', safe(() => opts.errorHandle(response, opts)))
+        else
+          finish(
+            'error',
+            safe(() => opts.errorHandle(response, opts)),
+          )
         if (typeof cfg.complete === 'function') safe(() => cfg.complete!(response))
-        else if (response.statusCode === 500 && typeof opts.failHandle === 'function') safe(() => opts.failHandle!(response))
+        else if (response.statusCode === 500 && typeof opts.failHandle === 'function')
+          safe(() => opts.failHandle!(response))
       } else {
-        finish('exception', safe(() => opts.exceptionHandle(outcome.failure, opts)))
+        finish(
+          'exception',
+          safe(() => opts.exceptionHandle(outcome.failure, opts)),
+        )
         if (typeof cfg.complete === 'function') safe(() => cfg.complete!(outcome.failure))
       }
     }
@@ -212,11 +227,21 @@ export function base<T = unknown>(path: string, params?: Params, options?: Parti
   })
 }
 
-export function get<T = unknown>(path: string, params?: Params, options?: Partial<RequestOptions>, config?: RequestConfig): Promise<T> {
+export function get<T = unknown>(
+  path: string,
+  params?: Params,
+  options?: Partial<RequestOptions>,
+  config?: RequestConfig,
+): Promise<T> {
   return base<T>(path, params, options, { ...(isRecord(config) ? config : {}), method: 'GET' })
 }
 
-export function post<T = unknown>(path: string, params?: Params, options?: Partial<RequestOptions>, config?: RequestConfig): Promise<T> {
+export function post<T = unknown>(
+  path: string,
+  params?: Params,
+  options?: Partial<RequestOptions>,
+  config?: RequestConfig,
+): Promise<T> {
   return base<T>(path, params, options, { ...(isRecord(config) ? config : {}), method: 'POST' })
 }
 
@@ -268,28 +293,33 @@ function send<P, A>(ep: Endpoint<P, A>, params: P, options: CallOptions, config:
   const errorHandle = options.errorHandle ?? defaultErrorHandle
   const exceptionHandle = options.exceptionHandle ?? defaultExceptionHandle
   const sent = typeof ep.path === 'function' ? ep.path(params) : ep.path
-  const settled = base(sent, (params ?? '') as Params, {
-    ...options,
-    successHandle: (response) => {
-      const body = response.data
-      if (response.statusCode !== 200 || !isRecord(body) || !ep.accept(body)) return undefined
-      const read = readAnswer(ep as Endpoint<unknown, A>, body)
-      if ('problem' in read) {
-        outcome = { ok: false, kind: 'invalid', body, problem: read.problem }
-        return undefined
-      }
-      outcome = { ok: true, value: read.value }
-      return [body]
+  const settled = base(
+    sent,
+    (params ?? '') as Params,
+    {
+      ...options,
+      successHandle: (response) => {
+        const body = response.data
+        if (response.statusCode !== 200 || !isRecord(body) || !ep.accept(body)) return undefined
+        const read = readAnswer(ep as Endpoint<unknown, A>, body)
+        if ('problem' in read) {
+          outcome = { ok: false, kind: 'invalid', body, problem: read.problem }
+          return undefined
+        }
+        outcome = { ok: true, value: read.value }
+        return [body]
+      },
+      errorHandle: (response, opts) => {
+        if (!outcome) outcome = { ok: false, kind: 'error', body: response.data }
+        return errorHandle(response, opts)
+      },
+      exceptionHandle: (failure, opts) => {
+        outcome = { ok: false, kind: 'exception' }
+        return exceptionHandle(failure, opts)
+      },
     },
-    errorHandle: (response, opts) => {
-      if (!outcome) outcome = { ok: false, kind: 'error', body: response.data }
-      return errorHandle(response, opts)
-    },
-    exceptionHandle: (failure, opts) => {
-      outcome = { ok: false, kind: 'exception' }
-      return exceptionHandle(failure, opts)
-    },
-  }, { ...config, method: ep.method })
+    { ...config, method: ep.method },
+  )
   // a caller's handler may set the reject flag; the outcome already says what happened
   const done = (): Outcome<A> => outcome ?? { ok: false, kind: 'exception' }
   return settled.then(done, done)

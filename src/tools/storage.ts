@@ -51,7 +51,15 @@ function slot<T>(name: string, store: Store = storage): Slot<T> {
   }
 }
 
-export const SLOT_NAMES = ['userinfo', 'login_info', 'tradingday', 'goods_product_select', 'page_pull_data', 'page_guide', 'page_privacy'] as const
+export const SLOT_NAMES = [
+  'userinfo',
+  'login_info',
+  'tradingday',
+  'goods_product_select',
+  'page_pull_data',
+  'page_guide',
+  'page_privacy',
+] as const
 export type SlotName = (typeof SLOT_NAMES)[number]
 
 /** The hand-back text of the publish page after a successful post about a chart. */

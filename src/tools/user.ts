@@ -25,13 +25,17 @@ export function toLogin(): Promise<void> {
 }
 
 /** Reloads the user record from the service. */
-export async function getUser<F = string>(fallback: F = '' as F, token: string = String(getToken(''))): Promise<UserRecord | F> {
+export async function getUser<F = string>(
+  fallback: F = '' as F,
+  token: string = String(getToken('')),
+): Promise<UserRecord | F> {
   const r = await call(lazy('launch', 'userInfo'), {}, { errorShowToast: false }, { header: { Authorization: token } })
   const value = r.ok ? r.value.errmsg : undefined
   const store = useAppStore()
   if (value) {
     const record: UserRecord = { ...value }
-    if (typeof record.head_photo === 'string' && record.head_photo !== '') record.head_photo = `${record.head_photo}?${Date.now()}`
+    if (typeof record.head_photo === 'string' && record.head_photo !== '')
+      record.head_photo = `${record.head_photo}?${Date.now()}`
     store.setUserinfo(record)
     useStorage.userinfo.set(record)
     return record

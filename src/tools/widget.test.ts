@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { cloneDeep, fixNum, getObjectValue, getType, getValueNotEmpty, isRecord, objectAssignDeep, plainNumberText, roundTo, toNumber } from './widget'
+import {
+  cloneDeep,
+  fixNum,
+  getObjectValue,
+  getType,
+  getValueNotEmpty,
+  isRecord,
+  objectAssignDeep,
+  plainNumberText,
+  roundTo,
+  toNumber,
+} from './widget'
 import { docEolFor } from './platform'
 
 describe('getType', () => {

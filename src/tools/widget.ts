@@ -1,7 +1,7 @@
 /** Value operations on the loosely typed trees of answers, descriptors and option trees. */
 
 export type TypeTag =
-  | 'Null' | 'Undefined' | 'Boolean' | 'Number' | 'String' | 'Array' | 'Object' | 'Function' | 'Date' | string
+  'Null' | 'Undefined' | 'Boolean' | 'Number' | 'String' | 'Array' | 'Object' | 'Function' | 'Date' | string
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Dyn = any

@@ -60,7 +60,12 @@ function width(value: unknown, digits: Digits, isSplit: SplitRule, middleware: M
 }
 
 /** Characters the widest value of data takes when shown (thousands separators included when split). */
-export function getNumArrMaxLen(data: unknown, digits: Digits = 0, isSplit: SplitRule = true, middleware?: Middleware): number {
+export function getNumArrMaxLen(
+  data: unknown,
+  digits: Digits = 0,
+  isSplit: SplitRule = true,
+  middleware?: Middleware,
+): number {
   if (!Array.isArray(data)) return 0
   let largest: unknown
   let smallestNegative: unknown

@@ -9,12 +9,13 @@ export class RouteQuery {
     const q = text.indexOf('?')
     this.path = q === -1 ? text : text.slice(0, q)
     const query = q === -1 ? '' : text.slice(q + 1)
-    this.pairs = query === ''
-      ? []
-      : query.split('&').map((piece) => {
-          const eq = piece.indexOf('=')
-          return eq === -1 ? { name: piece, value: null } : { name: piece.slice(0, eq), value: piece.slice(eq + 1) }
-        })
+    this.pairs =
+      query === ''
+        ? []
+        : query.split('&').map((piece) => {
+            const eq = piece.indexOf('=')
+            return eq === -1 ? { name: piece, value: null } : { name: piece.slice(0, eq), value: piece.slice(eq + 1) }
+          })
   }
 
   set(params: Record<string, string | number>): this {

@@ -28,7 +28,11 @@ describe('toast', () => {
     ['callback as the second argument', (cb: () => void) => toast('登录成功', cb), 3100],
     ['callback as the third argument', (cb: () => void) => toast('已退出', 3000, cb), 3100],
     ['callback and delay as arguments', (cb: () => void) => toast('x', 500, 'success', cb, 0), 500],
-    ['record with finish and delay', (cb: () => void) => toast({ title: 't', duration: 1000, delay: 0, finish: cb }), 1000],
+    [
+      'record with finish and delay',
+      (cb: () => void) => toast({ title: 't', duration: 1000, delay: 0, finish: cb }),
+      1000,
+    ],
   ])('%s runs once after duration + delay', (_name, show, at) => {
     const cb = vi.fn()
     show(cb)
@@ -48,7 +52,11 @@ describe('toast', () => {
 
 describe('route query editor', () => {
   it.each([
-    ['/pages/charts/goods/index?on_mark=spjgzs', { product: 'cu' }, '/pages/charts/goods/index?on_mark=spjgzs&product=cu'],
+    [
+      '/pages/charts/goods/index?on_mark=spjgzs',
+      { product: 'cu' },
+      '/pages/charts/goods/index?on_mark=spjgzs&product=cu',
+    ],
     ['/p?product=al&x', { product: 'cu' }, '/p?product=cu&x'],
     ['/p', { a: '中 &=' }, '/p?a=%E4%B8%AD%20%26%3D'],
     ['/p?', {}, '/p'],
@@ -93,7 +101,10 @@ describe('navigation', () => {
 describe('permission flow', () => {
   const run = async (answer: number | Error, modal?: { confirm: boolean; cancel: boolean }) => {
     const opened = vi.fn()
-    setPermissionProvider({ request: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)), openSettings: opened })
+    setPermissionProvider({
+      request: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+      openSettings: opened,
+    })
     if (modal) feedback.answerModal(modal)
     const cbs = { cb: vi.fn(), refuseCb: vi.fn(), neverCb: vi.fn(), failCb: vi.fn() }
     await checkPermission(cbs)
@@ -134,7 +145,9 @@ describe('permission flow', () => {
 describe('account opening', () => {
   it('hands phone, broker and channel to the plug-in and reports its absence', () => {
     expect(openAccount('138', 'b1', 'A', 'B')).toBe(false)
-    const start = vi.fn((_options: unknown, done: (answer: unknown) => void) => done({ phoneNumber: '13912345678', name: '张三' }))
+    const start = vi.fn((_options: unknown, done: (answer: unknown) => void) =>
+      done({ phoneNumber: '13912345678', name: '张三' }),
+    )
     const log = vi.spyOn(console, 'log')
     registerPlugin('JY-KaiHuCloud', { startKaiHuCloudWithOpts: start })
     try {

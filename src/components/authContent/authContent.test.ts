@@ -19,7 +19,11 @@ beforeEach(() => {
   vi.useFakeTimers()
   ;({ feedback } = freshApp())
   registerPages(
-    ['pages/index/index', 'pages/me/index', 'pages/auth/login'].map((route) => ({ route, settings: {}, component: blank })),
+    ['pages/index/index', 'pages/me/index', 'pages/auth/login'].map((route) => ({
+      route,
+      settings: {},
+      component: blank,
+    })),
     { route: '', settings: {}, component: blank },
   )
   location.hash = ''
@@ -88,7 +92,9 @@ describe('login guard', () => {
     const service = fakeService({ 'user/info': json({ status: 0, errmsg: user('新名') }) })
     const signal = ref(false)
     const seen: unknown[] = []
-    const Host = defineComponent(() => () => h(AuthContent, { updateUser: signal.value, onUserinfo: (r: unknown) => seen.push(r) }))
+    const Host = defineComponent(
+      () => () => h(AuthContent, { updateUser: signal.value, onUserinfo: (r: unknown) => seen.push(r) }),
+    )
     mount(Host)
     await settle()
     expect(service.sent).toHaveLength(0)

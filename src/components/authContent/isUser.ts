@@ -3,5 +3,9 @@ import { getType } from '@/tools/widget'
 
 /** A user record is a record with a non-empty nickname; anything else counts as nobody. */
 export function isUser(value: unknown): value is UserRecord {
-  return getType(value) === 'Object' && typeof (value as UserRecord).nickname === 'string' && (value as UserRecord).nickname !== ''
+  return (
+    getType(value) === 'Object' &&
+    typeof (value as UserRecord).nickname === 'string' &&
+    (value as UserRecord).nickname !== ''
+  )
 }

@@ -7,7 +7,11 @@ const measure = (text: string) => text.length * 6
 const barTree = (values: number[], extra: Record<string, unknown> = {}) => ({
   grid: { left: 30, right: 30, top: 0 },
   xAxis: { type: 'value', boundaryGap: ['30%', '20%'] },
-  yAxis: { type: 'category', data: values.map((_, i) => `产品${i}`), axisLabel: { formatter: (v: string) => v.replace(/期货指数$/, '') } },
+  yAxis: {
+    type: 'category',
+    data: values.map((_, i) => `产品${i}`),
+    axisLabel: { formatter: (v: string) => v.replace(/期货指数$/, '') },
+  },
   series: [
     {
       type: 'bar',
@@ -50,7 +54,15 @@ describe('room for bar labels', () => {
 
   it.each([
     ['a pie', { series: [{ type: 'pie', data: [1] }] }],
-    ['a category x axis', { xAxis: { type: 'category' }, yAxis: { type: 'value' }, grid: { left: 1, right: 1 }, series: [{ type: 'bar', data: [1] }] }],
+    [
+      'a category x axis',
+      {
+        xAxis: { type: 'category' },
+        yAxis: { type: 'value' },
+        grid: { left: 1, right: 1 },
+        series: [{ type: 'bar', data: [1] }],
+      },
+    ],
     ['bars without labels', { ...barTree([-1, 2]), series: [{ type: 'bar', data: [-1, 2] }] }],
   ])('leaves %s alone', (_n, tree) => {
     const before = JSON.stringify(tree)

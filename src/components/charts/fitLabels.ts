@@ -9,7 +9,8 @@ import { getType, type Dyn, type DynRecord } from '@/tools/widget'
 export type MeasureText = (text: string, fontSize: number) => number
 
 const isRecord = (v: unknown): v is DynRecord => getType(v) === 'Object'
-const first = (axis: unknown): DynRecord | null => (Array.isArray(axis) ? (isRecord(axis[0]) ? axis[0] : null) : isRecord(axis) ? axis : null)
+const first = (axis: unknown): DynRecord | null =>
+  Array.isArray(axis) ? (isRecord(axis[0]) ? axis[0] : null) : isRecord(axis) ? axis : null
 
 /** The renderer's default label font is 12 px; the gap between a bar end and its label is 5 px. */
 const FONT = 12
@@ -62,7 +63,8 @@ export function fitBarLabels(option: DynRecord, width: number, measure: MeasureT
   // the left margin holds the widest name as the axis shows it
   const names = Array.isArray(y.data) ? y.data : []
   const labelOpts = isRecord(y.axisLabel) ? y.axisLabel : {}
-  const show = typeof labelOpts.formatter === 'function' ? (labelOpts.formatter as (v: unknown) => unknown) : (v: unknown) => v
+  const show =
+    typeof labelOpts.formatter === 'function' ? (labelOpts.formatter as (v: unknown) => unknown) : (v: unknown) => v
   const nameSize = Number(labelOpts.fontSize ?? FONT) || FONT
   const widest = names.reduce<number>((w, n) => Math.max(w, measure(String(show(n) ?? ''), nameSize)), 0)
   if (typeof grid.left === 'number' && widest > 0) grid.left = Math.max(grid.left, Math.ceil(widest + NAME_GAP + 4))
@@ -94,6 +96,10 @@ export function fitBarLabels(option: DynRecord, width: number, measure: MeasureT
   x.max = hi + roomRight * perPx
   delete x.boundaryGap
   // the range ends are not round numbers: their tick labels would read like data
-  x.axisLabel = { ...(isRecord(x.axisLabel) ? x.axisLabel : {}), showMinLabel: lo === x.min, showMaxLabel: hi === x.max }
+  x.axisLabel = {
+    ...(isRecord(x.axisLabel) ? x.axisLabel : {}),
+    showMinLabel: lo === x.min,
+    showMaxLabel: hi === x.max,
+  }
   return option
 }

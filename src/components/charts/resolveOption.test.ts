@@ -23,16 +23,28 @@ const resolve = (inputs: Parameters<typeof resolveOption>[0]) => {
 
 describe('resolving the option tree', () => {
   it('puts categories on the y axis when it is the category axis, else on the x axis', () => {
-    const bar = resolve({ type: 'bar', eopts: { xAxis: { type: 'value' }, yAxis: { type: 'category' } }, eoptsHandleInfo: false, chartData: { categories: ['铜', '铝'], series: [{ data: [1, 2] }] } })
+    const bar = resolve({
+      type: 'bar',
+      eopts: { xAxis: { type: 'value' }, yAxis: { type: 'category' } },
+      eoptsHandleInfo: false,
+      chartData: { categories: ['铜', '铝'], series: [{ data: [1, 2] }] },
+    })
     expect(bar.option.yAxis.data).toEqual(['铜', '铝'])
     expect(bar.option.xAxis.data).toBeUndefined()
-    const line = resolve({ eopts: { yAxis: [{ name: 'y' }] }, chartData: { categories: ['01-01'], series: [{ data: [1] }] } })
+    const line = resolve({
+      eopts: { yAxis: [{ name: 'y' }] },
+      chartData: { categories: ['01-01'], series: [{ data: [1] }] },
+    })
     expect(line.option.xAxis.data).toEqual(['01-01'])
     expect(line.option.yAxis[0]).toMatchObject({ name: 'y', type: 'value', scale: true })
   })
 
   it('applies the series template under every series and gives typeless series the chart type', () => {
-    const { option } = resolve({ type: 'bar', eopts: {}, chartData: { series: [{ data: [1] }, { type: 'line', data: [2], label: { show: true } }] } })
+    const { option } = resolve({
+      type: 'bar',
+      eopts: {},
+      chartData: { series: [{ data: [1] }, { type: 'line', data: [2], label: { show: true } }] },
+    })
     expect(option.series[0]).toMatchObject({ type: 'bar', smooth: true, label: { show: false } })
     expect(option.series[1]).toMatchObject({ type: 'line', label: { show: true } })
     expect(option.seriesTemplate).toBeUndefined()
@@ -44,7 +56,11 @@ describe('resolving the option tree', () => {
 
   it('resolves named formatters and positions and keeps unknown names as they are', () => {
     const { option } = resolve({
-      eopts: { tooltip: { format: 'named_tip', position: 'common' }, yAxis: [{ axisLabel: { format: 'label_fmt' } }], xAxis: { axisLabel: { format: 'nope' } } },
+      eopts: {
+        tooltip: { format: 'named_tip', position: 'common' },
+        yAxis: [{ axisLabel: { format: 'label_fmt' } }],
+        xAxis: { axisLabel: { format: 'nope' } },
+      },
       eoptsHandleInfo: false,
     })
     expect(option.tooltip.formatter([1, 2])).toBe('n=2')
@@ -63,7 +79,13 @@ describe('resolving the option tree', () => {
 
   it('styles a switched-on title as the no-data title', () => {
     const { option } = resolve({ eopts: { title: { show: true } }, eoptsHandleInfo: false })
-    expect(option.title).toMatchObject({ show: true, text: '暂无数据', left: 'center', top: 'center', textStyle: { color: '#c1c1c1', fontSize: 30, fontWeight: 400 } })
+    expect(option.title).toMatchObject({
+      show: true,
+      text: '暂无数据',
+      left: 'center',
+      top: 'center',
+      textStyle: { color: '#c1c1c1', fontSize: 30, fontWeight: 400 },
+    })
   })
 
   it('gives no defaults at all with handle info false', () => {
@@ -73,7 +95,10 @@ describe('resolving the option tree', () => {
   })
 
   it('writes the chart line break in axis names as a newline', () => {
-    const { option } = resolve({ eopts: { xAxis: { name: '价<br>格' }, yAxis: [{ name: 'a<br/>b' }] }, eoptsHandleInfo: false })
+    const { option } = resolve({
+      eopts: { xAxis: { name: '价<br>格' }, yAxis: [{ name: 'a<br/>b' }] },
+      eoptsHandleInfo: false,
+    })
     expect(option.xAxis.name).toBe('价\n格')
     expect(option.yAxis[0].name).toBe('a\nb')
   })
@@ -84,20 +109,39 @@ describe('resolving the option tree', () => {
     expect(eopts).toEqual({ tooltip: { format: 'named_tip' }, series: [{ data: [1] }] })
   })
 
-  it.each([null, 'x', 5, [], { series: 'no' }, { series: [null, 3] }, { categories: 'x', series: [{ data: 'y' }] }])('survives chart data %j', (chartData) => {
-    expect(() => resolve({ eopts: { xAxis: { type: 'category' } }, chartData })).not.toThrow()
-  })
+  it.each([null, 'x', 5, [], { series: 'no' }, { series: [null, 3] }, { categories: 'x', series: [{ data: 'y' }] }])(
+    'survives chart data %j',
+    (chartData) => {
+      expect(() => resolve({ eopts: { xAxis: { type: 'category' } }, chartData })).not.toThrow()
+    },
+  )
 })
 
 describe('any input', () => {
   it('never throws and always hands the renderer a list of series', () => {
-    const info = fc.oneof(fc.boolean(), fc.constant(undefined), fc.array(fc.constantFrom('title', 'notMerge', 'legend', 'yAxis', 'xAxis', 'color')), fc.record({ list: fc.array(fc.string()), include: fc.boolean() }))
+    const info = fc.oneof(
+      fc.boolean(),
+      fc.constant(undefined),
+      fc.array(fc.constantFrom('title', 'notMerge', 'legend', 'yAxis', 'xAxis', 'color')),
+      fc.record({ list: fc.array(fc.string()), include: fc.boolean() }),
+    )
     fc.assert(
-      fc.property(fc.jsonValue(), fc.jsonValue(), info, fc.option(fc.string()), (eopts, chartData, handleInfo, type) => {
-        const { option } = resolve({ eopts, chartData, eoptsHandleInfo: handleInfo as never, type: type ?? undefined })
-        expect(Array.isArray(option.series)).toBe(true)
-        expect(isNoData('done', chartData)).toBeTypeOf('boolean')
-      }),
+      fc.property(
+        fc.jsonValue(),
+        fc.jsonValue(),
+        info,
+        fc.option(fc.string()),
+        (eopts, chartData, handleInfo, type) => {
+          const { option } = resolve({
+            eopts,
+            chartData,
+            eoptsHandleInfo: handleInfo as never,
+            type: type ?? undefined,
+          })
+          expect(Array.isArray(option.series)).toBe(true)
+          expect(isNoData('done', chartData)).toBeTypeOf('boolean')
+        },
+      ),
       { numRuns: 500 },
     )
   })

@@ -61,7 +61,8 @@ function resolveNames(node: unknown, registry: FormatterRegistry, inTooltip: boo
     return
   }
   if (!isRecord(node)) return
-  if (typeof node.format === 'string' && registry.formatter[node.format]) node.formatter = registry.formatter[node.format]
+  if (typeof node.format === 'string' && registry.formatter[node.format])
+    node.formatter = registry.formatter[node.format]
   if (inTooltip && typeof node.position === 'string' && registry.tooltipPosition[node.position]) {
     node.position = registry.tooltipPosition[node.position]
   }
@@ -79,7 +80,11 @@ export function resolveOption(inputs: ChartInputs, merge: MergeFn, registry: For
 
   const template = isRecord(option.seriesTemplate) ? option.seriesTemplate : {}
   delete option.seriesTemplate
-  const series: unknown[] = Array.isArray(chartData.series) ? chartData.series : Array.isArray(option.series) ? option.series : []
+  const series: unknown[] = Array.isArray(chartData.series)
+    ? chartData.series
+    : Array.isArray(option.series)
+      ? option.series
+      : []
   option.series = series
     .filter((s) => isRecord(s))
     .map((s) => {
@@ -105,7 +110,10 @@ export function resolveOption(inputs: ChartInputs, merge: MergeFn, registry: For
   if (isRecord(option.title)) option.title = { ...cloneDeep(NO_DATA_TITLE), ...option.title }
 
   const legend = firstAxis(option.legend)
-  const legendHook = legend && typeof legend.change === 'string' && registry.legendChanged[legend.change] ? (legend.change as string) : null
+  const legendHook =
+    legend && typeof legend.change === 'string' && registry.legendChanged[legend.change]
+      ? (legend.change as string)
+      : null
 
   const notMerge = option.notMerge === true
   delete option.notMerge

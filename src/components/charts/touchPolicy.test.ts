@@ -9,8 +9,18 @@ describe('whether finger moves matter to a chart', () => {
     ['a tooltip on tap only', { tooltip: { triggerOn: 'click' } }, false, false],
     ['a hidden tooltip', { tooltip: { show: false } }, false, false],
     ['no tooltip at all', {}, false, false],
-    ['a tap tooltip beside an inside zoom (its pinch)', { tooltip: { triggerOn: 'click' }, dataZoom: [{ type: 'slider' }, { type: 'inside' }] }, false, true],
-    ['a tap tooltip with a slider zoom only', { tooltip: { triggerOn: 'click' }, dataZoom: { type: 'slider' } }, false, false],
+    [
+      'a tap tooltip beside an inside zoom (its pinch)',
+      { tooltip: { triggerOn: 'click' }, dataZoom: [{ type: 'slider' }, { type: 'inside' }] },
+      false,
+      true,
+    ],
+    [
+      'a tap tooltip with a slider zoom only',
+      { tooltip: { triggerOn: 'click' }, dataZoom: { type: 'slider' } },
+      false,
+      false,
+    ],
     ['one of several tooltips follows the finger', { tooltip: [{ triggerOn: 'click' }, {}] }, false, true],
     ['full screen keeps every move', { tooltip: { triggerOn: 'click' } }, true, true],
   ])('%s', (_name, option, fullScreen, expected) => {

@@ -18,7 +18,17 @@ const login = () => {
   useAppStore().setUserinfo({ userid: 5, nickname: '读者' })
 }
 
-const postReply = (over: Record<string, unknown> = {}) => ({ r_id: 11, r_man: '陈思远', r_headphoto: '/a.svg', r_content: '一楼', r_before: '3分钟前', r_num: 0, like_num: 0, children: [], ...over })
+const postReply = (over: Record<string, unknown> = {}) => ({
+  r_id: 11,
+  r_man: '陈思远',
+  r_headphoto: '/a.svg',
+  r_content: '一楼',
+  r_before: '3分钟前',
+  r_num: 0,
+  like_num: 0,
+  children: [],
+  ...over,
+})
 
 describe('the comment box', () => {
   it('with no comments and status "none" shows the heading and "暂无评论~"', () => {
@@ -29,7 +39,14 @@ describe('the comment box', () => {
   })
 
   it('shows post replies by their own keys and article comments by theirs, in one run', () => {
-    const a = mount(Comment, { props: { variant: 'article', list: [{ comment_id: 1, aut_username: '甲', pub_content: '好文', pub_date: '2021-11-04 10:00', reply_count: 0 }] } })
+    const a = mount(Comment, {
+      props: {
+        variant: 'article',
+        list: [
+          { comment_id: 1, aut_username: '甲', pub_content: '好文', pub_date: '2021-11-04 10:00', reply_count: 0 },
+        ],
+      },
+    })
     const p = mount(Comment, { props: { variant: 'post', list: [postReply()] } })
     expect(a.find('.qv-ci__name').text()).toBe('甲')
     expect(a.find('.qv-ci__date').text()).toBe('2021-11-04 10:00')
@@ -38,16 +55,28 @@ describe('the comment box', () => {
   })
 
   it('a reply count of 0 offers no sub-replies, whatever the children hold', async () => {
-    const w = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: 0, children: [postReply({ r_id: 12 })] })] } })
+    const w = mount(Comment, {
+      props: { variant: 'post', list: [postReply({ r_num: 0, children: [postReply({ r_id: 12 })] })] },
+    })
     expect(w.find('.qv-ci__toggle').exists()).toBe(false)
-    const open = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: 1, children: [postReply({ r_id: 12, r_man: '乙', r_reply_to_man: '陈思远' })] })] } })
+    const open = mount(Comment, {
+      props: {
+        variant: 'post',
+        list: [postReply({ r_num: 1, children: [postReply({ r_id: 12, r_man: '乙', r_reply_to_man: '陈思远' })] })],
+      },
+    })
     await open.find('.qv-ci__toggle').trigger('click')
     expect(open.find('.qv-ci__toggle').text()).toBe('1回复')
     expect(open.find('.qv-ci__sub-names').text()).toBe('乙@陈思远')
   })
 
   it('an answer whose addressee is gone (a deleted account) names only its writer', async () => {
-    const w = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: 1, children: [postReply({ r_id: 12, r_man: '乙', r_reply_to_man: '' })] })] } })
+    const w = mount(Comment, {
+      props: {
+        variant: 'post',
+        list: [postReply({ r_num: 1, children: [postReply({ r_id: 12, r_man: '乙', r_reply_to_man: '' })] })],
+      },
+    })
     await w.find('.qv-ci__toggle').trigger('click')
     expect(w.find('.qv-ci__sub-names').text()).toBe('乙')
   })
@@ -97,8 +126,17 @@ describe('the comment box', () => {
 
   it('an article comment taken with errno 0 (a number) tells the host to reload; a like answered "0" too', async () => {
     login()
-    const service = fakeService({ 'articles/comments': json({ errno: 0 }), 'articles/comments/lik_a': json({ errno: '0' }) })
-    const w = mount(Comment, { props: { variant: 'article', id: 9, list: [{ comment_id: 4, aut_username: '甲', reply_count: 0, is_like: true }] } })
+    const service = fakeService({
+      'articles/comments': json({ errno: 0 }),
+      'articles/comments/lik_a': json({ errno: '0' }),
+    })
+    const w = mount(Comment, {
+      props: {
+        variant: 'article',
+        id: 9,
+        list: [{ comment_id: 4, aut_username: '甲', reply_count: 0, is_like: true }],
+      },
+    })
     await w.find('.qv-ci__reply').trigger('click')
     await w.find('textarea').setValue('同意')
     await w.find('.qv-reply-form__send').trigger('click')
@@ -119,7 +157,9 @@ describe('the comment box', () => {
     await w.find('textarea').setValue('草稿')
     await w.find('.qv-reply-form__send').trigger('click')
     await flushPromises()
-    expect(feedback.log.filter((e) => e.kind === 'modal').map((e) => (e.record as { content: string }).content)).toEqual(['登录后再评论~'])
+    expect(
+      feedback.log.filter((e) => e.kind === 'modal').map((e) => (e.record as { content: string }).content),
+    ).toEqual(['登录后再评论~'])
     expect(service.sent).toEqual([])
   })
 

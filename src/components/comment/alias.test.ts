@@ -6,12 +6,26 @@ import { nextLikeCount } from './variants'
 describe('field maps', () => {
   it('the post box changes only the date and liked keys; the article box maps every role', () => {
     const post = mergeAlias('post')
-    expect(post.item).toEqual({ ...DEFAULT_ALIAS.item, date: 'r_before', like: { id: 'r_id', is_like: '_is_like', num: 'like_num' } })
-    expect(post.itemSub).toEqual({ ...DEFAULT_ALIAS.itemSub, date: 'r_before', like: { id: 'r_id', is_like: '_is_like', num: 'like_num' } })
+    expect(post.item).toEqual({
+      ...DEFAULT_ALIAS.item,
+      date: 'r_before',
+      like: { id: 'r_id', is_like: '_is_like', num: 'like_num' },
+    })
+    expect(post.itemSub).toEqual({
+      ...DEFAULT_ALIAS.itemSub,
+      date: 'r_before',
+      like: { id: 'r_id', is_like: '_is_like', num: 'like_num' },
+    })
     const article = mergeAlias('article')
     expect(article.item).toEqual({
-      id: 'comment_id', name: 'aut_username', avatar: 'aut_userphoto', content: 'pub_content', date: 'pub_date',
-      children: 'reply_data', reply_count: 'reply_count', like: { id: 'comment_id', is_like: 'is_like', num: 'like_count' },
+      id: 'comment_id',
+      name: 'aut_username',
+      avatar: 'aut_userphoto',
+      content: 'pub_content',
+      date: 'pub_date',
+      children: 'reply_data',
+      reply_count: 'reply_count',
+      like: { id: 'comment_id', is_like: 'is_like', num: 'like_count' },
     })
     expect(article.itemSub.name_to).toBe('commented_name')
   })

@@ -46,8 +46,24 @@ const LIKE = { id: 'r_id', is_like: 'is_like', num: 'like_num' }
 
 /** The default map; frozen, so no variant can change it. */
 export const DEFAULT_ALIAS: Readonly<Alias> = deepFreeze({
-  item: { id: 'r_id', name: 'r_man', avatar: 'r_headphoto', content: 'r_content', date: 'r_create_time', children: 'children', reply_count: 'r_num', like: { ...LIKE } },
-  itemSub: { id: 'r_id', name: 'r_man', name_to: 'r_reply_to_man', date: 'r_create_time', content: 'r_content', like: { ...LIKE } },
+  item: {
+    id: 'r_id',
+    name: 'r_man',
+    avatar: 'r_headphoto',
+    content: 'r_content',
+    date: 'r_create_time',
+    children: 'children',
+    reply_count: 'r_num',
+    like: { ...LIKE },
+  },
+  itemSub: {
+    id: 'r_id',
+    name: 'r_man',
+    name_to: 'r_reply_to_man',
+    date: 'r_create_time',
+    content: 'r_content',
+    like: { ...LIKE },
+  },
 })
 
 const ARTICLE_LIKE = { id: 'comment_id', is_like: 'is_like', num: 'like_count' }
@@ -58,8 +74,24 @@ export const VARIANT_ALIAS: Readonly<Record<CommentVariant, AliasOverride>> = de
     itemSub: { date: 'r_before', like: { is_like: '_is_like' } },
   },
   article: {
-    item: { id: 'comment_id', name: 'aut_username', avatar: 'aut_userphoto', content: 'pub_content', date: 'pub_date', children: 'reply_data', reply_count: 'reply_count', like: { ...ARTICLE_LIKE } },
-    itemSub: { id: 'comment_id', name: 'aut_username', name_to: 'commented_name', date: 'pub_date', content: 'pub_content', like: { ...ARTICLE_LIKE } },
+    item: {
+      id: 'comment_id',
+      name: 'aut_username',
+      avatar: 'aut_userphoto',
+      content: 'pub_content',
+      date: 'pub_date',
+      children: 'reply_data',
+      reply_count: 'reply_count',
+      like: { ...ARTICLE_LIKE },
+    },
+    itemSub: {
+      id: 'comment_id',
+      name: 'aut_username',
+      name_to: 'commented_name',
+      date: 'pub_date',
+      content: 'pub_content',
+      like: { ...ARTICLE_LIKE },
+    },
   },
 })
 

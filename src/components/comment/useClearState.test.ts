@@ -20,7 +20,14 @@ afterEach(() => vi.useRealTimers())
 describe('the comment box’s clear-state machine', () => {
   it.each<[string, FormEvent[], boolean]>([
     ['a blur alone', [{ type: 'blur', payload: '草稿' }], true],
-    ['a blur followed by focus', [{ type: 'blur', payload: '草稿' }, { type: 'focus', payload: '草稿' }], false],
+    [
+      'a blur followed by focus',
+      [
+        { type: 'blur', payload: '草稿' },
+        { type: 'focus', payload: '草稿' },
+      ],
+      false,
+    ],
     ['a draft emptied by hand', [{ type: 'focus', payload: 'a' }, { type: 'clear-empty' }], true],
     ['focus alone', [{ type: 'focus', payload: '' }], false],
   ])('%s: forgets the draft and the target after 10 ms = %s', async (_n, events, forgets) => {

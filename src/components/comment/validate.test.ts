@@ -19,11 +19,11 @@ describe('the form validator', () => {
     expect(feedback.toasts().map((t) => t.title)).toEqual([tip])
   })
 
-  it.each([
-    [{ title: '题', content: '文', user_id: '1' }],
-    [{ title: ' 题 ', content: '0', user_id: 7 }],
-  ])('passes %j with exactly true and no toast', (values) => {
-    expect(validate(values, publishRules)).toBe(true)
-    expect(feedback.toasts()).toEqual([])
-  })
+  it.each([[{ title: '题', content: '文', user_id: '1' }], [{ title: ' 题 ', content: '0', user_id: 7 }]])(
+    'passes %j with exactly true and no toast',
+    (values) => {
+      expect(validate(values, publishRules)).toBe(true)
+      expect(feedback.toasts()).toEqual([])
+    },
+  )
 })

@@ -23,7 +23,12 @@ const liking = new WeakSet<CommentRecord>()
 export const VARIANTS: Record<CommentVariant, VariantActions> = {
   post: {
     async submit(r) {
-      const params = { content: r.content, user_id: String(r.login_id ?? ''), post_id: r.id, ...(r.reply_id !== undefined ? { reply_id: r.reply_id } : {}) }
+      const params = {
+        content: r.content,
+        user_id: String(r.login_id ?? ''),
+        post_id: r.id,
+        ...(r.reply_id !== undefined ? { reply_id: r.reply_id } : {}),
+      }
       return (await replyPost(params)).ok
     },
     // the record is updated where it stands; no reload. A tap while the record's like is on its way
@@ -33,7 +38,9 @@ export const VARIANTS: Record<CommentVariant, VariantActions> = {
       const keys = alias.item.like
       const method = record[keys.is_like] ? 'delete' : 'post'
       liking.add(record)
-      const result = await likePostReply(record[keys.id] as string | number, method).finally(() => liking.delete(record))
+      const result = await likePostReply(record[keys.id] as string | number, method).finally(() =>
+        liking.delete(record),
+      )
       if (result.ok) {
         record[keys.num] = nextLikeCount(record[keys.num], method)
         record[keys.is_like] = method === 'post'

@@ -3,20 +3,74 @@ import DOMPurify from 'dompurify'
 // Articles and chart descriptions need text, headings, lists, tables, pictures and links — nothing that
 // can restyle the app, cover the screen, ask for input or navigate it away.
 const TAGS = [
-  'p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr', 'figure', 'figcaption',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'img', 'a',
+  'p',
+  'br',
+  'span',
+  'div',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'sub',
+  'sup',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'figure',
+  'figcaption',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'img',
+  'a',
 ]
 // no class or id: a server class could pick up the app's own layout rules, an id could shadow globals
 const ATTRS = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'style']
 
 // inline styles may only touch how text reads
 const STYLE_PROPS = new Set([
-  'color', 'background-color', 'font-weight', 'font-style', 'font-size', 'font-family', 'text-align',
-  'text-decoration', 'text-decoration-line', 'text-indent', 'line-height', 'letter-spacing', 'word-spacing',
-  'vertical-align', 'white-space', 'word-break',
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'font-family',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'vertical-align',
+  'white-space',
+  'word-break',
 ])
 // a value stays plain text: no url(), expression(), var(), escapes or at-rules
 const UNSAFE_VALUE = /url\s*\(|expression\s*\(|var\s*\(|image-set|\\|@|[<>]/i
@@ -28,7 +82,10 @@ export function cleanStyle(style: string): string {
     const at = decl.indexOf(':')
     if (at < 0) continue
     const prop = decl.slice(0, at).trim().toLowerCase()
-    const value = decl.slice(at + 1).trim().replace(/\s*!important\s*$/i, '')
+    const value = decl
+      .slice(at + 1)
+      .trim()
+      .replace(/\s*!important\s*$/i, '')
     if (!STYLE_PROPS.has(prop) || value === '' || UNSAFE_VALUE.test(value)) continue
     kept.push(`${prop}: ${value}`)
   }
@@ -67,7 +124,21 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     // the content of dropped containers goes too, so a dropped <form> or <style> leaves no loose text behind
-    FORBID_CONTENTS: ['style', 'script', 'template', 'noscript', 'textarea', 'select', 'option', 'button', 'svg', 'math', 'iframe', 'object', 'title'],
+    FORBID_CONTENTS: [
+      'style',
+      'script',
+      'template',
+      'noscript',
+      'textarea',
+      'select',
+      'option',
+      'button',
+      'svg',
+      'math',
+      'iframe',
+      'object',
+      'title',
+    ],
   })
 }
 

@@ -1,5 +1,10 @@
 /** Upgrade check helpers: platform and version queries, size conversion, the download and the popup opener. */
-import { downloadFile as platformDownload, type DownloadTask, type DownloadResult, type HttpFailure } from '@/platform/http'
+import {
+  downloadFile as platformDownload,
+  type DownloadTask,
+  type DownloadResult,
+  type HttpFailure,
+} from '@/platform/http'
 import { getRuntime } from '@/platform/runtime'
 import { openPage } from '@/platform/pages'
 import { API_HOST, APP_ID } from '@/tools/platform'
@@ -48,7 +53,10 @@ type Cb<T> = ((arg: T) => void) | undefined
  * Where a package may come from: the service's own origin (root-relative addresses resolve there) or the
  * https address of an offer the app's own check received. Anything else gives null.
  */
-export function packageAddress(url: unknown, serviceOrigin: string = API_HOST || window.location.origin): string | null {
+export function packageAddress(
+  url: unknown,
+  serviceOrigin: string = API_HOST || window.location.origin,
+): string | null {
   if (typeof url !== 'string' || url.trim() === '') return null
   let service: URL
   let target: URL
@@ -100,8 +108,17 @@ export function downloadFile(
 }
 
 /** Opens the popup page over the current page for an upgrade record of an Android or iOS device. */
-export async function openUpgradePopup(record: UpgradeRecord | null | undefined, platformName: string): Promise<boolean> {
-  if (!record || Number(record.code) !== 0 || record.code === '' || (platformName !== 'android' && platformName !== 'ios')) return false
+export async function openUpgradePopup(
+  record: UpgradeRecord | null | undefined,
+  platformName: string,
+): Promise<boolean> {
+  if (
+    !record ||
+    Number(record.code) !== 0 ||
+    record.code === '' ||
+    (platformName !== 'android' && platformName !== 'ios')
+  )
+    return false
   try {
     offerCount += 1
     const ref = `offer-${offerCount}`

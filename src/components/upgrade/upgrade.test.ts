@@ -59,7 +59,9 @@ describe('size and opener', () => {
   })
 
   it('on iOS opens a full package in the system and downloads nothing', () => {
-    expect(downloadFile({ type: 'ipa', url: 'https://store/app' }, undefined, undefined, undefined, 'ios')).toBeUndefined()
+    expect(
+      downloadFile({ type: 'ipa', url: 'https://store/app' }, undefined, undefined, undefined, 'ios'),
+    ).toBeUndefined()
     expect(runtime.openURL).toHaveBeenCalledWith('https://store/app')
     expect(downloads).toHaveLength(0)
     expect(downloadFile({ type: 'wgt', url: 'https://x/p.wgt' }, undefined, undefined, undefined, 'ios')).toBeDefined()
@@ -147,7 +149,12 @@ describe('popup', () => {
 describe('where an upgrade may come from', () => {
   it('a popup address that carries its own record shows nothing and downloads nothing', async () => {
     const crafted = { code: 0, title: '紧急安全更新', content: '请立即安装', url: 'https://evil.example/evil.apk' }
-    const w = (await mountPage(Popup, { route: 'components/upgrade/pages/popup', query: { d: encodeURIComponent(JSON.stringify(crafted)) } })).w
+    const w = (
+      await mountPage(Popup, {
+        route: 'components/upgrade/pages/popup',
+        query: { d: encodeURIComponent(JSON.stringify(crafted)) },
+      })
+    ).w
     await flushPromises()
     expect(w.text()).not.toContain('紧急安全更新')
     expect(downloads).toHaveLength(0)
@@ -161,7 +168,11 @@ describe('where an upgrade may come from', () => {
   })
 
   it.each([
-    ['a root-relative package of the service', '/api/version/package/q.wgt', 'https://svc.example/api/version/package/q.wgt'],
+    [
+      'a root-relative package of the service',
+      '/api/version/package/q.wgt',
+      'https://svc.example/api/version/package/q.wgt',
+    ],
     ['an https address elsewhere', 'https://cdn.example/q.wgt', 'https://cdn.example/q.wgt'],
     ['plain http on the service origin', 'http://svc.example:8080/q.wgt', null],
     ['plain http elsewhere', 'http://evil.example/q.wgt', null],

@@ -16,7 +16,8 @@ const published = (id: number) => NEWEST - (100 - id) * HOUR
 function articlesAt(req: HttpRequest, top = 100): HttpOutcome {
   const before = Number(req.data?.timestamp)
   const items = []
-  for (let id = top; id > 0 && items.length < 3; id -= 1) if (published(id) < before) items.push(serviceArticle(id, published(id), id * 137, id))
+  for (let id = top; id > 0 && items.length < 3; id -= 1)
+    if (published(id) < before) items.push(serviceArticle(id, published(id), id * 137, id))
   return json(articlesBody(items, items.length ? published(items[items.length - 1].art_id) : before))
 }
 
@@ -27,7 +28,10 @@ beforeEach(() => {
 
 async function openPage(reply: (req: HttpRequest) => HttpOutcome) {
   const service = fakeService({ articles: reply })
-  const { w, ctx, scrollDown, pullDown } = await mountPage(ArticlePage, { route: 'pages/article/article', settings: { pullDownRefresh: true } })
+  const { w, ctx, scrollDown, pullDown } = await mountPage(ArticlePage, {
+    route: 'pages/article/article',
+    settings: { pullDownRefresh: true },
+  })
   const ids = () => w.findAll('.qv-arts__item').map((e) => Number(e.attributes('data-id')))
   const cursors = () => service.to('articles').map((r) => r.data?.timestamp)
   return { w, ctx, service, scrollDown, pullDown, ids, cursors }
@@ -40,7 +44,10 @@ describe('article list page', () => {
     await p.scrollDown()
     expect(p.ids()).toEqual([100, 99, 98, 97, 96, 95])
     const sent = p.service.to('articles')
-    expect(sent.map((r) => [r.data?.page, r.data?.category_id])).toEqual([[1, 3], [1, 3]])
+    expect(sent.map((r) => [r.data?.page, r.data?.category_id])).toEqual([
+      [1, 3],
+      [1, 3],
+    ])
     expect(Number(sent[0].data?.timestamp)).toBeGreaterThanOrEqual(opened)
     expect(sent[1].data?.timestamp).toBe(published(98))
   })
@@ -95,10 +102,18 @@ describe('article list page', () => {
   })
 
   test('rows show counts by the rule and text as text; a tap opens the article', async () => {
-    registerPages([{ route: 'pages/article/article', settings: {}, component: () => Promise.resolve({ render: () => null }) }], { route: '', settings: {}, component: () => Promise.resolve({ render: () => null }) })
+    registerPages(
+      [{ route: 'pages/article/article', settings: {}, component: () => Promise.resolve({ render: () => null }) }],
+      { route: '', settings: {}, component: () => Promise.resolve({ render: () => null }) },
+    )
     location.hash = '#/pages/article/article'
     startPageStack('pages/index/index')
-    const raw = { ...serviceArticle(5, NEWEST, 100001, 1000), art_title: '<script>alert(1)</script>标题', aut_name: undefined, art_image: 'javascript:alert(1)' }
+    const raw = {
+      ...serviceArticle(5, NEWEST, 100001, 1000),
+      art_title: '<script>alert(1)</script>标题',
+      aut_name: undefined,
+      art_image: 'javascript:alert(1)',
+    }
     const p = await openPage(() => json(articlesBody([raw, { art_title: '没有编号' }, 7], NEWEST)))
     const row = p.w.find('.qv-arts__item')
     expect(row.find('.qv-arts__title').text()).toBe('<script>alert(1)</script>标题')

@@ -14,13 +14,25 @@ beforeEach(async () => {
 })
 afterEach(() => vi.useRealTimers())
 
-const article = { title: '铜周报', content: '<p>正文</p>', user_id: 9, user_photo: '/a.svg', usesr_name: '研究院', pubdate: '2021-11-04', is_follow: true }
-const comments = (results: unknown[], total_count = results.length) => json({ errno: 0, errmsg: { results, total_count } })
+const article = {
+  title: '铜周报',
+  content: '<p>正文</p>',
+  user_id: 9,
+  user_photo: '/a.svg',
+  usesr_name: '研究院',
+  pubdate: '2021-11-04',
+  is_follow: true,
+}
+const comments = (results: unknown[], total_count = results.length) =>
+  json({ errno: 0, errmsg: { results, total_count } })
 
 describe('the article detail page', () => {
   it('shows the article with its author line and comments, and reloads them after a comment', async () => {
     const replies = [comments([]), comments([{ comment_id: 1, aut_username: '甲', pub_content: '好', reply_count: 0 }])]
-    const service = fakeService({ 'articles/5': json({ errno: 0, errmsg: article }), 'articles/comments': () => replies.shift()! })
+    const service = fakeService({
+      'articles/5': json({ errno: 0, errmsg: article }),
+      'articles/comments': () => replies.shift()!,
+    })
     const { w } = await mountPage(Detail, { query: { id: '5' } })
     expect(w.find('.qv-article-detail__title').text()).toBe('铜周报')
     expect(w.find('.qv-follow-bar__name').text()).toBe('研究院')
@@ -39,7 +51,11 @@ describe('the article detail page', () => {
     vi.useFakeTimers()
     const { w } = await mountPage(Detail, { query: { id: '5' } })
     await flushPromises()
-    expect(feedback.toasts().map((t) => [t.title, t.icon, t.duration])).toContainEqual(['您要找的资源已被删除！', 'error', 2000])
+    expect(feedback.toasts().map((t) => [t.title, t.icon, t.duration])).toContainEqual([
+      '您要找的资源已被删除！',
+      'error',
+      2000,
+    ])
     expect(w.find('.qv-comment').exists()).toBe(false)
     vi.advanceTimersByTime(1999)
     await flushPromises()
@@ -50,7 +66,10 @@ describe('the article detail page', () => {
   })
 
   it('comments refused for a stale login show no toast', async () => {
-    fakeService({ 'articles/5': json({ errno: 0, errmsg: article }), 'articles/comments': json({ errno: 401, message: 'Invalid Token' }, 401) })
+    fakeService({
+      'articles/5': json({ errno: 0, errmsg: article }),
+      'articles/comments': json({ errno: 401, message: 'Invalid Token' }, 401),
+    })
     await mountPage(Detail, { query: { id: '5' } })
     expect(feedback.toasts()).toEqual([])
   })

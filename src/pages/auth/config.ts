@@ -2,7 +2,8 @@
 import { API_HOST } from '@/tools/platform'
 
 /** The fixed text the code login sends as its password hash: the service's own domain name. */
-export const LOGIN_PASSWORDHASH: string = (import.meta.env?.VITE_LOGIN_PASSWORDHASH as string | undefined) || 'quorvant.cn'
+export const LOGIN_PASSWORDHASH: string =
+  (import.meta.env?.VITE_LOGIN_PASSWORDHASH as string | undefined) || 'quorvant.cn'
 
 export const LEGAL = {
   policy: '/api/user/policy',

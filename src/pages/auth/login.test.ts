@@ -16,7 +16,11 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   ;({ feedback } = freshApp())
   registerPages(
-    ['pages/me/index', 'pages/auth/login', 'pages/index/index'].map((route) => ({ route, settings: {}, component: blank })),
+    ['pages/me/index', 'pages/auth/login', 'pages/index/index'].map((route) => ({
+      route,
+      settings: {},
+      component: blank,
+    })),
     { route: '', settings: {}, component: blank },
   )
   location.hash = ''
@@ -30,7 +34,8 @@ afterEach(() => {
 })
 
 const toasts = () => feedback.toasts().map((t) => t.title)
-const loginType = (w: Awaited<ReturnType<typeof mountPage>>['w']) => w.find('[data-login-type]').attributes('data-login-type')
+const loginType = (w: Awaited<ReturnType<typeof mountPage>>['w']) =>
+  w.find('[data-login-type]').attributes('data-login-type')
 const routes = () => getCurrentPages().map((p) => p.route)
 
 function carrierPlugin(token: string) {
@@ -81,7 +86,13 @@ describe('login page', () => {
     await w.find('.qv-verify .qv-agreement__tick').trigger('click')
     await w.find('.qv-verify .qv-sub-btn').trigger('click')
     await flushPromises()
-    expect(service.to('login/passport/smsverify')[0].data).toMatchObject({ appid: 5, mobile: '13912345678', smscode: '123456', passwordhash: 'quorvant.cn', ip: '0.0.0.0' })
+    expect(service.to('login/passport/smsverify')[0].data).toMatchObject({
+      appid: 5,
+      mobile: '13912345678',
+      smscode: '123456',
+      passwordhash: 'quorvant.cn',
+      ip: '0.0.0.0',
+    })
     expect(useStorage.login_info.get()).toBe('tok-1')
     expect(service.to('user/info')[0].header.Authorization).toBe('tok-1')
     expect((useAppStore().userinfo as { nickname: string }).nickname).toBe('用户5678')
@@ -110,7 +121,11 @@ describe('login page', () => {
     confirm.click()
     await flushPromises()
     expect(service.to('login/phone')[0].data).toMatchObject({ appid: 5, token: 'carrier-tok' })
-    expect(service.to('login/passport/mobileverify')[0].data).toMatchObject({ appid: 1, mobile: '13912345678', passwordhash: '' })
+    expect(service.to('login/passport/mobileverify')[0].data).toMatchObject({
+      appid: 1,
+      mobile: '13912345678',
+      passwordhash: '',
+    })
     expect(useStorage.login_info.get()).toBe('tok-2')
     expect(feedback.loadingShown).toBe(false)
     expect(toasts().at(-1)).toBe('登录成功')

@@ -14,11 +14,20 @@ function fakePlugin(a: FakePluginAnswers) {
   const calls: string[] = []
   const plugin = {
     init: vi.fn((_o: unknown, _cb: unknown) => void calls.push('init')),
-    isInitSuccess: vi.fn((cb: (r: { enable: boolean }) => void) => (calls.push('isInitSuccess'), cb({ enable: a.init ?? true }))),
-    checkVerifyEnable: vi.fn((cb: (r: { enable: boolean }) => void) => (calls.push('checkVerifyEnable'), cb({ enable: a.network ?? true }))),
+    isInitSuccess: vi.fn(
+      (cb: (r: { enable: boolean }) => void) => (calls.push('isInitSuccess'), cb({ enable: a.init ?? true })),
+    ),
+    checkVerifyEnable: vi.fn(
+      (cb: (r: { enable: boolean }) => void) => (calls.push('checkVerifyEnable'), cb({ enable: a.network ?? true })),
+    ),
     setCustomUIWithConfigAndroid: vi.fn(() => void calls.push('uiAndroid')),
     setCustomUIWithConfigiOS: vi.fn(() => void calls.push('uiIOS')),
-    loginAuth: vi.fn((_o: unknown, cb: (r: { code: number; content: string }) => void) => (calls.push('loginAuth'), cb(a.auth ?? { code: 6000, content: 'carrier-token' }))),
+    loginAuth: vi.fn(
+      (_o: unknown, cb: (r: { code: number; content: string }) => void) => (
+        calls.push('loginAuth'),
+        cb(a.auth ?? { code: 6000, content: 'carrier-token' })
+      ),
+    ),
   }
   return { plugin, calls }
 }
@@ -34,7 +43,8 @@ function flowWith(plugin: Record<string, (...args: never[]) => unknown> | undefi
     showLoading: (t) => void log.push(`loading:${t}`),
     hideLoading: () => void log.push('hide'),
     checkPermission: (s) => s.cb?.(),
-    phoneOf: async (t) => (t === 'carrier-token' ? { ok: true, value: '13912345678' } : { ok: false, body: { errno: 401 } }),
+    phoneOf: async (t) =>
+      t === 'carrier-token' ? { ok: true, value: '13912345678' } : { ok: false, body: { errno: 401 } },
     loginWith: async () => ({ ok: true, value: 'login-token' }),
     toCodeForm: () => void log.push('code-form'),
     loggedIn: (t) => void log.push(`logged-in:${t}`),
@@ -55,7 +65,11 @@ describe('one-click login', () => {
     await settle()
     expect(calls).toEqual(['init', 'isInitSuccess', 'checkVerifyEnable', 'uiAndroid', 'loginAuth'])
     expect(plugin.init).toHaveBeenCalledWith({ timeout: 7000, isProduction: true }, expect.any(Function))
-    expect(plugin.loginAuth).toHaveBeenCalledWith({ autoFinish: true, timeout: 5000 }, expect.any(Function), expect.any(Function))
+    expect(plugin.loginAuth).toHaveBeenCalledWith(
+      { autoFinish: true, timeout: 5000 },
+      expect.any(Function),
+      expect.any(Function),
+    )
     expect(seen).toEqual(['loading', 'ready', 'support', 'get', 'login', 'login-ok'])
     expect(log[0]).toBe('loading:正在登录...')
     // the token reaches the page before the indicator goes
@@ -93,8 +107,16 @@ describe('one-click login', () => {
   })
 
   test.each([
-    ['the carrier token is refused', { phoneOf: async () => ({ ok: false as const, body: { errno: 401, message: '本机号码校验失败' } }) }, { errno: 401, message: '本机号码校验失败' }],
-    ['the number is not logged in', { loginWith: async () => ({ ok: false as const, body: { errno: 403 } }) }, { errno: 403 }],
+    [
+      'the carrier token is refused',
+      { phoneOf: async () => ({ ok: false as const, body: { errno: 401, message: '本机号码校验失败' } }) },
+      { errno: 401, message: '本机号码校验失败' },
+    ],
+    [
+      'the number is not logged in',
+      { loginWith: async () => ({ ok: false as const, body: { errno: 403 } }) },
+      { errno: 403 },
+    ],
   ])('stays on the form with "login-error" when %s', async (_name, over, error) => {
     const { plugin } = fakePlugin({})
     const { flow, seen, log, toasts } = flowWith(plugin, over)
@@ -110,7 +132,12 @@ describe('one-click login', () => {
   test('a missing plug-in at the confirm shows its own toast and switches at once', () => {
     const { flow, toasts, log } = flowWith(undefined)
     flow.confirm()
-    expect(toasts).toEqual([{ content: { title: '一键登录功能出错啦，请使用验证码登陆。', duration: 2000, icon: 'none' }, callback: undefined }])
+    expect(toasts).toEqual([
+      {
+        content: { title: '一键登录功能出错啦，请使用验证码登陆。', duration: 2000, icon: 'none' },
+        callback: undefined,
+      },
+    ])
     expect(log.slice(-2)).toEqual(['hide', 'code-form'])
   })
 

@@ -38,7 +38,12 @@ export const STATE_LABELS: Record<OneLoginState, string> = {
 }
 
 /** The number shown in "[n]请用验证码登录". */
-export const ERROR_CODES: Partial<Record<OneLoginState, number>> = { 'no-plug': 0, 'ready-error': 1, 'support-no': 2, 'get-error': 3 }
+export const ERROR_CODES: Partial<Record<OneLoginState, number>> = {
+  'no-plug': 0,
+  'ready-error': 1,
+  'support-no': 2,
+  'get-error': 3,
+}
 
 export const PHONE_PERMISSION: Partial<PermissionSettings> = {
   perName: ['android.permission.READ_PHONE_STATE'],
@@ -59,7 +64,11 @@ export const ANDROID_UI = {
 }
 export const IOS_UI = { privacyTextAlignment: 'center', privacyState: true }
 
-export const NO_PLUGIN_TOAST: ToastInput = { title: '一键登录功能出错啦，请使用验证码登陆。', duration: 2000, icon: 'none' }
+export const NO_PLUGIN_TOAST: ToastInput = {
+  title: '一键登录功能出错啦，请使用验证码登陆。',
+  duration: 2000,
+  icon: 'none',
+}
 
 /** What a service step gave: the value it was after, or the body to keep as the error. */
 export type Step<T> = { ok: true; value: T } | { ok: false; body: unknown }

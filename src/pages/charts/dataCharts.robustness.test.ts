@@ -15,15 +15,61 @@ const TABLES = [
 
 /** Field names the commodity and macro answers carry, and one contract name a multi-price answer keys by. */
 const FIELDS = [
-  't_date', 'fu_price', 'fu_diff', 'content_item', 'date_item', 'symbol_name', 'price_list', 'commodity_prices',
-  'fuindex_price', 'diff', 'min_value', 'max_value', 'spread_list', 'product_name', 'spread', 'symbol', 'children',
-  'symbol-name', 'prices', 'symbol1_price', 'symbol2_price', 'value', 'data_list', 'pair_name', 'diff_value', 'start',
-  'end', 'corre_values', 'product_item', 'nation', 'town', 'city', 'pmi_value', 'm0', 'm1', 'm2', 'unemploy_rate',
-  'invest', 'invest_increase', 'cu2201', 'name_list',
+  't_date',
+  'fu_price',
+  'fu_diff',
+  'content_item',
+  'date_item',
+  'symbol_name',
+  'price_list',
+  'commodity_prices',
+  'fuindex_price',
+  'diff',
+  'min_value',
+  'max_value',
+  'spread_list',
+  'product_name',
+  'spread',
+  'symbol',
+  'children',
+  'symbol-name',
+  'prices',
+  'symbol1_price',
+  'symbol2_price',
+  'value',
+  'data_list',
+  'pair_name',
+  'diff_value',
+  'start',
+  'end',
+  'corre_values',
+  'product_item',
+  'nation',
+  'town',
+  'city',
+  'pmi_value',
+  'm0',
+  'm1',
+  'm2',
+  'unemploy_rate',
+  'invest',
+  'invest_increase',
+  'cu2201',
+  'name_list',
 ]
 
-const huge = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constantFrom(1e308, -1e308, 2 ** 60, -0, Number.MAX_SAFE_INTEGER))
-const scalar = fc.oneof(fc.string({ maxLength: 12 }), huge, fc.boolean(), fc.constant(null), fc.integer(), fc.constantFrom('2026-12-21', '11-01', '10-31', ''))
+const huge = fc.oneof(
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.constantFrom(1e308, -1e308, 2 ** 60, -0, Number.MAX_SAFE_INTEGER),
+)
+const scalar = fc.oneof(
+  fc.string({ maxLength: 12 }),
+  huge,
+  fc.boolean(),
+  fc.constant(null),
+  fc.integer(),
+  fc.constantFrom('2026-12-21', '11-01', '10-31', ''),
+)
 /** Answer-shaped trees: records keyed by the answers' field names, lists, triples, every leaf free to be wrong. */
 const { tree } = fc.letrec((tie) => ({
   tree: fc.oneof({ depthSize: 'small' }, scalar, fc.array(tie('tree'), { maxLength: 6 }), tie('record')),
@@ -32,10 +78,20 @@ const { tree } = fc.letrec((tie) => ({
 const keptData = fc.dictionary(fc.constantFrom(...FIELDS), tree, { maxKeys: 10 })
 const body = fc.oneof(
   fc.jsonValue(),
-  fc.record({ message: fc.oneof(fc.constant('success'), scalar), status: fc.oneof(fc.constant(true), scalar), data: fc.oneof(keptData, tree) }, { requiredKeys: [] }),
+  fc.record(
+    {
+      message: fc.oneof(fc.constant('success'), scalar),
+      status: fc.oneof(fc.constant(true), scalar),
+      data: fc.oneof(keptData, tree),
+    },
+    { requiredKeys: [] },
+  ),
 )
 
-const names = fc.array(fc.oneof(fc.constantFrom('cu2201', 'cu2205', 'rb2705', '01', '05'), fc.string({ maxLength: 8 })), { maxLength: 5 })
+const names = fc.array(
+  fc.oneof(fc.constantFrom('cu2201', 'cu2205', 'rb2705', '01', '05'), fc.string({ maxLength: 8 })),
+  { maxLength: 5 },
+)
 const pageFields = fc.record({
   tradingday: fc.constantFrom('', '2021-11-04', '2026-12-22', 'not a day'),
   pageState: fc.constantFrom('', 'loading', 'done'),
@@ -43,8 +99,20 @@ const pageFields = fc.record({
   productInfo: fc.record({
     show: fc.boolean(),
     name: fc.constantFrom('', '有色金属', '黑色系'),
-    product: fc.oneof(fc.constant({}), fc.record({ eng_name: fc.oneof(fc.constantFrom('cu', 'rb', 'MA'), fc.string({ maxLength: 4 })), china_name: fc.string({ maxLength: 4 }) })),
-    product_type: fc.oneof(fc.constant({}), fc.record({ symbol_name: fc.oneof(fc.constantFrom('cu2201', 'MA305', 'IF23ab', ''), fc.string({ maxLength: 8 })), display_name: fc.string({ maxLength: 8 }) })),
+    product: fc.oneof(
+      fc.constant({}),
+      fc.record({
+        eng_name: fc.oneof(fc.constantFrom('cu', 'rb', 'MA'), fc.string({ maxLength: 4 })),
+        china_name: fc.string({ maxLength: 4 }),
+      }),
+    ),
+    product_type: fc.oneof(
+      fc.constant({}),
+      fc.record({
+        symbol_name: fc.oneof(fc.constantFrom('cu2201', 'MA305', 'IF23ab', ''), fc.string({ maxLength: 8 })),
+        display_name: fc.string({ maxLength: 8 }),
+      }),
+    ),
   }),
   multiple: fc.record({ list: names, select: names, showList: fc.boolean() }),
   pickerVal: names,
@@ -68,8 +136,8 @@ function unplaceable(value: unknown, path = '', seen = new Set<unknown>()): stri
 function draw(page: DataPageRecord) {
   const props = deriveChartsProps(page)
   const info = props.eoptsHandleInfo as { list?: string[]; include?: boolean } | string[] | undefined
-  const list = Array.isArray(info) ? info : info?.list ?? null
-  handleEopts(props.eopts, list, Array.isArray(info) ? true : info?.include ?? true)
+  const list = Array.isArray(info) ? info : (info?.list ?? null)
+  handleEopts(props.eopts, list, Array.isArray(info) ? true : (info?.include ?? true))
   JSON.stringify(props)
   expect(unplaceable({ eopts: props.eopts, chartData: props.chartData })).toEqual([])
 }

@@ -19,19 +19,41 @@ const TABLES = [
 const huge = fc.oneof(fc.double(), fc.constantFrom(1e308, -1e308, 2 ** 60, -0, Number.MAX_SAFE_INTEGER))
 const scalar = fc.oneof(fc.string(), huge, fc.boolean(), fc.constant(null), fc.integer())
 const item = fc.dictionary(
-  fc.constantFrom('name', 'value', 'fluct_rate', 'fluct_value', 'symbol', 'volume_diff', 'interest_diff', 'close_diff', 'x'),
+  fc.constantFrom(
+    'name',
+    'value',
+    'fluct_rate',
+    'fluct_value',
+    'symbol',
+    'volume_diff',
+    'interest_diff',
+    'close_diff',
+    'x',
+  ),
   scalar,
 )
 /** Answers shaped like the service's, with every field free to be wrong. */
 const data = fc.oneof(
   fc.jsonValue(),
   fc.array(fc.oneof(item, scalar)),
-  fc.record({ symbol: fc.oneof(fc.array(scalar), scalar), volume: fc.oneof(fc.array(scalar), scalar) }, { requiredKeys: [] }),
-  fc.record({ date_items: fc.oneof(fc.array(scalar), scalar), values: fc.oneof(fc.array(fc.oneof(scalar, fc.array(scalar))), scalar) }, { requiredKeys: [] }),
+  fc.record(
+    { symbol: fc.oneof(fc.array(scalar), scalar), volume: fc.oneof(fc.array(scalar), scalar) },
+    { requiredKeys: [] },
+  ),
+  fc.record(
+    {
+      date_items: fc.oneof(fc.array(scalar), scalar),
+      values: fc.oneof(fc.array(fc.oneof(scalar, fc.array(scalar))), scalar),
+    },
+    { requiredKeys: [] },
+  ),
 )
 const body = fc.oneof(
   fc.jsonValue(),
-  fc.record({ success: fc.oneof(fc.constant(true), scalar), message: fc.oneof(fc.constant('success'), scalar), data }, { requiredKeys: [] }),
+  fc.record(
+    { success: fc.oneof(fc.constant(true), scalar), message: fc.oneof(fc.constant('success'), scalar), data },
+    { requiredKeys: [] },
+  ),
 )
 const pageFields = fc.record({
   barIndex: fc.oneof(fc.constantFrom(0, 1, 2), fc.integer()),
@@ -59,7 +81,10 @@ describe.each(TABLES)('%s survives any answer', (key, table) => {
   it('kept as chart data, drawn', () => {
     fc.assert(
       fc.property(data, pageFields, (kept, fields) => {
-        const page = createChartPage(table, { on_mark: key, block_name: '1' }, { ...fields, chartData: kept } as Partial<ChartPageRecord>)
+        const page = createChartPage(table, { on_mark: key, block_name: '1' }, {
+          ...fields,
+          chartData: kept,
+        } as Partial<ChartPageRecord>)
         marketParams(page)
         draw(page)
       }),
@@ -102,17 +127,46 @@ const positionTable: Readonly<Record<string, DataDescriptor>> = positionConfig
 const DATA_TABLES = [...Object.keys(positionTable).map((key) => [key, positionTable] as const)]
 
 /** Lists of the right element type (so the answer schemas let them through) as often as wrong ones. */
-const list = (of: fc.Arbitrary<unknown>) => fc.oneof(fc.array(huge, { maxLength: 30 }), fc.array(fc.string(), { maxLength: 30 }), fc.array(of, { maxLength: 30 }), scalar)
+const list = (of: fc.Arbitrary<unknown>) =>
+  fc.oneof(
+    fc.array(huge, { maxLength: 30 }),
+    fc.array(fc.string(), { maxLength: 30 }),
+    fc.array(of, { maxLength: 30 }),
+    scalar,
+  )
 /** Answers shaped like the data-style endpoints', every field free to be wrong. */
 const kept = fc.oneof(
   fc.jsonValue(),
   fc.record(
     {
-      t_date: list(scalar), value: list(scalar), value_diff: list(scalar), min_value: fc.oneof(huge, scalar), max_value: fc.oneof(huge, scalar), unit: fc.oneof(fc.string(), scalar),
-      date_item: list(scalar), content_item: list(fc.oneof(scalar, fc.record({ year: fc.oneof(fc.string(), huge, scalar), children: list(scalar) }, { requiredKeys: [] }))),
-      members: list(scalar), values: list(scalar), value_increase: list(scalar), ware_num: list(scalar), ware_increase: list(scalar),
+      t_date: list(scalar),
+      value: list(scalar),
+      value_diff: list(scalar),
+      min_value: fc.oneof(huge, scalar),
+      max_value: fc.oneof(huge, scalar),
+      unit: fc.oneof(fc.string(), scalar),
+      date_item: list(scalar),
+      content_item: list(
+        fc.oneof(
+          scalar,
+          fc.record({ year: fc.oneof(fc.string(), huge, scalar), children: list(scalar) }, { requiredKeys: [] }),
+        ),
+      ),
+      members: list(scalar),
+      values: list(scalar),
+      value_increase: list(scalar),
+      ware_num: list(scalar),
+      ware_increase: list(scalar),
       list_obj: list(fc.oneof(scalar, fc.record({ name: fc.oneof(fc.string(), scalar) }, { requiredKeys: [] }))),
-      links: list(fc.oneof(scalar, fc.record({ source: fc.oneof(fc.string(), scalar), target: fc.oneof(fc.string(), scalar), value: huge }, { requiredKeys: [] }))),
+      links: list(
+        fc.oneof(
+          scalar,
+          fc.record(
+            { source: fc.oneof(fc.string(), scalar), target: fc.oneof(fc.string(), scalar), value: huge },
+            { requiredKeys: [] },
+          ),
+        ),
+      ),
     },
     { requiredKeys: [] },
   ),
@@ -120,7 +174,10 @@ const kept = fc.oneof(
 const envelope = fc.oneof(
   fc.jsonValue(),
   kept.map((data) => ({ message: 'success', status: true, data })),
-  fc.record({ message: fc.oneof(fc.constant('success'), scalar), status: fc.oneof(fc.constant(true), scalar), data: kept }, { requiredKeys: [] }),
+  fc.record(
+    { message: fc.oneof(fc.constant('success'), scalar), status: fc.oneof(fc.constant(true), scalar), data: kept },
+    { requiredKeys: [] },
+  ),
 )
 const dataFields = fc.record({
   barIndex: fc.oneof(fc.constantFrom(0, 1, 2, 3), fc.integer()),
@@ -129,13 +186,21 @@ const dataFields = fc.record({
   preloadData: fc.oneof(fc.record({ instite_list: list(scalar) }, { requiredKeys: [] }), fc.constant({})),
   chartsBoxCss: fc.constantFrom('', 'height:350px'),
 })
-const chosen = { show: false, name: '有色金属', product: { eng_name: 'cu', china_name: '铜' }, product_type: { symbol_name: 'cu2105' } }
+const chosen = {
+  show: false,
+  name: '有色金属',
+  product: { eng_name: 'cu', china_name: '铜' },
+  product_type: { symbol_name: 'cu2105' },
+}
 
 describe.each(DATA_TABLES)('%s survives any answer', (key, table) => {
   it('in a success envelope through the success test, drawn', () => {
     fc.assert(
       fc.property(kept, dataFields, (answer, fields) => {
-        const page = createDataPage(table, { on_mark: key }, { ...fields, productInfo: chosen } as Partial<DataPageRecord>)
+        const page = createDataPage(table, { on_mark: key }, {
+          ...fields,
+          productInfo: chosen,
+        } as Partial<DataPageRecord>)
         page.mix__config.handleChangeData?.(page)
         page.mix__config.successHandle?.(page, { message: 'success', status: true, data: answer })
         draw(page)
@@ -144,14 +209,19 @@ describe.each(DATA_TABLES)('%s survives any answer', (key, table) => {
     )
   })
 
-  it('as a response body through the page\'s request and the success test, then drawn', async () => {
+  it("as a response body through the page's request and the success test, then drawn", async () => {
     vi.useFakeTimers()
     try {
       await fc.assert(
         fc.asyncProperty(envelope, envelope, dataFields, async (answer, institutions, fields) => {
           fakeService({ [String(table[key]?.api_url)]: json(answer), 'fudata/institutions': json(institutions) })
           const scope = effectScope()
-          const d = scope.run(() => useDataPage({ on_mark: key }, { config: table, fields: { ...fields, productInfo: chosen } as Partial<DataPageRecord> }))!
+          const d = scope.run(() =>
+            useDataPage(
+              { on_mark: key },
+              { config: table, fields: { ...fields, productInfo: chosen } as Partial<DataPageRecord> },
+            ),
+          )!
           await d.getPreload({})
           await d.getData(d.descriptor.handleChangeData?.(d.page) ?? {})
           expect(d.page.pageState).toBe('done')
@@ -171,9 +241,27 @@ describe('formatters survive any items', () => {
   it.each(Object.keys(registry.formatter))('%s', (name) => {
     const fn = (registry.formatter as Record<string, (...a: unknown[]) => unknown>)[name]
     fc.assert(
-      fc.property(fc.oneof(fc.anything(), fc.array(fc.record({ name: scalar, seriesName: scalar, data: fc.anything(), value: fc.anything(), color: fc.anything(), dataIndex: fc.anything() }, { requiredKeys: [] }))), (items) => {
-        fn(items)
-      }),
+      fc.property(
+        fc.oneof(
+          fc.anything(),
+          fc.array(
+            fc.record(
+              {
+                name: scalar,
+                seriesName: scalar,
+                data: fc.anything(),
+                value: fc.anything(),
+                color: fc.anything(),
+                dataIndex: fc.anything(),
+              },
+              { requiredKeys: [] },
+            ),
+          ),
+        ),
+        (items) => {
+          fn(items)
+        },
+      ),
       { numRuns: 100 },
     )
   })

@@ -17,7 +17,12 @@ beforeEach(() => {
 
 const post = (id: number) => ({ p_id: id, p_title: `帖${id}`, p_create_man: '甲', p_create_time: 't' })
 const posts = (...ids: number[]) => ids.map(post)
-const answer = (...ids: number[]) => json({ message: 'success', status: true, data: { posts: posts(...ids), chart_titile: '成交量分布', chart_describe: '' } })
+const answer = (...ids: number[]) =>
+  json({
+    message: 'success',
+    status: true,
+    data: { posts: posts(...ids), chart_titile: '成交量分布', chart_describe: '' },
+  })
 
 describe('newest posts to put on top', () => {
   it.each([
@@ -54,7 +59,9 @@ describe('the post list page', () => {
     const { w } = await mountPage(CommentPage, { query: { id: 'qvt_1' } })
     expect(w.find('.qv-posts-page__none').text()).toBe('暂无数据~')
     await w.find('[data-entry="add"]').trigger('click')
-    expect(feedback.log.filter((e) => e.kind === 'modal').map((e) => (e.record as { content: string }).content)).toEqual(['登录后再发布~'])
+    expect(
+      feedback.log.filter((e) => e.kind === 'modal').map((e) => (e.record as { content: string }).content),
+    ).toEqual(['登录后再发布~'])
     useAppStore().setUserinfo({ userid: 1, nickname: '我' })
     await w.find('[data-entry="add"]').trigger('click')
     expect(stack.at(-1)).toMatchObject({ route: 'pages/comment/publish', query: { type: 'chart', id: 'qvt_1' } })

@@ -50,7 +50,9 @@ describe('the publish page', () => {
     await first.w.find('.qv-publish__send').trigger('click')
     await flushPromises()
     expect((first.w.find('.qv-publish__content textarea').element as HTMLTextAreaElement).value).toBe('草稿正文')
-    expect(feedback.log.filter((e) => e.kind === 'modal').map((e) => (e.record as { content: string }).content)).toEqual(['登录后再发布~'])
+    expect(
+      feedback.log.filter((e) => e.kind === 'modal').map((e) => (e.record as { content: string }).content),
+    ).toEqual(['登录后再发布~'])
     first.w.unmount()
     const again = await mountPage(Publish, { query: { type: 'chart', id: 'qvt_1' } })
     expect((again.w.find('.qv-publish__title input').element as HTMLInputElement).value).toBe('标题')

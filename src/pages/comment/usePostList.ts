@@ -41,5 +41,13 @@ export function usePostList(chartId: () => string) {
   )
   const showNone = computed(() => list.outcome.value === 'ok' && list.items.value.length === 0)
   const pageStatus = computed(() => (list.state.value === 'loading' ? 'loading' : false))
-  return { title, items: list.items, page: list.cursor, showNone, pageStatus, loadMore: list.loadMore, loadNewest: list.loadNewest }
+  return {
+    title,
+    items: list.items,
+    page: list.cursor,
+    showNone,
+    pageStatus,
+    loadMore: list.loadMore,
+    loadNewest: list.loadNewest,
+  }
 }

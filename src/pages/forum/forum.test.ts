@@ -15,9 +15,21 @@ beforeEach(() => {
   void reLaunch('/pages/index/index')
 })
 
-const item = (n: number) => ({ title: `帖${n}`, content: `<p>${n}</p>`, headPhoto: '', nickName: '甲', datetime: 'd', chart_name: '图', channel: '市场', product: 'cjlfb', c_type: '1', c_id: n })
+const item = (n: number) => ({
+  title: `帖${n}`,
+  content: `<p>${n}</p>`,
+  headPhoto: '',
+  nickName: '甲',
+  datetime: 'd',
+  chart_name: '图',
+  channel: '市场',
+  product: 'cjlfb',
+  c_type: '1',
+  c_id: n,
+})
 const page = (...ids: number[]) => json({ message: 'success', status: true, data: { data_list: ids.map(item) } })
-const footerText = (w: { find: (s: string) => { exists(): boolean; text(): string } }) => (w.find('.qv-request-status').exists() ? w.find('.qv-request-status').text() : null)
+const footerText = (w: { find: (s: string) => { exists(): boolean; text(): string } }) =>
+  w.find('.qv-request-status').exists() ? w.find('.qv-request-status').text() : null
 
 describe('the feed footer', () => {
   it.each([

@@ -19,7 +19,11 @@ export interface FeedFooter {
 
 /** The footer after a load: nothing after a page with items or a refusal, the end or empty marks, or the failure. */
 export function feedFooter(loading: boolean, last: LastLoad, hasItems: boolean): FeedFooter {
-  const set = (status: RequestStatus, msg = ''): FeedFooter => ({ status, msg, showLoadTxt: status === 'done' || status === 'none' || status === 'error' })
+  const set = (status: RequestStatus, msg = ''): FeedFooter => ({
+    status,
+    msg,
+    showLoadTxt: status === 'done' || status === 'none' || status === 'error',
+  })
   if (loading) return set('loading')
   if (last === 'empty') return hasItems ? set('done') : set('none', '暂无数据')
   if (last === 'transport') return set('error')

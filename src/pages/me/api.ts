@@ -45,9 +45,21 @@ export type UploadResult = { kind: 'ok' } | { kind: 'refused'; reason: string } 
 
 /** Uploads the picture as the one part "photo", with the stored token. */
 export async function uploadPhoto(file: Blob, name: string): Promise<UploadResult> {
-  const res = await uploadFile({ url: serviceAddress(`/api/${PHOTO_PATH}`), file, name: 'photo', fileName: name, header: { Authorization: String(getToken('')) } })
+  const res = await uploadFile({
+    url: serviceAddress(`/api/${PHOTO_PATH}`),
+    file,
+    name: 'photo',
+    fileName: name,
+    header: { Authorization: String(getToken('')) },
+  })
   if (!res.ok) return { kind: 'failed' }
   const parsed = v.safeParse(photoAnswer, res.response.data)
-  if (parsed.success && parsed.output.errno !== undefined && String(parsed.output.errno).trim() !== '' && Number(parsed.output.errno) === 0) return { kind: 'ok' }
+  if (
+    parsed.success &&
+    parsed.output.errno !== undefined &&
+    String(parsed.output.errno).trim() !== '' &&
+    Number(parsed.output.errno) === 0
+  )
+    return { kind: 'ok' }
   return { kind: 'refused', reason: uploadReason(res.response.data) }
 }

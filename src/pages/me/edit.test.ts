@@ -10,14 +10,23 @@ import Edit from './edit.vue'
 import Feedback from './feedback.vue'
 
 const blank = () => Promise.resolve({ render: () => null })
-const user = (nickname: string, signature = '') => ({ userid: 5, nickname, signature, head_photo: '/api/static/avatar/5.svg' })
+const user = (nickname: string, signature = '') => ({
+  userid: 5,
+  nickname,
+  signature,
+  head_photo: '/api/static/avatar/5.svg',
+})
 
 let feedback: ReturnType<typeof freshApp>['feedback']
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   ;({ feedback } = freshApp())
   registerPages(
-    ['pages/me/index', 'pages/me/edit', 'pages/me/feedback'].map((route) => ({ route, settings: {}, component: blank })),
+    ['pages/me/index', 'pages/me/edit', 'pages/me/feedback'].map((route) => ({
+      route,
+      settings: {},
+      component: blank,
+    })),
     { route: '', settings: {}, component: blank },
   )
   location.hash = ''
@@ -32,7 +41,8 @@ afterEach(() => void vi.useRealTimers())
 const toasts = () => feedback.toasts().map((t) => t.title)
 
 async function fill(w: Awaited<ReturnType<typeof mountPage>>['w'], values: Record<string, string>) {
-  for (const [placeholder, text] of Object.entries(values)) await w.find(`[placeholder="${placeholder}"]`).setValue(text)
+  for (const [placeholder, text] of Object.entries(values))
+    await w.find(`[placeholder="${placeholder}"]`).setValue(text)
 }
 
 describe('account page', () => {
@@ -49,7 +59,10 @@ describe('account page', () => {
     ['two equal passwords', 'geheim-1', 'geheim-1', true],
     ['two different passwords', 'geheim-1', 'geheim-2', false],
   ])('%s: saved %s', async (_name, passwd, confirm, saves) => {
-    const service = fakeService({ 'user/alter/baseinfo': json({ status: 0 }), 'user/info': json({ status: 0, errmsg: user('铜博士') }) })
+    const service = fakeService({
+      'user/alter/baseinfo': json({ status: 0 }),
+      'user/info': json({ status: 0, errmsg: user('铜博士') }),
+    })
     const { w } = await mountPage(Edit)
     await fill(w, { 请输入昵称: '铜博士', 请输入密码: passwd, 请输入确认密码: confirm })
     await w.find('.qv-edit__save').trigger('click')
@@ -60,7 +73,12 @@ describe('account page', () => {
       expect(feedback.toasts()[0].duration).toBe(1500)
       return
     }
-    expect(service.to('user/alter/baseinfo')[0].data).toMatchObject({ nickname: '铜博士', signature: '趋势', passwd, passwd_confirm: confirm })
+    expect(service.to('user/alter/baseinfo')[0].data).toMatchObject({
+      nickname: '铜博士',
+      signature: '趋势',
+      passwd,
+      passwd_confirm: confirm,
+    })
     // the fresh record is fetched, confirmed, and the page goes back
     expect(service.to('user/info')).toHaveLength(1)
     expect(toasts()).toEqual(['信息已修改'])

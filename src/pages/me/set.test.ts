@@ -28,7 +28,11 @@ afterEach(() => void vi.useRealTimers())
 const routes = () => getCurrentPages().map((p) => p.route)
 
 async function openAndDelete(deleteReply: Reply | undefined, answer = { confirm: true, cancel: false }) {
-  const service = fakeService({ 'user/info': json({ status: 0, errmsg: user }), 'login/logout': json({ errno: 0 }), ...(deleteReply ? { 'user/delete': deleteReply } : {}) })
+  const service = fakeService({
+    'user/info': json({ status: 0, errmsg: user }),
+    'login/logout': json({ errno: 0 }),
+    ...(deleteReply ? { 'user/delete': deleteReply } : {}),
+  })
   const { w } = await mountPage(SetPage)
   feedback.answerModal(answer)
   await w.find('.qv-set__delete').trigger('click')
@@ -39,7 +43,11 @@ async function openAndDelete(deleteReply: Reply | undefined, answer = { confirm:
 describe('account deletion', () => {
   test('after "我要注销" and the service’s yes, the device logs out and goes home', async () => {
     const service = await openAndDelete(json({ errno: 0, message: 'success' }))
-    expect(feedback.log.find((e) => e.kind === 'modal')?.record).toMatchObject({ title: '确定注销账号？', content: '注销后将删除所有有关数据', confirmText: '我要注销' })
+    expect(feedback.log.find((e) => e.kind === 'modal')?.record).toMatchObject({
+      title: '确定注销账号？',
+      content: '注销后将删除所有有关数据',
+      confirmText: '我要注销',
+    })
     expect(service.to('user/delete')).toHaveLength(1)
     expect(useStorage.login_info.get()).toBe('')
     expect(feedback.toasts().map((t) => t.title)).toContain('已注销')

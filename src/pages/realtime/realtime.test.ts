@@ -15,7 +15,10 @@ beforeEach(() => {
 /** The page over a service whose answers come from `reply`, in the order asked. */
 async function openPage(reply: (page: number) => HttpOutcome | Promise<HttpOutcome>) {
   const service = fakeService({ 'news/flashes': (req) => reply(Number(req.data?.page)) })
-  const { w, ctx, scrollDown, pullDown } = await mountPage(Realtime, { route: 'pages/realtime/realtime', settings: { pullDownRefresh: true } })
+  const { w, ctx, scrollDown, pullDown } = await mountPage(Realtime, {
+    route: 'pages/realtime/realtime',
+    settings: { pullDownRefresh: true },
+  })
   const ids = () => w.findAll('[data-newsid]').map((e) => Number(e.attributes('data-newsid')))
   return { w, ctx, service, scrollDown, pullDown, ids }
 }
@@ -46,7 +49,9 @@ describe('flashes page', () => {
 
   test('a pull-down while a page loads is dropped at once, and the next one works', async () => {
     let answerPage2: (o: HttpOutcome) => void = () => {}
-    const p = await openPage((page) => (page === 2 ? new Promise((r) => (answerPage2 = r)) : json(flashesBody(serviceFlashes(100, 10)))))
+    const p = await openPage((page) =>
+      page === 2 ? new Promise((r) => (answerPage2 = r)) : json(flashesBody(serviceFlashes(100, 10))),
+    )
     p.ctx.hooks.reachBottom.forEach((fn) => fn())
     await flushPromises()
     await p.pullDown()
@@ -87,7 +92,9 @@ describe('flashes page', () => {
 
   test('while a page loads the footer shows the indicator and "加载中..."', async () => {
     let answer: (o: HttpOutcome) => void = () => {}
-    const p = await openPage((page) => (page === 1 ? json(flashesBody(serviceFlashes(100, 3))) : new Promise<HttpOutcome>((r) => (answer = r))))
+    const p = await openPage((page) =>
+      page === 1 ? json(flashesBody(serviceFlashes(100, 3))) : new Promise<HttpOutcome>((r) => (answer = r)),
+    )
     void p.scrollDown()
     await flushPromises()
     expect(p.w.find('.qv-request-status').attributes('data-status')).toBe('loading')
@@ -98,7 +105,12 @@ describe('flashes page', () => {
   })
 
   test('service texts are shown as text, odd items do not break the page, and an empty list shows "暂无数据"', async () => {
-    const odd = [{ newsid: 7, content: '<img src=x onerror="alert(1)"><b>加粗</b>', pubtime: '2022-05-12 09:22:00' }, 'not a flash', { content: 42 }, null]
+    const odd = [
+      { newsid: 7, content: '<img src=x onerror="alert(1)"><b>加粗</b>', pubtime: '2022-05-12 09:22:00' },
+      'not a flash',
+      { content: 42 },
+      null,
+    ]
     const p = await openPage((page) => json(flashesBody(page === 1 ? odd : { not: 'a list' })))
     expect(p.w.find('.qv-rt img').exists()).toBe(false)
     expect(p.w.find('.qv-clamp__text').text()).toBe('<img src=x onerror="alert(1)"><b>加粗</b>')

@@ -33,4 +33,9 @@ export function serviceArticle(art_id: number, ptimeMs: number, views = 0, comme
   }
 }
 
-export const articlesBody = (list: unknown, pre_timestamp: number) => ({ errno: 0, message: 'success', errmsg: list, pre_timestamp })
+export const articlesBody = (list: unknown, pre_timestamp: number) => ({
+  errno: 0,
+  message: 'success',
+  errmsg: list,
+  pre_timestamp,
+})

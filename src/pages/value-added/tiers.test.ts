@@ -14,7 +14,10 @@ describe('feature grid', () => {
   })
 
   test('an exact multiple of four leaves no empty row', () => {
-    expect(rowsOf([1, 2, 3, 4, 5, 6, 7, 8])).toEqual([[1, 2, 3, 4], [5, 6, 7, 8]])
+    expect(rowsOf([1, 2, 3, 4, 5, 6, 7, 8])).toEqual([
+      [1, 2, 3, 4],
+      [5, 6, 7, 8],
+    ])
     expect(rowsOf([])).toEqual([])
   })
 })

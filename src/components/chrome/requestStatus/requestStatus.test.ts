@@ -31,7 +31,7 @@ describe('request-status footer', () => {
     expect(w.text()).toBe('暂无数据')
   })
 
-  test('content put into the footer takes the picture\'s place', () => {
+  test("content put into the footer takes the picture's place", () => {
     const w = mount(RequestStatus, { props: { status: 'none' }, slots: { default: '<em>空空如也</em>' } })
     expect(w.find('img').exists()).toBe(false)
     expect(w.find('em').text()).toBe('空空如也')

@@ -8,7 +8,9 @@ const queue = new Map<object, Job>()
 let scheduled = false
 
 const nextFrame: (fn: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? (fn) => void requestAnimationFrame(() => fn()) : (fn) => void setTimeout(fn, 16)
+  typeof requestAnimationFrame === 'function'
+    ? (fn) => void requestAnimationFrame(() => fn())
+    : (fn) => void setTimeout(fn, 16)
 
 function height(el: Element | null): number | undefined {
   if (!el) return undefined

@@ -24,8 +24,22 @@ const LINE = 21
 let textLines = 3
 function fakeLayout() {
   return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const lines = this.classList.contains('qv-clamp__box') ? Math.min(textLines, 3) : this.classList.contains('qv-clamp__text') ? textLines : 0
-    return { height: lines * LINE, width: 300, top: 0, left: 0, right: 300, bottom: lines * LINE, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+    const lines = this.classList.contains('qv-clamp__box')
+      ? Math.min(textLines, 3)
+      : this.classList.contains('qv-clamp__text')
+        ? textLines
+        : 0
+    return {
+      height: lines * LINE,
+      width: 300,
+      top: 0,
+      left: 0,
+      right: 300,
+      bottom: lines * LINE,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    } as DOMRect
   })
 }
 const frame = () => new Promise((r) => setTimeout(r, 40))
@@ -65,7 +79,9 @@ describe('text clamp', () => {
   test('"展开" opens and "收起" closes, and neither tap reaches the enclosing item', async () => {
     textLines = 6
     const itemTap = vi.fn()
-    const Item = defineComponent(() => () => h('li', { onClick: itemTap }, [h(TextClamp, null, () => '一段很长的快讯')]))
+    const Item = defineComponent(
+      () => () => h('li', { onClick: itemTap }, [h(TextClamp, null, () => '一段很长的快讯')]),
+    )
     const w = mount(Item)
     await frame()
     await w.find('.qv-clamp__more').trigger('click')

@@ -7,7 +7,13 @@ import TopBar from './topBarBase.vue'
 import FootBar from '../footBar1/footBar1.vue'
 
 const blank = () => Promise.resolve({ render: () => null })
-const routes = ['pages/index/index', 'pages/realtime/realtime', 'pages/article/article', 'pages/me/index', 'pages/charts/market/index']
+const routes = [
+  'pages/index/index',
+  'pages/realtime/realtime',
+  'pages/article/article',
+  'pages/me/index',
+  'pages/charts/market/index',
+]
 
 beforeEach(() => {
   freshApp()

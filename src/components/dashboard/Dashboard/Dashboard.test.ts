@@ -7,7 +7,6 @@ import { fail, fakeService, flush, freshApp, json, type Reply } from '@/test/fak
 import Dashboard from './Dashboard.vue'
 import type { MenuGroup } from '../types'
 
-
 const entry = (eng_name: string, china_name: string, chart_id: string) => ({ eng_name, china_name, chart_id })
 const MENUS: Record<string, MenuGroup[]> = {
   商品: [
@@ -37,7 +36,9 @@ const item = (w: Awaited<ReturnType<typeof open>>['wrapper'], text: string) =>
   w.findAll('.qv-dashboard__item').find((b) => b.text() === text)!
 const topAddress = () => {
   const top = stack[stack.length - 1]
-  const q = Object.entries(top.query).map(([k, v]) => `${k}=${v}`).join('&')
+  const q = Object.entries(top.query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
   return `/${top.route}?${q}`
 }
 
@@ -90,14 +91,42 @@ describe('Dashboard menu', () => {
 })
 
 describe('Dashboard moving to another chart', () => {
-  const cu = { product: { eng_name: 'cu', china_name: '沪铜' }, product_type: { symbol_name: 'cu2305' }, name: '有色', show: false }
+  const cu = {
+    product: { eng_name: 'cu', china_name: '沪铜' },
+    product_type: { symbol_name: 'cu2305' },
+    name: '有色',
+    show: false,
+  }
   it.each([
-    ['goods with product and contract', 'spjgzs', cu, '多商品价格对比', '/pages/charts/goods/index?on_mark=dspjgdb&product=cu&product_type=cu2305'],
-    ['goods without a contract', 'spjgzs', { ...cu, product_type: {} }, '多商品价格对比', '/pages/charts/goods/index?on_mark=dspjgdb&product=cu'],
+    [
+      'goods with product and contract',
+      'spjgzs',
+      cu,
+      '多商品价格对比',
+      '/pages/charts/goods/index?on_mark=dspjgdb&product=cu&product_type=cu2305',
+    ],
+    [
+      'goods without a contract',
+      'spjgzs',
+      { ...cu, product_type: {} },
+      '多商品价格对比',
+      '/pages/charts/goods/index?on_mark=dspjgdb&product=cu',
+    ],
     ['goods with nothing stored', 'spjgzs', undefined, '多商品价格对比', '/pages/charts/goods/index?on_mark=dspjgdb'],
-    ['goods with an empty product', 'spjgzs', { ...cu, product: {} }, '多商品价格对比', '/pages/charts/goods/index?on_mark=dspjgdb'],
-    ['position, codes encoded', 'zlccqkthy', { product: { eng_name: 'a&b' }, product_type: { symbol_name: '甲 1' } }, '会员持仓分布',
-      '/pages/charts/position/index?on_mark=hyccfbt&product=a%26b&product_type=%E7%94%B2%201'],
+    [
+      'goods with an empty product',
+      'spjgzs',
+      { ...cu, product: {} },
+      '多商品价格对比',
+      '/pages/charts/goods/index?on_mark=dspjgdb',
+    ],
+    [
+      'position, codes encoded',
+      'zlccqkthy',
+      { product: { eng_name: 'a&b' }, product_type: { symbol_name: '甲 1' } },
+      '会员持仓分布',
+      '/pages/charts/position/index?on_mark=hyccfbt&product=a%26b&product_type=%E7%94%B2%201',
+    ],
     ['market', 'cjlfb', cu, '持仓分布', '/pages/charts/market/index?on_mark=ccfb'],
   ])('%s', async (_n, onMark, stored, tapped, address) => {
     if (stored) useStorage.goods_product_select.set(stored)

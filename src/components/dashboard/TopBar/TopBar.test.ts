@@ -6,7 +6,6 @@ import { fakeService, flush, freshApp, json } from '@/test/fakes'
 import TopBar from './TopBar.vue'
 import TopBarProduct from '../../selectors/TopBarProduct/TopBarProduct.vue'
 
-
 const MENU = json({
   success: true,
   error: 0,
@@ -30,7 +29,9 @@ describe('TopBar', () => {
     release(MENU)
     await flush(10)
     expect(title(w)).toBe('成交量分布')
-    expect(w.emitted('emitMarkInfo')).toEqual([[{ eng_name: 'cjlfb', china_name: '成交量分布', chart_id: 'm1', sort: 3 }]])
+    expect(w.emitted('emitMarkInfo')).toEqual([
+      [{ eng_name: 'cjlfb', china_name: '成交量分布', chart_id: 'm1', sort: 3 }],
+    ])
   })
 
   it('a title input wins over the menu name', async () => {

@@ -30,7 +30,10 @@ describe('PostsSlide', () => {
   it.each([
     ['no entry', counts([])],
     ['a failure', fail()],
-    ['status false', json({ message: 'success', status: false, data: { data_list: [{ browse_num: 1, post_num: 1 }] } })],
+    [
+      'status false',
+      json({ message: 'success', status: false, data: { data_list: [{ browse_num: 1, post_num: 1 }] } }),
+    ],
   ])('%s leaves the numbers empty, silently', async (_n, reply) => {
     fakeService({ 'post_view/query_chart_cal': reply })
     const w = mount(PostsSlide, { props: { chart_id: 'm1' } })

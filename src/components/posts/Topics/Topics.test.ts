@@ -31,7 +31,10 @@ async function mountWith(props: Record<string, unknown>, reply = topics(DATA)) {
 const requested = (s: Awaited<ReturnType<typeof mountWith>>['service']) =>
   s.to('post_view/browse_posts').map((r) => [r.data?.chart_id, r.data?.page])
 const showTab = (w: Awaited<ReturnType<typeof mountWith>>['wrapper'], name: string) =>
-  w.findAll('.qv-topics__tab').find((t) => t.text() === name)!.trigger('click')
+  w
+    .findAll('.qv-topics__tab')
+    .find((t) => t.text() === name)!
+    .trigger('click')
 
 describe('Topics loading', () => {
   it('waits for a chart_id, then loads once for the first one', async () => {
@@ -48,7 +51,10 @@ describe('Topics loading', () => {
     const { wrapper, service } = await mountWith({ chart_id: 'm1', update: true })
     await wrapper.setProps({ chart_id: 'm2' })
     await flush()
-    expect(requested(service)).toEqual([['m1', 1], ['m2', 1]])
+    expect(requested(service)).toEqual([
+      ['m1', 1],
+      ['m2', 1],
+    ])
   })
 
   it.each([
@@ -67,7 +73,10 @@ describe('Topics display', () => {
     const { wrapper } = await mountWith({ chart_id: 'm1' })
     expect(wrapper.find('.qv-topics__tab--on').text()).toBe('相关主题')
     const items = wrapper.findAll('.qv-comment-list__item')
-    expect(items.map((i) => i.text())).toEqual(['铜价还会涨吗老王2021-11-04 10:00', '持仓分布怎么看小李2021-11-03 09:12'])
+    expect(items.map((i) => i.text())).toEqual([
+      '铜价还会涨吗老王2021-11-04 10:00',
+      '持仓分布怎么看小李2021-11-03 09:12',
+    ])
     expect(wrapper.text()).not.toContain('暂无相关主题~')
     await items[1].trigger('click')
     expect(stack.at(-1)!.route).toBe('pages/comment/reply')

@@ -14,8 +14,11 @@ beforeEach(() => {
 
 describe('feed pictures', () => {
   it.each([
-    ['<p>a<img width="900" height="300" style="float:left" src="/x.png" class="big">b</p>', '<p>a<img src="/x.png">b</p>'],
-    ["<IMG SRC='/y.png' onerror=\"alert(1)\">", '<img src="/y.png">'],
+    [
+      '<p>a<img width="900" height="300" style="float:left" src="/x.png" class="big">b</p>',
+      '<p>a<img src="/x.png">b</p>',
+    ],
+    ['<IMG SRC=\'/y.png\' onerror="alert(1)">', '<img src="/y.png">'],
     ['<img src=/z.png alt=z>', '<img src="/z.png">'],
     ['<img style="width:100px">', '<img src="">'],
     ['<img src="/q.png?a=1&amp;b=2" data-x="1">', '<img src="/q.png?a=1&amp;b=2">'],
@@ -40,7 +43,17 @@ describe('where a feed item leads', () => {
   })
 
   it('a tap on a circle item of kind "3" opens nothing; kind "1" opens the post', async () => {
-    const base = { title: 't', content: '<p>x</p>', headPhoto: '', nickName: 'n', datetime: 'd', chart_name: '', channel: '', product: '', c_id: 5 }
+    const base = {
+      title: 't',
+      content: '<p>x</p>',
+      headPhoto: '',
+      nickName: 'n',
+      datetime: 'd',
+      chart_name: '',
+      channel: '',
+      product: '',
+      c_id: 5,
+    }
     await mount(TmpPostItem, { props: { item: { ...base, c_type: '3' }, type: 'circle' } }).trigger('click')
     expect(stack.map((e) => e.route)).toEqual(['pages/index/index'])
     await mount(TmpPostItem, { props: { item: { ...base, c_type: '1' }, type: 'circle' } }).trigger('click')

@@ -40,7 +40,10 @@ describe('the author line', () => {
     await w.find('button').trigger('click')
     await flushPromises()
     expect(w.find('button').text()).toBe('关注')
-    expect(service.sent.map((r) => [r.method, r.data?.target])).toEqual([['POST', 30], ['DELETE', 30]])
+    expect(service.sent.map((r) => [r.method, r.data?.target])).toEqual([
+      ['POST', 30],
+      ['DELETE', 30],
+    ])
   })
 
   it('a refused follow leaves the button; a visitor is asked to log in and nothing is sent', async () => {
@@ -48,7 +51,9 @@ describe('the author line', () => {
     const w = mount(UserFollowBar, { props: { user: { ...author, follow: false } } })
     await w.find('button').trigger('click')
     await flushPromises()
-    expect(feedback.log.filter((e) => e.kind === 'modal').map((e) => (e.record as { content: string }).content)).toEqual(['登录后再关注~'])
+    expect(
+      feedback.log.filter((e) => e.kind === 'modal').map((e) => (e.record as { content: string }).content),
+    ).toEqual(['登录后再关注~'])
     expect(service.sent).toEqual([])
     useAppStore().setUserinfo({ userid: 1, nickname: '我' })
     await w.find('button').trigger('click')

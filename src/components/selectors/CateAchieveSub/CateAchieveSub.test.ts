@@ -24,13 +24,17 @@ beforeEach(() => {
   feedback = freshApp().feedback
 })
 
-async function mountWith(on_mark: string, reply: HttpOutcome | ((r: HttpRequest) => HttpOutcome | Promise<HttpOutcome>) = byProduct) {
+async function mountWith(
+  on_mark: string,
+  reply: HttpOutcome | ((r: HttpRequest) => HttpOutcome | Promise<HttpOutcome>) = byProduct,
+) {
   const service = fakeService({ 'fudata/symbol_achieve': reply })
   const wrapper = mount(CateAchieveSub, { props: { on_mark } })
   await flush()
   return { wrapper, service }
 }
-const reported = (w: Awaited<ReturnType<typeof mountWith>>['wrapper']) => w.emitted('changeAchieveSub')?.map((e) => e[0]) ?? []
+const reported = (w: Awaited<ReturnType<typeof mountWith>>['wrapper']) =>
+  w.emitted('changeAchieveSub')?.map((e) => e[0]) ?? []
 const label = (w: Awaited<ReturnType<typeof mountWith>>['wrapper']) => w.find('.qv-list-picker__text').text()
 
 describe('CateAchieveSub', () => {
@@ -67,7 +71,9 @@ describe('CateAchieveSub', () => {
   it('picking an entry chooses that contract', async () => {
     const { wrapper } = await mountWith('cu')
     await wrapper.find('.qv-list-picker__box').trigger('click')
-    wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [2], selectedOptions: [], selectedIndexes: [2] })
+    wrapper
+      .findComponent(Picker)
+      .vm.$emit('confirm', { selectedValues: [2], selectedOptions: [], selectedIndexes: [2] })
     await flush()
     expect(reported(wrapper).at(-1)).toEqual({ data: CONTRACTS.cu[2], list: CONTRACTS.cu })
     expect(label(wrapper)).toBe('CU2307')

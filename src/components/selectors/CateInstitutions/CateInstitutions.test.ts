@@ -4,7 +4,6 @@ import { mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import CateInstitutions from './CateInstitutions.vue'
 
-
 const pick = async (w: ReturnType<typeof mount>, i: number) => {
   await w.find('.qv-list-picker__box').trigger('click')
   w.findComponent(Picker).vm.$emit('confirm', { selectedValues: [i], selectedOptions: [], selectedIndexes: [i] })
@@ -21,7 +20,9 @@ describe('CateInstitutions', () => {
   })
 
   it('shows the first name, and the picked one after a pick', async () => {
-    const w = mount(CateInstitutions, { props: { preloadData: { instite_list: ['中信期货', '国泰君安', '永安期货'] } } })
+    const w = mount(CateInstitutions, {
+      props: { preloadData: { instite_list: ['中信期货', '国泰君安', '永安期货'] } },
+    })
     expect(w.find('.qv-list-picker__text').text()).toBe('中信期货')
     await pick(w, 2)
     expect(w.emitted('input')).toEqual([[2]])

@@ -4,7 +4,6 @@ import { mount } from '@vue/test-utils'
 import MultipleSelect from './MultipleSelect.vue'
 import type { MultipleRecord } from './types'
 
-
 const record = (select: string[], extra: Partial<MultipleRecord> = {}): MultipleRecord => ({
   list: ['沪铜', '沪铝', '沪锌', '沪镍', '沪锡', '沪铅'],
   select,
@@ -25,7 +24,9 @@ describe('MultipleSelect display', () => {
 
   it('colours chips by their place, the sixth wrapping to the first colour', () => {
     const w = mount(MultipleSelect, { props: { value: record(['沪铅', '沪锡', '沪镍', '沪锌', '沪铝', '沪铜']) } })
-    expect(colours(w)).toEqual(['#2f4554', '#c23531', '#1890FF', '#EF5DA8', '#9a60b4', '#2f4554'].map((c) => `color: ${c};`))
+    expect(colours(w)).toEqual(
+      ['#2f4554', '#c23531', '#1890FF', '#EF5DA8', '#9a60b4', '#2f4554'].map((c) => `color: ${c};`),
+    )
   })
 
   it('lists every offered name in the sheet, chosen ones checked', async () => {
@@ -55,7 +56,9 @@ describe('MultipleSelect changes', () => {
   ])('a tap in the sheet %s and keeps it open', async (_n, select, tapped, expected) => {
     const w = mount(MultipleSelect, { props: { value: record(select) } })
     await w.find('.qv-multiple__box').trigger('click')
-    await options(w).find((o) => o.text() === tapped)!.trigger('click')
+    await options(w)
+      .find((o) => o.text() === tapped)!
+      .trigger('click')
     expect(lastInput(w).select).toEqual(expected)
     expect(options(w).length).toBeGreaterThan(0)
   })
@@ -76,7 +79,9 @@ describe('MultipleSelect changes', () => {
     const w = mount(MultipleSelect, { props: { value: record(['沪铜'], { single: true }) } })
     expect(w.text()).not.toContain('✕')
     await w.find('.qv-multiple__box').trigger('click')
-    await options(w).find((o) => o.text() === '沪锡')!.trigger('click')
+    await options(w)
+      .find((o) => o.text() === '沪锡')!
+      .trigger('click')
     expect(lastInput(w).select).toEqual(['沪锡'])
     expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
   })

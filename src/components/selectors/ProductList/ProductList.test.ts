@@ -8,7 +8,13 @@ import ProductList from './ProductList.vue'
 import type { ProductGroup } from './types'
 
 const GROUPS: ProductGroup[] = [
-  { name: '有色', children: [{ eng_name: 'cu', china_name: '沪铜' }, { eng_name: 'al', china_name: '沪铝' }] },
+  {
+    name: '有色',
+    children: [
+      { eng_name: 'cu', china_name: '沪铜' },
+      { eng_name: 'al', china_name: '沪铝' },
+    ],
+  },
   { name: '黑色', children: [{ eng_name: 'rb', china_name: '螺纹钢', exchange: 'SHFE' }] },
 ]
 const ok = (data: unknown) => json({ error: 0, success: true, data })

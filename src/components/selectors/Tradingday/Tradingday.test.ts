@@ -41,9 +41,21 @@ describe('the newest day the picker offers', () => {
   })
 
   it('leaves Saturdays and Sundays out of the day column', () => {
-    const days = Array.from({ length: 10 }, (_, i) => ({ text: String(i + 1).padStart(2, '0'), value: String(i + 1).padStart(2, '0') }))
+    const days = Array.from({ length: 10 }, (_, i) => ({
+      text: String(i + 1).padStart(2, '0'),
+      value: String(i + 1).padStart(2, '0'),
+    }))
     // December 2026: the 5th, 6th are a weekend
-    expect(tradingDaysOnly('day', days, ['2026', '12', '01']).map((o) => o.value)).toEqual(['01', '02', '03', '04', '07', '08', '09', '10'])
+    expect(tradingDaysOnly('day', days, ['2026', '12', '01']).map((o) => o.value)).toEqual([
+      '01',
+      '02',
+      '03',
+      '04',
+      '07',
+      '08',
+      '09',
+      '10',
+    ])
     expect(tradingDaysOnly('month', days, ['2026', '12', '01'])).toBe(days)
   })
 })

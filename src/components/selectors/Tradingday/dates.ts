@@ -9,7 +9,9 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
  * (Beijing), never the browser's own calendar.
  */
 export function latestPickable(latestFromService: string, now: number = Date.now()): string {
-  return DAY_TEXT.test(latestFromService) && dayjs(latestFromService, DAY_FORMAT).isValid() ? latestFromService : marketToday(now)
+  return DAY_TEXT.test(latestFromService) && dayjs(latestFromService, DAY_FORMAT).isValid()
+    ? latestFromService
+    : marketToday(now)
 }
 
 /** A "YYYY-MM-DD" text as picker values, clamped to [min, max]; max when the text is no date. */

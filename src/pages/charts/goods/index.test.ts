@@ -31,12 +31,23 @@ function localService(delays: Record<string, (req: HttpRequest) => number> = {})
     if (wait > 0) await new Promise((r) => setTimeout(r, wait))
     return json(res.json(), res.statusCode)
   }
-  const paths = ['fudata/get_top', 'fudata/symbol_achieve', 'fudata/left_menu', 'fudata/get_month_symbol', 'commodity/spread_period_special', 'commodity/spread_pair_spead', 'commodity/corre_matrix', 'post_view/query_chart_cal', 'post_view/browse_posts']
+  const paths = [
+    'fudata/get_top',
+    'fudata/symbol_achieve',
+    'fudata/left_menu',
+    'fudata/get_month_symbol',
+    'commodity/spread_period_special',
+    'commodity/spread_pair_spead',
+    'commodity/corre_matrix',
+    'post_view/query_chart_cal',
+    'post_view/browse_posts',
+  ]
   const svc = fakeService(Object.fromEntries(paths.map((p) => [p, answer])))
   return svc
 }
 
-const open = (on_mark: string) => mountPage(GoodsPage, { route: 'pages/charts/goods/index', query: { on_mark }, stubs: { Charts: true } })
+const open = (on_mark: string) =>
+  mountPage(GoodsPage, { route: 'pages/charts/goods/index', query: { on_mark }, stubs: { Charts: true } })
 
 /** Lets answers and the timers in between run, as time passes on the page. */
 async function pass(ms: number) {
@@ -62,13 +73,23 @@ describe('commodity research page', () => {
     await pass(400)
     const sent = svc.to('commodity/spread_period_special')
     expect(sent.map((r) => r.data)).toEqual([{ product: 'cu', month: '01', platform: 'APP-PLUS' }])
-    expect(useStorage.goods_product_select.get()).toMatchObject({ name: '有色金属', product: { eng_name: 'cu' }, product_type: { symbol_name: 'cu2701' } })
+    expect(useStorage.goods_product_select.get()).toMatchObject({
+      name: '有色金属',
+      product: { eng_name: 'cu' },
+      product_type: { symbol_name: 'cu2701' },
+    })
     w.unmount()
   })
 
   it.each([
     [150, [['au', '02']]],
-    [450, [['au', '01'], ['au', '02']]],
+    [
+      450,
+      [
+        ['au', '01'],
+        ['au', '02'],
+      ],
+    ],
   ])('a product change whose contracts arrive after %i ms sends %j', async (delay, expected) => {
     const svc = localService({ 'fudata/symbol_achieve': (req) => (req.data?.product === 'au' ? delay : 0) })
     const { w } = await open('tdhycjzq')
@@ -101,9 +122,16 @@ describe('commodity research page', () => {
     expect(svc.to('commodity/spread_pair_spead')).toHaveLength(1)
     await w.find('.qv-data-page__months').trigger('click')
     await flushPromises()
-    w.findComponent(Picker).vm.$emit('confirm', { selectedValues: ['01', '05'], selectedIndexes: [0, 4], selectedOptions: [] })
+    w.findComponent(Picker).vm.$emit('confirm', {
+      selectedValues: ['01', '05'],
+      selectedIndexes: [0, 4],
+      selectedOptions: [],
+    })
     await pass(400)
-    expect(svc.to('commodity/spread_pair_spead').map((r) => [r.data?.month1, r.data?.month2])).toEqual([['11', '12'], ['01', '05']])
+    expect(svc.to('commodity/spread_pair_spead').map((r) => [r.data?.month1, r.data?.month2])).toEqual([
+      ['11', '12'],
+      ['01', '05'],
+    ])
     expect(w.findAll('.qv-data-page__month').map((c) => c.text())).toEqual(['01 合约', '05 合约'])
     w.unmount()
   })

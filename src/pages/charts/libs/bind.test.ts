@@ -96,7 +96,15 @@ describe('market parameters', () => {
 
   it('starts a page with the start values of a market page', () => {
     const page = createChartPage(table(), { on_mark: 'bar', block_name: '1' })
-    expect(page).toMatchObject({ pageState: '', barIndex: 0, tradingday: '', chartsBoxCss: '', chartData: {}, swiper: { list: [] }, render: { state: false } })
+    expect(page).toMatchObject({
+      pageState: '',
+      barIndex: 0,
+      tradingday: '',
+      chartsBoxCss: '',
+      chartData: {},
+      swiper: { list: [] },
+      render: { state: false },
+    })
     expect(page.colors).toHaveLength(36)
     expect(page.query.block_name).toBe('1')
   })

@@ -18,14 +18,32 @@ const noop = () => undefined
 
 /** The chart properties a descriptor's charts__ keys become; the hooks among them run with the page. */
 const PROP_NAMES = [
-  'type', 'css', 'eopts', 'eoptsHandleInfo', 'chartData', 'opts', 'optsHandleInfo',
-  'fullState', 'fullCss', 'fullBoxCss', 'onzoom', 'ontouch', 'echartsH5', 'echartsApp',
+  'type',
+  'css',
+  'eopts',
+  'eoptsHandleInfo',
+  'chartData',
+  'opts',
+  'optsHandleInfo',
+  'fullState',
+  'fullCss',
+  'fullBoxCss',
+  'onzoom',
+  'ontouch',
+  'echartsH5',
+  'echartsApp',
 ] as const satisfies readonly (keyof ChartsProps)[]
 const CALLED = new Set<string>(['opts', 'eopts', 'chartData'])
 
 /** A copy of the section's descriptor for the key (hooks shared), or an empty record for an unknown key. */
-export function bindDescriptor<D extends Descriptor = MarketDescriptor>(config: AnyConfigTable | unknown, chartKey: unknown): Bound<D> {
-  const descriptor = isRecord(config) && typeof chartKey === 'string' && Object.prototype.hasOwnProperty.call(config, chartKey) ? config[chartKey] : undefined
+export function bindDescriptor<D extends Descriptor = MarketDescriptor>(
+  config: AnyConfigTable | unknown,
+  chartKey: unknown,
+): Bound<D> {
+  const descriptor =
+    isRecord(config) && typeof chartKey === 'string' && Object.prototype.hasOwnProperty.call(config, chartKey)
+      ? config[chartKey]
+      : undefined
   // an unknown key binds nothing: the page shows no chart and sends no request
   if (!isRecord(descriptor)) return {} as Bound<D>
   const copy: Record<string, unknown> = cloneDeep(descriptor)

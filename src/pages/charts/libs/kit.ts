@@ -61,7 +61,10 @@ export function longestLength(names: unknown[]): number {
 }
 
 /** Request parameters of the charts that need the trading day; nothing until the day is known. */
-export function withTradingDay<R extends Params>(page: Pick<ChartPageRecord<unknown>, 'tradingday'>, rest: R = {} as R): (R & { t_date: string }) | undefined {
+export function withTradingDay<R extends Params>(
+  page: Pick<ChartPageRecord<unknown>, 'tradingday'>,
+  rest: R = {} as R,
+): (R & { t_date: string }) | undefined {
   if (!page.tradingday) return undefined
   return { t_date: page.tradingday, ...rest }
 }

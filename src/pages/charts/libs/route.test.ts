@@ -14,7 +14,20 @@ describe('chart catalogue', () => {
   })
 
   it('keeps the market charts in menu order, the block charts with their block', () => {
-    expect(Object.keys(route.market.list)).toEqual(['cjlfb', 'cjefb', 'ccfb', 'qpzzdfb', 'qpzzdzfb', 'ljccgx', 'qsccjqk', 'hscjqk', 'gjscjqk', 'nyhgcjqk', 'ncpcjqk', 'yscjqk'])
+    expect(Object.keys(route.market.list)).toEqual([
+      'cjlfb',
+      'cjefb',
+      'ccfb',
+      'qpzzdfb',
+      'qpzzdzfb',
+      'ljccgx',
+      'qsccjqk',
+      'hscjqk',
+      'gjscjqk',
+      'nyhgcjqk',
+      'ncpcjqk',
+      'yscjqk',
+    ])
     expect(route.market.list.ljccgx).toBe('/pages/charts/market/index?on_mark=ljccgx')
     expect(route.market.list.qsccjqk).toBe('/pages/charts/market/index?on_mark=qsccjqk&block_name=0')
     expect(route.market.list.yscjqk).toBe('/pages/charts/market/index?on_mark=yscjqk&block_name=5')
@@ -65,7 +78,10 @@ describe('catalogue operations', () => {
   })
 
   it.each([
-    [{ eng_name: 'zlcjlzbt', china_name: '成交量占比', chart_id: '9' }, '/pages/charts/position/index?on_mark=zlcjlzbt'],
+    [
+      { eng_name: 'zlcjlzbt', china_name: '成交量占比', chart_id: '9' },
+      '/pages/charts/position/index?on_mark=zlcjlzbt',
+    ],
     [{ eng_name: 'unknown' }, ''],
     [{}, ''],
     [null, ''],

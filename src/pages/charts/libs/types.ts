@@ -4,15 +4,48 @@ import type { ProductInfo } from '@/components/selectors/ProductList/types'
 import type { MultipleRecord } from '@/components/selectors/MultipleSelect/types'
 
 export type MarketChartKey =
-  | 'cjlfb' | 'cjefb' | 'ccfb' | 'qpzzdfb' | 'qpzzdzfb' | 'ljccgx'
-  | 'qsccjqk' | 'hscjqk' | 'gjscjqk' | 'nyhgcjqk' | 'ncpcjqk' | 'yscjqk'
+  | 'cjlfb'
+  | 'cjefb'
+  | 'ccfb'
+  | 'qpzzdfb'
+  | 'qpzzdzfb'
+  | 'ljccgx'
+  | 'qsccjqk'
+  | 'hscjqk'
+  | 'gjscjqk'
+  | 'nyhgcjqk'
+  | 'ncpcjqk'
+  | 'yscjqk'
 export type GoodsChartKey =
-  | 'spjgzs' | 'dspjgdb' | 'spjgzq' | 'qxjczs' | 'qxdjcdb' | 'qxjczq'
-  | 'tdhycjzq' | 'qxjg' | 'kqjczs' | 'kqjcdb' | 'kqjczq' | 'spxgjz'
+  | 'spjgzs'
+  | 'dspjgdb'
+  | 'spjgzq'
+  | 'qxjczs'
+  | 'qxdjcdb'
+  | 'qxjczq'
+  | 'tdhycjzq'
+  | 'qxjg'
+  | 'kqjczs'
+  | 'kqjcdb'
+  | 'kqjczq'
+  | 'spxgjz'
 export type PositionChartKey =
-  | 'zlccqkthy' | 'zlcczqthy' | 'zlccqktpz' | 'zlcczqtpz' | 'hyccfbt' | 'hyccfbthy'
-  | 'hyhycjlsjt' | 'hypzcjlsjt' | 'zldtcczbt' | 'zlktcczbt' | 'zlcjlzbt' | 'zljcczbt'
-  | 'jyscdbhqst' | 'jyscdzqt' | 'pzhycjlfbt' | 'dhyccqkt'
+  | 'zlccqkthy'
+  | 'zlcczqthy'
+  | 'zlccqktpz'
+  | 'zlcczqtpz'
+  | 'hyccfbt'
+  | 'hyccfbthy'
+  | 'hyhycjlsjt'
+  | 'hypzcjlsjt'
+  | 'zldtcczbt'
+  | 'zlktcczbt'
+  | 'zlcjlzbt'
+  | 'zljcczbt'
+  | 'jyscdbhqst'
+  | 'jyscdzqt'
+  | 'pzhycjlfbt'
+  | 'dhyccqkt'
 export type MacroChartKey = 'cpizb' | 'pmizb' | 'currzb' | 'jobloszb' | 'fdctz'
 export type CashFlowChartKey = 'qpzdrzjlfb'
 export type ChartKey = MarketChartKey | GoodsChartKey | PositionChartKey | MacroChartKey | CashFlowChartKey
@@ -57,7 +90,9 @@ export type Params = Record<string, unknown>
  * Market style: the descriptor builds its parameters and sends its own request. `Data` is what it
  * keeps from its last successful answer (the page's chartData); `emptyData` is that before any answer.
  */
-export interface MarketDescriptor<Data = unknown, Q extends Params = Params> extends ChartPropsKeys<ChartPageRecord<Data>> {
+export interface MarketDescriptor<Data = unknown, Q extends Params = Params> extends ChartPropsKeys<
+  ChartPageRecord<Data>
+> {
   emptyData?: Data
   tradingday?: 'top-1' | 'bottom'
   switchBarInfo?: SwitchBarInfo

@@ -22,10 +22,19 @@ const marketConfig: AnyConfigTable = {
   demo: {
     tradingday: 'top-1',
     charts__css: 'height: 300px;',
-    chartParams: (page: ChartPageRecord) => (page.tradingday ? { t_date: page.tradingday, chart_type: page.barIndex } : undefined),
+    chartParams: (page: ChartPageRecord) =>
+      page.tradingday ? { t_date: page.tradingday, chart_type: page.barIndex } : undefined,
     chartHandle: (page: ChartPageRecord, params: Record<string, unknown>) => {
       page.pageState = 'loading'
-      return get('demo/endpoint', params, { successHandle: (res) => (isRecord(res.data) && res.data.success ? ((page.chartData = res.data.data), [res.data]) : undefined) }, { complete: () => (page.pageState = 'done') })
+      return get(
+        'demo/endpoint',
+        params,
+        {
+          successHandle: (res) =>
+            isRecord(res.data) && res.data.success ? ((page.chartData = res.data.data), [res.data]) : undefined,
+        },
+        { complete: () => (page.pageState = 'done') },
+      )
     },
     charts__chartData: (page: ChartPageRecord) => {
       const list = Array.isArray(page.chartData) ? page.chartData : []
@@ -67,7 +76,9 @@ describe('market-style page', () => {
   })
 
   it('waits for the trading day, then sends once 200 ms after the last change, with on_mark', async () => {
-    const svc = fakeService({ 'demo/endpoint': () => new Promise((r) => setTimeout(() => r(json({ success: true, data: [1, 2, 3] })), 50)) })
+    const svc = fakeService({
+      'demo/endpoint': () => new Promise((r) => setTimeout(() => r(json({ success: true, data: [1, 2, 3] })), 50)),
+    })
     const m = market()
     m.raise()
     expect(m.params.value.chart).toBeUndefined()
@@ -171,7 +182,8 @@ describe('data-style page', () => {
         const product = (page.productInfo.product as { eng_name?: string }).eng_name
         return product && page.tradingday ? { product, t_date: page.tradingday } : undefined
       },
-      successHandle: (page: DataPageRecord, body: { message?: string; data?: unknown }) => (body?.message === 'success' ? ((page.dataList = body.data), [body]) : undefined),
+      successHandle: (page: DataPageRecord, body: { message?: string; data?: unknown }) =>
+        body?.message === 'success' ? ((page.dataList = body.data), [body]) : undefined,
     },
   }
 
@@ -219,7 +231,12 @@ describe('data-style page', () => {
   it('draws only the answer to the latest request when answers overtake each other', async () => {
     const answers: Record<string, (v: unknown) => void> = {}
     fakeService({
-      'demo/data': (req) => new Promise((resolve) => (answers[String(req.data?.product)] = () => resolve(json({ message: 'success', data: { product: req.data?.product } })))),
+      'demo/data': (req) =>
+        new Promise(
+          (resolve) =>
+            (answers[String(req.data?.product)] = () =>
+              resolve(json({ message: 'success', data: { product: req.data?.product } }))),
+        ),
     })
     useAppStore().setTradingday('2026-12-22')
     const d = data()
@@ -244,13 +261,20 @@ describe('data-style page', () => {
     d.changeAchieve({ name: '黑色系', product: { eng_name: 'rb' } })
     d.changeAchieveSub({ data: { symbol_name: 'rb2305' }, list: [] })
     await nextTick()
-    expect(useStorage.goods_product_select.get()).toMatchObject({ name: '黑色系', product: { eng_name: 'rb' }, product_type: { symbol_name: 'rb2305' } })
+    expect(useStorage.goods_product_select.get()).toMatchObject({
+      name: '黑色系',
+      product: { eng_name: 'rb' },
+      product_type: { symbol_name: 'rb2305' },
+    })
     d.stop()
   })
 
   it('month pair: equal months keep the picker open with a toast; the pair on show changes nothing; an earlier pair can be chosen again', () => {
     const d = data()
-    d.page.pickerData = [['01', '02', '03'], ['01', '02', '03']]
+    d.page.pickerData = [
+      ['01', '02', '03'],
+      ['01', '02', '03'],
+    ]
     d.page.defaultIndex = [0, 1]
     d.page.pickerVal = ['01', '02']
     d.page.pickerState = true

@@ -33,7 +33,11 @@ export interface PickerChoice {
   indexs: number[]
 }
 
-export function createDataPage(config: AnyConfigTable, query: Record<string, string>, fields: Partial<DataPageRecord> = {}): DataPageRecord {
+export function createDataPage(
+  config: AnyConfigTable,
+  query: Record<string, string>,
+  fields: Partial<DataPageRecord> = {},
+): DataPageRecord {
   return createChartPage<unknown, DataDescriptor>(config, query, {
     colors: [],
     dataList: {},
@@ -57,9 +61,12 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
   const bound = Object.keys(descriptor).length > 0
 
   // the trading day of a data-style page is always the app's
-  watchEffect(() => {
-    page.tradingday = store.tradingday
-  }, { flush: 'sync' })
+  watchEffect(
+    () => {
+      page.tradingday = store.tradingday
+    },
+    { flush: 'sync' },
+  )
 
   watch(
     () => page.productInfo,
@@ -87,7 +94,10 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
           return result
         },
         // a refusal shows the service's reason; a malformed answer the general one
-        errorHandle: (res) => [res.data, isRecord(res.data) && res.data.message !== 'success' ? reasonOf(res.data) : undefined],
+        errorHandle: (res) => [
+          res.data,
+          isRecord(res.data) && res.data.message !== 'success' ? reasonOf(res.data) : undefined,
+        ],
       },
       {
         complete: (outcome) => {

@@ -28,7 +28,11 @@ export const CHART_WAIT_MS = 200
 export function useMarketPage(query: Record<string, string>, options: MarketPageOptions) {
   const chartKey = boundChartKey(query, options.config, options.homeKey)
   const page = reactive(
-    createChartPage(options.config, { ...query, on_mark: chartKey }, options.colors ? { colors: [...options.colors] } : { colors: [] }),
+    createChartPage(
+      options.config,
+      { ...query, on_mark: chartKey },
+      options.colors ? { colors: [...options.colors] } : { colors: [] },
+    ),
   ) as ChartPageRecord
   const descriptor = computed(() => page.mix__config)
 
@@ -73,5 +77,17 @@ export function useMarketPage(query: Record<string, string>, options: MarketPage
 
   const switchBarInfo = computed(() => descriptor.value.switchBarInfo ?? { pos: '', list: [] })
 
-  return { page, chartKey, descriptor, chartsProps, params, switchBarInfo, chartHandle, retry, tradingdayChange, emitMarkInfo, resize }
+  return {
+    page,
+    chartKey,
+    descriptor,
+    chartsProps,
+    params,
+    switchBarInfo,
+    chartHandle,
+    retry,
+    tradingdayChange,
+    emitMarkInfo,
+    resize,
+  }
 }

@@ -34,7 +34,9 @@ beforeEach(() => {
 
 async function started() {
   const held = heldService()
-  const w = mount(HomeArtList, { props: { refresh: false, 'onUpdate:refresh': (v: boolean) => w.setProps({ refresh: v }) } })
+  const w = mount(HomeArtList, {
+    props: { refresh: false, 'onUpdate:refresh': (v: boolean) => w.setProps({ refresh: v }) },
+  })
   await flushPromises()
   held.take('news/flashes').answer(json(flashPage(1)))
   held.take('articles').answer(json(articlePage(NOW)))
@@ -47,7 +49,9 @@ describe('home news block', () => {
     const held = heldService()
     mount(HomeArtList)
     await flushPromises()
-    expect(held.pending.map((p) => [p.req.url.replace(/^.*\/api\//, ''), p.req.data?.page, p.req.data?.category_id])).toEqual([
+    expect(
+      held.pending.map((p) => [p.req.url.replace(/^.*\/api\//, ''), p.req.data?.page, p.req.data?.category_id]),
+    ).toEqual([
       ['news/flashes', 1, undefined],
       ['articles', undefined, 1001],
     ])

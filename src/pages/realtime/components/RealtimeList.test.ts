@@ -24,7 +24,10 @@ type Exposed = { update: boolean; num: number }
 
 /** Waits until `n` flashes have reported their measurement and the re-measure signal is off. */
 const measured = (w: { vm: unknown }, n: number) =>
-  vi.waitFor(() => expect([(w.vm as Exposed).num, (w.vm as Exposed).update]).toEqual([n, false]), { timeout: 5000, interval: 5 })
+  vi.waitFor(() => expect([(w.vm as Exposed).num, (w.vm as Exposed).update]).toEqual([n, false]), {
+    timeout: 5000,
+    interval: 5,
+  })
 
 describe('flashes time line', () => {
   test('after a list change every clamp reports once and the re-measure signal goes off again', async () => {

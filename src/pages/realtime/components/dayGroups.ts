@@ -24,7 +24,10 @@ function readPubtime(text: string): { day: string; time: string } | null {
   // UTC arithmetic: wall-clock fields without the device's zone and its summer-time gaps
   const t = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)))
   if (Number.isNaN(t.getTime())) return null
-  return { day: `${t.getUTCFullYear()}-${t.getUTCMonth() + 1}-${t.getUTCDate()}`, time: `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}` }
+  return {
+    day: `${t.getUTCFullYear()}-${t.getUTCMonth() + 1}-${t.getUTCDate()}`,
+    time: `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`,
+  }
 }
 
 const rows = new WeakMap<Flash, FlashRow>()

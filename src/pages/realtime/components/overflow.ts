@@ -8,7 +8,9 @@ const queue = new Map<object, Job>()
 let scheduled = false
 
 const nextFrame: (fn: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? (fn) => void requestAnimationFrame(() => fn()) : (fn) => void setTimeout(fn, 16)
+  typeof requestAnimationFrame === 'function'
+    ? (fn) => void requestAnimationFrame(() => fn())
+    : (fn) => void setTimeout(fn, 16)
 
 // sub-pixel line heights (rpx fonts) can make an exact three-line text a hair taller than its box
 const SLACK_PX = 0.5

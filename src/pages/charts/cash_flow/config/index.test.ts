@@ -36,7 +36,10 @@ describe('qpzdrzjlfb', () => {
   it('is the only chart of the table and needs no picker', () => {
     expect(Object.keys(cashFlowConfig)).toEqual(['qpzdrzjlfb'])
     const d = cashFlowConfig.qpzdrzjlfb
-    expect(d).toMatchObject({ charts__type: 'bar', charts__eoptsHandleInfo: ['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'] })
+    expect(d).toMatchObject({
+      charts__type: 'bar',
+      charts__eoptsHandleInfo: ['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'],
+    })
     expect(d.tradingday).toBeUndefined()
     expect(d.switchBarInfo).toBeUndefined()
     expect(d.charts__css).toBeUndefined()
@@ -52,7 +55,9 @@ describe('qpzdrzjlfb', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(utc(2021, 11, 8, 9, 59))
     const p = page()
-    const service = fakeService({ 'hisdata/product/moneyflow': json({ message: 'success', data: [{ name: '铜', value: '12345678' }] }) })
+    const service = fakeService({
+      'hisdata/product/moneyflow': json({ message: 'success', data: [{ name: '铜', value: '12345678' }] }),
+    })
     const pending = p.mix__config.chartHandle(p, { data_type: 0, block_name: 0 })
     expect(p.pageState).toBe('loading')
     await pending
@@ -72,7 +77,13 @@ describe('qpzdrzjlfb', () => {
   })
 
   it('draws million-yuan bars, inflows red and outflows green', () => {
-    const p = page({ chartData: [{ name: '铜', value: '12345678' }, { name: '螺纹钢', value: -2500000 }, { name: '铝', value: 0 }] })
+    const p = page({
+      chartData: [
+        { name: '铜', value: '12345678' },
+        { name: '螺纹钢', value: -2500000 },
+        { name: '铝', value: 0 },
+      ],
+    })
     expect(p.mix__config.charts__chartData!(p)).toEqual({
       categories: ['铜', '螺纹钢', '铝'],
       series: [

@@ -27,7 +27,20 @@ const ok = (data: unknown) => ({ message: 'success', status: true, data })
 
 describe('goods table', () => {
   it('holds the twelve charts in menu order', () => {
-    expect(Object.keys(goodsConfig)).toEqual(['spjgzs', 'dspjgdb', 'spjgzq', 'qxjczs', 'qxdjcdb', 'qxjczq', 'tdhycjzq', 'qxjg', 'kqjczs', 'kqjcdb', 'kqjczq', 'spxgjz'])
+    expect(Object.keys(goodsConfig)).toEqual([
+      'spjgzs',
+      'dspjgdb',
+      'spjgzq',
+      'qxjczs',
+      'qxdjcdb',
+      'qxjczq',
+      'tdhycjzq',
+      'qxjg',
+      'kqjczs',
+      'kqjcdb',
+      'kqjczq',
+      'spxgjz',
+    ])
   })
 
   it.each([
@@ -71,17 +84,33 @@ describe('parameters and readiness', () => {
     ['kqjczq', {}, undefined],
     ['kqjczq', { ...full, pickerVal: ['11', '12'] }, { product: 'cu', month1: '11', month2: '12' }],
     ['dspjgdb', { ...full, multiple: { list: ['a', 'b'], select: [] } }, undefined],
-    ['dspjgdb', { ...full, multiple: { list: ['a', 'b', 'c'], select: ['c', 'a'] } }, { symbol: 'c,a', begin_date: '' }],
+    [
+      'dspjgdb',
+      { ...full, multiple: { list: ['a', 'b', 'c'], select: ['c', 'a'] } },
+      { symbol: 'c,a', begin_date: '' },
+    ],
     ['spxgjz', { multiple: { list: [], select: [] } }, undefined],
-    ['spxgjz', { tradingday: '', multiple: { list: ['农产品', '黑色系'], select: ['黑色系'], single: true } }, { begin_date: '', block_name: '黑色系' }],
-    ['spxgjz', { tradingday: '2026-12-21', multiple: { list: ['农产品'], select: ['农产品'], single: true } }, { begin_date: '2026-12-21', block_name: '农产品' }],
+    [
+      'spxgjz',
+      { tradingday: '', multiple: { list: ['农产品', '黑色系'], select: ['黑色系'], single: true } },
+      { begin_date: '', block_name: '黑色系' },
+    ],
+    [
+      'spxgjz',
+      { tradingday: '2026-12-21', multiple: { list: ['农产品'], select: ['农产品'], single: true } },
+      { begin_date: '2026-12-21', block_name: '农产品' },
+    ],
   ] as [string, Partial<DataPageRecord>, unknown][])('%s with %j sends %j', (key, fields, params) => {
     const p = page(key, fields)
     expect(d(p).handleChangeData(p)).toEqual(params)
   })
 
   it('kqjczs sends the contracts whose names the month box shows, once the list is known', () => {
-    const list = [CU2201, { symbol_name: 'cu2202', display_name: 'cu2202 (沪铜2202)' }, { symbol_name: 'cu2203', display_name: 'cu2203 (沪铜2203)' }]
+    const list = [
+      CU2201,
+      { symbol_name: 'cu2202', display_name: 'cu2202 (沪铜2202)' },
+      { symbol_name: 'cu2203', display_name: 'cu2203 (沪铜2203)' },
+    ]
     const p = chosen('kqjczs')
     expect(d(p).handleChangeData(p)).toBeUndefined()
     p.achieveList = list
@@ -109,7 +138,9 @@ describe('parameters and readiness', () => {
     ['cu2213', '01'],
     ['IF23ab', '01'],
   ])('dspjgdb preloads with %s the month %s', (symbol, month) => {
-    const p = chosen('dspjgdb', { productInfo: { show: false, name: '', product: CU, product_type: { symbol_name: symbol, display_name: symbol } } })
+    const p = chosen('dspjgdb', {
+      productInfo: { show: false, name: '', product: CU, product_type: { symbol_name: symbol, display_name: symbol } },
+    })
     expect(d(p).handlePreloadData(p)).toEqual({ t_month: month })
   })
 })
@@ -152,23 +183,55 @@ const props = readProps
 
 describe('chart data and option trees', () => {
   it('spjgzs draws 34567 as 3.4567 (万元) and 0.0123456 as 1.2345 (%)', () => {
-    const { chartData, eopts } = props(chosen('spjgzs', { dataList: { t_date: ['2026-12-21'], fu_price: [34567], fu_diff: [0.0123456] } }))
+    const { chartData, eopts } = props(
+      chosen('spjgzs', { dataList: { t_date: ['2026-12-21'], fu_price: [34567], fu_diff: [0.0123456] } }),
+    )
     expect(chartData?.series.map((s) => s.data)).toEqual([[3.4567], [1.2345]])
     expect(chartData?.series.map((s) => s.yAxisIndex)).toEqual([0, 1])
     expect(eopts?.yAxis.map((y: { name: string }) => y.name)).toEqual(['单位：(万元)', '单位：(%)'])
   })
 
   it('qxjczs draws 4567 as 4.567 on a price axis in thousands, bounds from the answer', () => {
-    const { chartData, eopts } = props(chosen('qxjczs', { dataList: { t_date: ['a'], commodity_prices: [4567], fuindex_price: [4600], diff: [-33.123456], min_value: 4.1, max_value: 5 } }))
-    expect(chartData?.series.map((s) => [s.name, s.data])).toEqual([['商品价格', [4.567]], ['基差', [-33.1234]], ['期货价格', [4.6]]])
+    const { chartData, eopts } = props(
+      chosen('qxjczs', {
+        dataList: {
+          t_date: ['a'],
+          commodity_prices: [4567],
+          fuindex_price: [4600],
+          diff: [-33.123456],
+          min_value: 4.1,
+          max_value: 5,
+        },
+      }),
+    )
+    expect(chartData?.series.map((s) => [s.name, s.data])).toEqual([
+      ['商品价格', [4.567]],
+      ['基差', [-33.1234]],
+      ['期货价格', [4.6]],
+    ])
     expect(eopts?.yAxis[0]).toMatchObject({ name: '价格：(千元)', min: 4.1, max: 5 })
     expect(eopts?.yAxis[1]).toMatchObject({ name: '基差：(元)', position: 'right' })
   })
 
   it.each([
-    ['spjgzq', { content_item: [{ symbol_name: 'ag2206', price_list: [56789, null] }], date_item: ['06-01', '06-02'] }, '2022', [5.6789, null]],
-    ['qxjczq', { content_item: [{ symbol: 'rb2105', children: [12, -3] }], date_item: ['06-01', '06-02'], diff: [] }, '2021', [12, -3]],
-    ['tdhycjzq', { content_item: [{ 'symbol-name': 'MA105', children: [1234] }], date_item: ['06-01'] }, '2021', [0.1234]],
+    [
+      'spjgzq',
+      { content_item: [{ symbol_name: 'ag2206', price_list: [56789, null] }], date_item: ['06-01', '06-02'] },
+      '2022',
+      [5.6789, null],
+    ],
+    [
+      'qxjczq',
+      { content_item: [{ symbol: 'rb2105', children: [12, -3] }], date_item: ['06-01', '06-02'], diff: [] },
+      '2021',
+      [12, -3],
+    ],
+    [
+      'tdhycjzq',
+      { content_item: [{ 'symbol-name': 'MA105', children: [1234] }], date_item: ['06-01'] },
+      '2021',
+      [0.1234],
+    ],
   ])('%s names a line by its contract year and scales it', (key, dataList, name, data) => {
     vi.useFakeTimers({ now: Date.parse('2023-03-01T00:00:00Z'), toFake: ['Date'] })
     const { chartData, eopts } = props(chosen(key, { dataList, pageState: 'done' }))
@@ -178,22 +241,39 @@ describe('chart data and option trees', () => {
     expect(eopts?.title.show).toBe(false)
   })
 
-  it.each(['spjgzs', 'dspjgdb', 'spjgzq', 'qxdjcdb', 'qxjczq', 'tdhycjzq', 'qxjg', 'kqjczq', 'spxgjz'])('%s: the no-data title only once the request has completed with nothing', (key) => {
-    const before = props(chosen(key, { dataList: {} }))
-    const after = props(chosen(key, { dataList: {}, pageState: 'done' }))
-    expect(before.merged.title?.show ?? false).toBe(false)
-    if (['spjgzs'].includes(key)) expect(after.eopts?.title).toBeUndefined()
-    else expect(after.eopts?.title.show).toBe(true)
-  })
+  it.each(['spjgzs', 'dspjgdb', 'spjgzq', 'qxdjcdb', 'qxjczq', 'tdhycjzq', 'qxjg', 'kqjczq', 'spxgjz'])(
+    '%s: the no-data title only once the request has completed with nothing',
+    (key) => {
+      const before = props(chosen(key, { dataList: {} }))
+      const after = props(chosen(key, { dataList: {}, pageState: 'done' }))
+      expect(before.merged.title?.show ?? false).toBe(false)
+      if (['spjgzs'].includes(key)) expect(after.eopts?.title).toBeUndefined()
+      else expect(after.eopts?.title.show).toBe(true)
+    },
+  )
 
   it('qxdjcdb names the products without the exchange code; the legend lists only those with data', () => {
-    const { chartData, eopts } = props(chosen('qxdjcdb', { dataList: { spread_list: [{ product_name: 'SHF铜', spread: [1] }, { product_name: 'SHF铝', spread: [] }], date_item: ['a'], diff: [1] } }))
+    const { chartData, eopts } = props(
+      chosen('qxdjcdb', {
+        dataList: {
+          spread_list: [
+            { product_name: 'SHF铜', spread: [1] },
+            { product_name: 'SHF铝', spread: [] },
+          ],
+          date_item: ['a'],
+          diff: [1],
+        },
+      }),
+    )
     expect(chartData?.series.map((s) => s.name)).toEqual(['铜', '铝'])
     expect(eopts?.legend.data).toEqual(['铜'])
   })
 
   it('qxjg lays nine contracts in three rows, two in full screen', () => {
-    const content_item = Array.from({ length: 9 }, (_v, i) => ({ symbol: `cu22${String(i + 1).padStart(2, '0')}`, prices: [70000] }))
+    const content_item = Array.from({ length: 9 }, (_v, i) => ({
+      symbol: `cu22${String(i + 1).padStart(2, '0')}`,
+      prices: [70000],
+    }))
     const normal = props(chosen('qxjg', { dataList: { content_item, date_item: [] } }))
     const full = props(chosen('qxjg', { dataList: { content_item, date_item: [] }, resizePro: true }))
     expect(normal.eopts?.grid.top).toBe(100)
@@ -237,8 +317,14 @@ describe('chart data and option trees', () => {
 
   it('kqjczq draws the current year red and 3 wide on top, the list reversed, the legend in answer order', () => {
     vi.useFakeTimers({ now: Date.parse('2026-06-01T00:00:00Z'), toFake: ['Date'] })
-    const data_list = [{ pair_name: 'rb2410-2501', diff_value: [1] }, { pair_name: 'rb2510-2601', diff_value: [2] }, { pair_name: 'rb2610-2701', diff_value: [3] }]
-    const { chartData, eopts } = props(chosen('kqjczq', { dataList: { data_list, start: '11-01', end: '10-31' }, dateArr: ['11-01'] }))
+    const data_list = [
+      { pair_name: 'rb2410-2501', diff_value: [1] },
+      { pair_name: 'rb2510-2601', diff_value: [2] },
+      { pair_name: 'rb2610-2701', diff_value: [3] },
+    ]
+    const { chartData, eopts } = props(
+      chosen('kqjczq', { dataList: { data_list, start: '11-01', end: '10-31' }, dateArr: ['11-01'] }),
+    )
     vi.useRealTimers()
     expect(chartData?.series.map((s) => s.name)).toEqual(['2026', '2025', '2024'])
     expect(chartData?.series[0]).toMatchObject({ z: 3, lineStyle: { width: 3, color: 'red' } })
@@ -246,16 +332,36 @@ describe('chart data and option trees', () => {
     expect(eopts?.legend.data).toEqual(['2024', '2025', '2026'])
   })
 
-  it.each(['spjgzs', 'dspjgdb', 'spjgzq', 'qxjczs', 'qxdjcdb', 'qxjczq', 'tdhycjzq', 'qxjg', 'kqjczs', 'kqjcdb', 'kqjczq'])('%s zooms inside only in full screen, so that a swipe on the chart scrolls the page', (key) => {
+  it.each([
+    'spjgzs',
+    'dspjgdb',
+    'spjgzq',
+    'qxjczs',
+    'qxdjcdb',
+    'qxjczq',
+    'tdhycjzq',
+    'qxjg',
+    'kqjczs',
+    'kqjcdb',
+    'kqjczq',
+  ])('%s zooms inside only in full screen, so that a swipe on the chart scrolls the page', (key) => {
     const [normal, full] = [false, true].map((resizePro) => props(chosen(key, { resizePro })).merged.dataZoom)
     expect(normal[0]).toMatchObject({ type: 'slider', show: true })
-    expect([normal[1], full[1]]).toMatchObject([{ type: 'inside', disabled: true }, { type: 'inside', disabled: false }])
+    expect([normal[1], full[1]]).toMatchObject([
+      { type: 'inside', disabled: true },
+      { type: 'inside', disabled: false },
+    ])
   })
 
   it('kqjczq: with ten years no other line is red, and no two past years share a colour', () => {
     vi.useFakeTimers({ now: Date.parse('2026-06-01T00:00:00Z'), toFake: ['Date'] })
-    const data_list = Array.from({ length: 10 }, (_, i) => ({ pair_name: `rb${17 + i}11-${17 + i}12`, diff_value: [i] }))
-    const { chartData } = props(chosen('kqjczq', { dataList: { data_list, start: '11-01', end: '10-31' }, dateArr: ['11-01'] }))
+    const data_list = Array.from({ length: 10 }, (_, i) => ({
+      pair_name: `rb${17 + i}11-${17 + i}12`,
+      diff_value: [i],
+    }))
+    const { chartData } = props(
+      chosen('kqjczq', { dataList: { data_list, start: '11-01', end: '10-31' }, dateArr: ['11-01'] }),
+    )
     vi.useRealTimers()
     const past = (chartData?.series ?? []).filter((s) => s.name !== '2026')
     expect(past).toHaveLength(9)
@@ -265,16 +371,32 @@ describe('chart data and option trees', () => {
   })
 
   it('spxgjz turns the triples, shows labels only in full screen and drops five defaults', () => {
-    const dataList = { product_item: ['豆粕', '豆油', '豆一'], corre_values: [[0, 2, 0.85], [1, 1, 0], [2, 0, null]] }
+    const dataList = {
+      product_item: ['豆粕', '豆油', '豆一'],
+      corre_values: [
+        [0, 2, 0.85],
+        [1, 1, 0],
+        [2, 0, null],
+      ],
+    }
     const normal = props(chosen('spxgjz', { dataList }))
     const full = props(chosen('spxgjz', { dataList, resizePro: true }))
-    expect(normal.chartData?.series[0].data).toEqual([[2, 0, 0.85], [1, 1, '-'], [0, 2, '-']])
+    expect(normal.chartData?.series[0].data).toEqual([
+      [2, 0, 0.85],
+      [1, 1, '-'],
+      [0, 2, '-'],
+    ])
     expect([normal.chartData?.series[0].label.show, full.chartData?.series[0].label.show]).toEqual([false, true])
-    for (const dropped of ['color', 'legend', 'seriesTemplate', 'dataZoom']) expect(normal.merged[dropped]).toBeUndefined()
+    for (const dropped of ['color', 'legend', 'seriesTemplate', 'dataZoom'])
+      expect(normal.merged[dropped]).toBeUndefined()
     expect(normal.merged.yAxis[0]).toMatchObject({ type: 'category', data: dataList.product_item, scale: null })
     expect(normal.merged.tooltip.show).toBe(false)
     // the columns are named like the rows
-    expect(normal.merged.xAxis).toMatchObject({ type: 'category', data: dataList.product_item, axisLabel: { interval: 0 } })
+    expect(normal.merged.xAxis).toMatchObject({
+      type: 'category',
+      data: dataList.product_item,
+      axisLabel: { interval: 0 },
+    })
   })
 
   it.each([
@@ -293,32 +415,43 @@ describe('on the local service answers', () => {
   afterEach(() => vi.useRealTimers())
 
   const selection: Partial<DataPageRecord> = {
-    productInfo: { show: false, name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' }, product_type: { symbol_name: 'rb2705', display_name: 'rb2705' } },
-    achieveList: [{ symbol_name: 'rb2701', display_name: 'rb2701 (螺纹2701)' }, { symbol_name: 'rb2705', display_name: 'rb2705 (螺纹2705)' }],
+    productInfo: {
+      show: false,
+      name: '黑色系',
+      product: { eng_name: 'rb', china_name: '螺纹钢' },
+      product_type: { symbol_name: 'rb2705', display_name: 'rb2705' },
+    },
+    achieveList: [
+      { symbol_name: 'rb2701', display_name: 'rb2701 (螺纹2701)' },
+      { symbol_name: 'rb2705', display_name: 'rb2705 (螺纹2705)' },
+    ],
     multiple: { list: ['黑色系'], select: ['黑色系'], single: true },
     tradingday: '2026-12-22',
     pageState: 'done',
   }
 
-  it.each(Object.keys(goodsConfig).filter((k) => k !== 'dspjgdb'))('%s keeps the answer and draws series as long as its categories', async (key) => {
-    vi.useFakeTimers({ now: Date.parse('2026-12-23T08:00:00Z'), toFake: ['Date'] })
-    const p = page(key, structuredClone(selection))
-    d(p).handlePreloadData?.(p)
-    const params = d(p).handleChangeData(p) as Record<string, string>
-    const res = await app.inject({ url: `/api/${d(p).api_url}?${new URLSearchParams(params)}` })
-    expect(res.statusCode).toBe(200)
-    expect(d(p).successHandle(p, res.json())).toBeDefined()
-    const { chartData, merged } = props(p)
-    const categories = chartData?.categories ?? []
-    expect(categories.length).toBeGreaterThan(0)
-    expect(chartData?.series.length).toBeGreaterThan(0)
-    for (const s of chartData?.series ?? []) {
-      if (key === 'spxgjz') expect(s.data).toHaveLength(categories.length ** 2)
-      else {
-        expect(s.data).toHaveLength(categories.length)
-        expect(s.data.some((x: unknown) => typeof x === 'number')).toBe(true)
+  it.each(Object.keys(goodsConfig).filter((k) => k !== 'dspjgdb'))(
+    '%s keeps the answer and draws series as long as its categories',
+    async (key) => {
+      vi.useFakeTimers({ now: Date.parse('2026-12-23T08:00:00Z'), toFake: ['Date'] })
+      const p = page(key, structuredClone(selection))
+      d(p).handlePreloadData?.(p)
+      const params = d(p).handleChangeData(p) as Record<string, string>
+      const res = await app.inject({ url: `/api/${d(p).api_url}?${new URLSearchParams(params)}` })
+      expect(res.statusCode).toBe(200)
+      expect(d(p).successHandle(p, res.json())).toBeDefined()
+      const { chartData, merged } = props(p)
+      const categories = chartData?.categories ?? []
+      expect(categories.length).toBeGreaterThan(0)
+      expect(chartData?.series.length).toBeGreaterThan(0)
+      for (const s of chartData?.series ?? []) {
+        if (key === 'spxgjz') expect(s.data).toHaveLength(categories.length ** 2)
+        else {
+          expect(s.data).toHaveLength(categories.length)
+          expect(s.data.some((x: unknown) => typeof x === 'number')).toBe(true)
+        }
       }
-    }
-    expect(merged.title?.show ?? false).toBe(false)
-  })
+      expect(merged.title?.show ?? false).toBe(false)
+    },
+  )
 })

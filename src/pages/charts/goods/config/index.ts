@@ -14,7 +14,18 @@ import kqjczq from './libs/kqjczq'
 import spxgjz from './libs/spxgjz'
 
 export const goodsConfig: GoodsConfig = {
-  spjgzs, dspjgdb, spjgzq, qxjczs, qxdjcdb, qxjczq, tdhycjzq, qxjg, kqjczs, kqjcdb, kqjczq, spxgjz,
+  spjgzs,
+  dspjgdb,
+  spjgzq,
+  qxjczs,
+  qxdjcdb,
+  qxjczq,
+  tdhycjzq,
+  qxjg,
+  kqjczs,
+  kqjcdb,
+  kqjczq,
+  spxgjz,
 }
 
 export default goodsConfig

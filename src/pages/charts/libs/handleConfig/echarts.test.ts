@@ -13,8 +13,19 @@ describe('registry', () => {
   it('holds every name the option trees use', () => {
     expect(Object.keys(registry.formatter).sort()).toEqual(
       [
-        'cjlfb_tooltip', 'qpzzdfb_tooltip', 'qpzzdzfb_tooltip', 'base_tooltip', 'cjlfb_yAxis_axisLabel', 'tooltip_spjgzs',
-        'tooltip_dspjgdb', 'kqjczq_tooltip', 'zbt_tooltip', 'zlccqktpz_tooltip', 'hyccfbt_tooltip', 'axisLabel_text', 'tooltip_qxjg',
+        'cjlfb_tooltip',
+        'qpzzdfb_tooltip',
+        'qpzzdzfb_tooltip',
+        'base_tooltip',
+        'cjlfb_yAxis_axisLabel',
+        'tooltip_spjgzs',
+        'tooltip_dspjgdb',
+        'kqjczq_tooltip',
+        'zbt_tooltip',
+        'zlccqktpz_tooltip',
+        'hyccfbt_tooltip',
+        'axisLabel_text',
+        'tooltip_qxjg',
       ].sort(),
     )
     expect(Object.keys(registry.tooltipPosition).sort()).toEqual(['common', 'qxjg'])
@@ -37,13 +48,21 @@ describe('product tooltips', () => {
     expect(f[name](items)).toBe(text)
   })
 
-  it.each(['cjlfb_tooltip', 'qpzzdfb_tooltip', 'qpzzdzfb_tooltip', 'base_tooltip', 'zbt_tooltip', 'zlccqktpz_tooltip', 'hyccfbt_tooltip', 'tooltip_spjgzs', 'tooltip_dspjgdb', 'kqjczq_tooltip'] as const)(
-    '%s gives the empty text without items',
-    (name) => {
-      expect(f[name]([])).toBe('')
-      expect(f[name](null)).toBe('')
-    },
-  )
+  it.each([
+    'cjlfb_tooltip',
+    'qpzzdfb_tooltip',
+    'qpzzdzfb_tooltip',
+    'base_tooltip',
+    'zbt_tooltip',
+    'zlccqktpz_tooltip',
+    'hyccfbt_tooltip',
+    'tooltip_spjgzs',
+    'tooltip_dspjgdb',
+    'kqjczq_tooltip',
+  ] as const)('%s gives the empty text without items', (name) => {
+    expect(f[name]([])).toBe('')
+    expect(f[name](null)).toBe('')
+  })
 
   it('shows a non-number as "-" rather than NaN', () => {
     expect(f.qpzzdfb_tooltip([{ name: '铜', data: 'abc' }])).toBe(`品种: 铜${BR}涨跌幅: -%`)
@@ -86,18 +105,22 @@ describe('commodity and position tooltips', () => {
   })
 
   it('tooltip_dspjgdb lists each series without markers', () => {
-    expect(f.tooltip_dspjgdb([
-      { name: '11-04', seriesName: '上海', data: 1.23456 },
-      { name: '11-04', seriesName: '广州', data: -2.5 },
-    ])).toBe(`11-04${BR}上海: 1.234(元)${BR}广州: -2.5(元)`)
+    expect(
+      f.tooltip_dspjgdb([
+        { name: '11-04', seriesName: '上海', data: 1.23456 },
+        { name: '11-04', seriesName: '广州', data: -2.5 },
+      ]),
+    ).toBe(`11-04${BR}上海: 1.234(元)${BR}广州: -2.5(元)`)
   })
 
   it('kqjczq_tooltip shows "-" for zero or empty values and needs a list', () => {
-    const lines = f.kqjczq_tooltip([
-      { name: '11-04', seriesName: 'A', value: 0, color: 'red' },
-      { name: '11-04', seriesName: 'B', value: 1.1234567, color: 'blue' },
-      { name: '11-04', seriesName: 'C', value: null, color: 'blue' },
-    ]).split(BR)
+    const lines = f
+      .kqjczq_tooltip([
+        { name: '11-04', seriesName: 'A', value: 0, color: 'red' },
+        { name: '11-04', seriesName: 'B', value: 1.1234567, color: 'blue' },
+        { name: '11-04', seriesName: 'C', value: null, color: 'blue' },
+      ])
+      .split(BR)
     expect(lines[0]).toBe('11-04')
     expect(lines[1].endsWith('A:-')).toBe(true)
     expect(lines[1]).toEqual(dot('red'))
@@ -114,10 +137,12 @@ describe('commodity and position tooltips', () => {
   })
 
   it('zlccqktpz_tooltip shows the amount and the share', () => {
-    expect(f.zlccqktpz_tooltip([
-      { seriesName: '持仓', data: 1200 },
-      { seriesName: '占比', value: 3.27 },
-    ])).toBe(`持仓: 1200${BR}占比: 3.27%`)
+    expect(
+      f.zlccqktpz_tooltip([
+        { seriesName: '持仓', data: 1200 },
+        { seriesName: '占比', value: 3.27 },
+      ]),
+    ).toBe(`持仓: 1200${BR}占比: 3.27%`)
   })
 
   it('hyccfbt_tooltip reads the whole lists at the item index', () => {
@@ -133,11 +158,23 @@ describe('escaping', () => {
     ['qpzzdfb_tooltip', [{ name: EVIL, data: 1 }]],
     ['qpzzdzfb_tooltip', [{ name: EVIL, data: 1 }]],
     ['base_tooltip', [{ name: EVIL, data: 1 }]],
-    ['tooltip_spjgzs', [{ name: EVIL, data: 1, color: `red;"><script>x</script>` }, { name: EVIL, data: 1 }]],
+    [
+      'tooltip_spjgzs',
+      [
+        { name: EVIL, data: 1, color: `red;"><script>x</script>` },
+        { name: EVIL, data: 1 },
+      ],
+    ],
     ['tooltip_dspjgdb', [{ name: EVIL, seriesName: EVIL, data: 1 }]],
     ['kqjczq_tooltip', [{ name: EVIL, seriesName: EVIL, value: EVIL }]],
     ['zbt_tooltip', [{ seriesName: EVIL, data: 1 }]],
-    ['zlccqktpz_tooltip', [{ seriesName: EVIL, data: EVIL }, { seriesName: EVIL, value: 1 }]],
+    [
+      'zlccqktpz_tooltip',
+      [
+        { seriesName: EVIL, data: EVIL },
+        { seriesName: EVIL, value: 1 },
+      ],
+    ],
     ['hyccfbt_tooltip', [{ name: EVIL, dataIndex: 0, data: { me_val: [EVIL], me_inc: [EVIL] } }]],
   ] as const)('%s shows server texts as text', (name, items) => {
     const html = f[name](items as never)
@@ -146,7 +183,9 @@ describe('escaping', () => {
   })
 
   it('keeps the marker as markup', () => {
-    expect(f.tooltip_spjgzs([{ name: 'd', data: 1, color: 'red' }])).toContain('<span style="display:inline-block;width:8px;height:8px;margin-right:3px;border-radius:4px;background-color:red;"></span>')
+    expect(f.tooltip_spjgzs([{ name: 'd', data: 1, color: 'red' }])).toContain(
+      '<span style="display:inline-block;width:8px;height:8px;margin-right:3px;border-radius:4px;background-color:red;"></span>',
+    )
   })
 })
 
@@ -176,15 +215,29 @@ describe('tooltip positions', () => {
 
 describe('legend hook hyccfbt', () => {
   const defData = { values: [10, -5], value_increase: [4, 2] }
-  const option = () => ({ defData, legend: { data: ['持仓', '增减'] }, series: [{ name: '持仓', barGap: '-100%' }, { name: '增减' }] })
+  const option = () => ({
+    defData,
+    legend: { data: ['持仓', '增减'] },
+    series: [{ name: '持仓', barGap: '-100%' }, { name: '增减' }],
+  })
 
   it('shows plain coloured values when an entry is hidden and the paired bars when all are shown', () => {
     const chart = { setOption: vi.fn() }
     const tree = option()
     legendChanged.hyccfbt(chart, tree, { selected: { 持仓: true, 增减: false } })
     const plain = chart.setOption.mock.calls[0][0]
-    expect(plain.series[0].data.map((d: { value: number; itemStyle: { color: string } }) => [d.value, d.itemStyle.color])).toEqual([[10, '#A8071A'], [-5, 'green']])
-    expect(plain.series[1].data.map((d: { value: number; itemStyle: { color: string } }) => [d.value, d.itemStyle.color])).toEqual([[4, 'red'], [2, 'red']])
+    expect(
+      plain.series[0].data.map((d: { value: number; itemStyle: { color: string } }) => [d.value, d.itemStyle.color]),
+    ).toEqual([
+      [10, '#A8071A'],
+      [-5, 'green'],
+    ])
+    expect(
+      plain.series[1].data.map((d: { value: number; itemStyle: { color: string } }) => [d.value, d.itemStyle.color]),
+    ).toEqual([
+      [4, 'red'],
+      [2, 'red'],
+    ])
     expect(plain.series[0].data[1]).toMatchObject({ me_val: defData.values, me_inc: defData.value_increase })
     expect(plain.series[0].barGap).toBe('-100%')
     expect(plain.legend.selected).toEqual({ 持仓: true, 增减: false })
@@ -199,7 +252,11 @@ describe('legend hook hyccfbt', () => {
 
   it('colours a negative change light green', () => {
     const chart = { setOption: vi.fn() }
-    legendChanged.hyccfbt(chart, { defData: { values: [1], value_increase: [-1] }, series: [] }, { selected: { a: false } })
+    legendChanged.hyccfbt(
+      chart,
+      { defData: { values: [1], value_increase: [-1] }, series: [] },
+      { selected: { a: false } },
+    )
     expect(chart.setOption.mock.calls[0][0].series[1].data[0].itemStyle.color).toBe('#91cc75')
   })
 

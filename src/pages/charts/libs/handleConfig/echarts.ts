@@ -155,7 +155,8 @@ type Placement = Partial<Record<'left' | 'right' | 'top' | 'bottom', number>>
 
 function pointAndView(point: unknown, size: unknown): { x: number; y: number; w: number; h: number } {
   const [x = 0, y = 0] = Array.isArray(point) ? (point as Point) : []
-  const [w = 0, h = 0] = isRecord(size) && Array.isArray((size as Sizes).viewSize) ? (size as Required<Sizes>).viewSize : []
+  const [w = 0, h = 0] =
+    isRecord(size) && Array.isArray((size as Sizes).viewSize) ? (size as Required<Sizes>).viewSize : []
   return { x: Number(x) || 0, y: Number(y) || 0, w: Number(w) || 0, h: Number(h) || 0 }
 }
 

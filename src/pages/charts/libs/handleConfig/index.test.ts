@@ -26,8 +26,18 @@ describe('handleEopts', () => {
   })
 
   it.each([
-    ['a list keeps only the named defaults', ['title', 'notMerge', 'legend'], true, ['legend', 'notMerge', 'tooltip', 'yAxis']],
-    ['include false drops the named ones', ['color', 'legend', 'seriesTemplate', 'xAxis', 'dataZoom'], false, ['emphasis', 'notMerge', 'tooltip', 'yAxis']],
+    [
+      'a list keeps only the named defaults',
+      ['title', 'notMerge', 'legend'],
+      true,
+      ['legend', 'notMerge', 'tooltip', 'yAxis'],
+    ],
+    [
+      'include false drops the named ones',
+      ['color', 'legend', 'seriesTemplate', 'xAxis', 'dataZoom'],
+      false,
+      ['emphasis', 'notMerge', 'tooltip', 'yAxis'],
+    ],
     ['an empty list keeps none', [], true, ['tooltip', 'yAxis']],
   ])('%s', (_name, list, include, keys) => {
     const out = handleEopts({ yAxis: [{ name: 'a' }] }, list, include)
@@ -42,7 +52,11 @@ describe('handleEopts', () => {
     ['include false without yAxis', ['color'], false, true],
     ['include false naming yAxis', ['yAxis'], false, false],
   ])('y-axis list entries get the defaults with %s: %s', (_name, list, include, applied) => {
-    const out = handleEopts({ yAxis: [{ name: '万手', axisLabel: { color: '#555' } }, {}] }, list as string[] | undefined, include)
+    const out = handleEopts(
+      { yAxis: [{ name: '万手', axisLabel: { color: '#555' } }, {}] },
+      list as string[] | undefined,
+      include,
+    )
     const defaulted = [
       { type: 'value', axisLabel: { formatter: '{value}', color: '#555' }, scale: true, name: '万手' },
       { type: 'value', axisLabel: { formatter: '{value}' }, scale: true },
@@ -62,7 +76,11 @@ describe('handleEopts', () => {
   })
 
   it.each([
-    ['a position of its own', { tooltip: { position: 'top', trigger: 'item' } }, { order: 'valueDesc', trigger: 'item', position: 'common' }],
+    [
+      'a position of its own',
+      { tooltip: { position: 'top', trigger: 'item' } },
+      { order: 'valueDesc', trigger: 'item', position: 'common' },
+    ],
     ['no tooltip record', { tooltip: 'x' }, { order: 'valueDesc', trigger: 'axis', position: 'common' }],
   ])('sets position common over %s', (_n, tree, tooltip) => {
     expect(handleEopts(tree).tooltip).toEqual(tooltip)
@@ -78,7 +96,12 @@ describe('handleEopts', () => {
 
 describe('handleOpts', () => {
   it('merges the tree over the renderer defaults less the filtered keys', () => {
-    expect(handleOpts(undefined)).toEqual({ color: [...COLORS_BASE], padding: [20, 5, 0, 0], xAxis: { rotateLabel: -30 }, legend: { show: false } })
+    expect(handleOpts(undefined)).toEqual({
+      color: [...COLORS_BASE],
+      padding: [20, 5, 0, 0],
+      xAxis: { rotateLabel: -30 },
+      legend: { show: false },
+    })
     expect(handleOpts({ padding: [1] }, ['padding'])).toEqual({ padding: [1, 5, 0, 0] })
     expect(handleOpts({}, ['color', 'legend'], false)).toEqual({ padding: [20, 5, 0, 0], xAxis: { rotateLabel: -30 } })
   })
@@ -91,9 +114,17 @@ describe('applyHandleInfo', () => {
     ['nothing', undefined, tree],
     ['an empty list', [], tree],
     ['true', true, handleEopts(tree)],
-    ['a list', ['notMerge'], { notMerge: true, color: ['#111'], legend: { show: true }, tooltip: { position: 'common' } }],
+    [
+      'a list',
+      ['notMerge'],
+      { notMerge: true, color: ['#111'], legend: { show: true }, tooltip: { position: 'common' } },
+    ],
     ['a record with include', { list: ['notMerge'], include: true }, handleEopts(tree, ['notMerge'])],
-    ['a record with include false', { list: ['notMerge', 'dataZoom'], include: false }, handleEopts(tree, ['notMerge', 'dataZoom'], false)],
+    [
+      'a record with include false',
+      { list: ['notMerge', 'dataZoom'], include: false },
+      handleEopts(tree, ['notMerge', 'dataZoom'], false),
+    ],
     ['a record without include', { list: ['legend'] }, handleEopts(tree, ['legend'])],
   ])('handle info %s', (_n, info, expected) => {
     const out = applyHandleInfo(tree, info)

@@ -83,7 +83,9 @@ export function applyHandleInfo(tree: unknown, info: HandleInfo | unknown, merge
 }
 
 /** The chart view's merge of eopts with eoptsHandleInfo. */
-export const resolveEopts = (tree: unknown, info: HandleInfo | unknown = true): OptionTree => applyHandleInfo(tree, info, handleEopts)
+export const resolveEopts = (tree: unknown, info: HandleInfo | unknown = true): OptionTree =>
+  applyHandleInfo(tree, info, handleEopts)
 
 /** The chart view's merge of opts with optsHandleInfo. */
-export const resolveOpts = (tree: unknown, info: HandleInfo | unknown = true): DynRecord => applyHandleInfo(tree, info, handleOpts)
+export const resolveOpts = (tree: unknown, info: HandleInfo | unknown = true): DynRecord =>
+  applyHandleInfo(tree, info, handleOpts)

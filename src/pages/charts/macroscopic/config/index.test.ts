@@ -13,7 +13,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const page = (key: string, fields: Partial<DataPageRecord> = {}) => createDataPage(macroConfig, { on_mark: key }, fields)
+const page = (key: string, fields: Partial<DataPageRecord> = {}) =>
+  createDataPage(macroConfig, { on_mark: key }, fields)
 const d = (p: DataPageRecord) => p.mix__config as Required<DataDescriptor>
 const props = readProps
 
@@ -65,7 +66,10 @@ describe('answers and drawing', () => {
 
   it.each([
     [ok({ t_date: ['2026-01'], pmi_value: [50.1], min_value: 50.1, max_value: 50.1 }), true],
-    [{ message: 'success', status: false, data: { t_date: [], pmi_value: [], min_value: null, max_value: null } }, false],
+    [
+      { message: 'success', status: false, data: { t_date: [], pmi_value: [], min_value: null, max_value: null } },
+      false,
+    ],
     [ok({ t_date: ['2026-01'], pmi_value: ['50.1'], min_value: 1, max_value: 2 }), false],
   ])('pmizb keeps %j: %s', (body, kept) => {
     const p = page('pmizb')
@@ -74,14 +78,22 @@ describe('answers and drawing', () => {
   })
 
   it('cpizb: bounds 95 and 105 become an axis from 94.05 to 106.05; values cut to 4 decimals', () => {
-    const { eopts, chartData } = props(page('cpizb', { dataList: { t_date: ['a'], nation: [101.123456], town: [], city: [99], min_value: 95, max_value: 105 } }))
+    const { eopts, chartData } = props(
+      page('cpizb', {
+        dataList: { t_date: ['a'], nation: [101.123456], town: [], city: [99], min_value: 95, max_value: 105 },
+      }),
+    )
     expect(eopts?.yAxis).toEqual([{ name: 'CPI指数', min: 94.05, max: 106.05 }])
     expect(chartData?.series.map((s) => s.data)).toEqual([[101.1234], [], [99]])
     expect(chartData?.series.every((s) => s.smooth === false)).toBe(true)
   })
 
   it('currzb: 123 456.78 亿 is drawn as 12.3456 万亿 and the bounds follow the lines', () => {
-    const { eopts, chartData } = props(page('currzb', { dataList: { t_date: ['a'], m0: [123456.78], m1: [], m2: [2000000], min_value: 123456.78, max_value: 2000000 } }))
+    const { eopts, chartData } = props(
+      page('currzb', {
+        dataList: { t_date: ['a'], m0: [123456.78], m1: [], m2: [2000000], min_value: 123456.78, max_value: 2000000 },
+      }),
+    )
     expect(chartData?.series.map((s) => s.data)).toEqual([[12.3456], [], [200]])
     expect(eopts?.yAxis[0].name).toBe('单位(万亿)')
     expect(eopts?.yAxis[0].min).toBeCloseTo(12.2222, 3)
@@ -90,23 +102,36 @@ describe('answers and drawing', () => {
   })
 
   it('fdctz: 98 765 万元 is drawn as 9.87 亿 on two axes without bounds', () => {
-    const { eopts, chartData, css } = props(page('fdctz', { dataList: { t_date: ['a'], invest: [98765], invest_increase: [-3.5], min_value: -3.5, max_value: 98765 } }))
-    expect(chartData?.series.map((s) => [s.data, s.yAxisIndex])).toEqual([[[9.87], 0], [[-3.5], 1]])
+    const { eopts, chartData, css } = props(
+      page('fdctz', {
+        dataList: { t_date: ['a'], invest: [98765], invest_increase: [-3.5], min_value: -3.5, max_value: 98765 },
+      }),
+    )
+    expect(chartData?.series.map((s) => [s.data, s.yAxisIndex])).toEqual([
+      [[9.87], 0],
+      [[-3.5], 1],
+    ])
     expect(eopts?.yAxis).toEqual([{ name: '投资总额(亿)' }, { name: '增长率(%)' }])
     expect(css).toBe('padding-top:25px;')
   })
 
-  it.each(['cpizb', 'pmizb', 'currzb', 'jobloszb'])('%s has one y axis, its bounds left automatic when the answer has none', (key) => {
-    const { eopts } = props(page(key, { dataList: { t_date: [] } }))
-    expect(eopts?.yAxis).toHaveLength(1)
-    expect(eopts?.yAxis[0].min).toBeUndefined()
-    expect(eopts?.yAxis[0].max).toBeUndefined()
-  })
+  it.each(['cpizb', 'pmizb', 'currzb', 'jobloszb'])(
+    '%s has one y axis, its bounds left automatic when the answer has none',
+    (key) => {
+      const { eopts } = props(page(key, { dataList: { t_date: [] } }))
+      expect(eopts?.yAxis).toHaveLength(1)
+      expect(eopts?.yAxis[0].min).toBeUndefined()
+      expect(eopts?.yAxis[0].max).toBeUndefined()
+    },
+  )
 
-  it.each(Object.keys(macroConfig))('%s shows the no-data title only after the request completed with nothing', (key) => {
-    expect(props(page(key, { dataList: {} })).eopts?.title.show).toBe(false)
-    expect(props(page(key, { dataList: {}, pageState: 'done' })).eopts?.title.show).toBe(true)
-  })
+  it.each(Object.keys(macroConfig))(
+    '%s shows the no-data title only after the request completed with nothing',
+    (key) => {
+      expect(props(page(key, { dataList: {} })).eopts?.title.show).toBe(false)
+      expect(props(page(key, { dataList: {}, pageState: 'done' })).eopts?.title.show).toBe(true)
+    },
+  )
 
   it('jobloszb moves its plot 5 px right of the measured labels', () => {
     const dataList = { t_date: ['a'], unemploy_rate: [5.1234], min_value: 5, max_value: 5.2 }
@@ -125,7 +150,9 @@ describe('on the local service answers', () => {
   it.each(Object.keys(macroConfig))('%s draws its months, every value inside its axis', async (key) => {
     vi.useFakeTimers({ now: Date.parse('2026-12-23T08:00:00Z'), toFake: ['Date'] })
     const p = page(key, { pageState: 'done' })
-    const res = await app.inject({ url: `/api/${d(p).api_url}?${new URLSearchParams(d(p).handleChangeData(p) as Record<string, string>)}` })
+    const res = await app.inject({
+      url: `/api/${d(p).api_url}?${new URLSearchParams(d(p).handleChangeData(p) as Record<string, string>)}`,
+    })
     expect(d(p).successHandle(p, res.json())).toBeDefined()
     const { eopts, chartData } = props(p)
     const n = chartData?.categories?.length ?? 0

@@ -28,11 +28,25 @@ async function request(p: ChartPageRecord, path: string, body: unknown) {
   return service
 }
 
-const withData = (key: string, chartData: unknown, fields: Partial<ChartPageRecord> = {}) => page(key, { ...fields, chartData })
+const withData = (key: string, chartData: unknown, fields: Partial<ChartPageRecord> = {}) =>
+  page(key, { ...fields, chartData })
 
 describe('market table', () => {
   it('holds the twelve charts in menu order', () => {
-    expect(Object.keys(marketConfig)).toEqual(['cjlfb', 'cjefb', 'ccfb', 'qpzzdfb', 'qpzzdzfb', 'ljccgx', 'qsccjqk', 'hscjqk', 'gjscjqk', 'nyhgcjqk', 'ncpcjqk', 'yscjqk'])
+    expect(Object.keys(marketConfig)).toEqual([
+      'cjlfb',
+      'cjefb',
+      'ccfb',
+      'qpzzdfb',
+      'qpzzdzfb',
+      'ljccgx',
+      'qsccjqk',
+      'hscjqk',
+      'gjscjqk',
+      'nyhgcjqk',
+      'ncpcjqk',
+      'yscjqk',
+    ])
   })
 
   it.each([
@@ -87,10 +101,30 @@ describe('readiness and parameters', () => {
 
 describe('requests', () => {
   it.each([
-    ['cjlfb', 'fudata/overview_fluctution', { success: true, data: [{ name: '铜', value: 5, extra: 1 }] }, [{ name: '铜', value: 5 }]],
-    ['qpzzdfb', 'fudata/overview_fluctution', { success: true, data: [{ name: '铜', fluct_rate: 0.1, value: 5 }] }, [{ name: '铜', fluct_rate: 0.1 }]],
-    ['qpzzdzfb', 'fudata/overview_fluctution', { success: true, data: [{ name: '铜', fluct_value: 2 }] }, [{ name: '铜', fluct_value: 2 }]],
-    ['cjefb', 'fudata/overview_volume', { success: true, data: { symbol: ['铜'], volume: [3] } }, { symbol: ['铜'], volume: [3] }],
+    [
+      'cjlfb',
+      'fudata/overview_fluctution',
+      { success: true, data: [{ name: '铜', value: 5, extra: 1 }] },
+      [{ name: '铜', value: 5 }],
+    ],
+    [
+      'qpzzdfb',
+      'fudata/overview_fluctution',
+      { success: true, data: [{ name: '铜', fluct_rate: 0.1, value: 5 }] },
+      [{ name: '铜', fluct_rate: 0.1 }],
+    ],
+    [
+      'qpzzdzfb',
+      'fudata/overview_fluctution',
+      { success: true, data: [{ name: '铜', fluct_value: 2 }] },
+      [{ name: '铜', fluct_value: 2 }],
+    ],
+    [
+      'cjefb',
+      'fudata/overview_volume',
+      { success: true, data: { symbol: ['铜'], volume: [3] } },
+      { symbol: ['铜'], volume: [3] },
+    ],
     ['ljccgx', 'fudata/overview_fluct_interest', { success: true, data: [{ symbol: 'cu' }] }, [{ symbol: 'cu' }]],
   ])('%s sends GET %s with on_mark and keeps the answer', async (key, path, body, kept) => {
     const p = page(key, { tradingday: DAY })
@@ -116,9 +150,18 @@ describe('requests', () => {
 
   it('ccfb fills the legend strip with the names in order', async () => {
     const p = page('ccfb', { tradingday: DAY })
-    await request(p, 'fudata/overview_money', { success: true, data: [{ name: '铜', value: 1 }, { name: '铝', value: 2 }] })
+    await request(p, 'fudata/overview_money', {
+      success: true,
+      data: [
+        { name: '铜', value: 1 },
+        { name: '铝', value: 2 },
+      ],
+    })
     expect(p.swiper.list).toEqual(['铜', '铝'])
-    expect(p.chartData).toEqual([{ name: '铜', value: 1 }, { name: '铝', value: 2 }])
+    expect(p.chartData).toEqual([
+      { name: '铜', value: 1 },
+      { name: '铝', value: 2 },
+    ])
   })
 
   it.each([
@@ -127,7 +170,10 @@ describe('requests', () => {
     [1, [-2345678], [-234]],
   ])('block charts at position %d divide values, whole part toward zero', async (barIndex, values, divided) => {
     const p = page('hscjqk', { barIndex }, { block_name: '1' })
-    const service = await request(p, 'fudata/market_block', { message: 'success', data: { date_items: ['d1', 'd2', 'd3'], values } })
+    const service = await request(p, 'fudata/market_block', {
+      message: 'success',
+      data: { date_items: ['d1', 'd2', 'd3'], values },
+    })
     expect(service.sent[0].data).toMatchObject({ block_name: '1', data_type: barIndex, on_mark: 'hscjqk' })
     // the data remembers its view, so the names follow what is on screen
     expect(p.chartData).toEqual({ date_items: ['d1', 'd2', 'd3'], values: divided, data_type: barIndex })
@@ -164,11 +210,19 @@ describe('distribution bar charts', () => {
     ])
     const data = p.mix__config.charts__chartData!(p)
     expect(data.categories).toEqual(['铜', '镍'])
-    expect(data.series[0]).toMatchObject({ name: '成交量', data: [12345.6789, 2], label: { show: true, position: 'right', color: '#555' } })
+    expect(data.series[0]).toMatchObject({
+      name: '成交量',
+      data: [12345.6789, 2],
+      label: { show: true, position: 'right', color: '#555' },
+    })
   })
 
   it('qpzzdzfb shows the change as text with four decimals', () => {
-    const p = withData('qpzzdzfb', [{ name: '铜', fluct_value: 1.23456 }, { name: '铝', fluct_value: -1.00005 }, { name: '锌', fluct_value: 0 }])
+    const p = withData('qpzzdzfb', [
+      { name: '铜', fluct_value: 1.23456 },
+      { name: '铝', fluct_value: -1.00005 },
+      { name: '锌', fluct_value: 0 },
+    ])
     const bars = p.mix__config.charts__chartData!(p).series[0].data as Array<{ value: string; itemStyle?: unknown }>
     expect(bars.map((b) => b.value)).toEqual(['1.2346', '-1.0000'])
     expect(bars[1].itemStyle).toEqual({ color: '#7CB305' })
@@ -207,7 +261,15 @@ describe('distribution bar charts', () => {
     ['qpzzdfb', {}, 30, 30, '涨跌幅(%)', ['30%', '20%'], named('qpzzdfb_tooltip')],
     ['cjlfb', [{ name: '阴极铜期货指数' }], 48, 30, '成交量：(万手)', ['0', '5%'], named('cjlfb_tooltip')],
     ['cjlfb', null, 15, 30, '成交量：(万手)', ['0', '5%'], named('cjlfb_tooltip')],
-    ['cjefb', { symbol: ['沪铜', '螺纹钢'] }, 50, 30, '成交额(亿元)', undefined, { formatter: '品种: {b0}<br>成交额: {c0}亿元' }],
+    [
+      'cjefb',
+      { symbol: ['沪铜', '螺纹钢'] },
+      50,
+      30,
+      '成交额(亿元)',
+      undefined,
+      { formatter: '品种: {b0}<br>成交额: {c0}亿元' },
+    ],
     ['cjefb', {}, 50, 30, '成交额(亿元)', undefined, { formatter: '品种: {b0}<br>成交额: {c0}亿元' }],
   ])('%s option tree for %j', (key, kept, left, right, xName, gap, tooltip) => {
     const p = withData(key, kept)
@@ -243,7 +305,9 @@ describe('pie chart ccfb', () => {
   it('colours slices with the palette, wrapping after 36', () => {
     const items = Array.from({ length: 38 }, (_, i) => ({ name: `p${i}`, value: i * 100000000 }))
     const p = withData('ccfb', items)
-    const [series] = p.mix__config.charts__chartData!(p).series as Array<{ data: Array<{ value: unknown; itemStyle: { color: string } }> }>
+    const [series] = p.mix__config.charts__chartData!(p).series as Array<{
+      data: Array<{ value: unknown; itemStyle: { color: string } }>
+    }>
     expect(series.data[0]).toEqual({ name: 'p0', value: 0, itemStyle: { color: CHART_COLORS[0] } })
     expect(series.data[3].value).toBe(3)
     expect(series.data[37].itemStyle.color).toBe(CHART_COLORS[1])
@@ -262,7 +326,10 @@ describe('pie chart ccfb', () => {
 
   it('a tap on a slice tells name, amount in hundred-million yuan and share', () => {
     const p = withData('ccfb', [{ name: '铜', value: 1234567890 }])
-    expect(p.mix__config.charts__eopts!(p).tooltip).toEqual({ trigger: 'item', formatter: '{b}<br>沉淀资金: {c}亿元<br>占比: {d}%' })
+    expect(p.mix__config.charts__eopts!(p).tooltip).toEqual({
+      trigger: 'item',
+      formatter: '{b}<br>沉淀资金: {c}亿元<br>占比: {d}%',
+    })
     expect((p.mix__config.charts__chartData!(p).series[0].data as Array<{ value: unknown }>)[0].value).toBe(12.34)
   })
 })
@@ -300,18 +367,28 @@ describe('scatter chart ljccgx', () => {
       title: { show: true },
       tooltip: { show: true, showContent: true, trigger: 'item', formatter: 'tooltipDemo1' },
     })
-    expect(p.mix__config).toMatchObject({ charts__fullState: true, charts__fullCss: 'position:absolute;', charts__eoptsHandleInfo: ['emphasis', 'notMerge', 'title', 'dataZoom'] })
+    expect(p.mix__config).toMatchObject({
+      charts__fullState: true,
+      charts__fullCss: 'position:absolute;',
+      charts__eoptsHandleInfo: ['emphasis', 'notMerge', 'title', 'dataZoom'],
+    })
   })
 })
 
 describe('block charts', () => {
-  it.each(['qsccjqk', 'hscjqk', 'gjscjqk', 'nyhgcjqk', 'ncpcjqk', 'yscjqk'])('%s draws the days and values it kept', (key) => {
-    const p = withData(key, { date_items: ['2021-11-04', '2021-11-05'], values: [234, 240] })
-    expect(p.mix__config.charts__chartData!(p)).toEqual({ categories: ['2021-11-04', '2021-11-05'], series: [{ data: [234, 240], smooth: false }] })
-    expect(p.mix__config).toMatchObject({ charts__fullState: true, charts__fullCss: 'position:absolute;' })
-    expect(p.mix__config.charts__eoptsHandleInfo).toBeUndefined()
-    expect(p.mix__config.charts__css).toBe(key === 'yscjqk' ? 'height: 650rpx' : undefined)
-  })
+  it.each(['qsccjqk', 'hscjqk', 'gjscjqk', 'nyhgcjqk', 'ncpcjqk', 'yscjqk'])(
+    '%s draws the days and values it kept',
+    (key) => {
+      const p = withData(key, { date_items: ['2021-11-04', '2021-11-05'], values: [234, 240] })
+      expect(p.mix__config.charts__chartData!(p)).toEqual({
+        categories: ['2021-11-04', '2021-11-05'],
+        series: [{ data: [234, 240], smooth: false }],
+      })
+      expect(p.mix__config).toMatchObject({ charts__fullState: true, charts__fullCss: 'position:absolute;' })
+      expect(p.mix__config.charts__eoptsHandleInfo).toBeUndefined()
+      expect(p.mix__config.charts__css).toBe(key === 'yscjqk' ? 'height: 650rpx' : undefined)
+    },
+  )
 
   it('a missing list draws nothing and shows the no-data title once done', () => {
     const p = withData('hscjqk', { date_items: null }, { pageState: 'done' })
@@ -328,12 +405,21 @@ describe('block charts', () => {
     const tree = p.mix__config.charts__eopts!(p)
     expect(tree.yAxis).toEqual([{ name }])
     expect(tree.grid).toEqual({ left: 7.5 * 9 + 4, right: 56, bottom: 80 })
-    expect(tree).toMatchObject({ color: ['#3c9cff'], dataZoom: [{ start: 90 }], title: { show: false }, xAxis: { axisLabel: { fontSize: 10, hideOverlap: true } } })
+    expect(tree).toMatchObject({
+      color: ['#3c9cff'],
+      dataZoom: [{ start: 90 }],
+      title: { show: false },
+      xAxis: { axisLabel: { fontSize: 10, hideOverlap: true } },
+    })
     expect(tree.tooltip).toEqual({ formatter: `成交日期：{b}<br>${line}` })
   })
 
   it('names what is drawn, not what was just asked for: the view comes with its data', () => {
-    const p = withData('hscjqk', { values: [12], data_type: 0 }, { barIndex: 2, params: { chart: { block_name: '1', data_type: 2 } } })
+    const p = withData(
+      'hscjqk',
+      { values: [12], data_type: 0 },
+      { barIndex: 2, params: { chart: { block_name: '1', data_type: 2 } } },
+    )
     const tree = p.mix__config.charts__eopts!(p)
     expect(tree.yAxis).toEqual([{ name: '单位：(万手)' }])
     expect((tree.tooltip as { formatter: string }).formatter).toContain('成交量：{c}万手')
@@ -343,7 +429,9 @@ describe('block charts', () => {
     const p = withData('hscjqk', { values: [] })
     const tree = handleEopts(p.mix__config.charts__eopts!(p))
     expect(tree.color).toEqual(['#3c9cff'])
-    expect(tree.yAxis).toEqual([{ type: 'value', axisLabel: { formatter: '{value}' }, scale: true, name: '单位：(万手)' }])
+    expect(tree.yAxis).toEqual([
+      { type: 'value', axisLabel: { formatter: '{value}' }, scale: true, name: '单位：(万手)' },
+    ])
     expect(tree.grid).toMatchObject({ left: 34 })
   })
 })

@@ -14,7 +14,18 @@ import ncpcjqk from './libs/ncpcjqk'
 import yscjqk from './libs/yscjqk'
 
 export const marketConfig: MarketConfig = {
-  cjlfb, cjefb, ccfb, qpzzdfb, qpzzdzfb, ljccgx, qsccjqk, hscjqk, gjscjqk, nyhgcjqk, ncpcjqk, yscjqk,
+  cjlfb,
+  cjefb,
+  ccfb,
+  qpzzdfb,
+  qpzzdzfb,
+  ljccgx,
+  qsccjqk,
+  hscjqk,
+  gjscjqk,
+  nyhgcjqk,
+  ncpcjqk,
+  yscjqk,
 }
 
 export default marketConfig

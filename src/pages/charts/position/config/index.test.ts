@@ -21,17 +21,23 @@ const INSTITUTIONS = { instite_list: ['中信期货', '国泰君安', '永安期
 
 /** A position page record as the page builds it, with a product and contract chosen unless told otherwise. */
 function page(key: string, fields: Partial<DataPageRecord> = {}): DataPageRecord {
-  return createDataPage(positionConfig, { on_mark: key }, {
-    preloadData: { instite_list: [] },
-    select_date: SANKEY_DATE,
-    tradingday: '2021-11-04',
-    productInfo: { show: false, name: '有色金属', product: CU, product_type: CU2105 },
-    ...fields,
-  })
+  return createDataPage(
+    positionConfig,
+    { on_mark: key },
+    {
+      preloadData: { instite_list: [] },
+      select_date: SANKEY_DATE,
+      tradingday: '2021-11-04',
+      productInfo: { show: false, name: '有色金属', product: CU, product_type: CU2105 },
+      ...fields,
+    },
+  )
 }
 
-type Hook = 'handleChangeData' | 'successHandle' | 'charts__chartData' | 'charts__eopts' | 'handlePreloadData' | 'getPreload'
-const hook = (p: DataPageRecord, name: Hook, ...args: unknown[]) => (p.mix__config[name] as ((...a: unknown[]) => unknown) | undefined)?.(p, ...args)
+type Hook =
+  'handleChangeData' | 'successHandle' | 'charts__chartData' | 'charts__eopts' | 'handlePreloadData' | 'getPreload'
+const hook = (p: DataPageRecord, name: Hook, ...args: unknown[]) =>
+  (p.mix__config[name] as ((...a: unknown[]) => unknown) | undefined)?.(p, ...args)
 const params = (p: DataPageRecord) => hook(p, 'handleChangeData')
 const ok = (data: unknown) => ({ message: 'success', status: true, data })
 const withData = (key: string, data: unknown, fields: Partial<DataPageRecord> = {}) => {
@@ -39,13 +45,31 @@ const withData = (key: string, data: unknown, fields: Partial<DataPageRecord> = 
   expect(hook(p, 'successHandle', ok(data))).toBeTruthy()
   return p
 }
-const chartData = (p: DataPageRecord) => hook(p, 'charts__chartData') as { categories?: unknown[]; series: Record<string, any>[] }
+const chartData = (p: DataPageRecord) =>
+  hook(p, 'charts__chartData') as { categories?: unknown[]; series: Record<string, any>[] }
 const eopts = (p: DataPageRecord) => hook(p, 'charts__eopts') as Record<string, any>
 
 describe('position table', () => {
   it('holds the sixteen charts of the section', () => {
     expect(Object.keys(positionConfig).sort()).toEqual(
-      ['zlcczqthy', 'zlccqktpz', 'zlcczqtpz', 'zlccqkthy', 'hyhycjlsjt', 'hypzcjlsjt', 'zldtcczbt', 'zlktcczbt', 'zlcjlzbt', 'zljcczbt', 'jyscdbhqst', 'jyscdzqt', 'pzhycjlfbt', 'dhyccqkt', 'hyccfbthy', 'hyccfbt'].sort(),
+      [
+        'zlcczqthy',
+        'zlccqktpz',
+        'zlcczqtpz',
+        'zlccqkthy',
+        'hyhycjlsjt',
+        'hypzcjlsjt',
+        'zldtcczbt',
+        'zlktcczbt',
+        'zlcjlzbt',
+        'zljcczbt',
+        'jyscdbhqst',
+        'jyscdzqt',
+        'pzhycjlfbt',
+        'dhyccqkt',
+        'hyccfbthy',
+        'hyccfbt',
+      ].sort(),
     )
   })
 
@@ -53,9 +77,29 @@ describe('position table', () => {
   it.each([
     // key, endpoint, contract picker, institution picker, switch bar, date tag, full screen, full css, type
     ['zlccqkthy', 'exch/exch_hold', true, undefined, BAR, undefined, true, 'position:absolute;top:25px', undefined],
-    ['zlccqktpz', 'exch/exch_pro_hold', false, undefined, BAR, undefined, true, 'position:absolute;top:25px', undefined],
+    [
+      'zlccqktpz',
+      'exch/exch_pro_hold',
+      false,
+      undefined,
+      BAR,
+      undefined,
+      true,
+      'position:absolute;top:25px',
+      undefined,
+    ],
     ['zlcczqthy', 'exch/hold_period', true, undefined, BAR, undefined, true, 'position:absolute;top:25px', undefined],
-    ['zlcczqtpz', 'exch/pro_hold_period', false, undefined, BAR, undefined, true, 'position:absolute;top:25px', undefined],
+    [
+      'zlcczqtpz',
+      'exch/pro_hold_period',
+      false,
+      undefined,
+      BAR,
+      undefined,
+      true,
+      'position:absolute;top:25px',
+      undefined,
+    ],
     ['zldtcczbt', 'exch/exch_percent', true, undefined, undefined, undefined, true, 'position:absolute;', undefined],
     ['zlktcczbt', 'exch/exch_percent', true, undefined, undefined, undefined, true, 'position:absolute;', undefined],
     ['zlcjlzbt', 'exch/exch_percent', true, undefined, undefined, undefined, true, 'position:absolute;', undefined],
@@ -63,24 +107,57 @@ describe('position table', () => {
     ['hyccfbt', 'exch/distrib_pro', false, undefined, BAR, true, undefined, undefined, 'bar'],
     ['hyccfbthy', 'exch/distrib', true, undefined, BAR, true, undefined, undefined, 'bar'],
     ['pzhycjlfbt', 'exch/member_one', undefined, true, undefined, undefined, true, 'position:absolute;', undefined],
-    ['dhyccqkt', 'exch/member_one_period', undefined, true, undefined, undefined, true, 'position:absolute;top:-10px', undefined],
-    ['jyscdbhqst', 'exch/pro_ware', undefined, undefined, undefined, undefined, true, 'position:absolute;top:-10px', undefined],
-    ['jyscdzqt', 'exch/pro_period_ware', undefined, undefined, undefined, undefined, true, 'position:absolute;top:-10px', undefined],
+    [
+      'dhyccqkt',
+      'exch/member_one_period',
+      undefined,
+      true,
+      undefined,
+      undefined,
+      true,
+      'position:absolute;top:-10px',
+      undefined,
+    ],
+    [
+      'jyscdbhqst',
+      'exch/pro_ware',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      true,
+      'position:absolute;top:-10px',
+      undefined,
+    ],
+    [
+      'jyscdzqt',
+      'exch/pro_period_ware',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      true,
+      'position:absolute;top:-10px',
+      undefined,
+    ],
     ['hypzcjlsjt', 'exch/hold_product_sankey', true, undefined, undefined, undefined, undefined, undefined, undefined],
     ['hyhycjlsjt', 'exch/hold_symbol_sankey', true, undefined, undefined, undefined, undefined, undefined, undefined],
-  ])('%s asks %s; contract %s, institution %s, switch bar %j, date %s', (key, api, sub, inst, bar, date, full, fullCss, type) => {
-    const d = table[key]
-    expect(d.api_url).toBe(api)
-    expect(d.showCateAchieve).toBe(true)
-    expect(Boolean(d.showCateAchieveSub)).toBe(Boolean(sub))
-    expect(d.showCateInstitutions).toBe(inst)
-    expect(d.switchBarList).toEqual(bar)
-    expect(d.tradingday).toBe(date)
-    expect(d.charts__fullState).toBe(full)
-    expect(d.charts__fullCss).toBe(fullCss)
-    expect(d.charts__type).toBe(type)
-    expect(typeof d.handlePreloadData === 'function').toBe(Boolean(inst))
-  })
+  ])(
+    '%s asks %s; contract %s, institution %s, switch bar %j, date %s',
+    (key, api, sub, inst, bar, date, full, fullCss, type) => {
+      const d = table[key]
+      expect(d.api_url).toBe(api)
+      expect(d.showCateAchieve).toBe(true)
+      expect(Boolean(d.showCateAchieveSub)).toBe(Boolean(sub))
+      expect(d.showCateInstitutions).toBe(inst)
+      expect(d.switchBarList).toEqual(bar)
+      expect(d.tradingday).toBe(date)
+      expect(d.charts__fullState).toBe(full)
+      expect(d.charts__fullCss).toBe(fullCss)
+      expect(d.charts__type).toBe(type)
+      expect(typeof d.handlePreloadData === 'function').toBe(Boolean(inst))
+    },
+  )
 })
 
 describe('parameters', () => {
@@ -131,7 +208,10 @@ describe('parameters', () => {
   })
 
   it.each(['hypzcjlsjt', 'hyhycjlsjt'])('%s asks for the fixed day whatever the trading day and product', (key) => {
-    const other = page(key, { tradingday: '2024-03-01', productInfo: { show: false, name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' }, product_type: {} } })
+    const other = page(key, {
+      tradingday: '2024-03-01',
+      productInfo: { show: false, name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' }, product_type: {} },
+    })
     expect(params(other)).toEqual({ t_date: '2021-11-04' })
   })
 
@@ -166,7 +246,10 @@ describe('success test', () => {
     ['hypzcjlsjt', 'height: 6000rpx'],
     ['hyhycjlsjt', 'height: 3000px'],
   ])('%s makes its box tall once an answer is kept', (key, css) => {
-    const p = withData(key, { list_obj: [{ name: 'a' }, { name: 'b' }], links: [{ source: 'a', target: 'b', value: 1 }] })
+    const p = withData(key, {
+      list_obj: [{ name: 'a' }, { name: 'b' }],
+      links: [{ source: 'a', target: 'b', value: 1 }],
+    })
     expect(p.chartsBoxCss).toBe(css)
     expect(deriveChartsProps(p).css).toBe(css)
   })
@@ -194,7 +277,12 @@ describe('position and share charts', () => {
   ])('%s draws a change ratio of %d as a bar of %d in %s', (key, ratio, bar, color) => {
     const p = withData(key, { t_date: ['2021-11-04'], value: [987], value_diff: [ratio] })
     const [line, bars] = chartData(p).series
-    expect(bars).toMatchObject({ name: '增减比率', type: 'bar', yAxisIndex: 1, data: [{ value: bar, itemStyle: { color } }] })
+    expect(bars).toMatchObject({
+      name: '增减比率',
+      type: 'bar',
+      yAxisIndex: 1,
+      data: [{ value: bar, itemStyle: { color } }],
+    })
     expect(line.data).toEqual([0.0987])
   })
 
@@ -247,7 +335,11 @@ describe('position and share charts', () => {
   ])('%s draws one line %s with its own legend', (key, name) => {
     const p = withData(key, { t_date: ['a', 'b'], value: [12.34567, 40], min_value: 10, max_value: 50 })
     expect(chartData(p)).toEqual({ categories: ['a', 'b'], series: [{ name, data: [12.3456, 40], smooth: false }] })
-    expect(eopts(p)).toMatchObject({ legend: { data: [name] }, tooltip: { format: 'zbt_tooltip' }, yAxis: [{ name: '单位：(%)', min: 10, max: 50 }] })
+    expect(eopts(p)).toMatchObject({
+      legend: { data: [name] },
+      tooltip: { format: 'zbt_tooltip' },
+      yAxis: [{ name: '单位：(%)', min: 10, max: 50 }],
+    })
   })
 })
 
@@ -258,8 +350,16 @@ describe('period charts', () => {
     { year: '2019', children: [30000, 1] },
   ]
   it('zlcczqthy draws only the first year', () => {
-    const p = withData('zlcczqthy', { date_item: ['01月', '02月'], content_item: years, min_value: 0, max_value: 40000 })
-    expect(chartData(p)).toEqual({ categories: ['01月', '02月'], series: [{ name: '2021', data: [1, 2.5], smooth: false }] })
+    const p = withData('zlcczqthy', {
+      date_item: ['01月', '02月'],
+      content_item: years,
+      min_value: 0,
+      max_value: 40000,
+    })
+    expect(chartData(p)).toEqual({
+      categories: ['01月', '02月'],
+      series: [{ name: '2021', data: [1, 2.5], smooth: false }],
+    })
     expect(eopts(p).legend.data).toEqual(['2021'])
     expect(eopts(p).yAxis[0]).toMatchObject({ min: 0, max: 4 })
   })
@@ -277,7 +377,9 @@ describe('period charts', () => {
   it('dhyccqkt draws its figures as they come, the others in ten-thousands', () => {
     const content_item = [{ year: '2022', children: [0.1234, 2] }]
     expect(chartData(withData('dhyccqkt', { content_item })).series[0].data).toEqual([0.1234, 2])
-    expect(chartData(withData('jyscdzqt', { content_item: [{ year: '2021', children: [250000, -250] }] })).series[0].data).toEqual([25, -0.025])
+    expect(
+      chartData(withData('jyscdzqt', { content_item: [{ year: '2021', children: [250000, -250] }] })).series[0].data,
+    ).toEqual([25, -0.025])
   })
 
   it.each([
@@ -316,7 +418,7 @@ describe('member distribution', () => {
     expect(p.chartsBoxCss).toBe('height:200px')
   })
 
-  it('pairs each member\'s position with its change, the first bar under the second', () => {
+  it("pairs each member's position with its change, the first bar under the second", () => {
     const data = { members: ['甲', '乙'], values: [500, 300], value_increase: [100, -50] }
     const { series, categories } = chartData(withData('hyccfbt', data))
     const { data1, data2 } = zengliangFn(data.values, data.value_increase)
@@ -331,14 +433,25 @@ describe('member distribution', () => {
   })
 
   it.each([
-    ['hyccfbt', [{ name: '持仓量', itemStyle: { color: '#A8071A' } }, { name: '增减量', itemStyle: { color: 'red' } }]],
+    [
+      'hyccfbt',
+      [
+        { name: '持仓量', itemStyle: { color: '#A8071A' } },
+        { name: '增减量', itemStyle: { color: 'red' } },
+      ],
+    ],
     ['hyccfbthy', ['持仓量', '增减量']],
   ])('%s carries the raw answer and the legend hook', (key, legend) => {
     const data = members(3)
     const o = eopts(withData(key, data))
     expect(o.defData).toEqual(data)
     expect(o.legend).toEqual({ data: legend, show: true, top: 0, left: 'center', itemWidth: 18, change: 'hyccfbt' })
-    expect(o.tooltip).toEqual({ format: 'hyccfbt_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' }, triggerOn: 'click' })
+    expect(o.tooltip).toEqual({
+      format: 'hyccfbt_tooltip',
+      trigger: 'axis',
+      axisPointer: { type: 'shadow' },
+      triggerOn: 'click',
+    })
     expect(table[key].charts__eoptsHandleInfo).toEqual(['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'])
   })
 
@@ -351,8 +464,16 @@ describe('member distribution', () => {
     const chart = { setOption: (o: Record<string, any>) => (drawn = o) }
 
     registry.legendChanged.hyccfbt(chart, option, { selected: { 持仓量: true, 增减量: false } })
-    expect(drawn.series[0].data.map((x: any) => [x.value, x.itemStyle.color])).toEqual([[500, '#A8071A'], [-300, 'green'], [200, '#A8071A']])
-    expect(drawn.series[1].data.map((x: any) => [x.value, x.itemStyle.color])).toEqual([[100, 'red'], [-50, '#91cc75'], [-400, '#91cc75']])
+    expect(drawn.series[0].data.map((x: any) => [x.value, x.itemStyle.color])).toEqual([
+      [500, '#A8071A'],
+      [-300, 'green'],
+      [200, '#A8071A'],
+    ])
+    expect(drawn.series[1].data.map((x: any) => [x.value, x.itemStyle.color])).toEqual([
+      [100, 'red'],
+      [-50, '#91cc75'],
+      [-400, '#91cc75'],
+    ])
 
     registry.legendChanged.hyccfbt(chart, drawn, { selected: { 持仓量: true, 增减量: true } })
     expect(drawn.series[0].data).toEqual(props.chartData!.series[0].data)
@@ -363,14 +484,28 @@ describe('member distribution', () => {
 describe('institution charts', () => {
   it('pzhycjlfbt draws the volume as it comes, cut to four decimals', () => {
     const p = withData('pzhycjlfbt', { t_date: ['a', 'b'], value: [0.123456, 2], min_value: 0, max_value: 3 })
-    expect(chartData(p)).toEqual({ categories: ['a', 'b'], series: [{ name: '成交量', data: [0.1234, 2], smooth: false }] })
-    expect(eopts(p)).toMatchObject({ legend: { data: ['成交量'] }, yAxis: [{ name: '单位：(万手)', min: 0, max: 3 }], dataZoom: [{ start: 60 }] })
+    expect(chartData(p)).toEqual({
+      categories: ['a', 'b'],
+      series: [{ name: '成交量', data: [0.1234, 2], smooth: false }],
+    })
+    expect(eopts(p)).toMatchObject({
+      legend: { data: ['成交量'] },
+      yAxis: [{ name: '单位：(万手)', min: 0, max: 3 }],
+      dataZoom: [{ start: 60 }],
+    })
   })
 })
 
 describe('receipts', () => {
   it('draws receipts as a line and changes as bars, more red and fewer green, in ten-thousands', () => {
-    const p = withData('jyscdbhqst', { t_date: ['a', 'b'], ware_num: [123400, 123150], ware_increase: [0, -250], unit: '吨', min_value: 100000, max_value: 150000 })
+    const p = withData('jyscdbhqst', {
+      t_date: ['a', 'b'],
+      ware_num: [123400, 123150],
+      ware_increase: [0, -250],
+      unit: '吨',
+      min_value: 100000,
+      max_value: 150000,
+    })
     const [line, bars] = chartData(p).series
     expect(line).toEqual({ name: '仓单值', data: [12.34, 12.315], smooth: false })
     expect(bars.data).toEqual([
@@ -392,13 +527,21 @@ describe('receipts', () => {
     ['done', [1], false],
     ['', undefined, false],
   ])('page state "%s" with receipts %j shows the no-data title: %s', (pageState, ware_num, show) => {
-    const p = withData('jyscdbhqst', ware_num ? { ware_num } : {}, { pageState: pageState as DataPageRecord['pageState'] })
+    const p = withData('jyscdbhqst', ware_num ? { ware_num } : {}, {
+      pageState: pageState as DataPageRecord['pageState'],
+    })
     expect(eopts(p).title.show).toBe(show)
   })
 })
 
 describe('sankey charts', () => {
-  const diagram = { list_obj: [{ name: '中信期货', depth: 0 }, { name: '铜', depth: 1 }], links: [{ source: '中信期货', target: '铜', value: 12 }] }
+  const diagram = {
+    list_obj: [
+      { name: '中信期货', depth: 0 },
+      { name: '铜', depth: 1 },
+    ],
+    links: [{ source: '中信期货', target: '铜', value: 12 }],
+  }
   it.each([
     ['hypzcjlsjt', 10, 30],
     ['hyhycjlsjt', 20, 25],
@@ -407,8 +550,17 @@ describe('sankey charts', () => {
     expect(chartData(p)).toEqual({
       series: [
         {
-          type: 'sankey', left: 10, top: 20, right, bottom, emphasis: { focus: 'adjacency', disabled: true }, data: diagram.list_obj, links: diagram.links,
-          label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 }, lineStyle: { color: 'source', curveness: 0.5 }, draggable: false,
+          type: 'sankey',
+          left: 10,
+          top: 20,
+          right,
+          bottom,
+          emphasis: { focus: 'adjacency', disabled: true },
+          data: diagram.list_obj,
+          links: diagram.links,
+          label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 },
+          lineStyle: { color: 'source', curveness: 0.5 },
+          draggable: false,
         },
       ],
     })

@@ -18,8 +18,22 @@ import hyccfbthy from './libs/hyccfbthy'
 import hyccfbt from './libs/hyccfbt'
 
 export const positionConfig: PositionConfig = {
-  zlcczqthy, zlccqktpz, zlcczqtpz, zlccqkthy, hyhycjlsjt, hypzcjlsjt, zldtcczbt, zlktcczbt,
-  zlcjlzbt, zljcczbt, jyscdbhqst, jyscdzqt, pzhycjlfbt, dhyccqkt, hyccfbthy, hyccfbt,
+  zlcczqthy,
+  zlccqktpz,
+  zlcczqtpz,
+  zlccqkthy,
+  hyhycjlsjt,
+  hypzcjlsjt,
+  zldtcczbt,
+  zlktcczbt,
+  zlcjlzbt,
+  zljcczbt,
+  jyscdbhqst,
+  jyscdzqt,
+  pzhycjlfbt,
+  dhyccqkt,
+  hyccfbthy,
+  hyccfbt,
 }
 
 /** The fixed day of the sankey charts. */

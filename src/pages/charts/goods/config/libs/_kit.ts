@@ -8,8 +8,10 @@ import { MonthSymbol } from '@/api/commodity'
 
 export { isRecord, listOf, toNumber }
 
-export const productCode = (page: DataPageRecord): string => String(getObjectValue(page, 'productInfo.product.eng_name', '') ?? '')
-export const contractCode = (page: DataPageRecord): string => String(getObjectValue(page, 'productInfo.product_type.symbol_name', '') ?? '')
+export const productCode = (page: DataPageRecord): string =>
+  String(getObjectValue(page, 'productInfo.product.eng_name', '') ?? '')
+export const contractCode = (page: DataPageRecord): string =>
+  String(getObjectValue(page, 'productInfo.product_type.symbol_name', '') ?? '')
 /** The contract month: the last two characters of the contract code. */
 export const contractMonth = (page: DataPageRecord): string => contractCode(page).slice(-2)
 
@@ -21,7 +23,8 @@ export const textOf = (value: unknown): string =>
 export const kept = (page: DataPageRecord): DynRecord => (isRecord(page.dataList) ? page.dataList : {})
 export const keptList = (page: DataPageRecord, key: string): Dyn[] => listOf(kept(page)[key])
 
-const isGood = (body: unknown): body is DynRecord => isRecord(body) && body.message === 'success' && body.status === true
+const isGood = (body: unknown): body is DynRecord =>
+  isRecord(body) && body.message === 'success' && body.status === true
 
 /**
  * The success test of the commodity and macro answers: message "success", status true, and data of
@@ -45,10 +48,12 @@ export function scaled(value: unknown, divisor = 1, digits = 4): number | null {
   const n = toNumber(value)
   return Number.isFinite(n) ? (fixNum(n / divisor, digits) as number) : null
 }
-export const scaledList = (list: unknown, divisor = 1, digits = 4) => listOf(list).map((x) => scaled(x, divisor, digits))
+export const scaledList = (list: unknown, divisor = 1, digits = 4) =>
+  listOf(list).map((x) => scaled(x, divisor, digits))
 
 /** Whether any series holds a value. */
-export const hasValues = (...lists: unknown[][]): boolean => lists.some((l) => l.some((x) => x !== null && x !== undefined && x !== ''))
+export const hasValues = (...lists: unknown[][]): boolean =>
+  lists.some((l) => l.some((x) => x !== null && x !== undefined && x !== ''))
 
 /** The no-data title once the request has completed and nothing is drawn. */
 export const emptyTitle = (page: DataPageRecord, empty: boolean) => ({ show: page.pageState === 'done' && empty })
@@ -74,7 +79,8 @@ export function beijingToday(now = Date.now()): { year: number; month: number; d
 }
 export const beijingYear = (now = Date.now()) => beijingToday(now).year
 /** Start of a "YYYY-MM-DD" market day in Beijing, in ms; NaN for anything else. */
-export const beijingDayStart = (text: unknown): number => (typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) ? Date.parse(`${text}T00:00:00+08:00`) : NaN)
+export const beijingDayStart = (text: unknown): number =>
+  typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) ? Date.parse(`${text}T00:00:00+08:00`) : NaN
 
 /** Preload of the month charts: the contracts of the chosen contract's month, kept in preloadData. */
 export function monthPreloadParams(page: DataPageRecord): Params | undefined {
@@ -85,7 +91,12 @@ export function monthPreloadParams(page: DataPageRecord): Params | undefined {
 const latestPreload = new WeakMap<object, number>()
 
 /** GET fudata/get_month_symbol; only the answer to the latest preload of the page is applied. */
-export function sendMonthPreload(page: DataPageRecord, path: string, params: Params | undefined, apply: (page: DataPageRecord, body: DynRecord) => boolean): Promise<unknown> {
+export function sendMonthPreload(
+  page: DataPageRecord,
+  path: string,
+  params: Params | undefined,
+  apply: (page: DataPageRecord, body: DynRecord) => boolean,
+): Promise<unknown> {
   const key = page as object
   const mine = (latestPreload.get(key) ?? 0) + 1
   latestPreload.set(key, mine)
@@ -127,7 +138,16 @@ export const phoneLabel = (label: Record<string, unknown>): Record<string, unkno
  * The chart's zoom: the slider with the given settings, and the inside zoom only in full screen, so
  * that a vertical swipe that starts on the chart scrolls the page.
  */
-export const zoom = (page: DataPageRecord, slider: Record<string, unknown>): Record<string, unknown>[] => [slider, { disabled: page.resizePro !== true }]
+export const zoom = (page: DataPageRecord, slider: Record<string, unknown>): Record<string, unknown>[] => [
+  slider,
+  { disabled: page.resizePro !== true },
+]
 
 /** The legend of the line charts: every name, centred at the top. */
-export const topLegend = (names: unknown[], top = 0) => ({ data: names, show: true, top, left: 'center', itemWidth: 18 })
+export const topLegend = (names: unknown[], top = 0) => ({
+  data: names,
+  show: true,
+  top,
+  left: 'center',
+  itemWidth: 18,
+})

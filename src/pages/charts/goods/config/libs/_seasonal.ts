@@ -1,7 +1,19 @@
 /** Seasonal charts: a value by calendar day, one line per contract year. */
 import type { DataDescriptor, DataPageRecord, Params } from '../../../libs/types'
 import type { GenericSchema } from 'valibot'
-import { zoom, phoneLabel, contractYear, emptyTitle, hasValues, isRecord, keepAnswer, keptList, listOf, scaledList, topLegend } from './_kit'
+import {
+  zoom,
+  phoneLabel,
+  contractYear,
+  emptyTitle,
+  hasValues,
+  isRecord,
+  keepAnswer,
+  keptList,
+  listOf,
+  scaledList,
+  topLegend,
+} from './_kit'
 
 export interface SeasonalShape {
   api_url: string

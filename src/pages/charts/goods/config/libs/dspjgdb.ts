@@ -2,10 +2,23 @@
 import { getGridLen } from '@/utils/gridLen'
 import { MultiPrice } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { zoom, phoneLabel, contractCode, emptyTitle, isRecord, kept, keepAnswer, listOf, monthNames, sendMonthPreload } from './_kit'
+import {
+  zoom,
+  phoneLabel,
+  contractCode,
+  emptyTitle,
+  isRecord,
+  kept,
+  keepAnswer,
+  listOf,
+  monthNames,
+  sendMonthPreload,
+} from './_kit'
 
-const selected = (page: DataPageRecord): string[] => listOf(isRecord(page.multiple) ? page.multiple.select : []).map(String)
-const priceLists = (page: DataPageRecord) => Object.entries(kept(page)).filter(([k, v]) => k !== 't_date' && Array.isArray(v))
+const selected = (page: DataPageRecord): string[] =>
+  listOf(isRecord(page.multiple) ? page.multiple.select : []).map(String)
+const priceLists = (page: DataPageRecord) =>
+  Object.entries(kept(page)).filter(([k, v]) => k !== 't_date' && Array.isArray(v))
 
 // the names preselected from the month's contracts: the first, second and fourth
 const PRESELECTED = [0, 1, 3]
@@ -28,13 +41,18 @@ const dspjgdb: DataDescriptor = {
     return { t_month: /^(0[1-9]|1[0-2])$/.test(month) ? month : '01' }
   },
   getPreload: (page, params) =>
-    sendMonthPreload(page, `fudata/get_month_symbol?t_month=${encodeURIComponent(String(params.t_month ?? ''))}`, undefined, (p, body) => {
-      const names = monthNames(body)
-      if (!names) return false
-      const rest = isRecord(p.multiple) ? p.multiple : {}
-      p.multiple = { ...rest, list: names, select: PRESELECTED.filter((i) => i < names.length).map((i) => names[i]) }
-      return true
-    }),
+    sendMonthPreload(
+      page,
+      `fudata/get_month_symbol?t_month=${encodeURIComponent(String(params.t_month ?? ''))}`,
+      undefined,
+      (p, body) => {
+        const names = monthNames(body)
+        if (!names) return false
+        const rest = isRecord(p.multiple) ? p.multiple : {}
+        p.multiple = { ...rest, list: names, select: PRESELECTED.filter((i) => i < names.length).map((i) => names[i]) }
+        return true
+      },
+    ),
   successHandle: keepAnswer(MultiPrice),
   charts__chartData: (page) => ({
     categories: listOf(kept(page).t_date),
@@ -42,7 +60,18 @@ const dspjgdb: DataDescriptor = {
   }),
   charts__eopts: (page) => ({
     // the chosen names above the chart are the legend: no room kept for another one
-    grid: { left: page.pageState === 'done' ? getGridLen(priceLists(page).map(([, v]) => v), 2) : 30, bottom: 80, top: 40, right: 25 },
+    grid: {
+      left:
+        page.pageState === 'done'
+          ? getGridLen(
+              priceLists(page).map(([, v]) => v),
+              2,
+            )
+          : 30,
+      bottom: 80,
+      top: 40,
+      right: 25,
+    },
     xAxis: { axisLabel: phoneLabel({}) },
     dataZoom: zoom(page, { start: 90 }),
     tooltip: { format: 'tooltip_dspjgdb' },

@@ -30,7 +30,11 @@ const kqjcdb: DataDescriptor = {
     ],
   }),
   charts__eopts: (page) => ({
-    grid: { left: getGridLen([pair(page, 0), pair(page, 1)], 0, true), right: getGridLen(keptList(page, 'diff'), 0, false), bottom: 80 },
+    grid: {
+      left: getGridLen([pair(page, 0), pair(page, 1)], 0, true),
+      right: getGridLen(keptList(page, 'diff'), 0, false),
+      bottom: 80,
+    },
     dataZoom: zoom(page, { start: 90 }),
     yAxis: [{ name: '单位：(元)' }],
   }),

@@ -3,7 +3,22 @@ import { getGridLen } from '@/utils/gridLen'
 import { SpreadPairSpead } from '@/api/commodity'
 import { createDateArr } from '../../../libs/createDateArr'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { zoom, phoneLabel, textOf, beijingToday, beijingYear, emptyTitle, hasValues, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, productCode } from './_kit'
+import {
+  zoom,
+  phoneLabel,
+  textOf,
+  beijingToday,
+  beijingYear,
+  emptyTitle,
+  hasValues,
+  isRecord,
+  keepAnswer,
+  keepMonthPreload,
+  keptList,
+  listOf,
+  monthPreloadParams,
+  productCode,
+} from './_kit'
 
 const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']
 const DAY_MS = 86400000
@@ -12,13 +27,27 @@ const DAY_MS = 86400000
 const yearOf = (pairName: unknown) => `20${(/\d+/.exec(textOf(pairName))?.[0] ?? '').slice(0, 2)}`
 
 /** Colours of the other years: never red, which marks the current year alone. */
-const PAST = ['#5C0011', '#1890FF', '#91cc75', '#254000', '#9a60b4', '#fa8c16', '#13c2c2', '#2f4554', '#8c8c8c', '#722ed1']
+const PAST = [
+  '#5C0011',
+  '#1890FF',
+  '#91cc75',
+  '#254000',
+  '#9a60b4',
+  '#fa8c16',
+  '#13c2c2',
+  '#2f4554',
+  '#8c8c8c',
+  '#722ed1',
+]
 const pastColour = (year: string) => {
   const color = PAST[(Number(year) || 0) % PAST.length]
   return { color, lineStyle: { width: 1, color }, itemStyle: { color } }
 }
 
-const entries = (page: DataPageRecord) => keptList(page, 'data_list').filter(isRecord).map((e) => ({ name: yearOf(e.pair_name), data: listOf(e.diff_value) }))
+const entries = (page: DataPageRecord) =>
+  keptList(page, 'data_list')
+    .filter(isRecord)
+    .map((e) => ({ name: yearOf(e.pair_name), data: listOf(e.diff_value) }))
 
 /** The first view: ten percent of the year around today's label, or the end when today is not listed. */
 export function todayWindow(labels: unknown[], now = Date.now()): { start: number; end: number } {
@@ -47,16 +76,26 @@ const kqjczq: DataDescriptor = {
   getPreload: keepMonthPreload,
   handleChangeData(page) {
     const product = productCode(page)
-    return product ? { product, month1: String(page.pickerVal?.[0] ?? ''), month2: String(page.pickerVal?.[1] ?? '') } : undefined
+    return product
+      ? { product, month1: String(page.pickerVal?.[0] ?? ''), month2: String(page.pickerVal?.[1] ?? '') }
+      : undefined
   },
   successHandle: keepAnswer(SpreadPairSpead, (page, data) => {
-    page.dateArr = typeof data.start === 'string' && data.start ? createDateArr(data.start, String(data.end ?? ''), DAY_MS) : []
+    page.dateArr =
+      typeof data.start === 'string' && data.start ? createDateArr(data.start, String(data.end ?? ''), DAY_MS) : []
   }),
   charts__chartData(page) {
     const year = String(beijingYear())
     const series = entries(page).map((e) =>
       e.name === year
-        ? { ...e, smooth: false, lineStyle: { width: 3, color: 'red' }, itemStyle: { color: 'red' }, connectNulls: true, z: 3 }
+        ? {
+            ...e,
+            smooth: false,
+            lineStyle: { width: 3, color: 'red' },
+            itemStyle: { color: 'red' },
+            connectNulls: true,
+            z: 3,
+          }
         : { ...e, smooth: false, connectNulls: true, z: 1, ...pastColour(e.name) },
     )
     return { categories: listOf(page.dateArr), series: series.reverse() }
@@ -67,7 +106,16 @@ const kqjczq: DataDescriptor = {
     return {
       legend: { data: list.map((e) => e.name), show: true, top: 10, left: 'center', itemWidth: 18 },
       // more than five years take a second legend row
-      grid: { left: getGridLen(list.map((e) => e.data), 0, true), right: 30, bottom: 55, top: list.length > 5 ? 85 : 60 },
+      grid: {
+        left: getGridLen(
+          list.map((e) => e.data),
+          0,
+          true,
+        ),
+        right: 30,
+        bottom: 55,
+        top: list.length > 5 ? 85 : 60,
+      },
       color: ['red', '#5C0011', '#1890FF', '#91cc75', '#254000'],
       tooltip: { format: 'kqjczq_tooltip' },
       yAxis: { name: '单位：(元)' },

@@ -2,11 +2,28 @@
 import { getGridLen } from '@/utils/gridLen'
 import { Spread } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { zoom, phoneLabel, isRecord, kept, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams, scaledList, toNumber, topLegend } from './_kit'
+import {
+  zoom,
+  phoneLabel,
+  isRecord,
+  kept,
+  keepAnswer,
+  keepMonthPreload,
+  keptList,
+  listOf,
+  monthPreloadParams,
+  scaledList,
+  toNumber,
+  topLegend,
+} from './_kit'
 
 const contracts = (page: DataPageRecord) => listOf(page.achieveList).filter(isRecord)
-const names = (page: DataPageRecord): [string, string] => [String(page.pickerVal?.[0] ?? ''), String(page.pickerVal?.[1] ?? '')]
-const codeOf = (page: DataPageRecord, display: string) => String(contracts(page).find((c) => c.display_name === display)?.symbol_name ?? '')
+const names = (page: DataPageRecord): [string, string] => [
+  String(page.pickerVal?.[0] ?? ''),
+  String(page.pickerVal?.[1] ?? ''),
+]
+const codeOf = (page: DataPageRecord, display: string) =>
+  String(contracts(page).find((c) => c.display_name === display)?.symbol_name ?? '')
 
 const kqjczs: DataDescriptor = {
   api_url: 'commodity/spread',

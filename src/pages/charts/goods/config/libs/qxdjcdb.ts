@@ -35,8 +35,25 @@ const qxdjcdb: DataDescriptor = {
   charts__eopts(page) {
     const list = entries(page)
     return {
-      legend: { data: list.filter((e) => e.data.length > 0).map((e) => e.name), show: true, top: 10, left: 'center', itemWidth: 18, height: 50, itemHeight: 10 },
-      grid: { left: getGridLen(list.map((e) => e.data), 0, false), right: getGridLen(keptList(page, 'diff'), 0, false), bottom: 80, top: 110 },
+      legend: {
+        data: list.filter((e) => e.data.length > 0).map((e) => e.name),
+        show: true,
+        top: 10,
+        left: 'center',
+        itemWidth: 18,
+        height: 50,
+        itemHeight: 10,
+      },
+      grid: {
+        left: getGridLen(
+          list.map((e) => e.data),
+          0,
+          false,
+        ),
+        right: getGridLen(keptList(page, 'diff'), 0, false),
+        bottom: 80,
+        top: 110,
+      },
       dataZoom: zoom(page, { start: 90 }),
       yAxis: [{ name: '单位：(元)' }],
       title: emptyTitle(page, !hasValues(...list.map((e) => e.data))),

@@ -35,7 +35,12 @@ const qxjczs: DataDescriptor = {
       legend: topLegend(['商品价格', '基差', '期货价格']),
       dataZoom: zoom(page, { start: 90, bottom: 0 }),
       yAxis: [
-        { name: '价格：(' + '千' + '元)', nameTextStyle: { padding: [0, 0, 0, 20] }, min: Number.isFinite(min) && min !== 0 ? min : 0, ...(Number.isFinite(max) ? { max } : {}) },
+        {
+          name: '价格：(' + '千' + '元)',
+          nameTextStyle: { padding: [0, 0, 0, 20] },
+          min: Number.isFinite(min) && min !== 0 ? min : 0,
+          ...(Number.isFinite(max) ? { max } : {}),
+        },
         { name: '基差：(元)', position: 'right' },
       ],
       xAxis: { axisLabel: phoneLabel({ showMaxLabel: true, rotate: -30, margin: 10, fontSize: 8 }) },

@@ -2,14 +2,30 @@
 import { getGridLen } from '@/utils/gridLen'
 import { Structure } from '@/api/commodity'
 import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { zoom, phoneLabel, textOf, beijingDayStart, emptyTitle, hasValues, isRecord, keepAnswer, keptList, productCode, scaledList } from './_kit'
+import {
+  zoom,
+  phoneLabel,
+  textOf,
+  beijingDayStart,
+  emptyTitle,
+  hasValues,
+  isRecord,
+  keepAnswer,
+  keptList,
+  productCode,
+  scaledList,
+} from './_kit'
 
 const THIRTY_DAYS_MS = 2592000000
 
 const lines = (page: DataPageRecord) =>
   keptList(page, 'content_item')
     .filter(isRecord)
-    .map((e) => ({ name: textOf(e.symbol), data: Array.isArray(e.prices) ? scaledList(e.prices, 10000) : [], smooth: false }))
+    .map((e) => ({
+      name: textOf(e.symbol),
+      data: Array.isArray(e.prices) ? scaledList(e.prices, 10000) : [],
+      smooth: false,
+    }))
 
 /** Where the first view starts so that the last 30 days fill it. */
 export function recentStart(days: unknown[], now = Date.now()): number {
@@ -33,9 +49,27 @@ const qxjg: DataDescriptor = {
     const full = page.resizePro === true
     const rows = Math.ceil(series.length / (full ? 6 : 4))
     return {
-      legend: { data: series.map((s) => s.name), show: true, top: full ? 0 : 10, left: 'center', itemWidth: 18, textStyle: { width: 30 }, width: full ? 500 : 300 },
+      legend: {
+        data: series.map((s) => s.name),
+        show: true,
+        top: full ? 0 : 10,
+        left: 'center',
+        itemWidth: 18,
+        textStyle: { width: 30 },
+        width: full ? 500 : 300,
+      },
       // ten more than the rows need, so that the last row clears the axis name
-      grid: { left: getGridLen(series.map((s) => s.data), 0, true) + 5, right: 40, bottom: 80, top: 30 * rows + (rows > 0 ? 10 : 0) },
+      grid: {
+        left:
+          getGridLen(
+            series.map((s) => s.data),
+            0,
+            true,
+          ) + 5,
+        right: 40,
+        bottom: 80,
+        top: 30 * rows + (rows > 0 ? 10 : 0),
+      },
       tooltip: { position: 'qxjg' },
       yAxis: [{ name: '单位：(' + '万元' + ')' }],
       xAxis: { axisLabel: phoneLabel({ fontSize: 8 }) },

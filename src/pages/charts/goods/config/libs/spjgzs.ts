@@ -21,7 +21,12 @@ const spjgzs: DataDescriptor = {
     series: [
       { name: '现货价格', data: prices(page), yAxisIndex: 0, smooth: false },
       // volatility arrives as a fraction and is drawn in percent
-      { name: '波动率', data: scaledList(keptList(page, 'fu_diff').map((x) => (typeof x === 'number' ? x * 100 : x))), yAxisIndex: 1, smooth: false },
+      {
+        name: '波动率',
+        data: scaledList(keptList(page, 'fu_diff').map((x) => (typeof x === 'number' ? x * 100 : x))),
+        yAxisIndex: 1,
+        smooth: false,
+      },
     ],
   }),
   charts__eopts: (page) => ({

@@ -37,9 +37,22 @@ const spxgjz: DataDescriptor = {
     grid: { top: 0, left: Math.max(46, 12 * longest(keptList(page, 'product_item')) + 8), right: 5, bottom: 100 },
     tooltip: { show: false },
     visualMap: { min: 0, max: 1, calculable: true, orient: 'horizontal', left: 'center' },
-    yAxis: [{ type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, scale: null, axisLabel: { formatter: null, interval: 0 } }],
+    yAxis: [
+      {
+        type: 'category',
+        data: keptList(page, 'product_item'),
+        splitArea: { show: true },
+        scale: null,
+        axisLabel: { formatter: null, interval: 0 },
+      },
+    ],
     // the columns are the rows' products: named too, turned so that ten names fit at 390 px
-    xAxis: { type: 'category', data: keptList(page, 'product_item'), splitArea: { show: true }, axisLabel: { interval: 0, rotate: -45, fontSize: 10 } },
+    xAxis: {
+      type: 'category',
+      data: keptList(page, 'product_item'),
+      splitArea: { show: true },
+      axisLabel: { interval: 0, rotate: -45, fontSize: 10 },
+    },
     title: emptyTitle(page, cells(page).length === 0),
   }),
 }

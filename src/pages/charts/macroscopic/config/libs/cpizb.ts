@@ -3,7 +3,11 @@ import { CpiIndicator } from '@/api/macro'
 import { params } from './params'
 
 export default params({
-  arrs: [{ key: 'nation', label: '全国' }, { key: 'town', label: '乡镇' }, { key: 'city', label: '城市' }],
+  arrs: [
+    { key: 'nation', label: '全国' },
+    { key: 'town', label: '乡镇' },
+    { key: 'city', label: '城市' },
+  ],
   api_url: 'macro_economy/cpi_indicator',
   schema: CpiIndicator,
   changeOpt: (option) => {

@@ -4,7 +4,11 @@ import { toNumber } from '../../../libs/kit'
 import type { DataPageRecord } from '../../../libs/types'
 import { params, seriesValues } from './params'
 
-const ARRS = [{ key: 'm0', label: 'M0' }, { key: 'm1', label: 'M1' }, { key: 'm2', label: 'M2' }]
+const ARRS = [
+  { key: 'm0', label: 'M0' },
+  { key: 'm1', label: 'M1' },
+  { key: 'm2', label: 'M2' },
+]
 /** 亿 to 万亿, cut down to 4 decimals. */
 const toWanYi = (v: unknown) => {
   const n = toNumber(v)
@@ -27,7 +31,11 @@ export default params({
   others: {
     charts__chartData: (page: DataPageRecord) => ({
       categories: seriesValues(page, 't_date'),
-      series: ARRS.map(({ key, label }) => ({ name: label, data: seriesValues(page, key).map(toWanYi), smooth: false })),
+      series: ARRS.map(({ key, label }) => ({
+        name: label,
+        data: seriesValues(page, key).map(toWanYi),
+        smooth: false,
+      })),
     }),
   },
 })

@@ -12,7 +12,10 @@ const toYi = (v: unknown) => {
 }
 
 export default params({
-  arrs: [{ key: 'invest', label: '投资总额' }, { key: 'invest_increase', label: '增长率' }],
+  arrs: [
+    { key: 'invest', label: '投资总额' },
+    { key: 'invest_increase', label: '增长率' },
+  ],
   api_url: 'macro_economy/estate_indicator',
   schema: EstateIndicator,
   changeOpt: (option, page) => {

@@ -78,5 +78,3 @@ export function params({ arrs, api_url, schema, others = {}, changeOpt = () => u
   }
   return { ...built, ...others }
 }
-
-

@@ -30,7 +30,10 @@ function divided(values: BlockHistory['values'], dataType: unknown): BlockHistor
  * A block chart. The block comes from the page query (the catalogue address carries it);
  * `block` is used only when the page was opened without one.
  */
-export function blockChart(block: string, extra: Partial<MarketDescriptor<BlockData, BlockParams>> = {}): MarketDescriptor<BlockData, BlockParams> {
+export function blockChart(
+  block: string,
+  extra: Partial<MarketDescriptor<BlockData, BlockParams>> = {},
+): MarketDescriptor<BlockData, BlockParams> {
   return {
     ...NO_PRELOAD,
     emptyData: { date_items: [], values: [] },
@@ -59,11 +62,18 @@ export function blockChart(block: string, extra: Partial<MarketDescriptor<BlockD
     },
     chartParams: (page) => {
       const fromQuery = page.query.block_name
-      return { block_name: String(fromQuery === '' || fromQuery === undefined || fromQuery === null ? block : fromQuery), data_type: page.barIndex }
+      return {
+        block_name: String(fromQuery === '' || fromQuery === undefined || fromQuery === null ? block : fromQuery),
+        data_type: page.barIndex,
+      }
     },
     chartHandle: (page, params) =>
       sendChartRequest(page, marketBlock, params, (answer) => {
-        page.chartData = { ...answer.data, values: divided(answer.data.values, params.data_type), data_type: params.data_type }
+        page.chartData = {
+          ...answer.data,
+          values: divided(answer.data.values, params.data_type),
+          data_type: params.data_type,
+        }
       }),
     ...extra,
   }

@@ -47,7 +47,10 @@ export function keepFields<F extends Figure>(field: F) {
 /** A distribution chart of one figure of the fluctuation answer. */
 export function figureChart<F extends Figure>(
   field: F,
-  shape: Omit<DistributionShape<AnswerOf<typeof overviewFluctuation>, NamedFigure<F>[]>, 'endpoint' | 'keep' | 'emptyData'>,
+  shape: Omit<
+    DistributionShape<AnswerOf<typeof overviewFluctuation>, NamedFigure<F>[]>,
+    'endpoint' | 'keep' | 'emptyData'
+  >,
 ): MarketDescriptor<NamedFigure<F>[], OverviewParams> {
   return distributionChart<AnswerOf<typeof overviewFluctuation>, NamedFigure<F>[]>({
     ...shape,
@@ -68,7 +71,13 @@ export function nameGrid(per: number, none: number) {
 /** Left margin from the label-width measure, for charts that size by getGridLen. */
 export function measuredGrid(kept: ReadonlyArray<{ name?: unknown }>): number {
   if (!Array.isArray(kept)) return 15
-  return getGridLen(kept.map((item) => item?.name ?? ''), 0, false) - 15
+  return (
+    getGridLen(
+      kept.map((item) => item?.name ?? ''),
+      0,
+      false,
+    ) - 15
+  )
 }
 
 /** A bar coloured by sign (rises red, falls green), its label on the side it grows to. */
@@ -99,7 +108,11 @@ export function distributionChart<A, Data>(shape: DistributionShape<A, Data>): M
       const tree: OptionTree = {
         // the bottom holds the rotated tick labels and the axis name under them
         grid: { top: 0, left: shape.gridLeft(page.chartData), right: shape.gridRight, bottom: 64 },
-        tooltip: { ...(shape.tooltipText ? { formatter: shape.tooltipText } : { format: shape.tooltip }), trigger: 'axis', axisPointer: { type: 'shadow' } },
+        tooltip: {
+          ...(shape.tooltipText ? { formatter: shape.tooltipText } : { format: shape.tooltip }),
+          trigger: 'axis',
+          axisPointer: { type: 'shadow' },
+        },
         seriesTemplate: { label: { show: false }, smooth: true },
         xAxis,
         yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },

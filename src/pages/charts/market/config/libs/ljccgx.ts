@@ -36,7 +36,11 @@ const ljccgx: MarketDescriptor<FluctInterestItem[], { t_date: string; t_type: nu
               // A text formatter goes into the tooltip markup as it stands, so the service's texts are escaped.
               tooltip: {
                 trigger: 'item',
-                formatter: [encodeHTML(symbol), `${xName(page)}: ${encodeHTML(x)}%`, `价格涨幅: ${encodeHTML(close)}%`].join(DOC_EOL),
+                formatter: [
+                  encodeHTML(symbol),
+                  `${xName(page)}: ${encodeHTML(x)}%`,
+                  `价格涨幅: ${encodeHTML(close)}%`,
+                ].join(DOC_EOL),
               },
               label: { show: true, formatter: toText(symbol), position: 'top' },
               itemStyle: { color: colorAt(i, page.colors) },

@@ -13,10 +13,12 @@ export type Page<D = unknown> = DataPageRecord<D>
 export const HOLD_SWITCH = ['买持仓', '卖持仓', '成交量', '净持仓']
 
 /** The chosen product's code, or the empty text. */
-export const productCode = (page: Page): string => String(getObjectValue(page, 'productInfo.product.eng_name', '') ?? '')
+export const productCode = (page: Page): string =>
+  String(getObjectValue(page, 'productInfo.product.eng_name', '') ?? '')
 
 /** The chosen contract's code, or the empty text. */
-export const symbolCode = (page: Page): string => String(getObjectValue(page, 'productInfo.product_type.symbol_name', '') ?? '')
+export const symbolCode = (page: Page): string =>
+  String(getObjectValue(page, 'productInfo.product_type.symbol_name', '') ?? '')
 
 /** The chosen institution's name from the preloaded list, or the empty text. */
 export function institutionName(page: Page): string {
@@ -73,10 +75,12 @@ export function periodLines(page: Page, convert: (children: unknown) => Dyn[]) {
 }
 
 /** The years of the period lines, in order. */
-export const periodYears = (page: Page): string[] => list(page, 'content_item').map((e) => String(getObjectValue(e, 'year', '')))
+export const periodYears = (page: Page): string[] =>
+  list(page, 'content_item').map((e) => String(getObjectValue(e, 'year', '')))
 
 /** Every child value of the period lines, for measuring the axis labels. */
-export const periodValues = (page: Page): Dyn[] => list(page, 'content_item').flatMap((e) => listOf(getObjectValue(e, 'children', [])))
+export const periodValues = (page: Page): Dyn[] =>
+  list(page, 'content_item').flatMap((e) => listOf(getObjectValue(e, 'children', [])))
 
 /** The institution list, loaded once when an institution chart is bound; any answer is taken. */
 export const institutionPreload = {

@@ -49,7 +49,12 @@ export function distributionChart(target: 'product' | 'symbol', legendData: unkn
       dataZoom: [{ show: false }],
       // a tap shows the tooltip: following the finger would redraw the whole tall box on every move of a swipe
       tooltip: { format: 'hyccfbt_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' }, triggerOn: 'click' },
-      xAxis: { name: '单位：（手）', nameTextStyle: { padding: [70, 50, 0, -80] }, type: 'value', axisLabel: { fontSize: 8 } },
+      xAxis: {
+        name: '单位：（手）',
+        nameTextStyle: { padding: [70, 50, 0, -80] },
+        type: 'value',
+        axisLabel: { fontSize: 8 },
+      },
       yAxis: { type: 'category' },
     }),
   }

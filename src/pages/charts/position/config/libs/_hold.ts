@@ -4,7 +4,20 @@ import { DaySeries } from '@/api/exch'
 import { toNumber } from '../../../libs/kit'
 import type { DataDescriptor } from '../../../libs/types'
 import type { DaySeries as Kept } from '@/api/exch'
-import { HOLD_SWITCH, productCode, symbolCode, floorTo, keepData, legendOf, list, noDataTitle, shift, wan, wanBound, type Page } from './_common'
+import {
+  HOLD_SWITCH,
+  productCode,
+  symbolCode,
+  floorTo,
+  keepData,
+  legendOf,
+  list,
+  noDataTitle,
+  shift,
+  wan,
+  wanBound,
+  type Page,
+} from './_common'
 
 /** The switch-bar label of the page's chosen index. */
 export const holdLabel = (page: Page): string => HOLD_SWITCH[Number(page.barIndex) || 0] ?? HOLD_SWITCH[0]

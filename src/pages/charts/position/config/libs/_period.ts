@@ -4,7 +4,21 @@ import { PeriodSeries } from '@/api/exch'
 import { getObjectValue } from '@/tools/widget'
 
 import type { DataDescriptor } from '../../../libs/types'
-import { HOLD_SWITCH, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode, wan, wanBound, type Page } from './_common'
+import {
+  HOLD_SWITCH,
+  keepData,
+  legendOf,
+  list,
+  noDataTitle,
+  periodLines,
+  periodValues,
+  periodYears,
+  productCode,
+  symbolCode,
+  wan,
+  wanBound,
+  type Page,
+} from './_common'
 
 const common = {
   showCateAchieve: true,
@@ -40,7 +54,14 @@ export const contractPeriod: DataDescriptor<PeriodSeries> = {
       dataZoom: [{ start: 0 }],
       seriesTemplate: { smooth: false },
       xAxis: { axisLabel: { show: true, interval: 0, fontSize: 10 } },
-      yAxis: [{ name: '单位：(万手)', min: bound(page, 'min_value'), max: bound(page, 'max_value'), nameTextStyle: { padding: [0, 0, 0, 20] } }],
+      yAxis: [
+        {
+          name: '单位：(万手)',
+          min: bound(page, 'min_value'),
+          max: bound(page, 'max_value'),
+          nameTextStyle: { padding: [0, 0, 0, 20] },
+        },
+      ],
       title: noDataTitle(page, children.length === 0),
     }
   },
@@ -68,4 +89,3 @@ export const productPeriod: DataDescriptor<PeriodSeries> = {
     title: noDataTitle(page, list(page, 'content_item').length === 0),
   }),
 }
-

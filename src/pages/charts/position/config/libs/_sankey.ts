@@ -56,7 +56,11 @@ export function sankeyChart(shape: SankeyShape): DataDescriptor<Sankey> {
         ],
       }
     },
-    charts__eopts: (page) => ({ ...(shape.grid ? { grid: shape.grid } : {}), title: shape.title(page), tooltip: { triggerOn: 'click' } }),
+    charts__eopts: (page) => ({
+      ...(shape.grid ? { grid: shape.grid } : {}),
+      title: shape.title(page),
+      tooltip: { triggerOn: 'click' },
+    }),
   }
 }
 

@@ -4,7 +4,17 @@ import { PeriodSeries } from '@/api/exch'
 import { listOf } from '../../../libs/kit'
 import type { DataDescriptor } from '../../../libs/types'
 import {
-  institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, symbolCode,
+  institutionName,
+  institutionPreload,
+  keepData,
+  legendOf,
+  list,
+  noDataTitle,
+  periodLines,
+  periodValues,
+  periodYears,
+  productCode,
+  symbolCode,
 } from './_common'
 
 const dhyccqkt: DataDescriptor<PeriodSeries> = {
@@ -22,7 +32,10 @@ const dhyccqkt: DataDescriptor<PeriodSeries> = {
     return { product, symbol_month, data_type: 0, member }
   },
   successHandle: keepData(PeriodSeries),
-  charts__chartData: (page) => ({ categories: list(page, 'date_item'), series: periodLines(page, (c) => listOf(c).slice()) }),
+  charts__chartData: (page) => ({
+    categories: list(page, 'date_item'),
+    series: periodLines(page, (c) => listOf(c).slice()),
+  }),
   charts__eopts: (page) => ({
     legend: legendOf(periodYears(page)),
     grid: { left: getGridLen(periodValues(page), 0, true), right: 20, bottom: 60, top: 60 },

@@ -19,14 +19,18 @@ const jyscdbhqst: DataDescriptor<Receipts> = {
   successHandle: keepData(Receipts),
   charts__chartData(page) {
     const series = []
-    if (Array.isArray(page.dataList?.ware_num)) series.push({ name: '仓单值', data: wan(page.dataList.ware_num), smooth: false })
+    if (Array.isArray(page.dataList?.ware_num))
+      series.push({ name: '仓单值', data: wan(page.dataList.ware_num), smooth: false })
     if (Array.isArray(page.dataList?.ware_increase)) {
       series.push({
         name: '增减值',
         type: 'bar',
         yAxisIndex: 1,
         // more receipts red, fewer green
-        data: wan(page.dataList.ware_increase).map((value) => ({ value, itemStyle: { color: value >= 0 ? 'red' : 'green' } })),
+        data: wan(page.dataList.ware_increase).map((value) => ({
+          value,
+          itemStyle: { color: value >= 0 ? 'red' : 'green' },
+        })),
       })
     }
     return { categories: list(page, 't_date'), series }

@@ -3,7 +3,18 @@ import { getGridLen } from '@/utils/gridLen'
 import { PeriodSeries } from '@/api/exch'
 import * as v from 'valibot'
 import type { DataDescriptor } from '../../../libs/types'
-import { keepData, legendOf, list, noDataTitle, periodLines, periodValues, periodYears, productCode, wan, wanBound } from './_common'
+import {
+  keepData,
+  legendOf,
+  list,
+  noDataTitle,
+  periodLines,
+  periodValues,
+  periodYears,
+  productCode,
+  wan,
+  wanBound,
+} from './_common'
 
 /** Period lines of receipts, which may name their unit. */
 const WarePeriod = v.object({ ...PeriodSeries.entries, unit: v.optional(v.string()) })
