@@ -28,6 +28,8 @@ import loginRoutes from './routes/login.js'
 import userAlterRoutes from './routes/user_alter.js'
 import userAccountRoutes from './routes/user_account.js'
 import vipServRoutes from './routes/vip_serv.js'
+import watchlistRoutes from './routes/watchlist.js'
+import messagesRoutes from './routes/messages.js'
 
 export { describeValidation }
 
@@ -209,6 +211,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(userAlterRoutes, ctx)
       await api.register(userAccountRoutes, ctx)
       await api.register(vipServRoutes, ctx)
+      await api.register(watchlistRoutes, ctx)
+      await api.register(messagesRoutes, ctx)
     },
     { prefix: '/api' },
   )

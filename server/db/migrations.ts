@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { createWatchlistTables } from './watchlist.js'
+import { createMessageTables } from './messages.js'
 
 /**
  * Schema changes in order; entry i brings the file to user_version i + 1.
@@ -146,6 +148,11 @@ export const MIGRATIONS: ((db: Database) => void)[] = [
       );
       CREATE INDEX feedback_client ON feedback(client_key, created_at);
     `)
+  },
+  // watched products per user, and when each user last read their messages
+  (db) => {
+    createWatchlistTables(db)
+    createMessageTables(db)
   },
 ]
 

@@ -1,0 +1,73 @@
+/** The token's user's messages: replies, new followers and likes, newest first, with what is unread. */
+import { Type } from 'typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Query, publicUrl, type Ctx } from '../http.js'
+import { formatLocalTime } from '../market/calendar.js'
+import { markRead, messagesOf, readAt, unreadCount } from '../db/messages.js'
+import { actingUser, ageText } from './acting_user.js'
+
+const errno = { config: { family: 'errno' as const } }
+const PAGE_SIZE = 20
+/** The bell shows a dot; counting further than this says nothing more. */
+const UNREAD_CAP = 99
+const EXCERPT = 80
+
+const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
+  const s = ctx.settings
+
+  app.get(
+    '/messages/list',
+    { ...errno, schema: { querystring: Query({ page: Type.Integer({ minimum: 1, maximum: 500, default: 1 }) }) } },
+    async (req, reply) => {
+      const user = actingUser(ctx, req, reply, 'errno')
+      if (!user) return reply
+      const now = s.now()
+      const since = readAt(ctx.db, user.id)
+      // one more than a page tells whether another page follows
+      const rows = messagesOf(ctx.db, user.id, req.query.page, PAGE_SIZE + 1)
+      const items = rows.slice(0, PAGE_SIZE).map((m) => ({
+        id: `${m.kind}:${m.ref}`,
+        kind: m.kind,
+        user_id: m.actor_id,
+        nickname: m.actor_name,
+        head_photo: publicUrl(s, `/api/static/avatar/${m.actor_id}.svg`),
+        created_at: m.created_at,
+        time: ageText(m.created_at, now, formatLocalTime(m.created_at, s.utcOffsetMinutes, false)),
+        unread: m.created_at > since,
+        post_id: m.post_id,
+        article_id: m.article_id,
+        title: m.title ?? '',
+        content: [...(m.content ?? '')].slice(0, EXCERPT).join(''),
+      }))
+      return { errno: 0, message: 'success', data: { page: req.query.page, items, has_more: rows.length > PAGE_SIZE } }
+    },
+  )
+
+  app.get('/messages/unread', { ...errno, schema: { querystring: Query({}) } }, async (req, reply) => {
+    const user = actingUser(ctx, req, reply, 'errno')
+    if (!user) return reply
+    return { errno: 0, message: 'success', data: { count: unreadCount(ctx.db, user.id, UNREAD_CAP) } }
+  })
+
+  // marks read what the user has seen: up to the newest message shown, never later than now
+  app.post(
+    '/messages/read',
+    {
+      ...errno,
+      schema: {
+        body: Type.Object({
+          platform: Type.Optional(Type.String({ maxLength: 32 })),
+          until: Type.Integer({ minimum: 0, maximum: 9_999_999_999_999 }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const user = actingUser(ctx, req, reply, 'errno')
+      if (!user) return reply
+      markRead(ctx.db, user.id, Math.min(req.body.until, s.now()))
+      return { errno: 0, message: 'success', data: { count: unreadCount(ctx.db, user.id, UNREAD_CAP) } }
+    },
+  )
+}
+
+export default messagesRoutes
