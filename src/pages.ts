@@ -49,6 +49,9 @@ export const pageTable: PageDefinition[] = [
   page('pages/me/set', custom('设置'), () => import('@/pages/me/set.vue')),
   page('pages/me/feedback', custom('用户反馈'), () => import('@/pages/me/feedback.vue')),
   page('pages/me/privacy', custom('隐私条款'), () => import('@/pages/me/privacy.vue')),
+  page('pages/search/index', custom('搜索'), () => import('@/pages/search/index.vue')),
+  page('pages/watchlist/index', custom('我的自选'), () => import('@/pages/watchlist/index.vue')),
+  page('pages/messages/index', custom('消息'), () => import('@/pages/messages/index.vue')),
   page(
     'components/upgrade/pages/popup',
     { title: '', custom: true, transparent: true },

@@ -1,0 +1,13 @@
+/** Full pinyin and initials of a name, for matching what a user types on a Latin keyboard. */
+import { pinyin } from 'pinyin-pro'
+
+export function spell(name: string): { full: string; initials: string } {
+  const syllables = pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' })
+  const full = syllables.join('').toLowerCase().replace(/\s+/g, '')
+  const initials = syllables
+    .map((s) => (/^[a-z]/i.test(s) && /[\u4e00-\u9fff]/.test(name) ? s[0] : s))
+    .join('')
+    .toLowerCase()
+    .replace(/\s+/g, '')
+  return { full, initials }
+}
