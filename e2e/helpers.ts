@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { createServer } from 'node:net'
 import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { isTradingDay } from '../server/market/calendar'
 import { afterAll, beforeAll } from 'vitest'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -50,7 +51,7 @@ export function e2eNow(clock = process.env.QV_E2E_CLOCK || '10:30', realNow = Da
     throw new Error(`QV_E2E_CLOCK="${clock}" is not a time of day (HH:MM)`)
   const beijing = new Date(realNow + BEIJING_MS)
   const day = new Date(Date.UTC(beijing.getUTCFullYear(), beijing.getUTCMonth(), beijing.getUTCDate() - 7))
-  while (day.getUTCDay() !== 3) day.setUTCDate(day.getUTCDate() - 1)
+  while (day.getUTCDay() !== 3 || !isTradingDay(day.getTime() / 86_400_000)) day.setUTCDate(day.getUTCDate() - 1)
   return `${day.toISOString().slice(0, 10)}T${m[1]}:${m[2]}:00+08:00`
 }
 

@@ -42,8 +42,9 @@ describe('the cash-flow chart asks for and names the Beijing settled day', () =>
     ],
     // 06:00 in New York, when the phone's own calendar would still say yesterday's flows
     ['New York, 19:00 in Beijing', 'America/New_York', '2026-12-09T19:00:00+08:00', '2026-12-09', '2026-12-09'],
-    // a Monday morning asks for Sunday, which the service answers with Friday's flows
-    ['UTC, a Monday morning in Beijing', 'UTC', '2026-12-14T09:00:00+08:00', '2026-12-13', '2026-12-11'],
+    // a Monday morning asks for Sunday, which the service answers with Friday's flows (a Monday on
+    // or before the service's own day: it refuses days past its latest trading day)
+    ['UTC, a Monday morning in Beijing', 'UTC', '2026-12-07T09:00:00+08:00', '2026-12-06', '2026-12-04'],
   ])('%s', async (_n, zone, now, asked, shown) => {
     const s = await openAt('/pages/charts/cash_flow/index?on_mark=qpzdrzjlfb&chart_id=qvt_zjl100001', zone, now)
     try {

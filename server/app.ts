@@ -5,6 +5,7 @@ import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { defaultSettings, type Settings } from './settings.js'
+import { setExtraHolidays } from './market/calendar.js'
 import { dataDirError, openDatabase } from './db/index.js'
 import { seedDatabase } from './db/seed.js'
 import { anyFailure, failure, familyOf, type Ctx } from './http.js'
@@ -109,6 +110,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
 /** Builds the local service: the /api endpoints and, when given, the built app. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({ ...opts.settings, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) })
+  // the calendar is shared by every generated series: the closed days are set before any is made
+  setExtraHolidays(settings.extraHolidays)
   const db = openDatabase(settings.dataDir)
   try {
     seedDatabase(db, settings)

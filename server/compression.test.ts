@@ -74,11 +74,11 @@ describe('service answers', () => {
 
   it('sends small answers as they are', async () => {
     const res = await app.inject({
-      url: '/api/fudata/get_tradingday?platform=APP-PLUS',
+      url: `/api/fudata/get_top?platform=APP-PLUS&channel=${encodeURIComponent('宏观')}`,
       headers: { 'accept-encoding': 'br, gzip' },
     })
     expect(res.rawPayload.length).toBeLessThan(1024)
     expect(res.headers['content-encoding']).toBeUndefined()
-    expect(res.json()).toMatchObject({ status: true })
+    expect(res.json()).toMatchObject({ success: true })
   })
 })

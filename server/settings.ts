@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadAccountSettings, type AccountSettings } from './account/settings.js'
+import { readExtraHolidays } from './market/calendar.js'
 
 export type UpgradeType = 'wgt' | 'apk'
 export type UpgradeMode = 'normal' | 'force'
@@ -17,6 +18,8 @@ export interface Settings {
   utcOffsetMinutes: number
   /** Minutes after local midnight from which the day's session counts as settled (15:30). */
   settleMinutes: number
+  /** Closed days the holiday package lacks (day numbers), from QV_EXTRA_HOLIDAYS. */
+  extraHolidays: number[]
   demoToken: string
   /** Lifetime of login tokens. */
   tokenTtlDays: number
@@ -98,6 +101,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: (env.QV_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     utcOffsetMinutes: int(env.QV_UTC_OFFSET_MINUTES, 480, -720, 840),
     settleMinutes: 15 * 60 + 30,
+    extraHolidays: readExtraHolidays(env.QV_EXTRA_HOLIDAYS),
     demoToken: env.QV_DEMO_TOKEN?.trim() || DEFAULT_DEMO_TOKEN,
     tokenTtlDays: int(env.QV_TOKEN_TTL_DAYS, 30, 1, 3650),
     flashIntervalSeconds: int(env.QV_FLASH_INTERVAL_SECONDS, 600, 1, 86400),

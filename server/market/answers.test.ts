@@ -101,11 +101,12 @@ describe('synchronous cost of the heaviest allowed market requests', () => {
   // each request runs on seven days no other test asks for, years apart, so that nothing of their
   // series is generated yet; the least of its seven holds is kept, so that a moment in which a busy
   // machine takes the process off the processor does not count as the request's own cost
-  const freshDays = [2036, 2046, 2056, 2061, 2071, 2081, 2091].map((year) => [
+  // (days of the past: the service refuses days after its latest trading day)
+  const freshDays = [1991, 1995, 1999, 2003, 2007, 2011, 2015].map((year) => [
     `${year}-03-12`,
-    `${year + 2}-06-18`,
-    `${year + 4}-01-14`,
-    `${year + 6}-09-07`,
+    `${year + 1}-06-18`,
+    `${year + 2}-01-14`,
+    `${year + 3}-09-07`,
   ])
   const heaviest = (fresh: string[]) => [
     ...[0, 1, 2].map((type, i) => block(`block_name=0&data_type=${type}&count=${BLOCK_DAYS_MAX}&t_date=${fresh[i]}`)),

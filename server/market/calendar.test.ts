@@ -1,6 +1,16 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { formatDay, latestTradingDay, parseDay, tradingDaysBack, weekday } from './calendar.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  closedWeekdays,
+  formatDay,
+  latestTradingDay,
+  parseDay,
+  readExtraHolidays,
+  scheduleNotice,
+  setExtraHolidays,
+  tradingDaysBack,
+  weekday,
+} from './calendar.js'
 
 const at = (iso: string) => Date.parse(iso)
 const CLOSE = 15 * 60 + 30
@@ -52,5 +62,66 @@ describe('trading days back', () => {
 
   it('ends on the Friday before a weekend day', () => {
     expect(tradingDaysBack(parseDay('2021-11-07')!, 1).map(formatDay)).toEqual(['2021-11-05'])
+  })
+})
+
+describe.each(['Asia/Shanghai', 'America/New_York'])('the exchanges calendar on a host in %s', (zone) => {
+  const before = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = zone
+  })
+  afterAll(() => {
+    process.env.TZ = before
+    setExtraHolidays([])
+  })
+
+  it.each([
+    ['Friday before the Spring Festival, after the close', '2026-02-13T16:00:00+08:00', '2026-02-13'],
+    ['a make-up Saturday', '2026-02-14T16:00:00+08:00', '2026-02-13'],
+    ['a Spring Festival Wednesday', '2026-02-18T16:00:00+08:00', '2026-02-13'],
+    ['the first day back, before the close', '2026-02-24T10:00:00+08:00', '2026-02-13'],
+    ['the first day back, after the close', '2026-02-24T16:00:00+08:00', '2026-02-24'],
+    ['a Friday holiday (Mid-autumn)', '2026-09-25T16:00:00+08:00', '2026-09-24'],
+    ['inside the National Day holiday', '2026-10-05T16:00:00+08:00', '2026-09-30'],
+    ['the make-up Saturday after National Day', '2026-10-10T16:00:00+08:00', '2026-10-09'],
+    ['a year with no official schedule: weekdays trade', '2027-10-01T16:00:00+08:00', '2027-10-01'],
+  ])('%s', (_name, iso, expected) => {
+    expect(formatDay(latestTradingDay(at(iso), 480, CLOSE))).toBe(expected)
+  })
+
+  it('series step over holidays and make-up weekends', () => {
+    expect(tradingDaysBack(parseDay('2026-10-10')!, 4).map(formatDay)).toEqual([
+      '2026-09-29',
+      '2026-09-30',
+      '2026-10-08',
+      '2026-10-09',
+    ])
+  })
+
+  it('QV_EXTRA_HOLIDAYS closes days the package lacks, from a list or a file', () => {
+    const days = readExtraHolidays('2027-10-01, 2027-10-04', () => '')
+    expect(days.map(formatDay)).toEqual(['2027-10-01', '2027-10-04'])
+    const fromFile = readExtraHolidays('/etc/qv-holidays', (p) =>
+      p === '/etc/qv-holidays' ? '# National Day\n2027-10-01\n2027-10-04 2027-10-05\n' : '',
+    )
+    expect(fromFile.map(formatDay)).toEqual(['2027-10-01', '2027-10-04', '2027-10-05'])
+    setExtraHolidays(fromFile)
+    expect(formatDay(latestTradingDay(at('2027-10-05T16:00:00+08:00'), 480, CLOSE))).toBe('2027-09-30')
+    expect(closedWeekdays(parseDay('2027-01-01')!, parseDay('2027-12-31')!).map(formatDay)).toEqual([
+      '2027-10-01',
+      '2027-10-04',
+      '2027-10-05',
+    ])
+    expect(() => readExtraHolidays('2027-10-01, 2027-13-01')).toThrow(/2027-13-01/)
+  })
+
+  it.each([
+    ['2026-06-01', null],
+    ['2027-03-01', /2027/],
+    ['2028-03-01', /2027, 2028/],
+  ])('at start on %s the service names the years it has no schedule for', (day, notice) => {
+    const text = scheduleNotice(parseDay(day)!)
+    if (notice === null) expect(text).toBeNull()
+    else expect(text).toMatch(notice)
   })
 })

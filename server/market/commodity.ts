@@ -284,7 +284,8 @@ function pearson(a: number[], b: number[]): number {
 /** Correlations of the sector's products' daily returns over the 120 trading days up to `day`. */
 export function correlationMatrix(sector: Sector, day: number) {
   const products = productsOfSector(sector)
-  const days = tradingDaysBack(day, 120)
+  // a year of daily returns: a shorter window lets noise decide the colour of a related pair
+  const days = tradingDaysBack(day, 250)
   const returns = products.map((p) => days.map((d) => dailyReturn(p, d)))
   const corre_values: [number, number, number][] = []
   for (let i = 0; i < products.length; i++) {

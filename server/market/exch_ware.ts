@@ -4,7 +4,7 @@
  * Cash-settled and financial futures have no receipts.
  */
 import { rng } from './prng.js'
-import { tradingDayOnOrBefore } from './calendar.js'
+import { tradingDayIndex, tradingDayOnOrBefore } from './calendar.js'
 import type { Product } from './products.js'
 
 interface WareSpec {
@@ -37,9 +37,11 @@ export function wareOn(p: Product, day: number): number {
   const spec = wareSpec(p)
   if (!spec) return 0
   const d = tradingDayOnOrBefore(day)
+  // the waves run over trading days: stocks do not jump across a long holiday
+  const t = tradingDayIndex(d)
   const r = rng('ware-shape', p.code)
-  const slow = 0.55 * Math.sin((2 * Math.PI * d) / r.range(250, 420) + r.range(0, 2 * Math.PI))
-  const mid = 0.2 * Math.sin((2 * Math.PI * d) / r.range(45, 90) + r.range(0, 2 * Math.PI))
+  const slow = 0.55 * Math.sin((2 * Math.PI * t) / r.range(180, 300) + r.range(0, 2 * Math.PI))
+  const mid = 0.2 * Math.sin((2 * Math.PI * t) / r.range(32, 64) + r.range(0, 2 * Math.PI))
   const wobble = rng('ware', p.code, d).normal() * 0.004
   const raw = spec.level * Math.exp(slow + mid + wobble)
   return Math.max(0, Math.round(raw / spec.step) * spec.step)

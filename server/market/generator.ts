@@ -4,6 +4,7 @@
  */
 import { rng } from './prng.js'
 import { dayParts, previousTradingDay, tradingDayOnOrBefore } from './calendar.js'
+import { INVENTED_FIRMS } from './firms.js'
 import { PRODUCTS, type Product } from './products.js'
 import { Lru, memoize } from './memo.js'
 
@@ -292,40 +293,8 @@ export function contractClose(p: Product, c: Contract, day: number): number {
   return toTick(p, indexClose(p, d) * (1 + s.basis + slope * (monthsOut - 2) + noise))
 }
 
-export const MEMBERS = [
-  '中信期货',
-  '国泰君安',
-  '永安期货',
-  '银河期货',
-  '华泰期货',
-  '海通期货',
-  '东证期货',
-  '中信建投',
-  '光大期货',
-  '广发期货',
-  '方正中期',
-  '南华期货',
-  '申银万国',
-  '国投安信',
-  '浙商期货',
-  '宏源期货',
-  '五矿期货',
-  '新湖期货',
-  '招商期货',
-  '瑞达期货',
-  '一德期货',
-  '格林大华',
-  '兴证期货',
-  '平安期货',
-  '国信期货',
-  '金瑞期货',
-  '中粮期货',
-  '建信期货',
-  '长江期货',
-  '徽商期货',
-  '东吴期货',
-  '物产中大',
-]
+/** The large members, named first in rankings. */
+export const MEMBERS: readonly string[] = INVENTED_FIRMS.slice(0, 32)
 
 /** Exchange members ranked by their position in a product (top 20), on a day. */
 export function memberRanking(p: Product | undefined, day: number): string[] {

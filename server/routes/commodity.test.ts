@@ -30,7 +30,7 @@ const CHART_REQUESTS: [keyof typeof commodityAnswers, string, string, string[]][
   ],
   ['commodity/period_symbol_price', 'product=rb&month=', 'date_item', []],
   ['commodity/intertemporal_spread', 'product=m&month=', 't_date', ['commodity_prices', 'fuindex_price', 'diff']],
-  ['commodity/spread_compare', 'productlist=cu&begin_date=2021-11-08', 'date_item', []],
+  ['commodity/spread_compare', 'productlist=cu&begin_date=2021-10-08', 'date_item', []],
   ['commodity/spread_compare', 'productlist=cu&begin_date=2021-06-01', 'date_item', ['diff']],
   ['commodity/spread_period', 'product=i', 'date_item', []],
   ['commodity/spread_period_special', 'product=MA&month=05', 'date_item', []],

@@ -21,7 +21,7 @@ import {
   spotPrice,
   type Delivery,
 } from '../market/commodity.js'
-import { currentTradingDay } from './fudata.js'
+import { askedDay, currentTradingDay } from './fudata.js'
 
 const status = { config: { family: 'status' as const } }
 
@@ -40,12 +40,16 @@ const Count = (fallback: number, max: number) =>
 const ok = <T>(data: T) => ({ message: 'success', status: true, data })
 const answers = new Memo<unknown>(500)
 
-/** Trading days from `begin` (or the last `fallback` days) up to the current trading day, at most `max`. */
-function daysFrom(ctx: Ctx, begin: string | undefined, fallback: number, max: number): number[] | null {
+/**
+ * Trading days from `begin` (or the last `fallback` days) up to the current trading day, at most `max`;
+ * a refusal text for an impossible day or one past the latest trading day.
+ */
+function daysFrom(ctx: Ctx, begin: string | undefined, fallback: number, max: number): number[] | string {
   const today = currentTradingDay(ctx)
   if (!begin) return tradingDaysBack(today, fallback)
-  const start = parseDay(begin)
-  if (start === null) return null
+  const asked = askedDay(ctx, begin)
+  if (typeof asked === 'string') return asked
+  const start = parseDay(begin) ?? asked
   const days = tradingDaysBack(today, max).filter((d) => d >= start)
   return days.length > 0 ? days : [today]
 }
@@ -105,7 +109,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const bad = names.find((_s, i) => !contracts[i])
       if (bad) return refuse(reply, 'status', `合约不存在：${bad}`, 404)
       const days = daysFrom(ctx, req.query.begin_date, 250, 1500)
-      if (!days) return refuse(reply, 'status', '日期无效')
+      if (typeof days === 'string') return refuse(reply, 'status', days)
       return memo(`mp:${req.query.symbol}:${req.query.begin_date ?? ''}`, () => {
         const data: Record<string, (string | number | null)[]> = { t_date: days.map(formatDay) }
         for (const c of contracts as Delivery[])
@@ -203,7 +207,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const bad = codes.find((_c, i) => !chosen[i])
       if (bad) return refuse(reply, 'status', `品种不存在：${bad}`, 404)
       const days = daysFrom(ctx, req.query.begin_date, 250, 1500)
-      if (!days) return refuse(reply, 'status', '日期无效')
+      if (typeof days === 'string') return refuse(reply, 'status', days)
       return memo(`sc:${req.query.productlist}:${req.query.begin_date ?? ''}`, () => {
         // one product is compared with its sector neighbours
         const list =
@@ -348,8 +352,9 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         .map((pair) => pair.split(',').map((s) => ({ s, c: parseSymbol(s, year) })))
       const bad = pairs.flat().find((x) => !x.c)
       if (bad) return refuse(reply, 'status', `合约不存在：${bad.s}`, 404)
+      const asked = req.query.begin_date ? askedDay(ctx, req.query.begin_date) : null
+      if (typeof asked === 'string') return refuse(reply, 'status', asked)
       const begin = req.query.begin_date ? parseDay(req.query.begin_date) : null
-      if (req.query.begin_date && begin === null) return refuse(reply, 'status', '日期无效')
       return memo(`isc:${req.query.symbol_pair_list}:${req.query.begin_date ?? ''}`, () => {
         const cs = pairs.map((pair) => pair.map((x) => x.c as Delivery))
         // a pair is shown over the days both of its contracts traded, up to today
@@ -427,9 +432,9 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!sector) return refuse(reply, 'status', `板块不存在：${req.query.block_name}`, 404)
       let day = currentTradingDay(ctx)
       if (req.query.begin_date) {
-        const d = parseDay(req.query.begin_date)
-        if (d === null) return refuse(reply, 'status', '日期无效')
-        day = tradingDayOnOrBefore(Math.min(d, day))
+        const asked = askedDay(ctx, req.query.begin_date)
+        if (typeof asked === 'string') return refuse(reply, 'status', asked)
+        day = asked
       }
       return memo(`cm:${sector}:${day}`, () => ok(correlationMatrix(sector, day)))
     },

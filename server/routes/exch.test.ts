@@ -131,7 +131,7 @@ describe('period charts', () => {
   it.each([
     ['exch/hold_period', { symbol: 'cu2112', data_type: 0 }, '2021'],
     ['exch/pro_hold_period', { product: 'm', data_type: 2 }, '2021'],
-    ['exch/member_one_period', { product: 'cu', symbol_month: '05', data_type: 0, member: '中信期货' }, '2022'],
+    ['exch/member_one_period', { product: 'cu', symbol_month: '05', data_type: 0, member: '青鹭期货' }, '2022'],
     ['exch/pro_period_ware', { product: 'rb' }, '2021'],
   ] as const)('%s %j: three years, newest first, one value per month at most', async (path, params, first) => {
     const d = await data(path, params)
@@ -156,7 +156,7 @@ describe('period charts', () => {
       product: 'rb',
       symbol_month: '05',
       data_type: 1,
-      member: '永安期货',
+      member: '霁萤期货',
     })
     expect(d.date_item[0]).toBe('06月')
     expect(d.date_item.at(-1)).toBe('05月')
@@ -172,7 +172,7 @@ describe('one member', () => {
     expect(one.value.at(-1)).toBeCloseTo(dist.values.at(-1) / 10000, 4)
   })
 
-  it.each((['中信期货', '国泰君安', '永安期货'] as const).map((m) => [m]))(
+  it.each((['青鹭期货', '霁萤期货', '玄砚期货'] as const).map((m) => [m]))(
     '%s from the institution list has volume every day',
     async (member) => {
       const list = await data('fudata/institutions')
@@ -203,8 +203,8 @@ describe('member distribution', () => {
   })
 
   it('a weekend date answers the Friday before', async () => {
-    const sat = await data('exch/distrib_pro', { product: 'cu', data_type: 0, t_date: '2021-11-06' })
-    const fri = await data('exch/distrib_pro', { product: 'cu', data_type: 0, t_date: '2021-11-05' })
+    const sat = await data('exch/distrib_pro', { product: 'cu', data_type: 0, t_date: '2021-10-30' })
+    const fri = await data('exch/distrib_pro', { product: 'cu', data_type: 0, t_date: '2021-10-29' })
     expect(sat).toEqual(fri)
   })
 })

@@ -3,8 +3,8 @@ import { Type, type TProperties } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import { Day, Query, refuse, type Ctx } from '../http.js'
-import { currentTradingDay } from './fudata.js'
-import { formatDay, parseDay, previousTradingDay, tradingDayOnOrBefore, tradingDaysBack } from '../market/calendar.js'
+import { askedDay, currentTradingDay } from './fudata.js'
+import { formatDay, previousTradingDay, tradingDaysBack } from '../market/calendar.js'
 import { findProduct, type Product } from '../market/products.js'
 import type { Contract } from '../market/generator.js'
 import {
@@ -66,9 +66,9 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
 
   function dayOr400(text: string | undefined, reply: FastifyReply): number | null {
     if (text === undefined || text === '') return currentTradingDay(ctx)
-    const d = parseDay(text)
-    if (d === null) void refuse(reply, 'status', '日期无效')
-    return d === null ? null : tradingDayOnOrBefore(d)
+    const day = askedDay(ctx, text)
+    if (typeof day === 'string') void refuse(reply, 'status', day)
+    return typeof day === 'string' ? null : day
   }
 
   /** The last day a contract chart reaches: today, or the contract's last trading day. */

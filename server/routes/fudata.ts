@@ -2,7 +2,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { Day, Query, refuse, type Ctx } from '../http.js'
-import { formatDay, latestTradingDay, parseDay, tradingDayOnOrBefore } from '../market/calendar.js'
+import {
+  closedWeekdays,
+  dayParts,
+  formatDay,
+  latestTradingDay,
+  parseDay,
+  tradingDayOnOrBefore,
+} from '../market/calendar.js'
 import { PRODUCTS, BLOCKS, SECTORS, findProduct, productsOfSector, type Product } from '../market/products.js'
 import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVolume } from '../market/generator.js'
 import { isChannel, menuOf } from '../content/charts.js'
@@ -53,17 +60,26 @@ export function currentTradingDay(ctx: Ctx): number {
   return latestTradingDay(s.now(), s.utcOffsetMinutes, s.settleMinutes)
 }
 
-/** The trading day a request names (t_date), or the current one; null for an impossible date. */
-function requestedDay(ctx: Ctx, text: string | undefined): number | null {
-  if (text === undefined || text === '') return currentTradingDay(ctx)
-  return overviewDay(text)
+/**
+ * The trading day a request names: the one on or before the day given (a weekend or holiday gives
+ * the trading day before). A refusal text for an impossible day or one whose trading day is past
+ * the latest: the service invents no figures for days still to come.
+ */
+export function askedDay(ctx: Ctx, text: string): number | string {
+  const day = parseDay(text)
+  if (day === null) return '日期无效'
+  const trading = tradingDayOnOrBefore(day)
+  const latest = currentTradingDay(ctx)
+  return trading > latest ? `日期晚于最新交易日${formatDay(latest)}` : trading
 }
 
-/** Day of a market overview request: the trading day on or before t_date; null for an impossible date. */
-function overviewDay(text: string): number | null {
-  const day = parseDay(text)
-  return day === null ? null : tradingDayOnOrBefore(day)
+/** The trading day a request names (t_date), or the current one when it names none. */
+function requestedDay(ctx: Ctx, text: string | undefined): number | string {
+  return text === undefined || text === '' ? currentTradingDay(ctx) : askedDay(ctx, text)
 }
+
+/** Years of closed weekdays the launch answer lists: from the oldest day the app offers. */
+const FIRST_LISTED_YEAR = 2000
 
 function productOfSymbol(symbol: string): Product | undefined {
   const m = /^([A-Za-z]{1,4})\d{3,4}$/.exec(symbol)
@@ -76,11 +92,18 @@ const round = (x: number, d: number) => Number(x.toFixed(d))
 const answers = new AnswerCache(512)
 
 const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  app.get('/fudata/get_tradingday', { ...status, schema: { querystring: Query({}) } }, async () => ({
-    message: 'success',
-    status: true,
-    data: { date_id: formatDay(currentTradingDay(ctx)) },
-  }))
+  // Beside the day: the weekdays the exchanges close, so the app's pickers offer the same trading
+  // days as this calendar (through the end of next year), and the mark that the figures are generated.
+  app.get('/fudata/get_tradingday', { ...status, schema: { querystring: Query({}) } }, async () => {
+    const latest = currentTradingDay(ctx)
+    const from = Date.UTC(FIRST_LISTED_YEAR, 0, 1) / 86_400_000
+    const to = Date.UTC(dayParts(latest).year + 1, 11, 31) / 86_400_000
+    return {
+      message: 'success',
+      status: true,
+      data: { date_id: formatDay(latest), holidays: closedWeekdays(from, to).map(formatDay), generated: true },
+    }
+  })
 
   app.get(
     '/fudata/left_menu',
@@ -114,7 +137,7 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const p = findProduct(req.query.product)
       if (!p) return refuse(reply, 'status', `品种不存在：${req.query.product}`, 404)
       const day = requestedDay(ctx, req.query.t_date)
-      if (day === null) return refuse(reply, 'status', '日期无效')
+      if (typeof day === 'string') return refuse(reply, 'status', day)
       const main = mainContract(p, day).symbol
       const symbols = contractsOn(p, day).map((c) => ({
         symbol_name: c.symbol,
@@ -196,14 +219,14 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         if (!p) return refuse(reply, 'status', `合约不存在：${symbol}`, 404)
       }
       const day = requestedDay(ctx, req.query.t_date)
-      if (day === null) return refuse(reply, 'status', '日期无效')
+      if (typeof day === 'string') return refuse(reply, 'status', day)
       return { message: 'success', status: true, data: { product: p?.code ?? '', instite_list: memberRanking(p, day) } }
     },
   )
 
   app.get('/fudata/overview_fluctution', { ...success, schema: { querystring: OverviewQuery } }, async (req, reply) => {
-    const day = overviewDay(req.query.t_date)
-    if (day === null) return refuse(reply, 'success', '日期无效')
+    const day = askedDay(ctx, req.query.t_date)
+    if (typeof day === 'string') return refuse(reply, 'success', day)
     const main = req.query.chart_type === 1
     const by =
       req.query.on_mark === 'qpzzdfb' ? 'fluct_rate' : req.query.on_mark === 'qpzzdzfb' ? 'fluct_value' : 'value'
@@ -225,8 +248,8 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   })
 
   app.get('/fudata/overview_volume', { ...success, schema: { querystring: OverviewQuery } }, async (req, reply) => {
-    const day = overviewDay(req.query.t_date)
-    if (day === null) return refuse(reply, 'success', '日期无效')
+    const day = askedDay(ctx, req.query.t_date)
+    if (typeof day === 'string') return refuse(reply, 'success', day)
     const kind = req.query.chart_type === 1 ? 'main' : 'index'
     const rows = PRODUCTS.map((p) => ({ name: p.name, turnover: quote(p, day, kind).turnover })).sort(
       (a, b) => b.turnover - a.turnover,
@@ -238,8 +261,8 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     '/fudata/overview_money',
     { ...success, schema: { querystring: Query({ t_date: Day }) } },
     async (req, reply) => {
-      const day = overviewDay(req.query.t_date)
-      if (day === null) return refuse(reply, 'success', '日期无效')
+      const day = askedDay(ctx, req.query.t_date)
+      if (typeof day === 'string') return refuse(reply, 'success', day)
       const rows = PRODUCTS.map((p) => ({ name: p.name, value: quote(p, day).sediment })).sort(
         (a, b) => b.value - a.value,
       )
@@ -254,8 +277,8 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     '/fudata/overview_fluct_interest',
     { ...success, schema: { querystring: Query({ t_date: Day, t_type: Type.Integer({ enum: [0, 1], default: 0 }) }) } },
     async (req, reply) => {
-      const day = overviewDay(req.query.t_date)
-      if (day === null) return refuse(reply, 'success', '日期无效')
+      const day = askedDay(ctx, req.query.t_date)
+      if (typeof day === 'string') return refuse(reply, 'success', day)
       const pctChange = (a: number, b: number) => (b === 0 ? 0 : round((a / b - 1) * 100, 2))
       const data = PRODUCTS.map((p) => {
         const q = quote(p, day, 'main')
@@ -285,7 +308,7 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
     async (req, reply) => {
       const end = requestedDay(ctx, req.query.t_date)
-      if (end === null) return refuse(reply, 'status', '日期无效')
+      if (typeof end === 'string') return refuse(reply, 'status', end)
       const { block_name, data_type } = req.query
       const count = req.query.count ?? BLOCK_DAYS_MAX
       return answers.send(req, reply, `market_block:${block_name}:${data_type}:${end}:${count}`, async () => {

@@ -2,12 +2,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { Day, Query, refuse, type Ctx } from '../http.js'
-import { parseDay, tradingDayOnOrBefore } from '../market/calendar.js'
+import { askedDay } from './fudata.js'
 import { BLOCKS, PRODUCTS } from '../market/products.js'
 import { moneyFlow } from '../market/generator.js'
 import { hashString } from '../market/prng.js'
 
-const hisdataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app) => {
+const hisdataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get(
     '/hisdata/product/moneyflow',
     {
@@ -23,9 +23,8 @@ const hisdataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app) => {
       },
     },
     async (req, reply) => {
-      const day = parseDay(req.query.date)
-      if (day === null) return refuse(reply, 'status', '日期无效')
-      const d = tradingDayOnOrBefore(day)
+      const d = askedDay(ctx, req.query.date)
+      if (typeof d === 'string') return refuse(reply, 'status', d)
       const data = PRODUCTS.map((p) => ({ name: p.name, value: moneyFlow(p, d) }))
         .sort((a, b) => b.value - a.value)
         // older feeds send some figures as numeric text; the app accepts both

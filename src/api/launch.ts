@@ -3,12 +3,28 @@ import * as v from 'valibot'
 import { endpoint, type NoParams } from './endpoint'
 import { messageStatusOk, statusZeroOk, text } from './envelope'
 
-/** The latest trading day ("YYYY-MM-DD"); an answer without one leaves the stored day. */
+const dayText = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/))
+
+/**
+ * The latest trading day ("YYYY-MM-DD"); an answer without one leaves the stored day. Beside it the
+ * service may list the weekdays the exchanges close (`holidays`), the calendar every picker of the app
+ * follows, and say that its figures are generated (`generated`); a service that says neither gives
+ * plain weekdays and no sample mark.
+ */
 export const tradingday = endpoint<NoParams>()({
   path: 'fudata/get_tradingday',
   method: 'GET',
   accept: messageStatusOk,
-  answer: v.object({ data: v.fallback(v.object({ date_id: text }), { date_id: '' }) }),
+  answer: v.object({
+    data: v.fallback(
+      v.object({
+        date_id: text,
+        holidays: v.fallback(v.array(dayText), []),
+        generated: v.fallback(v.boolean(), false),
+      }),
+      { date_id: '', holidays: [], generated: false },
+    ),
+  }),
 })
 
 /** The upgrade record handed to the popup; its fields are read there. */

@@ -11,12 +11,12 @@ export function getTradingday(): Promise<void> {
   const store = useAppStore()
   store.setTradingday(String(useStorage.tradingday.get('')))
   return call(lazy('launch', 'tradingday'), {}).then((r) => {
-    const day = r.ok ? r.value.data.date_id : ''
-    if (day !== '') {
-      useStorage.tradingday.set(day)
-      store.setLatestTradingday(day)
-      store.setTradingday(day)
-    }
+    if (!r.ok || r.value.data.date_id === '') return
+    const { date_id: day, holidays, generated } = r.value.data
+    store.setMarketCalendar(holidays, generated)
+    useStorage.tradingday.set(day)
+    store.setLatestTradingday(day)
+    store.setTradingday(day)
   })
 }
 

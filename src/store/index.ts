@@ -1,4 +1,4 @@
-/** The app state store: foreground state, trading day and the logged-in user record. */
+/** The app state store: foreground state, trading day and its calendar, and the logged-in user record. */
 import { defineStore } from 'pinia'
 
 export type UserRecord = {
@@ -15,6 +15,10 @@ export const useAppStore = defineStore('app', {
     tradingday: '' as string,
     /** the newest trading day the service named at launch; the day picker offers nothing later */
     latestTradingday: '' as string,
+    /** weekdays the exchanges close, as the service listed them at launch ("YYYY-MM-DD") */
+    holidays: [] as string[],
+    /** the service said that its figures are generated: charts mark them "示例数据" */
+    sampleData: false,
     userinfo: '' as UserRecord | '',
   }),
   actions: {
@@ -26,6 +30,11 @@ export const useAppStore = defineStore('app', {
     },
     setLatestTradingday(value: string) {
       this.latestTradingday = value
+    },
+    /** The launch answer's calendar and whether its figures are generated. */
+    setMarketCalendar(holidays: string[], generated: boolean) {
+      this.holidays = holidays
+      this.sampleData = generated
     },
     setUserinfo(value: UserRecord | '') {
       this.userinfo = value

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { isWeekend, weekdayOnOrBefore, marketClock, marketDayBefore, marketToday } from './marketDay'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isTradingDay, tradingDayOnOrBefore, marketClock, marketDayBefore, marketToday } from './marketDay'
+import { closedWeekdays, formatDay, parseDay } from '../../server/market/calendar'
 
 const utc = (y: number, mo: number, d: number, h: number, mi = 0) => Date.UTC(y, mo - 1, d, h, mi)
 
@@ -18,29 +19,54 @@ describe('market day', () => {
     expect(marketDayBefore(utc(2024, 3, 1, 1, 0), 1)).toBe('2024-02-29')
     expect(marketDayBefore(utc(2024, 3, 1, 17, 0), 1)).toBe('2024-03-01')
   })
-
-  it.each([
-    ['2026-12-19', true],
-    ['2026-12-20', true],
-    ['2026-12-21', false],
-    ['2026-12-18', false],
-    ['not a day', false],
-  ])('%s is a weekend day: %s', (day, weekend) => {
-    expect(isWeekend(day)).toBe(weekend)
-  })
 })
 
-describe('the weekday on or before a day', () => {
+// the closed weekdays as the service lists them at launch, from its holiday package
+const HOLIDAYS = closedWeekdays(parseDay('2000-01-01')!, parseDay('2027-12-31')!).map(formatDay)
+
+describe.each(['Asia/Shanghai', 'America/New_York'])('trading days with the phone in %s', (zone) => {
+  const before = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = zone
+  })
+  afterAll(() => {
+    process.env.TZ = before
+  })
+
   it.each([
-    ['2021-11-05', '2021-11-05'],
-    ['2021-11-06', '2021-11-05'],
-    ['2021-11-07', '2021-11-05'],
-    ['2021-11-08', '2021-11-08'],
-    // a weekend at the turn of a month and of a year
-    ['2022-01-01', '2021-12-31'],
-    ['2022-01-02', '2021-12-31'],
-    ['not a day', 'not a day'],
-  ])('%s gives %s', (day, shown) => {
-    expect(weekdayOnOrBefore(day)).toBe(shown)
+    ['a Friday that trades', '2026-02-13', true, '2026-02-13'],
+    ['a make-up Saturday before the Spring Festival', '2026-02-14', false, '2026-02-13'],
+    ['a weekday of the Spring Festival', '2026-02-18', false, '2026-02-13'],
+    ['the Monday the Spring Festival ends', '2026-02-23', false, '2026-02-13'],
+    ['the first trading day after it', '2026-02-24', true, '2026-02-24'],
+    ['the make-up Saturday after it', '2026-02-28', false, '2026-02-27'],
+    ['a Friday holiday (Mid-autumn)', '2026-09-25', false, '2026-09-24'],
+    ['a weekday of the National Day holiday', '2026-10-05', false, '2026-09-30'],
+    ['the make-up Saturday after National Day', '2026-10-10', false, '2026-10-09'],
+    ['New Year 2027, a year with no official schedule yet: its weekdays trade', '2027-01-01', true, '2027-01-01'],
+    ['a weekend at the turn of a year', '2022-01-02', false, '2021-12-31'],
+    ['not a day', 'not a day', false, 'not a day'],
+  ])('%s: %s', (_n, day, trades, shown) => {
+    expect(new Date(Date.UTC(2026, 0, 1)).getTimezoneOffset()).toBe(zone === 'Asia/Shanghai' ? -480 : 300)
+    expect(isTradingDay(day, HOLIDAYS)).toBe(trades)
+    expect(tradingDayOnOrBefore(day, HOLIDAYS)).toBe(shown)
+  })
+
+  it.each([
+    ['16:00 on a Spring Festival day', '2026-02-18T08:00:00Z', '2026-02-18', '2026-02-13'],
+    [
+      '01:00 on the first day of National Day, still September in UTC',
+      '2026-09-30T17:00:00Z',
+      '2026-10-01',
+      '2026-09-30',
+    ],
+  ])('the Beijing day of %s and its trading day', (_n, iso, day, trading) => {
+    expect(marketToday(Date.parse(iso))).toBe(day)
+    expect(tradingDayOnOrBefore(marketToday(Date.parse(iso)), HOLIDAYS)).toBe(trading)
+  })
+
+  it('without a list from the service every weekday trades', () => {
+    expect(tradingDayOnOrBefore('2026-10-05', [])).toBe('2026-10-05')
+    expect(tradingDayOnOrBefore('2026-10-04', [])).toBe('2026-10-02')
   })
 })

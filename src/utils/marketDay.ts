@@ -41,16 +41,34 @@ const dayStart = (day: string): Date | null => {
   return m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null
 }
 
-/** Whether a "YYYY-MM-DD" text falls on a Saturday or Sunday. */
-export function isWeekend(day: string): boolean {
-  const wd = dayStart(day)?.getUTCDay()
-  return wd === 0 || wd === 6
+const isWeekend = (start: Date) => start.getUTCDay() === 0 || start.getUTCDay() === 6
+
+// the service's list of closed weekdays, as a set once per list
+const closedSets = new WeakMap<readonly string[], Set<string>>()
+const closedSet = (holidays: readonly string[]) => {
+  let set = closedSets.get(holidays)
+  if (!set) closedSets.set(holidays, (set = new Set(holidays)))
+  return set
 }
 
-/** The day itself, or the Friday before when it falls on a weekend (the market day whose data the service gives). */
-export function weekdayOnOrBefore(day: string): string {
+/**
+ * Whether a "YYYY-MM-DD" day is a trading day of the exchanges: a weekday that is none of the
+ * closed weekdays the service listed at launch (the app keeps no holiday table of its own).
+ */
+export function isTradingDay(day: string, holidays: readonly string[]): boolean {
+  const start = dayStart(day)
+  return start !== null && !isWeekend(start) && !closedSet(holidays).has(day)
+}
+
+/** The day itself when it trades, else the trading day before it (the day whose data the service gives). */
+export function tradingDayOnOrBefore(day: string, holidays: readonly string[]): string {
   const start = dayStart(day)
   if (!start) return day
-  const back = [2, 0, 0, 0, 0, 0, 1][start.getUTCDay()]
-  return back ? marketClock(start.getTime() - MARKET_UTC_OFFSET_MINUTES * 60000 - back * DAY_MS).day : day
+  let ms = start.getTime()
+  // a closed stretch is at most a few weeks; the bound keeps a bad list from looping forever
+  for (let i = 0; i < 366; i += 1, ms -= DAY_MS) {
+    const text = new Date(ms).toISOString().slice(0, 10)
+    if (isTradingDay(text, holidays)) return text
+  }
+  return day
 }

@@ -29,7 +29,7 @@ describe('the newest day the picker offers', () => {
     ['the service has not answered: the Beijing day now', '', '2024-03-01'],
     ['a broken answer: the Beijing day now', '2024-13-45x', '2024-03-01'],
   ])('%s', (_n, fromService, latest) => {
-    expect(latestPickable(fromService, NOW)).toBe(latest)
+    expect(latestPickable(fromService, [], NOW)).toBe(latest)
   })
 
   it.each([
@@ -40,23 +40,18 @@ describe('the newest day the picker offers', () => {
     expect(pickerValues(day, '2000-01-01', '2024-02-28')).toEqual(expected)
   })
 
-  it('leaves Saturdays and Sundays out of the day column', () => {
+  it('leaves weekends and the closed weekdays the service listed out of the day column', () => {
     const days = Array.from({ length: 10 }, (_, i) => ({
       text: String(i + 1).padStart(2, '0'),
       value: String(i + 1).padStart(2, '0'),
     }))
-    // December 2026: the 5th, 6th are a weekend
-    expect(tradingDaysOnly('day', days, ['2026', '12', '01']).map((o) => o.value)).toEqual([
-      '01',
-      '02',
-      '03',
-      '04',
-      '07',
-      '08',
-      '09',
-      '10',
-    ])
-    expect(tradingDaysOnly('month', days, ['2026', '12', '01'])).toBe(days)
+    // October 2026: the 1st to 7th are the National Day holiday, the 3rd and 4th a weekend, the
+    // 10th a make-up Saturday that does not trade
+    const holidays = ['2026-10-01', '2026-10-02', '2026-10-05', '2026-10-06', '2026-10-07']
+    const filter = tradingDaysOnly(holidays)
+    expect(filter('day', days, ['2026', '10', '01']).map((o) => o.value)).toEqual(['08', '09'])
+    expect(filter('month', days, ['2026', '10', '01'])).toBe(days)
+    expect(latestPickable('', holidays, Date.parse('2026-10-05T12:00:00+08:00'))).toBe('2026-09-30')
   })
 })
 

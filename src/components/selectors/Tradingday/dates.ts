@@ -1,17 +1,21 @@
 import dayjs from 'dayjs'
-import { isWeekend, marketToday } from '@/utils/marketDay'
+import { isTradingDay, marketToday, tradingDayOnOrBefore } from '@/utils/marketDay'
 
 export const DAY_FORMAT = 'YYYY-MM-DD'
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
 /**
- * The newest day the picker offers: the latest trading day the service named, else the market day now
- * (Beijing), never the browser's own calendar.
+ * The newest day a date picker offers: the latest trading day the service named, else the trading day
+ * on or before the market day now (Beijing), never the browser's own calendar.
  */
-export function latestPickable(latestFromService: string, now: number = Date.now()): string {
+export function latestPickable(
+  latestFromService: string,
+  holidays: readonly string[],
+  now: number = Date.now(),
+): string {
   return DAY_TEXT.test(latestFromService) && dayjs(latestFromService, DAY_FORMAT).isValid()
     ? latestFromService
-    : marketToday(now)
+    : tradingDayOnOrBefore(marketToday(now), holidays)
 }
 
 /** A "YYYY-MM-DD" text as picker values, clamped to [min, max]; max when the text is no date. */
@@ -28,10 +32,17 @@ export interface PickerOption {
   value?: string | number
 }
 
-/** The day column without Saturdays and Sundays: the service answers them with Friday's data. */
-export function tradingDaysOnly(type: string, options: PickerOption[], values: string[]): PickerOption[] {
-  if (type !== 'day' || values.length < 2) return options
-  const [year, month] = values
-  const open = options.filter((o) => !isWeekend(`${year}-${month}-${String(o.value).padStart(2, '0')}`))
-  return open.length ? open : options
+export type PickerFilter = (type: string, options: PickerOption[], values: string[]) => PickerOption[]
+
+/**
+ * A date picker's filter that offers trading days only: no weekend, no day the exchanges close
+ * (the closed weekdays the service listed). The column stays whole if a month had none at all.
+ */
+export function tradingDaysOnly(holidays: readonly string[]): PickerFilter {
+  return (type, options, values) => {
+    if (type !== 'day' || values.length < 2) return options
+    const [year, month] = values
+    const open = options.filter((o) => isTradingDay(`${year}-${month}-${String(o.value).padStart(2, '0')}`, holidays))
+    return open.length ? open : options
+  }
 }

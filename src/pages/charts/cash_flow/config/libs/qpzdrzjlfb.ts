@@ -4,7 +4,8 @@ import { moneyFlow, type MoneyItem } from '@/api/charts'
 import { barsHeightCss, listOf, longestLength, NO_PRELOAD, sendChartRequest, toNumber } from '../../../libs/kit'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
 import { FALL_COLOR, RISE_COLOR, bottomValueAxis } from '../../../shared/barLook'
-import { marketClock, marketDayBefore, marketToday, weekdayOnOrBefore } from '@/utils/marketDay'
+import { marketClock, marketDayBefore, marketToday, tradingDayOnOrBefore } from '@/utils/marketDay'
+import { useAppStore } from '@/store'
 
 /** The day whose flows are settled: today from 18:00 Beijing time, before that yesterday ("YYYY-MM-DD"). */
 export function settledDay(now: number = Date.now()): string {
@@ -57,8 +58,8 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
     return sendChartRequest(page, moneyFlow, { flow_type: 0, date }, (answer) => {
       page.chartData = answer.data
       // the page names the day it shows: the settled day is not the trading day the other charts use,
-      // and the service answers a weekend day with the Friday before
-      page.dataDay = weekdayOnOrBefore(date)
+      // and the service answers a weekend day or a holiday with the trading day before
+      page.dataDay = tradingDayOnOrBefore(date, useAppStore().holidays)
     })
   },
 }
