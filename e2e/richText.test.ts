@@ -263,11 +263,15 @@ describe('hostile strings from the public list', () => {
   it('none runs, none leaves a handler or a foreign tag, and plain texts read as written', async () => {
     const strings = naughtyStrings()
     const results = await page.evaluate((list) => {
-      const w = window as unknown as { qvRichText: { sanitizeHtml(x: string): string }; hacked?: number }
+      const w = window as unknown as {
+        qvRichText: { sanitizeHtml(x: string): string }
+        hacked?: number
+        alert: (m?: unknown) => void
+      }
       const box = document.getElementById('box')!
       // the list's scripts call alert() or set nothing at all: any call counts as a run
       const runs: string[] = []
-      w.alert = (() => runs.push('alert')) as typeof window.alert
+      w.alert = () => void runs.push('alert')
       return list.map((s) => {
         w.hacked = 0
         box.innerHTML = w.qvRichText.sanitizeHtml(s)
