@@ -17,7 +17,6 @@ import {
   type FilePart,
 } from '../account/testing.js'
 import { verifyPassword } from '../account/password.js'
-import { MAX_PHOTO_BYTES } from './user_alter.js'
 
 const apps: FastifyInstance[] = []
 const dirs: string[] = []
@@ -203,7 +202,7 @@ describe('user/alter/photo', () => {
     expect((await app.inject({ method: 'GET', url: first })).statusCode).toBe(404)
   })
 
-  const bigPng = () => Buffer.concat([solidPng(2, [0, 0, 0]), Buffer.alloc(MAX_PHOTO_BYTES)])
+  const bigPng = () => Buffer.concat([solidPng(2, [0, 0, 0]), Buffer.alloc(2097152)])
 
   it.each([
     ['a text file', [{ name: 'photo', filename: 'notes.txt', type: 'text/plain', data: 'hello' }], 415],
@@ -287,7 +286,7 @@ describe('user/alter/photo', () => {
   it('refuses a body far over the limit without reading it into a picture', async () => {
     const { app, token } = await loggedIn()
     const res = await upload(app, token, [
-      { name: 'photo', filename: 'a.png', data: Buffer.alloc(MAX_PHOTO_BYTES + 64 * 1024) },
+      { name: 'photo', filename: 'a.png', data: Buffer.alloc(2097152 + 64 * 1024) },
     ])
     expect(res.statusCode).toBe(413)
     expect(res.json().errno).toBe(413)
