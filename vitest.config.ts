@@ -8,7 +8,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/test/setup.ts'],
+    setupFiles: ['src/test/unhandled.ts', 'src/test/setup.ts'],
+    // a worker that dies fails the run; so does an error thrown outside any test
+    dangerouslyIgnoreUnhandledErrors: false,
     testTimeout: 15000,
     // Vant's components import their style sheets; let Vite handle them in tests
     server: { deps: { inline: [/vant/] } },

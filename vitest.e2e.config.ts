@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test/unhandled.ts'],
+    dangerouslyIgnoreUnhandledErrors: false,
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { ROOT, activeFrame, launchBrowser, openPhone, shotPath, useStack, waitForRoute } from './helpers'
+import { naughtyStrings } from '../src/test/naughty.testkit'
 
 // DOMPurify is only trustworthy in a real browser engine, so the sanitiser is checked in Chromium.
 let browser: Browser
@@ -242,6 +243,66 @@ describe('rich text inside the app', () => {
       expect(await s.page.locator(`${activeFrame} iframe`).getAttribute('src')).toBe('https://example.com/report')
     } finally {
       await s.close()
+    }
+  })
+})
+
+describe('rich text links by our own scheme rule', () => {
+  // the sanitiser library lets these schemes through by itself; our rule keeps only web, mail and phone links
+  it.each(['sms:10086?body=hi', 'ftp://files.example.com/a.txt', 'callto:13612345678', 'xmpp:someone@example.com'])(
+    'a %s link loses its address and keeps its text',
+    async (href) => {
+      const r = await draw(`<p><a href="${href}" title="t">链接</a></p>`)
+      expect(r.html).toBe('<p><a title="t">链接</a></p>')
+      expect(r.address).toBe('about:blank')
+    },
+  )
+})
+
+describe('hostile strings from the public list', () => {
+  it('none runs, none leaves a handler or a foreign tag, and plain texts read as written', async () => {
+    const strings = naughtyStrings()
+    const results = await page.evaluate((list) => {
+      const w = window as unknown as {
+        qvRichText: { sanitizeHtml(x: string): string }
+        hacked?: number
+        alert: (m?: unknown) => void
+      }
+      const box = document.getElementById('box')!
+      // the list's scripts call alert() or set nothing at all: any call counts as a run
+      const runs: string[] = []
+      w.alert = () => void runs.push('alert')
+      return list.map((s) => {
+        w.hacked = 0
+        box.innerHTML = w.qvRichText.sanitizeHtml(s)
+        const all = [...box.querySelectorAll('*')]
+        const out = {
+          s,
+          text: box.textContent ?? '',
+          tags: all.map((el) => el.tagName.toLowerCase()),
+          handlers: all.flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith('on'))),
+          links: all.map((el) => el.getAttribute('href')).filter((v): v is string => v !== null),
+          runs: runs.splice(0).length + (w.hacked ?? 0),
+        }
+        box.innerHTML = ''
+        return out
+      })
+    }, strings)
+    await new Promise<void>((r) => setImmediate(r))
+    expect(await page.evaluate(() => location.href)).toBe('about:blank')
+    for (const r of results) {
+      expect(r.runs, r.s).toBe(0)
+      expect(r.handlers, r.s).toEqual([])
+      expect(
+        r.tags.filter((t) => !READING_TAGS.has(t)),
+        r.s,
+      ).toEqual([])
+      expect(
+        r.links.filter((l) => !/^(https?:|mailto:|tel:|\/[^/]|[^:]*$)/i.test(l)),
+        r.s,
+      ).toEqual([])
+      // a text with no markup in it reads exactly as written
+      if (!/[<>&]/.test(r.s)) expect(r.text, r.s).toBe(r.s.replace(/\r\n?/g, '\n').replace(/\0/g, ''))
     }
   })
 })

@@ -2,7 +2,13 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import type { Socket } from 'node:net'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { defaultSettings, type Settings } from './settings.js'
 import { setExtraHolidays } from './market/calendar.js'
@@ -23,6 +29,7 @@ import followingRoutes from './routes/following.js'
 import staticRoutes from './routes/pictures.js'
 import exchRoutes from './routes/exch.js'
 import compression from './compression.js'
+import { loggerOptions, type LogSink } from './logging.js'
 import commodityRoutes from './routes/commodity.js'
 import macroRoutes from './routes/macro_economy.js'
 import loginRoutes from './routes/login.js'
@@ -53,6 +60,8 @@ export interface BuildOptions {
   staticDir?: string
   /** Called for every route as it is added (tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void
+  /** Where log lines go; standard output unless told otherwise (tests read them). */
+  logSink?: LogSink
 }
 
 function parseErrorMessage(err: FastifyError): { status: number; message: string } | null {
@@ -122,7 +131,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const ctx: Ctx = { db, settings }
 
   const app = Fastify({
-    logger: settings.logger,
+    logger: loggerOptions(settings.logger, opts.logSink),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     // a slow or idle client cannot hold a connection
@@ -169,13 +178,23 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const parsed = parseErrorMessage(err)
     if (parsed) return reply.code(parsed.status).send(failure(family, parsed.message, parsed.status))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) request.log.error(err)
+    if (status === 500) {
+      loggedFailures.add(request)
+      request.log.error({ err, url: request.url, method: request.method }, 'request failed')
+    }
     // a route's own refusal speaks Chinese; the framework's and the file server's speak English
     const own = /\p{Script=Han}/u.test(err.message)
     const message = status === 500 ? '服务异常,稍候再试' : own ? err.message : (STATUS_TEXTS[status] ?? '请求无效')
     // outside /api no route and so no family is known
     const body = request.url.startsWith('/api/') ? failure(family, message, status) : anyFailure(message, status)
     return reply.code(status).send(body)
+  })
+
+  // a 5xx a route answered by itself, with no error thrown, is logged here
+  const loggedFailures = new WeakSet<FastifyRequest>()
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode >= 500 && !loggedFailures.has(request))
+      request.log.error({ url: request.url, method: request.method, statusCode: reply.statusCode }, 'answered 5xx')
   })
 
   app.setNotFoundHandler((request, reply) => {

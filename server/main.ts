@@ -1,12 +1,50 @@
 /** Starts the local service: the built app (dist/) and /api on one port. */
 import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { DEFAULT_DEMO_TOKEN, loadSettings, repoRoot } from './settings.js'
+<<<<<<< HEAD
 import { localParts, scheduleNotice } from './market/calendar.js'
+=======
+import { describeError } from './logging.js'
+
+/** Open requests get this long to finish after a stop signal; then the process ends regardless. */
+const SHUTDOWN_DEADLINE_MS = 10_000
+
+function stopOnSignals(app: FastifyInstance) {
+  let stopping = false
+  const stop = (signal: NodeJS.Signals) => {
+    // a second signal ends the process at once
+    if (stopping) process.exit(1)
+    stopping = true
+    console.log(`${signal}: stopping`)
+    const deadline = setTimeout(() => {
+      console.error(`open requests did not finish within ${SHUTDOWN_DEADLINE_MS} ms; stopping anyway`)
+      process.exit(1)
+    }, SHUTDOWN_DEADLINE_MS)
+    deadline.unref()
+    // closing the app closes the database too
+    app.close().then(
+      () => {
+        console.log('stopped')
+        process.exit(0)
+      },
+      (err: unknown) => {
+        console.error(`stopping failed: ${describeError(err)}`)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+  process.on('SIGHUP', stop)
+}
+>>>>>>> ops
 
 async function main() {
   const settings = loadSettings()
   const app = await buildApp({ settings, staticDir: path.join(repoRoot, 'dist') })
+  stopOnSignals(app)
   await app.listen({ port: settings.port, host: settings.host })
   const port = (app.server.address() as { port: number }).port
   console.log(`Quorvant is running at http://${settings.host === '127.0.0.1' ? 'localhost' : settings.host}:${port}`)
@@ -17,15 +55,9 @@ async function main() {
   if (settings.demoToken === DEFAULT_DEMO_TOKEN) {
     console.log(`Development login: set the token "${DEFAULT_DEMO_TOKEN}" (QV_DEMO_TOKEN changes it)`)
   }
-  const stop = async () => {
-    await app.close()
-    process.exit(0)
-  }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
 }
 
-main().catch((err) => {
-  console.error(err instanceof Error ? err.message : err)
+main().catch((err: unknown) => {
+  console.error(`Quorvant could not start: ${describeError(err)}`)
   process.exit(1)
 })

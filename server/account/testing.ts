@@ -101,6 +101,28 @@ export function solidPng(size: number, rgb: [number, number, number]): Buffer {
   return stripedPng(size, size, [[size, rgb]])
 }
 
+/** A PNG whose header declares width × height but whose pixel data holds only the first `rows` rows. */
+export function declaredPng(width: number, height: number, rows = 1): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const raw = Buffer.alloc(rows * (1 + width * 3))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** The PNG with one more chunk just before its end (a text chunk, say, as cameras and editors write). */
+export function withPngChunk(png: Buffer, type: string, data: Buffer): Buffer {
+  const end = png.length - 12
+  return Buffer.concat([png.subarray(0, end), chunk(type, data), png.subarray(end)])
+}
+
 /** A width × height PNG of vertical stripes, each [columns, colour], left to right. */
 export function stripedPng(width: number, height: number, stripes: [number, [number, number, number]][]): Buffer {
   const ihdr = Buffer.alloc(13)

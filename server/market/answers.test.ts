@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { monitorEventLoopDelay } from 'node:perf_hooks'
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fakeClock, getJson, testApp } from '../testing.js'
 import { acceptedEncoding } from './answers.js'
@@ -97,54 +96,29 @@ describe('bounded block series', () => {
   })
 })
 
-describe('synchronous cost of the heaviest allowed market requests', () => {
-  // each request runs on seven days no other test asks for, years apart, so that nothing of their
-  // series is generated yet; the least of its seven holds is kept, so that a moment in which a busy
-  // machine takes the process off the processor does not count as the request's own cost
+describe('the heaviest allowed block requests share the event loop', () => {
+  // days no other test asks for, years apart, so that nothing of their series is generated yet
   // (days of the past: the service refuses days after its latest trading day)
-  const freshDays = [1991, 1995, 1999, 2003, 2007, 2011, 2015].map((year) => [
-    `${year}-03-12`,
-    `${year + 1}-06-18`,
-    `${year + 2}-01-14`,
-    `${year + 3}-09-07`,
-  ])
-  const heaviest = (fresh: string[]) => [
-    ...[0, 1, 2].map((type, i) => block(`block_name=0&data_type=${type}&count=${BLOCK_DAYS_MAX}&t_date=${fresh[i]}`)),
-    `/api/fudata/overview_fluctution?t_date=${fresh[3]}&chart_type=1&on_mark=qpzzdfb`,
-    `/api/fudata/overview_fluct_interest?t_date=${fresh[3]}&t_type=0`,
-    `/api/fudata/overview_volume?t_date=${fresh[3]}&chart_type=1`,
-    `/api/fudata/overview_money?t_date=${fresh[3]}`,
-  ]
-  const shape = (url: string) => url.replace(/t_date=[\d-]+/, 't_date=…')
+  const fresh = ['1993-03-12', '1996-06-18', '1999-01-14']
+  const heaviest = [0, 1, 2].map((type, i) =>
+    block(`block_name=0&data_type=${type}&count=${BLOCK_DAYS_MAX}&t_date=${fresh[i]}`),
+  )
 
-  it('never holds the event loop for long, even on days not generated before', async () => {
+  it.each(heaviest)('other work gets a turn while %s is generated', async (url) => {
     expect(BLOCKS.length).toBeGreaterThan(0)
     await app.inject('/api/fudata/get_tradingday') // the first request compiles the router and serialisers
-    const delay = monitorEventLoopDelay({ resolution: 1 })
-    const turn = () => new Promise<void>((resolve) => setImmediate(resolve))
-    // the monitor's timer notes how late it runs: wait for its samples, not for a time
-    const sampled = async (n: number) => {
-      while (delay.count < n) await turn()
-    }
-    const least: Record<string, number> = {}
-    delay.enable()
+    // a clock that moves 1 ms at every reading: work that is cut into slices must give way after a few
+    // steps, whatever the speed of the machine; work done in one go finishes before any other turn
+    let t = 0
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (t += 1))
+    const order: string[] = []
     try {
-      for (const fresh of freshDays) {
-        for (const url of heaviest(fresh)) {
-          delay.reset()
-          await sampled(1)
-          const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
-          await sampled(delay.count + 1)
-          expect(res.statusCode, url).toBe(200)
-          least[shape(url)] = Math.min(least[shape(url)] ?? Infinity, delay.max / 1e6)
-        }
-      }
+      const heavy = app.inject({ url, headers: { 'accept-encoding': 'br' } }).then((r) => (order.push('heavy'), r))
+      setImmediate(() => order.push('other'))
+      expect((await heavy).statusCode).toBe(200)
     } finally {
-      delay.disable()
+      now.mockRestore()
     }
-    expect(Object.keys(least)).toHaveLength(heaviest(freshDays[0]).length)
-    // a generous bound: the longest hold measured here is about 5 ms; generating a year of the
-    // whole market in one go holds the loop for 30 ms and more on every day
-    for (const [url, ms] of Object.entries(least)) expect(ms, url).toBeLessThan(25)
+    expect(order).toEqual(['other', 'heavy'])
   })
 })

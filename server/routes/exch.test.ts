@@ -286,3 +286,23 @@ describe('refusals', () => {
     expect(body.message.length).toBeGreaterThan(0)
   })
 })
+
+describe('counts that are no finite number', () => {
+  const routes = [
+    'exch/exch_percent?symbol=cu2112&data_type=0',
+    'exch/distrib?symbol=cu2112&data_type=0&t_date=2021-11-04',
+    'exch/distrib_pro?product=cu&data_type=0&t_date=2021-11-04',
+    'exch/member_one?symbol=cu2112&data_type=0&member=%E4%B8%AD%E4%BF%A1%E6%9C%9F%E8%B4%A7',
+    'exch/pro_ware?product=cu',
+  ]
+  it.each(routes.flatMap((url) => ['Infinity', '-Infinity', 'NaN', '1e309'].map((c) => [url, c])))(
+    '%s with count=%s is refused with 400 and the service answers on',
+    async (url, count) => {
+      const refused = await getJson(app, `/api/${url}&count=${count}`)
+      expect(refused.status).toBe(400)
+      expect(refused.body).toMatchObject({ status: false, data: null })
+      const fine = await getJson(app, `/api/${url}&count=10`)
+      expect(fine.status).toBe(200)
+    },
+  )
+})

@@ -161,12 +161,16 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
 
   app.post(
     '/login/logout',
-    { config: { family: 'errno' }, schema: { body: Type.Optional(Type.Object({ platform: Platform })) } },
-    async (req) => {
-      const token = String(req.headers.authorization ?? '').trim()
-      if (token && token.length <= 512) revokeToken(db, token)
-      return { errno: 0, message: '已退出', errmsg: '' }
+    {
+      config: { family: 'errno' },
+      schema: { body: Type.Optional(Type.Object({ platform: Platform })) },
+      // before the body is read: a body that is refused still ends the session
+      onRequest: async (req) => {
+        const token = String(req.headers.authorization ?? '').trim()
+        if (token && token.length <= 512) revokeToken(db, token)
+      },
     },
+    async () => ({ errno: 0, message: '已退出', errmsg: '' }),
   )
 }
 

@@ -6,7 +6,6 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { accountApp, loginBySms, multipart, send, solidPng } from '../account/testing.js'
-import { FEEDBACK_PER_HOUR } from './user_account.js'
 
 const apps: FastifyInstance[] = []
 const dirs: string[] = []
@@ -71,11 +70,12 @@ describe('user/feedback', () => {
     expect(rows(dir, 'SELECT * FROM feedback')).toEqual([])
   })
 
-  it(`takes ${FEEDBACK_PER_HOUR} messages an hour from one client`, async () => {
-    const { app, clock } = await setup()
-    for (let i = 0; i < FEEDBACK_PER_HOUR; i++)
-      expect((await feedback(app, { msg: `第${i}条`, contact: '' })).body.errno).toBe(0)
+  it('takes 10 messages an hour from one client and refuses the 11th', async () => {
+    const dir = tmp()
+    const { app, clock } = await setup(dir)
+    for (let i = 0; i < 10; i++) expect((await feedback(app, { msg: `第${i}条`, contact: '' })).body.errno).toBe(0)
     expect((await feedback(app, { msg: 'one more', contact: '' })).status).toBe(429)
+    expect(rows(dir, 'SELECT * FROM feedback')).toHaveLength(10)
     clock.advance(3_600_000)
     expect((await feedback(app, { msg: 'later', contact: '' })).body.errno).toBe(0)
   })

@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { refuse, type Ctx } from '../http.js'
 import { checkToken } from '../auth.js'
 import { addFeedback, deleteUser, feedbackSince } from '../db/account.js'
+import { revokeToken } from '../db/login.js'
 import { requireUser } from '../account/guard.js'
 import { avatarStore } from '../account/avatars.js'
 
@@ -56,6 +57,11 @@ const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     {
       config: { family: 'errno' },
       schema: { body: Type.Optional(Type.Object({ platform: Type.Optional(Type.String({ maxLength: 32 })) })) },
+      // a body that is refused deletes nothing but still ends the session
+      onError: async (req) => {
+        const token = String(req.headers.authorization ?? '').trim()
+        if (token && token.length <= 512) revokeToken(db, token)
+      },
     },
     async (req, reply) => {
       const user = requireUser(ctx, req, reply, 'errno')

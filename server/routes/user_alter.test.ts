@@ -5,9 +5,18 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { accountApp, loginBySms, multipart, send, solidPng, type FilePart } from '../account/testing.js'
+import sharp from 'sharp'
+import {
+  accountApp,
+  declaredPng,
+  loginBySms,
+  multipart,
+  send,
+  solidPng,
+  withPngChunk,
+  type FilePart,
+} from '../account/testing.js'
 import { verifyPassword } from '../account/password.js'
-import { MAX_PHOTO_BYTES } from './user_alter.js'
 
 const apps: FastifyInstance[] = []
 const dirs: string[] = []
@@ -104,6 +113,40 @@ describe('user/alter/baseinfo', () => {
     expect(await me(app, token)).toMatchObject({ nickname: before.nickname, signature: before.signature })
   })
 
+  // a valid PNG grown to `size` bytes by a private chunk that decoders skip
+  const pngOfBytes = (size: number) => {
+    const png = solidPng(2, [0, 0, 0])
+    return withPngChunk(png, 'qvPd', Buffer.alloc(size - png.length - 12))
+  }
+
+  it('takes a picture of exactly 2 MiB and refuses one of 2 MiB and 1 byte', async () => {
+    const { app, token } = await loggedIn()
+    expect(pngOfBytes(2097152)).toHaveLength(2097152)
+    const over = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097153) }])
+    expect(over.statusCode).toBe(413)
+    expect(over.json()).toMatchObject({ errno: 413, message: '图片不能超过2MB' })
+    const exact = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097152) }])
+    expect(exact.statusCode).toBe(200)
+    expect(exact.json()).toMatchObject({ errno: 0 })
+  })
+
+  it.each([
+    ['declares 20000 × 20000 px', declaredPng(20000, 20000), '图片不能超过4096×4096像素'],
+    ['declares 2^31 - 1 px a side', declaredPng(2 ** 31 - 1, 2 ** 31 - 1, 0), null],
+    ['is a PNG cut short', solidPng(16, [5, 5, 5]).subarray(0, 60), '图片已损坏,请换一张'],
+    ['holds 1 of its 64 rows', declaredPng(64, 64, 1), '图片已损坏,请换一张'],
+  ])('answers 400 to a picture that %s, and neither stores nor serves it', async (_name, data, message) => {
+    const dir = tmp()
+    const { app, token } = await loggedIn(dir)
+    const before = (await me(app, token)).head_photo
+    const res = await upload(app, token, [{ name: 'photo', filename: 'a.png', type: 'image/png', data }])
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ errno: 400, message: expect.any(String), errmsg: expect.any(String) })
+    if (message) expect(res.json().message).toBe(message)
+    expect(fs.existsSync(path.join(dir, 'avatars')) ? fs.readdirSync(path.join(dir, 'avatars')) : []).toEqual([])
+    expect((await me(app, token)).head_photo).toBe(before)
+  })
+
   it.each([
     ['without a token', null, '请先登录'],
     ['with an unknown token', 'no-such-token', 'Invalid Token'],
@@ -134,13 +177,16 @@ describe('user/alter/photo', () => {
     const files = fs.readdirSync(path.join(dir, 'avatars'))
     expect(files).toHaveLength(1)
     expect(files[0]).toMatch(/^[0-9a-f]{32}\.png$/)
-    expect(fs.readFileSync(path.join(dir, 'avatars', files[0]))).toEqual(png)
+    // what is stored is the picture written anew, pixel for pixel the one sent
+    const stored = fs.readFileSync(path.join(dir, 'avatars', files[0]))
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 8, height: 8 })
+    expect(await sharp(stored).raw().toBuffer()).toEqual(await sharp(png).raw().toBuffer())
 
     const photo = new URL((await me(app, token)).head_photo, 'http://service')
     expect(photo.pathname).toBe(`/api/static/photo/${files[0]}`)
     const served = await app.inject({ method: 'GET', url: photo.pathname })
     expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload).toEqual(png)
+    expect(served.rawPayload).toEqual(stored)
   })
 
   it('a new picture replaces the old one, which is gone from the folder and the address', async () => {
@@ -148,13 +194,15 @@ describe('user/alter/photo', () => {
     const { app, token } = await loggedIn(dir)
     await upload(app, token, [{ name: 'photo', filename: 'a.png', data: solidPng(4, [1, 2, 3]) }])
     const first = new URL((await me(app, token)).head_photo, 'http://service').pathname
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7), Buffer.from([0xff, 0xd9])])
+    const jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#c00' } })
+      .jpeg()
+      .toBuffer()
     expect((await upload(app, token, [{ name: 'photo', filename: 'b.bin', data: jpeg }])).json().errno).toBe(0)
     expect(fs.readdirSync(path.join(dir, 'avatars'))).toEqual([expect.stringMatching(/\.jpg$/)])
     expect((await app.inject({ method: 'GET', url: first })).statusCode).toBe(404)
   })
 
-  const bigPng = () => Buffer.concat([solidPng(2, [0, 0, 0]), Buffer.alloc(MAX_PHOTO_BYTES)])
+  const bigPng = () => Buffer.concat([solidPng(2, [0, 0, 0]), Buffer.alloc(2097152)])
 
   it.each([
     ['a text file', [{ name: 'photo', filename: 'notes.txt', type: 'text/plain', data: 'hello' }], 415],
@@ -191,6 +239,40 @@ describe('user/alter/photo', () => {
     expect(new URL((await me(app, token)).head_photo, 'http://service').pathname).toBe(before)
   })
 
+  // a valid PNG grown to `size` bytes by a private chunk that decoders skip
+  const pngOfBytes = (size: number) => {
+    const png = solidPng(2, [0, 0, 0])
+    return withPngChunk(png, 'qvPd', Buffer.alloc(size - png.length - 12))
+  }
+
+  it('takes a picture of exactly 2 MiB and refuses one of 2 MiB and 1 byte', async () => {
+    const { app, token } = await loggedIn()
+    expect(pngOfBytes(2097152)).toHaveLength(2097152)
+    const over = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097153) }])
+    expect(over.statusCode).toBe(413)
+    expect(over.json()).toMatchObject({ errno: 413, message: '图片不能超过2MB' })
+    const exact = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097152) }])
+    expect(exact.statusCode).toBe(200)
+    expect(exact.json()).toMatchObject({ errno: 0 })
+  })
+
+  it.each([
+    ['declares 20000 × 20000 px', declaredPng(20000, 20000), '图片不能超过4096×4096像素'],
+    ['declares 2^31 - 1 px a side', declaredPng(2 ** 31 - 1, 2 ** 31 - 1, 0), null],
+    ['is a PNG cut short', solidPng(16, [5, 5, 5]).subarray(0, 60), '图片已损坏,请换一张'],
+    ['holds 1 of its 64 rows', declaredPng(64, 64, 1), '图片已损坏,请换一张'],
+  ])('answers 400 to a picture that %s, and neither stores nor serves it', async (_name, data, message) => {
+    const dir = tmp()
+    const { app, token } = await loggedIn(dir)
+    const before = (await me(app, token)).head_photo
+    const res = await upload(app, token, [{ name: 'photo', filename: 'a.png', type: 'image/png', data }])
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ errno: 400, message: expect.any(String), errmsg: expect.any(String) })
+    if (message) expect(res.json().message).toBe(message)
+    expect(fs.existsSync(path.join(dir, 'avatars')) ? fs.readdirSync(path.join(dir, 'avatars')) : []).toEqual([])
+    expect((await me(app, token)).head_photo).toBe(before)
+  })
+
   it.each([
     ['without a token', null, '请先登录'],
     ['with an unknown token', 'no-such-token', 'Invalid Token'],
@@ -204,7 +286,7 @@ describe('user/alter/photo', () => {
   it('refuses a body far over the limit without reading it into a picture', async () => {
     const { app, token } = await loggedIn()
     const res = await upload(app, token, [
-      { name: 'photo', filename: 'a.png', data: Buffer.alloc(MAX_PHOTO_BYTES + 64 * 1024) },
+      { name: 'photo', filename: 'a.png', data: Buffer.alloc(2097152 + 64 * 1024) },
     ])
     expect(res.statusCode).toBe(413)
     expect(res.json().errno).toBe(413)

@@ -7,7 +7,7 @@ import { avatarPath, photoExists, setPhoto, updateProfile } from '../db/account.
 import { hashPassword } from '../account/password.js'
 import { requireUser } from '../account/guard.js'
 import { boundaryOf, parseMultipart } from '../account/multipart.js'
-import { IMAGE_TYPES, imageKind } from '../account/images.js'
+import { IMAGE_TYPES, reencodeImage } from '../account/images.js'
 import { AVATAR_FILE, avatarStore } from '../account/avatars.js'
 
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024
@@ -86,9 +86,11 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         const { data } = photos[0]
         if (data.length === 0) return refuse(reply, 'errno', '图片是空的')
         if (data.length > MAX_PHOTO_BYTES) return refuse(reply, 'errno', '图片不能超过2MB', 413)
-        const kind = imageKind(data)
-        if (!kind) return refuse(reply, 'errno', '只支持JPEG、PNG或WebP图片', 415)
-        const file = store.put(kind, data)
+        const image = await reencodeImage(data)
+        if (!image.ok && image.reason === 'format') return refuse(reply, 'errno', '只支持JPEG、PNG或WebP图片', 415)
+        if (!image.ok && image.reason === 'too-large') return refuse(reply, 'errno', '图片不能超过4096×4096像素')
+        if (!image.ok) return refuse(reply, 'errno', '图片已损坏,请换一张')
+        const file = store.put(image.kind, image.data)
         const before = setPhoto(db, user.id, file)
         if (before) store.remove(before)
         return {

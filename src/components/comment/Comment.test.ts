@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { reLaunch } from '@/platform/pages'
@@ -29,6 +29,8 @@ const postReply = (over: Record<string, unknown> = {}) => ({
   children: [],
   ...over,
 })
+
+afterEach(() => vi.useRealTimers())
 
 describe('the comment box', () => {
   it('with no comments and status "none" shows the heading and "暂无评论~"', () => {
@@ -176,6 +178,8 @@ describe('the comment box', () => {
 
   it('a post reply goes form-encoded with the user, the post and the target; the draft stays after a refusal', async () => {
     login()
+    // the box's own timers run when the test moves the clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const service = fakeService({ 'post_view/reply_post': json({ message: '内容过长', status: false }) })
     const w = mount(Comment, { props: { variant: 'post', id: 8, list: [postReply()] } })
     await w.find('.qv-ci__reply').trigger('click')
@@ -185,7 +189,9 @@ describe('the comment box', () => {
     const sent = service.to('post_view/reply_post')[0]
     expect(sent.header['Content-Type']).toBe('application/x-www-form-urlencoded')
     expect(sent.data).toMatchObject({ content: '回一楼', user_id: '5', post_id: 8, reply_id: 11 })
-    await new Promise((r) => setTimeout(r, 30))
+    // well past the box's 10 ms wait after the last form event
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('回一楼')
     expect(w.find('textarea').attributes('placeholder')).toBe('回复 @陈思远')
     expect(w.emitted('emitCommentOk')).toBeUndefined()

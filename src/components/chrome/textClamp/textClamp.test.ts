@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import TextClamp from './textClamp.vue'
 import { clampState } from './types'
@@ -42,14 +42,25 @@ function fakeLayout() {
     } as DOMRect
   })
 }
-const frame = () => new Promise((r) => setTimeout(r, 40))
+// frames are drawn when the test says so, not when a clock has moved far enough
+let frames: FrameRequestCallback[] = []
+async function frame() {
+  await nextTick()
+  for (const run of frames.splice(0)) run(0)
+  await nextTick()
+}
 
 describe('text clamp', () => {
   beforeEach(() => {
     textLines = 3
     fakeLayout()
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
   })
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
 
   test('a text of exactly three lines is not clamped; one more line shows "..." and "展开"', async () => {
     const exact = mount(TextClamp, { props: { mark: 1 }, slots: { default: '三行' } })
