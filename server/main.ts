@@ -3,9 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { DEFAULT_DEMO_TOKEN, loadSettings, repoRoot } from './settings.js'
-<<<<<<< HEAD
 import { localParts, scheduleNotice } from './market/calendar.js'
-=======
 import { describeError } from './logging.js'
 
 /** Open requests get this long to finish after a stop signal; then the process ends regardless. */
@@ -39,7 +37,6 @@ function stopOnSignals(app: FastifyInstance) {
   process.on('SIGTERM', stop)
   process.on('SIGHUP', stop)
 }
->>>>>>> ops
 
 async function main() {
   const settings = loadSettings()
