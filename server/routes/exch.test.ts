@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
 import { getJson, testApp } from '../testing.js'
+import { MEMBER_POOL } from '../market/exch.js'
 import { EXCH_ANSWERS, statusAnswer, type ExchPath } from '../../src/api/exch.js'
 
 let app: FastifyInstance
@@ -292,7 +293,7 @@ describe('counts that are no finite number', () => {
     'exch/exch_percent?symbol=cu2112&data_type=0',
     'exch/distrib?symbol=cu2112&data_type=0&t_date=2021-11-04',
     'exch/distrib_pro?product=cu&data_type=0&t_date=2021-11-04',
-    'exch/member_one?symbol=cu2112&data_type=0&member=%E4%B8%AD%E4%BF%A1%E6%9C%9F%E8%B4%A7',
+    `exch/member_one?symbol=cu2112&data_type=0&member=${encodeURIComponent(MEMBER_POOL[0])}`,
     'exch/pro_ware?product=cu',
   ]
   it.each(routes.flatMap((url) => ['Infinity', '-Infinity', 'NaN', '1e309'].map((c) => [url, c])))(
