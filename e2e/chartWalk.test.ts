@@ -54,11 +54,9 @@ describe('every chart address', () => {
       const failed = await httpErrors(s, () => drawnState(s))
       expect(failed).toEqual([])
       expect(s.problems).toEqual([])
-      // a descriptor without a contract picker asks for no contracts
+      // a page with neither product list nor contract picker (a macro chart) asks for no contracts
       const asksContracts = s.callsTo('fudata/symbol_achieve').length > 0
-      const picker = await s.page.$(`${activeFrame} [data-picker="contract"]`)
-      const shown = picker ? await picker.isVisible() : false
-      if (!shown) expect(asksContracts).toBe(false)
+      if (!(await s.page.$(`${activeFrame} [data-picker="contract"]`))) expect(asksContracts).toBe(false)
     } finally {
       await s.close()
     }
