@@ -11,6 +11,8 @@ export const fudataOk: SuccessTest = (b) => b.success === true && isZero(b.error
 export const successOk: SuccessTest = (b) => b.success === true
 /** Most data answers: message "success" and status truthy. */
 export const messageStatusOk: SuccessTest = (b) => b.message === 'success' && Boolean(b.status)
+/** The commodity, macro and exchange-member answers: message "success" and status exactly true. */
+export const statusTrueOk: SuccessTest = (b) => b.message === 'success' && b.status === true
 /** message "success" alone. */
 export const messageOk: SuccessTest = (b) => b.message === 'success'
 /** errno 0, as a number or text. */

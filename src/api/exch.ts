@@ -3,6 +3,8 @@
  * charts can do without are optional: a chart without them draws nothing instead of failing.
  */
 import * as v from 'valibot'
+import { endpoint, type Endpoint } from './endpoint'
+import { statusTrueOk } from './envelope'
 
 const numbers = v.array(v.number())
 const texts = v.array(v.string())
@@ -83,3 +85,60 @@ export const EXCH_ANSWERS = {
 } as const
 
 export type ExchPath = keyof typeof EXCH_ANSWERS
+
+/** An exchange-member endpoint: GET, the status envelope around `data`. */
+function exchEndpoint<P>() {
+  return <S extends v.GenericSchema>(path: ExchPath, data: S): Endpoint<P, { data: v.InferOutput<S> }> =>
+    endpoint<P>()({
+      path,
+      method: 'GET',
+      accept: statusTrueOk, // the envelope's data is the schema's output; a generic schema hides that from the checker
+      answer: statusAnswer(data) as v.GenericSchema<unknown, { data: v.InferOutput<S> }>,
+    })
+}
+
+/** data_type: the switch-bar index (buy, sell, volume, net). */
+export const exchHold = exchEndpoint<{ data_type: number; symbol: string; period: string }>()(
+  'exch/exch_hold',
+  DaySeries,
+)
+export const exchProHold = exchEndpoint<{ product: string; data_type: number; period: string }>()(
+  'exch/exch_pro_hold',
+  DaySeries,
+)
+export const holdPeriod = exchEndpoint<{ data_type: number; symbol: string }>()('exch/hold_period', PeriodSeries)
+export const proHoldPeriod = exchEndpoint<{ product: string; data_type: number }>()(
+  'exch/pro_hold_period',
+  PeriodSeries,
+)
+export const exchPercent = exchEndpoint<{ symbol: string; data_type: number; count: number }>()(
+  'exch/exch_percent',
+  DaySeries,
+)
+export type DistribParams = { data_type: number; t_date: string; count: number } & (
+  { product: string } | { symbol: string }
+)
+export const distribPro = exchEndpoint<DistribParams>()('exch/distrib_pro', Distribution)
+export const distrib = exchEndpoint<DistribParams>()('exch/distrib', Distribution)
+export const memberOne = exchEndpoint<{ symbol: string; data_type: number; member: string }>()(
+  'exch/member_one',
+  DaySeries,
+)
+export const memberOnePeriod = exchEndpoint<{
+  product: string
+  symbol_month: string
+  data_type: number
+  member: string
+}>()('exch/member_one_period', PeriodSeries)
+export const proWare = exchEndpoint<{ product: string }>()('exch/pro_ware', Receipts)
+export const proPeriodWare = exchEndpoint<{ product: string }>()('exch/pro_period_ware', PeriodSeries)
+export const holdProductSankey = exchEndpoint<{ t_date: string }>()('exch/hold_product_sankey', Sankey)
+export const holdSymbolSankey = exchEndpoint<{ t_date: string }>()('exch/hold_symbol_sankey', Sankey)
+
+/** The institution list; any answer is taken, a list that does not read is an empty one. */
+export const institutions = endpoint<Record<string, never>>()({
+  path: 'fudata/institutions',
+  method: 'GET',
+  accept: () => true,
+  answer: v.looseObject({ data: v.fallback(Institutions, {}) }),
+})

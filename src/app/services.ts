@@ -6,6 +6,8 @@ import request, { get, post } from '@/tools/request'
 import { $user } from '@/tools/user'
 import { toast } from '@/utils/toast'
 import { getGridLen, toBack, toPage, toHome, toUrl, loginTips, getSystemInfoSync } from '@/utils/tools'
+import { registerCatalogue } from '@/charts/engine'
+import { catalogue } from '@/pages/charts/libs/route'
 
 export const services = {
   $storage: useStorage,
@@ -31,6 +33,7 @@ export const services = {
 export type AppServices = typeof services
 
 export function installServices(app: App): void {
+  registerCatalogue(catalogue)
   Object.assign(app.config.globalProperties, services)
 }
 

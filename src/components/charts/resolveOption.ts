@@ -3,18 +3,9 @@
  * the series template, chart data on the category axis, the no-data title and the named formatters.
  */
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from '@/tools/widget'
-import type { HandleInfo } from '@/pages/charts/libs/types'
+import type { FormatterRegistry, HandleInfo } from '@/charts/types'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Fn = (...args: any[]) => any
-
-export interface FormatterRegistry {
-  formatter: Record<string, Fn>
-  tooltipPosition: Record<string, Fn>
-  legendChanged: Record<string, Fn>
-}
-
-export type { HandleInfo } from '@/pages/charts/libs/types'
+export type { FormatterRegistry, HandleInfo } from '@/charts/types'
 
 /** Merges a tree with the defaults its handle info asks for. */
 export type MergeFn = (tree: unknown, info: HandleInfo) => UnknownRecord

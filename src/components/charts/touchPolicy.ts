@@ -5,7 +5,7 @@
  */
 import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { isRecord } from '@/tools/widget'
-import type { OptionTree } from './types'
+import type { OptionTree } from '@/charts/types'
 
 const FULL_SCREEN: InjectionKey<Ref<boolean>> = Symbol('qv-full-screen')
 

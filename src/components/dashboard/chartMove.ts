@@ -1,4 +1,4 @@
-import { getUrl } from '@/pages/charts/libs/route'
+import { chartCatalogue } from '@/charts/engine'
 import { useStorage } from '@/tools/storage'
 import { getObjectValue } from '@/tools/widget'
 import { RouteQuery } from '@/utils/routeQuery'
@@ -9,7 +9,7 @@ const CARRY_PRODUCT = ['商品', '持仓']
 
 /** The address of another chart, carrying the stored product (and contract) inside goods and position. */
 export function chartAddress(entry: MenuEntry | Record<string, unknown>, channel: string): string {
-  const address = getUrl(entry)
+  const address = chartCatalogue().getUrl(entry)
   if (!address) return ''
   const stored = useStorage.goods_product_select.get({})
   const product = String(getObjectValue(stored, 'product.eng_name', '') ?? '')

@@ -1,4 +1,4 @@
-import { getHomeUrl } from '@/pages/charts/libs/route'
+import { chartCatalogue } from '@/charts/engine'
 
 export type FootMark = 'home' | 'market' | 'goods' | 'position' | 'me'
 
@@ -11,6 +11,7 @@ export interface FootItem {
 
 /** The five main screens; the chart sections open at their home chart. */
 export function footItems(): FootItem[] {
+  const { getHomeUrl } = chartCatalogue()
   return [
     { label: '首页', mark: 'home', icon: 'icon-home', target: '/pages/index/index' },
     { label: '市场', mark: 'market', icon: 'icon-overview', target: getHomeUrl('market') },

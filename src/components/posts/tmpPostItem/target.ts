@@ -1,5 +1,5 @@
 /** Where a tap on a feed item leads. */
-import { getSectionKeyByTitle } from '@/pages/charts/libs/route'
+import { chartCatalogue } from '@/charts/engine'
 import type { FeedItem } from '@/api/community'
 
 export type FeedType = 'forum' | 'circle'
@@ -7,7 +7,7 @@ export type FeedType = 'forum' | 'circle'
 /** The page to open, or '' when the item leads nowhere. */
 export function feedTarget(item: Pick<FeedItem, 'channel' | 'product' | 'c_type' | 'c_id'>, type: FeedType): string {
   if (type === 'forum') {
-    const section = getSectionKeyByTitle(item.channel) || 'cash_flow'
+    const section = chartCatalogue().getSectionKeyByTitle(item.channel) || 'cash_flow'
     return `/pages/charts/${section}/index?on_mark=${encodeURIComponent(item.product)}`
   }
   const kind = String(item.c_type)

@@ -1,9 +1,6 @@
-/** A contract of a product; the last two characters of symbol_name are its month. */
-export interface ContractRecord {
-  symbol_name: string
-  display_name: string
-  [key: string]: unknown
-}
+import type { ContractRecord } from '@/charts/selection'
+
+export type { ContractRecord } from '@/charts/selection'
 
 export interface ContractChoice {
   data: ContractRecord | Record<string, never>

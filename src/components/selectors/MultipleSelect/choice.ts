@@ -1,12 +1,14 @@
-import { COLORS_BASE } from '@/pages/charts/libs/handleConfig'
 import { cloneDeep, getType } from '@/tools/widget'
 import type { ChosenChip, MultipleRecord, OfferedName } from './types'
 
 const names = (v: unknown): string[] => (getType(v) === 'Array' ? (v as unknown[]).map((n) => String(n)) : [])
 
 /** A name's colour is its place among the chosen, so it moves when an earlier name goes. */
-export function chosenChips(record: MultipleRecord): ChosenChip[] {
-  return names(record.select).map((name, i) => ({ name, style: `color:${COLORS_BASE[i % COLORS_BASE.length]}` }))
+export function chosenChips(record: MultipleRecord, colors: readonly string[]): ChosenChip[] {
+  return names(record.select).map((name, i) => ({
+    name,
+    style: colors.length ? `color:${colors[i % colors.length]}` : '',
+  }))
 }
 
 export function offeredNames(record: MultipleRecord): OfferedName[] {

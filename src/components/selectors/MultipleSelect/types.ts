@@ -1,13 +1,4 @@
-/** The page's series-name choice; descriptors fill list and select. */
-export interface MultipleRecord {
-  list: string[]
-  /** chosen names, in the order they were chosen */
-  select: string[]
-  showList?: boolean
-  /** exactly one name at a time */
-  single?: boolean
-  [key: string]: unknown
-}
+export type { MultipleRecord } from '@/charts/selection'
 
 export interface ChosenChip {
   name: string

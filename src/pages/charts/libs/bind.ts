@@ -81,11 +81,7 @@ export function marketParams<Data>(page: ChartPageRecord<Data>): { preload: Para
   }
 }
 
-/** Whether the wrapper raises an event: the new part is present and its JSON text differs. */
-export function paramsChanged(prev: unknown, next: unknown): boolean {
-  if (next === undefined || next === null) return false
-  return JSON.stringify(next) !== JSON.stringify(prev)
-}
+export { paramsChanged } from '@/components/charts/paramsChanged'
 
 /** A market-style page record with its start values, bound to the query's on_mark. */
 export function createChartPage<Data = unknown, D extends Descriptor = MarketDescriptor<Data>>(

@@ -4,6 +4,8 @@ import type { Endpoint } from '@/api/endpoint'
 import type { ChartPageRecord, Params } from './types'
 import { toText } from './html'
 
+import { fixNum, toNumber } from '@/tools/widget'
+
 export { isRecord, toNumber } from '@/tools/widget'
 
 /** The list itself, or an empty one for anything else (kept data set by hand may be anything). */
@@ -74,3 +76,21 @@ export const NO_PRELOAD = {
   preloadParams: (): undefined => undefined,
   preloadHandle: (): undefined => undefined,
 }
+
+/** A figure divided into display units and cut to `digits` decimals; a missing figure stays missing. */
+export function scaled(value: unknown, divisor = 1, digits = 4): number | null {
+  if (value === null || value === undefined || value === '') return null
+  const n = toNumber(value)
+  return Number.isFinite(n) ? (fixNum(n / divisor, digits) as number) : null
+}
+export const scaledList = (list: unknown, divisor = 1, digits = 4) =>
+  listOf(list).map((x) => scaled(x, divisor, digits))
+
+/**
+ * The chart's zoom: the slider with the given settings, and the inside zoom only in full screen, so
+ * that a vertical swipe that starts on the chart scrolls the page.
+ */
+export const zoom = (
+  page: Pick<ChartPageRecord<unknown>, 'resizePro'>,
+  slider: Record<string, unknown>,
+): Record<string, unknown>[] => [slider, { disabled: page.resizePro !== true }]

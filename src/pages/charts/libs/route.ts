@@ -1,5 +1,6 @@
 /** The chart catalogue: the five chart sections, their home charts and every chart's page address. */
 import { getType } from '@/tools/widget'
+import type { ChartCatalogue } from '@/charts/engine'
 import type { SectionKey, SectionTitle } from './types'
 
 export interface CatalogueEntry {
@@ -129,4 +130,13 @@ export function getCate(chartKey: unknown): SectionTitle | '' {
 /** Section key of a section title ("市场" → market), or the empty text. */
 export function getSectionKeyByTitle(title: unknown): SectionKey | '' {
   return SECTIONS.find((s) => route[s].title === title) ?? ''
+}
+
+/** The lookups the shared components are handed at app start. */
+export const catalogue: ChartCatalogue = {
+  getInfo: (chartKey) => getInfo(chartKey, null, null),
+  getCate,
+  getUrl,
+  getHomeUrl,
+  getSectionKeyByTitle,
 }

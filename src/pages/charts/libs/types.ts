@@ -1,7 +1,7 @@
 /** Records of the chart engine: chart keys, descriptors of both styles, the chart page record. */
 import type { HandlerResult } from '@/tools/request'
-import type { ProductInfo } from '@/components/selectors/ProductList/types'
-import type { MultipleRecord } from '@/components/selectors/MultipleSelect/types'
+import type { Endpoint } from '@/api/endpoint'
+import type { MultipleRecord, ProductInfo } from '@/charts/selection'
 
 export type MarketChartKey =
   | 'cjlfb'
@@ -54,8 +54,8 @@ export type SectionKey = 'market' | 'goods' | 'position' | 'macroscopic' | 'cash
 export type SectionTitle = '市场' | '商品' | '持仓' | '宏观' | '资金流'
 
 export type PageState = '' | 'loading' | 'done'
-export type { RenderState, OptionTree, ChartData, SeriesData, HandleInfo, ChartsProps } from '@/components/charts/types'
-import type { RenderState, OptionTree, ChartData, HandleInfo } from '@/components/charts/types'
+export type { RenderState, OptionTree, ChartData, SeriesData, HandleInfo, ChartsProps, Params } from '@/charts/types'
+import type { RenderState, OptionTree, ChartData, HandleInfo, Params } from '@/charts/types'
 
 export interface SwitchBarInfo {
   pos: 'top-1' | string
@@ -83,9 +83,6 @@ export interface ChartPropsKeys<P> {
   charts__echartsApp?: boolean
 }
 
-/** Request parameters a hook builds. */
-export type Params = Record<string, unknown>
-
 /**
  * Market style: the descriptor builds its parameters and sends its own request. `Data` is what it
  * keeps from its last successful answer (the page's chartData); `emptyData` is that before any answer.
@@ -103,9 +100,13 @@ export interface MarketDescriptor<Data = unknown, Q extends Params = Params> ext
   chartHandle?(page: ChartPageRecord<Data>, params: Q & { on_mark?: string }): unknown
 }
 
-/** Data style: the descriptor names the endpoint and judges the answer; the page sends the request. */
-export interface DataDescriptor<Data = unknown> extends ChartPropsKeys<DataPageRecord<Data>> {
-  emptyData?: Data
+/**
+ * Data style: the descriptor names the endpoint and judges the answer; the page sends the request.
+ * `Data` is the endpoint's answer data (what successHandle keeps in dataList), `P` its parameters.
+ */
+export interface DataDescriptor<Data = unknown, P extends Params = Params> extends ChartPropsKeys<
+  DataPageRecord<Data>
+> {
   tradingday?: boolean
   switchBarList?: string[]
   showCateAchieve?: boolean
@@ -113,12 +114,25 @@ export interface DataDescriptor<Data = unknown> extends ChartPropsKeys<DataPageR
   showCateInstitutions?: boolean
   pickers?: boolean
   api_url?: string
-  handleChangeData?(page: DataPageRecord<Data>): Params | void
+  handleChangeData?(page: DataPageRecord<Data>): P | void
   /** the data-style success test: a handler result when the body is a success, nothing otherwise */
   successHandle?(page: DataPageRecord<Data>, body: unknown): HandlerResult | void
   handlePreloadData?(page: DataPageRecord<Data>): Params | void
   getPreload?(page: DataPageRecord<Data>, params: Params): unknown
 }
+
+/** The answer data of an endpoint whose answer carries it under `data`. */
+export type DataOf<E> = E extends Endpoint<infer _P, { data: infer D }> ? D : never
+/** The parameters of an endpoint. */
+export type ParamsOf<E> = E extends Endpoint<infer P, infer _A> ? (P extends Params ? P : never) : never
+/** The descriptor of a chart over one endpoint: its parameters and its kept answer typed by it. */
+export type ChartOf<E> = DataDescriptor<DataOf<E>, ParamsOf<E>>
+
+/**
+ * A data-style descriptor of any answer, as a section's table holds it: the hooks take a page
+ * whose kept data is the descriptor's own, so the table names no answer type.
+ */
+export type AnyDataDescriptor = DataDescriptor<never, Params>
 
 export type Descriptor = MarketDescriptor | DataDescriptor
 
@@ -127,9 +141,9 @@ export type ConfigTable<K extends string = ChartKey, D extends Descriptor = Desc
 
 export type MarketConfig = ConfigTable<MarketChartKey, MarketDescriptor>
 export type CashFlowConfig = ConfigTable<CashFlowChartKey, MarketDescriptor>
-export type GoodsConfig = ConfigTable<GoodsChartKey, DataDescriptor>
-export type PositionConfig = ConfigTable<PositionChartKey, DataDescriptor>
-export type MacroConfig = ConfigTable<MacroChartKey, DataDescriptor>
+export type GoodsConfig = ConfigTable<GoodsChartKey, AnyDataDescriptor>
+export type PositionConfig = ConfigTable<PositionChartKey, AnyDataDescriptor>
+export type MacroConfig = ConfigTable<MacroChartKey, AnyDataDescriptor>
 /** Any section's table, as the page engine takes it (the key comes from the route). */
 export type AnyConfigTable = Readonly<Record<string, Descriptor>>
 
@@ -174,12 +188,15 @@ export interface ChartPageRecord<Data = unknown, D extends Descriptor = MarketDe
   timer?: { chartHandle?: unknown }
 }
 
-export interface DataPageRecord<Data = unknown> extends ChartPageRecord<Data, DataDescriptor<Data>> {
+/** What a data-style page holds of its answer: every field optional (an empty record before the first answer). */
+export type KeptData<Data> = Partial<Data>
+
+export interface DataPageRecord<Data = unknown> extends ChartPageRecord<Data, DataDescriptor> {
   /**
    * the answer data the descriptor's success hook keeps; an empty record before the first answer,
    * so a descriptor's `Data` has only optional fields
    */
-  dataList: Data
+  dataList: KeptData<Data>
   productInfo: ProductInfo
   multiple: MultipleRecord
   institutions?: unknown

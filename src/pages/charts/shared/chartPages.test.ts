@@ -183,7 +183,7 @@ describe('data-style page', () => {
         return product && page.tradingday ? { product, t_date: page.tradingday } : undefined
       },
       successHandle: (page: DataPageRecord, body: { message?: string; data?: unknown }) =>
-        body?.message === 'success' ? ((page.dataList = body.data), [body]) : undefined,
+        body?.message === 'success' ? ((page.dataList = body.data as DataPageRecord['dataList']), [body]) : undefined,
     },
   }
 

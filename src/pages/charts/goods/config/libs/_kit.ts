@@ -1,55 +1,25 @@
 /** What the commodity descriptors share: the selection read from the page, the answer test, the month preload. */
 import * as v from 'valibot'
 import { get, type HandlerResult } from '@/tools/request'
-import { fixNum, getObjectValue, type Dyn, type DynRecord } from '@/tools/widget'
+import type { DynRecord } from '@/tools/widget'
 import { isRecord, listOf, toNumber } from '../../../libs/kit'
 import type { DataPageRecord, Params } from '../../../libs/types'
 import { MonthSymbol } from '@/api/commodity'
 
 export { isRecord, listOf, toNumber }
+export { scaled, scaledList, zoom } from '../../../libs/kit'
+export { beijingToday, beijingYear, beijingDayStart } from '../../../libs/beijing'
+import { beijingYear } from '../../../libs/beijing'
+export { keepAnswer, kept, keptList } from '../../../libs/answer'
+import { contractCode } from '../../../libs/selection'
 
-export const productCode = (page: DataPageRecord): string =>
-  String(getObjectValue(page, 'productInfo.product.eng_name', '') ?? '')
-export const contractCode = (page: DataPageRecord): string =>
-  String(getObjectValue(page, 'productInfo.product_type.symbol_name', '') ?? '')
+export { productCode, contractCode } from '../../../libs/selection'
 /** The contract month: the last two characters of the contract code. */
 export const contractMonth = (page: DataPageRecord): string => contractCode(page).slice(-2)
 
 /** A name from an answer: its text, a finite number's digits, or empty for anything else. */
 export const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-
-/** The kept answer data, or an empty record. */
-export const kept = (page: DataPageRecord): DynRecord => (isRecord(page.dataList) ? page.dataList : {})
-export const keptList = (page: DataPageRecord, key: string): Dyn[] => listOf(kept(page)[key])
-
-const isGood = (body: unknown): body is DynRecord =>
-  isRecord(body) && body.message === 'success' && body.status === true
-
-/**
- * The success test of the commodity and macro answers: message "success", status true, and data of
- * the endpoint's shape; the data is kept on the page.
- */
-export function keepAnswer(schema: v.GenericSchema, after?: (page: DataPageRecord, data: DynRecord) => void) {
-  return (page: DataPageRecord, body: Dyn): HandlerResult | undefined => {
-    if (!isGood(body)) return undefined
-    const parsed = v.safeParse(schema, body.data)
-    if (!parsed.success) return undefined
-    const data = parsed.output as DynRecord
-    page.dataList = data
-    after?.(page, data)
-    return [body]
-  }
-}
-
-/** A figure divided into display units and cut to `digits` decimals; a missing figure stays missing. */
-export function scaled(value: unknown, divisor = 1, digits = 4): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const n = toNumber(value)
-  return Number.isFinite(n) ? (fixNum(n / divisor, digits) as number) : null
-}
-export const scaledList = (list: unknown, divisor = 1, digits = 4) =>
-  listOf(list).map((x) => scaled(x, divisor, digits))
 
 /** Whether any series holds a value. */
 export const hasValues = (...lists: unknown[][]): boolean =>
@@ -70,17 +40,6 @@ export function contractYear(code: unknown): string {
   }
   return `20${digits.slice(0, 2)}`
 }
-
-const BEIJING_MS = 8 * 3600_000
-/** Today's year, month and day in Beijing, whatever the device's zone. */
-export function beijingToday(now = Date.now()): { year: number; month: number; day: number } {
-  const d = new Date(now + BEIJING_MS)
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
-}
-export const beijingYear = (now = Date.now()) => beijingToday(now).year
-/** Start of a "YYYY-MM-DD" market day in Beijing, in ms; NaN for anything else. */
-export const beijingDayStart = (text: unknown): number =>
-  typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) ? Date.parse(`${text}T00:00:00+08:00`) : NaN
 
 /** Preload of the month charts: the contracts of the chosen contract's month, kept in preloadData. */
 export function monthPreloadParams(page: DataPageRecord): Params | undefined {
@@ -133,15 +92,6 @@ export const phoneLabel = (label: Record<string, unknown>): Record<string, unkno
   fontSize: Math.max(10, typeof label.fontSize === 'number' ? label.fontSize : 10),
   hideOverlap: true,
 })
-
-/**
- * The chart's zoom: the slider with the given settings, and the inside zoom only in full screen, so
- * that a vertical swipe that starts on the chart scrolls the page.
- */
-export const zoom = (page: DataPageRecord, slider: Record<string, unknown>): Record<string, unknown>[] => [
-  slider,
-  { disabled: page.resizePro !== true },
-]
 
 /** The legend of the line charts: every name, centred at the top. */
 export const topLegend = (names: unknown[], top = 0) => ({

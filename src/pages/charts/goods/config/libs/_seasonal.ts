@@ -1,6 +1,7 @@
 /** Seasonal charts: a value by calendar day, one line per contract year. */
+import type { Endpoint } from '@/api/endpoint'
 import type { DataDescriptor, DataPageRecord, Params } from '../../../libs/types'
-import type { GenericSchema } from 'valibot'
+import { over } from '../../../libs/answer'
 import {
   zoom,
   phoneLabel,
@@ -8,32 +9,36 @@ import {
   emptyTitle,
   hasValues,
   isRecord,
-  keepAnswer,
   keptList,
   listOf,
   scaledList,
   topLegend,
 } from './_kit'
 
-export interface SeasonalShape {
-  api_url: string
-  schema: GenericSchema
-  params: (page: DataPageRecord) => Params | undefined
-  nameField: string
-  valuesField: string
+/** The answer of a seasonal chart: one entry per contract year under content_item, the days under date_item. */
+export interface SeasonalData {
+  content_item: Record<string, unknown>[]
+  date_item: string[]
+}
+
+export interface SeasonalShape<D extends SeasonalData, P extends Params> {
+  endpoint: Endpoint<P, { data: D }>
+  params: (page: DataPageRecord<D>) => P | undefined
+  nameField: keyof D['content_item'][number] & string
+  valuesField: keyof D['content_item'][number] & string
   /** divided into ten thousands, or drawn as sent */
   tenThousands: boolean
   /** smooth false on every series, or once in the series template */
   smoothOnSeries: boolean
   gridLeft: (values: unknown[]) => number
-  gridRight: (page: DataPageRecord) => number
+  gridRight: (page: DataPageRecord<D>) => number
   axisLabel: Record<string, unknown>
   yAxis: Record<string, unknown>
-  extra?: Partial<DataDescriptor>
+  extra?: Partial<DataDescriptor<D, P>>
 }
 
-function lines(page: DataPageRecord, shape: SeasonalShape) {
-  return keptList(page, 'content_item')
+function lines<D extends SeasonalData, P extends Params>(page: DataPageRecord<D>, shape: SeasonalShape<D, P>) {
+  return keptList(page as DataPageRecord<SeasonalData>, 'content_item')
     .filter(isRecord)
     .map((entry) => ({
       name: contractYear(entry[shape.nameField]),
@@ -46,17 +51,18 @@ function withoutInterval(label: Record<string, unknown>): Record<string, unknown
   return rest
 }
 
-export function seasonalChart(shape: SeasonalShape): DataDescriptor {
+export function seasonalChart<D extends SeasonalData, P extends Params>(
+  shape: SeasonalShape<D, P>,
+): DataDescriptor<D, P> {
   return {
-    api_url: shape.api_url,
+    ...over(shape.endpoint),
     showCateAchieve: true,
     charts__fullState: true,
     charts__fullBoxCss: 'padding-top:10px;',
     charts__fullCss: 'position:absolute;top:-10px;',
     handleChangeData: shape.params,
-    successHandle: keepAnswer(shape.schema),
     charts__chartData: (page) => ({
-      categories: keptList(page, 'date_item'),
+      categories: keptList(page as DataPageRecord<SeasonalData>, 'date_item'),
       series: lines(page, shape).map((s) => (shape.smoothOnSeries ? { ...s, smooth: false } : s)),
     }),
     charts__eopts(page) {

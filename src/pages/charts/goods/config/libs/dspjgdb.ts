@@ -1,7 +1,8 @@
 /** Prices of several contracts of one delivery month side by side, by day. */
 import { getGridLen } from '@/utils/gridLen'
-import { MultiPrice } from '@/api/commodity'
-import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { multiPrice } from '@/api/commodity'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { over } from '../../../libs/answer'
 import {
   zoom,
   phoneLabel,
@@ -9,22 +10,21 @@ import {
   emptyTitle,
   isRecord,
   kept,
-  keepAnswer,
   listOf,
   monthNames,
   sendMonthPreload,
 } from './_kit'
 
-const selected = (page: DataPageRecord): string[] =>
-  listOf(isRecord(page.multiple) ? page.multiple.select : []).map(String)
-const priceLists = (page: DataPageRecord) =>
-  Object.entries(kept(page)).filter(([k, v]) => k !== 't_date' && Array.isArray(v))
+type Page = DataPageRecord<DataOf<typeof multiPrice>>
+
+const selected = (page: Page): string[] => listOf(isRecord(page.multiple) ? page.multiple.select : []).map(String)
+const priceLists = (page: Page) => Object.entries(kept(page)).filter(([k, v]) => k !== 't_date' && Array.isArray(v))
 
 // the names preselected from the month's contracts: the first, second and fourth
 const PRESELECTED = [0, 1, 3]
 
-const dspjgdb: DataDescriptor = {
-  api_url: 'commodity/multi_price',
+const dspjgdb: ChartOf<typeof multiPrice> = {
+  ...over(multiPrice),
   showCateAchieve: true,
   showCateAchieveSub: true,
   tradingday: true,
@@ -53,7 +53,6 @@ const dspjgdb: DataDescriptor = {
         return true
       },
     ),
-  successHandle: keepAnswer(MultiPrice),
   charts__chartData: (page) => ({
     categories: listOf(kept(page).t_date),
     series: selected(page).map((name) => ({ name, data: listOf(kept(page)[name]) })),

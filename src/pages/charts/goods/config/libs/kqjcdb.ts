@@ -1,18 +1,21 @@
 /** Two fixed calendar-spread pairs, by day. */
 import { getGridLen } from '@/utils/gridLen'
-import { IntertemporalSpreadCompare } from '@/api/commodity'
-import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { zoom, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
+import { intertemporalSpreadCompare } from '@/api/commodity'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { over } from '../../../libs/answer'
+import { zoom, isRecord, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
+
+type Page = DataPageRecord<DataOf<typeof intertemporalSpreadCompare>>
 
 const PAIRS = 'cu2111,cu2112;al2111,al2112'
 
-const pair = (page: DataPageRecord, i: number) => {
+const pair = (page: Page, i: number) => {
   const entry = keptList(page, 'content_item')[i]
   return isRecord(entry) ? listOf(entry.value) : []
 }
 
-const kqjcdb: DataDescriptor = {
-  api_url: 'commodity/intertemporal_spread_compare',
+const kqjcdb: ChartOf<typeof intertemporalSpreadCompare> = {
+  ...over(intertemporalSpreadCompare),
   showCateAchieve: true,
   showCateAchieveSub: true,
   tradingday: true,
@@ -21,7 +24,6 @@ const kqjcdb: DataDescriptor = {
   handlePreloadData: monthPreloadParams,
   getPreload: keepMonthPreload,
   handleChangeData: () => ({ begin_date: '', symbol_pair_list: PAIRS }),
-  successHandle: keepAnswer(IntertemporalSpreadCompare),
   charts__chartData: (page) => ({
     categories: keptList(page, 'date_item'),
     series: [

@@ -1,8 +1,9 @@
 /** The spread between two delivery months over the calendar year, one line per year. */
 import { getGridLen } from '@/utils/gridLen'
-import { SpreadPairSpead } from '@/api/commodity'
+import { spreadPairSpead } from '@/api/commodity'
 import { createDateArr } from '../../../libs/createDateArr'
-import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { over } from '../../../libs/answer'
 import {
   zoom,
   phoneLabel,
@@ -12,13 +13,14 @@ import {
   emptyTitle,
   hasValues,
   isRecord,
-  keepAnswer,
   keepMonthPreload,
   keptList,
   listOf,
   monthPreloadParams,
   productCode,
 } from './_kit'
+
+type Page = DataPageRecord<DataOf<typeof spreadPairSpead>>
 
 const MONTHS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']
 const DAY_MS = 86400000
@@ -44,7 +46,7 @@ const pastColour = (year: string) => {
   return { color, lineStyle: { width: 1, color }, itemStyle: { color } }
 }
 
-const entries = (page: DataPageRecord) =>
+const entries = (page: Page) =>
   keptList(page, 'data_list')
     .filter(isRecord)
     .map((e) => ({ name: yearOf(e.pair_name), data: listOf(e.diff_value) }))
@@ -58,8 +60,7 @@ export function todayWindow(labels: unknown[], now = Date.now()): { start: numbe
   return { start: Math.min(Math.max(c - 5, 0), 90), end: Math.min(Math.max(c + 5, 10), 100) }
 }
 
-const kqjczq: DataDescriptor = {
-  api_url: 'commodity/spread_pair_spead',
+const kqjczq: ChartOf<typeof spreadPairSpead> = {
   showCateAchieve: true,
   showCateAchieveSub: false,
   tradingday: false,
@@ -80,9 +81,10 @@ const kqjczq: DataDescriptor = {
       ? { product, month1: String(page.pickerVal?.[0] ?? ''), month2: String(page.pickerVal?.[1] ?? '') }
       : undefined
   },
-  successHandle: keepAnswer(SpreadPairSpead, (page, data) => {
-    page.dateArr =
-      typeof data.start === 'string' && data.start ? createDateArr(data.start, String(data.end ?? ''), DAY_MS) : []
+  ...over(spreadPairSpead, {
+    after: (page, data) => {
+      page.dateArr = data.start ? createDateArr(data.start, data.end, DAY_MS) : []
+    },
   }),
   charts__chartData(page) {
     const year = String(beijingYear())

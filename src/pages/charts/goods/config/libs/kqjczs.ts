@@ -1,13 +1,13 @@
 /** Two chosen contracts of the product and the spread between them, by day. */
 import { getGridLen } from '@/utils/gridLen'
-import { Spread } from '@/api/commodity'
-import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { spread } from '@/api/commodity'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { over } from '../../../libs/answer'
 import {
   zoom,
   phoneLabel,
   isRecord,
   kept,
-  keepAnswer,
   keepMonthPreload,
   keptList,
   listOf,
@@ -17,16 +17,15 @@ import {
   topLegend,
 } from './_kit'
 
-const contracts = (page: DataPageRecord) => listOf(page.achieveList).filter(isRecord)
-const names = (page: DataPageRecord): [string, string] => [
-  String(page.pickerVal?.[0] ?? ''),
-  String(page.pickerVal?.[1] ?? ''),
-]
-const codeOf = (page: DataPageRecord, display: string) =>
+type Page = DataPageRecord<DataOf<typeof spread>>
+
+const contracts = (page: Page) => listOf(page.achieveList).filter(isRecord)
+const names = (page: Page): [string, string] => [String(page.pickerVal?.[0] ?? ''), String(page.pickerVal?.[1] ?? '')]
+const codeOf = (page: Page, display: string) =>
   String(contracts(page).find((c) => c.display_name === display)?.symbol_name ?? '')
 
-const kqjczs: DataDescriptor = {
-  api_url: 'commodity/spread',
+const kqjczs: ChartOf<typeof spread> = {
+  ...over(spread),
   showCateAchieve: true,
   pickers: true,
   charts__fullState: true,
@@ -51,7 +50,6 @@ const kqjczs: DataDescriptor = {
     // a name that matches no contract would only be refused
     return symbol1 && symbol2 ? { symbol1, symbol2 } : undefined
   },
-  successHandle: keepAnswer(Spread),
   charts__chartData(page) {
     const [a, b] = names(page)
     return {

@@ -1,20 +1,23 @@
 /** Basis of the chosen product and its sector neighbours compared, by day. */
 import { getGridLen } from '@/utils/gridLen'
-import { SpreadCompare } from '@/api/commodity'
-import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { zoom, textOf, emptyTitle, hasValues, isRecord, keepAnswer, keptList, listOf, productCode } from './_kit'
+import { spreadCompare } from '@/api/commodity'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { over } from '../../../libs/answer'
+import { zoom, textOf, emptyTitle, hasValues, isRecord, keptList, listOf, productCode } from './_kit'
+
+type Page = DataPageRecord<DataOf<typeof spreadCompare>>
 
 // the comparison always starts on this day, whatever the date tag shows
 const BEGIN_DATE = '2021-11-08'
 
-const entries = (page: DataPageRecord) =>
+const entries = (page: Page) =>
   keptList(page, 'spread_list')
     .filter(isRecord)
     // the names carry a three-character exchange code in front
     .map((e) => ({ name: textOf(e.product_name).slice(3), data: listOf(e.spread) }))
 
-const qxdjcdb: DataDescriptor = {
-  api_url: 'commodity/spread_compare',
+const qxdjcdb: ChartOf<typeof spreadCompare> = {
+  ...over(spreadCompare),
   showCateAchieve: true,
   showCateAchieveSub: true,
   tradingday: true,
@@ -27,7 +30,6 @@ const qxdjcdb: DataDescriptor = {
     const product = productCode(page)
     return product ? { productlist: product, begin_date: BEGIN_DATE } : undefined
   },
-  successHandle: keepAnswer(SpreadCompare),
   charts__chartData: (page) => ({
     categories: keptList(page, 'date_item'),
     series: entries(page).map((e) => ({ ...e, smooth: false })),

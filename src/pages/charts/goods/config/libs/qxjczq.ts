@@ -1,12 +1,11 @@
 /** Basis by calendar day, one line per contract year, in yuan. */
 import { getGridLen } from '@/utils/gridLen'
-import { SpreadPeriod } from '@/api/commodity'
+import { spreadPeriod } from '@/api/commodity'
 import { keptList, productCode } from './_kit'
 import { seasonalChart } from './_seasonal'
 
 export default seasonalChart({
-  api_url: 'commodity/spread_period',
-  schema: SpreadPeriod,
+  endpoint: spreadPeriod,
   params: (page) => (productCode(page) ? { product: productCode(page) } : undefined),
   nameField: 'symbol',
   valuesField: 'children',

@@ -1,18 +1,20 @@
 /** Commodity (spot) price, futures price and the basis between them, by day. */
 import { getGridLen } from '@/utils/gridLen'
-import { IntertemporalSpread } from '@/api/commodity'
-import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { zoom, phoneLabel, kept, keepAnswer, keptList, productCode, scaledList, toNumber, topLegend } from './_kit'
+import { intertemporalSpread } from '@/api/commodity'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { over } from '../../../libs/answer'
+import { zoom, phoneLabel, kept, keptList, productCode, scaledList, toNumber, topLegend } from './_kit'
 
-const spot = (page: DataPageRecord) => scaledList(keptList(page, 'commodity_prices'), 1000)
+type Page = DataPageRecord<DataOf<typeof intertemporalSpread>>
 
-const qxjczs: DataDescriptor = {
-  api_url: 'commodity/intertemporal_spread',
+const spot = (page: Page) => scaledList(keptList(page, 'commodity_prices'), 1000)
+
+const qxjczs: ChartOf<typeof intertemporalSpread> = {
+  ...over(intertemporalSpread),
   showCateAchieve: true,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:-10px',
   handleChangeData: (page) => (productCode(page) ? { product: productCode(page), month: '' } : undefined),
-  successHandle: keepAnswer(IntertemporalSpread),
   charts__chartData: (page) => ({
     categories: keptList(page, 't_date'),
     series: [

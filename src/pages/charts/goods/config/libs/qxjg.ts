@@ -1,7 +1,8 @@
 /** Term structure: the price of every contract of the product, by day. */
 import { getGridLen } from '@/utils/gridLen'
-import { Structure } from '@/api/commodity'
-import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { structure } from '@/api/commodity'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { over } from '../../../libs/answer'
 import {
   zoom,
   phoneLabel,
@@ -10,15 +11,16 @@ import {
   emptyTitle,
   hasValues,
   isRecord,
-  keepAnswer,
   keptList,
   productCode,
   scaledList,
 } from './_kit'
 
+type Page = DataPageRecord<DataOf<typeof structure>>
+
 const THIRTY_DAYS_MS = 2592000000
 
-const lines = (page: DataPageRecord) =>
+const lines = (page: Page) =>
   keptList(page, 'content_item')
     .filter(isRecord)
     .map((e) => ({
@@ -34,15 +36,14 @@ export function recentStart(days: unknown[], now = Date.now()): number {
   return Math.trunc(100 * (1 - recent / days.length))
 }
 
-const qxjg: DataDescriptor = {
-  api_url: 'commodity/structure',
+const qxjg: ChartOf<typeof structure> = {
+  ...over(structure),
   showCateAchieve: true,
   charts__css: 'height: 800rpx;',
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:-10px',
   // the service spells this parameter "prodcut" and takes the count as text
   handleChangeData: (page) => (productCode(page) ? { prodcut: productCode(page), count: '100' } : undefined),
-  successHandle: keepAnswer(Structure),
   charts__chartData: (page) => ({ categories: keptList(page, 'date_item'), series: lines(page) }),
   charts__eopts(page) {
     const series = lines(page)

@@ -1,12 +1,11 @@
 /** Price by calendar day, one line per contract year. */
 import { getGridLen } from '@/utils/gridLen'
-import { PeriodSymbolPrice } from '@/api/commodity'
+import { periodSymbolPrice } from '@/api/commodity'
 import { productCode } from './_kit'
 import { seasonalChart } from './_seasonal'
 
 export default seasonalChart({
-  api_url: 'commodity/period_symbol_price',
-  schema: PeriodSymbolPrice,
+  endpoint: periodSymbolPrice,
   params: (page) => (productCode(page) ? { product: productCode(page), month: '' } : undefined),
   nameField: 'symbol_name',
   valuesField: 'price_list',

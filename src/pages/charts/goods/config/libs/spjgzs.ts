@@ -1,13 +1,16 @@
 /** Spot price and volatility of the chosen product's first contract, by day. */
 import { getGridLen } from '@/utils/gridLen'
-import { PriceAchive } from '@/api/commodity'
-import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
-import { zoom, phoneLabel, contractCode, kept, keepAnswer, keptList, scaledList, topLegend } from './_kit'
+import { priceAchive } from '@/api/commodity'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { over } from '../../../libs/answer'
+import { zoom, phoneLabel, contractCode, kept, keptList, scaledList, topLegend } from './_kit'
 
-const prices = (page: DataPageRecord) => scaledList(keptList(page, 'fu_price'), 10000)
+type Page = DataPageRecord<DataOf<typeof priceAchive>>
 
-const spjgzs: DataDescriptor = {
-  api_url: 'commodity/price_achive',
+const prices = (page: Page) => scaledList(keptList(page, 'fu_price'), 10000)
+
+const spjgzs: ChartOf<typeof priceAchive> = {
+  ...over(priceAchive),
   showCateAchieve: true,
   charts__fullState: true,
   charts__fullCss: '',
@@ -15,7 +18,6 @@ const spjgzs: DataDescriptor = {
     const symbol = contractCode(page)
     return symbol ? { symbol } : undefined
   },
-  successHandle: keepAnswer(PriceAchive),
   charts__chartData: (page) => ({
     categories: keptList(page, 't_date'),
     series: [

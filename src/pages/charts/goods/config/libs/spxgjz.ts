@@ -1,17 +1,20 @@
 /** Correlation matrix of the products of one product group. */
-import { CorreMatrix } from '@/api/commodity'
-import type { DataDescriptor, DataPageRecord } from '../../../libs/types'
+import { correMatrix } from '@/api/commodity'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { over } from '../../../libs/answer'
 import { longestLength as longest } from '../../../libs/kit'
-import { emptyTitle, isRecord, keepAnswer, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
+import { emptyTitle, isRecord, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
 
-const cells = (page: DataPageRecord) =>
+type Page = DataPageRecord<DataOf<typeof correMatrix>>
+
+const cells = (page: Page) =>
   keptList(page, 'corre_values')
     .filter(Array.isArray)
     // rows come first from the service; the renderer wants the column first
     .map(([a, b, v]) => [b, a, v === 0 || v === null || v === undefined ? '-' : v])
 
-const spxgjz: DataDescriptor = {
-  api_url: 'commodity/corre_matrix',
+const spxgjz: ChartOf<typeof correMatrix> = {
+  ...over(correMatrix),
   tradingday: true,
   showCateAchieve: false,
   showCateAchieveSub: false,
@@ -27,7 +30,6 @@ const spxgjz: DataDescriptor = {
     const group = listOf(isRecord(page.multiple) ? page.multiple.select : [])[0]
     return typeof group === 'string' && group ? { begin_date: page.tradingday ?? '', block_name: group } : undefined
   },
-  successHandle: keepAnswer(CorreMatrix),
   charts__chartData: (page) => ({
     categories: keptList(page, 'product_item'),
     series: [{ type: 'heatmap', data: cells(page), label: { show: page.resizePro === true, color: '#fff' } }],

@@ -1,12 +1,11 @@
 /** The chosen contract month's basis by calendar day, one line per contract year, in ten thousand yuan. */
 import { getGridLen } from '@/utils/gridLen'
-import { SpreadPeriodSpecial } from '@/api/commodity'
+import { spreadPeriodSpecial } from '@/api/commodity'
 import { contractCode, productCode } from './_kit'
 import { seasonalChart } from './_seasonal'
 
 export default seasonalChart({
-  api_url: 'commodity/spread_period_special',
-  schema: SpreadPeriodSpecial,
+  endpoint: spreadPeriodSpecial,
   params(page) {
     const product = productCode(page)
     const symbol = contractCode(page)

@@ -1,5 +1,5 @@
 /** Consumer price index: nation, towns and cities. */
-import { CpiIndicator } from '@/api/macro'
+import { cpiIndicator } from '@/api/macro'
 import { params } from './params'
 
 export default params({
@@ -8,8 +8,7 @@ export default params({
     { key: 'town', label: '乡镇' },
     { key: 'city', label: '城市' },
   ],
-  api_url: 'macro_economy/cpi_indicator',
-  schema: CpiIndicator,
+  endpoint: cpiIndicator,
   changeOpt: (option) => {
     option.yAxis[0].name = 'CPI指数'
   },

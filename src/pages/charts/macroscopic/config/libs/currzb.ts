@@ -1,14 +1,16 @@
 /** Money supply M0, M1, M2: the service counts in 亿元, the chart shows 万亿. */
-import { CurrencyIndicator } from '@/api/macro'
+import { currencyIndicator } from '@/api/macro'
 import { toNumber } from '../../../libs/kit'
-import type { DataPageRecord } from '../../../libs/types'
+import type { DataOf, DataPageRecord } from '../../../libs/types'
 import { params, seriesValues } from './params'
+
+type Page = DataPageRecord<DataOf<typeof currencyIndicator>>
 
 const ARRS = [
   { key: 'm0', label: 'M0' },
   { key: 'm1', label: 'M1' },
   { key: 'm2', label: 'M2' },
-]
+] as const
 /** 亿 to 万亿, cut down to 4 decimals. */
 const toWanYi = (v: unknown) => {
   const n = toNumber(v)
@@ -17,8 +19,7 @@ const toWanYi = (v: unknown) => {
 
 export default params({
   arrs: ARRS,
-  api_url: 'macro_economy/currency_indicator',
-  schema: CurrencyIndicator,
+  endpoint: currencyIndicator,
   changeOpt: (option) => {
     option.grid.left = 40
     option.grid.top = 35
@@ -29,7 +30,7 @@ export default params({
     if (typeof y.max === 'number') y.max /= 10000
   },
   others: {
-    charts__chartData: (page: DataPageRecord) => ({
+    charts__chartData: (page: Page) => ({
       categories: seriesValues(page, 't_date'),
       series: ARRS.map(({ key, label }) => ({
         name: label,

@@ -1,9 +1,11 @@
 /** Real-estate investment (亿元, from 万元) and its yearly growth, on two axes. */
 import { getGridLen } from '@/utils/gridLen'
-import { EstateIndicator } from '@/api/macro'
+import { estateIndicator } from '@/api/macro'
 import { toNumber } from '../../../libs/kit'
-import type { DataPageRecord } from '../../../libs/types'
+import type { DataOf, DataPageRecord } from '../../../libs/types'
 import { params, seriesValues } from './params'
+
+type Page = DataPageRecord<DataOf<typeof estateIndicator>>
 
 /** 万元 to 亿元, cut down to 2 decimals. */
 const toYi = (v: unknown) => {
@@ -16,8 +18,7 @@ export default params({
     { key: 'invest', label: '投资总额' },
     { key: 'invest_increase', label: '增长率' },
   ],
-  api_url: 'macro_economy/estate_indicator',
-  schema: EstateIndicator,
+  endpoint: estateIndicator,
   changeOpt: (option, page) => {
     option.grid.right = getGridLen(seriesValues(page, 'invest_increase'), 0, false)
     option.grid.left = 40
@@ -25,7 +26,7 @@ export default params({
   },
   others: {
     charts__css: 'padding-top:25px;',
-    charts__chartData: (page: DataPageRecord) => ({
+    charts__chartData: (page: Page) => ({
       categories: seriesValues(page, 't_date'),
       series: [
         { name: '投资总额', data: seriesValues(page, 'invest').map(toYi), yAxisIndex: 0, smooth: false },

@@ -1,11 +1,10 @@
 /** Surveyed urban unemployment rate over twenty years. */
-import { EmployIndicator } from '@/api/macro'
+import { employIndicator } from '@/api/macro'
 import { dateRange, params } from './params'
 
 export default params({
   arrs: [{ key: 'unemploy_rate', label: '失业率' }],
-  api_url: 'macro_economy/employ_indicator',
-  schema: EmployIndicator,
+  endpoint: employIndicator,
   changeOpt: (option) => {
     option.grid.top = 35
     option.grid.left = option.grid.left + 5

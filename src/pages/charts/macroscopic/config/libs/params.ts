@@ -1,22 +1,31 @@
 /** The macro descriptor factory: indicator series between a date two years back (or more) and today. */
-import * as v from 'valibot'
 import { getGridLen } from '@/utils/gridLen'
+import type { Endpoint } from '@/api/endpoint'
+import type { MacroParams } from '@/api/macro'
 import type { ChartData, DataDescriptor, DataPageRecord, OptionTree } from '../../../libs/types'
-import { beijingToday, kept, keepAnswer, keptList, scaledList, toNumber, zoom } from '../../../goods/config/libs/_kit'
+import { kept, keptList, over, type ListKey } from '../../../libs/answer'
+import { beijingToday } from '../../../libs/beijing'
+import { scaledList, toNumber, zoom } from '../../../libs/kit'
 
-export interface SeriesEntry {
+/** What every macro answer carries: the months and the bounds of the values. */
+export interface MacroData {
+  t_date: string[]
+  min_value: number | null
+  max_value: number | null
+}
+
+export interface SeriesEntry<D> {
   /** the answer's field */
-  key: string
+  key: ListKey<D>
   /** the series name */
   label: string
 }
 
-export interface MacroArgs {
-  arrs: SeriesEntry[]
-  api_url: string
-  schema: v.GenericSchema
-  others?: Partial<DataDescriptor>
-  changeOpt?: (option: MacroOption, page: DataPageRecord) => void
+export interface MacroArgs<D extends MacroData> {
+  arrs: readonly SeriesEntry<D>[]
+  endpoint: Endpoint<MacroParams, { data: D }>
+  others?: Partial<DataDescriptor<D, MacroParams>>
+  changeOpt?: (option: MacroOption, page: DataPageRecord<D>) => void
 }
 
 /** A value axis of the macro charts: its name and, when the answer gives them, its bounds. */
@@ -38,26 +47,30 @@ export function dateRange(yearsBack: number, now = Date.now()): { begin_date: st
   return { begin_date: `${year - yearsBack}-${month}-${day}`, end_date: `${year}-${month}-${day}` }
 }
 
-export const seriesValues = (page: DataPageRecord, key: string) => keptList(page, key)
+export const seriesValues = <D, K extends ListKey<D>>(page: DataPageRecord<D>, key: K) => keptList(page, key)
 
-export function params({ arrs, api_url, schema, others = {}, changeOpt = () => undefined }: MacroArgs): DataDescriptor {
-  const built: DataDescriptor = {
-    api_url,
+export function params<D extends MacroData>({
+  arrs,
+  endpoint,
+  others = {},
+  changeOpt = () => undefined,
+}: MacroArgs<D>): DataDescriptor<D, MacroParams> {
+  const built: DataDescriptor<D, MacroParams> = {
+    ...over(endpoint),
     showCateAchieve: false,
     showCateAchieveSub: false,
     tradingday: false,
     charts__fullState: true,
     charts__fullCss: 'position:absolute;',
     handleChangeData: () => dateRange(2),
-    successHandle: keepAnswer(schema),
     charts__chartData: (page): ChartData => ({
-      categories: keptList(page, 't_date'),
+      categories: keptList(page as DataPageRecord<MacroData>, 't_date'),
       series: arrs.map(({ key, label }) => ({ name: label, data: scaledList(seriesValues(page, key)), smooth: false })),
     }),
     charts__eopts(page) {
       const filled = arrs.map(({ key }) => seriesValues(page, key)).filter((l) => l.length > 0)
-      const min = toNumber(kept(page).min_value)
-      const max = toNumber(kept(page).max_value)
+      const min = toNumber((kept(page) as Partial<MacroData>).min_value)
+      const max = toNumber((kept(page) as Partial<MacroData>).max_value)
       const y: MacroAxis = { name: '' }
       // to the cent, so that the axis's end labels carry no float noise
       const low = Math.round(0.99 * min * 100) / 100

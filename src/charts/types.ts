@@ -1,4 +1,7 @@
-/** What the chart view takes: the properties a descriptor's charts__ keys become, and the view's state. */
+/**
+ * What the chart engine and the shared chart components both speak: the chart properties a
+ * descriptor's charts__ keys become, the view's state, the formatter registry's shape.
+ */
 
 /** ECharts-style option tree; open on purpose: descriptors build any shape the renderer knows. */
 export type OptionTree = Record<string, unknown>
@@ -43,4 +46,18 @@ export interface ChartViewProps extends ChartsProps {
   pageState?: string
   /** why the page's latest request brought nothing ('network', 'refused'), '' when it did */
   failure?: string
+}
+
+/** Request parameters a descriptor hook builds. */
+export type Params = Record<string, unknown>
+
+/** A renderer callback (formatter, tooltip position, legend hook): the renderer's own open signature. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type RendererFn = (...args: any[]) => any
+
+/** Names the option tree uses for formatters, tooltip positions and legend hooks. */
+export interface FormatterRegistry {
+  formatter: Record<string, RendererFn>
+  tooltipPosition: Record<string, RendererFn>
+  legendChanged: Record<string, RendererFn>
 }

@@ -1,0 +1,50 @@
+/**
+ * What the shared chart components need of the chart engine, handed to them instead of imported:
+ * the option merge, the formatter registry and the legend colours (provided by the chart page),
+ * and the catalogue lookups (registered once at app start).
+ */
+import { inject, type InjectionKey } from 'vue'
+import type { FormatterRegistry, HandleInfo, OptionTree } from './types'
+
+export interface ChartEngine {
+  /** merges an option tree over the defaults its handle info names */
+  resolveEopts(tree: unknown, info?: HandleInfo | unknown): OptionTree
+  formatters: FormatterRegistry
+  /** the colours of chosen series names, in order */
+  colors: readonly string[]
+}
+
+export const CHART_ENGINE: InjectionKey<ChartEngine> = Symbol('chart engine')
+
+const noEngine: ChartEngine = {
+  resolveEopts: (tree) => (tree && typeof tree === 'object' ? (tree as OptionTree) : {}),
+  formatters: { formatter: {}, tooltipPosition: {}, legendChanged: {} },
+  colors: [],
+}
+
+/** The engine the chart page provides; an identity merge when none is (a component mounted alone). */
+export const useChartEngine = (): ChartEngine => inject(CHART_ENGINE, noEngine)
+
+/** The catalogue lookups the chart menu, the product sheet, the bottom bar and post links use. */
+export interface ChartCatalogue {
+  /** the section record of a chart key (title for the menu channel, titleShow for its heading) */
+  getInfo(chartKey: unknown): { title: string; titleShow: string } | null
+  /** the menu channel ("商品", "持仓", "宏观") of a chart key, or the empty text */
+  getCate(chartKey: unknown): string
+  /** the page address of a menu entry, or the empty text */
+  getUrl(entry: unknown): string
+  getHomeUrl(sectionKey: string): string
+  getSectionKeyByTitle(title: unknown): string
+}
+
+let catalogue: ChartCatalogue | undefined
+
+/** Called once at app start with the chart engine's catalogue. */
+export function registerCatalogue(c: ChartCatalogue): void {
+  catalogue = c
+}
+
+export function chartCatalogue(): ChartCatalogue {
+  if (!catalogue) throw new Error('the chart catalogue is registered at app start')
+  return catalogue
+}
