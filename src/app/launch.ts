@@ -5,6 +5,7 @@ import { call } from '@/tools/request'
 import { lazy } from '@/api/lazy'
 import { getStoreUser } from '@/tools/user'
 import { app_platform, app_version, openUpgradePopup } from '@/components/upgrade'
+import { registerServiceWorker } from './serviceWorker'
 
 export function getTradingday(): Promise<void> {
   void getStoreUser('get')
@@ -31,6 +32,7 @@ export const appHooks = {
     useStorage.page_pull_data.set('')
     void getTradingday()
     void checkUpdate()
+    registerServiceWorker()
   },
   onShow() {
     useAppStore().setPageStatus('show')

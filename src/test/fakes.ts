@@ -4,6 +4,7 @@ import { setTransport, type HttpOutcome, type HttpRequest } from '@/platform/htt
 import { createRecordingFeedback, setFeedbackProvider } from '@/platform/feedback'
 import { persistentStore } from '@/platform/storage'
 import { STORAGE_PREFIX } from '@/tools/storage'
+import { answerStore, offline } from '@/offline/answers'
 
 export type Reply = HttpOutcome | ((req: HttpRequest) => HttpOutcome | Promise<HttpOutcome>)
 
@@ -49,6 +50,9 @@ export function freshApp() {
   ]) {
     persistentStore.remove(`${STORAGE_PREFIX}storage_${name}`)
   }
+  // answers kept by an earlier test would stand in for this one's transport failures
+  answerStore().clear()
+  offline.value = false
   return { feedback }
 }
 
