@@ -5,7 +5,6 @@ import { call } from '@/tools/request'
 import { lazy } from '@/api/lazy'
 import { getStoreUser } from '@/tools/user'
 import { app_platform, app_version, openUpgradePopup } from '@/components/upgrade'
-import { registerServiceWorker } from './serviceWorker'
 
 export function getTradingday(): Promise<void> {
   void getStoreUser('get')
@@ -32,7 +31,8 @@ export const appHooks = {
     useStorage.page_pull_data.set('')
     void getTradingday()
     void checkUpdate()
-    registerServiceWorker()
+    // the worker's registration is not part of the first screen's code
+    void import('./serviceWorker').then((m) => m.registerServiceWorker())
   },
   onShow() {
     useAppStore().setPageStatus('show')

@@ -4,7 +4,6 @@
  * the least recently used go first. Only public data is kept, and only of the screens that mark what
  * they show from here.
  */
-import { shallowRef } from 'vue'
 import { marketToday } from '@/utils/marketDay'
 
 /** What a kept answer says about itself when it stands in for the service. */
@@ -227,6 +226,3 @@ export function answerStore(): AnswerStore {
   shared ??= createAnswerStore()
   return shared
 }
-
-/** True while the service cannot be reached: the last request failed in transport. */
-export const offline = shallowRef(false)

@@ -4,7 +4,8 @@ import { setTransport, type HttpOutcome, type HttpRequest } from '@/platform/htt
 import { createRecordingFeedback, setFeedbackProvider } from '@/platform/feedback'
 import { persistentStore } from '@/platform/storage'
 import { STORAGE_PREFIX } from '@/tools/storage'
-import { answerStore, offline } from '@/offline/answers'
+import { answerStore } from '@/offline/answers'
+import { offline } from '@/offline/flag'
 
 export type Reply = HttpOutcome | ((req: HttpRequest) => HttpOutcome | Promise<HttpOutcome>)
 

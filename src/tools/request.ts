@@ -9,9 +9,16 @@ import type { LazyEndpoint } from '@/api/lazy'
 import { API_HOST, NETWORK_TIMEOUT, platform } from './platform'
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from './widget'
 import { getToken, logout, refusesToken } from './logout'
-import { answerKey, answerStore, dayOf, keepsAnswersOf, offline, type KeptMark } from '@/offline/answers'
+import type { KeptMark } from '@/offline/answers'
+import { offline } from '@/offline/flag'
 
 export type { KeptMark } from '@/offline/answers'
+
+// the answer store loads beside the first screen, not before it
+type Answers = typeof import('@/offline/answers')
+let loadedAnswers: Answers | null = null
+const answers = (): Promise<Answers> => import('@/offline/answers').then((m) => (loadedAnswers = m))
+void answers()
 
 /** A response the layer hands its handlers: from the service, or a kept one standing in for it (`kept`). */
 export type LayerResponse = HttpResponse & { kept?: KeptMark }
@@ -181,7 +188,7 @@ export function base<T = unknown>(
   if (loading) showLoading(loading)
 
   // a read of public data keeps its last good answer, which stands in when the service cannot be reached
-  const keptKey = method === 'GET' && keepsAnswersOf(String(url)) ? answerKey(String(url), data) : null
+  const reads = method === 'GET' && typeof url === 'string'
 
   return new Promise<T>((resolve, reject) => {
     const finish = (kind: Kind, result: HandlerResult | void | undefined) => {
@@ -207,8 +214,8 @@ export function base<T = unknown>(
     const send = (h: Record<string, string>) =>
       httpRequest({ url: String(url), method, header: h, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT })
     /** The kept answer in the service's place, through the caller's success test; false when there is none. */
-    const standIn = (): boolean => {
-      const found = keptKey ? answerStore().take(keptKey) : undefined
+    const standIn = (m: Answers): boolean => {
+      const found = m.keepsAnswersOf(String(url)) ? m.answerStore().take(m.answerKey(String(url), data)) : undefined
       if (!found) return false
       const response: LayerResponse = { statusCode: 200, data: found.body, header: {}, kept: found.mark }
       const ok = safe(() => opts.successHandle(response, opts))
@@ -217,19 +224,32 @@ export function base<T = unknown>(
       if (typeof cfg.complete === 'function') safe(() => cfg.complete!(response))
       return true
     }
+    const keep = (body: unknown) =>
+      void answers().then((m) => {
+        if (!m.keepsAnswersOf(String(url))) return
+        const at = Date.now()
+        safe(() =>
+          m.answerStore().keep(m.answerKey(String(url), data, at), body, { day: m.dayOf(data, at), savedAt: at }),
+        )
+      })
     const handle = (outcome: Awaited<ReturnType<typeof send>>) => {
       offline.value = !outcome.ok
-      if (!outcome.ok && standIn()) return
+      if (!outcome.ok && reads) {
+        if (!loadedAnswers) {
+          void answers().then((m) => standIn(m) || settle(outcome))
+          return
+        }
+        if (standIn(loadedAnswers)) return
+      }
+      settle(outcome)
+    }
+    const settle = (outcome: Awaited<ReturnType<typeof send>>) => {
       if (outcome.ok) {
         const response = outcome.response
         // a refused token ends the session; later requests carry no token and cannot refuse it again
         if (refusesToken(response.statusCode, response.data, sentToken)) safe(logout)
         const ok = safe(() => opts.successHandle(response, opts))
-        if (ok && keptKey)
-          safe(() => {
-            const at = Date.now()
-            answerStore().keep(keptKey, response.data, { day: dayOf(data, at), savedAt: at })
-          })
+        if (ok && reads) keep(response.data)
         if (ok) finish('success', ok)
         else
           finish(
