@@ -5,6 +5,7 @@ import { rpxPostcss } from './src/platform/rpx-postcss.ts'
 import { routePreload } from './src/platform/route-preload.ts'
 import { precompress } from './src/platform/precompress.ts'
 import { iconFonts } from './src/platform/icon-font.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // Static pictures live in public/static/img and are served at /static/img/... as the app's data names them.
 export default defineConfig({
@@ -19,6 +20,44 @@ export default defineConfig({
     }),
     // Vant icons the app shows: the toast's marks and the popup's close cross
     iconFonts({ iconCss: 'src/static/css/icons.css', fontName: 'remixicon', vantIcons: ['success', 'fail', 'cross'] }),
+    VitePWA({
+      // the app registers the worker itself at launch, beside its upgrade check (src/app/serviceWorker.ts)
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Quorvant',
+        short_name: 'Quorvant',
+        description: '期货市场数据',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#F8F8F8',
+        background_color: '#F8F8F8',
+        icons: [
+          { src: 'static/img/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/img/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/img/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      includeManifestIcons: false,
+      workbox: {
+        // the shell and every route chunk (the renderer too), so a cold start without network opens the app;
+        // the app's own drawings too; the compressed copies beside each file are left to the network
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/img/**/*.svg'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // the service's own pages (agreements in the web view) and its answers are never the app shell
+        navigateFallbackDenylist: [/^\/api\//],
+        cleanupOutdatedCaches: true,
+        // a new worker takes over at once; pages of the old deployment that ask for a chunk it no
+        // longer has take the reload-once path of src/app/asyncPage.ts
+        skipWaiting: true,
+        clientsClaim: false,
+      },
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

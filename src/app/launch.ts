@@ -31,6 +31,8 @@ export const appHooks = {
     useStorage.page_pull_data.set('')
     void getTradingday()
     void checkUpdate()
+    // the worker's registration is not part of the first screen's code
+    void import('./serviceWorker').then((m) => m.registerServiceWorker())
   },
   onShow() {
     useAppStore().setPageStatus('show')

@@ -4,6 +4,7 @@
  */
 import { computed, shallowRef, watch, type Ref, type ShallowRef, type ComputedRef } from 'vue'
 import type { RequestStatus } from '@/components/chrome/requestStatus/types'
+import type { KeptMark } from '@/offline/answers'
 
 export type PagedListState = 'idle' | 'loading' | 'refreshing'
 
@@ -16,12 +17,14 @@ export interface PageAnswer<T, C> {
   cursor: C
   /** nothing lies beyond this page: the list says so and asks no further */
   end?: boolean
+  /** the service could not be reached: this page is its last good answer, of the day the mark names */
+  kept?: KeptMark
 }
 
 export interface PagedListSource<T, C> {
   /** The page at the cursor; null when the request failed (the request layer has told the user). */
   page(cursor: C): Promise<PageAnswer<T, C> | null>
-  /** The newest items, newest first; null when the request failed. */
+  /** The newest items, newest first; null when the request failed (a kept answer is no news either). */
   newest(): Promise<T[] | null>
   /** Identity used to recognise items already listed. */
   key(item: T): PropertyKey
@@ -42,6 +45,8 @@ export interface PagedList<T, C> {
   ended: ShallowRef<boolean>
   /** 'loading' while a page loads, 'done' at the end, 'none' / 'error' for an empty list, else '' */
   footer: ComputedRef<RequestStatus>
+  /** set once the list shows a kept page: the screen marks it offline, with that page's day */
+  kept: ShallowRef<KeptMark | null>
   loadMore(): Promise<LoadResult>
   loadNewest(): Promise<RefreshResult>
 }
@@ -55,6 +60,7 @@ export function usePagedList<T, C>(source: PagedListSource<T, C>, options: { cur
   const keys = computed(() => new Set(items.value.map((i) => source.key(i))))
   const busy = computed(() => state.value !== 'idle')
   const ended = shallowRef(false)
+  const kept = shallowRef<KeptMark | null>(null)
 
   const footer = computed<RequestStatus>(() => {
     if (state.value === 'loading') return 'loading'
@@ -77,6 +83,7 @@ export function usePagedList<T, C>(source: PagedListSource<T, C>, options: { cur
       // pages are appended as they come: a page that repeats an item (the service moved on) repeats it here
       if (answer.items.length) items.value = [...items.value, ...answer.items]
       cursor.value = answer.cursor
+      if (answer.kept && !kept.value) kept.value = answer.kept
       if (answer.end) ended.value = true
       outcome.value = 'ok'
       return 'ok'
@@ -104,7 +111,7 @@ export function usePagedList<T, C>(source: PagedListSource<T, C>, options: { cur
     }
   }
 
-  return { items, state, outcome, cursor, keys, busy, ended, footer, loadMore, loadNewest }
+  return { items, state, outcome, cursor, keys, busy, ended, footer, kept, loadMore, loadNewest }
 }
 
 /**

@@ -4,6 +4,8 @@ import { setTransport, type HttpOutcome, type HttpRequest } from '@/platform/htt
 import { createRecordingFeedback, setFeedbackProvider } from '@/platform/feedback'
 import { persistentStore } from '@/platform/storage'
 import { STORAGE_PREFIX } from '@/tools/storage'
+import { answerStore } from '@/offline/answers'
+import { offline } from '@/offline/flag'
 
 export type Reply = HttpOutcome | ((req: HttpRequest) => HttpOutcome | Promise<HttpOutcome>)
 
@@ -49,6 +51,9 @@ export function freshApp() {
   ]) {
     persistentStore.remove(`${STORAGE_PREFIX}storage_${name}`)
   }
+  // answers kept by an earlier test would stand in for this one's transport failures
+  answerStore().clear()
+  offline.value = false
   return { feedback }
 }
 

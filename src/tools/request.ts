@@ -9,6 +9,24 @@ import type { LazyEndpoint } from '@/api/lazy'
 import { API_HOST, NETWORK_TIMEOUT, platform } from './platform'
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from './widget'
 import { getToken, logout, refusesToken } from './logout'
+import type { KeptMark } from '@/offline/answers'
+import { offline } from '@/offline/flag'
+
+export type { KeptMark } from '@/offline/answers'
+
+// the answer store loads beside the first screen, not before it
+type Answers = typeof import('@/offline/answers')
+let loadedAnswers: Answers | null = null
+const answers = (): Promise<Answers> => import('@/offline/answers').then((m) => (loadedAnswers = m))
+void answers()
+
+/** A response the layer hands its handlers: from the service, or a kept one standing in for it (`kept`). */
+export type LayerResponse = HttpResponse & { kept?: KeptMark }
+
+/** The mark of a kept answer that stood in for the service, or undefined for a fresh one. */
+export function keptMarkOf(response: unknown): KeptMark | undefined {
+  return isRecord(response) && isRecord(response.kept) ? (response.kept as unknown as KeptMark) : undefined
+}
 
 /** value, message (replaces the toast title), reject flag */
 export type HandlerResult = [value?: unknown, message?: unknown, reject?: boolean]
@@ -169,6 +187,9 @@ export function base<T = unknown>(
 
   if (loading) showLoading(loading)
 
+  // a read of public data keeps its last good answer, which stands in when the service cannot be reached
+  const reads = method === 'GET' && typeof url === 'string'
+
   return new Promise<T>((resolve, reject) => {
     const finish = (kind: Kind, result: HandlerResult | void | undefined) => {
       const [value, message, rejectFlag] = Array.isArray(result) ? result : []
@@ -192,12 +213,43 @@ export function base<T = unknown>(
     let sentToken = header.Authorization ?? ''
     const send = (h: Record<string, string>) =>
       httpRequest({ url: String(url), method, header: h, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT })
+    /** The kept answer in the service's place, through the caller's success test; false when there is none. */
+    const standIn = (m: Answers): boolean => {
+      const found = m.keepsAnswersOf(String(url)) ? m.answerStore().take(m.answerKey(String(url), data)) : undefined
+      if (!found) return false
+      const response: LayerResponse = { statusCode: 200, data: found.body, header: {}, kept: found.mark }
+      const ok = safe(() => opts.successHandle(response, opts))
+      if (!ok) return false
+      finish('success', ok)
+      if (typeof cfg.complete === 'function') safe(() => cfg.complete!(response))
+      return true
+    }
+    const keep = (body: unknown) =>
+      void answers().then((m) => {
+        if (!m.keepsAnswersOf(String(url))) return
+        const at = Date.now()
+        safe(() =>
+          m.answerStore().keep(m.answerKey(String(url), data, at), body, { day: m.dayOf(data, at), savedAt: at }),
+        )
+      })
     const handle = (outcome: Awaited<ReturnType<typeof send>>) => {
+      offline.value = !outcome.ok
+      if (!outcome.ok && reads) {
+        if (!loadedAnswers) {
+          void answers().then((m) => standIn(m) || settle(outcome))
+          return
+        }
+        if (standIn(loadedAnswers)) return
+      }
+      settle(outcome)
+    }
+    const settle = (outcome: Awaited<ReturnType<typeof send>>) => {
       if (outcome.ok) {
         const response = outcome.response
         // a refused token ends the session; later requests carry no token and cannot refuse it again
         if (refusesToken(response.statusCode, response.data, sentToken)) safe(logout)
         const ok = safe(() => opts.successHandle(response, opts))
+        if (ok && reads) keep(response.data)
         if (ok) finish('success', ok)
         else
           finish(
@@ -249,7 +301,8 @@ export function post<T = unknown>(
 export type FailureKind = 'error' | 'exception' | 'invalid'
 
 export type Outcome<T> =
-  | { ok: true; value: T }
+  /** `kept`: the service could not be reached and this is the last good answer, of the day it names */
+  | { ok: true; value: T; kept?: KeptMark }
   | { ok: false; kind: 'error'; body: unknown }
   | { ok: false; kind: 'exception' }
   | { ok: false; kind: 'invalid'; body: unknown; problem: string }
@@ -306,7 +359,8 @@ function send<P, A>(ep: Endpoint<P, A>, params: P, options: CallOptions, config:
           outcome = { ok: false, kind: 'invalid', body, problem: read.problem }
           return undefined
         }
-        outcome = { ok: true, value: read.value }
+        const kept = keptMarkOf(response)
+        outcome = kept ? { ok: true, value: read.value, kept } : { ok: true, value: read.value }
         return [body]
       },
       errorHandle: (response, opts) => {
