@@ -215,7 +215,14 @@ describe('account', () => {
       await s.page.locator(`${activeFrame} .qv-top-bar__back`).click()
       await waitForRoute(s.page, 'pages/me/index')
 
+      // logging out asks first: a cancel keeps the session, the confirm ends it
       await s.page.locator(activeFrame).getByText('退出登录').click()
+      const logoutDialog = s.page.locator('.van-dialog', { hasText: '确定退出登录？' })
+      await logoutDialog.getByRole('button', { name: '取消' }).click()
+      await logoutDialog.waitFor({ state: 'hidden' })
+      expect(await storedToken(s.page)).toBe(token)
+      await s.page.locator(activeFrame).getByText('退出登录').click()
+      await logoutDialog.getByRole('button', { name: '退出登录' }).click()
       await toast(s.page, '已退出')
       await waitForRoute(s.page, 'pages/index/index')
       expect(await routes(s.page)).toEqual(['pages/index/index'])
