@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, shotPath, useStack, waitForRoute, type PhoneSession } from './helpers'
+import { activeFrame, openPhone, shotPath, steadyCanvas, useStack, waitForRoute, type PhoneSession } from './helpers'
 
 // Saturday 3 October 2026, 10:30 in Beijing: the third day of the National Day holiday (1–7 October);
 // the last trading day before it is Wednesday 30 September
@@ -66,6 +66,7 @@ describe('inside the National Day holiday', () => {
       )
       const asked = s.callsTo('hisdata/product/moneyflow').map((c) => c.query.get('date'))
       expect(asked).toHaveLength(1)
+      await steadyCanvas(s.page, `${chart} canvas`)
       await s.page.screenshot({ path: shotPath('holiday-cash-flow'), animations: 'disabled' })
       expect(s.problems).toEqual([])
     } finally {

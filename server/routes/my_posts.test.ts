@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import * as v from 'valibot'
 import { accountApp, loginBySms } from '../account/testing.js'
+import { authorPosts, myFollowings, myPosts } from '../../src/api/myPosts'
 
 const apps: FastifyInstance[] = []
 afterEach(async () => {
@@ -72,6 +74,10 @@ describe('my posts', () => {
     expect(second.body.data.has_more).toBe(false)
     // a post's text travels escaped, as in the feeds
     expect(second.body.data.data_list[1]).toMatchObject({ c_type: '1', content: '<p>&lt;b&gt;1&lt;/b&gt;</p>' })
+    // the app reads the answer with its own schema
+    const read = v.parse(myPosts.answer, first.body)
+    expect(read.data.data_list.map((p) => p.title)).toEqual(titles(first.body))
+    expect(myPosts.accept(first.body)).toBe(true)
     const small = await req(app, 'GET', '/api/post_view/browse_posts_mine?page=3&size=5', a)
     expect(titles(small.body)).toEqual(['第2帖', '第1帖'])
   })
@@ -110,6 +116,8 @@ describe('followed authors', () => {
     const page = await req(app, 'GET', `/api/post_view/browse_posts_author?userid=${aId}&page=1`, b)
     expect(page.body.data.author).toMatchObject({ userid: Number(aId), is_follow: true })
     expect(titles(page.body)).toEqual(['第1帖'])
+    expect(v.parse(myFollowings.answer, list.body).data.data_list.map((u) => String(u.userid))).toEqual([cId, aId])
+    expect(v.parse(authorPosts.answer, page.body).data.author.is_follow).toBe(true)
     const visitor = await req(app, 'GET', `/api/post_view/browse_posts_author?userid=${aId}&page=1`)
     expect(visitor.body.data.author.is_follow).toBe(false)
   })
