@@ -216,6 +216,9 @@ describe('account', () => {
       await waitForRoute(s.page, 'pages/me/index')
 
       await s.page.locator(activeFrame).getByText('退出登录').click()
+      // logging out asks first
+      await s.page.locator('.van-dialog', { hasText: '确定退出登录？' }).waitFor()
+      await s.page.locator('.van-dialog__confirm').click()
       await toast(s.page, '已退出')
       await waitForRoute(s.page, 'pages/index/index')
       expect(await routes(s.page)).toEqual(['pages/index/index'])
