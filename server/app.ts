@@ -38,6 +38,7 @@ import userAccountRoutes from './routes/user_account.js'
 import vipServRoutes from './routes/vip_serv.js'
 import watchlistRoutes from './routes/watchlist.js'
 import messagesRoutes from './routes/messages.js'
+import myPostsRoutes from './routes/my_posts.js'
 
 export { describeValidation }
 
@@ -235,6 +236,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(vipServRoutes, ctx)
       await api.register(watchlistRoutes, ctx)
       await api.register(messagesRoutes, ctx)
+      await api.register(myPostsRoutes, ctx)
     },
     { prefix: '/api' },
   )

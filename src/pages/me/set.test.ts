@@ -72,3 +72,34 @@ describe('account deletion', () => {
     expect(useStorage.login_info.get()).toBe('tok')
   })
 })
+
+describe('clearing the cache', () => {
+  const KEPT = {
+    search_recent: ['铜'],
+    recent_views: [{ key: 'cjlfb', route: 'pages/charts/market/index', name: '', product: '', productName: '', at: 1 }],
+    search_menus: { 市场: [] },
+    search_products: { 商品: [] },
+  }
+  const stored = (name: string) => localStorage.getItem(`quorvant_mobile_storage_${name}`)
+
+  test.each([
+    ['"清除"', { confirm: true, cancel: false }, true],
+    ['"取消"', { confirm: false, cancel: true }, false],
+  ])(
+    'after %s the kept searches, views and menus are gone or stay; login and watchlist stay',
+    async (_n, answer, gone) => {
+      for (const [k, v] of Object.entries(KEPT)) localStorage.setItem(`quorvant_mobile_storage_${k}`, JSON.stringify(v))
+      localStorage.setItem('quorvant_mobile_storage_watchlist', JSON.stringify([{ eng_name: 'cu' }]))
+      fakeService({ 'user/info': json({ status: 0, errmsg: user }) })
+      const { w } = await mountPage(SetPage)
+      feedback.answerModal(answer)
+      await w.find('.qv-set__clear').trigger('click')
+      await flushPromises()
+      expect(feedback.log.find((e) => e.kind === 'modal')?.record).toMatchObject({ title: '确定清除缓存？' })
+      for (const k of Object.keys(KEPT)) expect([k, stored(k) === null]).toEqual([k, gone])
+      expect(stored('watchlist')).not.toBeNull()
+      expect(useStorage.login_info.get()).toBe('tok')
+      expect(feedback.toasts().map((t) => t.title)).toEqual(gone ? ['已清除'] : [])
+    },
+  )
+})
