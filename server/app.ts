@@ -5,7 +5,7 @@ import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { defaultSettings, type Settings } from './settings.js'
-import { dataDirError, openDatabase } from './db/index.js'
+import { dataDirError, openDatabase, type DB } from './db/index.js'
 import { seedDatabase } from './db/seed.js'
 import { anyFailure, failure, familyOf, type Ctx } from './http.js'
 import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js'
@@ -104,15 +104,24 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
   socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
 }
 
+const databases = new WeakMap<FastifyInstance, DB>()
+
+/** The database a built service works on (for tests and tools). */
+export function databaseOf(app: FastifyInstance): DB {
+  const db = databases.get(app)
+  if (!db) throw new Error('not a service built by buildApp')
+  return db
+}
+
 /** Builds the local service: the /api endpoints and, when given, the built app. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({ ...opts.settings, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) })
-  const db = openDatabase(settings.dataDir)
+  const db = await openDatabase(settings)
   try {
-    seedDatabase(db, settings)
+    await seedDatabase(db, settings)
   } catch (err) {
-    db.close()
-    throw settings.dataDir === ':memory:' ? err : dataDirError(settings.dataDir, err)
+    await db.close()
+    throw settings.dataDir === ':memory:' || settings.databaseUrl ? err : dataDirError(settings.dataDir, err)
   }
   const ctx: Ctx = { db, settings }
 
@@ -183,8 +192,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       )
   })
 
+  databases.set(app, db)
   app.addHook('onClose', async () => {
-    db.close()
+    await db.close()
+  })
+
+  // for process managers and proxies: this process answers and its database does
+  app.get('/healthz', async (_req, reply) => {
+    const ok = await db.ping()
+    return reply
+      .code(ok ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send(ok ? { status: true, message: 'ok' } : anyFailure('数据库不可用', 503))
   })
 
   // answer compression registers here, before the routes

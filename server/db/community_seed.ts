@@ -1,5 +1,5 @@
 /** First-start community: more members, more posts, reply threads with likes, article comments and follows. */
-import type { DB } from './index.js'
+import type { DB, Queryable } from './index.js'
 import { getMeta, setMeta } from './index.js'
 import { rng } from '../market/prng.js'
 import { addComment, setLike, syncArticleCommentCount } from './comments.js'
@@ -73,29 +73,33 @@ const ARTICLE_COMMENTS = [
 
 const DAY = 86_400_000
 
-export function seedCommunity(db: DB, now: number): void {
-  // checked inside the writing transaction, so two services starting together seed once
-  db.transaction(() => {
-    if (getMeta(db, 'community_seeded_at') !== undefined) return
+export async function seedCommunity(db: DB, now: number): Promise<void> {
+  // checked inside the locked transaction, so two services starting together seed once
+  await db.transaction(async (tx) => {
+    if ((await getMeta(tx, 'community_seeded_at')) !== undefined) return
     const r = rng('community')
-    const firstId = ((db.prepare('SELECT MAX(id) AS m FROM users').get() as { m: number | null }).m ?? 0) + 1
-    const addUser = db.prepare(
-      'INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, NULL, ?, 1, ?)',
-    )
-    MEMBERS.forEach((nick, i) => addUser.run(firstId + i, nick, '', now - r.int(30, 300) * DAY))
-    const userIds = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id)
+    const firstId = ((await tx.get<{ m: number | null }>('SELECT MAX(id) AS m FROM users'))?.m ?? 0) + 1
+    for (const [i, nick] of MEMBERS.entries()) {
+      await tx.run(
+        'INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, NULL, ?, 1, ?)',
+        firstId + i,
+        nick,
+        '',
+        now - r.int(30, 300) * DAY,
+      )
+    }
+    await db.syncIds(tx, 'users', 'id')
+    const userIds = (await tx.all<{ id: number }>('SELECT id FROM users ORDER BY id')).map((u) => u.id)
 
     // charts that already have topics get more of them; charts without topics stay without
-    const charts = db
-      .prepare('SELECT chart_id, title FROM charts WHERE chart_id IN (SELECT chart_id FROM posts) ORDER BY chart_id')
-      .all() as { chart_id: string; title: string }[]
-    const addPost = db.prepare(
-      'INSERT INTO posts (chart_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    const charts = await tx.all<{ chart_id: string; title: string }>(
+      'SELECT chart_id, title FROM charts WHERE chart_id IN (SELECT chart_id FROM posts) ORDER BY chart_id',
     )
     for (const c of charts) {
       const n = r.int(2, 9)
       for (let i = 0; i < n; i++)
-        addPost.run(
+        await tx.run(
+          'INSERT INTO posts (chart_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
           c.chart_id,
           r.pick(userIds),
           r.pick(EXTRA_TITLES)(c.title),
@@ -104,33 +108,29 @@ export function seedCommunity(db: DB, now: number): void {
         )
     }
 
-    const posts = db.prepare('SELECT p_id, created_at FROM posts ORDER BY p_id').all() as {
-      p_id: number
-      created_at: number
-    }[]
-    for (const p of posts) thread(db, r, 'post', p.p_id, p.created_at, now, userIds, REPLIES)
+    const posts = await tx.all<{ p_id: number; created_at: number }>('SELECT p_id, created_at FROM posts ORDER BY p_id')
+    for (const p of posts) await thread(tx, r, 'post', p.p_id, p.created_at, now, userIds, REPLIES)
 
-    const articles = db.prepare('SELECT art_id, ptime FROM articles ORDER BY ptime DESC LIMIT 60').all() as {
-      art_id: number
-      ptime: number
-    }[]
+    const articles = await tx.all<{ art_id: number; ptime: number }>(
+      'SELECT art_id, ptime FROM articles ORDER BY ptime DESC LIMIT 60',
+    )
     for (const a of articles) {
-      thread(db, r, 'article', a.art_id, a.ptime, now, userIds, ARTICLE_COMMENTS)
+      await thread(tx, r, 'article', a.art_id, a.ptime, now, userIds, ARTICLE_COMMENTS)
     }
     // every article lists the comments it has
-    for (const { art_id } of db.prepare('SELECT art_id FROM articles').all() as { art_id: number }[])
-      syncArticleCommentCount(db, art_id)
+    for (const { art_id } of await tx.all<{ art_id: number }>('SELECT art_id FROM articles'))
+      await syncArticleCommentCount(tx, art_id)
 
     for (const follower of userIds) {
       const others = r.shuffle(userIds.filter((u) => u !== follower)).slice(0, r.int(2, 8))
-      for (const followee of others) setFollow(db, follower, followee, true, now - r.int(1, 90) * DAY)
+      for (const followee of others) await setFollow(tx, follower, followee, true, now - r.int(1, 90) * DAY)
     }
-    setMeta(db, 'community_seeded_at', String(now))
-  }).immediate()
+    await setMeta(tx, 'community_seeded_at', String(now))
+  }, 'seed')
 }
 
-function thread(
-  db: DB,
+async function thread(
+  q: Queryable,
   r: ReturnType<typeof rng>,
   kind: 'post' | 'article',
   ownerId: number,
@@ -138,17 +138,17 @@ function thread(
   now: number,
   users: number[],
   texts: string[],
-): void {
+): Promise<void> {
   const tops = r.chance(0.2) ? 0 : r.int(1, 5)
   let at = since
   for (let i = 0; i < tops; i++) {
     at = Math.min(now - 60_000, at + r.int(5, 600) * 60_000)
-    const top = addComment(db, kind, { ownerId, userId: r.pick(users), content: r.pick(texts), now: at })
+    const top = await addComment(q, kind, { ownerId, userId: r.pick(users), content: r.pick(texts), now: at })
     if (!top.ok) continue
     const ids = [top.id]
     for (let j = r.int(0, 3); j > 0; j--) {
       at = Math.min(now - 60_000, at + r.int(1, 120) * 60_000)
-      const sub = addComment(db, kind, {
+      const sub = await addComment(q, kind, {
         ownerId,
         userId: r.pick(users),
         content: r.pick(texts),
@@ -157,6 +157,7 @@ function thread(
       })
       if (sub.ok) ids.push(sub.id)
     }
-    for (const id of ids) for (const u of r.shuffle(users).slice(0, r.int(0, 6))) setLike(db, kind, id, u, true, at)
+    for (const id of ids)
+      for (const u of r.shuffle(users).slice(0, r.int(0, 6))) await setLike(q, kind, id, u, true, at)
   }
 }
