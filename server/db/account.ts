@@ -72,13 +72,11 @@ export async function addFeedback(
 }
 
 export async function feedbackSince(q: Queryable, clientKey: string, since: number): Promise<number> {
-  return (
-    await q.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM feedback WHERE client_key = ? AND created_at > ?',
-      clientKey,
-      since,
-    )
-  )!.n
+  return (await q.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM feedback WHERE client_key = ? AND created_at > ?',
+    clientKey,
+    since,
+  ))!.n
 }
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`

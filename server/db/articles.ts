@@ -16,7 +16,12 @@ export interface ArticleRow extends ArticleListRow {
 }
 
 /** The newest `size` articles of a category strictly older than `before` (ptime is unique per category). */
-export function articlesBefore(q: Queryable, categoryId: number, before: number, size: number): Promise<ArticleListRow[]> {
+export function articlesBefore(
+  q: Queryable,
+  categoryId: number,
+  before: number,
+  size: number,
+): Promise<ArticleListRow[]> {
   return q.all<ArticleListRow>(
     `SELECT a.art_id, a.title, a.ptime, a.views_count, a.comments_count, u.nickname
      FROM articles a JOIN users u ON u.id = a.author_id

@@ -58,9 +58,10 @@ const from = (l: Layout) =>
 /** Number of top-level comments of a post or article. */
 export async function countThreads(q: Queryable, kind: ThreadKind, ownerId: number): Promise<number> {
   const l = LAYOUTS[kind]
-  return (
-    await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${l.table} WHERE ${l.owner} = ? AND root_id IS NULL`, ownerId)
-  )!.n
+  return (await q.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM ${l.table} WHERE ${l.owner} = ? AND root_id IS NULL`,
+    ownerId,
+  ))!.n
 }
 
 /** A batch of top-level comments, newest first, each with its first `subLimit` sub-replies, oldest first. */

@@ -20,7 +20,12 @@ async function insertFlash(q: Queryable, key: string, ms: number, utcOffsetMinut
 }
 
 /** A few days of history at first start: a flash every 15 to 45 minutes, sparse at night. */
-export async function seedFlashHistory(q: Queryable, now: number, days: number, utcOffsetMinutes: number): Promise<void> {
+export async function seedFlashHistory(
+  q: Queryable,
+  now: number,
+  days: number,
+  utcOffsetMinutes: number,
+): Promise<void> {
   const times: number[] = []
   let t = now - 60_000
   const start = now - days * 86_400_000

@@ -17,13 +17,11 @@ export function takeWrite(db: DB, scopes: WriteScope[], now: number, windowMs: n
   return db.transaction(
     async (tx) => {
       for (const s of scopes) {
-        const n = (
-          await tx.get<{ n: number }>(
-            'SELECT COUNT(*) AS n FROM write_marks WHERE scope = ? AND created_at > ?',
-            s.key,
-            since,
-          )
-        )!.n
+        const n = (await tx.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM write_marks WHERE scope = ? AND created_at > ?',
+          s.key,
+          since,
+        ))!.n
         if (n >= s.limit) return false
       }
       for (const s of scopes) {

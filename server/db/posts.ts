@@ -41,7 +41,10 @@ export interface FeedRow {
 }
 
 export function chartById(q: Queryable, chartId: string): Promise<ChartRow | undefined> {
-  return q.get<ChartRow>('SELECT chart_id, chart_key, channel, title, describe_html FROM charts WHERE chart_id = ?', chartId)
+  return q.get<ChartRow>(
+    'SELECT chart_id, chart_key, channel, title, describe_html FROM charts WHERE chart_id = ?',
+    chartId,
+  )
 }
 
 /** Counts one visit of each known chart and gives its counts; unknown ids are left out. */

@@ -29,19 +29,20 @@ export function newestCode(q: Queryable, phone: string): Promise<CodeRow | undef
 }
 
 export async function codesSentSince(q: Queryable, phone: string, since: number): Promise<number> {
-  return (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?', phone, since))!
-    .n
+  return (await q.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?',
+    phone,
+    since,
+  ))!.n
 }
 
 /** Codes one client asked for since then, whatever the numbers. */
 export async function clientCodesSince(q: Queryable, clientKey: string, since: number): Promise<number> {
-  return (
-    await q.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM sms_codes WHERE client_key = ? AND created_at > ?',
-      clientKey,
-      since,
-    )
-  )!.n
+  return (await q.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE client_key = ? AND created_at > ?',
+    clientKey,
+    since,
+  ))!.n
 }
 
 export async function addCode(

@@ -116,7 +116,7 @@ describe('likes and follows', () => {
   it('counts concurrent likes of one user once and answers the repeats with 4201', async () => {
     const { r } = await firstPostWithReplies()
     const likes = async () =>
-      ((await k.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM post_reply_likes WHERE r_id = ?', r))!).n
+      (await k.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM post_reply_likes WHERE r_id = ?', r))!.n
     await k.db.run('DELETE FROM post_reply_likes WHERE r_id = ? AND user_id = 1', r)
     const before = await likes()
     const answers = await Promise.all(

@@ -86,11 +86,11 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         const wait = Math.ceil((RESEND_MS - (now - last.created_at)) / 1000)
         return refuse(reply, 'errno', `请${wait}秒后再获取验证码`, 429)
       }
-      if (await codesSentSince(db, mobile, beijingDayStart(now)) >= account.smsDailyCap) {
+      if ((await codesSentSince(db, mobile, beijingDayStart(now))) >= account.smsDailyCap) {
         return refuse(reply, 'errno', '今日获取验证码次数已达上限', 429)
       }
       const client = createHash('sha256').update(req.ip).digest('hex').slice(0, 32)
-      if (await clientCodesSince(db, client, now - 3_600_000) >= CLIENT_CODES_PER_HOUR) {
+      if ((await clientCodesSince(db, client, now - 3_600_000)) >= CLIENT_CODES_PER_HOUR) {
         return refuse(reply, 'errno', '获取验证码过于频繁,请稍后再试', 429)
       }
       const code = account.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { databaseOf } from '../app.js'
 import { accountApp, loginBySms, multipart, send, solidPng, type FilePart } from '../account/testing.js'
 import { verifyPassword } from '../account/password.js'
 import { MAX_PHOTO_BYTES } from './user_alter.js'
@@ -122,7 +123,7 @@ describe('user/alter/baseinfo', () => {
 })
 
 describe('user/alter/photo', () => {
-  it('stores a picture under the data folder with a name of its own and serves it as the avatar', async () => {
+  it('stores a picture in the database with a name of its own and serves it as the avatar', async () => {
     const dir = tmp()
     const { app, token } = await loggedIn(dir)
     const png = solidPng(8, [250, 105, 14])
@@ -131,10 +132,13 @@ describe('user/alter/photo', () => {
     ])
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ errno: 0 })
-    const files = fs.readdirSync(path.join(dir, 'avatars'))
+    const stored = await databaseOf(app).all<{ file: string; data: Buffer }>('SELECT file, data FROM avatars')
+    const files = stored.map((r) => r.file)
     expect(files).toHaveLength(1)
     expect(files[0]).toMatch(/^[0-9a-f]{32}\.png$/)
-    expect(fs.readFileSync(path.join(dir, 'avatars', files[0]))).toEqual(png)
+    expect(Buffer.from(stored[0].data)).toEqual(png)
+    // every service process reads the same database: nothing is left on this machine's disk
+    expect(fs.existsSync(path.join(dir, 'avatars'))).toBe(false)
 
     const photo = new URL((await me(app, token)).head_photo, 'http://service')
     expect(photo.pathname).toBe(`/api/static/photo/${files[0]}`)
@@ -143,14 +147,16 @@ describe('user/alter/photo', () => {
     expect(served.rawPayload).toEqual(png)
   })
 
-  it('a new picture replaces the old one, which is gone from the folder and the address', async () => {
+  it('a new picture replaces the old one, which is gone from the database and the address', async () => {
     const dir = tmp()
     const { app, token } = await loggedIn(dir)
     await upload(app, token, [{ name: 'photo', filename: 'a.png', data: solidPng(4, [1, 2, 3]) }])
     const first = new URL((await me(app, token)).head_photo, 'http://service').pathname
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7), Buffer.from([0xff, 0xd9])])
     expect((await upload(app, token, [{ name: 'photo', filename: 'b.bin', data: jpeg }])).json().errno).toBe(0)
-    expect(fs.readdirSync(path.join(dir, 'avatars'))).toEqual([expect.stringMatching(/\.jpg$/)])
+    expect((await databaseOf(app).all<{ file: string }>('SELECT file FROM avatars')).map((r) => r.file)).toEqual([
+      expect.stringMatching(/\.jpg$/),
+    ])
     expect((await app.inject({ method: 'GET', url: first })).statusCode).toBe(404)
   })
 
