@@ -48,3 +48,25 @@ export interface DB extends Queryable {
 
 /** `?` marks for a list of values, for `IN (…)`. */
 export const marks = (values: readonly unknown[]): string => values.map(() => '?').join(',') || 'NULL'
+
+/**
+ * Collects rows for one table and writes them many to a statement: a seed of thousands of rows
+ * takes a few round trips instead of thousands.
+ */
+export function bulkInsert(q: Queryable, table: string, columns: readonly string[]) {
+  const rows: unknown[][] = []
+  const per = Math.max(1, Math.floor(900 / columns.length))
+  const head = `INSERT INTO ${table} (${columns.join(', ')}) VALUES `
+  const row = `(${columns.map(() => '?').join(', ')})`
+  return {
+    add(...values: unknown[]) {
+      rows.push(values)
+    },
+    async flush() {
+      while (rows.length) {
+        const part = rows.splice(0, per)
+        await q.run(head + part.map(() => row).join(', '), ...part.flat())
+      }
+    },
+  }
+}

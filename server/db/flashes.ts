@@ -1,5 +1,6 @@
 import type { DB, Queryable } from './index.js'
 import { getMeta, setMeta } from './index.js'
+import { bulkInsert } from './engine.js'
 import { writeFlash } from '../content/flashes.js'
 import { localParts } from '../market/calendar.js'
 
@@ -39,7 +40,12 @@ export async function seedFlashHistory(
     i++
   }
   // runs inside the seeding transaction
-  for (const ms of times.reverse()) await insertFlash(q, `h:${ms}`, ms, utcOffsetMinutes)
+  const rows = bulkInsert(q, 'flashes', ['content', 'origin', 'pubtime'])
+  for (const ms of times.reverse()) {
+    const f = writeFlash(`h:${ms}`, ms, utcOffsetMinutes)
+    rows.add(f.content, f.origin, ms)
+  }
+  await rows.flush()
   await setMeta(q, LAST_KEY, String(now))
 }
 

@@ -1,6 +1,7 @@
 /** First-start content: users, charts with descriptions, posts, articles and flash history. */
 import type { DB } from './index.js'
 import { getMeta, setMeta } from './index.js'
+import { bulkInsert } from './engine.js'
 import { seedFlashHistory } from './flashes.js'
 import { seedCommunity } from './community_seed.js'
 import { storeToken } from '../auth.js'
@@ -56,36 +57,45 @@ export async function seedDatabase(db: DB, settings: Settings): Promise<void> {
   // moment waits for the first one and then finds the data in place
   await db.transaction(async (tx) => {
     if ((await getMeta(tx, 'seeded_at')) !== undefined) return
-    const addUser = 'INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, ?, ?, ?, ?)'
+    const users = bulkInsert(tx, 'users', ['id', 'nickname', 'phone', 'signature', 'role', 'created_at'])
     for (const [i, [nick, sig]] of USERS.entries()) {
-      await tx.run(addUser, i + 1, nick, i === 0 ? '13800000000' : null, sig, i === 0 ? 2 : 1, now - 400 * 86_400_000)
+      users.add(i + 1, nick, i === 0 ? '13800000000' : null, sig, i === 0 ? 2 : 1, now - 400 * 86_400_000)
     }
+    await users.flush()
     await db.syncIds(tx, 'users', 'id')
 
-    const addChart =
-      'INSERT INTO charts (chart_id, chart_key, channel, title, describe_html, browse_num) VALUES (?, ?, ?, ?, ?, ?)'
-    const addPost = 'INSERT INTO posts (chart_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)'
+    const charts = bulkInsert(tx, 'charts', ['chart_id', 'chart_key', 'channel', 'title', 'describe_html', 'browse_num'])
+    const posts = bulkInsert(tx, 'posts', ['chart_id', 'user_id', 'title', 'content', 'created_at'])
     for (const c of CHARTS) {
       const r = rng('chart', c.key)
-      await tx.run(addChart, c.chartId, c.key, c.channel, c.title, describeChart(c), r.int(120, 9000))
+      charts.add(c.chartId, c.key, c.channel, c.title, describeChart(c), r.int(120, 9000))
       // about a quarter of the charts start without any topic
       const count = r.chance(0.25) ? 0 : r.int(1, 6)
       for (let i = 0; i < count; i++) {
         const at = now - r.int(3600, 30 * 86_400) * 1000
-        await tx.run(addPost, c.chartId, r.int(1, USERS.length), r.pick(POST_FORMS)(c.title), r.pick(POST_BODIES), at)
+        posts.add(c.chartId, r.int(1, USERS.length), r.pick(POST_FORMS)(c.title), r.pick(POST_BODIES), at)
       }
     }
+    await charts.flush()
+    await posts.flush()
 
-    const addArticle = `INSERT INTO articles (category_id, title, author_id, ptime, views_count, comments_count, cover_word, content)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`
+    const articles = bulkInsert(tx, 'articles', [
+      'category_id',
+      'title',
+      'author_id',
+      'ptime',
+      'views_count',
+      'comments_count',
+      'cover_word',
+      'content',
+    ])
     for (const cat of ARTICLE_CATEGORIES) {
       const r = rng('articles', cat)
       let t = now - r.int(5, 50) * 60_000
       for (let i = 0; i < ARTICLES_PER_CATEGORY; i++) {
         const day = tradingDayOnOrBefore(localParts(t, settings.utcOffsetMinutes).day)
         const a = writeArticle(`${cat}:${i}`, day)
-        await tx.run(
-          addArticle,
+        articles.add(
           cat,
           a.title,
           r.int(2, USERS.length),
@@ -98,6 +108,7 @@ export async function seedDatabase(db: DB, settings: Settings): Promise<void> {
         t -= r.int(2 * 3600, 9 * 3600) * 1000 + r.int(1, 59_999)
       }
     }
+    await articles.flush()
     await seedFlashHistory(tx, now, settings.flashHistoryDays, settings.utcOffsetMinutes)
     await setMeta(tx, 'seeded_at', String(now))
   }, 'seed')
