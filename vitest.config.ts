@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 15000,
+    // this run is the SQLite one; test:pg runs the service tests again on DATABASE_URL
+    env: { DATABASE_URL: '' },
     // Vant's components import their style sheets; let Vite handle them in tests
     server: { deps: { inline: [/vant/] } },
   },

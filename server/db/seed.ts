@@ -64,7 +64,14 @@ export async function seedDatabase(db: DB, settings: Settings): Promise<void> {
     await users.flush()
     await db.syncIds(tx, 'users', 'id')
 
-    const charts = bulkInsert(tx, 'charts', ['chart_id', 'chart_key', 'channel', 'title', 'describe_html', 'browse_num'])
+    const charts = bulkInsert(tx, 'charts', [
+      'chart_id',
+      'chart_key',
+      'channel',
+      'title',
+      'describe_html',
+      'browse_num',
+    ])
     const posts = bulkInsert(tx, 'posts', ['chart_id', 'user_id', 'title', 'content', 'created_at'])
     for (const c of CHARTS) {
       const r = rng('chart', c.key)
@@ -95,16 +102,7 @@ export async function seedDatabase(db: DB, settings: Settings): Promise<void> {
       for (let i = 0; i < ARTICLES_PER_CATEGORY; i++) {
         const day = tradingDayOnOrBefore(localParts(t, settings.utcOffsetMinutes).day)
         const a = writeArticle(`${cat}:${i}`, day)
-        articles.add(
-          cat,
-          a.title,
-          r.int(2, USERS.length),
-          t,
-          viewsFor(r),
-          r.int(0, 120),
-          a.coverWord,
-          a.content,
-        )
+        articles.add(cat, a.title, r.int(2, USERS.length), t, viewsFor(r), r.int(0, 120), a.coverWord, a.content)
         t -= r.int(2 * 3600, 9 * 3600) * 1000 + r.int(1, 59_999)
       }
     }
