@@ -6,7 +6,6 @@
  * sub-replies with their total; the rest come a page at a time.
  */
 import type { Queryable } from './index.js'
-import { marks } from './engine.js'
 
 export interface CommentRow {
   id: number
@@ -85,20 +84,18 @@ export async function listThreads(
     offset,
   )
   if (!roots.length || subLimit <= 0) return roots.map((r) => ({ ...r, children: [] }))
-  const ids = roots.map((r) => r.id)
-  const subs = await q.all<CommentRow & { n: number }>(
-    `SELECT * FROM (
-       SELECT ${columns(l)}, ROW_NUMBER() OVER (PARTITION BY c.root_id ORDER BY c.created_at, c.${l.id}) AS n
-       ${from(l)} WHERE c.root_id IN (${marks(ids)})
-     ) AS firsts WHERE n <= ? ORDER BY created_at, id`,
-    viewerId,
-    ...ids,
-    subLimit,
-  )
-  return roots.map((r) => ({
-    ...r,
-    children: subs.filter((s) => s.root_id === r.id).map(({ n: _n, ...s }) => s),
-  }))
+  // one indexed look per thread: a flooded thread costs its first rows, not all of them
+  const out: Thread[] = []
+  for (const r of roots) {
+    const children = await q.all<CommentRow>(
+      `SELECT ${columns(l)} ${from(l)} WHERE c.root_id = ? ORDER BY c.created_at, c.${l.id} LIMIT ?`,
+      viewerId,
+      r.id,
+      subLimit,
+    )
+    out.push({ ...r, children })
+  }
+  return out
 }
 
 /** A page of one thread's sub-replies, oldest first, with their total; undefined when it is no top-level comment. */
