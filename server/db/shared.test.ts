@@ -135,7 +135,7 @@ describe.skipIf(!URL_)('two service processes on one PostgreSQL database', () =>
     const up = await fetch(`${a.base}/api/user/alter/photo`, {
       method: 'POST',
       headers: { ...headers, authorization: token },
-      body: payload,
+      body: new Uint8Array(payload),
     })
     expect(((await up.json()) as { errno: number }).errno).toBe(0)
     const info = await call(b, 'GET', '/api/user/info', undefined, token)
