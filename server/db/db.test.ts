@@ -148,6 +148,18 @@ describe('a data folder that cannot be used', () => {
     expect(err.message).toMatch(advice)
   })
 
+  it('names an unreachable shared database without its password', async () => {
+    const err = await buildApp({
+      settings: { databaseUrl: 'postgres://qv:pw-4711@127.0.0.1:1/quorvant', now: () => THU_AFTER_CLOSE },
+    }).then(
+      () => null,
+      (e: unknown) => e as Error,
+    )
+    expect(err!.message).toContain('postgres://qv@127.0.0.1:1/quorvant')
+    expect(err!.message).not.toContain('pw-4711')
+    expect(err!.message).toMatch(/ECONNREFUSED.*check that PostgreSQL runs/)
+  })
+
   it('keeps working folders working', async () => {
     const dir = tmp('qv-ok-')
     const db = await openDatabase(dir)

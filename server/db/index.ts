@@ -65,6 +65,23 @@ function makeFolder(dir: string): void {
   fs.accessSync(full, fs.constants.W_OK)
 }
 
+/** A start-up failure of the shared database, naming it without its password. */
+export function databaseError(url: string, err: unknown): Error {
+  let shown = 'DATABASE_URL'
+  try {
+    const u = new URL(url)
+    u.password = ''
+    shown = u.toString()
+  } catch {
+    // an address that does not parse is not repeated
+  }
+  const reason = err instanceof Error ? err.message : String(err)
+  return new Error(
+    `Cannot use the database ${shown} (${reason}): check that PostgreSQL runs there and that DATABASE_URL names a database this user may create tables in.`,
+    { cause: err },
+  )
+}
+
 /** Opens (creating when needed) the service database: PostgreSQL, a file in the data folder, or memory. */
 export async function openDatabase(where: DatabaseSettings | string): Promise<DB> {
   const o = typeof where === 'string' ? { dataDir: where } : where
@@ -72,13 +89,14 @@ export async function openDatabase(where: DatabaseSettings | string): Promise<DB
     // ':memory:' on PostgreSQL is a schema of its own, dropped on close
     const temporary = o.dataDir === ':memory:'
     const schema = temporary ? `qv_tmp_${randomBytes(6).toString('hex')}` : o.databaseSchema || 'public'
-    const db = await postgresDatabase({ url: o.databaseUrl, schema, dropOnClose: temporary })
+    let db: DB | undefined
     try {
+      db = await postgresDatabase({ url: o.databaseUrl, schema, dropOnClose: temporary })
       await migrate(db)
       return db
     } catch (err) {
-      await db.close()
-      throw err
+      await db?.close().catch(() => {})
+      throw databaseError(o.databaseUrl, err)
     }
   }
   if (o.dataDir === ':memory:') return prepare(new Database(':memory:'))
