@@ -46,9 +46,6 @@ export interface DB extends Queryable {
   close(): Promise<void>
 }
 
-/** `?` marks for a list of values, for `IN (…)`. */
-export const marks = (values: readonly unknown[]): string => values.map(() => '?').join(',') || 'NULL'
-
 /**
  * Collects rows for one table and writes them many to a statement: a seed of thousands of rows
  * takes a few round trips instead of thousands.
