@@ -84,18 +84,17 @@ export async function listThreads(
     offset,
   )
   if (!roots.length || subLimit <= 0) return roots.map((r) => ({ ...r, children: [] }))
-  // one indexed look per thread: a flooded thread costs its first rows, not all of them
-  const out: Thread[] = []
-  for (const r of roots) {
-    const children = await q.all<CommentRow>(
-      `SELECT ${columns(l)} ${from(l)} WHERE c.root_id = ? ORDER BY c.created_at, c.${l.id} LIMIT ?`,
-      viewerId,
-      r.id,
-      subLimit,
+  // one indexed look per thread, all in one statement: a flooded thread costs its first rows, not all of them
+  const firsts = roots
+    .map(
+      (_r, k) =>
+        `SELECT * FROM (SELECT ${columns(l)} ${from(l)} WHERE c.root_id = ? ORDER BY c.created_at, c.${l.id} LIMIT ?) AS t${k}`,
     )
-    out.push({ ...r, children })
-  }
-  return out
+    .join(' UNION ALL ')
+  const subs = await q.all<CommentRow>(firsts, ...roots.flatMap((r) => [viewerId, r.id, subLimit]))
+  // a union keeps no order of its own
+  subs.sort((x, y) => x.created_at - y.created_at || x.id - y.id)
+  return roots.map((r) => ({ ...r, children: subs.filter((c) => c.root_id === r.id) }))
 }
 
 /** A page of one thread's sub-replies, oldest first, with their total; undefined when it is no top-level comment. */
