@@ -12,6 +12,8 @@ export default defineConfig({
     // a worker that dies fails the run; so does an error thrown outside any test
     dangerouslyIgnoreUnhandledErrors: false,
     testTimeout: 15000,
+    // this run is the SQLite one; test:pg runs the service tests again on DATABASE_URL
+    env: { DATABASE_URL: '' },
     // Vant's components import their style sheets; let Vite handle them in tests
     server: { deps: { inline: [/vant/] } },
   },

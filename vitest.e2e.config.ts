@@ -11,5 +11,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // the browser tests read the service's SQLite file
+    env: { DATABASE_URL: '' },
   },
 })

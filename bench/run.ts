@@ -7,6 +7,7 @@ import { benchPosition } from './position'
 import { benchFlashes } from './flashes'
 import { benchHome } from './home'
 import { benchService } from './service'
+import { benchShared } from './shared'
 import { summary } from './common'
 
 const only = new Set(process.argv.slice(2))
@@ -27,4 +28,5 @@ if (wanted('charts') || wanted('position') || wanted('home')) {
 }
 if (wanted('flashes')) await benchFlashes()
 if (wanted('service')) await benchService()
+if (wanted('shared')) await benchShared()
 summary()

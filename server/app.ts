@@ -12,7 +12,7 @@ import Fastify, {
 import fastifyStatic from '@fastify/static'
 import { defaultSettings, type Settings } from './settings.js'
 import { setExtraHolidays } from './market/calendar.js'
-import { dataDirError, openDatabase } from './db/index.js'
+import { dataDirError, openDatabase, type DB } from './db/index.js'
 import { seedDatabase } from './db/seed.js'
 import { anyFailure, failure, familyOf, type Ctx } from './http.js'
 import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js'
@@ -117,17 +117,26 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
   socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
 }
 
+const databases = new WeakMap<FastifyInstance, DB>()
+
+/** The database a built service works on (for tests and tools). */
+export function databaseOf(app: FastifyInstance): DB {
+  const db = databases.get(app)
+  if (!db) throw new Error('not a service built by buildApp')
+  return db
+}
+
 /** Builds the local service: the /api endpoints and, when given, the built app. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({ ...opts.settings, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) })
   // the calendar is shared by every generated series: the closed days are set before any is made
   setExtraHolidays(settings.extraHolidays)
-  const db = openDatabase(settings.dataDir)
+  const db = await openDatabase(settings)
   try {
-    seedDatabase(db, settings)
+    await seedDatabase(db, settings)
   } catch (err) {
-    db.close()
-    throw settings.dataDir === ':memory:' ? err : dataDirError(settings.dataDir, err)
+    await db.close()
+    throw settings.dataDir === ':memory:' || settings.databaseUrl ? err : dataDirError(settings.dataDir, err)
   }
   const ctx: Ctx = { db, settings }
 
@@ -208,8 +217,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       )
   })
 
+  databases.set(app, db)
   app.addHook('onClose', async () => {
-    db.close()
+    await db.close()
+  })
+
+  // for process managers and proxies: this process answers and its database does
+  app.get('/healthz', async (_req, reply) => {
+    const ok = await db.ping()
+    return reply
+      .code(ok ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send(ok ? { status: true, message: 'ok' } : anyFailure('数据库不可用', 503))
   })
 
   // answer compression registers here, before the routes

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from './db/index.js'
+import type { Queryable } from './db/index.js'
 
 export interface UserRow {
   id: number
@@ -16,11 +16,21 @@ export function hashToken(token: string): string {
 }
 
 /** Stores a token for a user (its hash only) and returns the token. */
-export function storeToken(db: DB, userId: number, token: string, now: number, ttlDays: number): string {
-  db.prepare(
+export async function storeToken(
+  q: Queryable,
+  userId: number,
+  token: string,
+  now: number,
+  ttlDays: number,
+): Promise<string> {
+  await q.run(
     `INSERT INTO login_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(token_hash) DO UPDATE SET user_id = excluded.user_id, expires_at = excluded.expires_at`,
-  ).run(hashToken(token), userId, now, now + ttlDays * 86_400_000)
+    hashToken(token),
+    userId,
+    now,
+    now + ttlDays * 86_400_000,
+  )
   return token
 }
 
@@ -31,15 +41,16 @@ export function newToken(): string {
 export type TokenCheck = { state: 'none' } | { state: 'invalid' } | { state: 'ok'; user: UserRow }
 
 /** Resolves the raw Authorization header (the token itself, no scheme word). */
-export function checkToken(db: DB, header: string | undefined, now: number): TokenCheck {
+export async function checkToken(q: Queryable, header: string | undefined, now: number): Promise<TokenCheck> {
   const token = (header ?? '').trim()
   if (!token) return { state: 'none' }
   if (token.length > 512) return { state: 'invalid' }
-  const row = db
-    .prepare(
-      `SELECT u.* FROM login_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(hashToken(token), now) as UserRow | undefined
+  // the password hash never leaves the data layer with the user
+  const row = await q.get<UserRow>(
+    `SELECT u.id, u.nickname, u.phone, u.signature, u.role, u.created_at, u.photo FROM login_tokens t
+     JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+    hashToken(token),
+    now,
+  )
   return row ? { state: 'ok', user: row } : { state: 'invalid' }
 }

@@ -72,6 +72,17 @@ const SAMPLES: Record<string, Sample[]> = {
     { params: async () => ({ p_id: (await postWithReply()).p_id, page: 1 }) },
     { params: async () => ({ p_id: (await postWithReply()).p_id, page: 1 }), headers: { authorization: TOKEN } },
   ],
+  'community.postSubReplies': [
+    { params: async () => ({ r_id: (await postWithReply()).reply_id, offset: 0 }) },
+    { params: async () => ({ r_id: (await postWithReply()).reply_id, offset: 1 }), headers: { authorization: TOKEN } },
+  ],
+  'community.articleSubReplies': [
+    { params: async () => ({ source: (await articleWithComment()).comment_id, offset: 0 }) },
+    {
+      params: async () => ({ source: (await articleWithComment()).comment_id, offset: 0 }),
+      headers: { authorization: TOKEN },
+    },
+  ],
   'community.createPost': [
     {
       params: async () => ({ title: '<b>标题</b>', content: '正文', chart_id: await chartWithPosts(), user_id: 1 }),

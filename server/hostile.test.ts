@@ -10,18 +10,20 @@ const CHART = 'qvt_sc100001'
 
 let k: Kit
 beforeAll(async () => {
-  k = await communityKit()
+  // hundreds of writes from one user and one client: the write limits are not what this checks
+  k = await communityKit({ writeLimits: { perUser: 100_000, perClient: 100_000, windowMs: 60_000 } })
 })
 afterAll(() => k.close())
 
-const rows = (table: string) => (k.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const rows = async (table: string) =>
+  Number((await k.db.get<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n)
 const taken = (status: number) => status === 200
 
 describe('hostile strings from the public list', () => {
   it('as post titles and texts', async () => {
     let kept = 0
     for (const s of STRINGS) {
-      const before = rows('posts')
+      const before = await rows('posts')
       const res = await k.form(
         'POST',
         '/api/post_view/create_post',
@@ -34,24 +36,24 @@ describe('hostile strings from the public list', () => {
         expect(detail.status, s).toBe(200)
         expect(detail.body.data).toMatchObject({ p_title: s, p_content: s })
         kept++
-      } else expect(rows('posts'), s).toBe(before)
+      } else expect(await rows('posts'), s).toBe(before)
     }
     // only blank texts are refused
     expect(kept).toBeGreaterThan(STRINGS.length * 0.9)
   })
 
   it('as replies and article comments', async () => {
-    const startReplies = rows('post_replies')
-    const startComments = rows('article_comments')
-    const post = (k.db.prepare('SELECT p_id FROM posts ORDER BY p_id LIMIT 1').get() as { p_id: number }).p_id
-    const art = (k.db.prepare('SELECT art_id FROM article_comments LIMIT 1').get() as { art_id: number }).art_id
+    const startReplies = await rows('post_replies')
+    const startComments = await rows('article_comments')
+    const post = Number((await k.db.get<{ p_id: number }>('SELECT p_id FROM posts ORDER BY p_id LIMIT 1'))?.p_id)
+    const art = Number((await k.db.get<{ art_id: number }>('SELECT art_id FROM article_comments LIMIT 1'))?.art_id)
     for (const s of STRINGS) {
-      const replies = rows('post_replies')
+      const replies = await rows('post_replies')
       const r = await k.form('POST', '/api/post_view/reply_post', { content: s, post_id: post, user_id: 1 }, DEMO)
       expect(r.status, s).toBeLessThan(500)
-      if (!(taken(r.status) && r.body.status === true)) expect(rows('post_replies'), s).toBe(replies)
+      if (!(taken(r.status) && r.body.status === true)) expect(await rows('post_replies'), s).toBe(replies)
 
-      const comments = rows('article_comments')
+      const comments = await rows('article_comments')
       const c = await k.json(
         'POST',
         '/api/articles/comments',
@@ -59,10 +61,10 @@ describe('hostile strings from the public list', () => {
         DEMO,
       )
       expect(c.status, s).toBeLessThan(500)
-      if (!(taken(c.status) && c.body.errno === 0)) expect(rows('article_comments'), s).toBe(comments)
+      if (!(taken(c.status) && c.body.errno === 0)) expect(await rows('article_comments'), s).toBe(comments)
     }
-    expect(rows('post_replies') - startReplies).toBeGreaterThan(STRINGS.length * 0.9)
-    expect(rows('article_comments') - startComments).toBeGreaterThan(STRINGS.length * 0.9)
+    expect((await rows('post_replies')) - startReplies).toBeGreaterThan(STRINGS.length * 0.9)
+    expect((await rows('article_comments')) - startComments).toBeGreaterThan(STRINGS.length * 0.9)
   })
 
   it('as nickname and signature: taken when not blank and within 20 and 100 characters, else no change', async () => {
@@ -82,9 +84,9 @@ describe('hostile strings from the public list', () => {
   })
 
   it('as feedback, each from a client of its own', async () => {
-    const start = rows('feedback')
+    const start = await rows('feedback')
     for (const [i, s] of STRINGS.entries()) {
-      const before = rows('feedback')
+      const before = await rows('feedback')
       const res = await k.app.inject({
         method: 'POST',
         url: '/api/user/feedback',
@@ -92,9 +94,9 @@ describe('hostile strings from the public list', () => {
         remoteAddress: `10.9.${i >> 8}.${i & 255}`,
       })
       expect(res.statusCode, s).toBeLessThan(500)
-      if (!(taken(res.statusCode) && res.json().errno === 0)) expect(rows('feedback'), s).toBe(before)
+      if (!(taken(res.statusCode) && res.json().errno === 0)) expect(await rows('feedback'), s).toBe(before)
     }
-    expect(rows('feedback') - start).toBeGreaterThan(STRINGS.length * 0.5)
+    expect((await rows('feedback')) - start).toBeGreaterThan(STRINGS.length * 0.5)
   })
 
   it('as product codes, contract symbols and member names in market queries', async () => {

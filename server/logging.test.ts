@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.js'
+import { buildApp, databaseOf } from './app.js'
 import { describeError, maskMobiles } from './logging.js'
 import { fakeClock, THU_AFTER_CLOSE } from './testing.js'
 import { loadAccountSettings } from './account/settings.js'
@@ -78,10 +78,10 @@ describe('describeError', () => {
 
 describe('the service log', () => {
   it('writes a storage failure by default, at error level with its cause, and no request lines', async () => {
-    const { app, dataDir, sms, entries } = await loggedApp(false)
+    const { app, sms, entries } = await loggedApp(false)
     const token = await login(app, sms, '13612345678')
-    // the avatars folder cannot be made: a file holds its name
-    fs.writeFileSync(path.join(dataDir, 'avatars'), 'in the way')
+    // the avatars' table is gone: the database refuses the write
+    await databaseOf(app).exec('DROP TABLE avatars')
     const { payload, headers } = multipart([{ name: 'photo', filename: 'a.png', data: solidPng(4, [1, 2, 3]) }])
     const res = await app.inject({
       method: 'POST',
@@ -94,7 +94,7 @@ describe('the service log', () => {
     const logged = entries()
     expect(logged).toHaveLength(1)
     expect(logged[0]).toMatchObject({ level: 50, url: '/api/user/alter/photo?mobile=136****5678' })
-    expect(logged[0].err.code).toMatch(/^E(EXIST|NOTDIR)$/)
+    expect(logged[0].err.code).toMatch(/^SQLITE_/)
     expect(logged[0].err.stack).toEqual(expect.any(String))
   })
 

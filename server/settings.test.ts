@@ -72,3 +72,36 @@ describe('the listen address', () => {
     [{ HOST: '::' }, '::'],
   ])('with %j is %s', (env, host) => expect(loadSettings(env).host).toBe(host))
 })
+
+describe('the database and write limit settings', () => {
+  it('SQLite without DATABASE_URL; PostgreSQL with one, which needs the one-click login secret from a setting', () => {
+    expect(loadSettings({}).databaseUrl).toBe('')
+    expect(() => loadSettings({ DATABASE_URL: 'postgres://qv@db:5432/quorvant' })).toThrow(
+      'QV_CARRIER_SECRET must be set when DATABASE_URL is',
+    )
+    const s = loadSettings({ DATABASE_URL: 'postgres://qv@db:5432/quorvant', QV_CARRIER_SECRET: 'shared' })
+    expect([s.databaseUrl, s.databaseSchema, s.account.carrierSecret]).toEqual([
+      'postgres://qv@db:5432/quorvant',
+      'public',
+      'shared',
+    ])
+  })
+
+  it.each([
+    ['DATABASE_URL', 'mysql://qv@db/quorvant'],
+    ['DATABASE_URL', '/var/lib/qv.sqlite'],
+    ['QV_WRITE_LIMIT_USER', '0'],
+    ['QV_WRITE_LIMIT_USER', '2.5'],
+    ['QV_WRITE_LIMIT_CLIENT', '-1'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value, QV_CARRIER_SECRET: 'x' })).toThrow(/bad setting value/)
+  })
+
+  it('reads the per-minute write limits, 30 a user and 120 a client by default', () => {
+    expect(loadSettings({}).writeLimits).toEqual({ perUser: 30, perClient: 120, windowMs: 60_000 })
+    expect(loadSettings({ QV_WRITE_LIMIT_USER: '5', QV_WRITE_LIMIT_CLIENT: '50' }).writeLimits).toMatchObject({
+      perUser: 5,
+      perClient: 50,
+    })
+  })
+})

@@ -12,6 +12,12 @@ export interface Settings {
   host: string
   /** Folder of the SQLite file; ':memory:' keeps everything in memory (tests). */
   dataDir: string
+  /** postgres://… : all data in that PostgreSQL database, shared by every service process; empty: SQLite. */
+  databaseUrl: string
+  /** The PostgreSQL schema the service's tables live in. */
+  databaseSchema: string
+  /** Writes (posts, replies, comments, likes, follows, feedback) per user and per client within the window. */
+  writeLimits: { perUser: number; perClient: number; windowMs: number }
   /** Origin used in absolute addresses (package URL, pictures); empty: taken from the request. */
   publicOrigin: string
   /** Market time zone as minutes east of UTC; Chinese exchanges run on UTC+8. */
@@ -91,6 +97,13 @@ function oneOf<T extends string>(value: string | undefined, allowed: readonly T[
   return v
 }
 
+function databaseUrl(value: string | undefined): string {
+  const v = (value ?? '').trim()
+  if (v !== '' && !/^postgres(ql)?:\/\//.test(v))
+    throw new Error('bad setting value DATABASE_URL (expected postgres://user:password@host:port/database)')
+  return v
+}
+
 /** Settings from the environment, with defaults that work on a fresh machine. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -98,6 +111,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // only this machine, unless told otherwise
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: env.DATA_DIR?.trim() || path.join(repoRoot, '.data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databaseSchema: env.DATABASE_SCHEMA?.trim() || 'public',
+    writeLimits: {
+      perUser: int(env.QV_WRITE_LIMIT_USER, 30, 1, 100_000),
+      perClient: int(env.QV_WRITE_LIMIT_CLIENT, 120, 1, 1_000_000),
+      windowMs: 60_000,
+    },
     publicOrigin: (env.QV_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     utcOffsetMinutes: int(env.QV_UTC_OFFSET_MINUTES, 480, -720, 840),
     settleMinutes: 15 * 60 + 30,
@@ -118,11 +138,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logger: bool(env.QV_LOG, false),
     trustProxy: bool(env.QV_TRUST_PROXY, false),
     now: serviceClock(env.QV_NOW),
-    account: loadAccountSettings(env),
+    account: loadAccountSettings(env, {}, { shared: databaseUrl(env.DATABASE_URL) !== '' }),
   }
 }
 
-/** Defaults for tests and embedders: the environment is not read. */
+/**
+ * Defaults for tests and embedders: the environment is not read, except DATABASE_URL, so that the
+ * service tests run on the engine the test run names (a throw-away schema there).
+ */
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dataDir: ':memory:', ...overrides }
+  return { ...loadSettings({}), dataDir: ':memory:', databaseUrl: databaseUrl(process.env.DATABASE_URL), ...overrides }
 }

@@ -1,4 +1,7 @@
-/** Uploaded avatar files: under DATA_DIR/avatars, or in memory for a throw-away database. */
+/**
+ * Uploaded avatar pictures, kept in the database so that every service process serves them.
+ * Pictures an older version wrote to DATA_DIR/avatars are still read from there.
+ */
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -6,62 +9,41 @@ import type { DB } from '../db/index.js'
 import type { ImageKind } from './images.js'
 
 export interface AvatarStore {
-  put(kind: ImageKind, data: Buffer): string
-  get(file: string): Buffer | undefined
-  remove(file: string): void
+  put(kind: ImageKind, data: Buffer, now: number): Promise<string>
+  get(file: string): Promise<Buffer | undefined>
+  remove(file: string): Promise<void>
 }
 
 export const AVATAR_FILE = /^[0-9a-f]{32}\.(jpg|png|webp)$/
 
 const newName = (kind: ImageKind) => `${randomBytes(16).toString('hex')}.${kind}`
 
-function folderStore(dir: string): AvatarStore {
-  const at = (file: string) => {
-    if (!AVATAR_FILE.test(file)) throw new Error('bad avatar file name')
-    return path.join(dir, file)
-  }
-  return {
-    put(kind, data) {
-      fs.mkdirSync(dir, { recursive: true })
-      const file = newName(kind)
-      fs.writeFileSync(at(file), data, { flag: 'wx' })
-      return file
-    },
-    get(file) {
-      if (!AVATAR_FILE.test(file)) return undefined
-      try {
-        return fs.readFileSync(at(file))
-      } catch {
-        return undefined
-      }
-    },
-    remove(file) {
-      if (AVATAR_FILE.test(file)) fs.rmSync(at(file), { force: true })
-    },
+function legacyFile(dataDir: string, file: string): Buffer | undefined {
+  if (dataDir === ':memory:' || !AVATAR_FILE.test(file)) return undefined
+  try {
+    return fs.readFileSync(path.join(dataDir, 'avatars', file))
+  } catch {
+    return undefined
   }
 }
 
-function memoryStore(): AvatarStore {
-  const files = new Map<string, Buffer>()
-  return {
-    put(kind, data) {
-      const file = newName(kind)
-      files.set(file, Buffer.from(data))
-      return file
-    },
-    get: (file) => files.get(file),
-    remove: (file) => void files.delete(file),
-  }
-}
-
-const stores = new WeakMap<DB, AvatarStore>()
-
-/** The store that belongs with this database. */
+/** The store of this database. */
 export function avatarStore(db: DB, dataDir: string): AvatarStore {
-  let store = stores.get(db)
-  if (!store) {
-    store = dataDir === ':memory:' ? memoryStore() : folderStore(path.join(dataDir, 'avatars'))
-    stores.set(db, store)
+  return {
+    async put(kind, data, now) {
+      const file = newName(kind)
+      await db.run('INSERT INTO avatars (file, data, created_at) VALUES (?, ?, ?)', file, data, now)
+      return file
+    },
+    async get(file) {
+      if (!AVATAR_FILE.test(file)) return undefined
+      const row = await db.get<{ data: Buffer | Uint8Array }>('SELECT data FROM avatars WHERE file = ?', file)
+      return row ? Buffer.from(row.data) : legacyFile(dataDir, file)
+    },
+    async remove(file) {
+      if (!AVATAR_FILE.test(file)) return
+      await db.run('DELETE FROM avatars WHERE file = ?', file)
+      if (dataDir !== ':memory:') fs.rmSync(path.join(dataDir, 'avatars', file), { force: true })
+    },
   }
-  return store
 }

@@ -31,10 +31,14 @@ function cap(value: string | undefined): number {
 export function loadAccountSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<AccountSettings> = {},
+  opts: { shared?: boolean } = {},
 ): AccountSettings {
+  const configured = overrides.carrierSecret ?? env.QV_CARRIER_SECRET?.trim()
+  // several processes must accept each other's signatures: a secret made up here would differ in each
+  if (opts.shared && !configured)
+    throw new Error('QV_CARRIER_SECRET must be set when DATABASE_URL is: every service process needs the same secret')
   // without a configured secret nobody outside this process can sign a carrier token
-  const carrierSecret =
-    overrides.carrierSecret ?? (env.QV_CARRIER_SECRET?.trim() || randomBytes(32).toString('base64url'))
+  const carrierSecret = configured || randomBytes(32).toString('base64url')
   return {
     smsGateway: consoleGateway,
     smsFixedCode: sixDigits(env.QV_SMS_FIXED_CODE),

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from './index.js'
+import { openDatabase, type DB } from './index.js'
 import { deleteUser } from './account.js'
 import { addComment, setLike, syncArticleCommentCount } from './comments.js'
 import { setFollow } from './follows.js'
 import { issueToken } from './login.js'
 import { createPost } from './posts.js'
 
-function withCommunityTables() {
-  const db = openDatabase(':memory:')
+async function withCommunityTables() {
+  const db = await openDatabase(':memory:')
   // shapes a community schema may take: replies to posts and to replies, likes of replies, follows between users (tables named apart from the real ones)
-  db.exec(`
+  await db.exec(`
     INSERT INTO users (id, nickname, created_at) VALUES (101, 'a', 0), (102, 'b', 0);
     INSERT INTO charts (chart_id, chart_key, channel, title, describe_html) VALUES ('c1', 'k1', 'market', 't', '');
     CREATE TABLE x_replies (id INTEGER PRIMARY KEY, post_id INTEGER NOT NULL REFERENCES posts(p_id), parent_id INTEGER REFERENCES x_replies(id), user_id INTEGER NOT NULL REFERENCES users(id));
@@ -25,81 +25,81 @@ function withCommunityTables() {
   return db
 }
 
-const all = (db: ReturnType<typeof openDatabase>, sql: string) => db.prepare(sql).all()
+const all = (db: DB, sql: string) => db.all(sql)
 
 describe('deleting a user', () => {
-  it('follows every foreign key: what the user wrote, and what hangs off it, goes; the rest stays', () => {
-    const db = withCommunityTables()
-    deleteUser(db, 101)
-    expect(all(db, 'SELECT id FROM users WHERE id IN (101, 102)')).toEqual([{ id: 102 }])
-    expect(all(db, 'SELECT p_id FROM posts WHERE p_id IN (1, 2)')).toEqual([{ p_id: 2 }])
+  it('follows every foreign key: what the user wrote, and what hangs off it, goes; the rest stays', async () => {
+    const db = await withCommunityTables()
+    await deleteUser(db, 101)
+    expect(await all(db, 'SELECT id FROM users WHERE id IN (101, 102)')).toEqual([{ id: 102 }])
+    expect(await all(db, 'SELECT p_id FROM posts WHERE p_id IN (1, 2)')).toEqual([{ p_id: 2 }])
     // 10 hung off a's post, 11 was a's, 12 answered 11
-    expect(all(db, 'SELECT id FROM x_replies ORDER BY id')).toEqual([{ id: 13 }])
-    expect(all(db, 'SELECT * FROM x_reply_likes')).toEqual([{ reply_id: 13, user_id: 102 }])
-    expect(all(db, 'SELECT * FROM x_follows')).toEqual([])
-    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(await all(db, 'SELECT id FROM x_replies ORDER BY id')).toEqual([{ id: 13 }])
+    expect(await all(db, 'SELECT * FROM x_reply_likes')).toEqual([{ reply_id: 13, user_id: 102 }])
+    expect(await all(db, 'SELECT * FROM x_follows')).toEqual([])
+    expect(await db.all('PRAGMA foreign_key_check')).toEqual([])
   })
 
-  it('changes nothing when a step fails', () => {
-    const db = withCommunityTables()
-    db.exec(`CREATE TRIGGER no_delete BEFORE DELETE ON x_follows BEGIN SELECT RAISE(ABORT, 'kept'); END;`)
-    expect(() => deleteUser(db, 101)).toThrow('kept')
-    expect(all(db, 'SELECT COUNT(*) AS n FROM x_replies')).toEqual([{ n: 4 }])
-    expect(all(db, 'SELECT id FROM users WHERE id = 101')).toEqual([{ id: 101 }])
+  it('changes nothing when a step fails', async () => {
+    const db = await withCommunityTables()
+    await db.exec(`CREATE TRIGGER no_delete BEFORE DELETE ON x_follows BEGIN SELECT RAISE(ABORT, 'kept'); END;`)
+    await expect(deleteUser(db, 101)).rejects.toThrow('kept')
+    expect(await all(db, 'SELECT COUNT(*) AS n FROM x_replies')).toEqual([{ n: 4 }])
+    expect(await all(db, 'SELECT id FROM users WHERE id = 101')).toEqual([{ id: 101 }])
   })
 })
 
 describe('deleting a user from the community tables', () => {
   // a and b write posts, replies, article comments, likes and follows through the community's own writers
-  function community() {
-    const db = openDatabase(':memory:')
-    db.exec(`
+  async function community() {
+    const db = await openDatabase(':memory:')
+    await db.exec(`
       INSERT INTO users (id, nickname, created_at) VALUES (101, 'a', 0), (102, 'b', 0), (103, 'c', 0);
       INSERT INTO charts (chart_id, chart_key, channel, title, describe_html) VALUES ('c1', 'k1', 'market', 't', '');
       INSERT INTO articles (art_id, category_id, title, author_id, ptime, views_count, comments_count, cover_word, content)
         VALUES (1, 1, 'by c', 103, 0, 0, 0, 'w', ''), (2, 1, 'by a', 101, 1, 0, 0, 'w', '');
     `)
     const now = 1
-    const postA = createPost(db, { chartId: 'c1', userId: 101, title: 'a', content: '', now })
-    const postB = createPost(db, { chartId: 'c1', userId: 102, title: 'b', content: '', now })
-    const id = (r: ReturnType<typeof addComment>) => (r.ok ? r.id : expect.unreachable('comment refused'))
-    const underA = id(addComment(db, 'post', { ownerId: postA, userId: 102, content: 'b on a', now }))
-    const aOnB = id(addComment(db, 'post', { ownerId: postB, userId: 101, content: 'a on b', now }))
-    id(addComment(db, 'post', { ownerId: postB, userId: 102, content: 'b answers a', replyTo: aOnB, now }))
-    const bOnB = id(addComment(db, 'post', { ownerId: postB, userId: 102, content: 'b on b', now }))
-    setLike(db, 'post', bOnB, 101, true, now)
-    setLike(db, 'post', bOnB, 102, true, now)
-    setLike(db, 'post', underA, 101, true, now)
-    const cTop = id(addComment(db, 'article', { ownerId: 1, userId: 103, content: 'c', now }))
-    const aArt = id(addComment(db, 'article', { ownerId: 1, userId: 101, content: 'a', now }))
+    const postA = await createPost(db, { chartId: 'c1', userId: 101, title: 'a', content: '', now })
+    const postB = await createPost(db, { chartId: 'c1', userId: 102, title: 'b', content: '', now })
+    const id = (r: Awaited<ReturnType<typeof addComment>>) => (r.ok ? r.id : expect.unreachable('comment refused'))
+    const underA = id(await addComment(db, 'post', { ownerId: postA, userId: 102, content: 'b on a', now }))
+    const aOnB = id(await addComment(db, 'post', { ownerId: postB, userId: 101, content: 'a on b', now }))
+    id(await addComment(db, 'post', { ownerId: postB, userId: 102, content: 'b answers a', replyTo: aOnB, now }))
+    const bOnB = id(await addComment(db, 'post', { ownerId: postB, userId: 102, content: 'b on b', now }))
+    await setLike(db, 'post', bOnB, 101, true, now)
+    await setLike(db, 'post', bOnB, 102, true, now)
+    await setLike(db, 'post', underA, 101, true, now)
+    const cTop = id(await addComment(db, 'article', { ownerId: 1, userId: 103, content: 'c', now }))
+    const aArt = id(await addComment(db, 'article', { ownerId: 1, userId: 101, content: 'a', now }))
     // b answers c's comment under c's thread, and then answers a inside that same thread
-    const bToC = id(addComment(db, 'article', { ownerId: 1, userId: 102, content: 'b to c', replyTo: cTop, now }))
+    const bToC = id(await addComment(db, 'article', { ownerId: 1, userId: 102, content: 'b to c', replyTo: cTop, now }))
     const bToAInCThread = id(
-      addComment(db, 'article', { ownerId: 1, userId: 102, content: 'b to a', replyTo: cTop, now }),
+      await addComment(db, 'article', { ownerId: 1, userId: 102, content: 'b to a', replyTo: cTop, now }),
     )
-    db.prepare('UPDATE article_comments SET reply_to_user = 101 WHERE comment_id = ?').run(bToAInCThread)
-    id(addComment(db, 'article', { ownerId: 2, userId: 102, content: 'b on a article', now }))
-    setLike(db, 'article', cTop, 101, true, now)
-    setLike(db, 'article', aArt, 102, true, now)
-    syncArticleCommentCount(db, 1)
-    syncArticleCommentCount(db, 2)
+    await db.run('UPDATE article_comments SET reply_to_user = 101 WHERE comment_id = ?', bToAInCThread)
+    id(await addComment(db, 'article', { ownerId: 2, userId: 102, content: 'b on a article', now }))
+    await setLike(db, 'article', cTop, 101, true, now)
+    await setLike(db, 'article', aArt, 102, true, now)
+    await syncArticleCommentCount(db, 1)
+    await syncArticleCommentCount(db, 2)
     for (const [x, y] of [
       [101, 102],
       [102, 101],
       [103, 101],
       [102, 103],
     ])
-      setFollow(db, x, y, true, now)
-    db.prepare(
+      await setFollow(db, x, y, true, now)
+    await db.run(
       "INSERT INTO feedback (user_id, client_key, msg, contact, created_at) VALUES (101, 'k', 'm', '13800000000', 0), (102, 'k', 'n', '', 0)",
-    ).run()
+    )
     return { db, postB, bOnB, cTop, bToC, bToAInCThread }
   }
 
-  it('removes every row of the user and what hangs off it; what others wrote stays, without the mention', () => {
-    const { db, postB, bOnB, cTop, bToC, bToAInCThread } = community()
-    issueToken(db, 101, 0, 30)
-    deleteUser(db, 101)
+  it('removes every row of the user and what hangs off it; what others wrote stays, without the mention', async () => {
+    const { db, postB, bOnB, cTop, bToC, bToAInCThread } = await community()
+    await issueToken(db, 101, 0, 30)
+    await deleteUser(db, 101)
     const mentions101 = (table: string, col: string) => all(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = 101`)
     for (const [table, col] of [
       ['users', 'id'],
@@ -116,35 +116,39 @@ describe('deleting a user from the community tables', () => {
       ['login_tokens', 'user_id'],
       ['feedback', 'user_id'],
     ])
-      expect([table, col, mentions101(table, col)]).toEqual([table, col, [{ n: 0 }]])
-    expect(all(db, 'SELECT p_id FROM posts')).toEqual([{ p_id: postB }])
+      expect([table, col, await mentions101(table, col)]).toEqual([table, col, [{ n: 0 }]])
+    expect(await all(db, 'SELECT p_id FROM posts')).toEqual([{ p_id: postB }])
     // b's answer to a's reply hung under a's reply and went with it; b's own reply on b's post stays
-    expect(all(db, 'SELECT r_id, reply_to_user FROM post_replies ORDER BY r_id')).toEqual([
+    expect(await all(db, 'SELECT r_id, reply_to_user FROM post_replies ORDER BY r_id')).toEqual([
       { r_id: bOnB, reply_to_user: null },
     ])
-    expect(all(db, 'SELECT r_id, user_id FROM post_reply_likes')).toEqual([{ r_id: bOnB, user_id: 102 }])
-    expect(all(db, 'SELECT comment_id, reply_to_user FROM article_comments ORDER BY comment_id')).toEqual([
+    expect(await all(db, 'SELECT r_id, user_id FROM post_reply_likes')).toEqual([{ r_id: bOnB, user_id: 102 }])
+    expect(await all(db, 'SELECT comment_id, reply_to_user FROM article_comments ORDER BY comment_id')).toEqual([
       { comment_id: cTop, reply_to_user: null },
       { comment_id: bToC, reply_to_user: 103 },
       { comment_id: bToAInCThread, reply_to_user: null },
     ])
-    expect(all(db, 'SELECT comment_id FROM article_comment_likes')).toEqual([])
+    expect(await all(db, 'SELECT comment_id FROM article_comment_likes')).toEqual([])
     // a's article went with its comments; c's article counts what is left
-    expect(all(db, 'SELECT art_id, comments_count FROM articles')).toEqual([{ art_id: 1, comments_count: 3 }])
-    expect(all(db, 'SELECT follower_id, followee_id FROM follows')).toEqual([{ follower_id: 102, followee_id: 103 }])
-    expect(all(db, 'SELECT user_id FROM feedback')).toEqual([{ user_id: 102 }])
-    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(await all(db, 'SELECT art_id, comments_count FROM articles')).toEqual([{ art_id: 1, comments_count: 3 }])
+    expect(await all(db, 'SELECT follower_id, followee_id FROM follows')).toEqual([
+      { follower_id: 102, followee_id: 103 },
+    ])
+    expect(await all(db, 'SELECT user_id FROM feedback')).toEqual([{ user_id: 102 }])
+    expect(await db.all('PRAGMA foreign_key_check')).toEqual([])
   })
 
-  it('leaves the other users as they were', () => {
-    const { db } = community()
+  it('leaves the other users as they were', async () => {
+    const { db } = await community()
     const before = (id: number) =>
-      ['posts', 'post_replies', 'post_reply_likes', 'article_comments', 'article_comment_likes'].map((t) =>
-        all(db, `SELECT COUNT(*) AS n FROM ${t} WHERE user_id = ${id}`),
+      Promise.all(
+        ['posts', 'post_replies', 'post_reply_likes', 'article_comments', 'article_comment_likes'].map((t) =>
+          all(db, `SELECT COUNT(*) AS n FROM ${t} WHERE user_id = ${id}`),
+        ),
       )
-    const c = before(103)
-    deleteUser(db, 101)
-    expect(before(103)).toEqual(c)
-    expect(all(db, 'SELECT id FROM users ORDER BY id')).toEqual([{ id: 102 }, { id: 103 }])
+    const c = await before(103)
+    await deleteUser(db, 101)
+    expect(await before(103)).toEqual(c)
+    expect(await all(db, 'SELECT id FROM users ORDER BY id')).toEqual([{ id: 102 }, { id: 103 }])
   })
 })

@@ -2,8 +2,10 @@
  * Comment threads: replies under posts and comments under articles. Both are two levels deep: a
  * top-level comment and the sub-replies under it (an answer to a sub-reply joins the same thread and
  * names the user it answers). Likes are one row per user and comment, so repeats never count twice.
+ * Every read is a bounded page: top-level comments by page, and under each only its first few
+ * sub-replies with their total; the rest come a page at a time.
  */
-import type { DB } from './index.js'
+import type { Queryable } from './index.js'
 
 export interface CommentRow {
   id: number
@@ -18,7 +20,10 @@ export interface CommentRow {
 }
 
 export interface Thread extends CommentRow {
+  /** the first sub-replies, oldest first */
   children: CommentRow[]
+  /** all sub-replies of the thread */
+  reply_count: number
 }
 
 export type LikeResult = 'added' | 'already' | 'removed' | 'absent' | 'missing'
@@ -39,104 +44,151 @@ const LAYOUTS = {
 
 export type ThreadKind = keyof typeof LAYOUTS
 
+/** Columns of a comment; the one `?` is the viewer. */
 function columns(l: Layout): string {
   return `c.${l.id} AS id, c.root_id, c.user_id, u.nickname, t.nickname AS reply_to_name, c.content, c.created_at,
     (SELECT COUNT(*) FROM ${l.likes} k WHERE k.${l.id} = c.${l.id}) AS like_count,
-    EXISTS (SELECT 1 FROM ${l.likes} k WHERE k.${l.id} = c.${l.id} AND k.user_id = @viewer) AS liked`
+    CASE WHEN EXISTS (SELECT 1 FROM ${l.likes} k WHERE k.${l.id} = c.${l.id} AND k.user_id = ?) THEN 1 ELSE 0 END AS liked`
 }
+
+const from = (l: Layout) =>
+  `FROM ${l.table} c JOIN users u ON u.id = c.user_id LEFT JOIN users t ON t.id = c.reply_to_user`
 
 /** Number of top-level comments of a post or article. */
-export function countThreads(db: DB, kind: ThreadKind, ownerId: number): number {
+export async function countThreads(q: Queryable, kind: ThreadKind, ownerId: number): Promise<number> {
   const l = LAYOUTS[kind]
-  const row = db
-    .prepare(`SELECT COUNT(*) AS n FROM ${l.table} WHERE ${l.owner} = ? AND root_id IS NULL`)
-    .get(ownerId) as { n: number }
-  return row.n
+  return (await q.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM ${l.table} WHERE ${l.owner} = ? AND root_id IS NULL`,
+    ownerId,
+  ))!.n
 }
 
-/** A batch of top-level comments, newest first, each with all its sub-replies, oldest first. */
-export function listThreads(
-  db: DB,
+/** A batch of top-level comments, newest first, each with its first `subLimit` sub-replies, oldest first. */
+export async function listThreads(
+  q: Queryable,
   kind: ThreadKind,
   ownerId: number,
   viewerId: number,
   offset: number,
   limit: number,
-): Thread[] {
+  subLimit: number,
+): Promise<Thread[]> {
   const l = LAYOUTS[kind]
-  const from = `FROM ${l.table} c JOIN users u ON u.id = c.user_id LEFT JOIN users t ON t.id = c.reply_to_user`
-  const roots = db
-    .prepare(
-      `SELECT ${columns(l)} ${from} WHERE c.${l.owner} = @owner AND c.root_id IS NULL ORDER BY c.created_at DESC, c.${l.id} DESC LIMIT @limit OFFSET @offset`,
+  const roots = await q.all<CommentRow & { reply_count: number }>(
+    `SELECT ${columns(l)}, (SELECT COUNT(*) FROM ${l.table} s WHERE s.root_id = c.${l.id}) AS reply_count
+     ${from(l)} WHERE c.${l.owner} = ? AND c.root_id IS NULL
+     ORDER BY c.created_at DESC, c.${l.id} DESC LIMIT ? OFFSET ?`,
+    viewerId,
+    ownerId,
+    limit,
+    offset,
+  )
+  if (!roots.length || subLimit <= 0) return roots.map((r) => ({ ...r, children: [] }))
+  // one indexed look per thread, all in one statement: a flooded thread costs its first rows, not all of them
+  const firsts = roots
+    .map(
+      (_r, k) =>
+        `SELECT * FROM (SELECT ${columns(l)} ${from(l)} WHERE c.root_id = ? ORDER BY c.created_at, c.${l.id} LIMIT ?) AS t${k}`,
     )
-    .all({ owner: ownerId, viewer: viewerId, limit, offset }) as CommentRow[]
-  if (!roots.length) return []
-  const subs = db
-    .prepare(
-      `SELECT ${columns(l)} ${from} WHERE c.root_id IN (SELECT value FROM json_each(@ids)) ORDER BY c.created_at, c.${l.id}`,
-    )
-    .all({ ids: JSON.stringify(roots.map((r) => r.id)), viewer: viewerId }) as CommentRow[]
-  return roots.map((r) => ({ ...r, children: subs.filter((s) => s.root_id === r.id) }))
+    .join(' UNION ALL ')
+  const subs = await q.all<CommentRow>(firsts, ...roots.flatMap((r) => [viewerId, r.id, subLimit]))
+  // a union keeps no order of its own
+  subs.sort((x, y) => x.created_at - y.created_at || x.id - y.id)
+  return roots.map((r) => ({ ...r, children: subs.filter((c) => c.root_id === r.id) }))
+}
+
+/** A page of one thread's sub-replies, oldest first, with their total; undefined when it is no top-level comment. */
+export async function listReplies(
+  q: Queryable,
+  kind: ThreadKind,
+  rootId: number,
+  viewerId: number,
+  offset: number,
+  limit: number,
+): Promise<{ total: number; rows: CommentRow[] } | undefined> {
+  const l = LAYOUTS[kind]
+  const root = await q.get(`SELECT 1 AS x FROM ${l.table} WHERE ${l.id} = ? AND root_id IS NULL`, rootId)
+  if (!root) return undefined
+  const total = (await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${l.table} WHERE root_id = ?`, rootId))!.n
+  const rows = await q.all<CommentRow>(
+    `SELECT ${columns(l)} ${from(l)} WHERE c.root_id = ? ORDER BY c.created_at, c.${l.id} LIMIT ? OFFSET ?`,
+    viewerId,
+    rootId,
+    limit,
+    offset,
+  )
+  return { total, rows }
 }
 
 /**
  * Adds a comment, or an answer to the comment `replyTo` (which must belong to the same post or article).
  * The answer hangs under the thread's top-level comment and names the author it answers.
  */
-export function addComment(
-  db: DB,
+export async function addComment(
+  q: Queryable,
   kind: ThreadKind,
   c: { ownerId: number; userId: number; content: string; replyTo?: number; now: number },
-): AddResult {
+): Promise<AddResult> {
   const l = LAYOUTS[kind]
   let root: number | null = null
   let replyToUser: number | null = null
   if (c.replyTo) {
-    const target = db
-      .prepare(`SELECT ${l.id} AS id, root_id, user_id FROM ${l.table} WHERE ${l.id} = ? AND ${l.owner} = ?`)
-      .get(c.replyTo, c.ownerId) as { id: number; root_id: number | null; user_id: number } | undefined
+    const target = await q.get<{ id: number; root_id: number | null; user_id: number }>(
+      `SELECT ${l.id} AS id, root_id, user_id FROM ${l.table} WHERE ${l.id} = ? AND ${l.owner} = ?`,
+      c.replyTo,
+      c.ownerId,
+    )
     if (!target) return { ok: false, reason: 'target' }
     root = target.root_id ?? target.id
     replyToUser = target.user_id
   }
-  const r = db
-    .prepare(
-      `INSERT INTO ${l.table} (${l.owner}, root_id, reply_to_user, user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(c.ownerId, root, replyToUser, c.userId, c.content, c.now)
-  return { ok: true, id: Number(r.lastInsertRowid) }
+  const r = await q.run(
+    `INSERT INTO ${l.table} (${l.owner}, root_id, reply_to_user, user_id, content, created_at)
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING ${l.id} AS id`,
+    c.ownerId,
+    root,
+    replyToUser,
+    c.userId,
+    c.content,
+    c.now,
+  )
+  return { ok: true, id: Number(r.rows[0].id) }
 }
 
 /** Likes (on) or unlikes (off) a comment for one user; a repeat changes nothing and says so. */
-export function setLike(
-  db: DB,
+export async function setLike(
+  q: Queryable,
   kind: ThreadKind,
   commentId: number,
   userId: number,
   on: boolean,
   now: number,
-): LikeResult {
+): Promise<LikeResult> {
   const l = LAYOUTS[kind]
-  const exists = db.prepare(`SELECT 1 FROM ${l.table} WHERE ${l.id} = ?`).get(commentId)
-  if (!exists) return 'missing'
+  if (!(await q.get(`SELECT 1 AS x FROM ${l.table} WHERE ${l.id} = ?`, commentId))) return 'missing'
   if (on) {
-    const r = db
-      .prepare(`INSERT OR IGNORE INTO ${l.likes} (${l.id}, user_id, created_at) VALUES (?, ?, ?)`)
-      .run(commentId, userId, now)
+    const r = await q.run(
+      `INSERT INTO ${l.likes} (${l.id}, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
+      commentId,
+      userId,
+      now,
+    )
     return r.changes ? 'added' : 'already'
   }
-  const r = db.prepare(`DELETE FROM ${l.likes} WHERE ${l.id} = ? AND user_id = ?`).run(commentId, userId)
+  const r = await q.run(`DELETE FROM ${l.likes} WHERE ${l.id} = ? AND user_id = ?`, commentId, userId)
   return r.changes ? 'removed' : 'absent'
 }
 
-export function likeCount(db: DB, kind: ThreadKind, commentId: number): number {
+export async function likeCount(q: Queryable, kind: ThreadKind, commentId: number): Promise<number> {
   const l = LAYOUTS[kind]
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${l.likes} WHERE ${l.id} = ?`).get(commentId) as { n: number }).n
+  return (await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${l.likes} WHERE ${l.id} = ?`, commentId))!.n
 }
 
 /** Keeps an article's listed comment count in step with its comments. */
-export function syncArticleCommentCount(db: DB, artId: number): void {
-  db.prepare(
+export async function syncArticleCommentCount(q: Queryable, artId: number): Promise<void> {
+  await q.run(
     'UPDATE articles SET comments_count = (SELECT COUNT(*) FROM article_comments WHERE art_id = ?) WHERE art_id = ?',
-  ).run(artId, artId)
+    artId,
+    artId,
+  )
 }

@@ -1,9 +1,8 @@
 /** First-start community: more members, more posts, reply threads with likes, article comments and follows. */
-import type { DB } from './index.js'
+import type { DB, Queryable } from './index.js'
 import { getMeta, setMeta } from './index.js'
 import { rng } from '../market/prng.js'
-import { addComment, setLike, syncArticleCommentCount } from './comments.js'
-import { setFollow } from './follows.js'
+import { bulkInsert } from './engine.js'
 
 const MEMBERS = [
   '张晓峰',
@@ -73,29 +72,56 @@ const ARTICLE_COMMENTS = [
 
 const DAY = 86_400_000
 
-export function seedCommunity(db: DB, now: number): void {
-  // checked inside the writing transaction, so two services starting together seed once
-  db.transaction(() => {
-    if (getMeta(db, 'community_seeded_at') !== undefined) return
+/** Rows of one kind of thread, with ids given here (the tables start empty), written in bulk. */
+function threadWriter(q: Queryable, kind: 'post' | 'article', firstId: number) {
+  const [table, id, owner, likeTable] =
+    kind === 'post'
+      ? ['post_replies', 'r_id', 'post_id', 'post_reply_likes']
+      : ['article_comments', 'comment_id', 'art_id', 'article_comment_likes']
+  const comments = bulkInsert(q, table, [id, owner, 'root_id', 'reply_to_user', 'user_id', 'content', 'created_at'])
+  const likes = bulkInsert(q, likeTable, [id, 'user_id', 'created_at'])
+  const byId = new Map<number, { root: number | null; user: number }>()
+  let next = firstId
+  return {
+    add(ownerId: number, userId: number, content: string, at: number, replyTo?: number): number {
+      const target = replyTo === undefined ? undefined : byId.get(replyTo)
+      const root = target ? (target.root ?? replyTo!) : null
+      const cid = next++
+      byId.set(cid, { root, user: userId })
+      comments.add(cid, ownerId, root, target?.user ?? null, userId, content, at)
+      return cid
+    },
+    like(commentId: number, userId: number, at: number) {
+      likes.add(commentId, userId, at)
+    },
+    async flush() {
+      await comments.flush()
+      await likes.flush()
+    },
+  }
+}
+
+export async function seedCommunity(db: DB, now: number): Promise<void> {
+  // checked inside the locked transaction, so two services starting together seed once
+  await db.transaction(async (tx) => {
+    if ((await getMeta(tx, 'community_seeded_at')) !== undefined) return
     const r = rng('community')
-    const firstId = ((db.prepare('SELECT MAX(id) AS m FROM users').get() as { m: number | null }).m ?? 0) + 1
-    const addUser = db.prepare(
-      'INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, NULL, ?, 1, ?)',
-    )
-    MEMBERS.forEach((nick, i) => addUser.run(firstId + i, nick, '', now - r.int(30, 300) * DAY))
-    const userIds = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id)
+    const firstId = ((await tx.get<{ m: number | null }>('SELECT MAX(id) AS m FROM users'))?.m ?? 0) + 1
+    const members = bulkInsert(tx, 'users', ['id', 'nickname', 'phone', 'signature', 'role', 'created_at'])
+    for (const [i, nick] of MEMBERS.entries()) members.add(firstId + i, nick, null, '', 1, now - r.int(30, 300) * DAY)
+    await members.flush()
+    await db.syncIds(tx, 'users', 'id')
+    const userIds = (await tx.all<{ id: number }>('SELECT id FROM users ORDER BY id')).map((u) => u.id)
 
     // charts that already have topics get more of them; charts without topics stay without
-    const charts = db
-      .prepare('SELECT chart_id, title FROM charts WHERE chart_id IN (SELECT chart_id FROM posts) ORDER BY chart_id')
-      .all() as { chart_id: string; title: string }[]
-    const addPost = db.prepare(
-      'INSERT INTO posts (chart_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    const charts = await tx.all<{ chart_id: string; title: string }>(
+      'SELECT chart_id, title FROM charts WHERE chart_id IN (SELECT chart_id FROM posts) ORDER BY chart_id',
     )
+    const newPosts = bulkInsert(tx, 'posts', ['chart_id', 'user_id', 'title', 'content', 'created_at'])
     for (const c of charts) {
       const n = r.int(2, 9)
       for (let i = 0; i < n; i++)
-        addPost.run(
+        newPosts.add(
           c.chart_id,
           r.pick(userIds),
           r.pick(EXTRA_TITLES)(c.title),
@@ -103,36 +129,41 @@ export function seedCommunity(db: DB, now: number): void {
           now - r.int(600, 40 * 86_400) * 1000,
         )
     }
+    await newPosts.flush()
 
-    const posts = db.prepare('SELECT p_id, created_at FROM posts ORDER BY p_id').all() as {
-      p_id: number
-      created_at: number
-    }[]
-    for (const p of posts) thread(db, r, 'post', p.p_id, p.created_at, now, userIds, REPLIES)
+    const nextOf = async (table: string, id: string) =>
+      ((await tx.get<{ m: number | null }>(`SELECT MAX(${id}) AS m FROM ${table}`))?.m ?? 0) + 1
+    const postThreads = threadWriter(tx, 'post', await nextOf('post_replies', 'r_id'))
+    const posts = await tx.all<{ p_id: number; created_at: number }>('SELECT p_id, created_at FROM posts ORDER BY p_id')
+    for (const p of posts) thread(postThreads, r, p.p_id, p.created_at, now, userIds, REPLIES)
+    await postThreads.flush()
+    await db.syncIds(tx, 'post_replies', 'r_id')
 
-    const articles = db.prepare('SELECT art_id, ptime FROM articles ORDER BY ptime DESC LIMIT 60').all() as {
-      art_id: number
-      ptime: number
-    }[]
-    for (const a of articles) {
-      thread(db, r, 'article', a.art_id, a.ptime, now, userIds, ARTICLE_COMMENTS)
-    }
+    const articleThreads = threadWriter(tx, 'article', await nextOf('article_comments', 'comment_id'))
+    const articles = await tx.all<{ art_id: number; ptime: number }>(
+      'SELECT art_id, ptime FROM articles ORDER BY ptime DESC LIMIT 60',
+    )
+    for (const a of articles) thread(articleThreads, r, a.art_id, a.ptime, now, userIds, ARTICLE_COMMENTS)
+    await articleThreads.flush()
+    await db.syncIds(tx, 'article_comments', 'comment_id')
     // every article lists the comments it has
-    for (const { art_id } of db.prepare('SELECT art_id FROM articles').all() as { art_id: number }[])
-      syncArticleCommentCount(db, art_id)
+    await tx.run(
+      'UPDATE articles SET comments_count = (SELECT COUNT(*) FROM article_comments c WHERE c.art_id = articles.art_id)',
+    )
 
+    const follows = bulkInsert(tx, 'follows', ['follower_id', 'followee_id', 'created_at'])
     for (const follower of userIds) {
       const others = r.shuffle(userIds.filter((u) => u !== follower)).slice(0, r.int(2, 8))
-      for (const followee of others) setFollow(db, follower, followee, true, now - r.int(1, 90) * DAY)
+      for (const followee of others) follows.add(follower, followee, now - r.int(1, 90) * DAY)
     }
-    setMeta(db, 'community_seeded_at', String(now))
-  }).immediate()
+    await follows.flush()
+    await setMeta(tx, 'community_seeded_at', String(now))
+  }, 'seed')
 }
 
 function thread(
-  db: DB,
+  w: ReturnType<typeof threadWriter>,
   r: ReturnType<typeof rng>,
-  kind: 'post' | 'article',
   ownerId: number,
   since: number,
   now: number,
@@ -143,20 +174,13 @@ function thread(
   let at = since
   for (let i = 0; i < tops; i++) {
     at = Math.min(now - 60_000, at + r.int(5, 600) * 60_000)
-    const top = addComment(db, kind, { ownerId, userId: r.pick(users), content: r.pick(texts), now: at })
-    if (!top.ok) continue
-    const ids = [top.id]
+    const ids = [w.add(ownerId, r.pick(users), r.pick(texts), at)]
     for (let j = r.int(0, 3); j > 0; j--) {
       at = Math.min(now - 60_000, at + r.int(1, 120) * 60_000)
-      const sub = addComment(db, kind, {
-        ownerId,
-        userId: r.pick(users),
-        content: r.pick(texts),
-        replyTo: r.pick(ids),
-        now: at,
-      })
-      if (sub.ok) ids.push(sub.id)
+      const userId = r.pick(users)
+      const content = r.pick(texts)
+      ids.push(w.add(ownerId, userId, content, at, r.pick(ids)))
     }
-    for (const id of ids) for (const u of r.shuffle(users).slice(0, r.int(0, 6))) setLike(db, kind, id, u, true, at)
+    for (const id of ids) for (const u of r.shuffle(users).slice(0, r.int(0, 6))) w.like(id, u, at)
   }
 }

@@ -86,10 +86,13 @@ describe('two services on one data folder', () => {
     const expected = counts(alone)
     expect(expected.users).toBeGreaterThan(1)
 
-    for (let round = 0; round < 3; round++) {
+    // two at once, again, and then six at once: every one starts (they wait on the lock)
+    for (const together of [2, 2, 6]) {
       const dir = tmp()
-      const both = await Promise.allSettled([startService(dir), startService(dir)])
-      expect(both.map((b) => (b.status === 'rejected' ? String(b.reason) : 'started'))).toEqual(['started', 'started'])
+      const both = await Promise.allSettled(Array.from({ length: together }, () => startService(dir)))
+      expect(both.map((b) => (b.status === 'rejected' ? String(b.reason) : 'started'))).toEqual(
+        Array(together).fill('started'),
+      )
       const got = counts(dir)
       expect({ ...got, flashes: undefined }).toEqual({ ...expected, flashes: undefined })
       for (const b of both) if (b.status === 'fulfilled') b.value.child.kill('SIGTERM')

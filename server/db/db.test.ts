@@ -4,10 +4,11 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.js'
+import { buildApp, databaseOf } from '../app.js'
 import { CSP } from '../app.js'
 import { MIGRATIONS, migrate } from './migrations.js'
 import { DB_FILE, dataDirError, openDatabase } from './index.js'
+import { sqliteDatabase } from './sqlite.js'
 import { getJson, THU_AFTER_CLOSE } from '../testing.js'
 
 const dirs: string[] = []
@@ -44,18 +45,29 @@ describe('data folder', () => {
     db.close()
   })
 
-  it('refuses a database written by a newer service', () => {
-    const db = new Database(':memory:')
-    db.pragma(`user_version = ${MIGRATIONS.length + 1}`)
-    expect(() => migrate(db)).toThrow(/newer/)
-    db.close()
+  it('refuses a database written by a newer service', async () => {
+    const raw = new Database(':memory:')
+    raw.pragma(`user_version = ${MIGRATIONS.length + 1}`)
+    await expect(migrate(sqliteDatabase(raw))).rejects.toThrow(/newer/)
+    raw.close()
   })
 
-  it('migrates an empty database once and then does nothing', () => {
-    const db = new Database(':memory:')
-    expect(migrate(db)).toBe(MIGRATIONS.length)
-    expect(migrate(db)).toBe(MIGRATIONS.length)
-    db.close()
+  it('migrates an empty database once and then does nothing', async () => {
+    const db = sqliteDatabase(new Database(':memory:'))
+    expect(await migrate(db)).toBe(MIGRATIONS.length)
+    expect(await migrate(db)).toBe(MIGRATIONS.length)
+    await db.close()
+  })
+
+  it('answers the health check while the database answers, and 503 once it does not', async () => {
+    const app = await buildApp({ dataDir: ':memory:', settings: { now: () => THU_AFTER_CLOSE } })
+    const up = await app.inject('/healthz')
+    expect([up.statusCode, up.json().status]).toEqual([200, true])
+    await databaseOf(app).close()
+    const down = await app.inject('/healthz')
+    expect(down.statusCode).toBe(503)
+    expect(down.json()).toMatchObject({ status: false, message: '数据库不可用' })
+    await app.close()
   })
 })
 
@@ -90,6 +102,10 @@ describe('a data folder that cannot be used', () => {
       },
       /not a database/,
     ],
+    // the kernel's own folder: nothing can be made there
+    ...(fs.existsSync('/proc/self')
+      ? [['a folder under /proc', () => '/proc/qv-data/db', /ENOENT|EACCES|not writable|no such file/i] satisfies Case]
+      : []),
     // every write to /dev/full fails with "no space left on the device"
     ...(fs.existsSync('/dev/full')
       ? [
@@ -132,10 +148,25 @@ describe('a data folder that cannot be used', () => {
     expect(err.message).toMatch(advice)
   })
 
-  it('keeps working folders working', () => {
-    const db = openDatabase(tmp('qv-ok-'))
-    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
-    db.close()
+  it('names an unreachable shared database without its password', async () => {
+    const err = await buildApp({
+      settings: { databaseUrl: 'postgres://qv:pw-4711@127.0.0.1:1/quorvant', now: () => THU_AFTER_CLOSE },
+    }).then(
+      () => null,
+      (e: unknown) => e as Error,
+    )
+    expect(err!.message).toContain('postgres://qv@127.0.0.1:1/quorvant')
+    expect(err!.message).not.toContain('pw-4711')
+    expect(err!.message).toMatch(/ECONNREFUSED.*check that PostgreSQL runs/)
+  })
+
+  it('keeps working folders working', async () => {
+    const dir = tmp('qv-ok-')
+    const db = await openDatabase(dir)
+    await db.close()
+    const raw = new Database(path.join(dir, DB_FILE), { readonly: true })
+    expect(raw.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
+    raw.close()
   })
 })
 

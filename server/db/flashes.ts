@@ -1,5 +1,6 @@
-import type { DB } from './index.js'
+import type { DB, Queryable } from './index.js'
 import { getMeta, setMeta } from './index.js'
+import { bulkInsert } from './engine.js'
 import { writeFlash } from '../content/flashes.js'
 import { localParts } from '../market/calendar.js'
 
@@ -14,13 +15,18 @@ export interface FlashRow {
   pubtime: number
 }
 
-function insertFlash(db: DB, key: string, ms: number, utcOffsetMinutes: number) {
+async function insertFlash(q: Queryable, key: string, ms: number, utcOffsetMinutes: number) {
   const f = writeFlash(key, ms, utcOffsetMinutes)
-  db.prepare('INSERT INTO flashes (content, origin, pubtime) VALUES (?, ?, ?)').run(f.content, f.origin, ms)
+  await q.run('INSERT INTO flashes (content, origin, pubtime) VALUES (?, ?, ?)', f.content, f.origin, ms)
 }
 
 /** A few days of history at first start: a flash every 15 to 45 minutes, sparse at night. */
-export function seedFlashHistory(db: DB, now: number, days: number, utcOffsetMinutes: number): void {
+export async function seedFlashHistory(
+  q: Queryable,
+  now: number,
+  days: number,
+  utcOffsetMinutes: number,
+): Promise<void> {
   const times: number[] = []
   let t = now - 60_000
   const start = now - days * 86_400_000
@@ -34,31 +40,41 @@ export function seedFlashHistory(db: DB, now: number, days: number, utcOffsetMin
     i++
   }
   // runs inside the seeding transaction
-  for (const ms of times.reverse()) insertFlash(db, `h:${ms}`, ms, utcOffsetMinutes)
-  setMeta(db, LAST_KEY, String(now))
+  const rows = bulkInsert(q, 'flashes', ['content', 'origin', 'pubtime'])
+  for (const ms of times.reverse()) {
+    const f = writeFlash(`h:${ms}`, ms, utcOffsetMinutes)
+    rows.add(f.content, f.origin, ms)
+  }
+  await rows.flush()
+  await setMeta(q, LAST_KEY, String(now))
 }
 
 /** Writes the flashes that fell due since the last request: one per interval, on its slot time. */
-export function catchUpFlashes(db: DB, now: number, intervalSeconds: number, utcOffsetMinutes: number): number {
+export async function catchUpFlashes(
+  db: DB,
+  now: number,
+  intervalSeconds: number,
+  utcOffsetMinutes: number,
+): Promise<number> {
   const step = intervalSeconds * 1000
   const to = Math.floor(now / step)
   const due = (last: number) => Math.max(Math.floor(last / step) + 1, to - MAX_CATCH_UP + 1)
   // cheap look first: most requests find nothing due and take no write lock
-  if (to < due(Number(getMeta(db, LAST_KEY) ?? now))) return 0
-  // the last slot is read again inside the write lock, so two services never write a slot twice
-  return db
-    .transaction(() => {
-      const from = due(Number(getMeta(db, LAST_KEY) ?? now))
-      if (to < from) return 0
-      for (let k = from; k <= to; k++) insertFlash(db, `s:${k * step}`, k * step, utcOffsetMinutes)
-      setMeta(db, LAST_KEY, String(to * step))
-      return to - from + 1
-    })
-    .immediate()
+  if (to < due(Number((await getMeta(db, LAST_KEY)) ?? now))) return 0
+  // the last slot is read again under the write lock, so two services never write a slot twice
+  return db.transaction(async (tx) => {
+    const from = due(Number((await getMeta(tx, LAST_KEY)) ?? now))
+    if (to < from) return 0
+    for (let k = from; k <= to; k++) await insertFlash(tx, `s:${k * step}`, k * step, utcOffsetMinutes)
+    await setMeta(tx, LAST_KEY, String(to * step))
+    return to - from + 1
+  }, 'flash-slot')
 }
 
-export function flashPage(db: DB, page: number, size: number): FlashRow[] {
-  return db
-    .prepare('SELECT newsid, content, origin, pubtime FROM flashes ORDER BY pubtime DESC, newsid DESC LIMIT ? OFFSET ?')
-    .all(size, (page - 1) * size) as FlashRow[]
+export function flashPage(q: Queryable, page: number, size: number): Promise<FlashRow[]> {
+  return q.all<FlashRow>(
+    'SELECT newsid, content, origin, pubtime FROM flashes ORDER BY pubtime DESC, newsid DESC LIMIT ? OFFSET ?',
+    size,
+    (page - 1) * size,
+  )
 }

@@ -1,31 +1,41 @@
 /** Who follows whom: one row per pair, so repeated or concurrent follows count once. */
-import type { DB } from './index.js'
+import type { Queryable } from './index.js'
 
 export type FollowResult = 'added' | 'already' | 'removed' | 'absent' | 'missing' | 'self'
 
-export function setFollow(db: DB, followerId: number, followeeId: number, on: boolean, now: number): FollowResult {
+export async function setFollow(
+  q: Queryable,
+  followerId: number,
+  followeeId: number,
+  on: boolean,
+  now: number,
+): Promise<FollowResult> {
   if (followerId === followeeId) return 'self'
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(followeeId)) return 'missing'
+  if (!(await q.get('SELECT 1 AS x FROM users WHERE id = ?', followeeId))) return 'missing'
   if (on) {
-    const r = db
-      .prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
-      .run(followerId, followeeId, now)
+    const r = await q.run(
+      'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      followerId,
+      followeeId,
+      now,
+    )
     return r.changes ? 'added' : 'already'
   }
-  const r = db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(followerId, followeeId)
+  const r = await q.run('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?', followerId, followeeId)
   return r.changes ? 'removed' : 'absent'
 }
 
-export function isFollowing(db: DB, followerId: number, followeeId: number): boolean {
+export async function isFollowing(q: Queryable, followerId: number, followeeId: number): Promise<boolean> {
   return Boolean(
-    db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(followerId, followeeId),
+    await q.get('SELECT 1 AS x FROM follows WHERE follower_id = ? AND followee_id = ?', followerId, followeeId),
   )
 }
 
-export function followeesOf(db: DB, followerId: number): number[] {
+export async function followeesOf(q: Queryable, followerId: number): Promise<number[]> {
   return (
-    db.prepare('SELECT followee_id FROM follows WHERE follower_id = ? ORDER BY followee_id').all(followerId) as {
-      followee_id: number
-    }[]
+    await q.all<{ followee_id: number }>(
+      'SELECT followee_id FROM follows WHERE follower_id = ? ORDER BY followee_id',
+      followerId,
+    )
   ).map((r) => r.followee_id)
 }

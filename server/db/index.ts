@@ -1,9 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
 import { migrate } from './migrations.js'
+import { sqliteDatabase } from './sqlite.js'
+import { postgresDatabase } from './postgres.js'
+import type { DB, Queryable } from './engine.js'
 
-export type DB = Database.Database
+export type { DB, Queryable } from './engine.js'
 
 export const DB_FILE = 'quorvant.sqlite'
 
@@ -33,38 +37,114 @@ export function dataDirError(dataDir: string, err: unknown): Error {
   return new Error(`Cannot use the data folder DATA_DIR=${dataDir} (${reason}): ${advice}.`, { cause: err })
 }
 
-/** Opens (creating when needed) the service database in a data folder, or in memory. */
-export function openDatabase(dataDir: string): DB {
-  if (dataDir === ':memory:') return prepare(new Database(':memory:'))
-  let db: DB | undefined
+export interface DatabaseSettings {
+  dataDir: string
+  /** postgres://… : PostgreSQL; empty: SQLite in the data folder */
+  databaseUrl?: string
+  databaseSchema?: string
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Creates the folder one level at a time, so that a path under a place no folder can be made
+ * (a file, /proc) fails at once with that place's error instead of retrying.
+ */
+function makeFolder(dir: string): void {
+  const full = path.resolve(dir)
+  const missing: string[] = []
+  let at = full
+  while (!fs.existsSync(at)) {
+    missing.unshift(at)
+    const up = path.dirname(at)
+    if (up === at) break
+    at = up
+  }
+  if (!fs.statSync(at).isDirectory()) throw Object.assign(new Error(`${at} is not a folder`), { code: 'ENOTDIR' })
+  for (const m of missing) fs.mkdirSync(m)
+  fs.accessSync(full, fs.constants.W_OK)
+}
+
+/** A start-up failure of the shared database, naming it without its password. */
+export function databaseError(url: string, err: unknown): Error {
+  let shown = 'DATABASE_URL'
   try {
-    fs.mkdirSync(dataDir, { recursive: true })
-    db = new Database(path.join(dataDir, DB_FILE))
-    // first, so that a second service waits for the first one's transaction instead of failing
-    db.pragma('busy_timeout = 10000')
-    db.pragma('journal_mode = WAL')
-    return prepare(db)
-  } catch (err) {
-    db?.close()
-    throw dataDirError(dataDir, err)
+    const u = new URL(url)
+    u.password = ''
+    shown = u.toString()
+  } catch {
+    // an address that does not parse is not repeated
+  }
+  const reason = err instanceof Error ? err.message : String(err)
+  return new Error(
+    `Cannot use the database ${shown} (${reason}): check that PostgreSQL runs there and that DATABASE_URL names a database this user may create tables in.`,
+    { cause: err },
+  )
+}
+
+/** Opens (creating when needed) the service database: PostgreSQL, a file in the data folder, or memory. */
+export async function openDatabase(where: DatabaseSettings | string): Promise<DB> {
+  const o = typeof where === 'string' ? { dataDir: where } : where
+  if (o.databaseUrl) {
+    // ':memory:' on PostgreSQL is a schema of its own, dropped on close
+    const temporary = o.dataDir === ':memory:'
+    const schema = temporary ? `qv_tmp_${randomBytes(6).toString('hex')}` : o.databaseSchema || 'public'
+    let db: DB | undefined
+    try {
+      db = await postgresDatabase({ url: o.databaseUrl, schema, dropOnClose: temporary })
+      await migrate(db)
+      return db
+    } catch (err) {
+      await db?.close().catch(() => {})
+      throw databaseError(o.databaseUrl, err)
+    }
+  }
+  if (o.dataDir === ':memory:') return prepare(new Database(':memory:'))
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    let raw: Database.Database | undefined
+    try {
+      makeFolder(o.dataDir)
+      raw = new Database(path.join(o.dataDir, DB_FILE))
+      // first, so that a second service waits for the first one's transaction instead of failing
+      raw.pragma('busy_timeout = 10000')
+      raw.pragma('journal_mode = WAL')
+      return await prepare(raw)
+    } catch (err) {
+      raw?.close()
+      // a first start beside another one: switching the journal may find the file locked
+      const code = String((err as { code?: unknown })?.code ?? '')
+      if (code.startsWith('SQLITE_BUSY') && Date.now() < deadline) {
+        await sleep(50 + Math.random() * 100)
+        continue
+      }
+      throw dataDirError(o.dataDir, err)
+    }
   }
 }
 
-function prepare(db: DB): DB {
-  db.pragma('busy_timeout = 10000')
-  db.pragma('foreign_keys = ON')
-  migrate(db)
+async function prepare(raw: Database.Database): Promise<DB> {
+  raw.pragma('busy_timeout = 10000')
+  raw.pragma('foreign_keys = ON')
+  const db = sqliteDatabase(raw)
+  await migrate(db)
   return db
 }
 
-export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value
+export async function getMeta(q: Queryable, key: string): Promise<string | undefined> {
+  return (await q.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', key))?.value
 }
 
-export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+export async function setMeta(q: Queryable, key: string, value: string): Promise<void> {
+  await q.run(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     key,
     value,
   )
+}
+
+/** Sets the value unless one is there; returns the value kept (the first writer's). */
+export async function claimMeta(q: Queryable, key: string, value: string): Promise<string> {
+  await q.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING', key, value)
+  return (await getMeta(q, key)) ?? value
 }

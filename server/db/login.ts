@@ -1,31 +1,36 @@
 /** Users found by phone number, login tokens, and the one-click number checks. */
-import type { DB } from './index.js'
+import type { Queryable } from './index.js'
 import { hashToken, newToken, storeToken } from '../auth.js'
 
-/** The user of that number, created on first login. */
-export function userForPhone(db: DB, phone: string, now: number): number {
-  const found = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
+/** The user of that number, created on first login (once, when two logins race). */
+export async function userForPhone(q: Queryable, phone: string, now: number): Promise<number> {
+  const found = await q.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone)
   if (found) return found.id
-  const info = db
-    .prepare('INSERT INTO users (nickname, phone, signature, role, created_at) VALUES (?, ?, ?, 1, ?)')
-    .run(`用户${phone.slice(-4)}`, phone, '', now)
-  return Number(info.lastInsertRowid)
+  await q.run(
+    'INSERT INTO users (nickname, phone, signature, role, created_at) VALUES (?, ?, ?, 1, ?) ON CONFLICT DO NOTHING',
+    `用户${phone.slice(-4)}`,
+    phone,
+    '',
+    now,
+  )
+  return (await q.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id
 }
 
 /** A fresh login token for the user. */
-export function issueToken(db: DB, userId: number, now: number, ttlDays: number): string {
-  return storeToken(db, userId, newToken(), now, ttlDays)
+export function issueToken(q: Queryable, userId: number, now: number, ttlDays: number): Promise<string> {
+  return storeToken(q, userId, newToken(), now, ttlDays)
 }
 
-export function revokeToken(db: DB, token: string): boolean {
-  return db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(hashToken(token)).changes > 0
+export async function revokeToken(q: Queryable, token: string): Promise<boolean> {
+  return (await q.run('DELETE FROM login_tokens WHERE token_hash = ?', hashToken(token))).changes > 0
 }
 
 /** Notes that the carrier vouched for the number; the returned key lets the same client log in once. */
-export function addPhoneCheck(db: DB, phone: string, now: number, ttlMs: number): string {
+export async function addPhoneCheck(q: Queryable, phone: string, now: number, ttlMs: number): Promise<string> {
   const key = newToken()
-  db.prepare('DELETE FROM phone_checks WHERE expires_at < ?').run(now)
-  db.prepare('INSERT INTO phone_checks (check_hash, phone, expires_at) VALUES (?, ?, ?)').run(
+  await q.run('DELETE FROM phone_checks WHERE expires_at < ?', now)
+  await q.run(
+    'INSERT INTO phone_checks (check_hash, phone, expires_at) VALUES (?, ?, ?)',
     hashToken(key),
     phone,
     now + ttlMs,
@@ -34,12 +39,16 @@ export function addPhoneCheck(db: DB, phone: string, now: number, ttlMs: number)
 }
 
 /** Spends the check the key names when it is for that number and still fresh. */
-export function usePhoneCheck(db: DB, key: string, phone: string, now: number): boolean {
+export async function usePhoneCheck(q: Queryable, key: string, phone: string, now: number): Promise<boolean> {
   return (
-    db
-      .prepare(
+    (
+      await q.run(
         'UPDATE phone_checks SET used_at = ? WHERE check_hash = ? AND phone = ? AND used_at IS NULL AND expires_at > ?',
+        now,
+        hashToken(key),
+        phone,
+        now,
       )
-      .run(now, hashToken(key), phone, now).changes === 1
+    ).changes === 1
   )
 }

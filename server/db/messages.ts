@@ -2,17 +2,7 @@
  * A user's messages, read from the community tables: replies to the user's posts and comments,
  * new followers, and likes of the user's comments. Only the moment the user last read them is kept.
  */
-import type { Database } from 'better-sqlite3'
-import type { DB } from './index.js'
-
-export function createMessageTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE message_reads (
-      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-      read_at INTEGER NOT NULL
-    );
-  `)
-}
+import type { Queryable } from './engine.js'
 
 export type MessageKind = 'reply' | 'follow' | 'like'
 
@@ -31,8 +21,8 @@ export interface MessageRow {
   content: string | null
 }
 
-// every source of a message, each row in one shape; @me is the reader
-const SOURCES = `
+// every source of a message, each row in one shape; @me is the reader (bound once per mention)
+const SOURCES_TEXT = `
   SELECT 'reply' AS kind, 'p' || r.r_id AS ref, r.user_id AS actor_id, r.created_at,
          r.post_id, NULL AS article_id, p.title, r.content
     FROM post_replies r JOIN posts p ON p.p_id = r.post_id
@@ -53,36 +43,55 @@ const SOURCES = `
     FROM article_comment_likes k JOIN article_comments c ON c.comment_id = k.comment_id
     JOIN articles a ON a.art_id = c.art_id
    WHERE c.user_id = @me AND k.user_id <> @me`
+const ME_MENTIONS = SOURCES_TEXT.split('@me').length - 1
+const SOURCES = SOURCES_TEXT.replaceAll('@me', '?')
+const me = (userId: number) => Array<number>(ME_MENTIONS).fill(userId)
 
 /** When the user last read the messages (0: never). */
-export function readAt(db: DB, userId: number): number {
-  const row = db.prepare('SELECT read_at FROM message_reads WHERE user_id = ?').get(userId) as
-    { read_at: number } | undefined
-  return row?.read_at ?? 0
+export async function readAt(q: Queryable, userId: number): Promise<number> {
+  const row = await q.get<{ read_at: number | string }>('SELECT read_at FROM message_reads WHERE user_id = ?', userId)
+  return Number(row?.read_at ?? 0)
 }
 
+const numbers = (m: MessageRow): MessageRow => ({
+  ...m,
+  actor_id: Number(m.actor_id),
+  created_at: Number(m.created_at),
+  post_id: m.post_id === null ? null : Number(m.post_id),
+  article_id: m.article_id === null ? null : Number(m.article_id),
+})
+
 /** A page of the user's messages, newest first. */
-export function messagesOf(db: DB, userId: number, page: number, size: number): MessageRow[] {
-  return db
-    .prepare(
-      `SELECT m.*, u.nickname AS actor_name FROM (${SOURCES}) m JOIN users u ON u.id = m.actor_id
-       ORDER BY m.created_at DESC, m.kind, m.ref DESC LIMIT @size OFFSET @offset`,
-    )
-    .all({ me: userId, size, offset: (page - 1) * size }) as MessageRow[]
+export async function messagesOf(q: Queryable, userId: number, page: number, size: number): Promise<MessageRow[]> {
+  const rows = await q.all<MessageRow>(
+    `SELECT m.*, u.nickname AS actor_name FROM (${SOURCES}) m JOIN users u ON u.id = m.actor_id
+     ORDER BY m.created_at DESC, m.kind, m.ref DESC LIMIT ? OFFSET ?`,
+    ...me(userId),
+    size,
+    (page - 1) * size,
+  )
+  return rows.map(numbers)
 }
 
 /** How many messages arrived after the user last read them, counting up to `cap`. */
-export function unreadCount(db: DB, userId: number, cap: number): number {
-  const row = db
-    .prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${SOURCES}) m WHERE m.created_at > @since LIMIT @cap)`)
-    .get({ me: userId, since: readAt(db, userId), cap }) as { n: number }
-  return row.n
+export async function unreadCount(q: Queryable, userId: number, cap: number): Promise<number> {
+  const since = await readAt(q, userId)
+  const row = await q.get<{ n: number | string }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 AS one FROM (${SOURCES}) m WHERE m.created_at > ? LIMIT ?) c`,
+    ...me(userId),
+    since,
+    cap,
+  )
+  return Number(row?.n ?? 0)
 }
 
 /** Marks everything up to `at` as read; the mark never moves back. */
-export function markRead(db: DB, userId: number, at: number): void {
-  db.prepare(
+export async function markRead(q: Queryable, userId: number, at: number): Promise<void> {
+  await q.run(
     `INSERT INTO message_reads (user_id, read_at) VALUES (?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET read_at = MAX(read_at, excluded.read_at)`,
-  ).run(userId, at)
+     ON CONFLICT(user_id) DO UPDATE SET read_at = CASE WHEN message_reads.read_at > excluded.read_at
+       THEN message_reads.read_at ELSE excluded.read_at END`,
+    userId,
+    at,
+  )
 }

@@ -1,6 +1,7 @@
 /** First-start content: users, charts with descriptions, posts, articles and flash history. */
 import type { DB } from './index.js'
 import { getMeta, setMeta } from './index.js'
+import { bulkInsert } from './engine.js'
 import { seedFlashHistory } from './flashes.js'
 import { seedCommunity } from './community_seed.js'
 import { storeToken } from '../auth.js'
@@ -50,54 +51,66 @@ function viewsFor(r: ReturnType<typeof rng>): number {
   return r.int(100_001, 480_000)
 }
 
-export function seedDatabase(db: DB, settings: Settings): void {
+export async function seedDatabase(db: DB, settings: Settings): Promise<void> {
   const now = settings.now()
-  // the check runs inside the writing transaction: a second service starting at the same
+  // the check runs inside the locked transaction: a second service starting at the same
   // moment waits for the first one and then finds the data in place
-  db.transaction(() => {
-    if (getMeta(db, 'seeded_at') !== undefined) return
-    const addUser = db.prepare(
-      'INSERT INTO users (id, nickname, phone, signature, role, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    USERS.forEach(([nick, sig], i) =>
-      addUser.run(i + 1, nick, i === 0 ? '13800000000' : null, sig, i === 0 ? 2 : 1, now - 400 * 86_400_000),
-    )
+  await db.transaction(async (tx) => {
+    if ((await getMeta(tx, 'seeded_at')) !== undefined) return
+    const users = bulkInsert(tx, 'users', ['id', 'nickname', 'phone', 'signature', 'role', 'created_at'])
+    for (const [i, [nick, sig]] of USERS.entries()) {
+      users.add(i + 1, nick, i === 0 ? '13800000000' : null, sig, i === 0 ? 2 : 1, now - 400 * 86_400_000)
+    }
+    await users.flush()
+    await db.syncIds(tx, 'users', 'id')
 
-    const addChart = db.prepare(
-      'INSERT INTO charts (chart_id, chart_key, channel, title, describe_html, browse_num) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    const addPost = db.prepare(
-      'INSERT INTO posts (chart_id, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
+    const charts = bulkInsert(tx, 'charts', [
+      'chart_id',
+      'chart_key',
+      'channel',
+      'title',
+      'describe_html',
+      'browse_num',
+    ])
+    const posts = bulkInsert(tx, 'posts', ['chart_id', 'user_id', 'title', 'content', 'created_at'])
     for (const c of CHARTS) {
       const r = rng('chart', c.key)
-      addChart.run(c.chartId, c.key, c.channel, c.title, describeChart(c), r.int(120, 9000))
+      charts.add(c.chartId, c.key, c.channel, c.title, describeChart(c), r.int(120, 9000))
       // about a quarter of the charts start without any topic
       const count = r.chance(0.25) ? 0 : r.int(1, 6)
       for (let i = 0; i < count; i++) {
         const at = now - r.int(3600, 30 * 86_400) * 1000
-        addPost.run(c.chartId, r.int(1, USERS.length), r.pick(POST_FORMS)(c.title), r.pick(POST_BODIES), at)
+        posts.add(c.chartId, r.int(1, USERS.length), r.pick(POST_FORMS)(c.title), r.pick(POST_BODIES), at)
       }
     }
+    await charts.flush()
+    await posts.flush()
 
-    const addArticle = db.prepare(
-      `INSERT INTO articles (category_id, title, author_id, ptime, views_count, comments_count, cover_word, content)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+    const articles = bulkInsert(tx, 'articles', [
+      'category_id',
+      'title',
+      'author_id',
+      'ptime',
+      'views_count',
+      'comments_count',
+      'cover_word',
+      'content',
+    ])
     for (const cat of ARTICLE_CATEGORIES) {
       const r = rng('articles', cat)
       let t = now - r.int(5, 50) * 60_000
       for (let i = 0; i < ARTICLES_PER_CATEGORY; i++) {
         const day = tradingDayOnOrBefore(localParts(t, settings.utcOffsetMinutes).day)
         const a = writeArticle(`${cat}:${i}`, day)
-        addArticle.run(cat, a.title, r.int(2, USERS.length), t, viewsFor(r), r.int(0, 120), a.coverWord, a.content)
+        articles.add(cat, a.title, r.int(2, USERS.length), t, viewsFor(r), r.int(0, 120), a.coverWord, a.content)
         t -= r.int(2 * 3600, 9 * 3600) * 1000 + r.int(1, 59_999)
       }
     }
-    seedFlashHistory(db, now, settings.flashHistoryDays, settings.utcOffsetMinutes)
-    setMeta(db, 'seeded_at', String(now))
-  }).immediate()
-  seedCommunity(db, now)
+    await articles.flush()
+    await seedFlashHistory(tx, now, settings.flashHistoryDays, settings.utcOffsetMinutes)
+    await setMeta(tx, 'seeded_at', String(now))
+  }, 'seed')
+  await seedCommunity(db, now)
   // the demo login follows the setting on every start
-  storeToken(db, DEMO_USER_ID, settings.demoToken, now, settings.tokenTtlDays)
+  await storeToken(db, DEMO_USER_ID, settings.demoToken, now, settings.tokenTtlDays)
 }

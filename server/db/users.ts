@@ -1,7 +1,6 @@
 /** User records. */
-import type { DB } from './index.js'
+import type { Queryable } from './index.js'
 
-export function nicknameOf(db: DB, userId: number): string | undefined {
-  const row = db.prepare('SELECT nickname FROM users WHERE id = ?').get(userId) as { nickname: string } | undefined
-  return row?.nickname
+export async function nicknameOf(q: Queryable, userId: number): Promise<string | undefined> {
+  return (await q.get<{ nickname: string }>('SELECT nickname FROM users WHERE id = ?', userId))?.nickname
 }

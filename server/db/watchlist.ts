@@ -1,20 +1,8 @@
 /** A user's watched products: one row per product, in the order they were added. */
-import type { Database } from 'better-sqlite3'
-import type { DB } from './index.js'
+import type { DB, Queryable } from './engine.js'
 
 /** How many products one list holds. */
 export const WATCHLIST_MAX = 50
-
-export function createWatchlistTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE watchlist (
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      product TEXT NOT NULL,
-      added_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, product)
-    );
-  `)
-}
 
 export interface WatchRow {
   product: string
@@ -22,36 +10,43 @@ export interface WatchRow {
 }
 
 /** The user's products, newest first. */
-export function watchlistOf(db: DB, userId: number): WatchRow[] {
-  return db
-    .prepare('SELECT product, added_at FROM watchlist WHERE user_id = ? ORDER BY added_at DESC, rowid DESC')
-    .all(userId) as WatchRow[]
+export async function watchlistOf(q: Queryable, userId: number): Promise<WatchRow[]> {
+  const rows = await q.all<WatchRow>(
+    'SELECT product, added_at FROM watchlist WHERE user_id = ? ORDER BY added_at DESC, product DESC',
+    userId,
+  )
+  return rows.map((r) => ({ product: r.product, added_at: Number(r.added_at) }))
 }
 
 export type WatchAdd = 'added' | 'already' | 'full'
 
 /** Adds products in the given order (the last ends up newest), stopping at the bound; one transaction. */
-export function addToWatchlist(db: DB, userId: number, products: string[], now: number): WatchAdd {
-  const has = db.prepare('SELECT 1 FROM watchlist WHERE user_id = ? AND product = ?')
-  const count = db.prepare('SELECT COUNT(*) AS n FROM watchlist WHERE user_id = ?')
-  const insert = db.prepare('INSERT INTO watchlist (user_id, product, added_at) VALUES (?, ?, ?)')
-  return db
-    .transaction((): WatchAdd => {
-      let result: WatchAdd = 'already'
-      products.forEach((product, i) => {
-        if (has.get(userId, product)) return
-        if ((count.get(userId) as { n: number }).n >= WATCHLIST_MAX) {
-          result = 'full'
-          return
-        }
-        insert.run(userId, product, now + i)
-        if (result !== 'full') result = 'added'
-      })
-      return result
-    })
-    .immediate()
+export async function addToWatchlist(db: DB, userId: number, products: string[], now: number): Promise<WatchAdd> {
+  return db.transaction(async (tx): Promise<WatchAdd> => {
+    let result: WatchAdd = 'already'
+    // later additions always sort after earlier ones, also within one millisecond
+    const last = await tx.get<{ at: number | string | null }>(
+      'SELECT MAX(added_at) AS at FROM watchlist WHERE user_id = ?',
+      userId,
+    )
+    let at = Math.max(now, Number(last?.at ?? 0) + 1)
+    for (const product of products) {
+      if (await tx.get('SELECT 1 AS one FROM watchlist WHERE user_id = ? AND product = ?', userId, product)) continue
+      const count = await tx.get<{ n: number | string }>(
+        'SELECT COUNT(*) AS n FROM watchlist WHERE user_id = ?',
+        userId,
+      )
+      if (Number(count?.n ?? 0) >= WATCHLIST_MAX) {
+        result = 'full'
+        continue
+      }
+      await tx.run('INSERT INTO watchlist (user_id, product, added_at) VALUES (?, ?, ?)', userId, product, at++)
+      if (result !== 'full') result = 'added'
+    }
+    return result
+  }, `watchlist:${userId}`)
 }
 
-export function removeFromWatchlist(db: DB, userId: number, product: string): boolean {
-  return db.prepare('DELETE FROM watchlist WHERE user_id = ? AND product = ?').run(userId, product).changes > 0
+export async function removeFromWatchlist(q: Queryable, userId: number, product: string): Promise<boolean> {
+  return (await q.run('DELETE FROM watchlist WHERE user_id = ? AND product = ?', userId, product)).changes > 0
 }

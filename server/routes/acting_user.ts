@@ -4,16 +4,21 @@ import { checkToken, type UserRow } from '../auth.js'
 import { refuse, type Ctx, type Family } from '../http.js'
 
 /** The token's user, or null after answering 401 (the app drops its session on "Invalid Token"). */
-export function actingUser(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, family: Family): UserRow | null {
-  const check = checkToken(ctx.db, req.headers.authorization, ctx.settings.now())
+export async function actingUser(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  family: Family,
+): Promise<UserRow | null> {
+  const check = await checkToken(ctx.db, req.headers.authorization, ctx.settings.now())
   if (check.state === 'ok') return check.user
   refuse(reply, family, check.state === 'none' ? '请先登录' : 'Invalid Token', 401)
   return null
 }
 
 /** The token's user when one is given and valid; 0 for a visitor. */
-export function viewerId(ctx: Ctx, req: FastifyRequest): number {
-  const check = checkToken(ctx.db, req.headers.authorization, ctx.settings.now())
+export async function viewerId(ctx: Ctx, req: FastifyRequest): Promise<number> {
+  const check = await checkToken(ctx.db, req.headers.authorization, ctx.settings.now())
   return check.state === 'ok' ? check.user.id : 0
 }
 

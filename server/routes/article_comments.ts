@@ -4,9 +4,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { publicUrl, refuse, type Ctx } from '../http.js'
 import { articleById } from '../db/articles.js'
 import { formatLocalTime } from '../market/calendar.js'
+import { writeRefused } from '../account/guard.js'
 import {
   addComment,
   countThreads,
+  listReplies,
   listThreads,
   setLike,
   syncArticleCommentCount,
@@ -17,6 +19,9 @@ import { checkToken } from '../auth.js'
 import { CONTENT_MAX } from './post_view.js'
 
 export const ARTICLE_COMMENT_BATCH = 20
+/** Answers shown under each comment at first; the rest come from comments/replies. */
+export const FIRST_ANSWERS = 3
+export const ANSWER_PAGE_SIZE = 20
 
 const Common = { platform: Type.Optional(Type.String({ maxLength: 32 })) }
 const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 999_999_999 }), Type.String({ pattern: '^[1-9]\\d{0,8}$' })])
@@ -24,7 +29,7 @@ const UserIdText = Type.Optional(Type.String({ pattern: '^\\d{0,12}$' }))
 
 const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const s = ctx.settings
-  const articleExists = (id: number) => articleById(ctx.db, id) !== undefined
+  const articleExists = async (id: number) => (await articleById(ctx.db, id)) !== undefined
   const record = (c: CommentRow) => ({
     comment_id: c.id,
     aut_username: c.nickname,
@@ -50,24 +55,55 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
       },
     },
     async (req, reply) => {
-      const check = checkToken(ctx.db, req.headers.authorization, s.now())
+      const check = await checkToken(ctx.db, req.headers.authorization, s.now())
       // a stale login is told so; the app logs out on this exact text
       if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401)
       const viewer = check.state === 'ok' ? check.user.id : 0
-      if (!articleExists(req.query.source)) return refuse(reply, 'errno', '文章不存在', 404)
-      const threads = listThreads(ctx.db, 'article', req.query.source, viewer, req.query.offset, ARTICLE_COMMENT_BATCH)
+      if (!(await articleExists(req.query.source))) return refuse(reply, 'errno', '文章不存在', 404)
+      const threads = await listThreads(
+        ctx.db,
+        'article',
+        req.query.source,
+        viewer,
+        req.query.offset,
+        ARTICLE_COMMENT_BATCH,
+        FIRST_ANSWERS,
+      )
       return {
         errno: 0,
         message: 'success',
         errmsg: {
-          total_count: countThreads(ctx.db, 'article', req.query.source),
+          total_count: await countThreads(ctx.db, 'article', req.query.source),
           results: threads.map((t) => ({
             ...record(t),
-            reply_count: t.children.length,
+            // all answers; only the first few are in reply_data
+            reply_count: t.reply_count,
             reply_data: t.children.map((c) => record(c)),
           })),
         },
       }
+    },
+  )
+
+  app.get(
+    '/articles/comments/replies',
+    {
+      config: { family: 'errno' },
+      schema: {
+        querystring: Type.Object({
+          ...Common,
+          source: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
+          offset: Type.Integer({ minimum: 0, maximum: 100_000, default: 0 }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const check = await checkToken(ctx.db, req.headers.authorization, s.now())
+      if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401)
+      const viewer = check.state === 'ok' ? check.user.id : 0
+      const page = await listReplies(ctx.db, 'article', req.query.source, viewer, req.query.offset, ANSWER_PAGE_SIZE)
+      if (!page) return refuse(reply, 'errno', '评论不存在', 404)
+      return { errno: 0, message: 'success', errmsg: { total_count: page.total, results: page.rows.map(record) } }
     },
   )
 
@@ -89,24 +125,25 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
       },
     },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'errno')
+      const user = await actingUser(ctx, req, reply, 'errno')
       if (!user) return reply
       if (namesAnotherUser(reply, 'errno', user, req.body.user_id, req.body.login_id)) return reply
       if (blank(req.body.content)) return refuse(reply, 'errno', '内容不能为空白')
       const artId = Number(req.body.target)
-      if (!articleExists(artId)) return refuse(reply, 'errno', '文章不存在', 404)
+      if (!(await articleExists(artId))) return refuse(reply, 'errno', '文章不存在', 404)
       const replyTo = Number(req.body.parent_id || 0) || undefined
-      const added = ctx.db.transaction(() => {
-        const r = addComment(ctx.db, 'article', {
+      if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
+      const added = await ctx.db.transaction(async (tx) => {
+        const r = await addComment(tx, 'article', {
           ownerId: artId,
           userId: user.id,
           content: req.body.content,
           replyTo,
           now: s.now(),
         })
-        if (r.ok) syncArticleCommentCount(ctx.db, artId)
+        if (r.ok) await syncArticleCommentCount(tx, artId)
         return r
-      })()
+      })
       if (!added.ok) return refuse(reply, 'errno', '回复的评论不存在', 404)
       return { errno: 0, message: 'success', errmsg: { comment_id: added.id } }
     },
@@ -121,10 +158,11 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
       schema: { body: LikeBody },
       handler: async (req, reply) => {
         const body = req.body as { target: number | string; user_id?: string; login_id?: string }
-        const user = actingUser(ctx, req, reply, 'errno')
+        const user = await actingUser(ctx, req, reply, 'errno')
         if (!user) return reply
         if (namesAnotherUser(reply, 'errno', user, body.user_id, body.login_id)) return reply
-        const result = setLike(ctx.db, 'article', Number(body.target), user.id, method === 'POST', s.now())
+        if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
+        const result = await setLike(ctx.db, 'article', Number(body.target), user.id, method === 'POST', s.now())
         if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404)
         // a repeated like or unlike is answered like the first: the state the user asked for holds
         return { errno: '0', message: 'success', errmsg: { is_like: method === 'POST' } }

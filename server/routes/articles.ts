@@ -26,7 +26,7 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
     async (req) => {
       const before = req.query.timestamp ?? s.now()
-      const rows = articlesBefore(ctx.db, req.query.category_id, before, ARTICLE_PAGE_SIZE)
+      const rows = await articlesBefore(ctx.db, req.query.category_id, before, ARTICLE_PAGE_SIZE)
       return {
         errno: 0,
         message: 'success',
@@ -54,12 +54,12 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const row = articleById(ctx.db, Number(req.params.id))
+      const row = await articleById(ctx.db, Number(req.params.id))
       // the app takes HTTP 500 as "this article was deleted"
       if (!row) return reply.code(500).send({ errno: 500, message: '资源不存在', errmsg: '资源不存在' })
       // a HEAD (link checkers, caches) is not a reader
       const counted = req.method === 'GET'
-      if (counted) countArticleView(ctx.db, row.art_id)
+      if (counted) await countArticleView(ctx.db, row.art_id)
       return {
         errno: 0,
         message: 'success',
@@ -72,7 +72,7 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           // the app reads this misspelt key
           usesr_name: row.nickname,
           pubdate: formatLocalTime(row.ptime, s.utcOffsetMinutes, false),
-          is_follow: isFollowing(ctx.db, viewerId(ctx, req), row.author_id),
+          is_follow: await isFollowing(ctx.db, await viewerId(ctx, req), row.author_id),
           views_count: row.views_count + (counted ? 1 : 0),
           comments_count: row.comments_count,
         },

@@ -9,33 +9,31 @@ beforeAll(async () => {
 afterAll(() => k.close())
 
 const CHART = 'qvt_sc100001'
-const count = (table: string) => (k.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-const firstPostWithReplies = () =>
-  k.db
-    .prepare('SELECT post_id AS p, r_id AS r FROM post_replies WHERE root_id IS NULL ORDER BY r_id LIMIT 1')
-    .get() as { p: number; r: number }
-const firstArticleComment = () =>
-  k.db
-    .prepare(
-      'SELECT art_id AS a, comment_id AS c FROM article_comments WHERE root_id IS NULL ORDER BY comment_id LIMIT 1',
-    )
-    .get() as { a: number; c: number }
+const count = async (table: string) => (await k.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n
+const firstPostWithReplies = async () =>
+  (await k.db.get<{ p: number; r: number }>(
+    'SELECT post_id AS p, r_id AS r FROM post_replies WHERE root_id IS NULL ORDER BY r_id LIMIT 1',
+  ))!
+const firstArticleComment = async () =>
+  (await k.db.get<{ a: number; c: number }>(
+    'SELECT art_id AS a, comment_id AS c FROM article_comments WHERE root_id IS NULL ORDER BY comment_id LIMIT 1',
+  ))!
 
 describe('seeded community', () => {
-  it('has a few hundred posts among a few dozen users, nested threads, likes and follows', () => {
-    expect(count('posts')).toBeGreaterThan(200)
-    expect(count('users')).toBeGreaterThan(30)
-    expect(count('post_replies WHERE root_id IS NOT NULL')).toBeGreaterThan(50)
-    expect(count('article_comments')).toBeGreaterThan(30)
-    expect(count('post_reply_likes')).toBeGreaterThan(100)
-    expect(count('follows WHERE follower_id = 1')).toBeGreaterThan(0)
+  it('has a few hundred posts among a few dozen users, nested threads, likes and follows', async () => {
+    expect(await count('posts')).toBeGreaterThan(200)
+    expect(await count('users')).toBeGreaterThan(30)
+    expect(await count('post_replies WHERE root_id IS NOT NULL')).toBeGreaterThan(50)
+    expect(await count('article_comments')).toBeGreaterThan(30)
+    expect(await count('post_reply_likes')).toBeGreaterThan(100)
+    expect(await count('follows WHERE follower_id = 1')).toBeGreaterThan(0)
   })
 })
 
 describe('writes act only for the token’s user', () => {
-  const writes = () => {
-    const { p, r } = firstPostWithReplies()
-    const { a, c } = firstArticleComment()
+  const writes = async () => {
+    const { p, r } = await firstPostWithReplies()
+    const { a, c } = await firstArticleComment()
     return [
       {
         name: 'publish',
@@ -91,11 +89,11 @@ describe('writes act only for the token’s user', () => {
     ['a token nobody holds', 'forged-token', 1, 401],
     ["another user's id in the body", DEMO, OTHER_ID, 403],
   ])('refuses a write with %s and changes nothing', async (_case, token, uid, status) => {
-    for (const w of writes()) {
-      const before = count(w.table)
+    for (const w of await writes()) {
+      const before = await count(w.table)
       const res = await w.send(token, uid)
       expect(res.status, w.name).toBe(status)
-      expect(count(w.table), w.name).toBe(before)
+      expect(await count(w.table), w.name).toBe(before)
     }
   })
 
@@ -103,38 +101,38 @@ describe('writes act only for the token’s user', () => {
     const res = await k.form(
       'POST',
       '/api/post_view/reply_post',
-      { content: '只靠登录', post_id: firstPostWithReplies().p },
+      { content: '只靠登录', post_id: (await firstPostWithReplies()).p },
       OTHER,
     )
     expect(res.body.message).toBe('success')
-    const row = k.db.prepare('SELECT user_id FROM post_replies WHERE r_id = ?').get(res.body.data.r_id) as {
+    const row = (await k.db.get<{
       user_id: number
-    }
+    }>('SELECT user_id FROM post_replies WHERE r_id = ?', res.body.data.r_id))!
     expect(row.user_id).toBe(OTHER_ID)
   })
 })
 
 describe('likes and follows', () => {
   it('counts concurrent likes of one user once and answers the repeats with 4201', async () => {
-    const { r } = firstPostWithReplies()
-    const likes = () =>
-      (k.db.prepare('SELECT COUNT(*) AS n FROM post_reply_likes WHERE r_id = ?').get(r) as { n: number }).n
-    k.db.prepare('DELETE FROM post_reply_likes WHERE r_id = ? AND user_id = 1').run(r)
-    const before = likes()
+    const { r } = await firstPostWithReplies()
+    const likes = async () =>
+      (await k.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM post_reply_likes WHERE r_id = ?', r))!.n
+    await k.db.run('DELETE FROM post_reply_likes WHERE r_id = ? AND user_id = 1', r)
+    const before = await likes()
     const answers = await Promise.all(
       Array.from({ length: 6 }, () => k.form('POST', '/api/post_view/liking', { reply_id: r }, DEMO)),
     )
     expect(answers.map((a) => a.body.errno).sort()).toEqual(['0', '4201', '4201', '4201', '4201', '4201'])
-    expect(likes()).toBe(before + 1)
+    expect(await likes()).toBe(before + 1)
     const unlikes = await Promise.all(
       [1, 2].map(() => k.form('DELETE', '/api/post_view/liking', { reply_id: r }, DEMO)),
     )
     expect(unlikes.map((a) => a.body.errno).sort()).toEqual(['0', '4201'])
-    expect(likes()).toBe(before)
+    expect(await likes()).toBe(before)
   })
 
   it('likes and unlikes an article comment idempotently, shown in the list for that user only', async () => {
-    const { a, c } = firstArticleComment()
+    const { a, c } = await firstArticleComment()
     const listed = async (token?: string) =>
       (await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`, token)).body.errmsg.results.find(
         (x: any) => x.comment_id === c,
@@ -155,7 +153,7 @@ describe('likes and follows', () => {
           (x: any) => x.user_id,
         ),
       )
-    k.db.prepare('DELETE FROM follows WHERE follower_id = ?').run(OTHER_ID)
+    await k.db.run('DELETE FROM follows WHERE follower_id = ?', OTHER_ID)
     expect((await k.get('/api/post_view/browse_posts_myfollow?page=1&userid=2', OTHER)).body.data.data_list).toEqual([])
     const steps: [string, string][] = [
       ['POST', '0'],
@@ -169,7 +167,7 @@ describe('likes and follows', () => {
       seen.push((await k.form(method, '/api/user/following', { target: author }, OTHER)).body.errno)
     expect(seen).toEqual(steps.map((s) => s[1]))
     expect(await feedAuthors()).toEqual(new Set([author]))
-    const post = k.db.prepare('SELECT p_id FROM posts WHERE user_id = ? LIMIT 1').get(author) as { p_id: number }
+    const post = (await k.db.get<{ p_id: number }>('SELECT p_id FROM posts WHERE user_id = ? LIMIT 1', author))!
     expect((await k.get(`/api/post_view/query_post_detail?p_id=${post.p_id}&page=1`, OTHER)).body.data).toMatchObject({
       is_like: true,
       p_user_id: author,
@@ -185,10 +183,10 @@ describe('likes and follows', () => {
   })
 
   it('tells an article reader whether they follow its author', async () => {
-    const row = k.db.prepare('SELECT art_id, author_id FROM articles WHERE author_id <> 2 LIMIT 1').get() as {
+    const row = (await k.db.get<{
       art_id: number
       author_id: number
-    }
+    }>('SELECT art_id, author_id FROM articles WHERE author_id <> 2 LIMIT 1'))!
     await k.form('POST', '/api/user/following', { target: row.author_id }, OTHER)
     expect((await k.get(`/api/articles/${row.art_id}?is_mobile=1`, OTHER)).body.errmsg.is_follow).toBe(true)
     await k.form('DELETE', '/api/user/following', { target: row.author_id }, OTHER)
@@ -232,12 +230,12 @@ describe('publishing and replying', () => {
     ['a title over 100 characters', { title: '题'.repeat(101), content: '正文' }, 400, '过长'],
     ['an unknown chart', { title: '标题', content: '正文', chart_id: 'qvt_none' }, 404, '图表不存在'],
   ])('refuses a post with %s', async (_c, fields, status, reason) => {
-    const before = count('posts')
+    const before = await count('posts')
     const res = await k.form('POST', '/api/post_view/create_post', { chart_id: CHART, ...fields }, DEMO)
     expect(res.status).toBe(status)
     expect(res.body.status).toBe(false)
     expect(res.body.message).toContain(reason)
-    expect(count('posts')).toBe(before)
+    expect(await count('posts')).toBe(before)
   })
 
   it('takes content of exactly 2000 characters', async () => {
@@ -276,7 +274,7 @@ describe('publishing and replying', () => {
       ['回二楼', 'Quorvant体验用户', 'Quorvant研究院'],
     ])
     // a reply id of another post is refused
-    const other = firstPostWithReplies()
+    const other = await firstPostWithReplies()
     expect(
       (await k.form('POST', '/api/post_view/reply_post', { content: 'x', post_id: pid, reply_id: other.r }, DEMO))
         .status,
@@ -286,7 +284,7 @@ describe('publishing and replying', () => {
 
 describe('article comments', () => {
   it('is reached at its own path, not taken for an article id', async () => {
-    const { a } = firstArticleComment()
+    const { a } = await firstArticleComment()
     const res = await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`)
     expect(res.status).toBe(200)
     expect(res.body.errno).toBe(0)
@@ -294,7 +292,7 @@ describe('article comments', () => {
   })
 
   it('adds a comment and an answer; the article’s comment count follows', async () => {
-    const art = k.db.prepare('SELECT art_id FROM articles ORDER BY art_id DESC LIMIT 1').get() as { art_id: number }
+    const art = (await k.db.get<{ art_id: number }>('SELECT art_id FROM articles ORDER BY art_id DESC LIMIT 1'))!
     const list = async () => (await k.get(`/api/articles/comments?source=${art.art_id}&offset=0&type=d`)).body.errmsg
     const before = await list()
     const c = await k.json(
@@ -318,14 +316,14 @@ describe('article comments', () => {
       reply_count: 1,
     })
     expect(after.results[0].reply_data[0]).toMatchObject({ pub_content: '同感', commented_name: 'Quorvant体验用户' })
-    const stored = k.db.prepare('SELECT comments_count FROM articles WHERE art_id = ?').get(art.art_id) as {
+    const stored = (await k.db.get<{
       comments_count: number
-    }
-    expect(stored.comments_count).toBe(count(`article_comments WHERE art_id = ${art.art_id}`))
+    }>('SELECT comments_count FROM articles WHERE art_id = ?', art.art_id))!
+    expect(stored.comments_count).toBe(await count(`article_comments WHERE art_id = ${art.art_id}`))
   })
 
   it('answers a stale login with "Invalid Token" and a deleted article with 500', async () => {
-    const { a } = firstArticleComment()
+    const { a } = await firstArticleComment()
     expect((await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`, 'stale')).body.message).toBe(
       'Invalid Token',
     )

@@ -1,10 +1,8 @@
 /** Service-test kit for the community endpoints: an app on a fake clock with a second logged-in user. */
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.js'
-import { openDatabase, type DB } from '../db/index.js'
+import { buildApp, databaseOf } from '../app.js'
+import type { DB } from '../db/index.js'
+import type { Settings } from '../settings.js'
 import { storeToken } from '../auth.js'
 import { fakeClock, THU_AFTER_CLOSE } from '../testing.js'
 
@@ -26,21 +24,18 @@ export interface Kit {
   get(url: string, token?: string): Promise<{ status: number; body: any }>
 }
 
-export async function communityKit(): Promise<Kit> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-community-'))
+export async function communityKit(settings: Partial<Settings> = {}): Promise<Kit> {
   const clock = fakeClock(THU_AFTER_CLOSE)
-  const app = await buildApp({ dataDir: dir, settings: { now: clock.now } })
-  // a second connection to the same file, to look at rows and to give user 2 a login
-  const db = openDatabase(dir)
-  storeToken(db, OTHER_ID, OTHER, clock.now(), 30)
+  const app = await buildApp({ dataDir: ':memory:', settings: { now: clock.now, ...settings } })
+  // the service's own database, to look at rows and to give user 2 a login
+  const db = databaseOf(app)
+  await storeToken(db, OTHER_ID, OTHER, clock.now(), 30)
   const headers = (token?: string): Record<string, string> => (token ? { authorization: token } : {})
   return {
     app,
     db,
     close: async () => {
-      db.close()
       await app.close()
-      fs.rmSync(dir, { recursive: true, force: true })
     },
     form: async (method, url, fields, token) => {
       const payload = new URLSearchParams(

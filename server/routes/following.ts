@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { refuse, type Ctx } from '../http.js'
 import { setFollow } from '../db/follows.js'
+import { writeRefused } from '../account/guard.js'
 import { actingUser, namesAnotherUser } from './acting_user.js'
 
 const UserIdText = Type.Optional(Type.String({ pattern: '^\\d{0,12}$' }))
@@ -25,10 +26,11 @@ const followingRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       schema: { body: FollowBody },
       handler: async (req, reply) => {
         const body = req.body as { target: number | string; user_id?: string; login_id?: string }
-        const user = actingUser(ctx, req, reply, 'errno')
+        const user = await actingUser(ctx, req, reply, 'errno')
         if (!user) return reply
         if (namesAnotherUser(reply, 'errno', user, body.user_id, body.login_id)) return reply
-        const result = setFollow(ctx.db, user.id, Number(body.target), method === 'POST', ctx.settings.now())
+        if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
+        const result = await setFollow(ctx.db, user.id, Number(body.target), method === 'POST', ctx.settings.now())
         if (result === 'missing') return refuse(reply, 'errno', '用户不存在', 404)
         if (result === 'self') return refuse(reply, 'errno', '不能关注自己')
         // "4201": already following (or already not following)

@@ -8,12 +8,13 @@ import {
   addCode,
   clientCodesSince,
   codesSentSince,
-  countWrongTry,
+  countTry,
   hashCode,
   newestCode,
   pruneCodes,
   useCode,
 } from '../db/sms.js'
+import type { Queryable } from '../db/index.js'
 import { addPhoneCheck, issueToken, revokeToken, userForPhone, usePhoneCheck } from '../db/login.js'
 import { codeText } from '../account/sms.js'
 import { isMobile, maskMobileInUrl } from '../account/phone.js'
@@ -62,11 +63,11 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     const offset = settings.utcOffsetMinutes * 60_000
     return Math.floor((now + offset) / 86_400_000) * 86_400_000 - offset
   }
-  const loggedIn = (userId: number, now: number) => ({
+  const loggedIn = async (q: Queryable, userId: number, now: number) => ({
     errno: 0,
     status: true,
     message: '登录成功',
-    errmsg: issueToken(db, userId, now, settings.tokenTtlDays),
+    errmsg: await issueToken(q, userId, now, settings.tokenTtlDays),
   })
 
   app.get(
@@ -80,21 +81,21 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const { mobile } = req.query
       if (!isMobile(mobile)) return refuse(reply, 'errno', '请输入正确的手机号')
       const now = settings.now()
-      const last = newestCode(db, mobile)
+      const last = await newestCode(db, mobile)
       if (last && now - last.created_at < RESEND_MS) {
         const wait = Math.ceil((RESEND_MS - (now - last.created_at)) / 1000)
         return refuse(reply, 'errno', `请${wait}秒后再获取验证码`, 429)
       }
-      if (codesSentSince(db, mobile, beijingDayStart(now)) >= account.smsDailyCap) {
+      if ((await codesSentSince(db, mobile, beijingDayStart(now))) >= account.smsDailyCap) {
         return refuse(reply, 'errno', '今日获取验证码次数已达上限', 429)
       }
       const client = createHash('sha256').update(req.ip).digest('hex').slice(0, 32)
-      if (clientCodesSince(db, client, now - 3_600_000) >= CLIENT_CODES_PER_HOUR) {
+      if ((await clientCodesSince(db, client, now - 3_600_000)) >= CLIENT_CODES_PER_HOUR) {
         return refuse(reply, 'errno', '获取验证码过于频繁,请稍后再试', 429)
       }
       const code = account.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
-      pruneCodes(db, now)
-      addCode(db, mobile, client, code, now, CODE_TTL_MS)
+      await pruneCodes(db, now)
+      await addCode(db, mobile, client, code, now, CODE_TTL_MS)
       await account.smsGateway.send(mobile, codeText(code, CODE_TTL_MS / 60_000))
       return { errno: 0, message: '验证码已发送', errmsg: '' }
     },
@@ -108,17 +109,19 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!isMobile(mobile)) return refuse(reply, 'errno', '请输入正确的手机号')
       if (!/^\d{6}$/.test(smscode)) return refuse(reply, 'errno', '请输入6位验证码')
       const now = settings.now()
-      const row = newestCode(db, mobile)
+      const row = await newestCode(db, mobile)
       if (!row || row.used_at !== null || row.expires_at <= now)
         return refuse(reply, 'errno', '验证码已失效,请重新获取', 403)
-      if (row.attempts >= MAX_WRONG_TRIES) return refuse(reply, 'errno', '验证码错误次数过多,请重新获取', 403)
-      if (hashCode(db, mobile, smscode) !== row.code_hash) {
-        const tries = countWrongTry(db, row.id)
+      // the try is counted before the code is compared, in one statement: tries through several
+      // service processes at once can never exceed the limit
+      const tries = await countTry(db, row.id, MAX_WRONG_TRIES)
+      if (tries === null) return refuse(reply, 'errno', '验证码错误次数过多,请重新获取', 403)
+      if ((await hashCode(db, mobile, smscode)) !== row.code_hash) {
         return refuse(reply, 'errno', tries >= MAX_WRONG_TRIES ? '验证码错误次数过多,请重新获取' : '验证码错误', 403)
       }
-      const result = db.transaction(() =>
-        useCode(db, row.id, now) ? loggedIn(userForPhone(db, mobile, now), now) : null,
-      )()
+      const result = await db.transaction(async (tx) =>
+        (await useCode(tx, row.id, now)) ? loggedIn(tx, await userForPhone(tx, mobile, now), now) : null,
+      )
       return result ?? refuse(reply, 'errno', '验证码已失效,请重新获取', 403)
     },
   )
@@ -133,7 +136,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const now = settings.now()
       const phone = req.body.token ? await account.carrier.verify(req.body.token, now) : null
       if (!phone || !isMobile(phone)) return refuse(reply, 'errno', '本机号码校验失败,请用验证码登录', 401)
-      const key = addPhoneCheck(db, phone, now, PHONE_CHECK_MS)
+      const key = await addPhoneCheck(db, phone, now, PHONE_CHECK_MS)
       // binds the check to this client: naming the number alone logs nobody in
       reply.header(
         'set-cookie',
@@ -152,9 +155,11 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const now = settings.now()
       const key = cookie(req, PHONE_CHECK_COOKIE)
       reply.header('set-cookie', `${PHONE_CHECK_COOKIE}=; Path=/api/login; Max-Age=0; HttpOnly; SameSite=Strict`)
-      const result = db.transaction(() =>
-        key && usePhoneCheck(db, key, mobile, now) ? loggedIn(userForPhone(db, mobile, now), now) : null,
-      )()
+      const result = await db.transaction(async (tx) =>
+        key && (await usePhoneCheck(tx, key, mobile, now))
+          ? loggedIn(tx, await userForPhone(tx, mobile, now), now)
+          : null,
+      )
       return result ?? refuse(reply, 'errno', '本机号码未校验,请重新一键登录或用验证码登录', 403)
     },
   )
@@ -167,7 +172,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       // before the body is read: a body that is refused still ends the session
       onRequest: async (req) => {
         const token = String(req.headers.authorization ?? '').trim()
-        if (token && token.length <= 512) revokeToken(db, token)
+        if (token && token.length <= 512) await revokeToken(db, token)
       },
     },
     async () => ({ errno: 0, message: '已退出', errmsg: '' }),

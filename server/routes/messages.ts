@@ -19,12 +19,12 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     '/messages/list',
     { ...errno, schema: { querystring: Query({ page: Type.Integer({ minimum: 1, maximum: 500, default: 1 }) }) } },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'errno')
+      const user = await actingUser(ctx, req, reply, 'errno')
       if (!user) return reply
       const now = s.now()
-      const since = readAt(ctx.db, user.id)
+      const since = await readAt(ctx.db, user.id)
       // one more than a page tells whether another page follows
-      const rows = messagesOf(ctx.db, user.id, req.query.page, PAGE_SIZE + 1)
+      const rows = await messagesOf(ctx.db, user.id, req.query.page, PAGE_SIZE + 1)
       const items = rows.slice(0, PAGE_SIZE).map((m) => ({
         id: `${m.kind}:${m.ref}`,
         kind: m.kind,
@@ -44,9 +44,9 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   )
 
   app.get('/messages/unread', { ...errno, schema: { querystring: Query({}) } }, async (req, reply) => {
-    const user = actingUser(ctx, req, reply, 'errno')
+    const user = await actingUser(ctx, req, reply, 'errno')
     if (!user) return reply
-    return { errno: 0, message: 'success', data: { count: unreadCount(ctx.db, user.id, UNREAD_CAP) } }
+    return { errno: 0, message: 'success', data: { count: await unreadCount(ctx.db, user.id, UNREAD_CAP) } }
   })
 
   // marks read what the user has seen: up to the newest message shown, never later than now
@@ -62,10 +62,10 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'errno')
+      const user = await actingUser(ctx, req, reply, 'errno')
       if (!user) return reply
-      markRead(ctx.db, user.id, Math.min(req.body.until, s.now()))
-      return { errno: 0, message: 'success', data: { count: unreadCount(ctx.db, user.id, UNREAD_CAP) } }
+      await markRead(ctx.db, user.id, Math.min(req.body.until, s.now()))
+      return { errno: 0, message: 'success', data: { count: await unreadCount(ctx.db, user.id, UNREAD_CAP) } }
     },
   )
 }

@@ -22,9 +22,13 @@ const myPostsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const avatar = (userId: number) => publicUrl(s, `/api/static/avatar/${userId}.svg`)
 
   /** One more row than the page tells whether another page follows. */
-  function paged<T>(page: number, size: number | undefined, read: (offset: number, limit: number) => T[]) {
+  async function paged<T>(
+    page: number,
+    size: number | undefined,
+    read: (offset: number, limit: number) => Promise<T[]>,
+  ) {
     const n = size ?? MY_PAGE_SIZE
-    const rows = read((page - 1) * n, n + 1)
+    const rows = await read((page - 1) * n, n + 1)
     return { items: rows.slice(0, n), has_more: rows.length > n }
   }
 
@@ -47,9 +51,11 @@ const myPostsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     '/post_view/browse_posts_mine',
     { config: status, schema: { querystring: Query(Paging) } },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'status')
+      const user = await actingUser(ctx, req, reply, 'status')
       if (!user) return reply
-      const { items, has_more } = paged(req.query.page, req.query.size, (o, l) => postsByAuthor(ctx.db, user.id, o, l))
+      const { items, has_more } = await paged(req.query.page, req.query.size, (o, l) =>
+        postsByAuthor(ctx.db, user.id, o, l),
+      )
       return { message: 'success', status: true, data: { data_list: items.map(postItem), has_more } }
     },
   )
@@ -61,10 +67,10 @@ const myPostsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       schema: { querystring: Query({ ...Paging, userid: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }) }) },
     },
     async (req, reply) => {
-      const author = authorById(ctx.db, req.query.userid)
+      const author = await authorById(ctx.db, req.query.userid)
       if (!author) return refuse(reply, 'status', '用户不存在', 404)
-      const viewer = viewerId(ctx, req)
-      const { items, has_more } = paged(req.query.page, req.query.size, (o, l) =>
+      const viewer = await viewerId(ctx, req)
+      const { items, has_more } = await paged(req.query.page, req.query.size, (o, l) =>
         postsByAuthor(ctx.db, author.id, o, l),
       )
       return {
@@ -75,7 +81,7 @@ const myPostsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
             userid: author.id,
             nickname: author.nickname,
             head_photo: avatar(author.id),
-            is_follow: viewer ? isFollowing(ctx.db, viewer, author.id) : false,
+            is_follow: viewer ? await isFollowing(ctx.db, viewer, author.id) : false,
           },
           data_list: items.map(postItem),
           has_more,
@@ -88,9 +94,9 @@ const myPostsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     '/post_view/my_followings',
     { config: status, schema: { querystring: Query(Paging) } },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'status')
+      const user = await actingUser(ctx, req, reply, 'status')
       if (!user) return reply
-      const { items, has_more } = paged(req.query.page, req.query.size, (o, l) =>
+      const { items, has_more } = await paged(req.query.page, req.query.size, (o, l) =>
         authorsFollowedBy(ctx.db, user.id, o, l),
       )
       return {

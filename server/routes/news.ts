@@ -16,8 +16,8 @@ const newsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
     async (req) => {
       const s = ctx.settings
-      catchUpFlashes(ctx.db, s.now(), s.flashIntervalSeconds, s.utcOffsetMinutes)
-      const rows = flashPage(ctx.db, req.query.page, FLASH_PAGE_SIZE)
+      await catchUpFlashes(ctx.db, s.now(), s.flashIntervalSeconds, s.utcOffsetMinutes)
+      const rows = await flashPage(ctx.db, req.query.page, FLASH_PAGE_SIZE)
       return {
         success: true,
         error: 0,

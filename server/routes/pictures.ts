@@ -18,7 +18,7 @@ function svgId(file: string): number | null {
 const pictureRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get('/static/avatar/:file', { config: { family: 'errno' }, schema: { params: SvgFile } }, async (req, reply) => {
     const id = svgId(req.params.file)
-    const nickname = id === null ? undefined : nicknameOf(ctx.db, id)
+    const nickname = id === null ? undefined : await nicknameOf(ctx.db, id)
     if (id === null || nickname === undefined) return refuse(reply, 'errno', '资源不存在', 404)
     return reply
       .type(SVG)
@@ -28,7 +28,7 @@ const pictureRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
 
   app.get('/static/covers/:file', { config: { family: 'errno' }, schema: { params: SvgFile } }, async (req, reply) => {
     const id = svgId(req.params.file)
-    const word = id === null ? undefined : coverWordOf(ctx.db, id)
+    const word = id === null ? undefined : await coverWordOf(ctx.db, id)
     if (id === null || word === undefined) return refuse(reply, 'errno', '资源不存在', 404)
     return reply
       .type(SVG)

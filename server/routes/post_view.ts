@@ -13,13 +13,25 @@ import {
   visitCharts,
   type FeedRow,
 } from '../db/posts.js'
-import { addComment, countThreads, likeCount, listThreads, setLike, type CommentRow } from '../db/comments.js'
+import {
+  addComment,
+  countThreads,
+  likeCount,
+  listReplies,
+  listThreads,
+  setLike,
+  type CommentRow,
+} from '../db/comments.js'
+import { writeRefused } from '../account/guard.js'
 import { isFollowing } from '../db/follows.js'
 import { actingUser, ageText, blank, namesAnotherUser, textToHtml, viewerId } from './acting_user.js'
 
 export const POST_PAGE_SIZE = 10
 export const FEED_PAGE_SIZE = 10
 export const REPLY_PAGE_SIZE = 20
+/** Sub-replies shown under each reply at first; the rest come from query_replies. */
+export const FIRST_SUB_REPLIES = 3
+export const SUB_REPLY_PAGE_SIZE = 20
 export const TITLE_MAX = 100
 export const CONTENT_MAX = 2000
 
@@ -45,7 +57,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
     async (req) => {
       // each call is one visit of the chart
-      const data_list = visitCharts(ctx.db, [...new Set(req.query.chart_ids.split(','))])
+      const data_list = await visitCharts(ctx.db, [...new Set(req.query.chart_ids.split(','))])
       return { message: 'success', status: true, data: { data_list } }
     },
   )
@@ -54,9 +66,9 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     '/post_view/browse_posts',
     { config: { family: 'status' }, schema: { querystring: Query({ chart_id: ChartId, page: Page }) } },
     async (req, reply) => {
-      const chart = chartById(ctx.db, req.query.chart_id)
+      const chart = await chartById(ctx.db, req.query.chart_id)
       if (!chart) return refuse(reply, 'status', `图表不存在：${req.query.chart_id}`, 404)
-      const posts = postsOfChart(ctx.db, chart.chart_id, req.query.page, POST_PAGE_SIZE)
+      const posts = await postsOfChart(ctx.db, chart.chart_id, req.query.page, POST_PAGE_SIZE)
       return {
         message: 'success',
         status: true,
@@ -96,7 +108,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     async (req) => ({
       message: 'success',
       status: true,
-      data: { data_list: forumFeed(ctx.db, req.query.page, FEED_PAGE_SIZE).map((r) => feedItem(r)) },
+      data: { data_list: (await forumFeed(ctx.db, req.query.page, FEED_PAGE_SIZE)).map((r) => feedItem(r)) },
     }),
   )
 
@@ -112,13 +124,15 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'status')
+      const user = await actingUser(ctx, req, reply, 'status')
       if (!user) return reply
       if (namesAnotherUser(reply, 'status', user, req.query.userid)) return reply
       return {
         message: 'success',
         status: true,
-        data: { data_list: followFeed(ctx.db, user.id, req.query.page, FEED_PAGE_SIZE).map((r) => feedItem(r)) },
+        data: {
+          data_list: (await followFeed(ctx.db, user.id, req.query.page, FEED_PAGE_SIZE)).map((r) => feedItem(r)),
+        },
       }
     },
   )
@@ -142,17 +156,18 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       schema: { querystring: Query({ p_id: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }), page: Page }) },
     },
     async (req, reply) => {
-      const post = postById(ctx.db, req.query.p_id)
+      const post = await postById(ctx.db, req.query.p_id)
       if (!post) return refuse(reply, 'status', '帖子不存在', 404)
-      const viewer = viewerId(ctx, req)
+      const viewer = await viewerId(ctx, req)
       const now = s.now()
-      const threads = listThreads(
+      const threads = await listThreads(
         ctx.db,
         'post',
         post.p_id,
         viewer,
         (req.query.page - 1) * REPLY_PAGE_SIZE,
         REPLY_PAGE_SIZE,
+        FIRST_SUB_REPLIES,
       )
       return {
         message: 'success',
@@ -168,14 +183,39 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           p_create_time: time(post.created_at),
           chart_id: post.chart_id,
           // whether the reader follows the author
-          is_like: viewer ? isFollowing(ctx.db, viewer, post.user_id) : false,
-          count: countThreads(ctx.db, 'post', post.p_id),
+          is_like: viewer ? await isFollowing(ctx.db, viewer, post.user_id) : false,
+          count: await countThreads(ctx.db, 'post', post.p_id),
           p_replys: threads.map((t) => ({
             ...replyRecord(t, now),
-            r_num: t.children.length,
+            // all sub-replies; only the first few are in children
+            r_num: t.reply_count,
             children: t.children.map((c) => replyRecord(c, now)),
           })),
         },
+      }
+    },
+  )
+
+  app.get(
+    '/post_view/query_replies',
+    {
+      config: { family: 'status' },
+      schema: {
+        querystring: Query({
+          r_id: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }),
+          offset: Type.Integer({ minimum: 0, maximum: 100_000, default: 0 }),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const viewer = await viewerId(ctx, req)
+      const page = await listReplies(ctx.db, 'post', req.query.r_id, viewer, req.query.offset, SUB_REPLY_PAGE_SIZE)
+      if (!page) return refuse(reply, 'status', '评论不存在', 404)
+      const now = s.now()
+      return {
+        message: 'success',
+        status: true,
+        data: { count: page.total, children: page.rows.map((c) => replyRecord(c, now)) },
       }
     },
   )
@@ -195,13 +235,15 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'status')
+      const user = await actingUser(ctx, req, reply, 'status')
       if (!user) return reply
       if (namesAnotherUser(reply, 'status', user, req.body.user_id)) return reply
       if (blank(req.body.title)) return refuse(reply, 'status', '标题不能为空白')
       if (blank(req.body.content)) return refuse(reply, 'status', '内容不能为空白')
-      if (!chartById(ctx.db, req.body.chart_id)) return refuse(reply, 'status', `图表不存在：${req.body.chart_id}`, 404)
-      const p_id = createPost(ctx.db, {
+      if (!(await chartById(ctx.db, req.body.chart_id)))
+        return refuse(reply, 'status', `图表不存在：${req.body.chart_id}`, 404)
+      if (await writeRefused(ctx, req, reply, 'status', user.id)) return reply
+      const p_id = await createPost(ctx.db, {
         chartId: req.body.chart_id,
         userId: user.id,
         title: req.body.title,
@@ -227,14 +269,15 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = actingUser(ctx, req, reply, 'status')
+      const user = await actingUser(ctx, req, reply, 'status')
       if (!user) return reply
       if (namesAnotherUser(reply, 'status', user, req.body.user_id)) return reply
       if (blank(req.body.content)) return refuse(reply, 'status', '内容不能为空白')
-      const post = postById(ctx.db, Number(req.body.post_id))
+      const post = await postById(ctx.db, Number(req.body.post_id))
       if (!post) return refuse(reply, 'status', '帖子不存在', 404)
       const replyTo = Number(req.body.reply_id || 0) || undefined
-      const added = addComment(ctx.db, 'post', {
+      if (await writeRefused(ctx, req, reply, 'status', user.id)) return reply
+      const added = await addComment(ctx.db, 'post', {
         ownerId: post.p_id,
         userId: user.id,
         content: req.body.content,
@@ -255,18 +298,19 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       schema: { body: LikeBody },
       handler: async (req, reply) => {
         const body = req.body as { reply_id: string; user_id?: string; login_id?: string }
-        const user = actingUser(ctx, req, reply, 'errno')
+        const user = await actingUser(ctx, req, reply, 'errno')
         if (!user) return reply
         if (namesAnotherUser(reply, 'errno', user, body.user_id, body.login_id)) return reply
         const rId = Number(body.reply_id)
-        const result = setLike(ctx.db, 'post', rId, user.id, method === 'post', s.now())
+        if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
+        const result = await setLike(ctx.db, 'post', rId, user.id, method === 'post', s.now())
         if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404)
         // "4201": the like (or its absence) was already recorded
         const errno = result === 'added' || result === 'removed' ? '0' : '4201'
         return {
           errno,
           message: 'success',
-          errmsg: { like_num: likeCount(ctx.db, 'post', rId), is_like: method === 'post' },
+          errmsg: { like_num: await likeCount(ctx.db, 'post', rId), is_like: method === 'post' },
         }
       },
     })

@@ -8,7 +8,7 @@ const ROLE_TITLES = ['游客', '正式用户', 'VIP']
 
 const userRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get('/user/info', { config: { family: 'user' }, schema: { querystring: Query({}) } }, async (req, reply) => {
-    const check = checkToken(ctx.db, req.headers.authorization, ctx.settings.now())
+    const check = await checkToken(ctx.db, req.headers.authorization, ctx.settings.now())
     // a visitor is no error: every launch asks, so the answer is a plain refusal in the envelope
     if (check.state === 'none') return { status: 1, errno: 1, message: '未登录' }
     // this exact text makes the app drop its stored session

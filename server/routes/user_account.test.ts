@@ -122,7 +122,7 @@ describe('user/delete', () => {
     for (const table of ['login_tokens', 'posts', 'feedback'])
       expect(rows(dir, `SELECT * FROM ${table} WHERE user_id = ?`, id)).toEqual([])
     expect(rows(dir, "SELECT * FROM sms_codes WHERE phone = '13512340000'").length).toBeGreaterThan(0)
-    expect(fs.readdirSync(path.join(dir, 'avatars'))).toEqual([])
+    expect(rows(dir, 'SELECT file FROM avatars')).toEqual([])
     expect((await app.inject({ method: 'GET', url: photo })).statusCode).toBe(404)
     for (const t of [token, second])
       expect((await send(app, 'GET', '/api/user/info', undefined, { authorization: t })).body.message).toBe(

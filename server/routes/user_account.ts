@@ -6,7 +6,7 @@ import { refuse, type Ctx } from '../http.js'
 import { checkToken } from '../auth.js'
 import { addFeedback, deleteUser, feedbackSince } from '../db/account.js'
 import { revokeToken } from '../db/login.js'
-import { requireUser } from '../account/guard.js'
+import { requireUser, writeRefused } from '../account/guard.js'
 import { avatarStore } from '../account/avatars.js'
 
 export const FEEDBACK_MAX = 500
@@ -33,7 +33,7 @@ const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const check = checkToken(db, req.headers.authorization, settings.now())
+      const check = await checkToken(db, req.headers.authorization, settings.now())
       // a visitor may write too; a stale session is told so
       if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401)
       const msg = req.body.msg.trim()
@@ -45,9 +45,10 @@ const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const userId = check.state === 'ok' ? check.user.id : null
       const clientKey =
         userId !== null ? `user:${userId}` : `ip:${createHash('sha256').update(req.ip).digest('hex').slice(0, 32)}`
-      if (feedbackSince(db, clientKey, now - 3_600_000) >= FEEDBACK_PER_HOUR)
+      if ((await feedbackSince(db, clientKey, now - 3_600_000)) >= FEEDBACK_PER_HOUR)
         return refuse(reply, 'errno', '提交太频繁,请稍后再试', 429)
-      addFeedback(db, userId, clientKey, msg, contact, now)
+      if (await writeRefused(ctx, req, reply, 'errno', userId)) return reply
+      await addFeedback(db, userId, clientKey, msg, contact, now)
       return { errno: 0, message: '提交成功', errmsg: '' }
     },
   )
@@ -60,14 +61,14 @@ const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       // a body that is refused deletes nothing but still ends the session
       onError: async (req) => {
         const token = String(req.headers.authorization ?? '').trim()
-        if (token && token.length <= 512) revokeToken(db, token)
+        if (token && token.length <= 512) await revokeToken(db, token)
       },
     },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply, 'errno')
+      const user = await requireUser(ctx, req, reply, 'errno')
       if (!user) return reply
-      const { photo } = deleteUser(db, user.id)
-      if (photo) store.remove(photo)
+      const { photo } = await deleteUser(db, user.id)
+      if (photo) await store.remove(photo)
       return { errno: 0, message: '已注销', errmsg: '' }
     },
   )

@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { databaseOf } from '../app.js'
 import sharp from 'sharp'
 import {
   accountApp,
@@ -165,7 +166,7 @@ describe('user/alter/baseinfo', () => {
 })
 
 describe('user/alter/photo', () => {
-  it('stores a picture under the data folder with a name of its own and serves it as the avatar', async () => {
+  it('stores a picture in the database with a name of its own and serves it as the avatar', async () => {
     const dir = tmp()
     const { app, token } = await loggedIn(dir)
     const png = solidPng(8, [250, 105, 14])
@@ -174,22 +175,25 @@ describe('user/alter/photo', () => {
     ])
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ errno: 0 })
-    const files = fs.readdirSync(path.join(dir, 'avatars'))
+    const stored = await databaseOf(app).all<{ file: string; data: Buffer }>('SELECT file, data FROM avatars')
+    const files = stored.map((r) => r.file)
     expect(files).toHaveLength(1)
     expect(files[0]).toMatch(/^[0-9a-f]{32}\.png$/)
     // what is stored is the picture written anew, pixel for pixel the one sent
-    const stored = fs.readFileSync(path.join(dir, 'avatars', files[0]))
-    expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 8, height: 8 })
-    expect(await sharp(stored).raw().toBuffer()).toEqual(await sharp(png).raw().toBuffer())
+    const kept = Buffer.from(stored[0].data)
+    expect(await sharp(kept).metadata()).toMatchObject({ format: 'png', width: 8, height: 8 })
+    expect(await sharp(kept).raw().toBuffer()).toEqual(await sharp(png).raw().toBuffer())
+    // every service process reads the same database: nothing is left on this machine's disk
+    expect(fs.existsSync(path.join(dir, 'avatars'))).toBe(false)
 
     const photo = new URL((await me(app, token)).head_photo, 'http://service')
     expect(photo.pathname).toBe(`/api/static/photo/${files[0]}`)
     const served = await app.inject({ method: 'GET', url: photo.pathname })
     expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload).toEqual(stored)
+    expect(served.rawPayload).toEqual(kept)
   })
 
-  it('a new picture replaces the old one, which is gone from the folder and the address', async () => {
+  it('a new picture replaces the old one, which is gone from the database and the address', async () => {
     const dir = tmp()
     const { app, token } = await loggedIn(dir)
     await upload(app, token, [{ name: 'photo', filename: 'a.png', data: solidPng(4, [1, 2, 3]) }])
@@ -198,7 +202,9 @@ describe('user/alter/photo', () => {
       .jpeg()
       .toBuffer()
     expect((await upload(app, token, [{ name: 'photo', filename: 'b.bin', data: jpeg }])).json().errno).toBe(0)
-    expect(fs.readdirSync(path.join(dir, 'avatars'))).toEqual([expect.stringMatching(/\.jpg$/)])
+    expect((await databaseOf(app).all<{ file: string }>('SELECT file FROM avatars')).map((r) => r.file)).toEqual([
+      expect.stringMatching(/\.jpg$/),
+    ])
     expect((await app.inject({ method: 'GET', url: first })).statusCode).toBe(404)
   })
 

@@ -35,7 +35,7 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = requireUser(ctx, req, reply, 'user')
+      const user = await requireUser(ctx, req, reply, 'user')
       if (!user) return reply
       const nickname = req.body.nickname.trim()
       const signature = (req.body.signature ?? '').trim()
@@ -50,7 +50,7 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         if (chars(passwd) < 6 || chars(passwd) > 64) return refuse(reply, 'user', '密码长度应为6到64位')
         passwordHash = await hashPassword(passwd)
       }
-      updateProfile(db, user.id, { nickname, signature, passwordHash })
+      await updateProfile(db, user.id, { nickname, signature, passwordHash })
       return { status: 0, errno: 0, message: '修改成功' }
     },
   )
@@ -70,13 +70,13 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         bodyLimit: MAX_PHOTO_BYTES + 16 * 1024,
         // refuse strangers before their upload is read
         onRequest: async (req, reply) => {
-          const check = checkToken(db, req.headers.authorization, settings.now())
+          const check = await checkToken(db, req.headers.authorization, settings.now())
           if (check.state !== 'ok')
             return refuse(reply, 'errno', check.state === 'none' ? '请先登录' : 'Invalid Token', 401)
         },
       },
       async (req, reply) => {
-        const user = requireUser(ctx, req, reply, 'errno')
+        const user = await requireUser(ctx, req, reply, 'errno')
         if (!user) return reply
         const boundary = boundaryOf(req.headers['content-type'])
         const parts = boundary && Buffer.isBuffer(req.body) ? parseMultipart(req.body, boundary) : null
@@ -90,9 +90,9 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         if (!image.ok && image.reason === 'format') return refuse(reply, 'errno', '只支持JPEG、PNG或WebP图片', 415)
         if (!image.ok && image.reason === 'too-large') return refuse(reply, 'errno', '图片不能超过4096×4096像素')
         if (!image.ok) return refuse(reply, 'errno', '图片已损坏,请换一张')
-        const file = store.put(image.kind, image.data)
-        const before = setPhoto(db, user.id, file)
-        if (before) store.remove(before)
+        const file = await store.put(image.kind, image.data, settings.now())
+        const before = await setPhoto(db, user.id, file)
+        if (before) await store.remove(before)
         return {
           errno: 0,
           message: '上传成功',
@@ -108,7 +108,7 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     { config: { family: 'errno' }, schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
     async (req, reply) => {
       const { file } = req.params
-      const data = AVATAR_FILE.test(file) && photoExists(db, file) ? store.get(file) : undefined
+      const data = AVATAR_FILE.test(file) && (await photoExists(db, file)) ? await store.get(file) : undefined
       if (!data) return refuse(reply, 'errno', '资源不存在', 404)
       const kind = file.slice(file.lastIndexOf('.') + 1) as keyof typeof IMAGE_TYPES
       return reply.type(IMAGE_TYPES[kind]).header('cache-control', 'public, max-age=86400, immutable').send(data)

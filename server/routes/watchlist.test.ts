@@ -88,9 +88,9 @@ describe('watchlist', () => {
     expect(codes(merged.body)).toEqual(['rb', 'au', 'cu'])
   })
 
-  it('limits writes to 60 a minute per user', async () => {
+  it("counts its writes in the user's write limit of 30 a minute", async () => {
     const { app, clock } = await setup()
-    for (let i = 0; i < 60; i++)
+    for (let i = 0; i < 30; i++)
       expect((await req(app, 'POST', '/api/watchlist/items', demo, { product: i % 2 ? 'rb' : 'cu' })).status).toBe(200)
     expect((await req(app, 'POST', '/api/watchlist/items', demo, { product: 'au' })).status).toBe(429)
     clock.advance(60_001)

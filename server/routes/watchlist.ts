@@ -8,7 +8,7 @@ import { formatDay, parseDay, tradingDayOnOrBefore } from '../market/calendar.js
 import { WATCHLIST_MAX, addToWatchlist, removeFromWatchlist, watchlistOf } from '../db/watchlist.js'
 import { actingUser } from './acting_user.js'
 import { currentTradingDay } from './fudata.js'
-import { WriteLimit } from './write_limit.js'
+import { writeRefused } from '../account/guard.js'
 
 const errno = { config: { family: 'errno' as const } }
 const Code = Type.String({ pattern: '^[A-Za-z]{1,4}$' })
@@ -21,14 +21,12 @@ const CodeList = Type.String({ pattern: `^[A-Za-z]{1,4}(,[A-Za-z]{1,4}){0,${WATC
 const item = (p: Product) => ({ eng_name: p.code, china_name: p.name })
 
 const watchlistRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const writes = new WriteLimit(60, 60_000)
-
-  const listOf = (userId: number) => ({
+  const listOf = async (userId: number) => ({
     errno: 0,
     message: 'success',
     data: {
       max: WATCHLIST_MAX,
-      items: watchlistOf(ctx.db, userId).flatMap((r) => {
+      items: (await watchlistOf(ctx.db, userId)).flatMap((r) => {
         const p = findProduct(r.product)
         return p ? [item(p)] : []
       }),
@@ -36,7 +34,7 @@ const watchlistRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   })
 
   app.get('/watchlist/list', { ...errno, schema: { querystring: Query({}) } }, async (req, reply) => {
-    const user = actingUser(ctx, req, reply, 'errno')
+    const user = await actingUser(ctx, req, reply, 'errno')
     if (!user) return reply
     return listOf(user.id)
   })
@@ -48,13 +46,13 @@ const watchlistRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       ...errno,
       schema: { body: ItemBody },
       handler: async (req, reply) => {
-        const user = actingUser(ctx, req, reply, 'errno')
+        const user = await actingUser(ctx, req, reply, 'errno')
         if (!user) return reply
         const { product } = req.body as { product: string }
         if (!findProduct(product)) return refuse(reply, 'errno', `品种不存在：${product}`, 404)
-        if (!writes.take(user.id, ctx.settings.now())) return refuse(reply, 'errno', '操作太频繁,请稍后再试', 429)
-        if (method === 'DELETE') removeFromWatchlist(ctx.db, user.id, product)
-        else if (addToWatchlist(ctx.db, user.id, [product], ctx.settings.now()) === 'full')
+        if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
+        if (method === 'DELETE') await removeFromWatchlist(ctx.db, user.id, product)
+        else if ((await addToWatchlist(ctx.db, user.id, [product], ctx.settings.now())) === 'full')
           return refuse(reply, 'errno', `自选最多${WATCHLIST_MAX}个品种`)
         return listOf(user.id)
       },
@@ -63,11 +61,11 @@ const watchlistRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
 
   // a visitor's list joins the account at login: oldest first, so the newest stays on top
   app.post('/watchlist/merge', { ...errno, schema: { body: MergeBody } }, async (req, reply) => {
-    const user = actingUser(ctx, req, reply, 'errno')
+    const user = await actingUser(ctx, req, reply, 'errno')
     if (!user) return reply
-    if (!writes.take(user.id, ctx.settings.now())) return refuse(reply, 'errno', '操作太频繁,请稍后再试', 429)
+    if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
     const known = req.body.products.filter((code) => findProduct(code))
-    addToWatchlist(ctx.db, user.id, known, ctx.settings.now())
+    await addToWatchlist(ctx.db, user.id, known, ctx.settings.now())
     return listOf(user.id)
   })
 

@@ -99,6 +99,16 @@ export const postWithReplies = endpoint<{ p_id: Id; page: number }>()({
   answer: v.object({ data: postDetail }),
 })
 
+/** The next sub-replies of one reply ("查看更多回复"), oldest first, with their total. */
+export const postSubReplies = endpoint<{ r_id: Id; offset: number }>()({
+  path: 'post_view/query_replies',
+  method: 'GET',
+  accept: messageOk,
+  answer: v.object({
+    data: v.fallback(v.object({ children: commentRecords, count: num }), { children: [], count: 0 }),
+  }),
+})
+
 /** Form-encoded (the caller sends the header). */
 export const createPost = endpoint<{ title: string; content: string; chart_id: string; user_id: string }>()({
   path: 'post_view/create_post',
@@ -153,6 +163,16 @@ export const article = endpoint<{ art_id: string }>()({
 
 export const articleComments = endpoint<{ source: string; offset: number; type: 'd' }>()({
   path: 'articles/comments',
+  method: 'GET',
+  accept: errnoOk,
+  answer: v.object({
+    errmsg: v.fallback(v.object({ results: commentRecords, total_count: num }), { results: [], total_count: 0 }),
+  }),
+})
+
+/** The next answers under one article comment ("查看更多回复"), oldest first, with their total. */
+export const articleSubReplies = endpoint<{ source: Id; offset: number }>()({
+  path: 'articles/comments/replies',
   method: 'GET',
   accept: errnoOk,
   answer: v.object({

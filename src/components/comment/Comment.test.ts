@@ -197,3 +197,78 @@ describe('the comment box', () => {
     expect(w.emitted('emitCommentOk')).toBeUndefined()
   })
 })
+
+describe('more sub-replies', () => {
+  const sub = (id: number) => ({ r_id: id, r_man: `回复者${id}`, r_content: `第${id}条`, r_before: '刚刚' })
+  const articleSub = (id: number) => ({
+    comment_id: id,
+    aut_username: `读者${id}`,
+    pub_content: `第${id}条`,
+    pub_date: '',
+  })
+
+  it.each([
+    [
+      'post',
+      postReply({ r_num: 5, children: [sub(1), sub(2), sub(3)] }),
+      'post_view/query_replies',
+      { message: 'success', status: true, data: { count: 5, children: [sub(4), sub(5)] } },
+      { r_id: 11, offset: 3 },
+    ],
+    [
+      'article',
+      {
+        comment_id: 21,
+        aut_username: '陈思远',
+        pub_content: '一楼',
+        reply_count: 5,
+        reply_data: [articleSub(1), articleSub(2), articleSub(3)],
+      },
+      'articles/comments/replies',
+      { errno: 0, message: 'success', errmsg: { total_count: 5, results: [articleSub(4), articleSub(5)] } },
+      { source: 21, offset: 3 },
+    ],
+  ] as const)(
+    'the %s box asks for the sub-replies after those it has with "查看更多回复" and adds them',
+    async (variant, item, path, answer, query) => {
+      const service = fakeService({ [path]: json(answer) })
+      const w = mount(Comment, { props: { variant, list: [item] } })
+      await w.find('.qv-ci__toggle').trigger('click')
+      expect(w.findAll('.qv-ci__sub .qv-ci__content')).toHaveLength(3)
+      await w.find('.qv-ci__more').trigger('click')
+      await flushPromises()
+      const sent = service.to(path)
+      expect(sent).toHaveLength(1)
+      const url = new URL(sent[0].url, 'http://x')
+      const asked = Object.fromEntries([...url.searchParams].map(([k, v]) => [k, v]))
+      const data = sent[0].data ?? {}
+      const got = Object.fromEntries(Object.entries({ ...asked, ...data }).map(([k, v]) => [k, String(v)]))
+      expect(got).toMatchObject(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])))
+      expect(w.findAll('.qv-ci__sub .qv-ci__content').map((c) => c.text())).toEqual([
+        '第1条',
+        '第2条',
+        '第3条',
+        '第4条',
+        '第5条',
+      ])
+      // all five shown: nothing more to ask for
+      expect(w.find('.qv-ci__more').exists()).toBe(false)
+    },
+  )
+
+  it('keeps the button after a failed request, and a second tap loads them', async () => {
+    const service = fakeService({ 'post_view/query_replies': json({ message: '服务异常', status: false }) })
+    const w = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: 4, children: [sub(1)] })] } })
+    await w.find('.qv-ci__toggle').trigger('click')
+    await w.find('.qv-ci__more').trigger('click')
+    await flushPromises()
+    expect(w.find('.qv-ci__more').exists()).toBe(true)
+    service.on(
+      'post_view/query_replies',
+      json({ message: 'success', status: true, data: { count: 4, children: [sub(2), sub(3), sub(4)] } }),
+    )
+    await w.find('.qv-ci__more').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.qv-ci__sub .qv-ci__content')).toHaveLength(4)
+  })
+})

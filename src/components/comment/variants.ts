@@ -1,5 +1,6 @@
 /** What differs between the post and the article comment box: where comments and likes go. */
-import type { CommentRecord } from '@/api/community'
+import { articleSubReplies, postSubReplies, type CommentRecord } from '@/api/community'
+import { call } from '@/tools/request'
 import { likeArticleComment, likePostReply, postArticleComment, replyPost } from '@/components/posts/communityApi'
 import type { Alias, CommentVariant } from './alias'
 import type { SubmitRecord } from './types'
@@ -8,6 +9,8 @@ export interface VariantActions {
   submit(record: SubmitRecord): Promise<boolean>
   /** true when the host should reload its list */
   like(record: CommentRecord, alias: Alias): Promise<boolean>
+  /** The sub-replies of a comment after the first `offset`; null when the request failed (the layer said so). */
+  more(record: CommentRecord, alias: Alias, offset: number): Promise<CommentRecord[] | null>
 }
 
 /** Like count after a like ("post") or unlike ("delete"); never below 0. */
@@ -47,6 +50,10 @@ export const VARIANTS: Record<CommentVariant, VariantActions> = {
       }
       return false
     },
+    async more(record, alias, offset) {
+      const r = await call(postSubReplies, { r_id: record[alias.item.id] as string | number, offset })
+      return r.ok ? r.value.data.children : null
+    },
   },
   article: {
     async submit(r) {
@@ -57,6 +64,10 @@ export const VARIANTS: Record<CommentVariant, VariantActions> = {
       const keys = alias.item.like
       const method = record[keys.is_like] ? 'delete' : 'post'
       return (await likeArticleComment(record[keys.id] as string | number, method)).ok
+    },
+    async more(record, alias, offset) {
+      const r = await call(articleSubReplies, { source: record[alias.item.id] as string | number, offset })
+      return r.ok ? r.value.errmsg.results : null
     },
   },
 }

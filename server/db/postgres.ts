@@ -1,0 +1,138 @@
+/** The shared engine: PostgreSQL through a pool of the `pg` driver. */
+import { createHash } from 'node:crypto'
+import pg from 'pg'
+import type { DB, ForeignKey, Queryable, RunResult } from './engine.js'
+
+const texts = new Map<string, string>()
+
+/** `?` marks become `$1`, `$2`, …; the service's SQL holds no `?` inside quoted text. */
+function numbered(text: string): string {
+  let out = texts.get(text)
+  if (out === undefined) {
+    let n = 0
+    out = text.replace(/\?/g, () => `$${++n}`)
+    texts.set(text, out)
+  }
+  return out
+}
+
+// 64-bit counts and millisecond times come back as numbers, as from SQLite (all below 2^53)
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+}
+
+/** A number for an advisory lock, from its name. */
+export function lockKey(name: string): string {
+  return createHash('sha256').update(name).digest().readBigInt64BE(0).toString()
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
+
+export interface PostgresOptions {
+  url: string
+  schema: string
+  /** drop the schema on close (a throw-away database) */
+  dropOnClose?: boolean
+  max?: number
+}
+
+function on(client: pg.Pool | pg.PoolClient): Queryable {
+  const query = (text: string, params: unknown[]) => client.query(numbered(text), params)
+  return {
+    engine: 'postgres',
+    all: async <T>(text: string, ...params: unknown[]) => (await query(text, params)).rows as T[],
+    get: async <T>(text: string, ...params: unknown[]) => (await query(text, params)).rows[0] as T | undefined,
+    run: async (text: string, ...params: unknown[]): Promise<RunResult> => {
+      const r = await query(text, params)
+      return { changes: r.rowCount ?? 0, rows: r.rows }
+    },
+    exec: async (text: string) => void (await client.query(text)),
+  }
+}
+
+export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
+  if (!SCHEMA_NAME.test(o.schema)) throw new Error(`bad setting value DATABASE_SCHEMA="${o.schema}"`)
+  const pool = new pg.Pool({
+    connectionString: o.url,
+    max: o.max ?? 10,
+    types,
+    connectionTimeoutMillis: 10_000,
+    // every connection works in the service's schema
+    options: `-c search_path=${o.schema}`,
+  })
+  // an idle connection that the server drops must not take the process down
+  pool.on('error', () => {})
+  const q = on(pool)
+  await q.exec(`CREATE SCHEMA IF NOT EXISTS ${o.schema}`).catch(async (err) => {
+    // two first starts at once: the second one may lose the race to create it
+    if (!(await q.get(`SELECT 1 FROM pg_namespace WHERE nspname = ?`, o.schema))) throw err
+  })
+  return {
+    ...q,
+    async transaction(fn, lock) {
+      const client = await pool.connect()
+      try {
+        await client.query('BEGIN')
+        for (const key of [...new Set([lock ?? []].flat().map(lockKey))].sort())
+          await client.query('SELECT pg_advisory_xact_lock($1)', [key])
+        const result = await fn(on(client))
+        await client.query('COMMIT')
+        return result
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {})
+        throw err
+      } finally {
+        client.release()
+      }
+    },
+    async schemaVersion(tx) {
+      await tx.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
+      return (await tx.get<{ version: number }>('SELECT version FROM schema_version'))?.version ?? 0
+    },
+    async setSchemaVersion(tx, version) {
+      await tx.run('DELETE FROM schema_version')
+      await tx.run('INSERT INTO schema_version (version) VALUES (?)', version)
+    },
+    async foreignKeys(tx) {
+      return (
+        await tx.all<Omit<ForeignKey, 'clearable'> & { nullable: boolean; cascade: boolean }>(
+          `SELECT cl.relname AS table, a.attname AS from, pcl.relname AS parent, pa.attname AS to,
+             NOT a.attnotnull AS nullable, c.confdeltype = 'c' AS cascade
+           FROM pg_constraint c
+           JOIN pg_class cl ON cl.oid = c.conrelid JOIN pg_class pcl ON pcl.oid = c.confrelid
+           JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = c.conkey[1]
+           JOIN pg_attribute pa ON pa.attrelid = c.confrelid AND pa.attnum = c.confkey[1]
+           WHERE c.contype = 'f' AND cl.relnamespace = current_schema()::regnamespace
+           ORDER BY cl.relname, a.attname`,
+        )
+      ).map((k) => ({
+        table: k.table,
+        from: k.from,
+        parent: k.parent,
+        to: k.to,
+        clearable: k.nullable && !k.cascade,
+      }))
+    },
+    async syncIds(tx, table, column) {
+      await tx.run(
+        `SELECT setval(pg_get_serial_sequence(?, ?), GREATEST((SELECT MAX(${column}) FROM ${table}), 1))`,
+        table,
+        column,
+      )
+    },
+    async ping() {
+      try {
+        return (await q.get('SELECT 1 AS ok')) !== undefined
+      } catch {
+        return false
+      }
+    },
+    async close() {
+      if (o.dropOnClose) await q.exec(`DROP SCHEMA IF EXISTS ${o.schema} CASCADE`).catch(() => {})
+      await pool.end()
+    },
+  }
+}

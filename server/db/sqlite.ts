@@ -1,0 +1,116 @@
+/** The embedded engine: one better-sqlite3 connection, statements prepared once. */
+import Database from 'better-sqlite3'
+import type { DB, ForeignKey, Queryable, RunResult } from './engine.js'
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
+
+export function sqliteDatabase(raw: Database.Database): DB {
+  const cache = new Map<string, Database.Statement>()
+  const prepare = (text: string) => {
+    let stmt = cache.get(text)
+    if (!stmt) {
+      stmt = raw.prepare(text)
+      cache.set(text, stmt)
+    }
+    return stmt
+  }
+  const direct: Queryable = {
+    engine: 'sqlite',
+    all: async <T>(text: string, ...params: unknown[]) => prepare(text).all(...params) as T[],
+    get: async <T>(text: string, ...params: unknown[]) => prepare(text).get(...params) as T | undefined,
+    run: async (text: string, ...params: unknown[]): Promise<RunResult> => {
+      const stmt = prepare(text)
+      if (stmt.reader) {
+        const rows = stmt.all(...params) as Record<string, unknown>[]
+        return { changes: rows.length, rows }
+      }
+      return { changes: stmt.run(...params).changes, rows: [] }
+    },
+    exec: async (text: string) => void raw.exec(text),
+  }
+  // one connection: while a transaction is open, everything else waits for it
+  let open: Promise<void> = Promise.resolve()
+  let depth = 0
+  const waiting = async <T>(work: () => Promise<T>): Promise<T> => {
+    if (depth === 0) return work()
+    await open
+    return waiting(work)
+  }
+  const outside: Queryable = {
+    engine: 'sqlite',
+    all: (text, ...params) => waiting(() => direct.all(text, ...params)),
+    get: (text, ...params) => waiting(() => direct.get(text, ...params)),
+    run: (text, ...params) => waiting(() => direct.run(text, ...params)),
+    exec: (text) => waiting(() => direct.exec(text)),
+  }
+  return {
+    ...outside,
+    async transaction(fn) {
+      while (depth > 0) await open
+      depth++
+      let release!: () => void
+      open = new Promise((resolve) => (release = resolve))
+      try {
+        raw.exec('BEGIN IMMEDIATE')
+        try {
+          const result = await fn(direct)
+          raw.exec('COMMIT')
+          return result
+        } catch (err) {
+          if (raw.inTransaction) raw.exec('ROLLBACK')
+          throw err
+        }
+      } finally {
+        depth--
+        release()
+      }
+    },
+    schemaVersion: async () => raw.pragma('user_version', { simple: true }) as number,
+    setSchemaVersion: async (_tx, version) => void raw.pragma(`user_version = ${Math.trunc(version)}`),
+    async foreignKeys() {
+      const tables = (
+        raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+          name: string
+        }[]
+      ).map((t) => t.name)
+      const out: ForeignKey[] = []
+      for (const table of tables) {
+        const cols = raw.prepare(`PRAGMA table_info(${quote(table)})`).all() as {
+          name: string
+          notnull: number
+          pk: number
+        }[]
+        const nullable = new Set(cols.filter((c) => c.notnull === 0).map((c) => c.name))
+        const keys = raw.prepare(`PRAGMA foreign_key_list(${quote(table)})`).all() as {
+          table: string
+          from: string
+          to: string | null
+          on_delete: string
+        }[]
+        for (const k of keys) {
+          const parentCols = raw.prepare(`PRAGMA table_info(${quote(k.table)})`).all() as { name: string; pk: number }[]
+          const to = k.to ?? parentCols.find((c) => c.pk === 1)?.name ?? 'rowid'
+          out.push({
+            table,
+            from: k.from,
+            parent: k.table,
+            to,
+            clearable: nullable.has(k.from) && k.on_delete.toUpperCase() !== 'CASCADE',
+          })
+        }
+      }
+      return out
+    },
+    syncIds: async () => {},
+    async ping() {
+      try {
+        return raw.prepare('SELECT 1 AS ok').get() !== undefined
+      } catch {
+        return false
+      }
+    },
+    close: async () => {
+      if (raw.open) raw.close()
+    },
+  }
+}
