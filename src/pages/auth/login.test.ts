@@ -50,13 +50,11 @@ function carrierPlugin(token: string) {
 }
 
 describe('login page', () => {
-  test('without the carrier plug-in it tells "[0]" and slides to the code form after the toast', async () => {
+  test('without the carrier plug-in it opens on the code form, without a toast', async () => {
     fakeService({})
     const { w } = await mountPage(Login)
-    expect(toasts()).toEqual(['[0]请用验证码登录'])
-    expect(loginType(w)).toBe('OneLogin')
-    vi.advanceTimersByTime(3100)
     await flushPromises()
+    expect(toasts()).toEqual([])
     expect(loginType(w)).toBe('VerifyLogin')
   })
 
