@@ -175,6 +175,7 @@ const SCREENS: Screen[] = [
     hash: () => '#/pages/forum/forum',
     paths: /^post_view\/browse_posts_last$/,
     retryShows: '.qv-feed-item',
+    readsAsEmpty: ['wrong shape'],
   },
   {
     name: 'circle',
@@ -182,6 +183,7 @@ const SCREENS: Screen[] = [
     login: 'user',
     paths: /^post_view\/browse_posts_myfollow$/,
     retryShows: '.qv-feed-item, .qv-feed-page .qv-request-status',
+    readsAsEmpty: ['wrong shape'],
   },
   {
     name: 'login',
