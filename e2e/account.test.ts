@@ -64,9 +64,9 @@ describe('account', () => {
       await waitForRoute(s.page, 'pages/me/index')
       await toast(s.page, '请登录')
       await waitForRoute(s.page, 'pages/auth/login')
-      // no carrier plug-in in a browser
-      await toast(s.page, '[0]请用验证码登录')
+      // no carrier plug-in in a browser: the code form at once, and nothing to apologise for
       await s.page.waitForSelector(`${activeFrame} [data-login-type="VerifyLogin"]`)
+      expect(await s.page.getByText('请用验证码登录').count()).toBe(0)
       await s.page.waitForFunction(() => {
         const el = document.querySelector('.qv-frame[data-active="true"] .qv-login__form--code') as HTMLElement | null
         const box = el?.getBoundingClientRect()

@@ -99,18 +99,18 @@ describe('posts about a chart', () => {
     const s = await loggedIn(`#/pages/comment/comment?id=${chart.withPosts}`)
     await inFrame(s, '[data-entry="add"]').click()
     await waitForRoute(s.page, 'pages/comment/publish')
-    const longTitle = '长'.repeat(120)
-    await inFrame(s, '.qv-publish__title input').fill(longTitle)
+    // a title shorter than the 5 characters the form promises is refused on the device
+    await inFrame(s, '.qv-publish__title input').fill('铝锭')
     await inFrame(s, '.qv-publish__content textarea').fill('草稿正文\n第二行')
     await inFrame(s, '.qv-publish__send').click()
-    await toastShown(s.page, '参数错误：title 过长')
+    await toastShown(s.page, '标题应为5-40字')
     expect(await inFrame(s, '.qv-publish__content textarea').inputValue()).toBe('草稿正文\n第二行')
 
     // the login runs out meanwhile: the service refuses, the app offers the login page
     await s.page.evaluate(() =>
       localStorage.setItem('quorvant_mobile_storage_login_info', JSON.stringify('expired-token')),
     )
-    await inFrame(s, '.qv-publish__title input').fill('铝锭去库')
+    await inFrame(s, '.qv-publish__title input').fill('铝锭去库加速')
     await inFrame(s, '.qv-publish__send').click()
     await s.page.getByText('登录后再发布~').waitFor()
     await s.page.locator('.van-dialog__confirm').click()
@@ -125,13 +125,13 @@ describe('posts about a chart', () => {
     )
     await s.page.goBack()
     await waitForRoute(s.page, 'pages/comment/publish')
-    expect(await inFrame(s, '.qv-publish__title input').inputValue()).toBe('铝锭去库')
+    expect(await inFrame(s, '.qv-publish__title input').inputValue()).toBe('铝锭去库加速')
     expect(await inFrame(s, '.qv-publish__content textarea').inputValue()).toBe('草稿正文\n第二行')
     await inFrame(s, '.qv-publish__send').click()
     await toastShown(s.page, '发贴成功')
     await waitForRoute(s.page, 'pages/comment/comment')
     await s.page.waitForFunction(
-      ([sel]) => document.querySelector(sel as string)?.textContent === '铝锭去库',
+      ([sel]) => document.querySelector(sel as string)?.textContent === '铝锭去库加速',
       [`${activeFrame} .qv-comment-list__title`],
     )
     await s.close()
@@ -358,8 +358,8 @@ describe('hostile texts', () => {
   test('titles, texts and comments show as text in the list, the post and the feed; nothing runs or restyles', async () => {
     const chart = await charts()
     const text = HOSTILE.join('')
-    // titles are bounded at 100 characters
-    const title = HOSTILE.slice(0, 2).join('')
+    // titles hold 5 to 40 characters
+    const title = HOSTILE[1]
     const made = await api('post_view/create_post', {
       ...form({ title, content: text, chart_id: chart.withPosts }),
       token: DEMO_TOKEN,

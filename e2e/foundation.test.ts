@@ -239,13 +239,12 @@ describe('upgrade offer', () => {
       // the page below shows through the popup
       expect(await s.page.locator('.qv-frame:visible').count()).toBe(2)
       await s.page.locator(`${activeFrame} .qv-upgrade__title`).getByText('1.0.20').waitFor()
-      // the local service serves the package over http, which is never installed
-      await s.page.getByText('下载失败,重启再试').waitFor({ timeout: 15000 })
+      // the local service serves the package over plain http from the app's own origin, which is taken;
+      // the browser's stand-in then cannot install it
+      await s.page.getByText('安装失败,重启再试').waitFor({ timeout: 15000 })
       await s.page.screenshot({ path: shotPath('foundation-upgrade') })
       expect(s.callsTo('version/upgrade')).toHaveLength(1)
-      await s.page.getByText('下载失败,重启再试').waitFor({ state: 'hidden', timeout: 10000 })
-      await s.page.click(`${activeFrame} .qv-upgrade__close`)
-      await waitForRoute(s.page, 'pages/index/index')
+      expect(await s.page.getByText('下载失败,重启再试').count()).toBe(0)
       expect(s.problems).toEqual([])
     } finally {
       await s.close()

@@ -38,8 +38,13 @@ describe('hostile strings from the public list', () => {
         kept++
       } else expect(await rows('posts'), s).toBe(before)
     }
-    // only blank texts are refused
-    expect(kept).toBeGreaterThan(STRINGS.length * 0.9)
+    // only blank texts and titles outside the form's 5-40 characters are refused
+    const fitting = STRINGS.filter((t) => {
+      const n = [...t.trim()].length
+      return n >= 5 && n <= 40
+    })
+    expect(kept).toBeGreaterThan(fitting.length * 0.9)
+    expect(kept).toBeLessThanOrEqual(fitting.length)
   })
 
   it('as replies and article comments', async () => {

@@ -21,7 +21,8 @@ export const pageTable: PageDefinition[] = [
     { title: '...', custom: false, barBackground: '#ffffff', barTextColor: '#333' },
     () => import('@/pages/h5/index.vue'),
   ),
-  page('pages/index/test', { title: 'test-app', custom: false }),
+  // a route of the table with no page yet: the missing-page screen brings its own way back
+  page('pages/index/test', custom('')),
   page('pages/forum/forum', custom('话题'), () => import('@/pages/forum/forum.vue')),
   page('pages/circle/circle', custom('圈子'), () => import('@/pages/circle/circle.vue')),
   page('pages/kaihu/kaihu', { title: '', custom: true }, () => import('@/pages/kaihu/kaihu.vue')),

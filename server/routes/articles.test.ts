@@ -90,10 +90,10 @@ describe('article detail', () => {
     expect(body.errmsg.user_photo).toMatch(/\/api\/static\/avatar\/\d+\.svg$/)
   })
 
-  it('answers a missing article with HTTP 500, as the app expects for a deleted one', async () => {
+  it('answers a missing article with HTTP 404, which the app takes for a deleted one', async () => {
     const { status, body } = await getJson(app, '/api/articles/987654?is_mobile=1')
-    expect(status).toBe(500)
-    expect(body).toMatchObject({ errno: 500, message: '资源不存在' })
+    expect(status).toBe(404)
+    expect(body).toMatchObject({ errno: 404, message: '资源不存在' })
   })
 })
 

@@ -55,8 +55,8 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
     async (req, reply) => {
       const row = await articleById(ctx.db, Number(req.params.id))
-      // the app takes HTTP 500 as "this article was deleted"
-      if (!row) return reply.code(500).send({ errno: 500, message: '资源不存在', errmsg: '资源不存在' })
+      // not found (404) is what the app takes as "this article was deleted"; a 500 is only a failure
+      if (!row) return reply.code(404).send({ errno: 404, message: '资源不存在', errmsg: '资源不存在' })
       // a HEAD (link checkers, caches) is not a reader
       const counted = req.method === 'GET'
       if (counted) await countArticleView(ctx.db, row.art_id)

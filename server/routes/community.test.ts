@@ -42,7 +42,7 @@ describe('writes act only for the token’s user', () => {
           k.form(
             'POST',
             '/api/post_view/create_post',
-            { title: '标题', content: '正文', chart_id: CHART, user_id: uid },
+            { title: '铜价讨论帖', content: '正文', chart_id: CHART, user_id: uid },
             t,
           ),
       },
@@ -197,23 +197,30 @@ describe('likes and follows', () => {
 describe('publishing and replying', () => {
   const HOSTILE = `<img src=x onerror="alert(1)"><script>alert('x')</script> & "quotes"`
 
+  // a title holds at most 40 characters
+  const HOSTILE_TITLE = HOSTILE.slice(0, 40)
+
   it('stores a post as given and puts it first in the chart’s posts and the forum', async () => {
     const res = await k.form(
       'POST',
       '/api/post_view/create_post',
-      { title: HOSTILE, content: `${HOSTILE}\n第二行`, chart_id: CHART, user_id: 1 },
+      { title: HOSTILE_TITLE, content: `${HOSTILE}\n第二行`, chart_id: CHART, user_id: 1 },
       DEMO,
     )
     expect(res.body).toMatchObject({ message: 'success', status: true })
     const list = (await k.get(`/api/post_view/browse_posts?chart_id=${CHART}&page=1`)).body.data.posts
-    expect(list[0]).toMatchObject({ p_id: res.body.data.p_id, p_title: HOSTILE, p_create_man: 'Quorvant体验用户' })
+    expect(list[0]).toMatchObject({
+      p_id: res.body.data.p_id,
+      p_title: HOSTILE_TITLE,
+      p_create_man: 'Quorvant体验用户',
+    })
     const detail = (await k.get(`/api/post_view/query_post_detail?p_id=${res.body.data.p_id}&page=1`)).body.data
-    expect(detail).toMatchObject({ p_title: HOSTILE, p_content: `${HOSTILE}\n第二行`, count: 0, p_replys: [] })
+    expect(detail).toMatchObject({ p_title: HOSTILE_TITLE, p_content: `${HOSTILE}\n第二行`, count: 0, p_replys: [] })
     const feed = (await k.get('/api/post_view/browse_posts_last?page=1')).body.data.data_list[0]
     expect(feed).toMatchObject({
       c_type: '1',
       c_id: res.body.data.p_id,
-      title: HOSTILE,
+      title: HOSTILE_TITLE,
       product: 'cjlfb',
       channel: '市场',
     })
@@ -225,10 +232,12 @@ describe('publishing and replying', () => {
 
   it.each([
     ['a blank title', { title: '  \n ', content: '正文' }, 400, '标题不能为空白'],
-    ['blank content', { title: '标题', content: '   ' }, 400, '内容不能为空白'],
-    ['content over 2000 characters', { title: '标题', content: '长'.repeat(2001) }, 400, '过长'],
+    ['blank content', { title: '铜价讨论帖', content: '   ' }, 400, '内容不能为空白'],
+    ['content over 2000 characters', { title: '铜价讨论帖', content: '长'.repeat(2001) }, 400, '过长'],
     ['a title over 100 characters', { title: '题'.repeat(101), content: '正文' }, 400, '过长'],
-    ['an unknown chart', { title: '标题', content: '正文', chart_id: 'qvt_none' }, 404, '图表不存在'],
+    ['a title of 4 characters', { title: ' 铜价讨论 ', content: '正文' }, 400, '标题应为5-40字'],
+    ['a title of 41 characters', { title: '题'.repeat(41), content: '正文' }, 400, '标题应为5-40字'],
+    ['an unknown chart', { title: '铜价讨论帖', content: '正文', chart_id: 'qvt_none' }, 404, '图表不存在'],
   ])('refuses a post with %s', async (_c, fields, status, reason) => {
     const before = await count('posts')
     const res = await k.form('POST', '/api/post_view/create_post', { chart_id: CHART, ...fields }, DEMO)
@@ -238,19 +247,24 @@ describe('publishing and replying', () => {
     expect(await count('posts')).toBe(before)
   })
 
-  it('takes content of exactly 2000 characters', async () => {
-    const res = await k.form(
-      'POST',
-      '/api/post_view/create_post',
-      { title: '满额', content: '满'.repeat(2000), chart_id: CHART },
-      DEMO,
-    )
+  it.each([
+    ['content of exactly 2000 characters', '满额的正文', '满'.repeat(2000)],
+    ['a title of exactly 5 characters', '铜价讨论帖', '正文'],
+    ['a title of exactly 40 characters', '题'.repeat(40), '正文'],
+    ['a title of 5 characters outside the BMP', '😀😀😀😀😀', '正文'],
+  ])('takes %s', async (_n, title, content) => {
+    const res = await k.form('POST', '/api/post_view/create_post', { title, content, chart_id: CHART }, DEMO)
     expect(res.body.message).toBe('success')
   })
 
   it('hangs an answer to a sub-reply under the top-level reply, naming whom it answers', async () => {
     const pid = (
-      await k.form('POST', '/api/post_view/create_post', { title: '讨论', content: '正文', chart_id: CHART }, DEMO)
+      await k.form(
+        'POST',
+        '/api/post_view/create_post',
+        { title: '讨论一下铜', content: '正文', chart_id: CHART },
+        DEMO,
+      )
     ).body.data.p_id
     const top = (await k.form('POST', '/api/post_view/reply_post', { content: '一楼', post_id: pid }, DEMO)).body.data
       .r_id
@@ -322,11 +336,11 @@ describe('article comments', () => {
     expect(stored.comments_count).toBe(await count(`article_comments WHERE art_id = ${art.art_id}`))
   })
 
-  it('answers a stale login with "Invalid Token" and a deleted article with 500', async () => {
+  it('answers a stale login with "Invalid Token" and a deleted article with 404', async () => {
     const { a } = await firstArticleComment()
     expect((await k.get(`/api/articles/comments?source=${a}&offset=0&type=d`, 'stale')).body.message).toBe(
       'Invalid Token',
     )
-    expect((await k.get('/api/articles/987654?is_mobile=1')).status).toBe(500)
+    expect((await k.get('/api/articles/987654?is_mobile=1')).status).toBe(404)
   })
 })

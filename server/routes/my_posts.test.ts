@@ -34,13 +34,13 @@ async function authors(posts: number) {
   for (let i = 1; i <= posts; i += 1) {
     clock.advance(60_000)
     const r = await req(app, 'POST', '/api/post_view/create_post', a, {
-      title: `第${i}帖`,
+      title: `铜价第${i}帖`,
       content: `<b>${i}</b>`,
       chart_id: chartId,
     })
     expect(r.body.message).toBe('success')
   }
-  await req(app, 'POST', '/api/post_view/create_post', b, { title: 'B的帖', content: '正文', chart_id: chartId })
+  await req(app, 'POST', '/api/post_view/create_post', b, { title: 'B的铜价帖', content: '正文', chart_id: chartId })
   clock.advance(60_000)
   await req(app, 'POST', '/api/user/following', b, { target: aId })
   clock.advance(60_000)
@@ -57,20 +57,20 @@ describe('my posts', () => {
     expect(first.status).toBe(200)
     expect(first.body.status).toBe(true)
     expect(titles(first.body)).toEqual([
-      '第12帖',
-      '第11帖',
-      '第10帖',
-      '第9帖',
-      '第8帖',
-      '第7帖',
-      '第6帖',
-      '第5帖',
-      '第4帖',
-      '第3帖',
+      '铜价第12帖',
+      '铜价第11帖',
+      '铜价第10帖',
+      '铜价第9帖',
+      '铜价第8帖',
+      '铜价第7帖',
+      '铜价第6帖',
+      '铜价第5帖',
+      '铜价第4帖',
+      '铜价第3帖',
     ])
     expect(first.body.data.has_more).toBe(true)
     const second = await req(app, 'GET', '/api/post_view/browse_posts_mine?page=2', a)
-    expect(titles(second.body)).toEqual(['第2帖', '第1帖'])
+    expect(titles(second.body)).toEqual(['铜价第2帖', '铜价第1帖'])
     expect(second.body.data.has_more).toBe(false)
     // a post's text travels escaped, as in the feeds
     expect(second.body.data.data_list[1]).toMatchObject({ c_type: '1', content: '<p>&lt;b&gt;1&lt;/b&gt;</p>' })
@@ -79,12 +79,12 @@ describe('my posts', () => {
     expect(read.data.data_list.map((p) => p.title)).toEqual(titles(first.body))
     expect(myPosts.accept(first.body)).toBe(true)
     const small = await req(app, 'GET', '/api/post_view/browse_posts_mine?page=3&size=5', a)
-    expect(titles(small.body)).toEqual(['第2帖', '第1帖'])
+    expect(titles(small.body)).toEqual(['铜价第2帖', '铜价第1帖'])
   })
 
   it('lists nobody else and refuses without a login, a bad page or an oversized page, in the envelope', async () => {
     const { app, b } = await authors(2)
-    expect(titles((await req(app, 'GET', '/api/post_view/browse_posts_mine?page=1', b)).body)).toEqual(['B的帖'])
+    expect(titles((await req(app, 'GET', '/api/post_view/browse_posts_mine?page=1', b)).body)).toEqual(['B的铜价帖'])
     for (const [url, token, code] of [
       ['/api/post_view/browse_posts_mine?page=1', undefined, 401],
       ['/api/post_view/browse_posts_mine?page=1', 'not-a-token', 401],
@@ -115,7 +115,7 @@ describe('followed authors', () => {
 
     const page = await req(app, 'GET', `/api/post_view/browse_posts_author?userid=${aId}&page=1`, b)
     expect(page.body.data.author).toMatchObject({ userid: Number(aId), is_follow: true })
-    expect(titles(page.body)).toEqual(['第1帖'])
+    expect(titles(page.body)).toEqual(['铜价第1帖'])
     expect(v.parse(myFollowings.answer, list.body).data.data_list.map((u) => String(u.userid))).toEqual([cId, aId])
     expect(v.parse(authorPosts.answer, page.body).data.author.is_follow).toBe(true)
     const visitor = await req(app, 'GET', `/api/post_view/browse_posts_author?userid=${aId}&page=1`)

@@ -33,6 +33,8 @@ export const REPLY_PAGE_SIZE = 20
 export const FIRST_SUB_REPLIES = 3
 export const SUB_REPLY_PAGE_SIZE = 20
 export const TITLE_MAX = 100
+const TITLE_MIN_CHARS = 5
+const TITLE_MAX_CHARS = 40
 export const CONTENT_MAX = 2000
 
 const Common = COMMON_QUERY
@@ -239,6 +241,10 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!user) return reply
       if (namesAnotherUser(reply, 'status', user, req.body.user_id)) return reply
       if (blank(req.body.title)) return refuse(reply, 'status', '标题不能为空白')
+      // the form promises 5-40 characters
+      const titleLength = [...req.body.title.trim()].length
+      if (titleLength < TITLE_MIN_CHARS || titleLength > TITLE_MAX_CHARS)
+        return refuse(reply, 'status', '标题应为5-40字')
       if (blank(req.body.content)) return refuse(reply, 'status', '内容不能为空白')
       if (!(await chartById(ctx.db, req.body.chart_id)))
         return refuse(reply, 'status', `图表不存在：${req.body.chart_id}`, 404)

@@ -155,7 +155,13 @@ describe('user/delete', () => {
       expect((await res).status).toBe(200)
 
     await ok(
-      send(app, 'POST', '/api/post_view/create_post', { title: '我的帖', content: '正文', chart_id: chart }, as(token)),
+      send(
+        app,
+        'POST',
+        '/api/post_view/create_post',
+        { title: '我的第一帖', content: '正文', chart_id: chart },
+        as(token),
+      ),
     )
     const [{ mine }] = rows(dir, 'SELECT p_id AS mine FROM posts WHERE user_id = ?', id)
     await ok(send(app, 'POST', '/api/post_view/reply_post', { content: '我的回复', post_id: String(p) }, as(token)))

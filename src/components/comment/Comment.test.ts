@@ -114,16 +114,18 @@ describe('the comment box', () => {
   })
 
   it.each([
-    ['"4201"', { errno: '4201' }, 1],
-    ['the number 0', { errno: 0 }, 0],
-    ['a refusal', { errno: 401, message: '请先登录' }, 0],
-  ])('a like answered with errno %s leaves the count at %i', async (_n, body, count) => {
+    ['"0"', { errno: '0' }, 4, true],
+    ['"4201" (already liked)', { errno: '4201' }, 3, true],
+    ['the number 0', { errno: 0 }, 3, false],
+    ['a refusal', { errno: 401, message: '请先登录' }, 3, false],
+  ])('a like answered with errno %s leaves the count at %i', async (_n, body, count, liked) => {
     fakeService({ 'post_view/liking': json(body) })
-    const list = reactive([postReply({ like_num: 0 })])
+    const list = reactive([postReply({ like_num: 3 })])
     const w = mount(Comment, { props: { variant: 'post', list } })
     await w.find('.qv-ci__like').trigger('click')
     await flushPromises()
     expect(list[0].like_num).toBe(count)
+    expect(Boolean((list[0] as Record<string, unknown>)._is_like)).toBe(liked)
   })
 
   it('an article comment taken with errno 0 (a number) tells the host to reload; a like answered "0" too', async () => {

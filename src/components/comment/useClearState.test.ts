@@ -22,7 +22,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('the comment box’s clear-state machine', () => {
   it.each<[string, FormEvent[], boolean]>([
-    ['a blur alone', [{ type: 'blur', payload: '草稿' }], true],
+    ['a blur alone', [{ type: 'blur', payload: '草稿' }], false],
     [
       'a blur followed by focus',
       [
@@ -50,7 +50,6 @@ describe('the comment box’s clear-state machine', () => {
   it('a submit right after the blur keeps the draft until the answer, then empties it and tells the host', async () => {
     const b = box(true)
     b.onReply(3, '陈思远')
-    b.clear.data = false
     void b.onFormEvent({ type: 'blur', payload: '草稿' })
     vi.advanceTimersByTime(CLEAR_WAIT_MS - 5)
     await b.onFormEvent({ type: 'submit', payload: record })
@@ -76,20 +75,33 @@ describe('the comment box’s clear-state machine', () => {
     b.stop()
   })
 
-  it('a different comment orders the draft emptied; the same one again only renews the marker', () => {
+  it('choosing a comment to answer keeps the draft; the same one again only renews the marker', () => {
     const b = box()
     b.onReply(3, '陈思远')
-    expect(b.clear.data).toBe(true)
-    void b.onFormEvent({ type: 'clear', payload: false })
     expect(b.clear.data).toBe(false)
     const marker = b.reply.value.random
     vi.advanceTimersByTime(1)
     b.onReply(3, '陈思远')
-    expect(b.clear.data).toBe(false)
     expect(b.reply.value.random).not.toBe(marker)
     b.onReply(4, '李文涛')
-    expect(b.clear.data).toBe(true)
+    vi.advanceTimersByTime(100)
+    expect(b.clear.data).toBe(false)
     expect(b.reply.value).toMatchObject({ id: 4, name: '李文涛' })
+    b.stop()
+  })
+
+  it('a blur, a failed send and a new focus in any order never empty the draft', async () => {
+    const b = box(false)
+    for (const e of [
+      { type: 'blur', payload: '草稿' },
+      { type: 'focus', payload: '草稿' },
+      { type: 'submit', payload: record },
+      { type: 'blur', payload: '草稿' },
+    ] as FormEvent[]) {
+      await b.onFormEvent(e)
+      vi.advanceTimersByTime(CLEAR_WAIT_MS * 3)
+      expect(b.clear.data).toBe(false)
+    }
     b.stop()
   })
 })

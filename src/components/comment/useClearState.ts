@@ -1,7 +1,8 @@
 /**
  * The comment box's reply target and its clear-state machine: every form event names the state; 10 ms
- * after the last change, a state of "clear-empty", "blur" or "" empties the form and forgets the target.
- * So a blur discards the draft unless focus or a submit follows at once ("发布" blurs, then submits).
+ * after the last change, a state of "clear-empty" (the user emptied the form) or "" (the comment was
+ * taken) empties the form and forgets the target. A blur, a failed send or choosing another comment to
+ * answer keeps what was typed: a draft is only ever ended by its author or by a successful send.
  */
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import type { ClearState, FormEvent, ReplyTarget, SubmitRecord } from './types'
@@ -24,7 +25,7 @@ export function useClearState(submit: Submit, onOk: () => void) {
     if (timer !== undefined) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
-      if (next === 'clear-empty' || next === 'blur' || next === '') {
+      if (next === 'clear-empty' || next === '') {
         clear.data = true
         reply.value = { id: '', name: '', random: newMarker() }
       }
@@ -43,9 +44,8 @@ export function useClearState(submit: Submit, onOk: () => void) {
     }
   }
 
-  /** "回复" on a comment: a different comment first empties the draft. */
+  /** "回复" on a comment: the draft stays, now addressed to that comment. */
   function onReply(commentId: string | number, username: string) {
-    if (String(commentId) !== String(reply.value.id)) clear.data = true
     reply.value = { id: commentId, name: username, random: newMarker() }
   }
 

@@ -1,5 +1,8 @@
 /** The community's service calls, through the one call helper and the answer schemas of src/api/community. */
-import { call, defaultErrorHandle, reasonOf, type Outcome } from '@/tools/request'
+import { call, defaultErrorHandle, reasonOf, type CallOptions, type Outcome } from '@/tools/request'
+import type { Endpoint } from '@/api/endpoint'
+import type { LazyEndpoint } from '@/api/lazy'
+import { onlineForWrite } from '@/utils/online'
 import { showToast } from '@/platform/feedback'
 import { isRecord } from '@/tools/widget'
 import { browsePosts } from '@/api/posts'
@@ -25,25 +28,51 @@ type Id = string | number
 export type LikeMethod = 'post' | 'delete'
 export type { Outcome }
 
+/** A read's outcome, and whether the service said that what was asked for does not exist (404). */
+export type Read<A> = Outcome<A> & { notFound: boolean }
+
+async function read<P, A>(
+  endpoint: Endpoint<P, A> | LazyEndpoint<P, A>,
+  params: P,
+  options: CallOptions = {},
+): Promise<Read<A>> {
+  let status = 0
+  const errorHandle = options.errorHandle ?? defaultErrorHandle
+  const r = await call(endpoint, params, {
+    ...options,
+    errorHandle: (response, opts) => {
+      status = response.statusCode
+      return errorHandle(response, opts)
+    },
+  })
+  return Object.assign(r, { notFound: !r.ok && status === 404 })
+}
+
+const NOT_SENT: Outcome<never> = { ok: false, kind: 'exception' }
+
+/** A write is not tried while the device is offline: the user is told, the form keeps its text. */
+function write<A>(send: () => Promise<Outcome<A>>): Promise<Outcome<A>> {
+  return onlineForWrite() ? send() : Promise.resolve(NOT_SENT)
+}
+
 export const fetchForum = (page: number) => call(forumFeed, { page })
 export const fetchCircle = (page: number, userid: Id) => call(followFeed, { page, userid })
 export const fetchChartPosts = (chart_id: string, page: number) => call(browsePosts, { chart_id, page })
-export const fetchPostDetail = (p_id: Id) => call(postWithReplies, { p_id, page: 1 })
+export const fetchPostDetail = (p_id: Id) => read(postWithReplies, { p_id, page: 1 })
 
 export const createPost = (post: { title: string; content: string; chart_id: string; user_id: string }) =>
-  call(createPostEndpoint, post, { showLoading: '正在提交..' }, FORM)
+  write(() => call(createPostEndpoint, post, { showLoading: '正在提交..' }, FORM))
 
 export const replyPost = (reply: { content: string; user_id: string; post_id: Id; reply_id?: Id }) =>
-  call(replyPostEndpoint, reply, { showLoading: '正在提交...' }, FORM)
+  write(() => call(replyPostEndpoint, reply, { showLoading: '正在提交...' }, FORM))
 
 export const likePostReply = (reply_id: Id, method: LikeMethod) =>
-  call(method === 'post' ? likeReply : unlikeReply, { reply_id }, {}, FORM)
+  write(() => call(method === 'post' ? likeReply : unlikeReply, { reply_id }, {}, FORM))
 export const setFollowing = (target: Id, method: LikeMethod) =>
-  call(method === 'post' ? follow : unfollow, { target }, {}, FORM)
+  write(() => call(method === 'post' ? follow : unfollow, { target }, {}, FORM))
 
-/** `onDeleted` runs when the service answers 500: the article was deleted. */
-export const fetchArticle = (id: string, onDeleted: () => void) =>
-  call(article, { art_id: id }, { failHandle: onDeleted })
+/** `notFound` is the service's word that the article is gone (deleted); any other failure is only a failure. */
+export const fetchArticle = (id: string) => read(article, { art_id: id })
 
 export const fetchArticleComments = (source: string) =>
   call(
@@ -69,7 +98,7 @@ export const fetchArticleComments = (source: string) =>
   )
 
 export const postArticleComment = (comment: { target: Id; content: string; parent_id: Id }) =>
-  call(commentArticle, comment, { showLoading: '正在提交...' })
+  write(() => call(commentArticle, comment, { showLoading: '正在提交...' }))
 
 export const likeArticleComment = (target: Id, method: LikeMethod) =>
-  call(method === 'post' ? likeComment : unlikeComment, { target }, {}, FORM)
+  write(() => call(method === 'post' ? likeComment : unlikeComment, { target }, {}, FORM))

@@ -104,7 +104,6 @@ describe('popup', () => {
 
   it.each([
     ['HTTP 404', 'https://x/p.wgt', ok(404)],
-    ['a plain http address of the service', `${window.location.origin}/api/version/package/p.wgt`, ok(200)],
     ['a failed transfer', 'https://x/p.wgt', { ok: false, failure: { errMsg: 'x' } } as Outcome],
   ])('%s installs nothing and toasts "下载失败,重启再试"', async (_n, url, outcome) => {
     await mountPopup({ url })
@@ -112,6 +111,19 @@ describe('popup', () => {
     await flushPromises()
     expect(runtime.install).not.toHaveBeenCalled()
     expect(feedback.toasts().map((t) => t.title)).toEqual(['下载失败,重启再试'])
+  })
+
+  it.each([
+    ['an https address', 'https://x/p.wgt'],
+    ['a plain http address of the app’s own service', `${window.location.origin}/api/version/package/p.wgt`],
+    ['a root-relative address of the service', '/api/version/package/p.wgt'],
+  ])('a package from %s is installed', async (_n, url) => {
+    runtime.install.mockResolvedValue(undefined)
+    await mountPopup({ url })
+    downloads[0].finish(ok())
+    await flushPromises()
+    expect(runtime.install).toHaveBeenCalledWith('blob:pkg', { force: true })
+    expect(feedback.toasts().map((t) => t.title)).toEqual(['安装成功,请重启'])
   })
 
   it('restarts 100 ms after the 2500 ms success toast when asked to', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { getCurrentPages, registerPages, startPageStack } from '@/platform/pages'
 import type { HttpOutcome, HttpRequest } from '@/platform/http'
 import { fail, fakeService, freshApp, json } from '@/test/fakes'
@@ -94,11 +95,14 @@ describe('article list page', () => {
     expect(p.ids()).toHaveLength(6)
   })
 
-  test('a refused answer shows its reason and changes nothing', async () => {
-    const p = await openPage(() => json({ errno: 1, message: '参数错误' }))
+  test('a refused answer shows its reason and "异常,稍候再试" with "重试", which asks again', async () => {
+    const answers = [json({ errno: 1, message: '参数错误' })]
+    const p = await openPage(() => answers.shift() ?? json({ errno: 1, message: '参数错误' }))
     expect(feedback.toasts().map((t) => t.title)).toEqual(['参数错误'])
-    expect(p.w.find('.qv-request-status').attributes('data-status')).toBe('error')
-    expect(p.w.find('.qv-request-status').text()).toBe('异常,稍候再试')
+    expect(p.w.find('.qv-load-error__text').text()).toBe('异常,稍候再试')
+    await p.w.find('.qv-load-error__retry').trigger('click')
+    await flushPromises()
+    expect(feedback.toasts().map((t) => t.title)).toEqual(['参数错误', '参数错误'])
   })
 
   test('rows show counts by the rule and text as text; a tap opens the article', async () => {

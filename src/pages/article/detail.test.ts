@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { navigateTo, reLaunch, stack } from '@/platform/pages'
-import { fakeService, freshApp, json } from '@/test/fakes'
+import { fail, fakeService, freshApp, json } from '@/test/fakes'
 import { mountPage } from '@/test/pages'
 import Detail from './detail.vue'
 
@@ -46,8 +46,8 @@ describe('the article detail page', () => {
     expect(w.find('.qv-comment .qv-request-status').exists()).toBe(false)
   })
 
-  it('a deleted article (500) says so for 2000 ms with the error icon, then goes back', async () => {
-    fakeService({ 'articles/5': json({ errno: 500, message: '资源不存在' }, 500), 'articles/comments': comments([]) })
+  it('a deleted article (404) says so for 2000 ms with the error icon, then goes back', async () => {
+    fakeService({ 'articles/5': json({ errno: 404, message: '资源不存在' }, 404), 'articles/comments': comments([]) })
     vi.useFakeTimers()
     const { w } = await mountPage(Detail, { query: { id: '5' } })
     await flushPromises()
@@ -64,6 +64,30 @@ describe('the article detail page', () => {
     await flushPromises()
     expect(stack.map((e) => e.route)).toEqual(['pages/article/article'])
   })
+
+  it.each([
+    ['a 500', json({ errno: 500, message: '服务异常' }, 500), '异常,稍候再试'],
+    ['a 502 page', json('<html>Bad Gateway</html>', 502), '异常,稍候再试'],
+    ['a dropped request', fail(), '网络异常'],
+  ])(
+    '%s is no deletion: the page offers "重试", which brings the article once the service is back',
+    async (_n, fault, text) => {
+      const answers = [fault, json({ errno: 0, errmsg: article })]
+      fakeService({ 'articles/5': () => answers.shift()!, 'articles/comments': comments([]) })
+      vi.useFakeTimers()
+      const { w } = await mountPage(Detail, { query: { id: '5' } })
+      await flushPromises()
+      expect(feedback.toasts().map((t) => t.title)).not.toContain('您要找的资源已被删除！')
+      expect(w.find('.qv-load-error__text').text()).toBe(text)
+      vi.advanceTimersByTime(5000)
+      await flushPromises()
+      expect(stack.map((e) => e.route)).toEqual(['pages/article/article', 'pages/article/detail'])
+      await w.find('.qv-load-error__retry').trigger('click')
+      await flushPromises()
+      expect(w.find('.qv-article-detail__title').text()).toBe('铜周报')
+      expect(w.find('.qv-load-error').exists()).toBe(false)
+    },
+  )
 
   it('comments refused for a stale login show no toast', async () => {
     fakeService({

@@ -50,14 +50,26 @@ function carrierPlugin(token: string) {
 }
 
 describe('login page', () => {
-  test('without the carrier plug-in it tells "[0]" and slides to the code form after the toast', async () => {
+  test('without the carrier plug-in it opens on the code form, without a toast', async () => {
     fakeService({})
     const { w } = await mountPage(Login)
-    expect(toasts()).toEqual(['[0]请用验证码登录'])
-    expect(loginType(w)).toBe('OneLogin')
-    vi.advanceTimersByTime(3100)
     await flushPromises()
+    expect(toasts()).toEqual([])
     expect(loginType(w)).toBe('VerifyLogin')
+  })
+
+  test.each([
+    ['an empty number', '', '请输入手机号'],
+    ['a short number', '1391234', '请输入正确的手机号'],
+  ])('asking a code with %s is refused on the device', async (_n, number, tip) => {
+    const service = fakeService({})
+    const { w } = await mountPage(Login)
+    await w.find('[placeholder="请输入手机号"]').setValue(number)
+    await w.find('.qv-verify__code').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([tip])
+    expect(service.sent.filter((r) => r.url.includes('login/'))).toEqual([])
+    expect(w.find('.qv-verify__code').text()).toBe('获取验证码')
   })
 
   test('the code form without the tick only says "请同意协议"', async () => {

@@ -86,19 +86,27 @@ describe('one-click login', () => {
     expect(calls).not.toContain('uiAndroid')
   })
 
+  test('no plug-in (a browser) goes to the code form at once, without a toast', async () => {
+    const { flow, seen, log, toasts } = flowWith(undefined)
+    flow.start()
+    await settle()
+    expect(seen.at(-1)).toBe('no-plug')
+    expect(toasts).toEqual([])
+    expect(log.at(-1)).toBe('code-form')
+  })
+
   test.each([
-    ['no plug-in', undefined, 'no-plug', 0],
-    ['a failed initialisation', { init: false }, 'ready-error', 1],
-    ['a network without one-click login', { network: false }, 'support-no', 2],
-    ['a refused authorisation', { auth: { code: 6002, content: 'user cancelled' } }, 'get-error', 3],
-  ] as const)('%s leads to its error toast, then to the code form', async (_name, answers, state, code) => {
-    const plugin = answers ? fakePlugin(answers).plugin : undefined
+    ['a failed initialisation', { init: false }, 'ready-error'],
+    ['a network without one-click login', { network: false }, 'support-no'],
+    ['a refused authorisation', { auth: { code: 6002, content: 'user cancelled' } }, 'get-error'],
+  ] as const)('%s leads to a toast without a code, then to the code form', async (_name, answers, state) => {
+    const plugin = fakePlugin(answers).plugin
     const { flow, seen, log, toasts } = flowWith(plugin)
     flow.start()
-    if (plugin) flow.confirm()
+    flow.confirm()
     await settle()
     expect(seen.at(-1)).toBe(state)
-    expect(toasts.map((t) => t.content)).toEqual([`[${code}]请用验证码登录`])
+    expect(toasts.map((t) => t.content)).toEqual(['一键登录暂不可用，请用验证码登录'])
     expect(log).not.toContain('code-form')
     toasts[0].callback?.()
     expect(log.at(-1)).toBe('code-form')
@@ -134,7 +142,7 @@ describe('one-click login', () => {
     flow.confirm()
     expect(toasts).toEqual([
       {
-        content: { title: '一键登录功能出错啦，请使用验证码登陆。', duration: 2000, icon: 'none' },
+        content: { title: '一键登录暂不可用，请使用验证码登录', duration: 2000, icon: 'none' },
         callback: undefined,
       },
     ])

@@ -37,7 +37,7 @@ export const STATE_LABELS: Record<OneLoginState, string> = {
   'login-ok': '',
 }
 
-/** The number shown in "[n]请用验证码登录". */
+/** The one-click failures that send the user to the code form (the numbers are for the developer only). */
 export const ERROR_CODES: Partial<Record<OneLoginState, number>> = {
   'no-plug': 0,
   'ready-error': 1,
@@ -64,8 +64,10 @@ export const ANDROID_UI = {
 }
 export const IOS_UI = { privacyTextAlignment: 'center', privacyState: true }
 
+export const ONE_CLICK_FAILED = '一键登录暂不可用，请用验证码登录'
+
 export const NO_PLUGIN_TOAST: ToastInput = {
-  title: '一键登录功能出错啦，请使用验证码登陆。',
+  title: '一键登录暂不可用，请使用验证码登录',
   duration: 2000,
   icon: 'none',
 }
@@ -116,11 +118,15 @@ export function createOneLogin(deps: OneLoginDeps) {
       deps.loggedIn(f.loginToken)
       return deps.hideLoading()
     }
-    const code = ERROR_CODES[state]
-    if (code !== undefined) {
+    if (state === 'no-plug') {
+      // a browser has no carrier plug-in: the code form is the login there, nothing went wrong
+      deps.hideLoading()
+      return deps.toCodeForm()
+    }
+    if (ERROR_CODES[state] !== undefined) {
       // the indicator is hidden here too: "ready-error" follows "loading" directly
       deps.hideLoading()
-      deps.toast(`[${code}]请用验证码登录`, () => deps.toCodeForm())
+      deps.toast(ONE_CLICK_FAILED, () => deps.toCodeForm())
       return
     }
     if (state !== 'login') deps.hideLoading()

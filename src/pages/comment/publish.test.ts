@@ -46,7 +46,7 @@ describe('the publish page', () => {
     useStorage.login_info.set('token-3')
     fakeService({ 'post_view/create_post': json({ message: '请先登录', status: false }, 401) })
     const first = await mountPage(Publish, { query: { type: 'chart', id: 'qvt_1' } })
-    await fill(first.w, '标题', '草稿正文')
+    await fill(first.w, '铜价怎么看', '草稿正文')
     await first.w.find('.qv-publish__send').trigger('click')
     await flushPromises()
     expect((first.w.find('.qv-publish__content textarea').element as HTMLTextAreaElement).value).toBe('草稿正文')
@@ -55,7 +55,7 @@ describe('the publish page', () => {
     ).toEqual(['登录后再发布~'])
     first.w.unmount()
     const again = await mountPage(Publish, { query: { type: 'chart', id: 'qvt_1' } })
-    expect((again.w.find('.qv-publish__title input').element as HTMLInputElement).value).toBe('标题')
+    expect((again.w.find('.qv-publish__title input').element as HTMLInputElement).value).toBe('铜价怎么看')
     expect((again.w.find('.qv-publish__content textarea').element as HTMLTextAreaElement).value).toBe('草稿正文')
   })
 
@@ -66,10 +66,39 @@ describe('the publish page', () => {
     if (loggedIn) useStorage.userinfo.set({ userid: 3, nickname: '我' })
     const service = fakeService({})
     const { w } = await mountPage(Publish, { query })
-    await fill(w, '标题', '正文')
+    await fill(w, '铜价怎么看', '正文')
     await w.find('.qv-publish__send').trigger('click')
     await flushPromises()
     expect(service.sent).toEqual([])
     expect(feedback.toasts().map((t) => t.title)).toEqual(loggedIn ? [] : ['请先登录'])
+  })
+
+  it.each([
+    ['4 characters', ' 铜价看涨 ', '标题应为5-40字'],
+    ['blanks only', '   ', '标题不能为空白'],
+  ])('a title of %s is refused on the device, and the form keeps it', async (_n, title, tip) => {
+    useStorage.userinfo.set({ userid: 3, nickname: '我' })
+    const service = fakeService({})
+    const { w } = await mountPage(Publish, { query: { type: 'chart', id: 'qvt_1' } })
+    await fill(w, title, '正文')
+    await w.find('.qv-publish__send').trigger('click')
+    await flushPromises()
+    expect(service.sent).toEqual([])
+    expect(feedback.toasts().map((t) => t.title)).toEqual([tip])
+    expect((w.find('.qv-publish__content textarea').element as HTMLTextAreaElement).value).toBe('正文')
+  })
+
+  it('offline, nothing is sent: the user is told there is no network and the form keeps its text', async () => {
+    useStorage.userinfo.set({ userid: 3, nickname: '我' })
+    const service = fakeService({})
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const { w } = await mountPage(Publish, { query: { type: 'chart', id: 'qvt_1' } })
+    await fill(w, '铜价怎么看', '正文')
+    await w.find('.qv-publish__send').trigger('click')
+    await flushPromises()
+    online.mockRestore()
+    expect(service.sent).toEqual([])
+    expect(feedback.toasts().map((t) => t.title)).toContain('网络未连接,请检查网络后再试')
+    expect((w.find('.qv-publish__title input').element as HTMLInputElement).value).toBe('铜价怎么看')
   })
 })

@@ -6,6 +6,7 @@ import { computed, shallowRef } from 'vue'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { fetchChartPosts } from '@/components/posts/communityApi'
 import type { PostSummary } from '@/components/posts/types'
+import { failureOf, type LoadFailure } from '@/utils/failure'
 
 export const postKey = (p: PostSummary): PropertyKey => String(p.p_id)
 
@@ -23,10 +24,12 @@ export function newestToAdd(page1: readonly PostSummary[], listed: readonly Post
 
 export function usePostList(chartId: () => string) {
   const title = shallowRef('')
+  const lastFailure = shallowRef<LoadFailure | ''>('')
   const list: PagedList<PostSummary, number> = usePagedList<PostSummary, number>(
     {
       page: async (page) => {
         const r = await fetchChartPosts(chartId(), page)
+        lastFailure.value = failureOf(r)
         if (!r.ok) return null
         title.value = r.value.data.chart_titile ?? ''
         return { items: r.value.data.posts ?? [], cursor: page + 1 }
@@ -41,12 +44,19 @@ export function usePostList(chartId: () => string) {
   )
   const showNone = computed(() => list.outcome.value === 'ok' && list.items.value.length === 0)
   const pageStatus = computed(() => (list.state.value === 'loading' ? 'loading' : false))
+  /** nothing listed because the page could not be loaded: the page offers "重试" */
+  const failure = computed(() =>
+    list.items.value.length || list.state.value === 'loading' || list.outcome.value !== 'failed'
+      ? ''
+      : lastFailure.value,
+  )
   return {
     title,
     items: list.items,
     page: list.cursor,
     showNone,
     pageStatus,
+    failure,
     loadMore: list.loadMore,
     loadNewest: list.loadNewest,
   }

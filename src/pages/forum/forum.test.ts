@@ -49,27 +49,43 @@ describe('the feed footer', () => {
 })
 
 describe('the forum page', () => {
-  it('pages through the feed; an empty page shows "没有更多了" and is asked for again', async () => {
+  it('pages through the feed; an empty page after items shows "没有更多了" and is not asked for again', async () => {
     const replies: HttpOutcome[] = [page(1, 2), page(3), page(4), page(), page()]
     const service = fakeService({ 'post_view/browse_posts_last': () => replies.shift()! })
     const { w, scrollDown } = await mountPage(Forum)
     for (let i = 0; i < 4; i += 1) await scrollDown()
-    expect(service.sent.map((r) => r.data?.page)).toEqual([1, 2, 3, 4, 4])
+    expect(service.sent.map((r) => r.data?.page)).toEqual([1, 2, 3, 4])
     expect(w.findAll('.qv-feed-item__title').map((e) => e.text())).toEqual(['帖1', '帖2', '帖3', '帖4'])
     expect(footerText(w)).toBe('没有更多了')
   })
 
-  it('an empty first page shows "暂无数据"; a transport failure "异常,稍候再试" and the same page next time', async () => {
+  it('an empty first page shows "暂无数据"; a transport failure "网络异常" with "重试", which asks the same page', async () => {
     const replies: HttpOutcome[] = [page(), fail(), page(7)]
     const service = fakeService({ 'post_view/browse_posts_last': () => replies.shift()! })
     const { w, scrollDown } = await mountPage(Forum)
     expect(footerText(w)).toBe('暂无数据')
     await scrollDown()
-    expect(footerText(w)).toBe('异常,稍候再试')
-    await scrollDown()
+    expect(footerText(w)).toBeNull()
+    expect(w.find('.qv-load-error__text').text()).toBe('网络异常')
+    await w.find('.qv-load-error__retry').trigger('click')
+    await flushPromises()
     expect(service.sent.map((r) => r.data?.page)).toEqual([1, 1, 1])
     expect(w.findAll('.qv-feed-item')).toHaveLength(1)
+    expect(w.find('.qv-load-error').exists()).toBe(false)
     expect(footerText(w)).toBeNull()
+  })
+
+  it('a first page refused (500) leaves no blank page: "异常,稍候再试" with "重试"; a later failure keeps the items', async () => {
+    const replies: HttpOutcome[] = [json({ message: '服务异常' }, 500), page(1), fail()]
+    fakeService({ 'post_view/browse_posts_last': () => replies.shift()! })
+    const { w, scrollDown } = await mountPage(Forum)
+    expect(w.find('.qv-load-error__text').text()).toBe('异常,稍候再试')
+    await w.find('.qv-load-error__retry').trigger('click')
+    await flushPromises()
+    await scrollDown()
+    expect(w.findAll('.qv-feed-item')).toHaveLength(1)
+    expect(w.find('.qv-load-error').exists()).toBe(false)
+    expect(footerText(w)).toBe('异常,稍候再试')
   })
 
   it('two scrolls while a page loads send one request', async () => {

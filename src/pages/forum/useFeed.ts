@@ -7,6 +7,8 @@ import { usePagedList } from '@/composables/usePagedList'
 import type { FeedItem } from '@/api/community'
 import type { Outcome } from '@/tools/request'
 import type { RequestStatus } from '@/components/chrome/requestStatus/types'
+import type { LoadFailure } from '@/utils/failure'
+import { isOffline } from '@/utils/online'
 
 type FeedAnswer = { data: { data_list: FeedItem[] } }
 type LastLoad = 'unasked' | 'items' | 'empty' | 'refused' | 'transport'
@@ -32,18 +34,19 @@ export function feedFooter(loading: boolean, last: LastLoad, hasItems: boolean):
 
 export function useFeed(fetchPage: (page: number) => Promise<Outcome<FeedAnswer>>) {
   const last = shallowRef<LastLoad>('unasked')
-  const feed = usePagedList<FeedItem, number>(
+  const feed: ReturnType<typeof usePagedList<FeedItem, number>> = usePagedList<FeedItem, number>(
     {
       page: async (page) => {
         const r = await fetchPage(page)
         if (!r.ok) {
-          last.value = r.kind === 'exception' ? 'transport' : 'refused'
+          last.value = r.kind === 'exception' || isOffline() ? 'transport' : 'refused'
           return null
         }
         const items = r.value.data.data_list
         last.value = items.length ? 'items' : 'empty'
-        // an empty page ends nothing: the same page is asked for again next time
-        return { items, cursor: items.length ? page + 1 : page }
+        // an empty page after listed items is the end (asking it again only repeats the answer); an empty
+        // first page ends nothing: the same page is asked for again next time
+        return { items, cursor: items.length ? page + 1 : page, end: !items.length && feed.items.value.length > 0 }
       },
       newest: async () => [],
       key: (i) => `${i.c_type}:${String(i.c_id)}`,
@@ -51,5 +54,10 @@ export function useFeed(fetchPage: (page: number) => Promise<Outcome<FeedAnswer>
     { cursor: 1 },
   )
   const request = computed(() => feedFooter(feed.state.value === 'loading', last.value, feed.items.value.length > 0))
-  return { items: feed.items, page: feed.cursor, request, loadMore: feed.loadMore }
+  /** a feed that has nothing to show because its load failed offers "重试" in place of the footer */
+  const failure = computed<LoadFailure | ''>(() => {
+    if (feed.items.value.length || feed.state.value === 'loading') return ''
+    return last.value === 'transport' ? 'network' : last.value === 'refused' ? 'refused' : ''
+  })
+  return { items: feed.items, page: feed.cursor, request, failure, loadMore: feed.loadMore }
 }

@@ -6,6 +6,7 @@ import { getToken } from '@/tools/user'
 import { deleteAccount, photoAnswer, PHOTO_PATH, revokeLogin, saveProfile, sendFeedback } from '@/api/account'
 import { serviceAddress } from '@/pages/auth/config'
 import { isRecord } from '@/tools/widget'
+import { onlineForWrite } from '@/utils/online'
 
 export interface ProfileForm {
   nickname: string
@@ -15,10 +16,12 @@ export interface ProfileForm {
 }
 
 export async function saveBaseInfo(form: ProfileForm): Promise<boolean> {
+  if (!onlineForWrite()) return false
   return (await call(saveProfile, { ...form }, { showLoading: true })).ok
 }
 
 export async function submitFeedback(msg: string, contact: string): Promise<boolean> {
+  if (!onlineForWrite()) return false
   return (await call(sendFeedback, { msg, contact }, { showLoading: true })).ok
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeService, freshApp, json } from '@/test/fakes'
 import { mountPage } from '@/test/pages'
-import { useStorage } from '@/tools/storage'
+import { session, useStorage } from '@/tools/storage'
 import { useAppStore } from '@/store'
 import { registerPages, startPageStack, navigateTo, getCurrentPages } from '@/platform/pages'
 import Edit from './edit.vue'
@@ -101,6 +101,9 @@ describe('account page', () => {
 })
 
 describe('feedback page', () => {
+  // the draft is kept for the run; each case starts without one
+  beforeEach(() => session.remove('feedback_draft'))
+
   test('confirms only what the service stored, then goes back', async () => {
     const service = fakeService({ 'user/feedback': json({ errno: 0, message: '提交成功' }) })
     const { w } = await mountPage(Feedback)
@@ -126,5 +129,24 @@ describe('feedback page', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('夜盘数据')
     vi.advanceTimersByTime(5000)
     expect(getCurrentPages()).toHaveLength(2)
+    // the draft outlives the page
+    w.unmount()
+    const again = await mountPage(Feedback)
+    expect((again.w.find('textarea').element as HTMLTextAreaElement).value).toBe('夜盘数据')
+  })
+
+  test.each([
+    ['empty feedback', { '请留下您的联系方式.': 'wx' }, false, '请填写反馈内容'],
+    ['offline', { '请留下您的宝贵意见,感谢您的支持.': '夜盘数据' }, true, '网络未连接,请检查网络后再试'],
+  ])('%s is not sent: the page says why', async (_name, fields, offline, shown) => {
+    const service = fakeService({ 'user/feedback': json({ errno: 0, message: '提交成功' }) })
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline)
+    const { w } = await mountPage(Feedback)
+    await fill(w, fields)
+    await w.find('.qv-feedback__submit').trigger('click')
+    await flushPromises()
+    online.mockRestore()
+    expect(service.sent).toEqual([])
+    expect(toasts()).toEqual([shown])
   })
 })

@@ -26,4 +26,22 @@ describe('first-start guide', () => {
     expect(w.emitted('close')).toHaveLength(1)
     expect(w.find('.qv-guide__start').text()).toBe('开始使用')
   })
+
+  test('a touch restarts the 15 s: a user swiping through it is not cut off', async () => {
+    const w = mount(Guide)
+    vi.advanceTimersByTime(10000)
+    await w.find('.qv-guide').trigger('touchstart')
+    vi.advanceTimersByTime(14999)
+    expect(w.emitted('close')).toBeUndefined()
+    vi.advanceTimersByTime(1)
+    expect(w.emitted('close')).toHaveLength(1)
+  })
+
+  test('"跳过" closes it from any slide, once', async () => {
+    const w = mount(Guide)
+    await w.find('.qv-guide__skip').trigger('click')
+    vi.advanceTimersByTime(20000)
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(w.find('.qv-guide__skip').text()).toBe('跳过')
+  })
 })

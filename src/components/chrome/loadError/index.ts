@@ -1,0 +1,1 @@
+export { default as LoadError } from './LoadError.vue'
