@@ -10,7 +10,8 @@ import { iconFonts } from './src/platform/icon-font.ts'
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // no component uses the options API: its support stays out of the bundle
+    vue({ features: { optionsAPI: false } }),
     routePreload({
       pagesFile: 'src/pages.ts',
       entryRoute: 'pages/index/index',
