@@ -8,6 +8,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // each file starts its own service (own data folder, own port) and its own browser: files share no
+    // state and run side by side; E2E_WORKERS=1 runs them one at a time
+    fileParallelism: true,
+    maxWorkers: Number(process.env.E2E_WORKERS) || 4,
   },
 })
