@@ -57,7 +57,7 @@ export const APP_FRAME = `(() => {
   new MutationObserver(mark).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-frame-points'] })
 })()`
 
-const waitFrame = `() => window.__frame ?? false`
+const waitFrame = () => (window as unknown as { __frame?: number }).__frame ?? false
 
 // Plain script text: the bench runs under tsx, whose helpers do not exist inside the page. The app's own
 // renderer module (same address, so the same instance) gives the option tree the chart holds.
@@ -154,6 +154,8 @@ export async function timeTo(
 }
 
 export const at = (loads: Load[], k: keyof Load) => median(loads.map((l) => l[k]))
+/** From the later of request and renderer to the frame: the answer's way back and the drawing. */
+const afterBoth = (loads: Load[]) => median(loads.map((l) => l.frame - Math.max(l.request, l.renderer)))
 const timeline = (loads: Load[]) =>
   `request sent at ${at(loads, 'request').toFixed(0)} ms, renderer in at ${at(loads, 'renderer').toFixed(0)} ms`
 
@@ -177,7 +179,7 @@ export async function benchCharts(browser: Browser, svc: Service, cases = CHART_
         baseline: { what: 'bare page', value: at(bare, 'frame') },
         budget: { max: 1.15, ratio: true, text: '≤ 1.15× bare' },
         note: `app: ${timeline(app)}; bare: ${timeline(bare)}`,
-        whyMissed: `the app's request leaves ${(at(app, 'request') - at(bare, 'request')).toFixed(0)} ms and its renderer arrives ${(at(app, 'renderer') - at(bare, 'renderer')).toFixed(0)} ms later than the bare page's; the rest, ${(at(app, 'frame') - at(bare, 'frame') - Math.max(at(app, 'request') - at(bare, 'request'), at(app, 'renderer') - at(bare, 'renderer'))).toFixed(0)} ms, is the app's own work after both are in`,
+        whyMissed: `the app's request leaves ${(at(app, 'request') - at(bare, 'request')).toFixed(0)} ms and its renderer arrives ${(at(app, 'renderer') - at(bare, 'renderer')).toFixed(0)} ms later than the bare page's; from the later of the two to the frame the app takes ${afterBoth(app).toFixed(0)} ms, the bare page ${afterBoth(bare).toFixed(0)} ms (the answer's transfer and the drawing)`,
       })
     }
   }
