@@ -11,7 +11,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // no component uses the options API: its support stays out of the bundle
+    vue({ features: { optionsAPI: false } }),
     routePreload({
       pagesFile: 'src/pages.ts',
       entryRoute: 'pages/index/index',

@@ -1,84 +1,51 @@
 /**
- * Deep link to a market chart → the first frame that shows its data, beside a bare page that loads
- * the same renderer chunk, fetches the same endpoint and draws the same option tree. Both are served
- * by the service over HTTP (same compression), at the same viewport, pixel ratio and network, cold.
- * Both clocks stop at the renderer's first rendered frame after the drawing with data.
+ * Deep link to a chart → the first frame that shows its data, beside a bare page. The bare page is
+ * served by the same service (same compression), loads only the renderer (the app's renderer module
+ * built on its own: no app entry, no helper chunk), sends the chart's request at once, and draws the
+ * option tree the app drew, in a box of the same size. The request and the option tree are taken from
+ * a first, unmeasured load of the app. Both clocks stop at the renderer's first frame with the data;
+ * nothing is subtracted from either.
  */
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { openPhone, ROOT, type Service } from '../e2e/helpers'
+import { openPhone, type Service } from '../e2e/helpers'
 import { route } from '@/pages/charts/libs/route'
-import marketConfig from '@/pages/charts/market/config'
-import { createChartPage, deriveChartsProps } from '@/pages/charts/libs/bind'
-import { resolveEopts } from '@/pages/charts/libs/handleConfig'
-import registry from '@/pages/charts/libs/handleConfig/echarts'
-import { resolveOption, type FormatterRegistry } from '@/components/charts/resolveOption'
+import { buildBareRenderer, type BareRenderer } from './bare/build'
 import { benchPage, CPU_ONLY, median, record, RUNS, SLOW_4G, type Profile } from './common'
 
-/** the market pages' wait after the last parameter change, before the request */
-const CHART_WAIT_MS = 200
-
-interface Case {
-  key: 'cjlfb' | 'hscjqk'
+export interface ChartCase {
+  /** what the figure is called */
+  name: string
+  key: string
+  address: string
   endpoint: string
-  params: (day: string) => Record<string, string>
-  css: string
 }
 
-const CASES: Case[] = [
+export const CHART_CASES: ChartCase[] = [
+  { name: 'market', key: 'cjlfb', address: route.market.list.cjlfb, endpoint: 'fudata/overview_fluctution' },
+  { name: 'market block', key: 'hscjqk', address: route.market.list.hscjqk, endpoint: 'fudata/market_block' },
   {
-    key: 'cjlfb',
-    endpoint: 'fudata/overview_fluctution',
-    params: (d) => ({ t_date: d, chart_type: '0', period: '0', on_mark: 'cjlfb' }),
-    css: 'height:300px',
+    name: 'commodity',
+    key: 'kqjczq',
+    address: `${route.goods.list.kqjczq}&product=rb`,
+    endpoint: 'commodity/spread_pair_spead',
   },
+  { name: 'heat map', key: 'spxgjz', address: route.goods.list.spxgjz, endpoint: 'commodity/corre_matrix' },
+  { name: 'position', key: 'hyccfbt', address: route.position.list.hyccfbt, endpoint: 'exch/distrib_pro' },
+  { name: 'sankey', key: 'hypzcjlsjt', address: route.position.list.hypzcjlsjt, endpoint: 'exch/hold_product_sankey' },
   {
-    key: 'hscjqk',
-    endpoint: 'fudata/market_block',
-    params: () => ({ block_name: '1', data_type: '0', on_mark: 'hscjqk' }),
-    css: 'height:300px',
+    name: 'sankey by contract',
+    key: 'hyhycjlsjt',
+    address: route.position.list.hyhycjlsjt,
+    endpoint: 'exch/hold_symbol_sankey',
+  },
+  { name: 'macro', key: 'cpizb', address: route.macroscopic.list.cpizb, endpoint: 'macro_economy/cpi_indicator' },
+  {
+    name: 'cash flow',
+    key: 'qpzdrzjlfb',
+    address: route.cash_flow.list.qpzdrzjlfb,
+    endpoint: 'hisdata/product/moneyflow',
   },
 ]
-
-/** The option tree the app draws for this answer, without its formatter functions. */
-async function optionFor(c: Case, svc: Service, day: string): Promise<{ url: string; option: unknown }> {
-  const q = new URLSearchParams({ ...c.params(day), platform: 'APP-PLUS' })
-  const url = `/api/${c.endpoint}?${q}`
-  const body = (await (await fetch(svc.baseUrl + url)).json()) as Record<string, unknown>
-  const page = createChartPage(marketConfig, { on_mark: c.key, block_name: '1' })
-  page.tradingday = day
-  const descriptor = page.mix__config as { chartHandle: (p: unknown, params: unknown) => Promise<unknown> }
-  const { setTransport } = await import('@/platform/http')
-  setTransport(async () => ({ ok: true, response: { statusCode: 200, data: body, header: {} } }))
-  const { setFeedbackProvider, createRecordingFeedback } = await import('@/platform/feedback')
-  setFeedbackProvider(createRecordingFeedback())
-  await descriptor.chartHandle(page, c.params(day))
-  page.pageState = 'done'
-  const props = deriveChartsProps(page)
-  const { option } = resolveOption(
-    { type: props.type, eopts: props.eopts, eoptsHandleInfo: props.eoptsHandleInfo, chartData: props.chartData },
-    resolveEopts,
-    registry as unknown as FormatterRegistry,
-  )
-  return { url, option: JSON.parse(JSON.stringify(option)) }
-}
-
-/** The bare page: the renderer chunk and the answer requested at once, drawn when both are there. */
-export function bareScript(rendererFile: string, url: string, option: unknown, extraFiles: string[] = []): string {
-  return `const answer = fetch(${JSON.stringify(url)}).then((r) => r.json())
-const renderer = import(${JSON.stringify(`../${rendererFile}`)}).then((m) => Object.values(m).find((v) => v && typeof v.init === 'function' && typeof v.use === 'function'))
-const extras = Promise.all(${JSON.stringify(extraFiles.map((f) => `../${f}`))}.map((f) => import(f)))
-Promise.all([renderer, answer, extras]).then(([echarts]) => {
-  const chart = echarts.init(document.getElementById('c'), undefined, { renderer: 'canvas' })
-  chart.on('rendered', () => { if (!window.__frame) window.__frame = performance.now() })
-  chart.setOption(${JSON.stringify(option)}, { notMerge: true })
-})
-`
-}
-
-export const bareHtml = (key: string, css: string) =>
-  `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><script type="module" src="./chart-${key}.js"></script></head><body style="margin:0"><div id="c" style="width:100%;${css}"></div></body></html>`
 
 /** Notes the moment the app's chart first reports a rendered frame with data (set before the app runs). */
 export const APP_FRAME = `(() => {
@@ -90,9 +57,70 @@ export const APP_FRAME = `(() => {
   new MutationObserver(mark).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-frame-points'] })
 })()`
 
+const waitFrame = () => (window as unknown as { __frame?: number }).__frame ?? false
+
+// Plain script text: the bench runs under tsx, whose helpers do not exist inside the page. The app's own
+// renderer module (same address, so the same instance) gives the option tree the chart holds.
+const READ_OPTION = `async () => {
+  const el = document.querySelector('.qv-frame[data-active="true"] [_echarts_instance_]')
+  const src = performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\\/assets\\/echarts-[^/]*\\.js$/.test(n))
+  const m = await import(src)
+  const ec = Object.values(m).find((v) => v && typeof v.getInstanceByDom === 'function')
+  const option = ec.getInstanceByDom(el).getOption()
+  return { option: JSON.stringify(option), width: el.clientWidth, height: el.clientHeight }
+}`
+
+interface Captured {
+  url: string
+  option: Record<string, unknown>
+  width: number
+  height: number
+}
+
+/** The request the app sends for the chart and the option tree it draws from the answer. */
+async function capture(browser: Browser, svc: Service, c: ChartCase): Promise<Captured> {
+  const s = await openPhone(browser, svc.baseUrl, { hash: `#${c.address}`, initScript: APP_FRAME })
+  try {
+    await s.page.waitForFunction(waitFrame, undefined, { timeout: 90000 })
+    const call = s.callsTo(c.endpoint).at(-1)
+    if (!call) throw new Error(`${c.key}: the app sent no ${c.endpoint}`)
+    const read = (await s.page.evaluate(`(${READ_OPTION})()`)) as { option: string; width: number; height: number }
+    return {
+      url: `/api/${c.endpoint}?${call.query}`,
+      option: JSON.parse(read.option) as Record<string, unknown>,
+      width: read.width,
+      height: read.height,
+    }
+  } finally {
+    await s.close()
+  }
+}
+
+const needsExtras = (option: Record<string, unknown>) =>
+  /"type":"(sankey|heatmap)"/.test(JSON.stringify(option.series ?? [])) ||
+  (Array.isArray(option.visualMap) && option.visualMap.length > 0)
+
+/** The bare page: the renderer's files and the answer asked for at once, drawn when all are there. */
+function barePage(key: string, r: BareRenderer, got: Captured): Record<string, string> {
+  const extras = needsExtras(got.option)
+  const files = [...r.core, ...(extras ? r.extras : [])]
+  const script = `const answer = fetch(${JSON.stringify(got.url)}).then((r) => r.json())
+const renderer = import('./bare/${r.entry}')
+const extras = ${extras} ? renderer.then((m) => m.loadExtras()) : null
+Promise.all([renderer, answer, extras]).then(([m]) => {
+  const chart = m.echarts.init(document.getElementById('c'), undefined, { renderer: 'canvas' })
+  chart.on('rendered', () => { if (!window.__frame) window.__frame = performance.now() })
+  chart.setOption(${JSON.stringify(got.option)}, { notMerge: true })
+})
+`
+  const preload = files.map((f) => `<link rel="modulepreload" href="./bare/${f}">`).join('')
+  const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${preload}<script type="module" src="./chart-${key}.js"></script></head><body style="margin:0"><div id="c" style="width:${got.width}px;height:${got.height}px"></div></body></html>`
+  return { [`chart-${key}.js`]: script, [`chart-${key}.html`]: html }
+}
+
 export interface Load {
   frame: number
-  /** when the chart's request went out, and when the renderer chunk had arrived */
+  /** when the chart's request went out, and when the renderer's core file had arrived */
   request: number
   renderer: number
 }
@@ -111,16 +139,12 @@ export async function timeTo(
     initScript: APP_FRAME,
   })
   try {
-    const t = await s.page.waitForFunction(
-      () => (window as unknown as { __frame?: number }).__frame ?? false,
-      undefined,
-      { timeout: 90000 },
-    )
+    const t = await s.page.waitForFunction(waitFrame, undefined, { timeout: 90000 })
     const frame = Number(await t.jsonValue())
     const [request, renderer] = await s.page.evaluate((path) => {
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const chart = all.find((e) => new URL(e.name).pathname === path)
-      const core = all.find((e) => /\/assets\/echarts-[^/]*\.js$/.test(e.name))
+      const core = all.find((e) => /\/assets\/(echarts|renderer)-[^/]*\.js$/.test(e.name))
       return [chart?.startTime ?? NaN, core?.responseEnd ?? NaN]
     }, `/api/${endpoint}`)
     return { frame, request, renderer }
@@ -130,48 +154,32 @@ export async function timeTo(
 }
 
 export const at = (loads: Load[], k: keyof Load) => median(loads.map((l) => l[k]))
-export const timeline = (loads: Load[]) =>
+/** From the later of request and renderer to the frame: the answer's way back and the drawing. */
+const afterBoth = (loads: Load[]) => median(loads.map((l) => l.frame - Math.max(l.request, l.renderer)))
+const timeline = (loads: Load[]) =>
   `request sent at ${at(loads, 'request').toFixed(0)} ms, renderer in at ${at(loads, 'renderer').toFixed(0)} ms`
 
-export async function benchCharts(browser: Browser, svc: Service): Promise<void> {
-  const renderer = readdirSync(join(ROOT, 'dist', 'assets')).find((f) => /^echarts-.*\.js$/.test(f))
-  if (!renderer) throw new Error('no renderer chunk in dist/assets')
-  const day = (
-    (await (await fetch(`${svc.baseUrl}/api/fudata/get_tradingday?platform=APP-PLUS`)).json()) as {
-      data: { date_id: string }
-    }
-  ).data.date_id
-  for (const c of CASES) {
-    const { url, option } = await optionFor(c, svc, day)
-    benchPage({
-      [`chart-${c.key}.js`]: bareScript(`assets/${renderer}`, url, option),
-      [`chart-${c.key}.html`]: bareHtml(c.key, c.css),
-    })
-  }
+export async function benchCharts(browser: Browser, svc: Service, cases = CHART_CASES): Promise<void> {
+  const renderer = await buildBareRenderer()
+  for (const c of cases) benchPage(barePage(c.key, renderer, await capture(browser, svc, c)))
   for (const profile of [CPU_ONLY, SLOW_4G]) {
-    console.log(`\nDeep link to a market chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`)
-    for (const c of CASES) {
+    console.log(`\nDeep link to a chart → first frame with data, ${profile.name}, median of ${RUNS} cold loads`)
+    for (const c of cases) {
       const app: Load[] = []
       const bare: Load[] = []
+      // alternated, so that a change in the machine's load falls on both
       for (let i = 0; i < RUNS; i += 1) {
-        app.push(await timeTo(browser, svc, `#${route.market.list[c.key]}`, c.endpoint, profile))
+        app.push(await timeTo(browser, svc, `#${c.address}`, c.endpoint, profile))
         bare.push(await timeTo(browser, svc, `bench/chart-${c.key}.html`, c.endpoint, profile))
       }
-      const baseline = { what: 'bare page', value: at(bare, 'frame') }
       record({
-        what: `${c.key} (${profile.name}), app as measured`,
+        what: `${c.name} ${c.key} (${profile.name})`,
         value: at(app, 'frame'),
         unit: 'ms',
-        baseline,
+        baseline: { what: 'bare page', value: at(bare, 'frame') },
+        budget: { max: 1.15, ratio: true, text: '≤ 1.15× bare' },
         note: `app: ${timeline(app)}; bare: ${timeline(bare)}`,
-      })
-      record({
-        what: `${c.key} (${profile.name}), app less its ${CHART_WAIT_MS} ms request wait`,
-        value: at(app, 'frame') - CHART_WAIT_MS,
-        unit: 'ms',
-        baseline,
-        budget: profile === SLOW_4G ? { max: 1.15, ratio: true, text: '≤ 1.15× bare (wait subtracted)' } : undefined,
-        whyMissed: `on the app the renderer is in ${(at(app, 'renderer') - at(bare, 'renderer')).toFixed(0)} ms and the request goes out ${(at(app, 'request') - at(bare, 'request')).toFixed(0)} ms later than on the bare page (the app's start, its own scripts on the same link, the trading day before the request)`,
+        whyMissed: `the app's request leaves ${(at(app, 'request') - at(bare, 'request')).toFixed(0)} ms and its renderer arrives ${(at(app, 'renderer') - at(bare, 'renderer')).toFixed(0)} ms later than the bare page's; from the later of the two to the frame the app takes ${afterBoth(app).toFixed(0)} ms, the bare page ${afterBoth(bare).toFixed(0)} ms (the answer's transfer and the drawing)`,
       })
     }
   }

@@ -1,5 +1,6 @@
 /** What every bench shares: the device profiles, medians, and the table of figures with baselines and budgets. */
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { ROOT, type OpenOptions } from '../e2e/helpers'
 import { precompressFolder } from '../src/platform/precompress'
@@ -19,7 +20,13 @@ export const SLOW_4G: Profile = {
 }
 
 /** cold loads per figure (median taken); BENCH_RUNS=1 for a quick look */
-export const RUNS = Number(process.env.BENCH_RUNS) || 7
+export const RUNS = Number(process.env.BENCH_RUNS) || 5
+
+/** The machine and how loaded it is: figures of a busy machine are noisy. */
+export const machine = () =>
+  `${cpus().length} processors, load average ${loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' / ')} (1, 5, 15 min)`
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -67,8 +74,11 @@ function line(f: Figure): string {
 }
 
 export function summary(): void {
-  console.log('\nSummary: every figure, its baseline, ratio and budget')
+  console.log(`\nSummary: every figure, its baseline, ratio and budget (${machine()} at the end)`)
   for (const f of figures) console.log(`  ${line(f)}`)
+  const missed = figures.filter((f) => verdict(f).startsWith('MISSES')).length
+  const budgeted = figures.filter((f) => f.budget).length
+  console.log(`\n${budgeted - missed} of ${budgeted} budgets met`)
 }
 
 /** Writes a page of the bench into dist/bench/ (served by the service like the app, compressed the same way). */

@@ -203,7 +203,7 @@ export async function benchFlashes(): Promise<void> {
       baseline: { what: 'bare list', value: bareAt.heapMB },
       budget: { max: 3, ratio: true, text: '≤ 3× bare list' },
       note: `the app with its first page of 20 flashes: ${first.heapMB.toFixed(2)} MB, ${first.nodes.toLocaleString('en')} nodes`,
-      whyMissed: `the app with its first 20 flashes already holds ${(first.heapMB / bareAt.heapMB).toFixed(1)}× the bare list's heap (framework, app code and state); each further flash costs ${(((appAt.heapMB - first.heapMB) * 1e3) / (listed - 20)).toFixed(1)} KB against ${((bareAt.heapMB * 1e3) / LISTED).toFixed(1)} KB on the bare list (a component per flash text)`,
+      whyMissed: `the app with its first 20 flashes already holds ${(first.heapMB / bareAt.heapMB).toFixed(1)}× the bare list's heap (framework, app code and state); each further flash costs ${(((appAt.heapMB - first.heapMB) * 1e3) / (listed - 20)).toFixed(1)} KB against ${((bareAt.heapMB * 1e3) / LISTED).toFixed(1)} KB on the bare list (every day of the list stays drawn: its elements and the framework's records of them)`,
     })
     const appFrame = await longestFrames(s.page, AREA, 5)
     record({
@@ -214,7 +214,7 @@ export async function benchFlashes(): Promise<void> {
       budget: { max: 50, text: '≤ 50 ms' },
     })
 
-    console.log('  one scroll-to-bottom load cycle (the next page fetched, drawn and its clamps measured):')
+    console.log('  one scroll-to-bottom load cycle (the next page fetched, drawn and its texts measured):')
     const cdp = await s.context.newCDPSession(s.page)
     await cdp.send('Performance.enable')
     const reference = await runs(s, cdp, 3)

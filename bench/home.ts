@@ -118,9 +118,9 @@ export async function benchHome(browser: Browser, svc: Service): Promise<void> {
       value: at(app, 'shown'),
       unit: 'ms',
       baseline: { what: 'bare list page', value: at(bare, 'shown') },
-      budget: profile === SLOW_4G ? { max: 1.5, ratio: true, text: '≤ 1.5× bare list' } : undefined,
+      budget: { max: 1.5, ratio: true, text: '≤ 1.5× bare list' },
       note: asked,
-      whyMissed: `the app asks for the flashes ${(at(app, 'request') - at(bare, 'request')).toFixed(0)} ms later than the bare list: its start and the home page's first drawing (banner, grid, both lists) come first`,
+      whyMissed: `the app asks for the flashes ${(at(app, 'request') - at(bare, 'request')).toFixed(0)} ms later than the bare list and shows the first ${(at(app, 'shown') - at(app, 'request') - (at(bare, 'shown') - at(bare, 'request'))).toFixed(0)} ms later after asking (its scripts, the answer's schema and the home page's first drawing)`,
     })
   }
 

@@ -1,26 +1,31 @@
 // Benchmarks (not part of CI): run after `vite build`; each prints its figures beside a baseline
-// from the same run. `npm run bench -- charts flashes` runs only the parts named.
+// from the same run and its budget. `npm run bench -- charts flashes` runs only the parts named:
+// charts, position, home, routes, flashes, service.
 import { launchBrowser, startService } from '../e2e/helpers'
 import { benchCharts } from './charts'
-import { benchDataCharts } from './dataCharts'
 import { benchPosition } from './position'
 import { benchFlashes } from './flashes'
 import { benchHome } from './home'
+import { benchRoutes } from './routes'
 import { benchService } from './service'
 import { benchShared } from './shared'
-import { summary } from './common'
+import { machine, summary } from './common'
 
+const PARTS = ['charts', 'position', 'home', 'routes', 'flashes', 'service']
 const only = new Set(process.argv.slice(2))
+const unknown = [...only].filter((p) => !PARTS.includes(p))
+if (unknown.length) throw new Error(`unknown bench parts: ${unknown.join(', ')} (known: ${PARTS.join(', ')})`)
 const wanted = (part: string) => only.size === 0 || only.has(part)
 
-if (wanted('charts') || wanted('position') || wanted('home')) {
+console.log(`Bench on ${machine()}`)
+if (wanted('charts') || wanted('position') || wanted('home') || wanted('routes')) {
   const service = await startService()
   const browser = await launchBrowser()
   try {
     if (wanted('charts')) await benchCharts(browser, service)
-    if (wanted('charts')) await benchDataCharts(browser, service)
     if (wanted('position')) await benchPosition(browser, service)
     if (wanted('home')) await benchHome(browser, service)
+    if (wanted('routes')) await benchRoutes(browser, service)
   } finally {
     await browser.close()
     await service.stop()

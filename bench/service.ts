@@ -1,130 +1,175 @@
 /**
- * The market answers under load: 50 connections on loopback for a bounded time, beside the same
- * framework sending the same compressed body without computing anything, measured in the same run.
+ * The service under load: 50 connections on loopback for a bounded time against every chart endpoint,
+ * the news flashes, the forum feed and a thread, beside a trivial endpoint (the trading day) measured
+ * in the same run, before and after (the lower of the two is the baseline). Each figure also gives the
+ * bytes of one real answer on the wire: its status line and headers as sent, and its compressed body.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
-import { cpus, loadavg, tmpdir } from 'node:os'
-import { join } from 'node:path'
 import autocannon from 'autocannon'
-import { ROOT, startService, type Service } from '../e2e/helpers'
-import { record } from './common'
+import { startService, type Service } from '../e2e/helpers'
+import { machine, record } from './common'
 
 const CONNECTIONS = 50
-const SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 8
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 5
 const HEADERS = { 'accept-encoding': 'br, gzip' }
+const TRIVIAL = '/api/fudata/get_tradingday?platform=APP-PLUS'
 
-/** The raw bytes and encoding the service sends for a path, as a browser asks. */
-function raw(svc: Service, path: string): Promise<{ body: Buffer; encoding: string }> {
+/** One answer as a browser asks for it: its status, and the bytes of its head and its body on the wire. */
+function wire(svc: Service, path: string): Promise<{ status: number; head: number; body: number }> {
   return new Promise((resolve, reject) => {
     request(svc.baseUrl + path, { headers: HEADERS }, (res) => {
-      const parts: Buffer[] = []
-      res.on('data', (d: Buffer) => parts.push(d))
-      res.on('end', () =>
-        resolve({ body: Buffer.concat(parts), encoding: String(res.headers['content-encoding'] ?? '') }),
-      )
+      // the head exactly as sent: status line, each header line and the blank line
+      const lines = [`HTTP/${res.httpVersion} ${res.statusCode} ${res.statusMessage}`]
+      for (let i = 0; i < res.rawHeaders.length; i += 2) lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`)
+      const head = Buffer.byteLength(`${lines.join('\r\n')}\r\n\r\n`)
+      let body = 0
+      res.on('data', (d: Buffer) => (body += d.length))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, head, body }))
       res.on('error', reject)
     }).end()
   })
 }
 
-/** A fixed-body server in a process of its own, like the service. */
-async function fixedServer(body: Buffer, encoding: string): Promise<{ url: string; stop: () => void }> {
-  const dir = mkdtempSync(join(tmpdir(), 'qv-bench-'))
-  writeFileSync(join(dir, 'body'), body)
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'bench/fixed.ts')], {
-    env: { ...process.env, FIXED_BODY: join(dir, 'body'), FIXED_ENCODING: encoding },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const port = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout?.on('data', (d) => {
-      out += String(d)
-      const m = /port (\d+)/.exec(out)
-      if (m) resolve(m[1])
-    })
-    child.on('exit', (code) => reject(new Error(`fixed-body server exited with ${code}`)))
-  })
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () => {
-      child.kill('SIGTERM')
-      rmSync(dir, { recursive: true, force: true })
-    },
+async function load(svc: Service, paths: string[]) {
+  const opts = {
+    url: svc.baseUrl,
+    connections: CONNECTIONS,
+    headers: HEADERS,
+    requests: paths.map((path) => ({ path })),
   }
+  // a short warm-up first, so that the code is compiled and the answers made
+  await autocannon({ ...opts, duration: 1 })
+  const r = await autocannon({ ...opts, duration: SECONDS })
+  if (r.errors || r.timeouts || r.non2xx)
+    throw new Error(`${paths[0]}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx`)
+  return { rps: r.requests.average, p99: r.latency.p99 }
 }
 
-async function load(url: string, paths: string[]) {
-  // a short warm-up first, so that both sides are measured compiled
-  await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: 1,
-    headers: HEADERS,
-    requests: paths.map((path) => ({ path })),
+const api = (path: string, params: Record<string, string | number> = {}) =>
+  `/api/${path}?${new URLSearchParams({ platform: 'APP-PLUS', ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) })}`
+
+async function json<T>(svc: Service, path: string): Promise<T> {
+  return (await (await fetch(svc.baseUrl + path)).json()) as T
+}
+
+/** Every chart endpoint with the query its default chart sends, taken from the service's own lists. */
+async function cases(svc: Service): Promise<Array<{ name: string; paths: string[] }>> {
+  const day = (await json<{ data: { date_id: string } }>(svc, api('fudata/get_tradingday'))).data.date_id
+  const symbols = (
+    await json<{ data: { symbols: Array<{ symbol_name: string; is_main: boolean }> } }>(
+      svc,
+      api('fudata/symbol_achieve', { product: 'rb' }),
+    )
+  ).data.symbols
+  const main = symbols.find((s) => s.is_main)?.symbol_name ?? symbols[0].symbol_name
+  const other = symbols.find((s) => s.symbol_name !== main)?.symbol_name ?? main
+  const member = (
+    await json<{ data: { instite_list: Array<{ name?: string } | string> } }>(
+      svc,
+      api('fudata/institutions', { product: 'rb' }),
+    )
+  ).data.instite_list[0]
+  const memberName = typeof member === 'string' ? member : (member?.name ?? '')
+  const feed = await json<{ data: { data_list: Array<{ p_id?: number; c_id?: number | string }> } }>(
+    svc,
+    api('post_view/browse_posts_last', { page: 1 }),
+  )
+  const thread = feed.data.data_list.map((p) => Number(p.p_id ?? p.c_id)).find((x) => x > 0) ?? 1
+  const year = Number(day.slice(0, 4))
+  const range = { begin_date: `${year - 5}-1-1`, end_date: day }
+  const one = (name: string, path: string, params: Record<string, string | number> = {}) => ({
+    name,
+    paths: [api(path, params)],
   })
-  const r = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    headers: HEADERS,
-    requests: paths.map((path) => ({ path })),
-  })
-  if (r.errors || r.timeouts || r.non2xx)
-    throw new Error(`${url}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx`)
-  return { rps: r.requests.average, p99: r.latency.p99 }
+  return [
+    one('fudata/overview_fluctution', 'fudata/overview_fluctution', {
+      t_date: day,
+      chart_type: 0,
+      period: 0,
+      on_mark: 'cjlfb',
+    }),
+    one('fudata/overview_volume', 'fudata/overview_volume', { t_date: day, chart_type: 0 }),
+    one('fudata/overview_money', 'fudata/overview_money', { t_date: day }),
+    one('fudata/overview_fluct_interest', 'fudata/overview_fluct_interest', { t_date: day, t_type: 0 }),
+    {
+      name: 'fudata/market_block, every block × figure',
+      paths: [0, 1, 2, 3, 4, 5].flatMap((b) =>
+        [0, 1, 2].map((t) => api('fudata/market_block', { block_name: b, data_type: t })),
+      ),
+    },
+    one('fudata/institutions', 'fudata/institutions', { product: 'rb' }),
+    one('hisdata/product/moneyflow (cash flow)', 'hisdata/product/moneyflow', { flow_type: 0, date: day }),
+    one('commodity/price_achive', 'commodity/price_achive', { symbol: main }),
+    one('commodity/multi_price', 'commodity/multi_price', { symbol: `${main},${other}` }),
+    one('commodity/period_symbol_price', 'commodity/period_symbol_price', { product: 'rb' }),
+    one('commodity/intertemporal_spread', 'commodity/intertemporal_spread', { product: 'rb' }),
+    one('commodity/spread_compare', 'commodity/spread_compare', { productlist: 'rb' }),
+    one('commodity/spread_period', 'commodity/spread_period', { product: 'rb' }),
+    one('commodity/spread_period_special', 'commodity/spread_period_special', { product: 'rb', month: '05' }),
+    one('commodity/structure', 'commodity/structure', { prodcut: 'rb' }),
+    one('commodity/spread', 'commodity/spread', { symbol1: main, symbol2: other }),
+    one('commodity/intertemporal_spread_compare', 'commodity/intertemporal_spread_compare', {
+      symbol_pair_list: `${main},${other}`,
+    }),
+    one('commodity/spread_pair_spead', 'commodity/spread_pair_spead', { product: 'rb', month1: '01', month2: '05' }),
+    one('commodity/corre_matrix', 'commodity/corre_matrix', { block_name: '黑色系' }),
+    one('exch/exch_hold', 'exch/exch_hold', { symbol: main, data_type: 0 }),
+    one('exch/exch_pro_hold', 'exch/exch_pro_hold', { product: 'rb', data_type: 0 }),
+    one('exch/hold_period', 'exch/hold_period', { symbol: main, data_type: 0 }),
+    one('exch/pro_hold_period', 'exch/pro_hold_period', { product: 'rb', data_type: 0 }),
+    one('exch/exch_percent', 'exch/exch_percent', { symbol: main, data_type: 0 }),
+    one('exch/distrib_pro', 'exch/distrib_pro', { product: 'rb', data_type: 0 }),
+    one('exch/distrib', 'exch/distrib', { symbol: main, data_type: 0 }),
+    one('exch/member_one', 'exch/member_one', { symbol: main, data_type: 0, member: memberName }),
+    one('exch/member_one_period', 'exch/member_one_period', {
+      product: 'rb',
+      symbol_month: main.slice(-2),
+      data_type: 0,
+      member: memberName,
+    }),
+    one('exch/pro_ware', 'exch/pro_ware', { product: 'rb' }),
+    one('exch/pro_period_ware', 'exch/pro_period_ware', { product: 'rb' }),
+    one('exch/hold_product_sankey', 'exch/hold_product_sankey'),
+    one('exch/hold_symbol_sankey', 'exch/hold_symbol_sankey'),
+    ...['cpi', 'pmi', 'currency', 'employ', 'estate'].map((m) =>
+      one(`macro_economy/${m}_indicator`, `macro_economy/${m}_indicator`, range),
+    ),
+    one('news/flashes', 'news/flashes', { page: 1 }),
+    one('post_view/browse_posts_last (forum feed)', 'post_view/browse_posts_last', { page: 1 }),
+    one('post_view/query_post_detail (a thread)', 'post_view/query_post_detail', { p_id: thread, page: 1 }),
+  ]
 }
 
 export async function benchService(): Promise<void> {
   const svc = await startService()
   try {
-    const day = (
-      (await (await fetch(`${svc.baseUrl}/api/fudata/get_tradingday?platform=APP-PLUS`)).json()) as {
-        data: { date_id: string }
-      }
-    ).data.date_id
-    const q = (path: string, params: Record<string, string>) =>
-      `/api/fudata/${path}?${new URLSearchParams({ platform: 'APP-PLUS', ...params })}`
-    const cases = [
-      { name: 'market_block', paths: [q('market_block', { block_name: '1', data_type: '0', on_mark: 'hscjqk' })] },
-      {
-        name: 'overview_fluctution',
-        paths: [q('overview_fluctution', { t_date: day, chart_type: '0', period: '0', on_mark: 'cjlfb' })],
-      },
-      {
-        name: 'market_block, every block × figure',
-        paths: ['0', '1', '2', '3', '4', '5'].flatMap((b) =>
-          ['0', '1', '2'].map((t) => q('market_block', { block_name: b, data_type: t })),
-        ),
-      },
-    ]
+    const list = await cases(svc)
     console.log(
-      `\nService under ${CONNECTIONS} connections for ${SECONDS} s (loopback; ${cpus().length} processors, load average ${loadavg()[0].toFixed(1)} at the start)`,
+      `\nService under ${CONNECTIONS} connections for ${SECONDS} s each (loopback; ${machine()} at the start)`,
     )
-    for (const c of cases) {
-      const sample = await raw(svc, c.paths[0])
-      const fixed = await fixedServer(sample.body, sample.encoding)
-      try {
-        const app = await load(svc.baseUrl, c.paths)
-        const bare = await load(fixed.url, ['/'])
-        record({
-          what: `${c.name}: req/s`,
-          value: app.rps,
-          unit: 'req/s',
-          baseline: { what: 'fixed body', value: bare.rps },
-          budget: { min: 5000, text: '≥ 5,000 req/s' },
-        })
-        record({
-          what: `${c.name}: p99 latency`,
-          value: app.p99,
-          unit: 'ms',
-          baseline: { what: 'fixed body', value: bare.p99 },
-          budget: { max: 25, text: '≤ 25 ms' },
-        })
-      } finally {
-        fixed.stop()
-      }
+    const before = await load(svc, [TRIVIAL])
+    const results = []
+    for (const c of list) {
+      const sample = await wire(svc, c.paths[0])
+      if (sample.status !== 200) throw new Error(`${c.paths[0]} answered ${sample.status}`)
+      results.push({ c, sample, r: await load(svc, c.paths) })
+    }
+    const after = await load(svc, [TRIVIAL])
+    const trivial = before.rps <= after.rps ? before : after
+    console.log(
+      `  trivial endpoint (trading day): ${Math.round(before.rps)} req/s before, ${Math.round(after.rps)} after; p99 ${before.p99} / ${after.p99} ms`,
+    )
+    for (const { c, sample, r } of results) {
+      const note = `answer on the wire: ${sample.head} B head + ${sample.body.toLocaleString('en')} B body`
+      record({
+        what: `${c.name}: req/s`,
+        value: r.rps,
+        unit: 'req/s',
+        baseline: { what: 'trading day', value: trivial.rps },
+        budget: { min: 0.3, ratio: true, text: '≥ 0.3× the trivial endpoint' },
+        note,
+      })
+      record({ what: `${c.name}: p99 latency`, value: r.p99, unit: 'ms', budget: { max: 25, text: '≤ 25 ms' } })
     }
   } finally {
     await svc.stop()

@@ -38,6 +38,22 @@ describe('bundle budgets', () => {
     expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
   })
 
+  // the forum's feed draws its posts as rich text from the first screen on, so the sanitiser (12.8 KiB)
+  // comes with it: 3 KiB above the other routes' budget
+  it.each([
+    ['the forum', 'pages/forum/forum', 78],
+    ['the circle', 'pages/circle/circle', 75],
+    ['我', 'pages/me/index', 75],
+  ])('%s route loads at most %i KiB of gzipped JavaScript, without any renderer chunk', (_name, route, budget) => {
+    const files = routeMap()[route]
+    expect(files, route).toBeDefined()
+    const scripts = [...new Set([...shell, ...routesScript, ...files])].filter((f) => f.endsWith('.js'))
+    const total = scripts.reduce((n, f) => n + gz(f), 0)
+    console.log(`${route} JavaScript: ${(total / KiB).toFixed(1)} KiB gzip in ${scripts.length} files`)
+    expect(total).toBeLessThanOrEqual(budget * KiB)
+    expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
+  })
+
   it('the renderer core sits in one chunk of at most 240 KiB gzip that chart routes preload; heat map, sankey and visual map in another', () => {
     const js = assets.filter((f) => f.endsWith('.js'))
     const core = js.filter(isRenderer)

@@ -81,6 +81,38 @@ describe('market answers kept by query', () => {
   })
 })
 
+describe('generated chart answers kept compressed', () => {
+  // one endpoint of each family that goes through the cache, with a query that answers at length
+  it.each([
+    '/api/commodity/spread_pair_spead?product=rb&month1=01&month2=05',
+    '/api/commodity/corre_matrix?block_name=农产品',
+    '/api/exch/distrib_pro?product=rb&data_type=0',
+    '/api/exch/hold_product_sankey',
+    '/api/macro_economy/cpi_indicator?begin_date=2015-1-1&end_date=2021-10-1',
+    '/api/hisdata/product/moneyflow?date=2021-11-02',
+    '/api/fudata/overview_volume?t_date=2021-11-02&chart_type=0',
+  ])('%s: a repeat sends the same compressed bytes, which unpack to the plain answer', async (path) => {
+    const url = encodeURI(path)
+    const plain = await app.inject(url)
+    const first = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    const again = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    const gz = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } })
+    expect(plain.statusCode, plain.body).toBe(200)
+    expect([first.headers['content-encoding'], gz.headers['content-encoding']]).toEqual(['br', 'gzip'])
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(zlib.brotliDecompressSync(first.rawPayload).toString('utf8')).toBe(plain.body)
+    expect(zlib.gunzipSync(gz.rawPayload).toString('utf8')).toBe(plain.body)
+  })
+
+  it('a refusal is not kept: the same endpoint answers a good query afterwards', async () => {
+    const bad = await app.inject('/api/commodity/spread_pair_spead?product=rb&month1=01&month2=01')
+    expect(bad.statusCode).toBe(400)
+    const good = await getJson(app, '/api/commodity/spread_pair_spead?product=rb&month1=01&month2=05')
+    expect(good.status).toBe(200)
+    expect(good.body.data.data_list.length).toBeGreaterThan(0)
+  })
+})
+
 describe('bounded block series', () => {
   it.each([
     [1, 200, 1],

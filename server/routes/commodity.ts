@@ -1,12 +1,12 @@
 /** Commodity research endpoints: prices, basis, seasonal lines, term structure, calendar spreads, correlations. */
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { refuse, type Ctx } from '../http.js'
 import { dayParts, formatDay, parseDay, tradingDayOnOrBefore, tradingDaysBack } from '../market/calendar.js'
 import { findProduct, productsOfSector, SECTORS, type Product, type Sector } from '../market/products.js'
 import { contractsOn, listedMonths } from '../market/generator.js'
 import {
-  Memo,
   correlationMatrix,
   delivery,
   futuresPrice,
@@ -22,6 +22,7 @@ import {
   type Delivery,
 } from '../market/commodity.js'
 import { askedDay, currentTradingDay } from './fudata.js'
+import { AnswerCache } from '../market/answers.js'
 
 const status = { config: { family: 'status' as const } }
 
@@ -38,7 +39,8 @@ const Count = (fallback: number, max: number) =>
   Type.Optional(Type.Integer({ minimum: 1, maximum: max, default: fallback }))
 
 const ok = <T>(data: T) => ({ message: 'success', status: true, data })
-const answers = new Memo<unknown>(500)
+// every answer is a pure function of its query and the trading day: kept serialised and compressed
+const answers = new AnswerCache(500)
 
 /**
  * Trading days from `begin` (or the last `fallback` days) up to the current trading day, at most `max`;
@@ -70,7 +72,8 @@ function seasons(ctx: Ctx, p: Product, month: number, value: (c: Delivery, d: nu
 const basisOf = (c: Delivery, d: number) => spotPrice(c.product, d) - futuresPrice(c, d)
 
 const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const memo = <T>(key: string, make: () => T): T => answers.get(`${key}@${currentTradingDay(ctx)}`, make) as T
+  const memo = (req: FastifyRequest, reply: FastifyReply, key: string, make: () => unknown) =>
+    answers.send(req, reply, `${key}@${currentTradingDay(ctx)}`, make)
   // financial futures have no spot market to compare with
   const productOr404 = (code: string) => {
     const p = findProduct(code)
@@ -85,7 +88,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const c = parseSymbol(req.query.symbol, dayParts(today).year)
       if (!c) return refuse(reply, 'status', `合约不存在：${req.query.symbol}`, 404)
       const count = req.query.count ?? 500
-      return memo(`pa:${c.symbol}:${count}`, () => ok(priceAndVolatility(c, tradingDaysBack(today, count))))
+      return memo(req, reply, `pa:${c.symbol}:${count}`, () => ok(priceAndVolatility(c, tradingDaysBack(today, count))))
     },
   )
 
@@ -110,7 +113,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (bad) return refuse(reply, 'status', `合约不存在：${bad}`, 404)
       const days = daysFrom(ctx, req.query.begin_date, 250, 1500)
       if (typeof days === 'string') return refuse(reply, 'status', days)
-      return memo(`mp:${req.query.symbol}:${req.query.begin_date ?? ''}`, () => {
+      return memo(req, reply, `mp:${req.query.symbol}:${req.query.begin_date ?? ''}`, () => {
         const data: Record<string, (string | number | null)[]> = { t_date: days.map(formatDay) }
         for (const c of contracts as Delivery[])
           data[c.symbol] = days.map((d) => (isListed(c, d) ? futuresPrice(c, d) : null))
@@ -130,7 +133,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!p) return refuse(reply, 'status', `品种不存在：${req.query.product}`, 404)
       const month = seasonMonth(p, req.query.month)
       if (!listedMonths(p).includes(month)) return refuse(reply, 'status', `${p.name}没有${month}月合约`)
-      return memo(`psp:${p.code}:${month}`, () => {
+      return memo(req, reply, `psp:${p.code}:${month}`, () => {
         const { labels, list } = seasons(ctx, p, month, futuresPrice)
         return ok({
           content_item: list.map(({ c, values }) => ({ symbol_name: c.symbol, price_list: values })),
@@ -159,7 +162,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const wanted = req.query.month ? Number(req.query.month) : 0
       if (wanted && !listedMonths(p).includes(wanted)) return refuse(reply, 'status', `${p.name}没有${wanted}月合约`)
       const count = req.query.count ?? 780
-      return memo(`is:${p.code}:${wanted}:${count}`, () => {
+      return memo(req, reply, `is:${p.code}:${wanted}:${count}`, () => {
         const days = tradingDaysBack(currentTradingDay(ctx), count)
         const spot: number[] = []
         const fut: number[] = []
@@ -208,7 +211,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (bad) return refuse(reply, 'status', `品种不存在：${bad}`, 404)
       const days = daysFrom(ctx, req.query.begin_date, 250, 1500)
       if (typeof days === 'string') return refuse(reply, 'status', days)
-      return memo(`sc:${req.query.productlist}:${req.query.begin_date ?? ''}`, () => {
+      return memo(req, reply, `sc:${req.query.productlist}:${req.query.begin_date ?? ''}`, () => {
         // one product is compared with its sector neighbours
         const list =
           chosen.length === 1
@@ -245,7 +248,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!p) return refuse(reply, 'status', `品种不存在：${req.query.product}`, 404)
       const month = seasonMonth(p, req.query.month)
       if (!listedMonths(p).includes(month)) return refuse(reply, 'status', `${p.name}没有${month}月合约`)
-      return memo(`sp:${p.code}:${month}`, () => {
+      return memo(req, reply, `sp:${p.code}:${month}`, () => {
         const { labels, list } = seasons(ctx, p, month, (c, d) => Number(basisOf(c, d).toFixed(4)))
         const last = list.length ? list[list.length - 1].values.filter((v): v is number => v !== null) : []
         return ok({
@@ -265,7 +268,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!p) return refuse(reply, 'status', `品种不存在：${req.query.product}`, 404)
       const month = Number(req.query.month)
       if (!listedMonths(p).includes(month)) return refuse(reply, 'status', `${p.name}没有${month}月合约`)
-      return memo(`sps:${p.code}:${month}`, () => {
+      return memo(req, reply, `sps:${p.code}:${month}`, () => {
         // the basis of the month's contract, in yuan (the chart shows it in ten thousands)
         const { labels, list } = seasons(ctx, p, month, (c, d) => Number(basisOf(c, d).toFixed(4)))
         return ok({
@@ -284,7 +287,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const p = productOr404(req.query.prodcut)
       if (!p) return refuse(reply, 'status', `品种不存在：${req.query.prodcut}`, 404)
       const count = req.query.count ?? 100
-      return memo(`st:${p.code}:${count}`, () => {
+      return memo(req, reply, `st:${p.code}:${count}`, () => {
         const today = currentTradingDay(ctx)
         const days = tradingDaysBack(today, count)
         const year = dayParts(today).year
@@ -314,7 +317,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const b = parseSymbol(req.query.symbol2, year)
       if (!a || !b) return refuse(reply, 'status', `合约不存在：${!a ? req.query.symbol1 : req.query.symbol2}`, 404)
       const count = req.query.count ?? 250
-      return memo(`spr:${a.symbol}:${b.symbol}:${count}`, () => {
+      return memo(req, reply, `spr:${a.symbol}:${b.symbol}:${count}`, () => {
         const days = tradingDaysBack(currentTradingDay(ctx), count).filter((d) => isListed(a, d) && isListed(b, d))
         const p1 = days.map((d) => futuresPrice(a, d))
         const p2 = days.map((d) => futuresPrice(b, d))
@@ -355,7 +358,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const asked = req.query.begin_date ? askedDay(ctx, req.query.begin_date) : null
       if (typeof asked === 'string') return refuse(reply, 'status', asked)
       const begin = req.query.begin_date ? parseDay(req.query.begin_date) : null
-      return memo(`isc:${req.query.symbol_pair_list}:${req.query.begin_date ?? ''}`, () => {
+      return memo(req, reply, `isc:${req.query.symbol_pair_list}:${req.query.begin_date ?? ''}`, () => {
         const cs = pairs.map((pair) => pair.map((x) => x.c as Delivery))
         // a pair is shown over the days both of its contracts traded, up to today
         const last = Math.min(
@@ -399,7 +402,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const months = listedMonths(p)
       if (!months.includes(m1) || !months.includes(m2))
         return refuse(reply, 'status', `${p.name}没有${!months.includes(m1) ? m1 : m2}月合约`)
-      return memo(`sps2:${p.code}:${m1}:${m2}`, () => {
+      return memo(req, reply, `sps2:${p.code}:${m1}:${m2}`, () => {
         const today = currentTradingDay(ctx)
         const labels = seasonLabels(m1)
         const firsts = seasonDeliveries(p, m1, today, 10)
@@ -436,7 +439,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         if (typeof asked === 'string') return refuse(reply, 'status', asked)
         day = asked
       }
-      return memo(`cm:${sector}:${day}`, () => ok(correlationMatrix(sector, day)))
+      return memo(req, reply, `cm:${sector}:${day}`, () => ok(correlationMatrix(sector, day)))
     },
   )
 }

@@ -1,7 +1,8 @@
 /** Exchange member endpoints: main-force positions and shares, member distributions, one member, receipts, sankeys. */
 import { Type, type TProperties } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { AnswerCache } from '../market/answers.js'
 import { Day, Query, refuse, type Ctx } from '../http.js'
 import { askedDay, currentTradingDay } from './fudata.js'
 import { formatDay, previousTradingDay, tradingDaysBack } from '../market/calendar.js'
@@ -9,7 +10,6 @@ import { findProduct, type Product } from '../market/products.js'
 import type { Contract } from '../market/generator.js'
 import {
   bounds,
-  cached,
   calendarPeriod,
   changeRatio,
   chartDays,
@@ -48,9 +48,10 @@ const ok = <T>(data: T) => ({ message: 'success' as const, status: true as const
 const wan = (lots: number) => Number((lots / 10000).toFixed(4))
 
 const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const answers = new Map<string, unknown>()
-  /** Generated answers are pure functions of their parameters (and the day), so they are kept. */
-  const remember = <T>(key: string, make: () => T): T => cached(answers, key, 3000, make) as T
+  /** Generated answers are pure functions of their parameters (and the day): kept serialised and compressed. */
+  const answers = new AnswerCache(1000)
+  const remember = (req: FastifyRequest, reply: FastifyReply, key: string, make: () => unknown) =>
+    answers.send(req, reply, key, make)
 
   function productOr404(code: string, reply: FastifyReply): Product | null {
     const p = findProduct(code)
@@ -91,7 +92,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const type = req.query.data_type as MainType
       const count = PERIOD_DAYS[req.query.period ?? 0]
       const end = endOf(c)
-      return remember(`hold:${c.symbol}:${type}:${count}:${end}`, () =>
+      return remember(req, reply, `hold:${c.symbol}:${type}:${count}:${end}`, () =>
         ok({ symbol: c.symbol, ...mainSeries(chartDays(end, count, c), (d) => contractBook(c, d), type) }),
       )
     },
@@ -106,7 +107,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const type = req.query.data_type as MainType
       const count = PERIOD_DAYS[req.query.period ?? 0]
       const end = currentTradingDay(ctx)
-      return remember(`prohold:${p.code}:${type}:${count}:${end}`, () =>
+      return remember(req, reply, `prohold:${p.code}:${type}:${count}:${end}`, () =>
         ok({ product: p.code, ...mainSeries(tradingDaysBack(end, count), (d) => productBook(p, d), type) }),
       )
     },
@@ -127,7 +128,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const p = findProduct(c.product)!
       const type = req.query.data_type as MainType
       const today = currentTradingDay(ctx)
-      return remember(`period:${c.symbol}:${type}:${today}`, () => {
+      return remember(req, reply, `period:${c.symbol}:${type}:${today}`, () => {
         const period = contractMonthPeriod(p, c.month, c.year, YEARS, today, (cc, d) =>
           mainFigure(contractBook(cc, d), type),
         )
@@ -144,7 +145,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!p) return reply
       const type = req.query.data_type as MainType
       const today = currentTradingDay(ctx)
-      return remember(`properiod:${p.code}:${type}:${today}`, () => {
+      return remember(req, reply, `properiod:${p.code}:${type}:${today}`, () => {
         const period = calendarPeriod(YEARS, today, (d) => mainFigure(productBook(p, d), type))
         return ok({ product: p.code, ...period, ...periodBounds(period.content_item) })
       })
@@ -160,7 +161,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const type = req.query.data_type as MainType
       const count = req.query.count ?? 100
       const end = endOf(c)
-      return remember(`percent:${c.symbol}:${type}:${count}:${end}`, () => {
+      return remember(req, reply, `percent:${c.symbol}:${type}:${count}:${end}`, () => {
         const days = chartDays(end, count, c)
         const value = days.map((d) => mainShare(contractBook(c, d), type))
         return ok({ symbol: c.symbol, t_date: days.map(formatDay), value, ...bounds(value) })
@@ -202,7 +203,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const day = dayOr400(req.query.t_date, reply)
       if (day === null) return reply
       const { data_type, count = 100 } = req.query
-      return remember(`distpro:${p.code}:${data_type}:${day}:${count}`, () =>
+      return remember(req, reply, `distpro:${p.code}:${data_type}:${day}:${count}`, () =>
         ok({ product: p.code, ...distribution((d) => productBook(p, d), day, data_type as MainType, count) }),
       )
     },
@@ -217,7 +218,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const day = dayOr400(req.query.t_date, reply)
       if (day === null) return reply
       const { data_type, count = 100 } = req.query
-      return remember(`dist:${c.symbol}:${data_type}:${day}:${count}`, () =>
+      return remember(req, reply, `dist:${c.symbol}:${data_type}:${day}:${count}`, () =>
         ok({ symbol: c.symbol, ...distribution((d) => contractBook(c, d), day, data_type as MainType, count) }),
       )
     },
@@ -243,7 +244,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const type = req.query.data_type as MainType
       const count = req.query.count ?? 120
       const end = endOf(c)
-      return remember(`one:${c.symbol}:${m}:${type}:${count}:${end}`, () => {
+      return remember(req, reply, `one:${c.symbol}:${m}:${type}:${count}:${end}`, () => {
         const days = chartDays(end, count, c)
         const value = days.map((d) => wan(memberFigure(contractBook(c, d), m, type)))
         return ok({ symbol: c.symbol, member: MEMBER_POOL[m], t_date: days.map(formatDay), value, ...bounds(value, 2) })
@@ -273,7 +274,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         return refuse(reply, 'status', `${p.name}没有${req.query.symbol_month}月合约`, 404)
       const type = req.query.data_type as MainType
       const today = currentTradingDay(ctx)
-      return remember(`oneperiod:${p.code}:${month}:${m}:${type}:${today}`, () => {
+      return remember(req, reply, `oneperiod:${p.code}:${month}:${m}:${type}:${today}`, () => {
         const first = nextOfMonth(p, month, today).year
         const period = contractMonthPeriod(p, month, first, YEARS, today, (c, d) =>
           wan(memberFigure(contractBook(c, d), m, type)),
@@ -291,7 +292,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!p) return reply
       const count = req.query.count ?? 250
       const end = currentTradingDay(ctx)
-      return remember(`ware:${p.code}:${count}:${end}`, () => {
+      return remember(req, reply, `ware:${p.code}:${count}:${end}`, () => {
         const spec = wareSpec(p)
         const days = spec ? tradingDaysBack(end, count) : []
         const ware_num = days.map((d) => wareOn(p, d))
@@ -312,7 +313,7 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     const p = productOr404(req.query.product, reply)
     if (!p) return reply
     const today = currentTradingDay(ctx)
-    return remember(`wareperiod:${p.code}:${today}`, () => {
+    return remember(req, reply, `wareperiod:${p.code}:${today}`, () => {
       const spec = wareSpec(p)
       const period = spec ? calendarPeriod(YEARS, today, (d) => wareOn(p, d)) : { date_item: [], content_item: [] }
       return ok({ product: p.code, unit: spec?.unit ?? '', ...period, ...periodBounds(period.content_item) })
@@ -324,13 +325,13 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get('/exch/hold_product_sankey', { config: family, schema: SankeyQuery }, async (req, reply) => {
     const day = dayOr400(req.query.t_date, reply)
     if (day === null) return reply
-    return remember(`psankey:${day}`, () => ok({ t_date: formatDay(day), ...productSankey(day) }))
+    return remember(req, reply, `psankey:${day}`, () => ok({ t_date: formatDay(day), ...productSankey(day) }))
   })
 
   app.get('/exch/hold_symbol_sankey', { config: family, schema: SankeyQuery }, async (req, reply) => {
     const day = dayOr400(req.query.t_date, reply)
     if (day === null) return reply
-    return remember(`ssankey:${day}`, () => ok({ t_date: formatDay(day), ...symbolSankey(day) }))
+    return remember(req, reply, `ssankey:${day}`, () => ok({ t_date: formatDay(day), ...symbolSankey(day) }))
   })
 }
 

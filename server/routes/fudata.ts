@@ -251,10 +251,12 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     const day = askedDay(ctx, req.query.t_date)
     if (typeof day === 'string') return refuse(reply, 'success', day)
     const kind = req.query.chart_type === 1 ? 'main' : 'index'
-    const rows = PRODUCTS.map((p) => ({ name: p.name, turnover: quote(p, day, kind).turnover })).sort(
-      (a, b) => b.turnover - a.turnover,
-    )
-    return { success: true, error: 0, data: { symbol: rows.map((r) => r.name), volume: rows.map((r) => r.turnover) } }
+    return answers.send(req, reply, `overview_volume:${day}:${kind}`, () => {
+      const rows = PRODUCTS.map((p) => ({ name: p.name, turnover: quote(p, day, kind).turnover })).sort(
+        (a, b) => b.turnover - a.turnover,
+      )
+      return { success: true, error: 0, data: { symbol: rows.map((r) => r.name), volume: rows.map((r) => r.turnover) } }
+    })
   })
 
   app.get(
@@ -263,13 +265,15 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     async (req, reply) => {
       const day = askedDay(ctx, req.query.t_date)
       if (typeof day === 'string') return refuse(reply, 'success', day)
-      const rows = PRODUCTS.map((p) => ({ name: p.name, value: quote(p, day).sediment })).sort(
-        (a, b) => b.value - a.value,
-      )
-      // a pie of sixty slices is unreadable: the small ones are summed up
-      const top = rows.slice(0, 24)
-      const rest = rows.slice(24).reduce((n, r) => n + r.value, 0)
-      return { success: true, error: 0, data: [...top, { name: '其他', value: rest }] }
+      return answers.send(req, reply, `overview_money:${day}`, () => {
+        const rows = PRODUCTS.map((p) => ({ name: p.name, value: quote(p, day).sediment })).sort(
+          (a, b) => b.value - a.value,
+        )
+        // a pie of sixty slices is unreadable: the small ones are summed up
+        const top = rows.slice(0, 24)
+        const rest = rows.slice(24).reduce((n, r) => n + r.value, 0)
+        return { success: true, error: 0, data: [...top, { name: '其他', value: rest }] }
+      })
     },
   )
 
@@ -280,16 +284,19 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const day = askedDay(ctx, req.query.t_date)
       if (typeof day === 'string') return refuse(reply, 'success', day)
       const pctChange = (a: number, b: number) => (b === 0 ? 0 : round((a / b - 1) * 100, 2))
-      const data = PRODUCTS.map((p) => {
-        const q = quote(p, day, 'main')
-        return {
-          symbol: p.name,
-          volume_diff: pctChange(q.volume, q.prevVolume),
-          interest_diff: pctChange(q.interest, q.prevInterest),
-          close_diff: round(q.changeRate * 100, 2),
-        }
+      // t_type does not change the answer
+      return answers.send(req, reply, `overview_fluct_interest:${day}`, () => {
+        const data = PRODUCTS.map((p) => {
+          const q = quote(p, day, 'main')
+          return {
+            symbol: p.name,
+            volume_diff: pctChange(q.volume, q.prevVolume),
+            interest_diff: pctChange(q.interest, q.prevInterest),
+            close_diff: round(q.changeRate * 100, 2),
+          }
+        })
+        return { success: true, error: 0, data }
       })
-      return { success: true, error: 0, data }
     },
   )
 

@@ -6,6 +6,10 @@ import { askedDay } from './fudata.js'
 import { BLOCKS, PRODUCTS } from '../market/products.js'
 import { moneyFlow } from '../market/generator.js'
 import { hashString } from '../market/prng.js'
+import { AnswerCache } from '../market/answers.js'
+
+// an answer is a pure function of its trading day
+const answers = new AnswerCache(200)
 
 const hisdataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get(
@@ -25,11 +29,13 @@ const hisdataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     async (req, reply) => {
       const d = askedDay(ctx, req.query.date)
       if (typeof d === 'string') return refuse(reply, 'status', d)
-      const data = PRODUCTS.map((p) => ({ name: p.name, value: moneyFlow(p, d) }))
-        .sort((a, b) => b.value - a.value)
-        // older feeds send some figures as numeric text; the app accepts both
-        .map((r) => ({ name: r.name, value: hashString(r.name) % 3 === 0 ? String(r.value) : r.value }))
-      return { message: 'success', status: true, data }
+      return answers.send(req, reply, `moneyflow:${d}`, () => {
+        const data = PRODUCTS.map((p) => ({ name: p.name, value: moneyFlow(p, d) }))
+          .sort((a, b) => b.value - a.value)
+          // older feeds send some figures as numeric text; the app accepts both
+          .map((r) => ({ name: r.name, value: hashString(r.name) % 3 === 0 ? String(r.value) : r.value }))
+        return { message: 'success', status: true, data }
+      })
     },
   )
 }

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { refuse, type Ctx } from '../http.js'
 import { dayParts, localParts } from '../market/calendar.js'
 import { parseLooseDay } from '../market/commodity.js'
+import { AnswerCache } from '../market/answers.js'
 import { macroSeries, monthIndex, type MacroMonth } from '../market/macro.js'
 
 const status = { config: { family: 'status' as const } }
@@ -27,6 +28,9 @@ const ENDPOINTS: [string, (keyof MacroMonth)[]][] = [
   ['estate_indicator', ['invest', 'invest_increase']],
 ]
 
+// an answer is a pure function of its endpoint and month range
+const answers = new AnswerCache(500)
+
 const macroRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   for (const [name, fields] of ENDPOINTS) {
     app.get(`/macro_economy/${name}`, { ...status, schema: { querystring: Range } }, async (req, reply) => {
@@ -41,7 +45,11 @@ const macroRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const today = dayParts(localParts(ctx.settings.now(), ctx.settings.utcOffsetMinutes).day)
       const to = Math.min(monthIndex(e.year, e.month), monthIndex(today.year, today.month) - 1)
       if (to - from + 1 > MAX_MONTHS) return refuse(reply, 'status', `时间跨度不能超过${MAX_MONTHS / 12}年`)
-      return { message: 'success', status: true, data: macroSeries(fields, Math.max(from, 0), to) }
+      return answers.send(req, reply, `${name}:${from}:${to}`, () => ({
+        message: 'success',
+        status: true,
+        data: macroSeries(fields, Math.max(from, 0), to),
+      }))
     })
   }
 }

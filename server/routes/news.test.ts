@@ -64,6 +64,23 @@ describe('news/flashes', () => {
     await app.close()
   })
 
+  it('keeps a page until the next flash falls due, then every page moves down by it', async () => {
+    const clock = fakeClock(THU_AFTER_CLOSE)
+    const { app } = await testApp({ flashIntervalSeconds: 60 }, clock)
+    const page = async (n: number) => (await getJson(app, `/api/news/flashes?page=${n}`)).body.data
+    // to the start of a slot, so that the steps below stay inside it or cross exactly one boundary
+    clock.advance(60_000 - (clock.now() % 60_000))
+    const [one, two] = [await page(1), await page(2)]
+    clock.advance(59_000)
+    expect([await page(1), await page(2)]).toEqual([one, two])
+    clock.advance(1_000)
+    const [newOne, newTwo] = [await page(1), await page(2)]
+    expect(newOne.slice(1)).toEqual(one.slice(0, -1))
+    expect(newTwo[0]).toEqual(one.at(-1))
+    expect(newTwo.slice(1)).toEqual(two.slice(0, -1))
+    await app.close()
+  })
+
   it('writes only the newest flashes after a long pause', async () => {
     const clock = fakeClock(THU_AFTER_CLOSE)
     const { app } = await testApp({ flashIntervalSeconds: 1 }, clock)

@@ -20,17 +20,12 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-type Exposed = { update: boolean; num: number }
-
-/** Waits until `n` flashes have reported their measurement and the re-measure signal is off. */
-const measured = (w: { vm: unknown }, n: number) =>
-  vi.waitFor(() => expect([(w.vm as Exposed).num, (w.vm as Exposed).update]).toEqual([n, false]), {
-    timeout: 5000,
-    interval: 5,
-  })
+/** Waits until `n` flashes have been measured (each carries its state). */
+const measured = (w: { findAll: (sel: string) => unknown[] }, n: number) =>
+  vi.waitFor(() => expect(w.findAll('.qv-clamp[data-state]')).toHaveLength(n), { timeout: 5000, interval: 5 })
 
 describe('flashes time line', () => {
-  test('after a list change every clamp reports once and the re-measure signal goes off again', async () => {
+  test('after a list change every new flash is measured once', async () => {
     const w = mount(RealtimeList, { props: { list: toFlashes(serviceFlashes(100, 5)) } })
     await measured(w, 5)
     expect(w.findAll('.qv-clamp[data-state="clamp"]')).toHaveLength(5)

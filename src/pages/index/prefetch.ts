@@ -1,0 +1,32 @@
+/**
+ * The home page's first page of flashes, asked for by the entry before the app is built: the home news
+ * block's first request, which goes out only once the page and the answer's schema have loaded, takes
+ * this answer instead of asking again. Any other request goes out as usual.
+ */
+import { fetchTransport, setTransport, withQuery, type HttpOutcome, type HttpRequest } from '@/platform/http'
+import { buildUrl } from '@/tools/request'
+import { platform } from '@/tools/platform'
+
+const address = (req: Pick<HttpRequest, 'url' | 'data'>) => withQuery(req.url, req.data)
+
+export function prefetchHomeFlashes(): void {
+  // the block asks with these parameters, in this order, and the request layer adds the platform
+  const req: HttpRequest = {
+    url: String(buildUrl('news/flashes', 'api')),
+    method: 'GET',
+    header: {},
+    data: { page: 1, platform },
+  }
+  const wanted = address(req)
+  let early: Promise<HttpOutcome> | null = fetchTransport(req)
+  setTransport((next) => {
+    if (early && next.method.toUpperCase() === 'GET' && address(next) === wanted) {
+      const answer = early
+      early = null
+      // taken once: later pages and refreshes ask the service themselves
+      setTransport(null)
+      return answer
+    }
+    return fetchTransport(next)
+  })
+}
