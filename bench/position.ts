@@ -11,7 +11,7 @@ import * as v from 'valibot'
 import { launch, selectors, type Endpoint } from '@/api'
 import { openPhone, ROOT, scrollArea, type PhoneSession, type Service } from '../e2e/helpers'
 import { route } from '@/pages/charts/libs/route'
-import positionConfig, { SANKEY_DATE } from '@/pages/charts/position/config'
+import positionConfig from '@/pages/charts/position/config'
 import { deriveChartsProps } from '@/pages/charts/libs/bind'
 import { resolveEopts } from '@/pages/charts/libs/handleConfig'
 import registry from '@/pages/charts/libs/handleConfig/echarts'
@@ -48,7 +48,6 @@ async function optionFor(key: Key, svc: Service) {
     { on_mark: key },
     {
       preloadData: { instite_list: [] },
-      select_date: SANKEY_DATE,
       tradingday: day,
       productInfo: { show: false, name: '', product, product_type: contract },
     },

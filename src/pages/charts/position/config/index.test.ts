@@ -6,7 +6,7 @@ import registry from '../../libs/handleConfig/echarts'
 import { zengliangFn } from '../../libs/zengliang'
 import { createDataPage } from '../../shared/useDataPage'
 import type { DataDescriptor, DataPageRecord } from '../../libs/types'
-import positionConfig, { SANKEY_DATE } from './index'
+import positionConfig from './index'
 
 /** The table read by the keys the case tables hold. */
 const table: Readonly<Record<string, DataDescriptor>> = positionConfig
@@ -26,7 +26,6 @@ function page(key: string, fields: Partial<DataPageRecord> = {}): DataPageRecord
     { on_mark: key },
     {
       preloadData: { instite_list: [] },
-      select_date: SANKEY_DATE,
       tradingday: '2021-11-04',
       productInfo: { show: false, name: '有色金属', product: CU, product_type: CU2105 },
       ...fields,
@@ -207,12 +206,13 @@ describe('parameters', () => {
     expect(params(page(key, fields as Partial<DataPageRecord>))).toBeUndefined()
   })
 
-  it.each(['hypzcjlsjt', 'hyhycjlsjt'])('%s asks for the fixed day whatever the trading day and product', (key) => {
+  it.each(['hypzcjlsjt', 'hyhycjlsjt'])("%s asks for the page's trading day, for any product", (key) => {
     const other = page(key, {
-      tradingday: '2024-03-01',
+      tradingday: '2026-03-02',
       productInfo: { show: false, name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' }, product_type: {} },
     })
-    expect(params(other)).toEqual({ t_date: '2021-11-04' })
+    expect(params(other)).toEqual({ t_date: '2026-03-02' })
+    expect(params(page(key, { tradingday: '' }))).toBeUndefined()
   })
 
   it('the distribution follows the reference date', () => {

@@ -1,4 +1,4 @@
-/** Sankey diagrams of holdings on a fixed day; the box is made tall enough for hundreds of nodes. */
+/** Sankey diagrams of holdings on the page's trading day; the box is made tall enough for hundreds of nodes. */
 import { getGridLen } from '@/utils/gridLen'
 import { holdProductSankey, holdSymbolSankey, type Sankey } from '@/api/exch'
 import { keptList, over } from '../../../libs/answer'
@@ -26,9 +26,9 @@ export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
     showCateAchieve: true,
     showCateAchieveSub: true,
     handleChangeData(page) {
-      // the day is fixed; a new product asks again for it
-      if (!productCode(page)) return undefined
-      return { t_date: String(page.select_date ?? '') }
+      // the page's trading day; a new product asks again for it
+      if (!productCode(page) || !page.tradingday) return undefined
+      return { t_date: page.tradingday }
     },
     charts__eoptsHandleInfo: ['emphasis', 'tooltip', 'title'],
     charts__chartData(page) {
