@@ -515,3 +515,18 @@ describe('on the local service answers', () => {
     },
   )
 })
+
+describe('spot-price tooltip', () => {
+  it('names the unit the prices are drawn in', async () => {
+    const { formatter } = await import('../../libs/handleConfig/echarts')
+    const p = chosen('spjgzs')
+    expect(d(p).successHandle(p, ok({ t_date: ['2026-12-21'], fu_price: [70120], fu_diff: [0.01] }))).toBeDefined()
+    const [price, vol] = props(p).chartData!.series
+    const text = formatter.tooltip_spjgzs([
+      { name: '2026-12-21', data: price.data[0], color: 'red' },
+      { name: '2026-12-21', data: vol.data[0], color: 'green' },
+    ])
+    expect(text).toContain('现货价格:7.012(万元)')
+    expect((props(p).eopts?.yAxis as { name: string }[])[0].name).toBe('单位：(万元)')
+  })
+})

@@ -93,13 +93,14 @@ describe('axis labels', () => {
 describe('commodity and position tooltips', () => {
   it('tooltip_spjgzs shows the day, price and volatility with markers', () => {
     const text = f.tooltip_spjgzs([
-      { name: '2021-11-04', data: 70123.1234567, color: '#c23531' },
+      // the chart draws the price in ten-thousands of yuan
+      { name: '2021-11-04', data: 7.0123, color: '#c23531' },
       { name: '2021-11-04', data: 0.12345678, color: '#2f4554' },
     ])
     const [day, price, vol] = text.split(BR)
     expect(day).toBe('2021-11-04')
     expect(price).toEqual(dot('#c23531'))
-    expect(price.endsWith('现货价格:70123.123456(元)')).toBe(true)
+    expect(price.endsWith('现货价格:7.0123(万元)')).toBe(true)
     expect(vol).toEqual(dot('#2f4554'))
     expect(vol.endsWith('波动率:0.123456(%)')).toBe(true)
   })

@@ -85,7 +85,7 @@ export const formatter = {
     const [a, b = {}] = items
     return lines(
       encodeHTML(a.name),
-      `${marker(a.color)}现货价格:${shown(fixNum(dataValue(a), 6))}(元)`,
+      `${marker(a.color)}现货价格:${shown(fixNum(dataValue(a), 6))}(万元)`,
       `${marker(b.color)}波动率:${shown(fixNum(dataValue(b), 6))}(%)`,
     )
   },

@@ -583,3 +583,13 @@ describe('sankey charts', () => {
     expect(eopts(withData('hypzcjlsjt', diagram)).grid).toEqual({ left: 30 })
   })
 })
+
+describe('labels on a phone', () => {
+  const keys = Object.keys(positionConfig).filter((k) => !['hypzcjlsjt', 'hyhycjlsjt'].includes(k))
+  it.each(keys)('%s draws x labels of at least 10 px and leaves overlapping ones out', (key) => {
+    const label = (eopts(page(key, { preloadData: INSTITUTIONS })).xAxis as { axisLabel?: Record<string, unknown> })
+      .axisLabel
+    expect(label?.fontSize).toBeGreaterThanOrEqual(10)
+    expect(label?.hideOverlap).toBe(true)
+  })
+})

@@ -83,15 +83,7 @@ export function monthNames(body: DynRecord): string[] | undefined {
   return parsed.success ? parsed.output.name_list : undefined
 }
 
-/**
- * An x-axis label record as it reads at 390 px: at least 10 px type, and labels that would overlap
- * their neighbours left out by the renderer.
- */
-export const phoneLabel = (label: Record<string, unknown>): Record<string, unknown> => ({
-  ...label,
-  fontSize: Math.max(10, typeof label.fontSize === 'number' ? label.fontSize : 10),
-  hideOverlap: true,
-})
+export { phoneLabel } from '../../../libs/handleConfig/labels'
 
 /** The legend of the line charts: every name, centred at the top. */
 export const topLegend = (names: unknown[], top = 0) => ({

@@ -9,6 +9,7 @@ import { contractCode, productCode } from '../../../libs/selection'
 import type { DataPageRecord, Params } from '../../../libs/types'
 
 export { productCode }
+export { phoneLabel } from '../../../libs/handleConfig/labels'
 /** The chosen contract's code, or the empty text. */
 export const symbolCode = contractCode
 

@@ -4,7 +4,7 @@ import { barsHeightCss } from '../../../libs/kit'
 import { keptList, over } from '../../../libs/answer'
 import { zengliangFn } from '../../../libs/zengliang'
 import type { ChartOf } from '../../../libs/types'
-import { HOLD_SWITCH, dataType, productCode, symbolCode } from './_common'
+import { HOLD_SWITCH, dataType, productCode, symbolCode, phoneLabel } from './_common'
 
 const NAMES = ['持仓量', '增减量']
 
@@ -53,7 +53,7 @@ export function distributionChart(target: 'product' | 'symbol', legendData: unkn
         name: '单位：（手）',
         nameTextStyle: { padding: [70, 50, 0, -80] },
         type: 'value',
-        axisLabel: { fontSize: 8 },
+        axisLabel: phoneLabel(),
       },
       yAxis: { type: 'category' },
     }),

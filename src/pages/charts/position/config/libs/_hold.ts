@@ -16,6 +16,7 @@ import {
   wan,
   wanBound,
   type Page,
+  phoneLabel,
 } from './_common'
 
 type Kept = DataOf<typeof exchHold>
@@ -68,7 +69,7 @@ export const contractHold: ChartOf<typeof exchHold> = {
     grid: { left: 30, right: 35, bottom: 80, top: 30 },
     dataZoom: [{ start: 50 }],
     seriesTemplate: { smooth: false },
-    xAxis: { boundaryGap: true, axisLabel: { fontSize: 9 } },
+    xAxis: { boundaryGap: true, axisLabel: phoneLabel() },
     yAxis: [
       { name: '单位：(万手)', nameTextStyle: { padding: [0, 0, 0, 20] } },
       { name: '增减比率（%）', position: 'right', axisLabel: { formatter: '{value}' } },
@@ -93,7 +94,7 @@ export const productHold: ChartOf<typeof exchProHold> = {
     grid: { left: getGridLen(wan(kept(page).value), 0, true) + 5, right: 30, bottom: 80, top: 50 },
     dataZoom: [{ start: 90 }],
     seriesTemplate: { smooth: false },
-    xAxis: { boundaryGap: true, axisLabel: { fontSize: 10 } },
+    xAxis: { boundaryGap: true, axisLabel: phoneLabel() },
     tooltip: { format: 'zlccqktpz_tooltip' },
     yAxis: [
       { name: '单位：(万手)', min: wanBound(kept(page).min_value), max: wanBound(kept(page).max_value) },

@@ -15,6 +15,7 @@ import {
   symbolCode,
   wan,
   wanBound,
+  phoneLabel,
 } from './_common'
 
 const common = {
@@ -46,7 +47,7 @@ export const contractPeriod: ChartOf<typeof holdPeriod> = {
       grid: { left: getGridLen(children, 0, true), right: 20, bottom: 60, top: 30 },
       dataZoom: [{ start: 0 }],
       seriesTemplate: { smooth: false },
-      xAxis: { axisLabel: { show: true, interval: 0, fontSize: 10 } },
+      xAxis: { axisLabel: phoneLabel({ show: true, interval: 0 }) },
       yAxis: [
         {
           name: '单位：(万手)',
@@ -76,7 +77,7 @@ export const productPeriod: ChartOf<typeof proHoldPeriod> = {
     grid: { left: getGridLen(periodValues(page), 0, true) - 30, right: getGridLen([], 0, false), bottom: 60, top: 60 },
     dataZoom: [{ start: 0 }],
     seriesTemplate: { smooth: false },
-    xAxis: { axisLabel: { show: true, interval: 0 } },
+    xAxis: { axisLabel: phoneLabel({ show: true, interval: 0 }) },
     yAxis: [{ name: '单位：(万手)', min: wanBound(kept(page).min_value), max: wanBound(kept(page).max_value) }],
     title: noDataTitle(page, keptList(page, 'content_item').length === 0),
   }),

@@ -4,7 +4,7 @@ import { exchPercent } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
 import { kept, keptList, over } from '../../../libs/answer'
 import type { ChartOf } from '../../../libs/types'
-import { legendOf, noDataTitle, symbolCode } from './_common'
+import { legendOf, noDataTitle, symbolCode, phoneLabel } from './_common'
 
 export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): ChartOf<typeof exchPercent> {
   return {
@@ -29,7 +29,7 @@ export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): Chart
       grid: { left: getGridLen(keptList(page, 'value'), 0, true), right: 40, bottom: 80, top: 50 },
       dataZoom: [{ start: 60 }],
       tooltip: { format: 'zbt_tooltip' },
-      xAxis: { axisLabel: { fontSize: 8 } },
+      xAxis: { axisLabel: phoneLabel() },
       yAxis: [{ name: '单位：(%)', min: kept(page).min_value, max: kept(page).max_value }],
       title: noDataTitle(page, keptList(page, 'value').length === 0),
     }),

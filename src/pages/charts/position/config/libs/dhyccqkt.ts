@@ -13,6 +13,7 @@ import {
   periodYears,
   productCode,
   symbolCode,
+  phoneLabel,
 } from './_common'
 
 const dhyccqkt: ChartOf<typeof memberOnePeriod> = {
@@ -38,7 +39,7 @@ const dhyccqkt: ChartOf<typeof memberOnePeriod> = {
     grid: { left: getGridLen(periodValues(page), 0, true), right: 20, bottom: 60, top: 60 },
     dataZoom: [{ start: 0 }],
     yAxis: [{ name: '单位：(万手)', min: kept(page).min_value, max: kept(page).max_value }],
-    xAxis: { axisLabel: { show: true, interval: 0, fontSize: 10 } },
+    xAxis: { axisLabel: phoneLabel({ show: true, interval: 0 }) },
     title: noDataTitle(page, keptList(page, 'content_item').length === 0),
   }),
 }

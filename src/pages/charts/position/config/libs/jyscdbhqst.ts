@@ -3,7 +3,7 @@ import { getGridLen } from '@/utils/gridLen'
 import { proWare } from '@/api/exch'
 import { kept, keptList, over } from '../../../libs/answer'
 import type { ChartOf, DataOf } from '../../../libs/types'
-import { legendOf, noDataTitle, productCode, wan, wanBound, type Page } from './_common'
+import { legendOf, noDataTitle, productCode, wan, wanBound, type Page, phoneLabel } from './_common'
 
 const unitOf = (page: Page<DataOf<typeof proWare>>) => kept(page).unit ?? ''
 
@@ -43,7 +43,7 @@ const jyscdbhqst: ChartOf<typeof proWare> = {
       top: 50,
     },
     dataZoom: [{ start: 90 }],
-    xAxis: { boundaryGap: true, axisLabel: { fontSize: 8 } },
+    xAxis: { boundaryGap: true, axisLabel: phoneLabel() },
     yAxis: [
       {
         name: `仓单值：(万${unitOf(page)})`,

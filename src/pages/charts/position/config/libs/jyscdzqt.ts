@@ -3,7 +3,17 @@ import { getGridLen } from '@/utils/gridLen'
 import { proPeriodWare } from '@/api/exch'
 import { kept, keptList, over } from '../../../libs/answer'
 import type { ChartOf } from '../../../libs/types'
-import { legendOf, noDataTitle, periodLines, periodValues, periodYears, productCode, wan, wanBound } from './_common'
+import {
+  legendOf,
+  noDataTitle,
+  periodLines,
+  periodValues,
+  periodYears,
+  productCode,
+  wan,
+  wanBound,
+  phoneLabel,
+} from './_common'
 
 const jyscdzqt: ChartOf<typeof proPeriodWare> = {
   ...over(proPeriodWare),
@@ -19,7 +29,7 @@ const jyscdzqt: ChartOf<typeof proPeriodWare> = {
     legend: legendOf(periodYears(page)),
     grid: { left: getGridLen(wan(periodValues(page)), 0, true), right: 20, bottom: 60, top: 60 },
     dataZoom: [{ start: 0 }],
-    xAxis: { axisLabel: { show: true, interval: 0, fontSize: 10 } },
+    xAxis: { axisLabel: phoneLabel({ show: true, interval: 0 }) },
     yAxis: [
       {
         // receipts not counted in tonnes (glass in sheets) name their own unit

@@ -4,7 +4,7 @@ import { memberOne } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
 import { kept, keptList, over } from '../../../libs/answer'
 import type { ChartOf } from '../../../libs/types'
-import { institutionName, institutionPreload, legendOf, noDataTitle, symbolCode } from './_common'
+import { institutionName, institutionPreload, legendOf, noDataTitle, symbolCode, phoneLabel } from './_common'
 
 const pzhycjlfbt: ChartOf<typeof memberOne> = {
   ...over(memberOne),
@@ -28,7 +28,7 @@ const pzhycjlfbt: ChartOf<typeof memberOne> = {
     legend: legendOf(['成交量']),
     grid: { left: getGridLen(keptList(page, 'value'), 0, true), right: 40, bottom: 80, top: 50 },
     dataZoom: [{ start: 60 }],
-    xAxis: { axisLabel: { fontSize: 8 } },
+    xAxis: { axisLabel: phoneLabel() },
     yAxis: [{ name: '单位：(万手)', min: kept(page).min_value, max: kept(page).max_value }],
     title: noDataTitle(page, keptList(page, 'value').length === 0),
   }),
