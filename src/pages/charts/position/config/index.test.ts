@@ -46,6 +46,10 @@ const withData = (key: string, data: unknown, fields: Partial<DataPageRecord> = 
 }
 const chartData = (p: DataPageRecord) =>
   hook(p, 'charts__chartData') as { categories?: unknown[]; series: Record<string, any>[] }
+/** A series tooltip whose value formatter shows the last value of its series as `text`. */
+const withUnit = (text: string) => ({
+  valueFormatter: expect.toSatisfy((f: (v: unknown) => string) => f(Number.parseFloat(text)) === text),
+})
 const eopts = (p: DataPageRecord) => hook(p, 'charts__eopts') as Record<string, any>
 
 describe('position table', () => {
@@ -358,7 +362,7 @@ describe('period charts', () => {
     })
     expect(chartData(p)).toEqual({
       categories: ['01月', '02月'],
-      series: [{ name: '2021', data: [1, 2.5], smooth: false }],
+      series: [{ name: '2021', data: [1, 2.5], smooth: false, tooltip: withUnit('2.5万手') }],
     })
     expect(eopts(p).legend.data).toEqual(['2021'])
     expect(eopts(p).yAxis[0]).toMatchObject({ min: 0, max: 4 })
@@ -486,7 +490,7 @@ describe('institution charts', () => {
     const p = withData('pzhycjlfbt', { t_date: ['a', 'b'], value: [0.123456, 2], min_value: 0, max_value: 3 })
     expect(chartData(p)).toEqual({
       categories: ['a', 'b'],
-      series: [{ name: '成交量', data: [0.1234, 2], smooth: false }],
+      series: [{ name: '成交量', data: [0.1234, 2], smooth: false, tooltip: withUnit('2万手') }],
     })
     expect(eopts(p)).toMatchObject({
       legend: { data: ['成交量'] },
@@ -507,7 +511,7 @@ describe('receipts', () => {
       max_value: 150000,
     })
     const [line, bars] = chartData(p).series
-    expect(line).toEqual({ name: '仓单值', data: [12.34, 12.315], smooth: false })
+    expect(line).toEqual({ name: '仓单值', data: [12.34, 12.315], smooth: false, tooltip: withUnit('12.315万吨') })
     expect(bars.data).toEqual([
       { value: 0, itemStyle: { color: 'red' } },
       { value: -0.025, itemStyle: { color: 'green' } },

@@ -40,7 +40,7 @@ const kqjcdb: ChartOf<typeof intertemporalSpreadCompare> = {
     categories: keptList(page, 'date_item'),
     // a product with only two listed contracts has one pair
     series: keptList(page, 'content_item').map((entry, i) => ({
-      name: textOf(entry.name),
+      name: isRecord(entry) ? textOf(entry.name) : '',
       data: pair(page, i),
       yAxisIndex: 0,
     })),

@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import { fixNum, plainNumberText } from '@/tools/widget'
 import { call } from '@/tools/request'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 import { institutions, type PeriodSeries } from '@/api/exch'
 import { isRecord, listOf, toNumber } from '../../../libs/kit'
 import { keptList } from '../../../libs/answer'
@@ -58,11 +59,16 @@ export const legendOf = (data: unknown[], top = 10) => ({ data, show: true, top,
 type PeriodPage = Page<PeriodSeries>
 
 /** Period lines: one line per year, named by the year. */
-export function periodLines(page: PeriodPage, convert: (children: readonly number[]) => (number | null)[]) {
+export function periodLines(
+  page: PeriodPage,
+  convert: (children: readonly number[]) => (number | null)[],
+  unit = '万手',
+) {
   return keptList(page, 'content_item').map((entry) => ({
     name: String(entry.year),
     data: convert(entry.children ?? []),
     smooth: false,
+    tooltip: unitTooltip(unit),
   }))
 }
 

@@ -1,5 +1,6 @@
 /** The main-force position charts over trading days: the position as a line, its daily change ratio as bars. */
 import { getGridLen } from '@/utils/gridLen'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 import { exchHold, exchProHold } from '@/api/exch'
 import { toNumber } from '../../../libs/kit'
 import { kept, keptList, over } from '../../../libs/answer'
@@ -39,8 +40,14 @@ function chartData(page: Page<Kept>, toBar: (x: number) => number) {
   return {
     categories,
     series: [
-      { name: holdLabel(page), data: wan(value) },
-      { name: '增减比率', type: 'bar', yAxisIndex: 1, data: ratioBars(keptList(page, 'value_diff'), toBar) },
+      { name: holdLabel(page), data: wan(value), tooltip: unitTooltip('万手') },
+      {
+        name: '增减比率',
+        type: 'bar',
+        yAxisIndex: 1,
+        data: ratioBars(keptList(page, 'value_diff'), toBar),
+        tooltip: unitTooltip('%'),
+      },
     ],
   }
 }

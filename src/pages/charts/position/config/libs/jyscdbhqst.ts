@@ -1,5 +1,6 @@
 /** A product's warehouse receipts over trading days, with the daily change as bars, in ten-thousands of its unit. */
 import { getGridLen } from '@/utils/gridLen'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 import { proWare } from '@/api/exch'
 import { kept, keptList, over } from '../../../libs/answer'
 import type { ChartOf, DataOf } from '../../../libs/types'
@@ -19,12 +20,14 @@ const jyscdbhqst: ChartOf<typeof proWare> = {
   charts__chartData(page) {
     const { ware_num, ware_increase } = kept(page)
     const series = []
-    if (Array.isArray(ware_num)) series.push({ name: '仓单值', data: wan(ware_num), smooth: false })
+    if (Array.isArray(ware_num))
+      series.push({ name: '仓单值', data: wan(ware_num), smooth: false, tooltip: unitTooltip(`万${unitOf(page)}`) })
     if (Array.isArray(ware_increase)) {
       series.push({
         name: '增减值',
         type: 'bar',
         yAxisIndex: 1,
+        tooltip: unitTooltip(`万${unitOf(page)}`),
         // more receipts red, fewer green
         data: wan(ware_increase).map((value) => ({
           value,

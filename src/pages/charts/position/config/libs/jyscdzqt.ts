@@ -24,7 +24,10 @@ const jyscdzqt: ChartOf<typeof proPeriodWare> = {
     const product = productCode(page)
     return product ? { product } : undefined
   },
-  charts__chartData: (page) => ({ categories: keptList(page, 'date_item'), series: periodLines(page, wan) }),
+  charts__chartData: (page) => ({
+    categories: keptList(page, 'date_item'),
+    series: periodLines(page, wan, `万${kept(page).unit || '吨'}`),
+  }),
   charts__eopts: (page) => ({
     legend: legendOf(periodYears(page)),
     grid: { left: getGridLen(wan(periodValues(page)), 0, true), right: 20, bottom: 60, top: 60 },

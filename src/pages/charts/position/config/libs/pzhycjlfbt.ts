@@ -1,5 +1,6 @@
 /** One institution's volume in one contract over trading days, in ten-thousand lots. */
 import { getGridLen } from '@/utils/gridLen'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 import { memberOne } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
 import { kept, keptList, over } from '../../../libs/answer'
@@ -22,7 +23,10 @@ const pzhycjlfbt: ChartOf<typeof memberOne> = {
     const value = kept(page).value
     const categories = keptList(page, 't_date')
     if (!Array.isArray(value)) return { categories, series: [] }
-    return { categories, series: [{ name: '成交量', data: value.map((x) => fixNum(x, 4)), smooth: false }] }
+    return {
+      categories,
+      series: [{ name: '成交量', data: value.map((x) => fixNum(x, 4)), smooth: false, tooltip: unitTooltip('万手') }],
+    }
   },
   charts__eopts: (page) => ({
     legend: legendOf(['成交量']),
