@@ -218,14 +218,14 @@ describe('distribution bar charts', () => {
     })
   })
 
-  it('qpzzdzfb shows the change as text with four decimals', () => {
+  it('qpzzdzfb shows the change in yuan by the yuan rule (two decimals, no trailing zeros)', () => {
     const p = withData('qpzzdzfb', [
       { name: '铜', fluct_value: 1.23456 },
       { name: '铝', fluct_value: -1.00005 },
       { name: '锌', fluct_value: 0 },
     ])
     const bars = p.mix__config.charts__chartData!(p).series[0].data as Array<{ value: string; itemStyle?: unknown }>
-    expect(bars.map((b) => b.value)).toEqual(['1.2346', '-1.0000'])
+    expect(bars.map((b) => b.value)).toEqual(['1.23', '-1'])
     expect(bars[1].itemStyle).toEqual({ color: '#7CB305' })
   })
 
