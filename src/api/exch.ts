@@ -41,6 +41,9 @@ export const Distribution = v.object({
   value_increase: v.optional(numbers),
 })
 
+/** Receipts period lines, which may name their unit (glass is counted in sheets). */
+export const WarePeriod = v.object({ ...PeriodSeries.entries, unit: v.optional(v.string()) })
+
 export const Institutions = v.object({ instite_list: v.optional(texts) })
 
 /** Warehouse receipts over trading days, in the product's unit. */
@@ -78,7 +81,7 @@ export const EXCH_ANSWERS = {
   'exch/member_one': DaySeries,
   'exch/member_one_period': PeriodSeries,
   'exch/pro_ware': Receipts,
-  'exch/pro_period_ware': PeriodSeries,
+  'exch/pro_period_ware': WarePeriod,
   'exch/hold_product_sankey': Sankey,
   'exch/hold_symbol_sankey': Sankey,
   'fudata/institutions': Institutions,
@@ -111,7 +114,8 @@ export const proHoldPeriod = exchEndpoint<{ product: string; data_type: number }
   'exch/pro_hold_period',
   PeriodSeries,
 )
-export const exchPercent = exchEndpoint<{ symbol: string; data_type: number; count: number }>()(
+/** data_type: which share, sent as its digit */
+export const exchPercent = exchEndpoint<{ symbol: string; data_type: '0' | '1' | '2' | '3'; count: number }>()(
   'exch/exch_percent',
   DaySeries,
 )
@@ -131,7 +135,7 @@ export const memberOnePeriod = exchEndpoint<{
   member: string
 }>()('exch/member_one_period', PeriodSeries)
 export const proWare = exchEndpoint<{ product: string }>()('exch/pro_ware', Receipts)
-export const proPeriodWare = exchEndpoint<{ product: string }>()('exch/pro_period_ware', PeriodSeries)
+export const proPeriodWare = exchEndpoint<{ product: string }>()('exch/pro_period_ware', WarePeriod)
 export const holdProductSankey = exchEndpoint<{ t_date: string }>()('exch/hold_product_sankey', Sankey)
 export const holdSymbolSankey = exchEndpoint<{ t_date: string }>()('exch/hold_symbol_sankey', Sankey)
 

@@ -76,23 +76,23 @@ describe('qpzdrzjlfb', () => {
     expect(p.pageState).toBe('done')
   })
 
-  it('draws million-yuan bars, inflows red and outflows green', () => {
+  it('draws hundred-million-yuan bars largest first, inflows red and outflows green', () => {
     const p = page({
       chartData: [
-        { name: '铜', value: '12345678' },
-        { name: '螺纹钢', value: -2500000 },
+        { name: '螺纹钢', value: -250000000 },
+        { name: '铜', value: '1234567890' },
         { name: '铝', value: 0 },
       ],
     })
     expect(p.mix__config.charts__chartData!(p)).toEqual({
-      categories: ['铜', '螺纹钢', '铝'],
+      categories: ['铜', '铝', '螺纹钢'],
       series: [
         {
           type: 'bar',
           data: [
-            { value: 12.3456, itemStyle: { color: '#A8071A' } },
-            { value: -2.5, itemStyle: { color: '#7CB305' } },
+            { value: 12.34, itemStyle: { color: '#A8071A' } },
             { value: 0, itemStyle: { color: '#A8071A' } },
+            { value: -2.5, itemStyle: { color: '#7CB305' } },
           ],
           label: { position: 'insideRight' },
           barWidth: 25,
@@ -121,19 +121,20 @@ describe('qpzdrzjlfb', () => {
   it('option tree', () => {
     const p = page({ chartData: [{ name: '沪深300', value: 1 }], pageState: 'done' })
     expect(p.mix__config.charts__eopts!(p)).toEqual({
-      grid: { left: 70, right: 40, bottom: 64, top: 0 },
+      grid: { left: 70, right: 40, bottom: 10, top: 52 },
       title: { show: false },
       tooltip: { format: 'base_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
       color: ['#A8071A'],
       xAxis: {
         type: 'value',
-        name: '资金量：(百万元)',
+        name: '资金量：(亿元)',
+        position: 'top',
         nameLocation: 'middle',
-        nameGap: 40,
+        nameGap: 30,
         splitNumber: 4,
-        axisLabel: { rotate: -30, formatter: '{value}', hideOverlap: true },
+        axisLabel: { rotate: 0, fontSize: 10, formatter: '{value}', hideOverlap: true },
       },
-      yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },
+      yAxis: { type: 'category', inverse: true, axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },
     })
   })
 })

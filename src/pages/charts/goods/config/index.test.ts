@@ -8,7 +8,7 @@ import { fakeClock, testApp } from '../../../../../server/testing'
 import goodsConfig from './index'
 import { recentStart } from './libs/qxjg'
 import { todayWindow } from './libs/kqjczq'
-import { contractYear } from './libs/_kit'
+import { contractYear, nearestPairs, yearsBefore } from './libs/_kit'
 
 beforeEach(() => {
   freshApp()
@@ -75,12 +75,25 @@ describe('parameters and readiness', () => {
     ['spjgzs', full, { symbol: 'cu2201' }],
     ['spjgzq', full, { product: 'cu', month: '' }],
     ['qxjczs', full, { product: 'cu', month: '' }],
-    ['qxdjcdb', { ...full, tradingday: '2026-12-21' }, { productlist: 'cu', begin_date: '2021-11-08' }],
+    // five years up to the date tag's day
+    ['qxdjcdb', { ...full, tradingday: '2026-12-21' }, { productlist: 'cu', begin_date: '2021-12-21' }],
+    ['qxdjcdb', { ...full, tradingday: '2024-02-29' }, { productlist: 'cu', begin_date: '2019-02-28' }],
+    ['qxdjcdb', { ...full, tradingday: '' }, undefined],
     ['qxjczq', full, { product: 'cu' }],
     ['tdhycjzq', { productInfo: { show: false, name: '', product: CU, product_type: {} } }, undefined],
     ['tdhycjzq', full, { product: 'cu', month: '01' }],
     ['qxjg', full, { prodcut: 'cu', count: '100' }],
-    ['kqjcdb', {}, { begin_date: '', symbol_pair_list: 'cu2111,cu2112;al2111,al2112' }],
+    // the pairs come from the chosen product's listed contracts, nearest first
+    ['kqjcdb', {}, undefined],
+    [
+      'kqjcdb',
+      {
+        ...full,
+        achieveList: [CU2201, { symbol_name: 'cu2202', display_name: '' }, { symbol_name: 'cu2203', display_name: '' }],
+      },
+      { begin_date: '', symbol_pair_list: 'cu2201,cu2202;cu2202,cu2203' },
+    ],
+    ['kqjcdb', { ...full, achieveList: [CU2201] }, undefined],
     ['kqjczq', {}, undefined],
     ['kqjczq', { ...full, pickerVal: ['11', '12'] }, { product: 'cu', month1: '11', month2: '12' }],
     ['dspjgdb', { ...full, multiple: { list: ['a', 'b'], select: [] } }, undefined],
@@ -408,6 +421,28 @@ describe('chart data and option trees', () => {
   })
 })
 
+describe('days and pairs derived from the page', () => {
+  it.each([
+    ['2026-12-21', 5, '2021-12-21'],
+    ['2024-02-29', 5, '2019-02-28'],
+    ['2024-02-29', 4, '2020-02-29'],
+    ['2026-01-05', 1, '2025-01-05'],
+    ['26-1-5', 5, ''],
+    ['', 5, ''],
+  ])('%s less %d years is %j', (day, years, begin) => {
+    expect(yearsBefore(day, years)).toBe(begin)
+  })
+
+  it.each([
+    [[], ''],
+    [['cu2701'], ''],
+    [['cu2701', 'cu2702'], 'cu2701,cu2702'],
+    [['MA701', 'MA705', 'MA709', 'MA801'], 'MA701,MA705;MA705,MA709'],
+  ])('the nearest pairs of %j are %j', (codes, pairs) => {
+    expect(nearestPairs(codes)).toBe(pairs)
+  })
+})
+
 describe('on the local service answers', () => {
   let app: FastifyInstance
   beforeAll(async () => ({ app } = await testApp({}, fakeClock(Date.parse('2026-12-23T08:00:00Z')))))
@@ -429,6 +464,31 @@ describe('on the local service answers', () => {
     tradingday: '2026-12-22',
     pageState: 'done',
   }
+
+  it('qxdjcdb and kqjcdb draw the days up to the date tag, with the contracts the service lists now', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-12-23T08:00:00Z'), toFake: ['Date'] })
+    const listed = await app.inject({ url: '/api/fudata/symbol_achieve?product=cu' })
+    const achieveList = listed.json().data.symbols
+    const fields = {
+      ...structuredClone(selection),
+      achieveList,
+      productInfo: { ...selection.productInfo!, product: CU },
+    }
+    for (const key of ['qxdjcdb', 'kqjcdb']) {
+      const p = page(key, structuredClone(fields))
+      const params = d(p).handleChangeData(p) as Record<string, string>
+      expect(JSON.stringify(params)).not.toMatch(/2021-11|cu211|al211/)
+      const res = await app.inject({ url: `/api/${d(p).api_url}?${new URLSearchParams(params)}` })
+      expect(res.statusCode).toBe(200)
+      expect(d(p).successHandle(p, res.json())).toBeDefined()
+      const days = (props(p).chartData?.categories ?? []) as string[]
+      expect(days.at(-1)! >= '2026-11-01').toBe(true)
+      if (key === 'qxdjcdb') expect(days[0] >= '2021-12-22').toBe(true)
+      else
+        for (const s of props(p).chartData?.series ?? [])
+          expect(s.data.some((x: unknown) => typeof x === 'number')).toBe(true)
+    }
+  })
 
   it.each(Object.keys(goodsConfig).filter((k) => k !== 'dspjgdb'))(
     '%s keeps the answer and draws series as long as its categories',
@@ -454,4 +514,19 @@ describe('on the local service answers', () => {
       expect(merged.title?.show ?? false).toBe(false)
     },
   )
+})
+
+describe('spot-price tooltip', () => {
+  it('names the unit the prices are drawn in', async () => {
+    const { formatter } = await import('../../libs/handleConfig/echarts')
+    const p = chosen('spjgzs')
+    expect(d(p).successHandle(p, ok({ t_date: ['2026-12-21'], fu_price: [70120], fu_diff: [0.01] }))).toBeDefined()
+    const [price, vol] = props(p).chartData!.series
+    const text = formatter.tooltip_spjgzs([
+      { name: '2026-12-21', data: price.data[0], color: 'red' },
+      { name: '2026-12-21', data: vol.data[0], color: 'green' },
+    ])
+    expect(text).toContain('现货价格:7.012(万元)')
+    expect((props(p).eopts?.yAxis as { name: string }[])[0].name).toBe('单位：(万元)')
+  })
 })

@@ -35,15 +35,15 @@ describe('registry', () => {
 
 describe('product tooltips', () => {
   it.each([
-    ['cjlfb_tooltip', [{ name: '铜', data: 12.5 }], `品种: 铜${BR}成交量: 12.5`],
+    ['cjlfb_tooltip', [{ name: '铜', data: 12.5 }], `品种: 铜${BR}成交量: 12.5万手`],
     ['qpzzdfb_tooltip', [{ name: '铜', data: 1.23456 }], `品种: 铜${BR}涨跌幅: 1.235%`],
     ['qpzzdfb_tooltip', [{ name: '铝', data: { value: '-0.5' } }], `品种: 铝${BR}涨跌幅: -0.5%`],
     ['qpzzdfb_tooltip', [{ name: '铝', data: 1.0005 }], `品种: 铝${BR}涨跌幅: 1.001%`],
-    ['qpzzdzfb_tooltip', [{ name: '铜', data: { value: '2.345' } }], `品种: 铜${BR}涨跌值: 2.35`],
-    ['qpzzdzfb_tooltip', [{ name: '铜', data: -1.005 }], `品种: 铜${BR}涨跌值: -1`],
-    ['base_tooltip', [{ name: '螺纹', data: 12.3459 }], `品种: 螺纹${BR}资金量: 12.345`],
-    ['base_tooltip', [{ name: '螺纹', data: 1.001 }], `品种: 螺纹${BR}资金量: 1.001`],
-    ['base_tooltip', [{ name: '螺纹', data: -0.0001 }], `品种: 螺纹${BR}资金量: -0.001`],
+    ['qpzzdzfb_tooltip', [{ name: '铜', data: { value: '2.345' } }], `品种: 铜${BR}涨跌值: 2.35元`],
+    ['qpzzdzfb_tooltip', [{ name: '铜', data: -1.005 }], `品种: 铜${BR}涨跌值: -1元`],
+    ['base_tooltip', [{ name: '螺纹', data: 12.3459 }], `品种: 螺纹${BR}资金量: 12.35亿元`],
+    ['base_tooltip', [{ name: '螺纹', data: 1.001 }], `品种: 螺纹${BR}资金量: 1亿元`],
+    ['base_tooltip', [{ name: '螺纹', data: -0.0001 }], `品种: 螺纹${BR}资金量: 0亿元`],
   ] as const)('%s of %j', (name, items, text) => {
     expect(f[name](items)).toBe(text)
   })
@@ -93,13 +93,14 @@ describe('axis labels', () => {
 describe('commodity and position tooltips', () => {
   it('tooltip_spjgzs shows the day, price and volatility with markers', () => {
     const text = f.tooltip_spjgzs([
-      { name: '2021-11-04', data: 70123.1234567, color: '#c23531' },
+      // the chart draws the price in ten-thousands of yuan
+      { name: '2021-11-04', data: 7.0123, color: '#c23531' },
       { name: '2021-11-04', data: 0.12345678, color: '#2f4554' },
     ])
     const [day, price, vol] = text.split(BR)
     expect(day).toBe('2021-11-04')
     expect(price).toEqual(dot('#c23531'))
-    expect(price.endsWith('现货价格:70123.123456(元)')).toBe(true)
+    expect(price.endsWith('现货价格:7.0123(万元)')).toBe(true)
     expect(vol).toEqual(dot('#2f4554'))
     expect(vol.endsWith('波动率:0.123456(%)')).toBe(true)
   })
@@ -124,7 +125,7 @@ describe('commodity and position tooltips', () => {
     expect(lines[0]).toBe('11-04')
     expect(lines[1].endsWith('A:-')).toBe(true)
     expect(lines[1]).toEqual(dot('red'))
-    expect(lines[2].endsWith('B:1.123456')).toBe(true)
+    expect(lines[2].endsWith('B:1.123456元')).toBe(true)
     expect(lines[3].endsWith('C:-')).toBe(true)
     expect(f.kqjczq_tooltip({ name: 'x', seriesName: 'A', value: 1 })).toBe('')
   })
@@ -142,13 +143,13 @@ describe('commodity and position tooltips', () => {
         { seriesName: '持仓', data: 1200 },
         { seriesName: '占比', value: 3.27 },
       ]),
-    ).toBe(`持仓: 1200${BR}占比: 3.27%`)
+    ).toBe(`持仓: 1200万手${BR}占比: 3.27%`)
   })
 
   it('hyccfbt_tooltip reads the whole lists at the item index', () => {
     const item = { name: '会员甲', dataIndex: 1, data: { value: 0, me_val: [10, 20], me_inc: [1, -3] } }
-    expect(f.hyccfbt_tooltip([item])).toBe(`会员: 会员甲${BR}持仓: 20${BR}增减量: -3`)
-    expect(f.hyccfbt_tooltip([{ name: 'x', dataIndex: 5, data: 1 }])).toBe(`会员: x${BR}持仓: ${BR}增减量: `)
+    expect(f.hyccfbt_tooltip([item])).toBe(`会员: 会员甲${BR}持仓: 20手${BR}增减量: -3手`)
+    expect(f.hyccfbt_tooltip([{ name: 'x', dataIndex: 5, data: 1 }])).toBe(`会员: x${BR}持仓: -${BR}增减量: -`)
   })
 })
 
@@ -273,5 +274,26 @@ describe('renderer format formatters', () => {
     expect(optsFormatter.qsccjqk_x(12.5)).toBe('12.5%')
     expect(optsFormatter.qsccjqk_tooltip({ data: 30 }, '11-04')).toBe('11-04：30')
     expect(optsFormatter.qsccjqk_tooltip({ data: EVIL }, EVIL)).not.toContain('<img')
+  })
+})
+
+describe('one rule for figures', () => {
+  it.each([
+    [-2080, '元', '-2080元'],
+    [-2080.0000001, '元', '-2080元'],
+    [73.654, '元', '73.65元'],
+    [14.29871, '万手', '14.2987万手'],
+    [307.3722, '万亿', '307.3722万亿'],
+    [8.949532000000001, '万亿', '8.9495万亿'],
+    [2.5, '%', '2.5%'],
+    [12.05, '万吨', '12.05万吨'],
+    [1234, '手', '1234手'],
+    [-0.001, '亿元', '0亿元'],
+    [null, '元', '-'],
+    ['', '%', '-'],
+    [Number.NaN, '元', '-'],
+  ])('%s in %s reads %s', async (value, unit, text) => {
+    const { valueText } = await import('./units')
+    expect(valueText(value, unit)).toBe(text)
   })
 })

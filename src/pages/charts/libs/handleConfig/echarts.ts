@@ -7,6 +7,7 @@ import { DOC_EOL } from '@/tools/platform'
 import { cloneDeep, fixNum, getObjectValue, getType, plainNumberText, type Dyn, type DynRecord } from '@/tools/widget'
 import { encodeHTML, toText } from '../html'
 import { zengliangFn } from '../zengliang'
+import { valueText } from './units'
 
 type Item = DynRecord
 
@@ -70,10 +71,10 @@ function nameValueTooltip(label: string, value: (item: Item) => string) {
 }
 
 export const formatter = {
-  cjlfb_tooltip: nameValueTooltip('成交量', (item) => shown(dataValue(item))),
+  cjlfb_tooltip: nameValueTooltip('成交量', (item) => encodeHTML(valueText(dataValue(item), '万手'))),
   qpzzdfb_tooltip: nameValueTooltip('涨跌幅', (item) => `${shown(roundTo(dataValue(item), 3))}%`),
-  qpzzdzfb_tooltip: nameValueTooltip('涨跌值', (item) => shown(roundTo(dataValue(item), 2))),
-  base_tooltip: nameValueTooltip('资金量', (item) => shown(floorTo(dataValue(item), 3))),
+  qpzzdzfb_tooltip: nameValueTooltip('涨跌值', (item) => encodeHTML(valueText(dataValue(item), '元'))),
+  base_tooltip: nameValueTooltip('资金量', (item) => encodeHTML(valueText(dataValue(item), '亿元'))),
 
   cjlfb_yAxis_axisLabel(label: unknown): string {
     return toText(label).replace(/(期货指数|主力合约)$/, '')
@@ -85,7 +86,7 @@ export const formatter = {
     const [a, b = {}] = items
     return lines(
       encodeHTML(a.name),
-      `${marker(a.color)}现货价格:${shown(fixNum(dataValue(a), 6))}(元)`,
+      `${marker(a.color)}现货价格:${shown(fixNum(dataValue(a), 6))}(万元)`,
       `${marker(b.color)}波动率:${shown(fixNum(dataValue(b), 6))}(%)`,
     )
   },
@@ -108,7 +109,7 @@ export const formatter = {
       ...items.map((it) => {
         const v = fixNum(it.value, 6)
         const empty = v === 0 || v === null || v === undefined || v === '' || Number.isNaN(v)
-        return `${marker(it.color)}${encodeHTML(it.seriesName)}:${empty ? '-' : shown(v)}`
+        return `${marker(it.color)}${encodeHTML(it.seriesName)}:${empty ? '-' : `${shown(v)}元`}`
       }),
     )
   },
@@ -124,7 +125,7 @@ export const formatter = {
     if (items.length === 0) return ''
     const [a, b = {}] = items
     return lines(
-      `${encodeHTML(a.seriesName)}: ${shown(dataValue(a))}`,
+      `${encodeHTML(a.seriesName)}: ${encodeHTML(valueText(dataValue(a), '万手'))}`,
       `${encodeHTML(b.seriesName)}: ${shown(floorTo(b.value, 2))}%`,
     )
   },
@@ -134,7 +135,11 @@ export const formatter = {
     if (!first) return ''
     const i = first.dataIndex
     const at = (list: string) => (typeof i === 'number' ? getObjectValue(first, `data.${list}.${i}`, '') : '')
-    return lines(`会员: ${encodeHTML(first.name)}`, `持仓: ${shown(at('me_val'))}`, `增减量: ${shown(at('me_inc'))}`)
+    return lines(
+      `会员: ${encodeHTML(first.name)}`,
+      `持仓: ${encodeHTML(valueText(at('me_val'), '手'))}`,
+      `增减量: ${encodeHTML(valueText(at('me_inc'), '手'))}`,
+    )
   },
 
   /** Vertical text: one character per line. */

@@ -96,9 +96,10 @@ describe('answers and drawing', () => {
     )
     expect(chartData?.series.map((s) => s.data)).toEqual([[12.3456], [], [200]])
     expect(eopts?.yAxis[0].name).toBe('单位(万亿)')
-    expect(eopts?.yAxis[0].min).toBeCloseTo(12.2222, 3)
-    expect(eopts?.yAxis[0].max).toBeCloseTo(202, 3)
-    expect(eopts?.grid).toMatchObject({ left: 40, top: 35 })
+    // bounds on whole hundredths of 万亿, never 8.949532000000001
+    expect(eopts?.yAxis[0].min).toBe(12.22)
+    expect(eopts?.yAxis[0].max).toBe(202)
+    expect(eopts?.grid).toMatchObject({ left: 40, top: 60 })
   })
 
   it('fdctz: 98 765 万元 is drawn as 9.87 亿 on two axes without bounds', () => {

@@ -148,7 +148,7 @@ describe('requests', () => {
     expect(feedback.toasts()).toHaveLength(1)
   })
 
-  it('ccfb fills the legend strip with the names in order', async () => {
+  it('ccfb fills the legend strip with the names, largest first', async () => {
     const p = page('ccfb', { tradingday: DAY })
     await request(p, 'fudata/overview_money', {
       success: true,
@@ -157,10 +157,10 @@ describe('requests', () => {
         { name: '铝', value: 2 },
       ],
     })
-    expect(p.swiper.list).toEqual(['铜', '铝'])
+    expect(p.swiper.list).toEqual(['铝', '铜'])
     expect(p.chartData).toEqual([
-      { name: '铜', value: 1 },
       { name: '铝', value: 2 },
+      { name: '铜', value: 1 },
     ])
   })
 
@@ -188,14 +188,15 @@ describe('distribution bar charts', () => {
       { name: '锌', fluct_rate: 0.02 },
     ])
     const data = p.mix__config.charts__chartData!(p)
-    expect(data.categories).toEqual(['铜', '锌'])
+    // largest first: the rise above the fall
+    expect(data.categories).toEqual(['锌', '铜'])
     expect(data.series).toEqual([
       {
         type: 'bar',
         name: '涨跌幅',
         data: [
-          { value: -1.23, itemStyle: { color: '#7CB305' }, label: { show: true, position: 'left', color: '#555' } },
           { value: 2, itemStyle: { color: '#A8071A' }, label: { show: true, position: 'right', color: '#555' } },
+          { value: -1.23, itemStyle: { color: '#7CB305' }, label: { show: true, position: 'left', color: '#555' } },
         ],
       },
     ])
@@ -217,15 +218,31 @@ describe('distribution bar charts', () => {
     })
   })
 
-  it('qpzzdzfb shows the change as text with four decimals', () => {
+  it('qpzzdzfb shows the change in yuan by the yuan rule (two decimals, no trailing zeros)', () => {
     const p = withData('qpzzdzfb', [
       { name: '铜', fluct_value: 1.23456 },
       { name: '铝', fluct_value: -1.00005 },
       { name: '锌', fluct_value: 0 },
     ])
     const bars = p.mix__config.charts__chartData!(p).series[0].data as Array<{ value: string; itemStyle?: unknown }>
-    expect(bars.map((b) => b.value)).toEqual(['1.2346', '-1.0000'])
+    expect(bars.map((b) => b.value)).toEqual(['1.23', '-1'])
     expect(bars[1].itemStyle).toEqual({ color: '#7CB305' })
+  })
+
+  it.each([
+    [
+      'cjlfb',
+      [
+        { name: '铝', value: 20000 },
+        { name: '铜', value: 90000 },
+        { name: '锌', value: 50000 },
+      ],
+      ['铜', '锌', '铝'],
+    ],
+    ['cjefb', { symbol: ['铝', '铜', '锌'], volume: [1e8, 9e8, 5e8] }, ['铜', '锌', '铝']],
+  ])('%s ranks the largest first', (key, kept, order) => {
+    const p = withData(key, kept)
+    expect(p.mix__config.charts__chartData!(p).categories).toEqual(order)
   })
 
   it('cjefb draws the turnover of every product in hundred-million yuan', () => {
@@ -274,19 +291,20 @@ describe('distribution bar charts', () => {
   ])('%s option tree for %j', (key, kept, left, right, xName, gap, tooltip) => {
     const p = withData(key, kept)
     const tree = p.mix__config.charts__eopts!(p)
-    expect(tree.grid).toEqual({ top: 0, left, right, bottom: 64 })
+    expect(tree.grid).toEqual({ top: 52, left, right, bottom: 10 })
     expect(tree.tooltip).toEqual({ ...tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } })
-    // the axis name sits centred under the tick labels, never on the last ones
+    // the value axis and its unit at the top, centred above the tick labels; the largest bar first under it
     expect(tree.xAxis).toEqual({
       type: 'value',
       name: xName,
+      position: 'top',
       nameLocation: 'middle',
-      nameGap: 40,
+      nameGap: 30,
       splitNumber: 4,
-      axisLabel: { rotate: -30, formatter: '{value}', hideOverlap: true },
+      axisLabel: { rotate: 0, fontSize: 10, formatter: '{value}', hideOverlap: true },
       ...(gap ? { boundaryGap: gap } : {}),
     })
-    expect(tree.yAxis).toEqual({ type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } })
+    expect(tree.yAxis).toEqual({ type: 'category', inverse: true, axisLabel: { format: 'cjlfb_yAxis_axisLabel' } })
     expect(tree.seriesTemplate).toEqual({ label: { show: false }, smooth: true })
     expect(tree.title).toEqual(key === 'cjlfb' ? undefined : { show: false })
     expect(p.mix__config.charts__eoptsHandleInfo).toEqual(['title', 'notMerge', 'legend'])

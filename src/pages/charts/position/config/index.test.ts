@@ -6,7 +6,7 @@ import registry from '../../libs/handleConfig/echarts'
 import { zengliangFn } from '../../libs/zengliang'
 import { createDataPage } from '../../shared/useDataPage'
 import type { DataDescriptor, DataPageRecord } from '../../libs/types'
-import positionConfig, { SANKEY_DATE } from './index'
+import positionConfig from './index'
 
 /** The table read by the keys the case tables hold. */
 const table: Readonly<Record<string, DataDescriptor>> = positionConfig
@@ -26,7 +26,6 @@ function page(key: string, fields: Partial<DataPageRecord> = {}): DataPageRecord
     { on_mark: key },
     {
       preloadData: { instite_list: [] },
-      select_date: SANKEY_DATE,
       tradingday: '2021-11-04',
       productInfo: { show: false, name: '有色金属', product: CU, product_type: CU2105 },
       ...fields,
@@ -47,6 +46,10 @@ const withData = (key: string, data: unknown, fields: Partial<DataPageRecord> = 
 }
 const chartData = (p: DataPageRecord) =>
   hook(p, 'charts__chartData') as { categories?: unknown[]; series: Record<string, any>[] }
+/** A series tooltip whose value formatter shows the last value of its series as `text`. */
+const withUnit = (text: string) => ({
+  valueFormatter: expect.toSatisfy((f: (v: unknown) => string) => f(Number.parseFloat(text)) === text),
+})
 const eopts = (p: DataPageRecord) => hook(p, 'charts__eopts') as Record<string, any>
 
 describe('position table', () => {
@@ -207,12 +210,13 @@ describe('parameters', () => {
     expect(params(page(key, fields as Partial<DataPageRecord>))).toBeUndefined()
   })
 
-  it.each(['hypzcjlsjt', 'hyhycjlsjt'])('%s asks for the fixed day whatever the trading day and product', (key) => {
+  it.each(['hypzcjlsjt', 'hyhycjlsjt'])("%s asks for the page's trading day, for any product", (key) => {
     const other = page(key, {
-      tradingday: '2024-03-01',
+      tradingday: '2026-03-02',
       productInfo: { show: false, name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' }, product_type: {} },
     })
-    expect(params(other)).toEqual({ t_date: '2021-11-04' })
+    expect(params(other)).toEqual({ t_date: '2026-03-02' })
+    expect(params(page(key, { tradingday: '' }))).toBeUndefined()
   })
 
   it('the distribution follows the reference date', () => {
@@ -358,7 +362,7 @@ describe('period charts', () => {
     })
     expect(chartData(p)).toEqual({
       categories: ['01月', '02月'],
-      series: [{ name: '2021', data: [1, 2.5], smooth: false }],
+      series: [{ name: '2021', data: [1, 2.5], smooth: false, tooltip: withUnit('2.5万手') }],
     })
     expect(eopts(p).legend.data).toEqual(['2021'])
     expect(eopts(p).yAxis[0]).toMatchObject({ min: 0, max: 4 })
@@ -486,7 +490,7 @@ describe('institution charts', () => {
     const p = withData('pzhycjlfbt', { t_date: ['a', 'b'], value: [0.123456, 2], min_value: 0, max_value: 3 })
     expect(chartData(p)).toEqual({
       categories: ['a', 'b'],
-      series: [{ name: '成交量', data: [0.1234, 2], smooth: false }],
+      series: [{ name: '成交量', data: [0.1234, 2], smooth: false, tooltip: withUnit('2万手') }],
     })
     expect(eopts(p)).toMatchObject({
       legend: { data: ['成交量'] },
@@ -507,7 +511,7 @@ describe('receipts', () => {
       max_value: 150000,
     })
     const [line, bars] = chartData(p).series
-    expect(line).toEqual({ name: '仓单值', data: [12.34, 12.315], smooth: false })
+    expect(line).toEqual({ name: '仓单值', data: [12.34, 12.315], smooth: false, tooltip: withUnit('12.315万吨') })
     expect(bars.data).toEqual([
       { value: 0, itemStyle: { color: 'red' } },
       { value: -0.025, itemStyle: { color: 'green' } },
@@ -581,5 +585,15 @@ describe('sankey charts', () => {
 
   it('hypzcjlsjt keeps the narrowest grid', () => {
     expect(eopts(withData('hypzcjlsjt', diagram)).grid).toEqual({ left: 30 })
+  })
+})
+
+describe('labels on a phone', () => {
+  const keys = Object.keys(positionConfig).filter((k) => !['hypzcjlsjt', 'hyhycjlsjt'].includes(k))
+  it.each(keys)('%s draws x labels of at least 10 px and leaves overlapping ones out', (key) => {
+    const label = (eopts(page(key, { preloadData: INSTITUTIONS })).xAxis as { axisLabel?: Record<string, unknown> })
+      .axisLabel
+    expect(label?.fontSize).toBeGreaterThanOrEqual(10)
+    expect(label?.hideOverlap).toBe(true)
   })
 })

@@ -36,7 +36,4 @@ export const positionConfig: PositionConfig = {
   hyccfbt,
 }
 
-/** The fixed day of the sankey charts. */
-export const SANKEY_DATE = '2021-11-04'
-
 export default positionConfig

@@ -1,9 +1,10 @@
-/** Money flow by product on the settled day, in million yuan. */
+/** Money flow by product on the settled day, in hundred-million yuan, the largest inflow first. */
 import { fixNum } from '@/tools/widget'
 import { moneyFlow, type MoneyItem } from '@/api/charts'
 import { barsHeightCss, listOf, longestLength, NO_PRELOAD, sendChartRequest, toNumber } from '../../../libs/kit'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
-import { FALL_COLOR, RISE_COLOR, bottomValueAxis } from '../../../shared/barLook'
+import { FALL_COLOR, RISE_COLOR } from '../../../shared/barLook'
+import { RANKING_TOP, largestFirst, rankingAxes } from '../../../libs/handleConfig/ranking'
 import { marketClock, marketDayBefore, marketToday, tradingDayOnOrBefore } from '@/utils/marketDay'
 import { useAppStore } from '@/store'
 
@@ -12,7 +13,10 @@ export function settledDay(now: number = Date.now()): string {
   return marketClock(now).hour >= 18 ? marketToday(now) : marketDayBefore(now, 1)
 }
 
-const names = (page: ChartPageRecord<MoneyItem[]>) => listOf(page.chartData).map((item) => item?.name ?? '')
+/** The kept flows, largest inflow first. */
+const ranked = (page: ChartPageRecord<MoneyItem[]>) =>
+  largestFirst(listOf(page.chartData), (item) => toNumber(item?.value))
+const names = (page: ChartPageRecord<MoneyItem[]>) => ranked(page).map((item) => item?.name ?? '')
 
 const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name: number }> = {
   ...NO_PRELOAD,
@@ -20,7 +24,7 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
   charts__type: 'bar',
   charts__eoptsHandleInfo: ['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'],
   charts__chartData(page) {
-    const items = listOf(page.chartData)
+    const items = ranked(page)
     if (items.length === 0) return { series: [] }
     page.chartsBoxCss = barsHeightCss(items.length)
     return {
@@ -30,7 +34,7 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
           type: 'bar',
           // inflows red, outflows green, as a reader of Chinese markets expects
           data: items.map((item) => {
-            const value = fixNum(toNumber(item?.value) / 1000000, 4)
+            const value = fixNum(toNumber(item?.value) / 100000000, 2)
             return { value, itemStyle: { color: value < 0 ? FALL_COLOR : RISE_COLOR } }
           }),
           label: { position: 'insideRight' },
@@ -42,13 +46,14 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
   },
   charts__eopts(page) {
     const len = longestLength(names(page))
+    const { xAxis, yAxis } = rankingAxes('资金量：(' + '亿元' + ')')
     return {
-      grid: { left: len > 0 ? 14 * len : 30, right: 40, bottom: 64, top: 0 },
+      grid: { left: len > 0 ? 14 * len : 30, right: 40, bottom: 10, top: RANKING_TOP },
       title: { show: page.pageState === 'done' && listOf(page.chartData).length === 0 },
       tooltip: { format: 'base_tooltip', trigger: 'axis', axisPointer: { type: 'shadow' } },
       color: ['#A8071A'],
-      xAxis: bottomValueAxis('资金量：(' + '百万元' + ')'),
-      yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },
+      xAxis,
+      yAxis,
     }
   },
   // Only there to make the wrapper raise one chart request when the page opens.

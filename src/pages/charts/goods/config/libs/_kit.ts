@@ -83,15 +83,7 @@ export function monthNames(body: DynRecord): string[] | undefined {
   return parsed.success ? parsed.output.name_list : undefined
 }
 
-/**
- * An x-axis label record as it reads at 390 px: at least 10 px type, and labels that would overlap
- * their neighbours left out by the renderer.
- */
-export const phoneLabel = (label: Record<string, unknown>): Record<string, unknown> => ({
-  ...label,
-  fontSize: Math.max(10, typeof label.fontSize === 'number' ? label.fontSize : 10),
-  hideOverlap: true,
-})
+export { phoneLabel } from '../../../libs/handleConfig/labels'
 
 /** The legend of the line charts: every name, centred at the top. */
 export const topLegend = (names: unknown[], top = 0) => ({
@@ -101,3 +93,33 @@ export const topLegend = (names: unknown[], top = 0) => ({
   left: 'center',
   itemWidth: 18,
 })
+
+/**
+ * The day `years` years before a "YYYY-MM-DD" day, on the same month and day (29 February falls
+ * back to the 28th); the empty text for anything else.
+ */
+export function yearsBefore(day: string, years: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  if (!m) return ''
+  const year = Number(m[1]) - years
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+  const date = m[2] === '02' && m[3] === '29' && !leap ? '28' : m[3]
+  return `${String(year).padStart(4, '0')}-${m[2]}-${date}`
+}
+
+/**
+ * Calendar-spread pairs of the nearest listed contracts, in the order the contract list gives them:
+ * the first with the second, the second with the third ("a,b;b,c"); the empty text with fewer than two.
+ */
+export function nearestPairs(codes: readonly string[], count = 2): string {
+  const pairs: string[] = []
+  for (let i = 0; i + 1 < codes.length && pairs.length < count; i += 1) pairs.push(`${codes[i]},${codes[i + 1]}`)
+  return pairs.join(';')
+}
+
+/** Codes of the chosen product's contracts, from the list the contract picker loaded. */
+export const listedCodes = (page: DataPageRecord): string[] =>
+  listOf(page.achieveList)
+    .filter(isRecord)
+    .map((c) => textOf(c.symbol_name))
+    .filter((code) => /^[A-Za-z]{1,2}\d{3,4}$/.test(code))

@@ -1,13 +1,21 @@
-/** Two fixed calendar-spread pairs, by day. */
+/** Two calendar-spread pairs of the chosen product's nearest listed contracts, by day. */
 import { getGridLen } from '@/utils/gridLen'
 import { intertemporalSpreadCompare } from '@/api/commodity'
 import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
 import { over } from '../../../libs/answer'
-import { zoom, isRecord, keepMonthPreload, keptList, listOf, monthPreloadParams } from './_kit'
+import {
+  zoom,
+  isRecord,
+  keepMonthPreload,
+  keptList,
+  listOf,
+  listedCodes,
+  monthPreloadParams,
+  nearestPairs,
+  textOf,
+} from './_kit'
 
 type Page = DataPageRecord<DataOf<typeof intertemporalSpreadCompare>>
-
-const PAIRS = 'cu2111,cu2112;al2111,al2112'
 
 const pair = (page: Page, i: number) => {
   const entry = keptList(page, 'content_item')[i]
@@ -23,13 +31,19 @@ const kqjcdb: ChartOf<typeof intertemporalSpreadCompare> = {
   charts__fullCss: 'position:absolute;',
   handlePreloadData: monthPreloadParams,
   getPreload: keepMonthPreload,
-  handleChangeData: () => ({ begin_date: '', symbol_pair_list: PAIRS }),
+  handleChangeData(page) {
+    // the pairs follow the contracts listed now, so the chart never shows expired ones
+    const symbol_pair_list = nearestPairs(listedCodes(page))
+    return symbol_pair_list ? { begin_date: '', symbol_pair_list } : undefined
+  },
   charts__chartData: (page) => ({
     categories: keptList(page, 'date_item'),
-    series: [
-      { data: pair(page, 0), yAxisIndex: 0 },
-      { data: pair(page, 1), yAxisIndex: 0 },
-    ],
+    // a product with only two listed contracts has one pair
+    series: keptList(page, 'content_item').map((entry, i) => ({
+      name: isRecord(entry) ? textOf(entry.name) : '',
+      data: pair(page, i),
+      yAxisIndex: 0,
+    })),
   }),
   charts__eopts: (page) => ({
     grid: {

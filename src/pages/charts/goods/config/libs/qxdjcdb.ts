@@ -3,12 +3,12 @@ import { getGridLen } from '@/utils/gridLen'
 import { spreadCompare } from '@/api/commodity'
 import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
 import { over } from '../../../libs/answer'
-import { zoom, textOf, emptyTitle, hasValues, isRecord, keptList, listOf, productCode } from './_kit'
+import { zoom, textOf, emptyTitle, hasValues, isRecord, keptList, listOf, productCode, yearsBefore } from './_kit'
 
 type Page = DataPageRecord<DataOf<typeof spreadCompare>>
 
-// the comparison always starts on this day, whatever the date tag shows
-const BEGIN_DATE = '2021-11-08'
+// the comparison covers the five years up to the date tag's day
+const SPAN_YEARS = 5
 
 const entries = (page: Page) =>
   keptList(page, 'spread_list')
@@ -25,10 +25,9 @@ const qxdjcdb: ChartOf<typeof spreadCompare> = {
   charts__fullState: true,
   charts__fullCss: 'position:absolute;',
   handleChangeData(page) {
-    // a new date sends the same request again
-    void page.tradingday
     const product = productCode(page)
-    return product ? { productlist: product, begin_date: BEGIN_DATE } : undefined
+    const begin_date = yearsBefore(page.tradingday, SPAN_YEARS)
+    return product && begin_date ? { productlist: product, begin_date } : undefined
   },
   charts__chartData: (page) => ({
     categories: keptList(page, 'date_item'),

@@ -1,5 +1,6 @@
 /** Commodity (spot) price, futures price and the basis between them, by day. */
 import { getGridLen } from '@/utils/gridLen'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 import { intertemporalSpread } from '@/api/commodity'
 import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
 import { over } from '../../../libs/answer'
@@ -18,9 +19,14 @@ const qxjczs: ChartOf<typeof intertemporalSpread> = {
   charts__chartData: (page) => ({
     categories: keptList(page, 't_date'),
     series: [
-      { name: '商品价格', data: spot(page), yAxisIndex: 0 },
-      { name: '基差', data: scaledList(keptList(page, 'diff')), yAxisIndex: 1 },
-      { name: '期货价格', data: scaledList(keptList(page, 'fuindex_price'), 1000), yAxisIndex: 0 },
+      { name: '商品价格', data: spot(page), yAxisIndex: 0, tooltip: unitTooltip('千元') },
+      { name: '基差', data: scaledList(keptList(page, 'diff')), yAxisIndex: 1, tooltip: unitTooltip('元') },
+      {
+        name: '期货价格',
+        data: scaledList(keptList(page, 'fuindex_price'), 1000),
+        yAxisIndex: 0,
+        tooltip: unitTooltip('千元'),
+      },
     ],
   }),
   charts__eopts(page) {

@@ -1,7 +1,7 @@
 /** Price by calendar day, one line per contract year. */
 import { getGridLen } from '@/utils/gridLen'
 import { periodSymbolPrice } from '@/api/commodity'
-import { productCode } from './_kit'
+import { phoneLabel, productCode } from './_kit'
 import { seasonalChart } from './_seasonal'
 
 export default seasonalChart({
@@ -13,6 +13,6 @@ export default seasonalChart({
   smoothOnSeries: true,
   gridLeft: (values) => getGridLen(values, 1, false),
   gridRight: () => 20,
-  axisLabel: { show: true, interval: 0, fontSize: 8 },
+  axisLabel: phoneLabel({ show: true, interval: 0 }),
   yAxis: { name: '单位：(' + '万元' + ')' },
 })

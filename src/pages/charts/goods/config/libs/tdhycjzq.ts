@@ -1,7 +1,7 @@
 /** The chosen contract month's basis by calendar day, one line per contract year, in ten thousand yuan. */
 import { getGridLen } from '@/utils/gridLen'
 import { spreadPeriodSpecial } from '@/api/commodity'
-import { contractCode, productCode } from './_kit'
+import { contractCode, phoneLabel, productCode } from './_kit'
 import { seasonalChart } from './_seasonal'
 
 export default seasonalChart({
@@ -17,7 +17,7 @@ export default seasonalChart({
   smoothOnSeries: true,
   gridLeft: (values) => getGridLen(values, 0, true),
   gridRight: () => 20,
-  axisLabel: { show: true, interval: 0, fontSize: 8 },
+  axisLabel: phoneLabel({ show: true, interval: 0 }),
   yAxis: { name: '单位：(' + '万元' + ')', nameTextStyle: { padding: [0, 0, 0, 10] } },
   extra: { showCateAchieveSub: true },
 })

@@ -3,6 +3,7 @@ import { currencyIndicator } from '@/api/macro'
 import { toNumber } from '../../../libs/kit'
 import type { DataOf, DataPageRecord } from '../../../libs/types'
 import { params, seriesValues } from './params'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type Page = DataPageRecord<DataOf<typeof currencyIndicator>>
 
@@ -22,12 +23,13 @@ export default params({
   endpoint: currencyIndicator,
   changeOpt: (option) => {
     option.grid.left = 40
-    option.grid.top = 35
+    // room between the legend and the unit above the axis
+    option.grid.top = 60
     const y = option.yAxis[0]
     y.name = '单位(' + '万亿' + ')'
-    // the bounds come in the service's unit; the lines are drawn in 万亿
-    if (typeof y.min === 'number') y.min /= 10000
-    if (typeof y.max === 'number') y.max /= 10000
+    // the bounds come in the service's unit; the lines are drawn in 万亿, the bounds on whole hundredths
+    if (typeof y.min === 'number') y.min = Math.floor(y.min / 100) / 100
+    if (typeof y.max === 'number') y.max = Math.ceil(y.max / 100) / 100
   },
   others: {
     charts__chartData: (page: Page) => ({
@@ -36,6 +38,7 @@ export default params({
         name: label,
         data: seriesValues(page, key).map(toWanYi),
         smooth: false,
+        tooltip: unitTooltip('万亿'),
       })),
     }),
   },

@@ -6,6 +6,7 @@ import type { ChartData, DataDescriptor, DataPageRecord, OptionTree } from '../.
 import { kept, keptList, over, type ListKey } from '../../../libs/answer'
 import { beijingToday } from '../../../libs/beijing'
 import { scaledList, toNumber, zoom } from '../../../libs/kit'
+import { phoneLabel } from '../../../libs/handleConfig/labels'
 
 /** What every macro answer carries: the months and the bounds of the values. */
 export interface MacroData {
@@ -81,7 +82,7 @@ export function params<D extends MacroData>({
         legend: { data: arrs.map((a) => a.label), show: true, top: 0, left: 'center', itemWidth: 18 },
         grid: { left: getGridLen(filled, 0, true), right: 20, bottom: 80, top: 35 },
         dataZoom: zoom(page, { start: 60 }),
-        xAxis: { boundaryGap: true, axisLabel: { fontSize: 10 } },
+        xAxis: { boundaryGap: true, axisLabel: phoneLabel() },
         yAxis: [y],
         title: { show: page.pageState === 'done' && filled.length === 0 },
       }

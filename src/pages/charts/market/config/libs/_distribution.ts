@@ -5,7 +5,9 @@ import { overviewFluctuation, type FluctuationItem, type OverviewParams } from '
 import type { AnswerOf } from '@/api/endpoint'
 import { NO_PRELOAD, barsHeightCss, listOf, longestLength, sendChartRequest, withTradingDay } from '../../../libs/kit'
 import type { ChartData, ChartPageRecord, MarketDescriptor, OptionTree, SeriesData } from '../../../libs/types'
-import { FALL_COLOR, RISE_COLOR, bottomValueAxis } from '../../../shared/barLook'
+import { FALL_COLOR, RISE_COLOR } from '../../../shared/barLook'
+import { RANKING_TOP, largestFirst, rankingAxes } from '../../../libs/handleConfig/ranking'
+import { isRecord, toNumber } from '../../../libs/kit'
 
 export const DISTRIBUTION_SWITCH = { pos: 'top-1', list: ['指数分布图', '主力合约分布图'] }
 
@@ -96,26 +98,32 @@ export function distributionChart<A, Data>(shape: DistributionShape<A, Data>): M
     charts__css: 'height: 300px;',
     charts__eoptsHandleInfo: ['title', 'notMerge', 'legend'],
     charts__chartData(page: ChartPageRecord<Data>): ChartData {
-      const { categories, bars } = shape.bars(page.chartData)
+      const drawn = shape.bars(page.chartData)
+      // a ranking reads largest first, from the top
+      const ranked = largestFirst(
+        drawn.bars.map((bar, i) => ({ bar, name: drawn.categories[i] })),
+        ({ bar }) => toNumber(isRecord(bar) ? bar.value : bar),
+      )
+      const categories = ranked.map((r) => r.name)
+      const bars = ranked.map((r) => r.bar)
       if (bars.length > 0) page.chartsBoxCss = barsHeightCss(bars.length)
       const series: SeriesData = { type: 'bar', name: shape.seriesName, data: bars }
       if (shape.seriesLabel) series.label = { ...shape.seriesLabel }
       return { categories, series: [series] }
     },
     charts__eopts(page: ChartPageRecord<Data>): OptionTree {
-      const xAxis = bottomValueAxis(shape.xName)
-      if (shape.boundaryGap) xAxis.boundaryGap = [...shape.boundaryGap]
+      const { xAxis, yAxis } = rankingAxes(shape.xName)
       const tree: OptionTree = {
-        // the bottom holds the rotated tick labels and the axis name under them
-        grid: { top: 0, left: shape.gridLeft(page.chartData), right: shape.gridRight, bottom: 64 },
+        // the top holds the value axis' tick labels and its name above them
+        grid: { top: RANKING_TOP, left: shape.gridLeft(page.chartData), right: shape.gridRight, bottom: 10 },
         tooltip: {
           ...(shape.tooltipText ? { formatter: shape.tooltipText } : { format: shape.tooltip }),
           trigger: 'axis',
           axisPointer: { type: 'shadow' },
         },
         seriesTemplate: { label: { show: false }, smooth: true },
-        xAxis,
-        yAxis: { type: 'category', axisLabel: { format: 'cjlfb_yAxis_axisLabel' } },
+        xAxis: shape.boundaryGap ? { ...xAxis, boundaryGap: [...shape.boundaryGap] } : xAxis,
+        yAxis,
       }
       if (shape.hideTitle) tree.title = { show: false }
       return tree

@@ -4,6 +4,7 @@ import { fixNum } from '@/tools/widget'
 import { overviewMoney, type MoneyItem } from '@/api/charts'
 import { NO_PRELOAD, listOf, sendChartRequest, toNumber, withTradingDay } from '../../../libs/kit'
 import { colorAt } from '../../../libs/palette'
+import { largestFirst } from '../../../libs/handleConfig/ranking'
 import type { MarketDescriptor } from '../../../libs/types'
 
 const ccfb: MarketDescriptor<MoneyItem[], { t_date: string }> = {
@@ -41,8 +42,9 @@ const ccfb: MarketDescriptor<MoneyItem[], { t_date: string }> = {
   chartParams: (page) => withTradingDay(page),
   chartHandle: (page, params) =>
     sendChartRequest(page, overviewMoney, params, (answer) => {
-      page.chartData = answer.data
-      page.swiper = { ...page.swiper, list: answer.data.map((item) => item.name) }
+      // largest first: the pie starts with the largest slice, the legend strip with its name
+      page.chartData = largestFirst(answer.data, (item) => toNumber(item.value))
+      page.swiper = { ...page.swiper, list: page.chartData.map((item) => item.name) }
     }),
 }
 

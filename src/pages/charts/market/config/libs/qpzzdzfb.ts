@@ -1,4 +1,5 @@
 /** Price change by product, as a value with four decimals. */
+import { figureText } from '../../../libs/handleConfig/units'
 import { roundTo } from '@/tools/widget'
 import { listOf, toNumber } from '../../../libs/kit'
 import { figureChart, nameGrid, signedBar } from './_distribution'
@@ -12,8 +13,8 @@ export default figureChart('fluct_value', {
     return {
       categories: items.map((item) => item.name),
       bars: items.map((item) => {
-        // half up on the decimal text, so 1.00005 gives 1.0001
-        const text = roundTo(item.fluct_value, 4).toFixed(4)
+        // the change in yuan, by the one rule for yuan: -2080, not -2080.0000
+        const text = figureText(roundTo(item.fluct_value, 4), '元')
         return signedBar(text, Number(text) < 0)
       }),
     }

@@ -1,10 +1,18 @@
-/** Pieces the position charts share: the selections they send, the success test, unit conversions. */
+/** Pieces the position charts share: the selections they send, unit conversions, the institution list. */
 import * as v from 'valibot'
-import { fixNum, getObjectValue, plainNumberText, type Dyn } from '@/tools/widget'
-import { get, type HandlerResult } from '@/tools/request'
+import { fixNum, plainNumberText } from '@/tools/widget'
+import { call } from '@/tools/request'
+import { unitTooltip } from '../../../libs/handleConfig/units'
+import { institutions, type PeriodSeries } from '@/api/exch'
 import { isRecord, listOf, toNumber } from '../../../libs/kit'
+import { keptList } from '../../../libs/answer'
+import { contractCode, productCode } from '../../../libs/selection'
 import type { DataPageRecord, Params } from '../../../libs/types'
-import { Institutions } from '@/api/exch'
+
+export { productCode }
+export { phoneLabel } from '../../../libs/handleConfig/labels'
+/** The chosen contract's code, or the empty text. */
+export const symbolCode = contractCode
 
 /** A position page whose descriptor keeps answers of type D. */
 export type Page<D = unknown> = DataPageRecord<D>
@@ -12,33 +20,18 @@ export type Page<D = unknown> = DataPageRecord<D>
 /** Labels of the switch bar of the position and distribution charts; the index is sent as data_type. */
 export const HOLD_SWITCH = ['买持仓', '卖持仓', '成交量', '净持仓']
 
-/** The chosen product's code, or the empty text. */
-export const productCode = (page: Page): string =>
-  String(getObjectValue(page, 'productInfo.product.eng_name', '') ?? '')
+/** The switch bar's chosen index, as data_type. */
+export const dataType = (page: Page): number => Number(page.barIndex) || 0
 
-/** The chosen contract's code, or the empty text. */
-export const symbolCode = (page: Page): string =>
-  String(getObjectValue(page, 'productInfo.product_type.symbol_name', '') ?? '')
+const InstituteList = v.fallback(v.array(v.string()), [])
+
+/** The preloaded institution names, or none. */
+export const institutionList = (page: Page): string[] =>
+  v.parse(InstituteList, isRecord(page.preloadData) ? page.preloadData.instite_list : undefined)
 
 /** The chosen institution's name from the preloaded list, or the empty text. */
 export function institutionName(page: Page): string {
-  const list = listOf(getObjectValue(page, 'preloadData.instite_list', []))
-  const name = list[Number(page.institutions) || 0]
-  return typeof name === 'string' ? name : ''
-}
-
-/**
- * The success test of the position charts: message "success" and status true; the data,
- * read through its schema, becomes the page's dataList. `adjust` may rewrite it first.
- */
-export function keepData<S extends v.GenericSchema>(schema: S, adjust?: (data: v.InferOutput<S>) => v.InferOutput<S>) {
-  return (page: Page<v.InferOutput<S>>, body: unknown): HandlerResult | void => {
-    if (!isRecord(body) || body.message !== 'success' || body.status !== true) return undefined
-    const parsed = v.safeParse(schema, body.data)
-    if (!parsed.success) return undefined
-    page.dataList = adjust ? adjust(parsed.output) : parsed.output
-    return [body]
-  }
+  return institutionList(page)[Number(page.institutions) || 0] ?? ''
 }
 
 /** Moves the decimal point by text, so 0.29 × 100 is exactly 29. */
@@ -52,48 +45,47 @@ export function floorTo(n: number, places: number): number {
 }
 
 /** Quantities in ten-thousands (万), cut to 4 decimals. */
-export const wan = (values: unknown): Dyn[] => listOf(values).map((x) => fixNum(toNumber(x) / 10000, 4))
+export const wan = (values: unknown): number[] => listOf(values).map((x) => fixNum(toNumber(x) / 10000, 4))
 
 /** A bound in ten-thousands, or nothing when the answer had none. */
 export const wanBound = (x: unknown): number | undefined => (typeof x === 'number' ? x / 10000 : undefined)
-
-export const list = (page: Page, key: string): Dyn[] => listOf(getObjectValue(page.dataList, key, []))
 
 /** The "no data" title once the request has come back with nothing to show. */
 export const noDataTitle = (page: Page, empty: boolean) => ({ show: page.pageState === 'done' && empty })
 
 /** The legend of most position charts. */
-export const legendOf = (data: Dyn[], top = 10) => ({ data, show: true, top, left: 'center', itemWidth: 18 })
+export const legendOf = (data: unknown[], top = 10) => ({ data, show: true, top, left: 'center', itemWidth: 18 })
+
+type PeriodPage = Page<PeriodSeries>
 
 /** Period lines: one line per year, named by the year. */
-export function periodLines(page: Page, convert: (children: unknown) => Dyn[]) {
-  return list(page, 'content_item').map((entry) => ({
-    name: String(getObjectValue(entry, 'year', '')),
-    data: convert(getObjectValue(entry, 'children', [])),
+export function periodLines(
+  page: PeriodPage,
+  convert: (children: readonly number[]) => (number | null)[],
+  unit = '万手',
+) {
+  return keptList(page, 'content_item').map((entry) => ({
+    name: String(entry.year),
+    data: convert(entry.children ?? []),
     smooth: false,
+    tooltip: unitTooltip(unit),
   }))
 }
 
 /** The years of the period lines, in order. */
-export const periodYears = (page: Page): string[] =>
-  list(page, 'content_item').map((e) => String(getObjectValue(e, 'year', '')))
+export const periodYears = (page: PeriodPage): string[] => keptList(page, 'content_item').map((e) => String(e.year))
 
 /** Every child value of the period lines, for measuring the axis labels. */
-export const periodValues = (page: Page): Dyn[] =>
-  list(page, 'content_item').flatMap((e) => listOf(getObjectValue(e, 'children', [])))
+export const periodValues = (page: PeriodPage): number[] =>
+  keptList(page, 'content_item').flatMap((e) => e.children ?? [])
 
 /** The institution list, loaded once when an institution chart is bound; any answer is taken. */
 export const institutionPreload = {
   showCateInstitutions: true,
   handlePreloadData: (): Params => ({}),
-  getPreload(page: Page, params: Params) {
-    return get('fudata/institutions', params, {
-      successHandle(response: { data: Dyn }): HandlerResult {
-        const body = response.data
-        const parsed = v.safeParse(Institutions, isRecord(body) ? body.data : undefined)
-        page.preloadData = { instite_list: parsed.success ? (parsed.output.instite_list ?? []) : [] }
-        return [body]
-      },
-    })
+  async getPreload(page: Page) {
+    const r = await call(institutions, {})
+    page.preloadData = { instite_list: r.ok ? (r.value.data.instite_list ?? []) : [] }
+    return r
   },
 }

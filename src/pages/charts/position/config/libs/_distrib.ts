@@ -1,39 +1,39 @@
 /** Member distribution on one trading day: each member's position and its change as paired horizontal bars. */
-import { Distribution } from '@/api/exch'
+import { distrib, distribPro } from '@/api/exch'
 import { barsHeightCss } from '../../../libs/kit'
+import { keptList, over } from '../../../libs/answer'
 import { zengliangFn } from '../../../libs/zengliang'
-import type { DataDescriptor, Params } from '../../../libs/types'
-import { HOLD_SWITCH, keepData, list, productCode, symbolCode } from './_common'
+import type { ChartOf } from '../../../libs/types'
+import { HOLD_SWITCH, dataType, productCode, symbolCode, phoneLabel } from './_common'
 
 const NAMES = ['持仓量', '增减量']
 
-export function distributionChart(target: 'product' | 'symbol', legendData: unknown[]): DataDescriptor<Distribution> {
+export function distributionChart(target: 'product' | 'symbol', legendData: unknown[]): ChartOf<typeof distrib> {
   return {
-    api_url: target === 'product' ? 'exch/distrib_pro' : 'exch/distrib',
+    ...over(target === 'product' ? distribPro : distrib),
     charts__type: 'bar',
     showCateAchieve: true,
     showCateAchieveSub: target === 'symbol',
     switchBarList: HOLD_SWITCH,
     tradingday: true,
-    handleChangeData(page): Params | undefined {
+    handleChangeData(page) {
       const code = target === 'product' ? productCode(page) : symbolCode(page)
-      const data_type = Number(page.barIndex) || 0
       const t_date = String(page.tradingday ?? '')
       if (!code || !t_date) return undefined
-      return { [target]: code, data_type, t_date, count: 100 }
+      const common = { data_type: dataType(page), t_date, count: 100 }
+      return target === 'product' ? { product: code, ...common } : { symbol: code, ...common }
     },
-    successHandle: keepData(Distribution),
     charts__eoptsHandleInfo: ['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'],
     charts__chartData(page) {
-      const values = list(page, 'values')
+      const values = keptList(page, 'values')
       if (values.length === 0) {
         page.chartsBoxCss = 'height:200px'
         return { series: [] }
       }
       page.chartsBoxCss = barsHeightCss(values.length)
-      const { data1, data2 } = zengliangFn(values, list(page, 'value_increase'))
+      const { data1, data2 } = zengliangFn(values, keptList(page, 'value_increase'))
       return {
-        categories: list(page, 'members'),
+        categories: keptList(page, 'members'),
         series: [
           { name: NAMES[0], type: 'bar', data: data1, barGap: '-100%' },
           { name: NAMES[1], type: 'bar', data: data2 },
@@ -53,7 +53,7 @@ export function distributionChart(target: 'product' | 'symbol', legendData: unkn
         name: '单位：（手）',
         nameTextStyle: { padding: [70, 50, 0, -80] },
         type: 'value',
-        axisLabel: { fontSize: 8 },
+        axisLabel: phoneLabel(),
       },
       yAxis: { type: 'category' },
     }),

@@ -1,14 +1,12 @@
 /** Period charts: one line per year over the same calendar positions. */
 import { getGridLen } from '@/utils/gridLen'
-import { PeriodSeries } from '@/api/exch'
-import { getObjectValue } from '@/tools/widget'
-
-import type { DataDescriptor } from '../../../libs/types'
+import { holdPeriod, proHoldPeriod } from '@/api/exch'
+import { kept, keptList, over } from '../../../libs/answer'
+import type { ChartOf } from '../../../libs/types'
 import {
   HOLD_SWITCH,
-  keepData,
+  dataType,
   legendOf,
-  list,
   noDataTitle,
   periodLines,
   periodValues,
@@ -17,7 +15,7 @@ import {
   symbolCode,
   wan,
   wanBound,
-  type Page,
+  phoneLabel,
 } from './_common'
 
 const common = {
@@ -25,40 +23,36 @@ const common = {
   switchBarList: HOLD_SWITCH,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:25px',
-  successHandle: keepData(PeriodSeries),
-} satisfies DataDescriptor<PeriodSeries>
-
-const bound = (page: Page, key: string) => wanBound(getObjectValue(page.dataList, key, undefined))
+}
 
 /** One contract: only the line of its own year. */
-export const contractPeriod: DataDescriptor<PeriodSeries> = {
+export const contractPeriod: ChartOf<typeof holdPeriod> = {
+  ...over(holdPeriod),
   ...common,
-  api_url: 'exch/hold_period',
   showCateAchieveSub: true,
   handleChangeData(page) {
-    const data_type = Number(page.barIndex) || 0
     const symbol = symbolCode(page)
     if (!symbol) return undefined
-    return { data_type, symbol }
+    return { data_type: dataType(page), symbol }
   },
   charts__chartData(page) {
     const [first] = periodLines(page, wan)
-    return { categories: list(page, 'date_item'), series: first ? [first] : [] }
+    return { categories: keptList(page, 'date_item'), series: first ? [first] : [] }
   },
   charts__eopts(page) {
-    const first = list(page, 'content_item')[0]
-    const children = wan(getObjectValue(first, 'children', []))
+    const first = keptList(page, 'content_item')[0]
+    const children = wan(first?.children ?? [])
     return {
-      legend: legendOf(first ? [String(getObjectValue(first, 'year', ''))] : [], 0),
+      legend: legendOf(first ? [String(first.year)] : [], 0),
       grid: { left: getGridLen(children, 0, true), right: 20, bottom: 60, top: 30 },
       dataZoom: [{ start: 0 }],
       seriesTemplate: { smooth: false },
-      xAxis: { axisLabel: { show: true, interval: 0, fontSize: 10 } },
+      xAxis: { axisLabel: phoneLabel({ show: true, interval: 0 }) },
       yAxis: [
         {
           name: '单位：(万手)',
-          min: bound(page, 'min_value'),
-          max: bound(page, 'max_value'),
+          min: wanBound(kept(page).min_value),
+          max: wanBound(kept(page).max_value),
           nameTextStyle: { padding: [0, 0, 0, 20] },
         },
       ],
@@ -68,24 +62,23 @@ export const contractPeriod: DataDescriptor<PeriodSeries> = {
 }
 
 /** One product: a line for every year. */
-export const productPeriod: DataDescriptor<PeriodSeries> = {
+export const productPeriod: ChartOf<typeof proHoldPeriod> = {
+  ...over(proHoldPeriod),
   ...common,
-  api_url: 'exch/pro_hold_period',
   showCateAchieveSub: false,
   handleChangeData(page) {
     const product = productCode(page)
-    const data_type = Number(page.barIndex) || 0
     if (!product) return undefined
-    return { product, data_type }
+    return { product, data_type: dataType(page) }
   },
-  charts__chartData: (page) => ({ categories: list(page, 'date_item'), series: periodLines(page, wan) }),
+  charts__chartData: (page) => ({ categories: keptList(page, 'date_item'), series: periodLines(page, wan) }),
   charts__eopts: (page) => ({
     legend: legendOf(periodYears(page)),
     grid: { left: getGridLen(periodValues(page), 0, true) - 30, right: getGridLen([], 0, false), bottom: 60, top: 60 },
     dataZoom: [{ start: 0 }],
     seriesTemplate: { smooth: false },
-    xAxis: { axisLabel: { show: true, interval: 0 } },
-    yAxis: [{ name: '单位：(万手)', min: bound(page, 'min_value'), max: bound(page, 'max_value') }],
-    title: noDataTitle(page, list(page, 'content_item').length === 0),
+    xAxis: { axisLabel: phoneLabel({ show: true, interval: 0 }) },
+    yAxis: [{ name: '单位：(万手)', min: wanBound(kept(page).min_value), max: wanBound(kept(page).max_value) }],
+    title: noDataTitle(page, keptList(page, 'content_item').length === 0),
   }),
 }

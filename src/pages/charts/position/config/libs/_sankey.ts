@@ -1,40 +1,39 @@
-/** Sankey diagrams of holdings on a fixed day; the box is made tall enough for hundreds of nodes. */
+/** Sankey diagrams of holdings on the page's trading day; the box is made tall enough for hundreds of nodes. */
 import { getGridLen } from '@/utils/gridLen'
-import { Sankey } from '@/api/exch'
-import type { HandlerResult } from '@/tools/request'
-import type { Dyn } from '@/tools/widget'
-import type { DataDescriptor } from '../../../libs/types'
-import { keepData, list, noDataTitle, productCode, type Page } from './_common'
+import { holdProductSankey, holdSymbolSankey, type Sankey } from '@/api/exch'
+import { keptList, over } from '../../../libs/answer'
+import type { ChartOf } from '../../../libs/types'
+import { noDataTitle, productCode, type Page } from './_common'
+
+type SankeyEndpoint = typeof holdProductSankey
 
 interface SankeyShape {
-  api_url: string
+  endpoint: SankeyEndpoint
   boxCss: string
   right: number
   bottom: number
-  title: (page: Page) => { show: boolean }
-  grid?: Dyn
+  title: (page: Page<Sankey>) => { show: boolean }
+  grid?: Record<string, unknown>
 }
 
-const keep = keepData(Sankey)
-
-export function sankeyChart(shape: SankeyShape): DataDescriptor<Sankey> {
+export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
   return {
-    api_url: shape.api_url,
+    ...over(shape.endpoint, {
+      after: (page) => {
+        page.chartsBoxCss = shape.boxCss
+      },
+    }),
     showCateAchieve: true,
     showCateAchieveSub: true,
     handleChangeData(page) {
-      // the day is fixed; a new product asks again for it
-      if (!productCode(page)) return undefined
-      return { t_date: String(page.select_date ?? '') }
-    },
-    successHandle(page, body): HandlerResult | void {
-      const result = keep(page, body)
-      if (result) page.chartsBoxCss = shape.boxCss
-      return result
+      // the page's trading day; a new product asks again for it
+      if (!productCode(page) || !page.tradingday) return undefined
+      return { t_date: page.tradingday }
     },
     charts__eoptsHandleInfo: ['emphasis', 'tooltip', 'title'],
     charts__chartData(page) {
-      if (!Array.isArray(page.dataList?.list_obj)) return { series: [] }
+      const nodes = page.dataList.list_obj
+      if (!Array.isArray(nodes)) return { series: [] }
       return {
         series: [
           {
@@ -46,8 +45,8 @@ export function sankeyChart(shape: SankeyShape): DataDescriptor<Sankey> {
             // a finger moving over hundreds of links would highlight and redraw the whole diagram on
             // every move of a swipe (300 ms and more a frame on a slow phone): no highlight, a tap shows the tooltip
             emphasis: { focus: 'adjacency', disabled: true },
-            data: page.dataList.list_obj,
-            links: list(page, 'links'),
+            data: nodes,
+            links: keptList(page, 'links'),
             label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 },
             lineStyle: { color: 'source', curveness: 0.5 },
             // a dragged node would take the finger that scrolls the page
@@ -65,16 +64,16 @@ export function sankeyChart(shape: SankeyShape): DataDescriptor<Sankey> {
 }
 
 export const productSankey = sankeyChart({
-  api_url: 'exch/hold_product_sankey',
+  endpoint: holdProductSankey,
   boxCss: 'height: 6000rpx',
   right: 10,
   bottom: 30,
   grid: { left: getGridLen([1], 0, true) },
-  title: (page) => noDataTitle(page, list(page, 'links').length === 0),
+  title: (page) => noDataTitle(page, keptList(page, 'links').length === 0),
 })
 
 export const symbolSankey = sankeyChart({
-  api_url: 'exch/hold_symbol_sankey',
+  endpoint: holdSymbolSankey,
   boxCss: 'height: 3000px',
   right: 20,
   bottom: 25,

@@ -1,13 +1,14 @@
 /** Share charts: one percentage of the twenty largest members over trading days. */
 import { getGridLen } from '@/utils/gridLen'
-import { DaySeries } from '@/api/exch'
+import { exchPercent } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
-import type { DataDescriptor } from '../../../libs/types'
-import { keepData, legendOf, list, noDataTitle, symbolCode } from './_common'
+import { kept, keptList, over } from '../../../libs/answer'
+import type { ChartOf } from '../../../libs/types'
+import { legendOf, noDataTitle, symbolCode, phoneLabel } from './_common'
 
-export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): DataDescriptor<DaySeries> {
+export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): ChartOf<typeof exchPercent> {
   return {
-    api_url: 'exch/exch_percent',
+    ...over(exchPercent),
     showCateAchieve: true,
     showCateAchieveSub: true,
     charts__fullState: true,
@@ -17,21 +18,20 @@ export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): DataD
       if (!symbol) return undefined
       return { symbol, data_type: dataType, count: 100 }
     },
-    successHandle: keepData(DaySeries),
     charts__chartData(page) {
-      const value = page.dataList?.value
-      const categories = list(page, 't_date')
+      const value = kept(page).value
+      const categories = keptList(page, 't_date')
       if (!Array.isArray(value)) return { categories, series: [] }
       return { categories, series: [{ name, data: value.map((x) => fixNum(x, 4)), smooth: false }] }
     },
     charts__eopts: (page) => ({
       legend: legendOf([name]),
-      grid: { left: getGridLen(list(page, 'value'), 0, true), right: 40, bottom: 80, top: 50 },
+      grid: { left: getGridLen(keptList(page, 'value'), 0, true), right: 40, bottom: 80, top: 50 },
       dataZoom: [{ start: 60 }],
       tooltip: { format: 'zbt_tooltip' },
-      xAxis: { axisLabel: { fontSize: 8 } },
-      yAxis: [{ name: '单位：(%)', min: page.dataList?.min_value, max: page.dataList?.max_value }],
-      title: noDataTitle(page, list(page, 'value').length === 0),
+      xAxis: { axisLabel: phoneLabel() },
+      yAxis: [{ name: '单位：(%)', min: kept(page).min_value, max: kept(page).max_value }],
+      title: noDataTitle(page, keptList(page, 'value').length === 0),
     }),
   }
 }

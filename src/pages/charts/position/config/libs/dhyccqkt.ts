@@ -1,25 +1,24 @@
 /** One institution's figures for one contract month of a product, one line per year. */
 import { getGridLen } from '@/utils/gridLen'
-import { PeriodSeries } from '@/api/exch'
-import { listOf } from '../../../libs/kit'
-import type { DataDescriptor } from '../../../libs/types'
+import { memberOnePeriod } from '@/api/exch'
+import { kept, keptList, over } from '../../../libs/answer'
+import type { ChartOf } from '../../../libs/types'
 import {
   institutionName,
   institutionPreload,
-  keepData,
   legendOf,
-  list,
   noDataTitle,
   periodLines,
   periodValues,
   periodYears,
   productCode,
   symbolCode,
+  phoneLabel,
 } from './_common'
 
-const dhyccqkt: DataDescriptor<PeriodSeries> = {
+const dhyccqkt: ChartOf<typeof memberOnePeriod> = {
+  ...over(memberOnePeriod),
   ...institutionPreload,
-  api_url: 'exch/member_one_period',
   showCateAchieve: true,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:-10px',
@@ -31,18 +30,17 @@ const dhyccqkt: DataDescriptor<PeriodSeries> = {
     if (!product || !symbol_month || !member) return undefined
     return { product, symbol_month, data_type: 0, member }
   },
-  successHandle: keepData(PeriodSeries),
   charts__chartData: (page) => ({
-    categories: list(page, 'date_item'),
-    series: periodLines(page, (c) => listOf(c).slice()),
+    categories: keptList(page, 'date_item'),
+    series: periodLines(page, (c) => c.slice()),
   }),
   charts__eopts: (page) => ({
     legend: legendOf(periodYears(page)),
     grid: { left: getGridLen(periodValues(page), 0, true), right: 20, bottom: 60, top: 60 },
     dataZoom: [{ start: 0 }],
-    yAxis: [{ name: '单位：(万手)', min: page.dataList?.min_value, max: page.dataList?.max_value }],
-    xAxis: { axisLabel: { show: true, interval: 0, fontSize: 10 } },
-    title: noDataTitle(page, list(page, 'content_item').length === 0),
+    yAxis: [{ name: '单位：(万手)', min: kept(page).min_value, max: kept(page).max_value }],
+    xAxis: { axisLabel: phoneLabel({ show: true, interval: 0 }) },
+    title: noDataTitle(page, keptList(page, 'content_item').length === 0),
   }),
 }
 

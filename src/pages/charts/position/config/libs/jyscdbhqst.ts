@@ -1,14 +1,15 @@
 /** A product's warehouse receipts over trading days, with the daily change as bars, in ten-thousands of its unit. */
 import { getGridLen } from '@/utils/gridLen'
-import { Receipts } from '@/api/exch'
-import { getObjectValue } from '@/tools/widget'
-import type { DataDescriptor } from '../../../libs/types'
-import { keepData, legendOf, list, noDataTitle, productCode, wan, wanBound, type Page } from './_common'
+import { unitTooltip } from '../../../libs/handleConfig/units'
+import { proWare } from '@/api/exch'
+import { kept, keptList, over } from '../../../libs/answer'
+import type { ChartOf, DataOf } from '../../../libs/types'
+import { legendOf, noDataTitle, productCode, wan, wanBound, type Page, phoneLabel } from './_common'
 
-const unitOf = (page: Page) => String(getObjectValue(page.dataList, 'unit', '') ?? '')
+const unitOf = (page: Page<DataOf<typeof proWare>>) => kept(page).unit ?? ''
 
-const jyscdbhqst: DataDescriptor<Receipts> = {
-  api_url: 'exch/pro_ware',
+const jyscdbhqst: ChartOf<typeof proWare> = {
+  ...over(proWare),
   showCateAchieve: true,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:-10px',
@@ -16,45 +17,46 @@ const jyscdbhqst: DataDescriptor<Receipts> = {
     const product = productCode(page)
     return product ? { product } : undefined
   },
-  successHandle: keepData(Receipts),
   charts__chartData(page) {
+    const { ware_num, ware_increase } = kept(page)
     const series = []
-    if (Array.isArray(page.dataList?.ware_num))
-      series.push({ name: '仓单值', data: wan(page.dataList.ware_num), smooth: false })
-    if (Array.isArray(page.dataList?.ware_increase)) {
+    if (Array.isArray(ware_num))
+      series.push({ name: '仓单值', data: wan(ware_num), smooth: false, tooltip: unitTooltip(`万${unitOf(page)}`) })
+    if (Array.isArray(ware_increase)) {
       series.push({
         name: '增减值',
         type: 'bar',
         yAxisIndex: 1,
+        tooltip: unitTooltip(`万${unitOf(page)}`),
         // more receipts red, fewer green
-        data: wan(page.dataList.ware_increase).map((value) => ({
+        data: wan(ware_increase).map((value) => ({
           value,
           itemStyle: { color: value >= 0 ? 'red' : 'green' },
         })),
       })
     }
-    return { categories: list(page, 't_date'), series }
+    return { categories: keptList(page, 't_date'), series }
   },
   charts__eopts: (page) => ({
     legend: legendOf(['仓单值', '增减值']),
     grid: {
-      left: getGridLen(wan(list(page, 'ware_num')), 0, true),
-      right: getGridLen(wan(list(page, 'ware_increase')), 0, true),
+      left: getGridLen(wan(keptList(page, 'ware_num')), 0, true),
+      right: getGridLen(wan(keptList(page, 'ware_increase')), 0, true),
       bottom: 80,
       top: 50,
     },
     dataZoom: [{ start: 90 }],
-    xAxis: { boundaryGap: true, axisLabel: { fontSize: 8 } },
+    xAxis: { boundaryGap: true, axisLabel: phoneLabel() },
     yAxis: [
       {
         name: `仓单值：(万${unitOf(page)})`,
-        min: wanBound(page.dataList?.min_value),
-        max: wanBound(page.dataList?.max_value),
+        min: wanBound(kept(page).min_value),
+        max: wanBound(kept(page).max_value),
         nameTextStyle: { padding: [0, 0, 0, 30] },
       },
       { name: `增减值：(万${unitOf(page)})`, nameTextStyle: { padding: [0, 0, 0, -30] } },
     ],
-    title: noDataTitle(page, list(page, 'ware_num').length === 0),
+    title: noDataTitle(page, keptList(page, 'ware_num').length === 0),
   }),
 }
 

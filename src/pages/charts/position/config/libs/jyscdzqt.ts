@@ -1,12 +1,10 @@
 /** A product's warehouse receipts, one line per year over the calendar months. */
 import { getGridLen } from '@/utils/gridLen'
-import { PeriodSeries } from '@/api/exch'
-import * as v from 'valibot'
-import type { DataDescriptor } from '../../../libs/types'
+import { proPeriodWare } from '@/api/exch'
+import { kept, keptList, over } from '../../../libs/answer'
+import type { ChartOf } from '../../../libs/types'
 import {
-  keepData,
   legendOf,
-  list,
   noDataTitle,
   periodLines,
   periodValues,
@@ -14,13 +12,11 @@ import {
   productCode,
   wan,
   wanBound,
+  phoneLabel,
 } from './_common'
 
-/** Period lines of receipts, which may name their unit. */
-const WarePeriod = v.object({ ...PeriodSeries.entries, unit: v.optional(v.string()) })
-
-const jyscdzqt: DataDescriptor<v.InferOutput<typeof WarePeriod>> = {
-  api_url: 'exch/pro_period_ware',
+const jyscdzqt: ChartOf<typeof proPeriodWare> = {
+  ...over(proPeriodWare),
   showCateAchieve: true,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:-10px',
@@ -28,23 +24,25 @@ const jyscdzqt: DataDescriptor<v.InferOutput<typeof WarePeriod>> = {
     const product = productCode(page)
     return product ? { product } : undefined
   },
-  successHandle: keepData(WarePeriod),
-  charts__chartData: (page) => ({ categories: list(page, 'date_item'), series: periodLines(page, wan) }),
+  charts__chartData: (page) => ({
+    categories: keptList(page, 'date_item'),
+    series: periodLines(page, wan, `万${kept(page).unit || '吨'}`),
+  }),
   charts__eopts: (page) => ({
     legend: legendOf(periodYears(page)),
     grid: { left: getGridLen(wan(periodValues(page)), 0, true), right: 20, bottom: 60, top: 60 },
     dataZoom: [{ start: 0 }],
-    xAxis: { axisLabel: { show: true, interval: 0, fontSize: 10 } },
+    xAxis: { axisLabel: phoneLabel({ show: true, interval: 0 }) },
     yAxis: [
       {
         // receipts not counted in tonnes (glass in sheets) name their own unit
-        name: `单位：（万${page.dataList.unit || '吨'}）`,
+        name: `单位：（万${kept(page).unit || '吨'}）`,
         nameTextStyle: { padding: [0, 0, 0, 30] },
-        min: wanBound(page.dataList?.min_value),
-        max: wanBound(page.dataList?.max_value),
+        min: wanBound(kept(page).min_value),
+        max: wanBound(kept(page).max_value),
       },
     ],
-    title: noDataTitle(page, list(page, 'content_item').length === 0),
+    title: noDataTitle(page, keptList(page, 'content_item').length === 0),
   }),
 }
 

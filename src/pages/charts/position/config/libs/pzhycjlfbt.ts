@@ -1,13 +1,15 @@
 /** One institution's volume in one contract over trading days, in ten-thousand lots. */
 import { getGridLen } from '@/utils/gridLen'
-import { DaySeries } from '@/api/exch'
+import { unitTooltip } from '../../../libs/handleConfig/units'
+import { memberOne } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
-import type { DataDescriptor } from '../../../libs/types'
-import { institutionName, institutionPreload, keepData, legendOf, list, noDataTitle, symbolCode } from './_common'
+import { kept, keptList, over } from '../../../libs/answer'
+import type { ChartOf } from '../../../libs/types'
+import { institutionName, institutionPreload, legendOf, noDataTitle, symbolCode, phoneLabel } from './_common'
 
-const pzhycjlfbt: DataDescriptor<DaySeries> = {
+const pzhycjlfbt: ChartOf<typeof memberOne> = {
+  ...over(memberOne),
   ...institutionPreload,
-  api_url: 'exch/member_one',
   showCateAchieve: true,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;',
@@ -17,20 +19,22 @@ const pzhycjlfbt: DataDescriptor<DaySeries> = {
     if (!symbol || !member) return undefined
     return { symbol, data_type: 0, member }
   },
-  successHandle: keepData(DaySeries),
   charts__chartData(page) {
-    const value = page.dataList?.value
-    const categories = list(page, 't_date')
+    const value = kept(page).value
+    const categories = keptList(page, 't_date')
     if (!Array.isArray(value)) return { categories, series: [] }
-    return { categories, series: [{ name: '成交量', data: value.map((x) => fixNum(x, 4)), smooth: false }] }
+    return {
+      categories,
+      series: [{ name: '成交量', data: value.map((x) => fixNum(x, 4)), smooth: false, tooltip: unitTooltip('万手') }],
+    }
   },
   charts__eopts: (page) => ({
     legend: legendOf(['成交量']),
-    grid: { left: getGridLen(list(page, 'value'), 0, true), right: 40, bottom: 80, top: 50 },
+    grid: { left: getGridLen(keptList(page, 'value'), 0, true), right: 40, bottom: 80, top: 50 },
     dataZoom: [{ start: 60 }],
-    xAxis: { axisLabel: { fontSize: 8 } },
-    yAxis: [{ name: '单位：(万手)', min: page.dataList?.min_value, max: page.dataList?.max_value }],
-    title: noDataTitle(page, list(page, 'value').length === 0),
+    xAxis: { axisLabel: phoneLabel() },
+    yAxis: [{ name: '单位：(万手)', min: kept(page).min_value, max: kept(page).max_value }],
+    title: noDataTitle(page, keptList(page, 'value').length === 0),
   }),
 }
 

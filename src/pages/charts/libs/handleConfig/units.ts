@@ -1,0 +1,39 @@
+/**
+ * One rule for the figures charts show: each unit has its number of decimals, trailing zeros are
+ * dropped (a whole yuan reads "-2080", not "-2080.0000"), and the unit follows the number.
+ */
+import { plainNumberText } from '@/tools/widget'
+
+const DIGITS: Readonly<Record<string, number>> = {
+  元: 2,
+  手: 0,
+  '%': 2,
+  亿元: 2,
+  万元: 4,
+  万手: 4,
+  万亿: 4,
+  万: 4,
+}
+
+/** Decimals of a unit; a unit not listed (a product's own, as 万吨) keeps four. */
+export const digitsOf = (unit: string): number => DIGITS[unit] ?? 4
+
+/** The number as this unit shows it, without the unit; "-" for anything that is no finite number. */
+export function figureText(value: unknown, unit: string): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  if (!Number.isFinite(n)) return '-'
+  const digits = digitsOf(unit)
+  const rounded = Number(`${Math.round(Number(`${plainNumberText(n)}e${digits}`))}e-${digits}`)
+  return plainNumberText(Object.is(rounded, -0) ? 0 : rounded)
+}
+
+/** The number with its unit: "14.2987万手", "2.5%", "-2080元"; "-" alone when there is no number. */
+export function valueText(value: unknown, unit: string): string {
+  const text = figureText(value, unit)
+  return text === '-' ? text : `${text}${unit}`
+}
+
+/** A series' tooltip whose value carries the unit of its axis (the renderer's axis tooltips read it). */
+export const unitTooltip = (unit: string) => ({
+  valueFormatter: (value: unknown) => valueText(Array.isArray(value) ? value[value.length - 1] : value, unit),
+})
