@@ -44,7 +44,7 @@ describe('bundle budgets', () => {
     ['the forum', 'pages/forum/forum', 78],
     ['the circle', 'pages/circle/circle', 75],
     ['我', 'pages/me/index', 75],
-  ])('%s route loads at most %i KiB of gzipped JavaScript, without any renderer chunk', (_name, route, budget) => {
+  ])('%s route (%s) loads at most %i KiB of gzipped JavaScript, without any renderer chunk', (_name, route, budget) => {
     const files = routeMap()[route]
     expect(files, route).toBeDefined()
     const scripts = [...new Set([...shell, ...routesScript, ...files])].filter((f) => f.endsWith('.js'))
