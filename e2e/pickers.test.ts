@@ -220,6 +220,7 @@ describe('a reload', () => {
       await waitForRoute(s.page, 'pages/charts/position/index')
       await tag(s.page).filter({ hasText: '螺纹钢' }).waitFor()
       await contract.filter({ hasText: secondName }).waitFor()
+      await s.page.screenshot({ path: shotPath('pickers-reload') })
       await expect
         .poll(() =>
           s.calls
