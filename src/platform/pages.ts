@@ -291,6 +291,24 @@ export function openPage(address: string, mode: NavMode | string = 'navigateTo')
   return navigateTo(address)
 }
 
+/**
+ * Sets query keys of a page on the stack (an empty value removes the key), so that its address, and a
+ * reload of it, carries what the user chose there. Values are written percent-encoded.
+ */
+export function replacePageQuery(ctx: PageContext | undefined, patch: Record<string, string>): void {
+  const entry = ctx ? stack.find((e) => e.id === ctx.id) : undefined
+  if (!entry) return
+  let changed = false
+  for (const [key, value] of Object.entries(patch)) {
+    const text = value ? encodeURIComponent(value) : undefined
+    if (entry.query[key] === text) continue
+    changed = true
+    if (text === undefined) delete entry.query[key]
+    else entry.query[key] = text
+  }
+  if (changed && entry === top()) mirror('replace')
+}
+
 export function getCurrentPages(): Array<{ route: string; options: Record<string, string> }> {
   return stack.map((e) => ({ route: e.route, options: { ...e.query } }))
 }

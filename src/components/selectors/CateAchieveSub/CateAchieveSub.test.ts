@@ -27,9 +27,10 @@ beforeEach(() => {
 async function mountWith(
   on_mark: string,
   reply: HttpOutcome | ((r: HttpRequest) => HttpOutcome | Promise<HttpOutcome>) = byProduct,
+  preferred = '',
 ) {
   const service = fakeService({ 'fudata/symbol_achieve': reply })
-  const wrapper = mount(CateAchieveSub, { props: { on_mark } })
+  const wrapper = mount(CateAchieveSub, { props: { on_mark, preferred } })
   await flush()
   return { wrapper, service }
 }
@@ -103,5 +104,29 @@ describe('CateAchieveSub', () => {
     releaseCu(answer(CONTRACTS.cu))
     await flush(10)
     expect(reported(wrapper)).toEqual([{ data: CONTRACTS.al[0], list: CONTRACTS.al }])
+  })
+})
+
+describe('CateAchieveSub with the contract of the address', () => {
+  it.each([
+    ['a listed contract is chosen from the first list', 'cu2307', 'cu2307'],
+    ['an unlisted one gives the first', 'cu2412', 'cu2305'],
+    ["another product's gives the first", 'al2305', 'cu2305'],
+  ])('%s', async (_n, preferred, chosen) => {
+    const { wrapper } = await mountWith('cu', byProduct, preferred)
+    expect(reported(wrapper).map((r) => (r as { data: ContractRecord }).data.symbol_name)).toEqual([chosen])
+  })
+
+  it('a later product change chooses the first contract again', async () => {
+    const { wrapper } = await mountWith('cu', byProduct, 'cu2306')
+    await wrapper.setProps({ on_mark: 'al' })
+    await flush()
+    await wrapper.setProps({ on_mark: 'cu' })
+    await flush()
+    expect(reported(wrapper).map((r) => (r as { data: ContractRecord }).data.symbol_name)).toEqual([
+      'cu2306',
+      'al2305',
+      'cu2305',
+    ])
   })
 })

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fail, fakeService, flush, freshApp, json } from '@/test/fakes'
+import { storage } from '@/tools/storage'
+import { keptProductName } from '@/search/kept'
 import ProductList from './ProductList.vue'
 
 // Vant's style sheets are not loadable in Node.
@@ -22,6 +24,8 @@ const ok = (data: unknown) => json({ error: 0, success: true, data })
 let feedback: ReturnType<typeof freshApp>['feedback']
 beforeEach(() => {
   feedback = freshApp().feedback
+  storage.remove('watchlist')
+  storage.remove('search_products')
 })
 
 async function open(props: Record<string, unknown>, reply = ok(GROUPS)) {
@@ -138,5 +142,80 @@ describe('ProductList without products', () => {
   it('accepts error as the text "0"', async () => {
     const { wrapper } = await open({}, json({ error: '0', success: true, data: GROUPS }))
     expect(choices(wrapper)).toHaveLength(1)
+  })
+})
+
+const headings = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
+  w.findAll('.qv-product-list__heading').map((h) => h.text().replace(/\s+/g, ' '))
+const chipsOf = (w: Awaited<ReturnType<typeof open>>['wrapper'], group: number) =>
+  w
+    .findAll('.qv-product-list__group')
+    [group].findAll('.qv-product-list__chip')
+    .map((c) => c.text())
+
+describe('ProductList and the watchlist', () => {
+  it('puts the watched products this section lists first, newest first, in "自选" with a way to 我的自选', async () => {
+    // a visitor's list as the device keeps it, newest first; zz is not listed here
+    storage.set('watchlist', [
+      { eng_name: 'rb', china_name: '螺纹钢' },
+      { eng_name: 'zz', china_name: '别处' },
+      { eng_name: 'cu', china_name: '沪铜' },
+    ])
+    const { wrapper } = await open({})
+    expect(headings(wrapper)).toEqual(['自选 我的自选', '有色', '黑色'])
+    expect(chipsOf(wrapper, 0)).toEqual(['螺纹钢', '沪铜'])
+    expect(wrapper.find('[data-group="watch"] .qv-product-list__more').text()).toBe('我的自选')
+    // the choice still names the product's own group
+    await wrapper.findAll('[data-group="watch"] .qv-product-list__chip')[0].trigger('click')
+    expect(choices(wrapper).at(-1)).toEqual({ name: '黑色', product: GROUPS[1].children[0] })
+  })
+
+  it("a chip's star adds and removes the product, and the group follows", async () => {
+    const { wrapper } = await open({})
+    expect(headings(wrapper)).toEqual(['有色', '黑色'])
+    const star = () => wrapper.find('.qv-star[data-product="al"]')
+    await star().trigger('click')
+    expect(headings(wrapper)[0]).toBe('自选 我的自选')
+    expect(chipsOf(wrapper, 0)).toEqual(['沪铝'])
+    expect(storage.get('watchlist')).toEqual([{ eng_name: 'al', china_name: '沪铝' }])
+    // the star does not choose the product
+    expect(choices(wrapper)).toEqual([{ name: '有色', product: GROUPS[0].children[0] }])
+    await star().trigger('click')
+    expect(headings(wrapper)).toEqual(['有色', '黑色'])
+  })
+
+  it('keeps the loaded list for search', async () => {
+    await open({ on_mark: 'zlccqkthy' })
+    expect(keptProductName('rb')).toBe('螺纹钢')
+  })
+})
+
+describe('ProductList search', () => {
+  async function typed(q: string) {
+    const { wrapper } = await open({})
+    await wrapper.find('.qv-product-list__search input').setValue(q)
+    return wrapper
+  }
+  it.each([
+    ['rb', ['螺纹钢']],
+    ['luowen', ['螺纹钢']],
+    ['lwg', ['螺纹钢']],
+    ['螺纹', ['螺纹钢']],
+    ['RB2605', ['螺纹钢']],
+    ['hu', ['沪铜', '沪铝']],
+  ])('%s finds %j', async (q, names) => {
+    const wrapper = await typed(q)
+    await vi.waitFor(() => expect(wrapper.find('.qv-product-list__found').exists()).toBe(true))
+    expect(wrapper.findAll('.qv-product-list__found .qv-product-list__chip').map((c) => c.text())).toEqual(names)
+  })
+
+  it('says when nothing matches, and a found chip chooses its product and empties the field', async () => {
+    const wrapper = await typed('xyzxyz')
+    await vi.waitFor(() => expect(wrapper.find('.qv-product-list__none').text()).toBe('没有找到品种'))
+    await wrapper.find('.qv-product-list__search input').setValue('lwg')
+    await vi.waitFor(() => expect(wrapper.find('.qv-product-list__found').exists()).toBe(true))
+    await wrapper.find('.qv-product-list__found .qv-product-list__chip').trigger('click')
+    expect(choices(wrapper).at(-1)).toEqual({ name: '黑色', product: GROUPS[1].children[0] })
+    expect((wrapper.find('.qv-product-list__search input').element as HTMLInputElement).value).toBe('')
   })
 })
