@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fakeService, freshApp, json } from '@/test/fakes'
-import { createDataPage } from '../../shared/useDataPage'
+import { createDataPage } from '../../libs/bind'
 import type { DataDescriptor, DataPageRecord, GoodsChartKey } from '../../libs/types'
 import { readProps } from './testing'
 import { fakeClock, testApp } from '../../../../../server/testing'
