@@ -1,6 +1,6 @@
 /** Pieces the position charts share: the selections they send, the success test, unit conversions. */
 import * as v from 'valibot'
-import { fixNum, getObjectValue, plainNumberText, type Dyn } from '@/tools/widget'
+import { fixNum, getObjectValue, roundTo, type Dyn } from '@/tools/widget'
 import { get, type HandlerResult } from '@/tools/request'
 import { isRecord, listOf, toNumber } from '../../../libs/kit'
 import type { DataPageRecord, Params } from '../../../libs/types'
@@ -12,13 +12,7 @@ export type Page<D = unknown> = DataPageRecord<D>
 /** Labels of the switch bar of the position and distribution charts; the index is sent as data_type. */
 export const HOLD_SWITCH = ['买持仓', '卖持仓', '成交量', '净持仓']
 
-/** The chosen product's code, or the empty text. */
-export const productCode = (page: Page): string =>
-  String(getObjectValue(page, 'productInfo.product.eng_name', '') ?? '')
-
-/** The chosen contract's code, or the empty text. */
-export const symbolCode = (page: Page): string =>
-  String(getObjectValue(page, 'productInfo.product_type.symbol_name', '') ?? '')
+export { productCode, contractCode as symbolCode } from '../../../libs/selection'
 
 /** The chosen institution's name from the preloaded list, or the empty text. */
 export function institutionName(page: Page): string {
@@ -41,15 +35,10 @@ export function keepData<S extends v.GenericSchema>(schema: S, adjust?: (data: v
   }
 }
 
-/** Moves the decimal point by text, so 0.29 × 100 is exactly 29. */
-export function shift(n: number, places: number): number {
-  return Number(`${plainNumberText(n)}e${places}`)
-}
+export { shiftPoint as shift } from '@/tools/widget'
 
-/** Rounded down to `places` decimals. */
-export function floorTo(n: number, places: number): number {
-  return shift(Math.floor(shift(n, places)), -places)
-}
+/** Rounded down to `places` decimals, on the decimal text. */
+export const floorTo = (n: number, places: number): number => roundTo(n, places, 'floor')
 
 /** Quantities in ten-thousands (万), cut to 4 decimals. */
 export const wan = (values: unknown): Dyn[] => listOf(values).map((x) => fixNum(toNumber(x) / 10000, 4))
