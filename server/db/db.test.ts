@@ -8,7 +8,7 @@ import { buildApp } from '../app.js'
 import { CSP } from '../app.js'
 import { MIGRATIONS, migrate } from './migrations.js'
 import { DB_FILE, dataDirError, openDatabase } from './index.js'
-import { getJson, THU_AFTER_CLOSE } from '../testing.js'
+import { getJson, THU_AFTER_CLOSE } from '../service.testkit.js'
 
 const dirs: string[] = []
 const tmp = (prefix: string) => {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
 import { openDatabase, type DB } from '../db/index.js'
 import { storeToken } from '../auth.js'
-import { fakeClock, THU_AFTER_CLOSE } from '../testing.js'
+import { fakeClock, THU_AFTER_CLOSE } from '../service.testkit.js'
 
 export const DEMO = 'demo-token-quorvant'
 export const OTHER = 'other-user-token'
