@@ -5,7 +5,7 @@ import { uploadFile } from '@/platform/http'
 import { getToken } from '@/tools/user'
 import { errnoOk } from '@/api/success'
 import { deleteAccount, photoAnswer, PHOTO_PATH, revokeLogin, saveProfile, sendFeedback } from '@/api/account'
-import { serviceAddress } from '@/pages/auth/config'
+import { serviceAddress } from '@/tools/serviceUrl'
 import { isRecord } from '@/tools/widget'
 
 export interface ProfileForm {
