@@ -232,6 +232,7 @@ export function useChartPage<S extends SectionSetup>(setup: S, query: Record<str
     fullCss: computed(() => String(chartsProps.value.fullCss ?? '')),
     fullBoxCss: computed(() => String(chartsProps.value.fullBoxCss ?? '')),
     menuAttempt: menu.attempt,
+    chartSettled: computed(() => !isBound || page.pageState === 'done'),
   })
 
   /** the selectors' events, typed as the selectors raise them */
