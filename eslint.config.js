@@ -34,8 +34,21 @@ export default tseslint.config(
   },
   {
     // tests and their kits read service answers of every shape
-    files: ['**/*.test.ts', 'e2e/**', 'bench/**', '**/testing.ts', '**/*.testkit.ts'],
+    files: ['**/*.test.ts', 'e2e/**', 'bench/**', '**/*.testkit.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // production code never imports test code: kits, fakes and fixtures live beside the tests
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.testkit.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/*.testkit', '**/*.testkit.js', '@/test/*', '**/test/fakes'], message: 'test code' }],
+        },
+      ],
+    },
   },
   prettier,
 )

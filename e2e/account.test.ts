@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activeFrame, openPhone, shotPath, useStack, waitForRoute, type PhoneSession, type Service } from './helpers'
 import { signCarrierToken } from '../server/account/carrier'
-import { stripedPng } from '../server/account/testing'
+import { stripedPng } from '../server/account/account.testkit'
 
 const CARRIER_SECRET = randomBytes(16).toString('hex')
 // the request log is on, to show that no code, number, token or password reaches it

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { CSP } from './app.js'
-import { getJson, testApp } from './testing.js'
+import { getJson, testApp } from './service.testkit.js'
 
 let app: FastifyInstance
 beforeAll(async () => ({ app } = await testApp()))

@@ -7,7 +7,7 @@ import * as api from '../src/api/index'
 import type { Endpoint } from '../src/api/endpoint'
 import { CHARTS, type Channel } from './content/charts.js'
 import { BLOCKS, PRODUCTS } from './market/products.js'
-import { fakeClock, getJson, testApp, THU_AFTER_CLOSE } from './testing.js'
+import { fakeClock, getJson, testApp, THU_AFTER_CLOSE } from './service.testkit.js'
 
 const TOKEN = 'contract-token'
 let app: FastifyInstance

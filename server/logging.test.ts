@@ -6,10 +6,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, databaseOf } from './app.js'
 import { describeError, maskMobiles } from './logging.js'
-import { fakeClock, THU_AFTER_CLOSE } from './testing.js'
+import { fakeClock, THU_AFTER_CLOSE } from './service.testkit.js'
 import { loadAccountSettings } from './account/settings.js'
 import { recordingGateway } from './account/sms.js'
-import { multipart, solidPng } from './account/testing.js'
+import { multipart, solidPng } from './account/account.testkit.js'
 
 const apps: FastifyInstance[] = []
 const dirs: string[] = []

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app.js'
 import { loadSettings, serviceClock } from './settings.js'
-import { getJson } from './testing.js'
+import { getJson } from './service.testkit.js'
 
 describe('the service clock', () => {
   it.each([

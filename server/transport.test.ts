@@ -6,7 +6,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, CSP } from './app.js'
-import { THU_AFTER_CLOSE } from './testing.js'
+import { THU_AFTER_CLOSE } from './service.testkit.js'
 
 let app: FastifyInstance
 let port: number

@@ -5,7 +5,7 @@ import { buildApp } from './app.js'
 import { CHARTS } from './content/charts.js'
 import { PRODUCTS } from './market/products.js'
 import { formBody, nonFinitePath, requireNumberRanges, unboundedNumbers, validatorCompiler } from './validation.js'
-import { fakeClock, getJson, THU_AFTER_CLOSE } from './testing.js'
+import { fakeClock, getJson, THU_AFTER_CLOSE } from './service.testkit.js'
 
 type Json = Record<string, unknown>
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import type { FastifyInstance } from 'fastify'
-import { accountApp, CARRIER_SECRET, loginBySms, send } from './testing.js'
+import { accountApp, CARRIER_SECRET, loginBySms, send } from './account.testkit.js'
 import { signCarrierToken } from './carrier.js'
 import {
   carrierPhone,

@@ -2,7 +2,7 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { reencodeImage } from './images.js'
-import { declaredPng, solidPng, stripedPng, withPngChunk } from './testing.js'
+import { declaredPng, solidPng, stripedPng, withPngChunk } from './account.testkit.js'
 
 const text = (keyword: string, value: string) => Buffer.from(`${keyword}\0${value}`, 'latin1')
 

@@ -9,7 +9,7 @@ import { CSP } from '../app.js'
 import { MIGRATIONS, migrate } from './migrations.js'
 import { DB_FILE, dataDirError, openDatabase } from './index.js'
 import { sqliteDatabase } from './sqlite.js'
-import { getJson, THU_AFTER_CLOSE } from '../testing.js'
+import { getJson, THU_AFTER_CLOSE } from '../service.testkit.js'
 
 const dirs: string[] = []
 const tmp = (prefix: string) => {

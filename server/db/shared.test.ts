@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../settings.js'
 import { postgresDatabase } from './postgres.js'
 import type { DB } from './engine.js'
-import { multipart, solidPng } from '../account/testing.js'
+import { multipart, solidPng } from '../account/account.testkit.js'
 
 const URL_ = process.env.DATABASE_URL ?? ''
 const DEMO = 'demo-token-quorvant'

@@ -2,7 +2,7 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { fakeClock, getJson, testApp } from '../testing.js'
+import { fakeClock, getJson, testApp } from '../service.testkit.js'
 import { acceptedEncoding } from './answers.js'
 import { BLOCK_DAYS_MAX } from './blocks.js'
 import { BLOCKS } from './products.js'

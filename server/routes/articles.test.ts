@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { getJson, testApp, THU_AFTER_CLOSE } from '../testing.js'
+import { getJson, testApp, THU_AFTER_CLOSE } from '../service.testkit.js'
 
 let app: FastifyInstance
 beforeAll(async () => ({ app } = await testApp()))

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { fakeClock, getJson, testApp } from '../testing.js'
+import { fakeClock, getJson, testApp } from '../service.testkit.js'
 
 // inside the 2026 National Day holiday: the latest trading day is the Wednesday before it
 let app: FastifyInstance

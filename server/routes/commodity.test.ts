@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
-import { fakeClock, getJson, testApp } from '../testing.js'
+import { fakeClock, getJson, testApp } from '../service.testkit.js'
 import { commodityAnswers, statusEnvelope } from '../../src/api/commodity.js'
 import { findProduct } from '../market/products.js'
 import { contractsOn } from '../market/generator.js'

@@ -4,7 +4,7 @@ import { buildApp, databaseOf } from '../app.js'
 import type { DB } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { storeToken } from '../auth.js'
-import { fakeClock, THU_AFTER_CLOSE } from '../testing.js'
+import { fakeClock, THU_AFTER_CLOSE } from '../service.testkit.js'
 
 export const DEMO = 'demo-token-quorvant'
 export const OTHER = 'other-user-token'

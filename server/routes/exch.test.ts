@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
-import { getJson, testApp } from '../testing.js'
+import { getJson, testApp } from '../service.testkit.js'
 import { MEMBER_POOL } from '../market/exch.js'
 import { EXCH_ANSWERS, statusAnswer, type ExchPath } from '../../src/api/exch.js'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { fakeClock, getJson, testApp } from '../testing.js'
+import { fakeClock, getJson, testApp } from '../service.testkit.js'
 
 let app: FastifyInstance
 const clock = fakeClock(Date.parse('2021-11-04T08:00:00Z'))

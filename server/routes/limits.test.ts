@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { databaseOf } from '../app.js'
 import { bulkInsert } from '../db/engine.js'
-import { testApp } from '../testing.js'
+import { testApp } from '../service.testkit.js'
 
 const DEMO = 'demo-token-quorvant'
 const apps: FastifyInstance[] = []

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { accountApp, CARRIER_SECRET, loginBySms, send } from '../account/testing.js'
+import { accountApp, CARRIER_SECRET, loginBySms, send } from '../account/account.testkit.js'
 import { signCarrierToken } from '../account/carrier.js'
 import { consoleGateway } from '../account/sms.js'
 import { maskMobileInUrl } from '../account/phone.js'
-import { fakeClock } from '../testing.js'
+import { fakeClock } from '../service.testkit.js'
 import { CLIENT_CODES_PER_HOUR, CODE_TTL_MS, MAX_WRONG_TRIES, PHONE_CHECK_MS, RESEND_MS } from './login.js'
 
 const apps: FastifyInstance[] = []

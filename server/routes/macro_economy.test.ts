@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
-import { fakeClock, getJson, testApp } from '../testing.js'
+import { fakeClock, getJson, testApp } from '../service.testkit.js'
 import { macroAnswers } from '../../src/api/macro.js'
 import { statusEnvelope } from '../../src/api/commodity.js'
 

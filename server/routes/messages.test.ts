@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { accountApp, loginBySms } from '../account/testing.js'
+import { accountApp, loginBySms } from '../account/account.testkit.js'
 
 const apps: FastifyInstance[] = []
 afterEach(async () => {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
-import { accountApp, loginBySms } from '../account/testing.js'
+import { accountApp, loginBySms } from '../account/account.testkit.js'
 import { authorPosts, myFollowings, myPosts } from '../../src/api/myPosts'
 
 const apps: FastifyInstance[] = []

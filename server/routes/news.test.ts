@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { getJson, testApp, fakeClock, THU_AFTER_CLOSE } from '../testing.js'
+import { getJson, testApp, fakeClock, THU_AFTER_CLOSE } from '../service.testkit.js'
 
 const parse = (pubtime: string) => Date.parse(pubtime.replace(' ', 'T') + '+08:00')
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { getJson, testApp } from '../testing.js'
+import { getJson, testApp } from '../service.testkit.js'
 
 let app: FastifyInstance
 beforeAll(async () => ({ app } = await testApp()))

@@ -2,7 +2,7 @@
 // Logout and account deletion with a body the service refuses: the answer is 400, the session ends anyway.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { accountApp, loginBySms, send } from '../account/testing.js'
+import { accountApp, loginBySms, send } from '../account/account.testkit.js'
 
 const apps: FastifyInstance[] = []
 afterEach(async () => {

@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.js'
-import { fakeClock, getJson, testApp, THU_AFTER_CLOSE } from '../testing.js'
+import { fakeClock, getJson, testApp, THU_AFTER_CLOSE } from '../service.testkit.js'
 
 const DAY = 86_400_000
 const dirs: string[] = []

@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { accountApp, loginBySms, multipart, send, solidPng } from '../account/testing.js'
+import { accountApp, loginBySms, multipart, send, solidPng } from '../account/account.testkit.js'
 
 const apps: FastifyInstance[] = []
 const dirs: string[] = []

@@ -16,7 +16,7 @@ import {
   solidPng,
   withPngChunk,
   type FilePart,
-} from '../account/testing.js'
+} from '../account/account.testkit.js'
 import { verifyPassword } from '../account/password.js'
 
 const apps: FastifyInstance[] = []

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../testing.js'
+import { testApp } from '../service.testkit.js'
 import { compareVersions } from './version.js'
 import { crc32 } from '../content/package.js'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { getJson, testApp } from '../testing.js'
+import { getJson, testApp } from '../service.testkit.js'
 
 describe('vip_serv/list_serv', () => {
   it('gives every tier with -1 and one tier by its mark; higher tiers hold everything below them', async () => {

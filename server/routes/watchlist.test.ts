@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { accountApp, loginBySms } from '../account/testing.js'
+import { accountApp, loginBySms } from '../account/account.testkit.js'
 import { DEFAULT_DEMO_TOKEN } from '../settings.js'
 
 const apps: FastifyInstance[] = []

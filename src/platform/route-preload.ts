@@ -89,8 +89,9 @@ export function routePreload(opts: RoutePreloadOptions): Plugin {
         for (const [route, module] of pages) {
           const page = chunkOf(bundle, `src/${module}`)
           if (!page) continue
-          const need = closure(bundle, page)
-          if (route.startsWith(opts.chartRoutePrefix) && renderer) closure(bundle, renderer, need.files, need.css)
+          // on chart routes the renderer comes first: it is what the first frame waits for
+          const first = route.startsWith(opts.chartRoutePrefix) && renderer ? closure(bundle, renderer) : undefined
+          const need = closure(bundle, page, first?.files, first?.css)
           map[route] = [
             ...[...need.files].filter((f) => !loaded.files.has(f)),
             ...[...need.css].filter((f) => !loaded.css.has(f)),

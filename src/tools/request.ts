@@ -5,6 +5,7 @@
 import { request as httpRequest, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading, showToast, type ToastRecord } from '@/platform/feedback'
 import type { Endpoint } from '@/api/endpoint'
+import { errnoOk } from '@/api/success'
 import type { LazyEndpoint } from '@/api/lazy'
 import { API_HOST, NETWORK_TIMEOUT, platform } from './platform'
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from './widget'
@@ -72,10 +73,7 @@ export const DEFAULT_TEXTS = {
 export const defaultSuccessHandle: RequestOptions['successHandle'] = (response) => {
   const body = response.data
   if (response.statusCode !== 200 || !isRecord(body)) return undefined
-  const errno = body.errno
-  const numeric =
-    (typeof errno === 'number' || (typeof errno === 'string' && errno.trim() !== '')) && Number(errno) === 0
-  return numeric ? [body] : undefined
+  return errnoOk(body) ? [body] : undefined
 }
 
 /** The first text of a reason: itself, or the first entry of a list of them. */

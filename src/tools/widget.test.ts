@@ -179,6 +179,19 @@ describe('reading numbers', () => {
   })
 
   it.each([
+    ['12abc', NaN, 0],
+    [' 3 ', 3, 3],
+    ['', NaN, 0],
+    ['1e400', Infinity, 0],
+    [Number.NaN, NaN, 0],
+    [null, NaN, 0],
+    [-2.5, -2.5, -2.5],
+  ])('toNumber(%j) of the whole text is %s, or %s for a non-figure', (value, whole, orElse) => {
+    expect(toNumber(value, { whole: true })).toBe(whole)
+    expect(toNumber(value, { whole: true, orElse: 0 })).toBe(orElse)
+  })
+
+  it.each([
     [1.005, 2, 'round', 1.01],
     [1.00005, 4, 'round', 1.0001],
     ['2.675', 2, 'round', 2.68],

@@ -23,18 +23,28 @@ export function isRecord(value: unknown): value is UnknownRecord {
   return getType(value) === 'Object'
 }
 
-/**
- * A number, or a text read as a decimal number: the number it starts with ("12.5", " 3 ", "12abc" → 12);
- * a text that does not start with a number and every other value are NaN.
- */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string') return parseFloat(value)
-  return NaN
+/** How toNumber reads a value. */
+export interface NumberReading {
+  /** the whole text must be a number ("12abc" → NaN, "" → NaN); by default the number a text starts with */
+  whole?: boolean
+  /** what stands for anything that is no finite number; by default NaN (and ±Infinity) as read */
+  orElse?: number
 }
 
-/** Moves the decimal point by text, so 1.005 × 10² is exactly 100.5. */
-function shiftPoint(n: number, places: number): number {
+/**
+ * A number, or a text read as a decimal number: by default the number it starts with ("12.5", " 3 ",
+ * "12abc" → 12); a text that does not start with a number and every other value are NaN.
+ */
+export function toNumber(value: unknown, reading: NumberReading = {}): number {
+  let n = NaN
+  if (typeof value === 'number') n = value
+  else if (typeof value === 'string')
+    n = reading.whole ? (value.trim() === '' ? NaN : Number(value)) : parseFloat(value)
+  return reading.orElse !== undefined && !Number.isFinite(n) ? reading.orElse : n
+}
+
+/** Moves the decimal point by text, so 1.005 × 10² is exactly 100.5 and 0.29 × 10² exactly 29. */
+export function shiftPoint(n: number, places: number): number {
   return Number(`${plainNumberText(n)}e${places}`)
 }
 

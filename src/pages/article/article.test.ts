@@ -5,7 +5,7 @@ import { getCurrentPages, registerPages, startPageStack } from '@/platform/pages
 import type { HttpOutcome, HttpRequest } from '@/platform/http'
 import { fail, fakeService, freshApp, json } from '@/test/fakes'
 import { mountPage } from '@/test/pages'
-import { articlesBody, serviceArticle } from '@/pages/realtime/testFixtures'
+import { articlesBody, serviceArticle } from '@/pages/realtime/flashes.testkit'
 import ArticlePage from './article.vue'
 
 const HOUR = 3_600_000

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from '@/test/fakes'
-import { createDataPage } from './shared/useDataPage'
+import { createDataPage } from './libs/bind'
 import { deriveChartsProps } from './libs/bind'
 import { handleEopts } from './libs/handleConfig'
 import type { AnyConfigTable, DataDescriptor, DataPageRecord } from './libs/types'

@@ -8,7 +8,8 @@ import type { ChartPageRecord, DataDescriptor, DataPageRecord, Descriptor } from
 import marketConfig from './market/config'
 import cashFlowConfig from './cash_flow/config'
 import positionConfig from './position/config'
-import { createDataPage, useDataPage } from './shared/useDataPage'
+import { createDataPage } from './libs/bind'
+import { useChartPage } from './shared/useChartPage'
 import { effectScope } from 'vue'
 
 const TABLES = [
@@ -217,13 +218,18 @@ describe.each(DATA_TABLES)('%s survives any answer', (key, table) => {
           fakeService({ [String(table[key]?.api_url)]: json(answer), 'fudata/institutions': json(institutions) })
           const scope = effectScope()
           const d = scope.run(() =>
-            useDataPage(
+            useChartPage(
+              {
+                style: 'data',
+                section: 'goods',
+                config: table,
+                fields: { ...fields, productInfo: chosen } as Partial<DataPageRecord>,
+              },
               { on_mark: key },
-              { config: table, fields: { ...fields, productInfo: chosen } as Partial<DataPageRecord> },
             ),
           )!
           await d.getPreload({})
-          await d.getData(d.descriptor.handleChangeData?.(d.page) ?? {})
+          await d.sendData(d.descriptor.handleChangeData?.(d.page) ?? {})
           expect(d.page.pageState).toBe('done')
           draw(d.page)
           scope.stop()

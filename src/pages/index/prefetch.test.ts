@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setTransport } from '@/platform/http'
 import { freshApp } from '@/test/fakes'
 import { fetchFlashes } from '@/composables/feeds'
-import { flashesBody, serviceFlashes } from '@/pages/realtime/testFixtures'
+import { flashesBody, serviceFlashes } from '@/pages/realtime/flashes.testkit'
 import { prefetchHomeFlashes } from './prefetch'
 
 /** The network below the transport: each fetch answers with the flashes of its page, in order of asking. */

@@ -3,8 +3,9 @@ import * as v from 'valibot'
 import { call } from '@/tools/request'
 import { uploadFile } from '@/platform/http'
 import { getToken } from '@/tools/user'
+import { errnoOk } from '@/api/success'
 import { deleteAccount, photoAnswer, PHOTO_PATH, revokeLogin, saveProfile, sendFeedback } from '@/api/account'
-import { serviceAddress } from '@/pages/auth/config'
+import { serviceAddress } from '@/tools/serviceUrl'
 import { isRecord } from '@/tools/widget'
 import { onlineForWrite } from '@/utils/online'
 
@@ -57,12 +58,6 @@ export async function uploadPhoto(file: Blob, name: string): Promise<UploadResul
   })
   if (!res.ok) return { kind: 'failed' }
   const parsed = v.safeParse(photoAnswer, res.response.data)
-  if (
-    parsed.success &&
-    parsed.output.errno !== undefined &&
-    String(parsed.output.errno).trim() !== '' &&
-    Number(parsed.output.errno) === 0
-  )
-    return { kind: 'ok' }
+  if (parsed.success && errnoOk(parsed.output)) return { kind: 'ok' }
   return { kind: 'refused', reason: uploadReason(res.response.data) }
 }

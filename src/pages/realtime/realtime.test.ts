@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { HttpOutcome } from '@/platform/http'
 import { fail, fakeService, freshApp, json } from '@/test/fakes'
 import { mountPage } from '@/test/pages'
-import { flashesBody, serviceFlashes } from './testFixtures'
+import { flashesBody, serviceFlashes } from './flashes.testkit'
 import Realtime from './realtime.vue'
 
 let feedback: ReturnType<typeof freshApp>['feedback']

@@ -7,7 +7,7 @@ import { fakeService, freshApp, json } from '@/test/fakes'
 import { mountPage } from '@/test/pages'
 import type { HttpRequest } from '@/platform/http'
 import { useStorage } from '@/tools/storage'
-import { fakeClock, testApp } from '../../../../server/testing'
+import { fakeClock, testApp } from '../../../../server/service.testkit'
 import GoodsPage from './index.vue'
 
 // the service's own answers, with a chosen delay per endpoint

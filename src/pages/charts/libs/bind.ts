@@ -8,6 +8,8 @@ import {
   type ChartPageRecord,
   type ChartPropsKeys,
   type ChartsProps,
+  type DataDescriptor,
+  type DataPageRecord,
   type Descriptor,
   type MarketDescriptor,
   type PageQuery,
@@ -115,4 +117,26 @@ export function createChartPage<Data = unknown, D extends Descriptor = MarketDes
 export function emptyDataOf<Data>(descriptor: { emptyData?: Data }): Data {
   // a descriptor without emptyData keeps an open record (Data is unknown there)
   return descriptor.emptyData !== undefined ? cloneDeep(descriptor.emptyData) : ({} as Data)
+}
+
+/** A data-style page record (commodity, position, macro) with its start values, bound to the query's on_mark. */
+export function createDataPage(
+  config: AnyConfigTable,
+  query: PageQuery,
+  fields: Partial<DataPageRecord> = {},
+): DataPageRecord {
+  return createChartPage<unknown, DataDescriptor>(config, query, {
+    colors: [],
+    dataList: {},
+    productInfo: { show: false, name: '', product: {}, product_type: {} },
+    multiple: { list: [], select: [], showList: true },
+    institutions: 0,
+    productAllList: [],
+    achieveList: [],
+    pickerState: false,
+    pickerVal: [],
+    pickerData: [],
+    defaultIndex: [],
+    ...fields,
+  } satisfies Partial<DataPageRecord>) as DataPageRecord
 }

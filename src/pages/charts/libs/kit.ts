@@ -3,6 +3,7 @@ import { call, defaultErrorHandle, defaultExceptionHandle, type CallOptions } fr
 import type { Endpoint } from '@/api/endpoint'
 import type { ChartPageRecord, Params } from './types'
 import { toText } from './html'
+import { takeTicket } from './latest'
 
 import { fixNum, toNumber } from '@/tools/widget'
 
@@ -14,8 +15,6 @@ export function listOf(v: unknown): unknown[]
 export function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
 }
-
-const latest = new WeakMap<object, number>()
 
 /**
  * Sets the page loading and sends the endpoint's request; `keep` gets the parsed answer of the
@@ -29,9 +28,7 @@ export async function sendChartRequest<P, A>(
   params: P,
   keep: (answer: A) => void,
 ): Promise<void> {
-  const seq = (latest.get(page) ?? 0) + 1
-  latest.set(page, seq)
-  const stale = () => latest.get(page) !== seq
+  const { stale } = takeTicket(page)
   page.pageState = 'loading'
   page.requestFailure = ''
   // an answer to an earlier selection tells the user nothing: its toast is closed before it shows

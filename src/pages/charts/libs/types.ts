@@ -1,7 +1,7 @@
 /** Records of the chart engine: chart keys, descriptors of both styles, the chart page record. */
 import type { HandlerResult } from '@/tools/request'
 import type { Endpoint } from '@/api/endpoint'
-import type { MultipleRecord, ProductInfo } from '@/charts/selection'
+import type { ContractRecord, MultipleRecord, ProductGroup, ProductInfo } from '@/charts/selection'
 
 export type MarketChartKey =
   | 'cjlfb'
@@ -200,8 +200,10 @@ export interface DataPageRecord<Data = unknown> extends ChartPageRecord<Data, Da
   productInfo: ProductInfo
   multiple: MultipleRecord
   institutions?: unknown
-  productAllList?: unknown[]
-  achieveList?: unknown[]
+  /** the product groups the product sheet listed */
+  productAllList?: ProductGroup[]
+  /** the contracts the contract picker listed (goods) */
+  achieveList?: ContractRecord[]
   pickerState?: boolean
   pickerVal?: string[]
   pickerData?: string[][]

@@ -1,4 +1,6 @@
 /** Paired bars of a position and its change, coloured so growth and shrinkage read at a glance. */
+import { toNumber } from '@/tools/widget'
+
 export interface PairedBar {
   value: number
   itemStyle: { color: string }
@@ -6,10 +8,8 @@ export interface PairedBar {
   me_inc: unknown[]
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+/** Only a whole numeric text is a figure here; anything else counts as 0. */
+const num = (v: unknown): number => toNumber(v, { whole: true, orElse: 0 })
 
 /** [data1 value, colour, data2 value, colour] for one value and its change. */
 function pair(v: number, d: number): [number, string, number, string] {

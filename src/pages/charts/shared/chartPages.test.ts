@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { useMarketPage } from './useMarketPage'
-import { useDataPage } from './useDataPage'
+import { useChartPage } from './useChartPage'
 import { fakeService, flush, freshApp, json } from '@/test/fakes'
 import { useAppStore } from '@/store'
 import { useStorage } from '@/tools/storage'
 import type { AnyConfigTable, ChartPageRecord, DataPageRecord } from '@/pages/charts/libs/types'
 import { isRecord } from '@/tools/widget'
 import { get } from '@/tools/request'
-import { paramsChanged } from '@/pages/charts/libs/bind'
 
 let feedback: ReturnType<typeof freshApp>['feedback']
 beforeEach(() => {
@@ -44,22 +42,13 @@ const marketConfig: AnyConfigTable = {
   },
 }
 
-/** Stands in for the chart wrapper: raises the request only on really changed parameters. */
-function wrapper(m: ReturnType<typeof useMarketPage>) {
-  let last: unknown
-  return () => {
-    const next = m.params.value.chart
-    if (next && paramsChanged(last, next)) {
-      last = next
-      m.chartHandle(next)
-    }
-  }
-}
-
 function market(key = 'demo', addOnMark = true) {
   const scope = effectScope()
-  const m = scope.run(() => useMarketPage({ on_mark: key }, { config: marketConfig, addOnMark }))!
-  const raise = wrapper(m)
+  const m = scope.run(() =>
+    useChartPage({ style: 'market', section: 'market', config: marketConfig, addOnMark }, { on_mark: key }),
+  )!
+  // the page watches its own parameters; a raise is the next turn of the reactive scheduler
+  const raise = () => nextTick()
   return { ...m, raise, stop: () => scope.stop() }
 }
 
@@ -68,33 +57,52 @@ describe('market-style page', () => {
     const svc = fakeService({ 'demo/endpoint': json({ success: true, data: [] }) })
     const m = market('nope')
     m.tradingdayChange('2026-12-22')
-    m.raise()
+    await m.raise()
     await vi.advanceTimersByTimeAsync(1000)
     expect(svc.sent).toHaveLength(0)
     expect(m.chartsProps.value).toEqual({})
     m.stop()
   })
 
-  it('waits for the trading day, then sends once 200 ms after the last change, with on_mark', async () => {
+  it('waits for the trading day, then sends the first request at once, with on_mark; the same day again sends nothing', async () => {
     const svc = fakeService({
       'demo/endpoint': () => new Promise((r) => setTimeout(() => r(json({ success: true, data: [1, 2, 3] })), 50)),
     })
     const m = market()
-    m.raise()
+    await m.raise()
     expect(m.params.value.chart).toBeUndefined()
-    m.tradingdayChange('2026-12-22')
-    m.raise()
-    m.tradingdayChange('2026-12-22')
-    m.raise()
-    await vi.advanceTimersByTimeAsync(199)
     expect(svc.sent).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1)
+    m.tradingdayChange('2026-12-22')
+    await m.raise()
+    await vi.advanceTimersByTimeAsync(0)
     expect(svc.sent).toHaveLength(1)
     expect(svc.sent[0].data).toMatchObject({ t_date: '2026-12-22', chart_type: 0, on_mark: 'demo' })
     expect(m.page.pageState).toBe('loading')
+    m.tradingdayChange('2026-12-22')
+    await m.raise()
     await vi.advanceTimersByTimeAsync(50)
     expect(m.page.pageState).toBe('done')
     expect(m.page.chartData).toEqual([1, 2, 3])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(svc.sent).toHaveLength(1)
+    m.stop()
+  })
+
+  it('a later day waits 200 ms after the last change, then sends once', async () => {
+    const svc = fakeService({ 'demo/endpoint': json({ success: true, data: [] }) })
+    const m = market()
+    m.tradingdayChange('2026-12-21')
+    await m.raise()
+    await vi.advanceTimersByTimeAsync(1000)
+    m.tradingdayChange('2026-12-22')
+    await m.raise()
+    await vi.advanceTimersByTimeAsync(100)
+    m.tradingdayChange('2026-12-23')
+    await m.raise()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(svc.sent.map((r) => r.data?.t_date)).toEqual(['2026-12-21'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(svc.sent.map((r) => r.data?.t_date)).toEqual(['2026-12-21', '2026-12-23'])
     m.stop()
   })
 
@@ -102,11 +110,11 @@ describe('market-style page', () => {
     const svc = fakeService({ 'demo/endpoint': json({ success: true, data: [] }) })
     const m = market()
     m.tradingdayChange('2026-12-22')
-    m.raise()
+    await m.raise()
     await vi.advanceTimersByTimeAsync(300)
     for (const i of [1, 0, 1]) {
       m.page.barIndex = i
-      m.raise()
+      await m.raise()
       await vi.advanceTimersByTimeAsync(50)
     }
     await vi.advanceTimersByTimeAsync(200)
@@ -118,7 +126,7 @@ describe('market-style page', () => {
     const svc = fakeService({ 'demo/endpoint': json({ success: true, data: [] }) })
     const m = market('demo', false)
     m.tradingdayChange('2026-12-22')
-    m.raise()
+    await m.raise()
     await vi.advanceTimersByTimeAsync(200)
     expect(svc.sent[0].data).not.toHaveProperty('on_mark')
     m.stop()
@@ -128,12 +136,12 @@ describe('market-style page', () => {
     fakeService({ 'demo/endpoint': json({ success: true, data: [5] }) })
     const m = market()
     m.tradingdayChange('2026-12-22')
-    m.raise()
+    await m.raise()
     await vi.advanceTimersByTimeAsync(200)
     await flush()
     fakeService({ 'demo/endpoint': json({ success: false, message: '数据维护中' }) })
     m.page.barIndex = 1
-    m.raise()
+    await m.raise()
     await vi.advanceTimersByTimeAsync(200)
     await flush()
     expect(m.page.chartData).toEqual([5])
@@ -146,7 +154,7 @@ describe('market-style page', () => {
     fakeService({ 'demo/endpoint': json({ success: true, data: new Array(10).fill(1) }) })
     const m = market()
     m.tradingdayChange('2026-12-22')
-    m.raise()
+    await m.raise()
     await vi.advanceTimersByTimeAsync(200)
     await flush()
     await nextTick()
@@ -189,23 +197,29 @@ describe('data-style page', () => {
 
   function data() {
     const scope = effectScope()
-    const d = scope.run(() => useDataPage({ on_mark: 'demo' }, { config: dataConfig }))!
+    const d = scope.run(() =>
+      useChartPage({ style: 'data', section: 'goods', config: dataConfig }, { on_mark: 'demo' }),
+    )!
     return { ...d, stop: () => scope.stop() }
   }
 
-  it('two changes within 300 ms send one request, with the second parameters', async () => {
+  it('the first request leaves at once; two later changes within 300 ms send one request, with the second parameters', async () => {
     const svc = fakeService({ 'demo/data': json({ message: 'success', data: { v: 1 } }) })
     useAppStore().setTradingday('2026-12-22')
     const d = data()
+    d.changeAchieve({ name: '有色金属', product: { eng_name: 'zn', china_name: '锌' } })
+    await nextTick()
+    expect(svc.sent.map((r) => r.data?.product)).toEqual(['zn'])
+    await vi.advanceTimersByTimeAsync(1000)
     d.changeAchieve({ name: '有色金属', product: { eng_name: 'cu', china_name: '铜' } })
     await nextTick()
     await vi.advanceTimersByTimeAsync(100)
     d.changeAchieve({ name: '有色金属', product: { eng_name: 'al', china_name: '铝' } })
     await nextTick()
     await vi.advanceTimersByTimeAsync(299)
-    expect(svc.sent).toHaveLength(0)
+    expect(svc.sent).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(svc.sent.map((r) => r.data?.product)).toEqual(['al'])
+    expect(svc.sent.map((r) => r.data?.product)).toEqual(['zn', 'al'])
     await flush()
     expect(d.page.dataList).toEqual({ v: 1 })
     expect(d.page.pageState).toBe('done')
@@ -216,7 +230,7 @@ describe('data-style page', () => {
     const svc = fakeService({ 'demo/data': json({ message: 'success', data: {} }) })
     useAppStore().setTradingday('2026-12-22')
     const d = data()
-    d.changeAchieve({ name: 'g', product: { eng_name: 'cu' } })
+    d.changeAchieve({ name: 'g', product: { eng_name: 'cu', china_name: '铜' } })
     await nextTick()
     await vi.advanceTimersByTimeAsync(300)
     useAppStore().setTradingday('2026-12-21')
@@ -240,10 +254,10 @@ describe('data-style page', () => {
     })
     useAppStore().setTradingday('2026-12-22')
     const d = data()
-    d.changeAchieve({ name: 'g', product: { eng_name: 'cu' } })
+    d.changeAchieve({ name: 'g', product: { eng_name: 'cu', china_name: '铜' } })
     await nextTick()
     await vi.advanceTimersByTimeAsync(300)
-    d.changeAchieve({ name: 'g', product: { eng_name: 'al' } })
+    d.changeAchieve({ name: 'g', product: { eng_name: 'al', china_name: '铝' } })
     await nextTick()
     await vi.advanceTimersByTimeAsync(300)
     answers.al(undefined)
@@ -258,8 +272,8 @@ describe('data-style page', () => {
   it('keeps the whole product choice in storage from the start', async () => {
     const d = data()
     expect(useStorage.goods_product_select.get()).toEqual({ show: false, name: '', product: {}, product_type: {} })
-    d.changeAchieve({ name: '黑色系', product: { eng_name: 'rb' } })
-    d.changeAchieveSub({ data: { symbol_name: 'rb2305' }, list: [] })
+    d.changeAchieve({ name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' } })
+    d.changeAchieveSub({ data: { symbol_name: 'rb2305', display_name: 'rb2305' }, list: [] })
     await nextTick()
     expect(useStorage.goods_product_select.get()).toMatchObject({
       name: '黑色系',

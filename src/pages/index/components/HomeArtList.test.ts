@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpOutcome, HttpRequest } from '@/platform/http'
 import { fail, fakeService, freshApp, json } from '@/test/fakes'
-import { articlesBody, flashesBody, serviceArticle, serviceFlashes } from '@/pages/realtime/testFixtures'
+import { articlesBody, flashesBody, serviceArticle, serviceFlashes } from '@/pages/realtime/flashes.testkit'
 import HomeArtList from './HomeArtList.vue'
 
 type Pending = { req: HttpRequest; answer: (o: HttpOutcome) => void }

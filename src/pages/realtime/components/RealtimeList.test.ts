@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { toFlashes } from '@/api/news'
-import { serviceFlashes } from '../testFixtures'
+import { serviceFlashes } from '../flashes.testkit'
 import RealtimeList from './RealtimeList.vue'
 
 let boxReads: number

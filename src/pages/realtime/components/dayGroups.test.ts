@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { toFlashes } from '@/api/news'
-import { serviceFlash } from '../testFixtures'
+import { serviceFlash } from '../flashes.testkit'
 import { groupByDay } from './dayGroups'
 
 const shape = (list: ReturnType<typeof toFlashes>) =>

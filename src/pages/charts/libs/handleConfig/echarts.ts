@@ -4,7 +4,17 @@
  * Server texts are escaped before they reach tooltip markup.
  */
 import { DOC_EOL } from '@/tools/platform'
-import { cloneDeep, fixNum, getObjectValue, getType, plainNumberText, type Dyn, type DynRecord } from '@/tools/widget'
+import {
+  cloneDeep,
+  fixNum,
+  getObjectValue,
+  getType,
+  plainNumberText,
+  roundTo,
+  toNumber,
+  type Dyn,
+  type DynRecord,
+} from '@/tools/widget'
 import { encodeHTML, toText } from '../html'
 import { zengliangFn } from '../zengliang'
 import { valueText } from './units'
@@ -24,30 +34,12 @@ function dataValue(item: Item): Dyn {
   return isRecord(item.data) ? item.data.value : item.data
 }
 
-function toNumber(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string') return parseFloat(v)
-  return NaN
+/** Rounded (or cut down) on the decimal text; what is no finite number shows as "-". */
+function roundedOrNaN(v: unknown, places: number, mode: 'round' | 'floor' = 'round'): number {
+  const r = roundTo(v, places, mode)
+  return Number.isFinite(r) ? r : NaN
 }
-
-/** Shifts the decimal point by text, so 1.005 × 10^2 is exactly 100.5. */
-function shift(n: number, places: number): number {
-  return Number(`${plainNumberText(n)}e${places}`)
-}
-
-function roundTo(v: unknown, places: number): number {
-  const n = toNumber(v)
-  if (!Number.isFinite(n)) return NaN
-  const r = Math.round(shift(n, places))
-  return Number.isFinite(r) ? shift(r, -places) : n
-}
-
-function floorTo(v: unknown, places: number): number {
-  const n = toNumber(v)
-  if (!Number.isFinite(n)) return NaN
-  const r = Math.floor(shift(n, places))
-  return Number.isFinite(r) ? shift(r, -places) : n
-}
+const floorTo = (v: unknown, places: number): number => roundedOrNaN(v, places, 'floor')
 
 /** A number for display; anything that is not one shows as "-". */
 function shown(n: unknown): string {

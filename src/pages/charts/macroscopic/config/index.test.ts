@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { freshApp } from '@/test/fakes'
-import { createDataPage } from '../../shared/useDataPage'
+import { createDataPage } from '../../libs/bind'
 import type { DataDescriptor, DataPageRecord, MacroChartKey } from '../../libs/types'
-import { readProps } from '../../goods/config/testing'
-import { fakeClock, testApp } from '../../../../../server/testing'
+import { readProps } from '../../goods/config/props.testkit'
+import { fakeClock, testApp } from '../../../../../server/service.testkit'
 import macroConfig from './index'
 import { dateRange } from './libs/params'
 

@@ -4,7 +4,7 @@ import { deriveChartsProps } from '../../libs/bind'
 import { handleEopts } from '../../libs/handleConfig'
 import registry from '../../libs/handleConfig/echarts'
 import { zengliangFn } from '../../libs/zengliang'
-import { createDataPage } from '../../shared/useDataPage'
+import { createDataPage } from '../../libs/bind'
 import type { DataDescriptor, DataPageRecord } from '../../libs/types'
 import positionConfig from './index'
 

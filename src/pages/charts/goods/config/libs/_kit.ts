@@ -12,6 +12,7 @@ export { beijingToday, beijingYear, beijingDayStart } from '../../../libs/beijin
 import { beijingYear } from '../../../libs/beijing'
 export { keepAnswer, kept, keptList } from '../../../libs/answer'
 import { contractCode } from '../../../libs/selection'
+import { takeTicket } from '../../../libs/latest'
 
 export { productCode, contractCode } from '../../../libs/selection'
 /** The contract month: the last two characters of the contract code. */
@@ -47,8 +48,6 @@ export function monthPreloadParams(page: DataPageRecord): Params | undefined {
   return code ? { t_month: code.slice(-2) } : undefined
 }
 
-const latestPreload = new WeakMap<object, number>()
-
 /** GET fudata/get_month_symbol; only the answer to the latest preload of the page is applied. */
 export function sendMonthPreload(
   page: DataPageRecord,
@@ -56,14 +55,12 @@ export function sendMonthPreload(
   params: Params | undefined,
   apply: (page: DataPageRecord, body: DynRecord) => boolean,
 ): Promise<unknown> {
-  const key = page as object
-  const mine = (latestPreload.get(key) ?? 0) + 1
-  latestPreload.set(key, mine)
+  const { stale } = takeTicket(page, 'preload')
   return get(path, params, {
     successHandle: (response: { data: unknown }): HandlerResult | undefined => {
       const body = response.data
       if (!isRecord(body)) return undefined
-      if (latestPreload.get(key) !== mine) return [body]
+      if (stale()) return [body]
       return apply(page, body) ? [body] : undefined
     },
   })

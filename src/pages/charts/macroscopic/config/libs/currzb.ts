@@ -1,6 +1,7 @@
 /** Money supply M0, M1, M2: the service counts in 亿元, the chart shows 万亿. */
 import { currencyIndicator } from '@/api/macro'
 import { toNumber } from '../../../libs/kit'
+import { roundTo } from '@/tools/widget'
 import type { DataOf, DataPageRecord } from '../../../libs/types'
 import { params, seriesValues } from './params'
 import { unitTooltip } from '../../../libs/handleConfig/units'
@@ -15,7 +16,7 @@ const ARRS = [
 /** 亿 to 万亿, cut down to 4 decimals. */
 const toWanYi = (v: unknown) => {
   const n = toNumber(v)
-  return Number.isFinite(n) ? Math.floor((n / 10000) * 10000) / 10000 : null
+  return Number.isFinite(n) ? roundTo(n / 10000, 4, 'floor') : null
 }
 
 export default params({

@@ -2,6 +2,7 @@
 import { getGridLen } from '@/utils/gridLen'
 import { estateIndicator } from '@/api/macro'
 import { toNumber } from '../../../libs/kit'
+import { roundTo } from '@/tools/widget'
 import type { DataOf, DataPageRecord } from '../../../libs/types'
 import { params, seriesValues } from './params'
 
@@ -10,7 +11,7 @@ type Page = DataPageRecord<DataOf<typeof estateIndicator>>
 /** 万元 to 亿元, cut down to 2 decimals. */
 const toYi = (v: unknown) => {
   const n = toNumber(v)
-  return Number.isFinite(n) ? Math.floor((n / 10000) * 100) / 100 : null
+  return Number.isFinite(n) ? roundTo(n / 10000, 2, 'floor') : null
 }
 
 export default params({

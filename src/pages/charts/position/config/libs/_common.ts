@@ -1,6 +1,6 @@
 /** Pieces the position charts share: the selections they send, unit conversions, the institution list. */
 import * as v from 'valibot'
-import { fixNum, plainNumberText } from '@/tools/widget'
+import { fixNum, roundTo } from '@/tools/widget'
 import { call } from '@/tools/request'
 import { unitTooltip } from '../../../libs/handleConfig/units'
 import { institutions, type PeriodSeries } from '@/api/exch'
@@ -34,15 +34,10 @@ export function institutionName(page: Page): string {
   return institutionList(page)[Number(page.institutions) || 0] ?? ''
 }
 
-/** Moves the decimal point by text, so 0.29 × 100 is exactly 29. */
-export function shift(n: number, places: number): number {
-  return Number(`${plainNumberText(n)}e${places}`)
-}
+export { shiftPoint as shift } from '@/tools/widget'
 
-/** Rounded down to `places` decimals. */
-export function floorTo(n: number, places: number): number {
-  return shift(Math.floor(shift(n, places)), -places)
-}
+/** Rounded down to `places` decimals, on the decimal text. */
+export const floorTo = (n: number, places: number): number => roundTo(n, places, 'floor')
 
 /** Quantities in ten-thousands (万), cut to 4 decimals. */
 export const wan = (values: unknown): number[] => listOf(values).map((x) => fixNum(toNumber(x) / 10000, 4))

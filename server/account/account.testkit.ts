@@ -2,7 +2,7 @@
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
-import { fakeClock, testApp, THU_AFTER_CLOSE, type FakeClock } from '../testing.js'
+import { fakeClock, testApp, THU_AFTER_CLOSE, type FakeClock } from '../service.testkit.js'
 import type { Settings } from '../settings.js'
 import { loadAccountSettings, type AccountSettings } from './settings.js'
 import { recordingGateway } from './sms.js'
