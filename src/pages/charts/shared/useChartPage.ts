@@ -11,6 +11,8 @@ import { route } from '@/pages/charts/libs/route'
 import type { AnyConfigTable, DataPageRecord, SectionKey } from '@/pages/charts/libs/types'
 import { boundChartKey, useMarketPage } from './useMarketPage'
 import { useDataPage } from './useDataPage'
+import { provideDrawnChart } from '@/components/charts/drawnChart'
+import { useAsOf } from './useAsOf'
 
 export interface MarketSection {
   style: 'market'
@@ -99,6 +101,9 @@ export function useChartPage<S extends SectionSetup>(setup: S) {
     page.resizePro = flag
   }
 
+  // what the chart view drew, for the as-of line, the text alternative and the export
+  const asOf = useAsOf(page, provideDrawnChart())
+
   const shell = reactive({
     chartKey,
     chartId: computed(() => page.chart_id),
@@ -106,6 +111,8 @@ export function useChartPage<S extends SectionSetup>(setup: S) {
     fullCss: computed(() => String(chartsProps.value.fullCss ?? '')),
     fullBoxCss: computed(() => String(chartsProps.value.fullBoxCss ?? '')),
     menuAttempt: menu.attempt,
+    asOf: asOf.asOf,
+    kept: asOf.kept,
   })
 
   return {

@@ -7,7 +7,7 @@ import { reactive, toRaw, watch, watchEffect } from 'vue'
 import { createChartPage } from '@/pages/charts/libs/bind'
 import { useChartsProps } from './useChartsProps'
 import type { AnyConfigTable, DataDescriptor, DataPageRecord, Params } from '@/pages/charts/libs/types'
-import { get, reasonOf } from '@/tools/request'
+import { get, keptMarkOf, reasonOf } from '@/tools/request'
 import { useStorage } from '@/tools/storage'
 import { cloneDeep, isRecord } from '@/tools/widget'
 import { useAppStore } from '@/store'
@@ -91,6 +91,7 @@ export function useDataPage(query: Record<string, string>, options: DataPageOpti
           if (mine !== latest) return [res.data]
           const result = descriptor.successHandle?.(page, res.data)
           kept = Boolean(result)
+          if (kept) page.kept = keptMarkOf(res) ?? null
           return result
         },
         // a refusal shows the service's reason; a malformed answer the general one
