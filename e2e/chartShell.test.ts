@@ -355,6 +355,8 @@ describe('while the data comes', () => {
       expect(title).not.toBe('')
       const text = await s.page.locator(activeFrame).innerText()
       expect(text).not.toMatch(/(^|\D)个访问|(^|\D)个帖子/)
+      // the failure covers the chart: no as-of facts beside it
+      expect(await s.page.getAttribute(asOf, 'data-day')).toBe('')
       await s.page.screenshot({ path: shotPath('chartShell-menu-failed') })
     } finally {
       await s.close()

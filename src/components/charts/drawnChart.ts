@@ -12,6 +12,8 @@ export interface DrawnChart {
   option: ShallowRef<Record<string, unknown> | null>
   /** the page's first answer has come and shows: drawn, "no data" or a failure */
   settled: Ref<boolean>
+  /** the card shows a failure over the chart */
+  failed: Ref<boolean>
   /** the chart box's text alternative (its title and data day) */
   label: Ref<string>
 }
@@ -23,6 +25,7 @@ export function provideDrawnChart(): DrawnChart {
     instance: shallowRef(null),
     option: shallowRef(null),
     settled: ref(false),
+    failed: ref(false),
     label: ref(''),
   }
   provide(DRAWN_CHART, drawn)
@@ -33,6 +36,12 @@ export function provideDrawnChart(): DrawnChart {
 export const useDrawnChart = (): DrawnChart =>
   inject(
     DRAWN_CHART,
-    () => ({ instance: shallowRef(null), option: shallowRef(null), settled: ref(false), label: ref('') }),
+    () => ({
+      instance: shallowRef(null),
+      option: shallowRef(null),
+      settled: ref(false),
+      failed: ref(false),
+      label: ref(''),
+    }),
     true,
   )

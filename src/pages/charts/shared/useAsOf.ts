@@ -53,7 +53,8 @@ export function useAsOf(page: AsOfPage, drawn: DrawnChart) {
   const store = useAppStore()
   const asOf = computed<AsOf>(() => {
     const option = drawn.option.value
-    if (!option) return { day: '', unit: '', stale: false, sample: false }
+    // a failure covers the chart: its facts are not what the card shows
+    if (!option || drawn.failed.value) return { day: '', unit: '', stale: false, sample: false }
     const day = dataDayOf(page, option)
     const latest = store.latestTradingday
     return {
@@ -64,6 +65,6 @@ export function useAsOf(page: AsOfPage, drawn: DrawnChart) {
     }
   })
   /** the kept answer's mark while the chart shows one */
-  const kept = computed(() => (drawn.option.value && page.kept ? page.kept : null))
+  const kept = computed(() => (drawn.option.value && !drawn.failed.value && page.kept ? page.kept : null))
   return { asOf, kept }
 }
