@@ -193,13 +193,47 @@ function onPopState(event: PopStateEvent): void {
     }
     return
   }
+  // back over a layer's entry closes the layer first
+  while (layers.length > 0 && !(typeof state.index === 'number' && state.index >= layers[layers.length - 1].index))
+    layers.pop()!.onBack()
   if (state.qv === generation && typeof state.depth === 'number' && state.depth < stack.length) {
     popPages(stack.length - state.depth)
     return
   }
+  // an entry of the top page itself (the page under a closed layer, or a layer's entry again): stay
+  if (state.qv === generation && state.depth === stack.length) return
   // An entry of an earlier stack (back or forward), or an address typed by hand: its page as the only one.
   const address = location.hash.replace(/^#\/?/, '/')
   if (address && address !== '/') openAlone(makeEntry(address), 'replace')
+}
+
+// ---- layers -------------------------------------------------------------------
+// A layer over the top page (a full-screen chart) has a history entry of its own, so that the
+// device's back closes the layer before it leaves the page.
+
+interface Layer {
+  index: number
+  onBack: () => void
+}
+const layers: Layer[] = []
+
+/**
+ * Opens a history entry for a layer over the top page; `onBack` runs when back leaves it. The answer
+ * closes the layer from the app: it leaves the entry too, unless `keepEntry` (the page is going away).
+ */
+export function openLayer(onBack: () => void): (keepEntry?: boolean) => void {
+  if (!mirrorEnabled || expectedPops > 0) return () => undefined
+  historyIndex += 1
+  const layer: Layer = { index: historyIndex, onBack }
+  layers.push(layer)
+  const state: EntryState = { qv: generation, depth: stack.length, index: historyIndex }
+  history.pushState(state, '', location.hash)
+  return (keepEntry = false) => {
+    const i = layers.indexOf(layer)
+    if (i === -1) return
+    layers.splice(i, 1)
+    if (!keepEntry && historyIndex === layer.index) historyBack(1)
+  }
 }
 
 /** Opens the address in the location bar (or the entry page) as the only page and follows the back button. */

@@ -18,7 +18,7 @@ describe('PostsSlide', () => {
     const w = mount(PostsSlide, { props: { chart_id: '' } })
     await flush()
     expect(service.sent).toEqual([])
-    expect(w.text()).toBe('个访问个帖子')
+    expect(w.text()).toBe('查看帖子')
     await w.setProps({ chart_id: 'm1' })
     await flush()
     await w.setProps({ chart_id: 'm2' })
@@ -34,11 +34,11 @@ describe('PostsSlide', () => {
       'status false',
       json({ message: 'success', status: false, data: { data_list: [{ browse_num: 1, post_num: 1 }] } }),
     ],
-  ])('%s leaves the numbers empty, silently', async (_n, reply) => {
+  ])('%s leaves the counts out (no text without its number), silently', async (_n, reply) => {
     fakeService({ 'post_view/query_chart_cal': reply })
     const w = mount(PostsSlide, { props: { chart_id: 'm1' } })
     await flush()
-    expect(w.text()).toBe('个访问个帖子')
+    expect(w.text()).toBe('查看帖子')
     expect(feedback.toasts()).toEqual([])
   })
 

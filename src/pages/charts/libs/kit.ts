@@ -23,7 +23,7 @@ export function listOf(v: unknown): unknown[] {
  * request failed in transport or was refused, so the chart can offer a retry.
  */
 export async function sendChartRequest<P, A>(
-  page: Pick<ChartPageRecord<unknown>, 'pageState' | 'requestFailure'>,
+  page: Pick<ChartPageRecord<unknown>, 'pageState' | 'requestFailure' | 'kept'>,
   ep: Endpoint<P, A>,
   params: P,
   keep: (answer: A) => void,
@@ -45,6 +45,7 @@ export async function sendChartRequest<P, A>(
   const r = await call(ep, params, quiet)
   if (stale()) return
   if (r.ok) keep(r.value)
+  if (r.ok) page.kept = r.kept ?? null
   page.requestFailure = r.ok ? '' : r.kind === 'exception' ? 'network' : 'refused'
   page.pageState = 'done'
 }

@@ -1,5 +1,5 @@
 /** Records of the chart engine: chart keys, descriptors of both styles, the chart page record. */
-import type { HandlerResult } from '@/tools/request'
+import type { HandlerResult, KeptMark } from '@/tools/request'
 import type { Endpoint } from '@/api/endpoint'
 import type { ContractRecord, MultipleRecord, ProductGroup, ProductInfo } from '@/charts/selection'
 
@@ -170,6 +170,8 @@ export interface ChartPageRecord<Data = unknown, D extends Descriptor = MarketDe
   pageState: PageState
   /** why the latest chart request brought nothing: transport ('network') or the service ('refused'); '' when it did */
   requestFailure?: '' | 'network' | 'refused'
+  /** the drawn answer is a kept one standing in for the unreachable service, of the day it names */
+  kept?: KeptMark | null
   render: { state: RenderState; timer?: unknown }
   chartsBoxCss: string
   resizePro: boolean

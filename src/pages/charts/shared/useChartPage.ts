@@ -8,7 +8,7 @@
 import { computed, reactive, ref, toRaw, watch, watchEffect } from 'vue'
 import { usePageContext } from '@/platform/pages'
 import { isRecord, cloneDeep } from '@/tools/widget'
-import { get, reasonOf } from '@/tools/request'
+import { get, keptMarkOf, reasonOf } from '@/tools/request'
 import { useStorage } from '@/tools/storage'
 import { useAppStore } from '@/store'
 import { toast } from '@/utils/toast'
@@ -26,6 +26,8 @@ export const CHART_WAIT_MS = 200
 /** The wait of a later change on the data-style pages (commodity, position, macro), and of their preload. */
 export const DATA_WAIT_MS = 300
 export const PRELOAD_WAIT_MS = 300
+import { provideDrawnChart } from '@/components/charts/drawnChart'
+import { useAsOf } from './useAsOf'
 
 export interface MarketSection {
   style: 'market'
@@ -99,6 +101,7 @@ function sendData(page: DataPageRecord, params: Params): Promise<unknown> {
         if (stale()) return [res.data]
         const result = descriptor.successHandle?.(page, res.data)
         kept = Boolean(result)
+        if (kept) page.kept = keptMarkOf(res) ?? null
         return result
       },
       // a refusal shows the service's reason; a malformed answer the general one
@@ -225,6 +228,9 @@ export function useChartPage<S extends SectionSetup>(setup: S, query: Record<str
     page.resizePro = flag
   }
 
+  // what the chart view drew, for the as-of line, the text alternative and the export
+  const asOf = useAsOf(page, provideDrawnChart())
+
   const shell = reactive({
     chartKey,
     chartId: computed(() => page.chart_id),
@@ -233,6 +239,8 @@ export function useChartPage<S extends SectionSetup>(setup: S, query: Record<str
     fullBoxCss: computed(() => String(chartsProps.value.fullBoxCss ?? '')),
     menuAttempt: menu.attempt,
     chartSettled: computed(() => !isBound || page.pageState === 'done'),
+    asOf: asOf.asOf,
+    kept: asOf.kept,
   })
 
   /** the selectors' events, typed as the selectors raise them */

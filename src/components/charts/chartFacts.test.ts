@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { csvText, latestDayOf, tableOf, unitOf, unitOfName } from './chartFacts'
+
+describe('chart facts', () => {
+  it.each([
+    ['单位：(万手)', '万手'],
+    ['成交量：(万手)', '万手'],
+    ['增长率(%)', '%'],
+    ['单位：（万亿）', '万亿'],
+    ['单位：手', '手'],
+    ['万手', '万手'],
+    ['商品价格指数', ''],
+    [undefined, ''],
+  ])('the unit of the axis name %s is "%s"', (name, unit) => {
+    expect(unitOfName(name)).toBe(unit)
+  })
+
+  it('takes the units of the value axes once each, and none of category or hidden axes', () => {
+    const option = {
+      xAxis: [{ type: 'category', name: '日期(天)', data: [] }],
+      yAxis: [
+        { type: 'value', name: '单位：(万元)' },
+        { type: 'value', name: '单位：(%)' },
+        { type: 'value', name: '单位：(万元)' },
+        { type: 'value', name: '单位：(吨)', show: false },
+      ],
+    }
+    expect(unitOf(option)).toBe('万元、%')
+    expect(unitOf({ series: [{ type: 'pie', data: [] }] })).toBe('')
+  })
+
+  it.each([
+    ['days, not in order', ['2026-11-30', '2026-12-02', '2026-12-01'], '2026-12-02'],
+    ['compact days', ['20261201', '20261130'], '2026-12-01'],
+    ['months', ['2026-09', '2026-10'], '2026-10'],
+    ['seasonal month-days', ['01-05', '12-30'], ''],
+    ['products', ['铜', '铝'], ''],
+  ])('the latest day among %s', (_n, data, day) => {
+    expect(latestDayOf({ xAxis: [{ type: 'category', data }], yAxis: [{ type: 'value' }] })).toBe(day)
+  })
+
+  it('puts the categories first and one column per series; missing figures stay empty', () => {
+    const option = {
+      yAxis: [{ type: 'category', data: ['铜', '铝', '锌'] }],
+      xAxis: [{ type: 'value' }],
+      series: [
+        { name: '买持仓', data: [1.5, { value: 2 }, null] },
+        { name: '卖持仓', data: [3, '-'] },
+      ],
+    }
+    expect(tableOf(option)).toEqual([
+      ['类目', '买持仓', '卖持仓'],
+      ['铜', '1.5', '3'],
+      ['铝', '2', ''],
+      ['锌', '', ''],
+    ])
+  })
+
+  it('reads series over a time axis and items by name when there is no category axis', () => {
+    const time = {
+      xAxis: [{ type: 'time' }],
+      yAxis: [{ type: 'value' }],
+      series: [
+        {
+          name: 'a',
+          data: [
+            ['2026-12-02', 2],
+            ['2026-12-01', 1],
+          ],
+        },
+        { name: 'b', data: [['2026-12-02', 5]] },
+      ],
+    }
+    expect(tableOf(time)).toEqual([
+      ['类目', 'a', 'b'],
+      ['2026-12-01', '1', ''],
+      ['2026-12-02', '2', '5'],
+    ])
+    expect(latestDayOf(time)).toBe('2026-12-02')
+    const pie = {
+      series: [
+        {
+          name: '占比',
+          data: [
+            { name: '多头', value: 60 },
+            { name: '空头', value: 40 },
+          ],
+        },
+      ],
+    }
+    expect(tableOf(pie)).toEqual([
+      ['类目', '占比'],
+      ['多头', '60'],
+      ['空头', '40'],
+    ])
+  })
+
+  it('writes CSV with a byte-order mark, quoting what needs it', () => {
+    expect(
+      csvText([
+        ['名称', '值'],
+        ['a,"b"', '1\n2'],
+      ]),
+    ).toBe('\uFEFF名称,值\r\n"a,""b""","1\n2"\r\n')
+  })
+})

@@ -1,0 +1,139 @@
+/**
+ * What a drawn option tree says about its data: the unit of its value axes, the latest day among
+ * its categories, and its figures as a table (categories first, one column per series).
+ */
+import { isRecord } from '@/tools/widget'
+
+type Tree = Record<string, unknown>
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v])
+const axesOf = (option: Tree, key: 'xAxis' | 'yAxis'): Tree[] => listOf(option[key]).filter(isRecord)
+const isCategory = (axis: Tree) => axis.type === 'category'
+
+/** "单位：(万手)", "增长率(%)", "万手" → "万手", "%", "万手"; a long name without brackets says no unit. */
+export function unitOfName(name: unknown): string {
+  if (typeof name !== 'string') return ''
+  const text = name.trim()
+  const bracketed = /[(（]\s*([^()（）]+?)\s*[)）]/.exec(text)
+  if (bracketed) return bracketed[1]
+  const afterColon = /^单位\s*[:：]\s*(.+)$/.exec(text)
+  if (afterColon) return afterColon[1].trim()
+  return text.length > 0 && text.length <= 3 ? text : ''
+}
+
+/** The units of the value axes, each once, in axis order; "" when the chart has none (pie, sankey). */
+export function unitOf(option: Tree): string {
+  const units: string[] = []
+  for (const axis of [...axesOf(option, 'yAxis'), ...axesOf(option, 'xAxis')]) {
+    if (isCategory(axis) || axis.show === false) continue
+    const unit = unitOfName(axis.name)
+    if (unit && !units.includes(unit)) units.push(unit)
+  }
+  return units.join('、')
+}
+
+const FULL_DAY = /^(\d{4})[-/]?(\d{2})[-/]?(\d{2})(?:$|[\sT])/
+const MONTH = /^(\d{4})[-/](\d{2})$/
+
+/** The day a category names, "YYYY-MM-DD", or "" for a category that is no date. */
+export function dayOfCategory(value: unknown): string {
+  const m = FULL_DAY.exec(String(value ?? '').trim())
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : ''
+}
+
+/** The values along the category axis: the axis's data, else the x values of time series. */
+export function categoriesOf(option: Tree): unknown[] {
+  const axis = [...axesOf(option, 'xAxis'), ...axesOf(option, 'yAxis')].find(isCategory)
+  if (axis) return listOf(axis.data).map((c) => (isRecord(c) ? c.value : c))
+  const times = [...axesOf(option, 'xAxis')].some((a) => a.type === 'time')
+  if (!times) return []
+  const seen = new Set<string>()
+  for (const s of listOf(option.series).filter(isRecord))
+    for (const item of listOf(s.data)) {
+      const x = Array.isArray(item) ? item[0] : isRecord(item) && Array.isArray(item.value) ? item.value[0] : undefined
+      if (x !== undefined && x !== null) seen.add(String(x))
+    }
+  return [...seen].sort()
+}
+
+/**
+ * The latest day the drawn categories name ("YYYY-MM-DD"), else the latest month ("YYYY-MM");
+ * "" when the categories are no dates (products, seasonal "MM-DD").
+ */
+export function latestDayOf(option: Tree): string {
+  let day = ''
+  let month = ''
+  for (const c of categoriesOf(option)) {
+    const text = String(c ?? '').trim()
+    const d = dayOfCategory(text)
+    if (d && d > day) day = d
+    const m = MONTH.exec(text)
+    if (m && `${m[1]}-${m[2]}` > month) month = `${m[1]}-${m[2]}`
+  }
+  return day || month
+}
+
+/** One figure of a series item: the item's value, the last of a pair, or "" when missing. */
+function figureOf(item: unknown): unknown {
+  const value = isRecord(item) && 'value' in item ? item.value : item
+  if (Array.isArray(value)) return value[value.length - 1]
+  return value
+}
+
+export type Table = string[][]
+
+const cell = (v: unknown): string =>
+  v === undefined || v === null || v === '-' || (typeof v === 'number' && !Number.isFinite(v)) ? '' : String(v)
+
+/**
+ * The drawn figures as rows: a header, then one row per category with one column per series. A chart
+ * without a category axis lists its items by name (pie, sankey nodes) or by their position.
+ */
+export function tableOf(option: Tree, categoryTitle = '类目'): Table {
+  const series = listOf(option.series).filter(isRecord)
+  const names = series.map((s, i) => String(s.name ?? '') || `系列${i + 1}`)
+  const categories = categoriesOf(option)
+  if (categories.length > 0) {
+    const timeAxis = !axesOf(option, 'xAxis').some(isCategory) && !axesOf(option, 'yAxis').some(isCategory)
+    const rows = categories.map((c, i) => [
+      cell(c),
+      ...series.map((s) => {
+        const data = listOf(s.data)
+        if (!timeAxis) return cell(figureOf(data[i]))
+        const hit = data.find((item) => {
+          const pair = Array.isArray(item) ? item : isRecord(item) && Array.isArray(item.value) ? item.value : []
+          return String(pair[0]) === String(c)
+        })
+        return cell(figureOf(hit))
+      }),
+    ])
+    return [[categoryTitle, ...names], ...rows]
+  }
+  // no category axis: items by name, the series side by side
+  const itemNames: string[] = []
+  for (const s of series)
+    for (const item of listOf(s.data)) {
+      const name = isRecord(item) && typeof item.name === 'string' ? item.name : ''
+      if (name && !itemNames.includes(name)) itemNames.push(name)
+    }
+  if (itemNames.length > 0) {
+    const rows = itemNames.map((n) => [
+      n,
+      ...series.map((s) => cell(figureOf(listOf(s.data).find((item) => isRecord(item) && item.name === n)))),
+    ])
+    return [[categoryTitle, ...names], ...rows]
+  }
+  const longest = series.reduce((n, s) => Math.max(n, listOf(s.data).length), 0)
+  const rows = Array.from({ length: longest }, (_, i) => [
+    String(i + 1),
+    ...series.map((s) => cell(figureOf(listOf(s.data)[i]))),
+  ])
+  return [['序号', ...names], ...rows]
+}
+
+const quoted = (v: string) => (/[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v)
+
+/** CSV text with a byte-order mark, so spreadsheet programs read the Chinese names as UTF-8. */
+export function csvText(table: Table): string {
+  return `\uFEFF${table.map((row) => row.map(quoted).join(',')).join('\r\n')}\r\n`
+}

@@ -1,0 +1,104 @@
+/**
+ * The chart as a file: a PNG of the renderer's own picture under the chart's title, product and data
+ * day with a small "Quorvant" mark, or its drawn figures as CSV. Handed to the system's share sheet
+ * where the browser can share files, downloaded otherwise.
+ */
+import type { EChartsInstance } from './renderer'
+import { csvText, tableOf } from './chartFacts'
+
+export interface ChartCaption {
+  title: string
+  /** the product the chart shows, or "" */
+  product: string
+  /** the day its data belongs to */
+  day: string
+  unit: string
+}
+
+const SCALE = 2
+const PAD = 16
+const HEAD = 58
+const FOOT = 26
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('chart picture did not load'))
+    img.src = url
+  })
+}
+
+/** The renderer's picture of the chart (and the charts connected to it) on a card with its caption. */
+export async function chartPicture(instance: EChartsInstance, caption: ChartCaption): Promise<Blob> {
+  const url = instance.getConnectedDataURL({ type: 'png', pixelRatio: SCALE, backgroundColor: '#fff' })
+  const picture = await loadImage(url)
+  const width = picture.width / SCALE + PAD * 2
+  const height = picture.height / SCALE + HEAD + FOOT
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.round(width * SCALE)
+  canvas.height = Math.round(height * SCALE)
+  const g = canvas.getContext('2d')
+  if (!g) throw new Error('no canvas')
+  g.scale(SCALE, SCALE)
+  g.fillStyle = '#fff'
+  g.fillRect(0, 0, width, height)
+  g.textBaseline = 'alphabetic'
+  g.fillStyle = '#222'
+  g.font = '600 17px sans-serif'
+  g.fillText(caption.product ? `${caption.title} · ${caption.product}` : caption.title, PAD, 26)
+  g.fillStyle = '#555'
+  g.font = '13px sans-serif'
+  const facts = [`数据日期：${caption.day}`, caption.unit ? `单位：${caption.unit}` : ''].filter(Boolean)
+  g.fillText(facts.join('   '), PAD, 46)
+  g.drawImage(picture, PAD, HEAD, picture.width / SCALE, picture.height / SCALE)
+  g.fillStyle = '#8a8a8a'
+  g.font = '600 11px sans-serif'
+  g.textAlign = 'right'
+  g.fillText('Quorvant', width - PAD, height - 9)
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/png'),
+  )
+}
+
+/** The drawn figures as a CSV file's content (UTF-8 with a byte-order mark). */
+export function chartCsv(option: Record<string, unknown>): Blob {
+  return new Blob([csvText(tableOf(option))], { type: 'text/csv;charset=utf-8' })
+}
+
+/** A file name of plain letters: the chart key and the data day. */
+export const fileName = (key: string, day: string, ext: 'png' | 'csv') =>
+  `${
+    [key, day]
+      .filter(Boolean)
+      .join('-')
+      .replace(/[^\w-]+/g, '_') || 'chart'
+  }.${ext}`
+
+/**
+ * Shares the file through the system's share sheet where the browser can share files, else downloads
+ * it. Answers how it went; a share the user closed counts as done.
+ */
+export async function shareOrSave(blob: Blob, name: string, title: string): Promise<'shared' | 'saved'> {
+  const file = new File([blob], name, { type: blob.type })
+  const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
+  if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
+    try {
+      await nav.share({ files: [file], title })
+      return 'shared'
+    } catch (err) {
+      if (err instanceof DOMException && err.name === 'AbortError') return 'shared'
+      // a refused share (no user gesture left, a policy) still leaves the download
+    }
+  }
+  const href = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(href), 10_000)
+  return 'saved'
+}
