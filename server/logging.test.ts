@@ -28,6 +28,8 @@ async function loggedApp(requestLogs: boolean) {
     dataDir,
     settings: {
       now: fakeClock(THU_AFTER_CLOSE).now,
+      // the log is what is checked here, on the embedded engine
+      databaseUrl: '',
       logger: requestLogs,
       account: loadAccountSettings({}, { smsGateway: sms }),
     },
@@ -94,7 +96,7 @@ describe('the service log', () => {
     const logged = entries()
     expect(logged).toHaveLength(1)
     expect(logged[0]).toMatchObject({ level: 50, url: '/api/user/alter/photo?mobile=136****5678' })
-    expect(logged[0].err.code).toMatch(/^SQLITE_/)
+    expect(logged[0].err.code).toBe('SQLITE_ERROR')
     expect(logged[0].err.stack).toEqual(expect.any(String))
   })
 

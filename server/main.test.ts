@@ -26,7 +26,8 @@ afterEach(() => {
 function serve(dataDir: string) {
   const child = spawn('npm', ['run', 'serve', '--silent'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, QV_LOG: '' },
+    // the SQLite file's write-ahead log shows the clean close
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, QV_LOG: '', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { repoRoot } from '../settings.js'
 import { postgresDatabase } from './postgres.js'
 import type { DB } from './engine.js'
+import sharp from 'sharp'
 import { multipart, solidPng } from '../account/account.testkit.js'
 
 const URL_ = process.env.DATABASE_URL ?? ''
@@ -141,7 +142,9 @@ describe.skipIf(!URL_)('two service processes on one PostgreSQL database', () =>
     const info = await call(b, 'GET', '/api/user/info', undefined, token)
     const served = await fetch(new URL(info.body.errmsg.head_photo, b.base))
     expect(served.status).toBe(200)
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(png)
+    // the stored picture is the upload written anew: the same pixels
+    const bytes = Buffer.from(await served.arrayBuffer())
+    expect(await sharp(bytes).raw().toBuffer()).toEqual(await sharp(png).raw().toBuffer())
 
     expect((await call(a, 'POST', '/api/login/logout', { platform: 'APP-PLUS' }, token)).body.errno).toBe(0)
     expect((await call(b, 'GET', '/api/user/info', undefined, token)).body.message).toBe('Invalid Token')
