@@ -28,10 +28,6 @@ const screens: Array<[name: string, hash: string | (() => Promise<string>), read
   ['membership', '#/pages/value-added/index', '*'],
 ]
 
-// still below 4.5:1 on these screens, in colours of their own components: #ff6200 buttons with white text,
-// #1677ff agreement links, #f63a3b prices; expected to fail until those colours change
-const OPEN = new Set(['post', 'login', 'membership'])
-
 async function audit(name: string, hash: string | (() => Promise<string>), ready: string): Promise<void> {
   const address = typeof hash === 'function' ? await hash() : hash
   const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: address })
@@ -64,6 +60,5 @@ async function audit(name: string, hash: string | (() => Promise<string>), ready
 }
 
 describe('accessibility', () => {
-  it.each(screens.filter(([n]) => !OPEN.has(n)))('%s has no critical or serious axe violation', audit)
-  it.fails.each(screens.filter(([n]) => OPEN.has(n)))('%s still has contrast violations (known)', audit)
+  it.each(screens)('%s has no critical or serious axe violation', audit)
 })
