@@ -62,3 +62,35 @@ async function audit(name: string, hash: string | (() => Promise<string>), ready
 describe('accessibility', () => {
   it.each(screens)('%s has no critical or serious axe violation', audit)
 })
+
+describe('toasts are read out', () => {
+  it('a message toast and the loading overlay are live regions named by their text', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      hash: '#/pages/auth/login',
+      beforeOpen: async (_page, ctx) => {
+        await ctx.route('**/api/login/passport/smsverify', async (route) => {
+          await held
+          await route.fallback()
+        })
+      },
+    })
+    try {
+      const { page } = s
+      await waitForRoute(page, 'pages/auth/login')
+      const submit = page.locator(`${activeFrame} .qv-sub-btn`).last()
+      await submit.click()
+      await page.getByRole('status', { name: '请同意协议' }).waitFor({ timeout: 10000 })
+      await page.locator(`${activeFrame} input[placeholder="请输入手机号"]`).fill('13912345678')
+      await page.locator(`${activeFrame} input[placeholder="请输入验证码"]`).fill('123456')
+      await page.locator(`${activeFrame} .qv-verify__agreement .qv-agreement__tick`).click()
+      await submit.click()
+      await page.getByRole('status', { name: '正在登录..' }).waitFor({ timeout: 10000 })
+      await page.screenshot({ path: shotPath('a11y-login-loading') })
+    } finally {
+      release()
+      await s.close()
+    }
+  })
+})
