@@ -53,10 +53,12 @@ export default defineConfig({
         // the service's own pages (agreements in the web view) and its answers are never the app shell
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
-        // a new worker takes over at once; pages of the old deployment that ask for a chunk it no
-        // longer has take the reload-once path of src/app/asyncPage.ts
+        // a new worker takes over at once, the first one too: the page of the first visit then loads the
+        // code and style sheets it has not used yet (the toast's, the icons') from the copy when the network
+        // drops; pages of an old deployment that ask for a chunk the new copy lacks take the reload-once
+        // path of src/app/asyncPage.ts
         skipWaiting: true,
-        clientsClaim: false,
+        clientsClaim: true,
       },
     }),
     precompress(),

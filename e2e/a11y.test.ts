@@ -28,10 +28,6 @@ const screens: Array<[name: string, hash: string | (() => Promise<string>), read
   ['membership', '#/pages/value-added/index', '*'],
 ]
 
-// still below 4.5:1 on these screens, in colours of their own components: #ff6200 buttons with white text,
-// #1677ff agreement links, #f63a3b prices; expected to fail until those colours change
-const OPEN = new Set(['post', 'login', 'membership'])
-
 async function audit(name: string, hash: string | (() => Promise<string>), ready: string): Promise<void> {
   const address = typeof hash === 'function' ? await hash() : hash
   const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: address })
@@ -64,6 +60,37 @@ async function audit(name: string, hash: string | (() => Promise<string>), ready
 }
 
 describe('accessibility', () => {
-  it.each(screens.filter(([n]) => !OPEN.has(n)))('%s has no critical or serious axe violation', audit)
-  it.fails.each(screens.filter(([n]) => OPEN.has(n)))('%s still has contrast violations (known)', audit)
+  it.each(screens)('%s has no critical or serious axe violation', audit)
+})
+
+describe('toasts are read out', () => {
+  it('a message toast and the loading overlay are live regions named by their text', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      hash: '#/pages/auth/login',
+      beforeOpen: async (_page, ctx) => {
+        await ctx.route('**/api/login/passport/smsverify', async (route) => {
+          await held
+          await route.fallback()
+        })
+      },
+    })
+    try {
+      const { page } = s
+      await waitForRoute(page, 'pages/auth/login')
+      const submit = page.locator(`${activeFrame} .qv-sub-btn`).last()
+      await submit.click()
+      await page.getByRole('status', { name: '请同意协议' }).waitFor({ timeout: 10000 })
+      await page.locator(`${activeFrame} input[placeholder="请输入手机号"]`).fill('13912345678')
+      await page.locator(`${activeFrame} input[placeholder="请输入验证码"]`).fill('123456')
+      await page.locator(`${activeFrame} .qv-verify__agreement .qv-agreement__tick`).click()
+      await submit.click()
+      await page.getByRole('status', { name: '正在登录..' }).waitFor({ timeout: 10000 })
+      await page.screenshot({ path: shotPath('a11y-login-loading') })
+    } finally {
+      release()
+      await s.close()
+    }
+  })
 })

@@ -97,6 +97,8 @@ interface Form {
   fill: [string, string][]
   /** the control that sends */
   send: string
+  /** a write: without network it is not sent, and the toast says there is no network */
+  write?: true
 }
 
 interface Screen {
@@ -163,6 +165,7 @@ const SCREENS: Screen[] = [
         ['.qv-publish__content textarea', '库存回落，基差走强。'],
       ],
       send: '.qv-publish__send',
+      write: true,
     },
   },
   {
@@ -170,7 +173,7 @@ const SCREENS: Screen[] = [
     hash: (s) => `#/pages/comment/reply?id=${s.postId}`,
     login: 'user',
     paths: /^post_view\/reply_post$/,
-    form: { fill: [['.qv-reply-form__input textarea', '同意楼主的看法']], send: '.qv-reply-form__send' },
+    form: { fill: [['.qv-reply-form__input textarea', '同意楼主的看法']], send: '.qv-reply-form__send', write: true },
     takesAsSent: ['wrong shape'],
   },
   {
@@ -210,7 +213,7 @@ const SCREENS: Screen[] = [
     hash: () => '#/pages/me/edit',
     login: 'user',
     paths: /^user\/alter\/baseinfo$/,
-    form: { fill: [['textarea[placeholder="请输入签名"]', '专注有色金属']], send: '.qv-edit__save' },
+    form: { fill: [['textarea[placeholder="请输入签名"]', '专注有色金属']], send: '.qv-edit__save', write: true },
     takesAsSent: ['wrong shape'],
   },
   {
@@ -218,7 +221,7 @@ const SCREENS: Screen[] = [
     hash: () => '#/pages/me/feedback',
     login: 'user',
     paths: /^user\/feedback$/,
-    form: { fill: [['textarea', '夜盘数据希望更快']], send: '.qv-feedback__submit' },
+    form: { fill: [['textarea', '夜盘数据希望更快']], send: '.qv-feedback__submit', write: true },
   },
   {
     name: 'membership',
@@ -305,7 +308,9 @@ async function open(screen: Screen, fault: Fault): Promise<{ s: PhoneSession; he
   })
   await waitForRoute(s.page, routeOf(hash))
   if (fault === 'offline') {
-    // the network drops while the screen's requests are out (its code has loaded)
+    // the network drops while the screen's requests are out (its code has loaded), once the worker that
+    // holds the app's copy controls the page, as it does a minute into a first visit
+    await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 })
     await context!.setOffline(true)
     await Promise.all(held.splice(0).map((r) => r.abort('internetdisconnected')))
   }
@@ -316,23 +321,10 @@ async function open(screen: Screen, fault: Fault): Promise<{ s: PhoneSession; he
   return { s, heal }
 }
 
-/**
- * Known and left to the offline work (a precached app shell): style sheets of code loaded on first use
- * (the toast, icons, the upgrade popup) cannot load once the device is offline, and their preload throws.
- */
-const KNOWN_OFFLINE = /Unable to preload CSS for /
-const uncaught = (s: PhoneSession, fault: Fault) =>
-  s.problems.filter(
-    (p) => (p.startsWith('pageerror') || /TypeError/.test(p)) && !(fault === 'offline' && KNOWN_OFFLINE.test(p)),
-  )
+const uncaught = (s: PhoneSession) => s.problems.filter((p) => p.startsWith('pageerror') || /TypeError/.test(p))
 
 describe('every screen under every fault of the service', () => {
-  // Known and left to the offline work: a write refused offline says so in a toast, whose code and style
-  // sheet load on first use and so cannot load offline; those cases wait for that fix.
-  const knownOffline = (screen: Screen, fault: Fault) => !!screen.form && fault === 'offline'
-  const cases = SCREENS.flatMap((screen) =>
-    FAULTS.filter((fault) => !knownOffline(screen, fault)).map((fault) => [screen.name, fault, screen, fault] as const),
-  )
+  const cases = SCREENS.flatMap((screen) => FAULTS.map((fault) => [screen.name, fault, screen, fault] as const))
 
   test.each(cases)('%s, %s: a visible state, no endless spinner, nothing typed lost', async (_n, _f, screen, fault) => {
     const { s, heal } = await open(screen, fault)
@@ -343,6 +335,8 @@ describe('every screen under every fault of the service', () => {
       if (fault === 'offline') await s.context.setOffline(true)
       await inFrame(screen.form.send).click()
       await visibleState(page, screen.content, true)
+      if (fault === 'offline' && screen.form.write)
+        await page.getByRole('status', { name: '网络未连接,请检查网络后再试' }).waitFor({ timeout: 10000 })
       await noSpinner(page)
       if (!screen.takesAsSent?.includes(fault))
         for (const [sel, text] of screen.form.fill) expect(await inFrame(sel).inputValue()).toBe(text)
@@ -360,7 +354,7 @@ describe('every screen under every fault of the service', () => {
         expect(await page.locator(`${activeFrame} .qv-load-error`).count()).toBe(0)
       }
     }
-    expect(uncaught(s, fault)).toEqual([])
+    expect(uncaught(s)).toEqual([])
     await heal()
     await s.close()
   })

@@ -2,15 +2,31 @@
 import { showToast, showLoadingToast, allowMultipleToast, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import { nextTick } from 'vue'
 import type { LoadingRecord, ModalAnswer, ModalRecord, ToastRecord } from './feedback'
 
 allowMultipleToast(true)
+
+/**
+ * Vant draws its toasts as unnamed dialogs: each one becomes a live region named by its own text, read out
+ * when it shows (an alert for a failure, a status otherwise).
+ */
+function announce(className: string, role: 'status' | 'alert'): void {
+  void nextTick(() => {
+    // the newest is mounted last
+    const el = [...document.querySelectorAll(`.${className}`)].pop()
+    if (!el) return
+    el.setAttribute('role', role)
+    el.setAttribute('aria-live', role === 'alert' ? 'assertive' : 'polite')
+    el.setAttribute('aria-label', el.textContent?.trim() || '加载中')
+  })
+}
 
 const ICONS: Record<string, string | undefined> = { success: 'success', error: 'fail', fail: 'fail', none: undefined }
 
 export function toast(t: ToastRecord) {
   const icon = t.icon === 'loading' ? undefined : ICONS[t.icon ?? 'none']
-  return showToast({
+  const handle = showToast({
     message: t.title,
     type: t.icon === 'loading' ? 'loading' : icon ? (icon as 'success' | 'fail') : 'text',
     icon: t.image,
@@ -19,15 +35,19 @@ export function toast(t: ToastRecord) {
     wordBreak: 'break-word',
     className: 'qv-toast',
   })
+  announce('qv-toast', icon === 'fail' ? 'alert' : 'status')
+  return handle
 }
 
 export function loading(l: LoadingRecord) {
-  return showLoadingToast({
+  const handle = showLoadingToast({
     message: l.title ?? '',
     forbidClick: l.mask !== false,
     duration: 0,
     className: 'qv-loading',
   })
+  announce('qv-loading', 'status')
+  return handle
 }
 
 export function modal(m: ModalRecord): Promise<ModalAnswer> {
