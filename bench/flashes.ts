@@ -10,6 +10,8 @@ import { activeFrame, launchBrowser, openPhone, startService, waitForRoute, type
 import { benchPage, median, record } from './common'
 
 const ITEMS = `${activeFrame} .qv-rt__item`
+// flashes listed, drawn or not: the list draws only the runs of flashes near the screen
+const LIST = `${activeFrame} .qv-rt`
 const AREA = `${activeFrame} .qv-scroll`
 const LISTED = 1000
 
@@ -20,9 +22,11 @@ interface Cycle {
   blocked: number
 }
 
+const listedIn = (s: PhoneSession) => s.page.$eval(LIST, (el) => Number((el as HTMLElement).dataset.listed ?? 0))
+
 async function loadUntil(s: PhoneSession, n: number) {
   for (;;) {
-    const have = await s.page.locator(ITEMS).count()
+    const have = await listedIn(s)
     if (have >= n) return
     await s.page.evaluate((area) => {
       const el = document.querySelector(area) as HTMLElement
@@ -34,8 +38,8 @@ async function loadUntil(s: PhoneSession, n: number) {
       el.scrollTop = el.scrollHeight
     }, AREA)
     await s.page.waitForFunction(
-      ([sel, k]) => document.querySelectorAll(sel as string).length > (k as number),
-      [ITEMS, have],
+      ([sel, k]) => Number((document.querySelector(sel as string) as HTMLElement).dataset.listed) > (k as number),
+      [LIST, have],
       { timeout: 30000 },
     )
   }
@@ -45,7 +49,8 @@ async function loadUntil(s: PhoneSession, n: number) {
 const CYCLE = `async ([sel, area]) => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
   const el = document.querySelector(area)
-  const n = document.querySelectorAll(sel).length
+  const listed = () => Number(document.querySelector(sel).dataset.listed)
+  const n = listed()
   el.scrollTop = el.scrollHeight - el.clientHeight - 300
   await frame()
   await frame()
@@ -55,7 +60,7 @@ const CYCLE = `async ([sel, area]) => {
   const t0 = performance.now()
   el.scrollTop = el.scrollHeight
   await new Promise((resolve) => {
-    const check = () => (document.querySelectorAll(sel).length >= n + 20 ? resolve() : requestAnimationFrame(check))
+    const check = () => (listed() >= n + 20 ? resolve() : requestAnimationFrame(check))
     check()
   })
   const tItems = performance.now()
@@ -68,7 +73,7 @@ const CYCLE = `async ([sel, area]) => {
 }`
 
 function cycle(s: PhoneSession): Promise<Cycle> {
-  return s.page.evaluate(`(${CYCLE})(${JSON.stringify([ITEMS, AREA])})`) as Promise<Cycle>
+  return s.page.evaluate(`(${CYCLE})(${JSON.stringify([LIST, AREA])})`) as Promise<Cycle>
 }
 
 const fmt = (c: Cycle) =>
@@ -188,13 +193,15 @@ export async function benchFlashes(): Promise<void> {
     await s.page.waitForSelector(ITEMS)
     const first = await footprint(s.page)
     await loadUntil(s, LISTED)
-    const listed = await s.page.locator(ITEMS).count()
+    const listed = await listedIn(s)
+    const drawn = await s.page.locator(ITEMS).count()
     const appAt = await footprint(s.page)
     record({
       what: `${listed} flashes: DOM nodes`,
       value: appAt.nodes,
       unit: 'nodes',
       baseline: { what: 'bare list', value: bareAt.nodes },
+      note: `${drawn} flashes drawn, at the bottom of the list`,
     })
     record({
       what: `${listed} flashes: heap after collection`,
@@ -203,7 +210,7 @@ export async function benchFlashes(): Promise<void> {
       baseline: { what: 'bare list', value: bareAt.heapMB },
       budget: { max: 3, ratio: true, text: '≤ 3× bare list' },
       note: `the app with its first page of 20 flashes: ${first.heapMB.toFixed(2)} MB, ${first.nodes.toLocaleString('en')} nodes`,
-      whyMissed: `the app with its first 20 flashes already holds ${(first.heapMB / bareAt.heapMB).toFixed(1)}× the bare list's heap (framework, app code and state); each further flash costs ${(((appAt.heapMB - first.heapMB) * 1e3) / (listed - 20)).toFixed(1)} KB against ${((bareAt.heapMB * 1e3) / LISTED).toFixed(1)} KB on the bare list (every day of the list stays drawn: its elements and the framework's records of them)`,
+      whyMissed: `the app with its first 20 flashes already holds ${(first.heapMB / bareAt.heapMB).toFixed(1)}× the bare list's heap (framework, app code and state); each further flash costs ${(((appAt.heapMB - first.heapMB) * 1e3) / (listed - 20)).toFixed(1)} KB against ${((bareAt.heapMB * 1e3) / LISTED).toFixed(1)} KB on the bare list (the flashes' data, the drawn runs' elements and the framework's records of them)`,
     })
     const appFrame = await longestFrames(s.page, AREA, 5)
     record({

@@ -143,7 +143,9 @@ async function cases(svc: Service): Promise<Array<{ name: string; paths: string[
 export async function benchService(): Promise<void> {
   const svc = await startService()
   try {
-    const list = await cases(svc)
+    // BENCH_SERVICE=post_view measures only the endpoints whose name contains it
+    const only = process.env.BENCH_SERVICE ?? ''
+    const list = (await cases(svc)).filter((c) => c.name.includes(only))
     console.log(
       `\nService under ${CONNECTIONS} connections for ${SECONDS} s each (loopback; ${machine()} at the start)`,
     )

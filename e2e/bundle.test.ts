@@ -38,10 +38,9 @@ describe('bundle budgets', () => {
     expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
   })
 
-  // the forum's feed draws its posts as rich text from the first screen on, so the sanitiser (12.8 KiB)
-  // comes with it: 3 KiB above the other routes' budget
+  // the forum's feed draws its plain posts as text: the sanitiser comes only with markup
   it.each([
-    ['the forum', 'pages/forum/forum', 78],
+    ['the forum', 'pages/forum/forum', 75],
     ['the circle', 'pages/circle/circle', 75],
     ['我', 'pages/me/index', 75],
   ])('%s route (%s) loads at most %i KiB of gzipped JavaScript, without any renderer chunk', (_name, route, budget) => {

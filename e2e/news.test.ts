@@ -37,6 +37,39 @@ const newsIds = (s: PhoneSession) =>
   s.page.$$eval(`${activeFrame} [data-newsid]`, (els) => els.map((e) => Number(e.getAttribute('data-newsid'))))
 
 type Flash = { newsid: number; pubtime: string }
+
+/**
+ * Scrolls the list from the top half a screen at a time until `n` flashes have shown (or the end); at each
+ * stop the flashes on screen must be drawn (no left-out run of flashes in view). Gives each flash once, in
+ * order: "newsid HH:mm" (reaching the bottom may load more pages below).
+ */
+async function scrollThrough(s: PhoneSession, n: number): Promise<string[]> {
+  const seen = new Map<string, string>()
+  await s.page.$eval(scrollArea, (el) => (el.scrollTop = 0))
+  for (;;) {
+    await s.page.waitForFunction(
+      ([area, list]) => {
+        const view = (document.querySelector(area as string) as HTMLElement).getBoundingClientRect()
+        const gaps = [...document.querySelectorAll(`${list as string} .qv-rt__block--gap`)]
+        return gaps.every((g) => {
+          const r = g.getBoundingClientRect()
+          return r.bottom <= view.top || r.top >= view.bottom
+        })
+      },
+      [scrollArea, `${activeFrame} .qv-rt`],
+    )
+    const shown = await s.page.$$eval(`${activeFrame} .qv-rt__item`, (items) =>
+      items.map((li) => `${li.getAttribute('data-newsid')} ${li.querySelector('.qv-rt__time')?.textContent ?? ''}`),
+    )
+    for (const line of shown) seen.set(line.split(' ')[0], line)
+    const moved = await s.page.$eval(scrollArea, (el) => {
+      const before = el.scrollTop
+      el.scrollTop = before + el.clientHeight / 2
+      return el.scrollTop > before
+    })
+    if (!moved || seen.size >= n) return [...seen.values()]
+  }
+}
 async function flashesFrom(base: string, pages: number): Promise<Flash[]> {
   const all: Flash[] = []
   for (let p = 1; p <= pages; p += 1) {
@@ -57,8 +90,8 @@ describe('news flashes page', () => {
     for (let page = 2; page <= 4; page += 1) {
       await scrollToBottom(s)
       await s.page.waitForFunction(
-        ([sel, n]) => document.querySelectorAll(sel as string).length === n,
-        [`${activeFrame} .qv-rt__item`, page * 20],
+        ([sel, n]) => (document.querySelector(sel as string) as HTMLElement | null)?.dataset.listed === String(n),
+        [`${activeFrame} .qv-rt`, page * 20],
       )
     }
     const sent = await flashesFrom(service.baseUrl, 4)
@@ -66,11 +99,11 @@ describe('news flashes page', () => {
     const expectedDays = sent.map((f) => day(f.pubtime)).filter((d, i, a) => i === 0 || a[i - 1] !== d)
     expect(expectedDays.length).toBeGreaterThan(1)
     expect(await s.page.locator(`${activeFrame} .qv-rt__day`).allInnerTexts()).toEqual(expectedDays)
-    // the text, not the rendering: flashes far off screen are not rendered until scrolled near
-    expect(await s.page.locator(`${activeFrame} .qv-rt__time`).allTextContents()).toEqual(
-      sent.map((f) => f.pubtime.slice(11, 16)),
-    )
     expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '2', '3', '4'])
+    // only the flashes near the screen are drawn: scrolled through from the top, every flash shows its time
+    expect((await scrollThrough(s, sent.length)).slice(0, sent.length)).toEqual(
+      sent.map((f) => `${f.newsid} ${f.pubtime.slice(11, 16)}`),
+    )
 
     // the header of the day being read stays under the top bar: scroll into the middle of the tallest day
     // between the first and the last (where the page may end), whatever the hour cut the days

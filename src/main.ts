@@ -1,3 +1,5 @@
+// first: its imports and body run before Vue, Pinia, Vant and the app's modules are evaluated
+import '@/pages/index/early'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/static/css/common.css'
@@ -8,7 +10,6 @@ import { appHooks } from '@/app/launch'
 import { askPrivacyConsent, privacyAccepted } from '@/app/privacy/gate'
 import { registerPages, startAppLifecycle, startPageStack } from '@/platform/pages'
 import { ENTRY_ROUTE, missingPage, pageTable } from '@/pages'
-import { prefetchHomeFlashes } from '@/pages/index/prefetch'
 
 function start() {
   const app = createApp(App)
@@ -20,15 +21,7 @@ function start() {
   startAppLifecycle(appHooks)
 }
 
-/** Whether the launch opens the home page (no page named in the address). */
-const opensHome = () => {
-  const route = location.hash.replace(/^#\/?/, '')
-  return route === '' || route === ENTRY_ROUTE
-}
-
-// the consent of the first start comes before the app
-if (privacyAccepted()) {
-  // the home page's first flashes leave before the app is built, not after the page has mounted
-  if (opensHome()) prefetchHomeFlashes()
-  start()
-} else void askPrivacyConsent().then(start)
+// the consent of the first start comes before the app (the home page's first flashes have already been
+// asked for by the first import)
+if (privacyAccepted()) start()
+else void askPrivacyConsent().then(start)

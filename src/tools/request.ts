@@ -7,13 +7,15 @@ import { hideLoading, showLoading, showToast, type ToastRecord } from '@/platfor
 import type { Endpoint } from '@/api/endpoint'
 import { errnoOk } from '@/api/success'
 import type { LazyEndpoint } from '@/api/lazy'
-import { API_HOST, NETWORK_TIMEOUT, platform } from './platform'
+import { NETWORK_TIMEOUT, platform } from './platform'
+import { buildUrl } from './url'
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from './widget'
 import { getToken, logout, refusesToken } from './logout'
 import type { KeptMark } from '@/offline/answers'
 import { offline } from '@/offline/flag'
 
 export type { KeptMark } from '@/offline/answers'
+export { buildUrl } from './url'
 
 // the answer store loads beside the first screen, not before it
 type Answers = typeof import('@/offline/answers')
@@ -135,21 +137,6 @@ export function normaliseToast(value: ToastOption, title: string, duration?: num
     if (record.duration === undefined) record.duration = duration
   }
   return record
-}
-
-const SLASHES = /^[/\\]+|[/\\]+$/g
-
-/** Origin + prefix + path, each trimmed of surrounding slashes; absolute addresses pass unchanged. */
-export function buildUrl(path: unknown, urlPrefix: string, host: string = API_HOST): unknown {
-  if (typeof path !== 'string' && typeof path !== 'number') return path
-  const text = String(path)
-  if (/^https?:/i.test(text)) return text
-  const joined = [host, urlPrefix, text]
-    .map((p) => String(p ?? '').replace(SLASHES, ''))
-    .filter((p) => p !== '')
-    .join('/')
-  // An empty origin means the page's own origin.
-  return host ? joined : `/${joined}`
 }
 
 function hasHeader(header: Record<string, string>, name: string): boolean {

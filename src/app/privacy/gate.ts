@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { useStorage } from '@/tools/storage'
 
-export const privacyAccepted = (): boolean => useStorage.page_privacy.get(false) === true
+export { privacyAccepted } from './accepted'
 
 /** Shows the consent prompt over the launch screen and settles once the user has agreed; the app starts after it. */
 export async function askPrivacyConsent(): Promise<void> {

@@ -1,11 +1,13 @@
 /**
- * The home page's first page of flashes, asked for by the entry before the app is built: the home news
- * block's first request, which goes out only once the page and the answer's schema have loaded, takes
- * this answer instead of asking again. Any other request goes out as usual.
+ * The home page's first page of flashes, asked for before the app is built (by `early.ts`): the home
+ * news block's first request, which goes out only once the page has loaded, takes this answer instead
+ * of asking again. Any other request goes out as usual. The answer's schema loads at the same time, so
+ * the block does not wait for it after the answer. Imports stay small: nothing of Vue, Pinia or Vant.
  */
 import { fetchTransport, setTransport, withQuery, type HttpOutcome, type HttpRequest } from '@/platform/http'
-import { buildUrl } from '@/tools/request'
+import { buildUrl } from '@/tools/url'
 import { platform } from '@/tools/platform'
+import { lazy } from '@/api/lazy'
 
 const address = (req: Pick<HttpRequest, 'url' | 'data'>) => withQuery(req.url, req.data)
 
@@ -19,6 +21,10 @@ export function prefetchHomeFlashes(): void {
   }
   const wanted = address(req)
   let early: Promise<HttpOutcome> | null = fetchTransport(req)
+  // a failed chunk load is retried by the block's own call
+  lazy('news', 'flashes')
+    .load()
+    .catch(() => undefined)
   setTransport((next) => {
     if (early && next.method.toUpperCase() === 'GET' && address(next) === wanted) {
       const answer = early
