@@ -28,13 +28,15 @@ const isRenderer = (file: string) => read(file).toString('utf8').includes('_echa
 const isRendererExtra = (file: string) => /^assets\/echartsExtras-/.test(file)
 
 describe('bundle budgets', () => {
-  it('the home route loads at most 68 KiB of gzipped JavaScript, without any renderer chunk', () => {
+  // 70 KiB: the home top bar's search and message bell, the recently viewed row, the offline mark and the
+  // early flashes request came onto the home route (68.7 KiB measured); the house aim stays 100 KiB
+  it('the home route loads at most 70 KiB of gzipped JavaScript, without any renderer chunk', () => {
     expect(routesScript).toHaveLength(1)
     const scripts = homeFiles().filter((f) => f.endsWith('.js'))
     expect(scripts.length).toBeGreaterThan(2)
     const total = scripts.reduce((n, f) => n + gz(f), 0)
     console.log(`home route JavaScript: ${(total / KiB).toFixed(1)} KiB gzip in ${scripts.length} files`)
-    expect(total).toBeLessThanOrEqual(68 * KiB)
+    expect(total).toBeLessThanOrEqual(70 * KiB)
     expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
   })
 
