@@ -14,6 +14,9 @@ export default defineConfig({
       'server/routes/user_alter.test.ts',
     ],
     environment: 'node',
+    // as in the SQLite run: an error thrown outside any test or a dead worker fails the run
+    setupFiles: ['src/test/unhandled.ts'],
+    dangerouslyIgnoreUnhandledErrors: false,
     testTimeout: 30000,
     hookTimeout: 30000,
   },

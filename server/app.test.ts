@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { CSP } from './app.js'
+import { EXPECTED_CSP as CSP } from './headers.testkit.js'
 import { getJson, testApp } from './service.testkit.js'
 
 let app: FastifyInstance

@@ -6,7 +6,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
-import { IMMUTABLE, REVALIDATE } from './compression.js'
+import { CACHE_IMMUTABLE as IMMUTABLE, CACHE_REVALIDATE as REVALIDATE } from './headers.testkit.js'
 import { precompressFolder } from '../src/platform/precompress.js'
 
 // a small built app: its files compressed the way the build does it
@@ -70,6 +70,20 @@ describe('service answers', () => {
     expect(packed.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(decode('gzip', packed.rawPayload))).toEqual(plain.json())
     expect(packed.headers['cache-control']).toBeUndefined()
+  })
+
+  it('sends a news answer in brotli to a client that prefers it', async () => {
+    const url = '/api/news/flashes?page=1&platform=APP-PLUS'
+    const plain = await app.inject(url)
+    const packed = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(plain.statusCode).toBe(200)
+    // answers of more than 1 KiB go out compressed
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode('br', packed.rawPayload))).toEqual(plain.json())
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
   })
 
   it('sends small answers as they are', async () => {

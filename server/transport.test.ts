@@ -5,7 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp, CSP } from './app.js'
+import { buildApp } from './app.js'
+import { EXPECTED_CSP as CSP } from './headers.testkit.js'
 import { THU_AFTER_CLOSE } from './service.testkit.js'
 
 let app: FastifyInstance
