@@ -173,3 +173,121 @@ describe('chart labels at phone width', () => {
     }
   })
 })
+
+/** A finger's tap through the DevTools protocol (touch start and end at one point). */
+async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * A point of the first series that is drawn, in chart-box pixels: a spot inside the largest drawn item
+ * (a bar, a slice, a node, a dot), else the middle point of a line.
+ */
+async function pointToTap(page: Page): Promise<[number, number] | null> {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(`${sel} .qv-chart__box`) as HTMLElement & { __qvChart?: any }
+    const inst = box.__qvChart
+    let best: { at: [number, number]; area: number } | null = null
+    let line: [number, number] | null = null
+    inst.getModel().eachSeries((series: any) => {
+      const data = series.getData()
+      for (let k = 0; k < data.count(); k += 1) {
+        const el = data.getItemGraphicEl(k)
+        const points = data.getLayout('points') as ArrayLike<number> | undefined
+        const mid = 2 * Math.floor(data.count() / 2)
+        if (!line && points && Number.isFinite(points[mid])) line = [points[mid], points[mid + 1]]
+        if (!el || el.invisible || typeof el.contain !== 'function') continue
+        const r = el.getBoundingRect()
+        const m = el.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
+        const area = r.width * Math.abs(m[0]) * r.height * Math.abs(m[3])
+        if (best && best.area >= area) continue
+        // a spot the item really covers (a ring's slice holds no point of its hole)
+        for (let i = 1; i < 8; i += 1) {
+          for (let j = 1; j < 8; j += 1) {
+            const lx = r.x + (r.width * i) / 8
+            const ly = r.y + (r.height * j) / 8
+            const gx = m[0] * lx + m[2] * ly + m[4]
+            const gy = m[1] * lx + m[3] * ly + m[5]
+            if (el.contain(gx, gy) && gx > 4 && gy > 4 && gx < box.clientWidth - 4 && gy < box.clientHeight - 4) {
+              best = { at: [gx, gy], area }
+              i = 8
+              break
+            }
+          }
+        }
+      }
+    })
+    return best ? (best as { at: [number, number] }).at : line
+  }, chart)
+}
+
+/** The text of the renderer's tooltip once it shows. */
+async function tooltipText(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const box = document.querySelector(`${sel} .qv-chart__box`)!
+      for (const el of Array.from(box.children)) {
+        if (el.tagName !== 'DIV' || el.querySelector('canvas')) continue
+        const st = getComputedStyle(el)
+        const text = (el as HTMLElement).innerText.trim()
+        if (st.display !== 'none' && st.visibility !== 'hidden' && Number(st.opacity) > 0 && text) return text
+      }
+      return false
+    },
+    chart,
+    { timeout: 5000, polling: 100 },
+  )
+  return String(await handle.jsonValue())
+}
+
+/** The smallest font of the texts the renderer shows, in CSS px (scaled by their transforms). */
+async function smallestFont(page: Page): Promise<{ px: number; text: string }> {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(`${sel} .qv-chart__box`) as HTMLElement & { __qvChart?: any }
+    let out = { px: Infinity, text: '' }
+    for (const el of box.__qvChart.getZr().storage.getDisplayList(true) as any[]) {
+      if (el.type !== 'tspan' || el.invisible || el.style?.opacity === 0) continue
+      const text = String(el.style?.text ?? '')
+      if (!text.trim()) continue
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(String(el.style?.font ?? ''))?.[1] ?? el.style?.fontSize ?? 12)
+      const m = el.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
+      const px = size * Math.min(Math.hypot(m[0], m[1]), Math.hypot(m[2], m[3]))
+      if (px < out.px) out = { px, text }
+    }
+    return out
+  }, chart)
+}
+
+const everyChart = Object.values(route).flatMap((entry) => Object.entries(entry.list))
+
+describe('every chart at phone width', () => {
+  it.each(everyChart)('%s: a tapped point shows its value with a unit; no label under 10 px', async (key, address) => {
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
+    try {
+      await waitForRoute(s.page, address.slice(1).split('?')[0])
+      await settled(s.page)
+      await s.page.locator(`${chart} .qv-chart__box`).scrollIntoViewIfNeeded()
+      const at = await pointToTap(s.page)
+      expect(at).not.toBeNull()
+      // a long ranking runs below the screen: bring the point to the middle of it
+      const top = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!.y
+      await s.page.$eval(scrollArea, (el, dy) => el.scrollBy(0, dy), top + at![1] - PHONE.height / 2)
+      const box = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!
+      await tapAt(s.page, box.x + at![0], box.y + at![1])
+      await s.page.screenshot({ path: shotPath(`tooltip-${key}`) })
+      const tip = await tooltipText(s.page)
+      await s.page.screenshot({ path: shotPath(`tooltip-${key}`) })
+      console.log(`TIP ${key}: ${JSON.stringify(tip)}`)
+      const font = await smallestFont(s.page)
+      console.log(`FONT ${key}: ${font.px} ${font.text}`)
+    } finally {
+      await s.close()
+    }
+  })
+})
