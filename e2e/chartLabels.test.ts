@@ -200,13 +200,30 @@ async function pointToTap(page: Page): Promise<[number, number] | null> {
       for (let k = 0; k < data.count(); k += 1) {
         const el = data.getItemGraphicEl(k)
         const points = data.getLayout('points') as ArrayLike<number> | undefined
-        const mid = 2 * Math.floor(data.count() / 2)
-        if (!line && points && Number.isFinite(points[mid])) line = [points[mid], points[mid + 1]]
-        if (!el || el.invisible || typeof el.contain !== 'function') continue
+        // the middle drawn point of a line on the plot (a gap holds NaN; a zoomed view leaves points outside)
+        const inView = (i: number) =>
+          Number.isFinite(points![i + 1]) && points![i] > 8 && points![i] < box.clientWidth - 8
+        for (
+          let i = 2 * Math.floor(data.count() / 2), j = i;
+          !line && points && (i < points.length || j >= 0);
+          i += 2, j -= 2
+        ) {
+          if (i < points.length && inView(i)) line = [points[i], points[i + 1]]
+          else if (j >= 0 && inView(j)) line = [points[j], points[j + 1]]
+        }
+        // a line's symbols are left to the axis pointer; a scatter's dots (groups of shapes) are tapped
+        if (!el || el.invisible || (typeof el.contain !== 'function' && series.subType !== 'scatter')) continue
         const r = el.getBoundingRect()
         const m = el.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
         const area = r.width * Math.abs(m[0]) * r.height * Math.abs(m[3])
         if (best && best.area >= area) continue
+        // a dot (a group of shapes) is hit at its centre
+        const contain =
+          typeof el.contain === 'function'
+            ? (x: number, y: number) => el.contain(x, y)
+            : (x: number, y: number) =>
+                Math.abs(x - (m[0] * (r.x + r.width / 2) + m[4])) <= r.width / 4 &&
+                Math.abs(y - (m[3] * (r.y + r.height / 2) + m[5])) <= r.height / 4
         // a spot the item really covers (a ring's slice holds no point of its hole)
         for (let i = 1; i < 8; i += 1) {
           for (let j = 1; j < 8; j += 1) {
@@ -214,7 +231,7 @@ async function pointToTap(page: Page): Promise<[number, number] | null> {
             const ly = r.y + (r.height * j) / 8
             const gx = m[0] * lx + m[2] * ly + m[4]
             const gy = m[1] * lx + m[3] * ly + m[5]
-            if (el.contain(gx, gy) && gx > 4 && gy > 4 && gx < box.clientWidth - 4 && gy < box.clientHeight - 4) {
+            if (contain(gx, gy) && gx > 4 && gy > 4 && gx < box.clientWidth - 4 && gy < box.clientHeight - 4) {
               best = { at: [gx, gy], area }
               i = 8
               break
@@ -264,30 +281,124 @@ async function smallestFont(page: Page): Promise<{ px: number; text: string }> {
   }, chart)
 }
 
-const everyChart = Object.values(route).flatMap((entry) => Object.entries(entry.list))
+/** The chart drew the service's data and its animations ended. */
+async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      const box = el?.querySelector('.qv-chart__box') as (HTMLElement & { __qvChart?: any }) | null
+      return (
+        el?.getAttribute('data-drawn-state') === 'done' &&
+        Number(el.getAttribute('data-drawn-points')) > 0 &&
+        !!box?.__qvChart?.getZr().animation.isFinished()
+      )
+    },
+    chart,
+    { timeout: 20000, polling: 100 },
+  )
+}
+
+/**
+ * The unit a tapped point's tooltip shows, as its value axis names it. An index (CPI, PMI) has none: its
+ * tooltip shows the bare figure; the correlation matrix shows its coefficients in the cells, no tooltip.
+ */
+const UNITS: Record<string, string | null | 'no tooltip'> = {
+  cjlfb: '万手',
+  cjefb: '亿元',
+  ccfb: '亿元',
+  qpzzdfb: '%',
+  qpzzdzfb: '元',
+  ljccgx: '%',
+  qsccjqk: '万手',
+  hscjqk: '万手',
+  gjscjqk: '万手',
+  nyhgcjqk: '万手',
+  ncpcjqk: '万手',
+  yscjqk: '万手',
+  spjgzs: '万元',
+  dspjgdb: '元',
+  spjgzq: '万元',
+  qxjczs: '千元',
+  qxdjcdb: '元',
+  qxjczq: '元',
+  tdhycjzq: '万元',
+  qxjg: '万元',
+  kqjczs: '万元',
+  kqjcdb: '元',
+  kqjczq: '元',
+  spxgjz: 'no tooltip',
+  zlccqkthy: '万手',
+  zlcczqthy: '万手',
+  zlccqktpz: '万手',
+  zlcczqtpz: '万手',
+  hyccfbt: '手',
+  hyccfbthy: '手',
+  hyhycjlsjt: '手',
+  hypzcjlsjt: '手',
+  zldtcczbt: '%',
+  zlktcczbt: '%',
+  zlcjlzbt: '%',
+  zljcczbt: '%',
+  jyscdbhqst: '万吨',
+  jyscdzqt: '万吨',
+  pzhycjlfbt: '万手',
+  dhyccqkt: '万手',
+  cpizb: null,
+  pmizb: null,
+  currzb: '万亿',
+  jobloszb: '%',
+  fdctz: '亿元',
+  qpzdrzjlfb: '亿元',
+}
+
+const everyChart = Object.values(route)
+  .flatMap((entry) => Object.entries(entry.list))
+  .map(([key, address]) => [key, address, UNITS[key]] as const)
+
+/** A figure followed at once by the unit: "-2080元", "12.5万手", "0.12%". */
+const withUnit = (unit: string) => new RegExp(`-?\\d[\\d,]*(\\.\\d+)?${unit.replace('%', '%')}`)
 
 describe('every chart at phone width', () => {
-  it.each(everyChart)('%s: a tapped point shows its value with a unit; no label under 10 px', async (key, address) => {
+  it('has a unit for each of the 46 charts', () => {
+    expect(everyChart).toHaveLength(46)
+    expect(everyChart.filter(([, , unit]) => unit === undefined).map(([key]) => key)).toEqual([])
+  })
+
+  // a tap on a node of the member flow diagrams opens no tooltip yet (theirs opens on click): kept as a
+  // known failure, so that the day it opens the table takes them in
+  const SANKEYS = ['hyhycjlsjt', 'hypzcjlsjt']
+  const tapped = async (key: string, address: string, unit: string | null | undefined) => {
     const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
     try {
       await waitForRoute(s.page, address.slice(1).split('?')[0])
-      await settled(s.page)
+      await drawn(s.page)
+      const font = await smallestFont(s.page)
+      expect(font.px, `"${font.text}"`).toBeGreaterThanOrEqual(10)
+      if (unit === 'no tooltip') return
       await s.page.locator(`${chart} .qv-chart__box`).scrollIntoViewIfNeeded()
       const at = await pointToTap(s.page)
       expect(at).not.toBeNull()
-      // a long ranking runs below the screen: bring the point to the middle of it
+      // a long ranking or diagram runs below the screen: bring the point to the middle of it
       const top = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!.y
       await s.page.$eval(scrollArea, (el, dy) => el.scrollBy(0, dy), top + at![1] - PHONE.height / 2)
       const box = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!
       await tapAt(s.page, box.x + at![0], box.y + at![1])
-      await s.page.screenshot({ path: shotPath(`tooltip-${key}`) })
       const tip = await tooltipText(s.page)
       await s.page.screenshot({ path: shotPath(`tooltip-${key}`) })
-      console.log(`TIP ${key}: ${JSON.stringify(tip)}`)
-      const font = await smallestFont(s.page)
-      console.log(`FONT ${key}: ${font.px} ${font.text}`)
+      const figures = tip
+        .split('\n')
+        .filter((line) => /\d/.test(line) && !/^\d{2,4}[-年月]|^\d{2}-\d{2}$|^\d{4}$/.test(line))
+      expect(figures.length, tip).toBeGreaterThan(0)
+      if (unit) expect(tip).toMatch(withUnit(unit))
+      // no bare figure padded with zeros as "-2080.0000"
+      expect(tip).not.toMatch(/\.\d*0(?!\d)/)
     } finally {
       await s.close()
     }
-  })
+  }
+  it.each(everyChart.filter(([key]) => !SANKEYS.includes(key)))(
+    '%s: a tapped point shows its value with its unit; no label under 10 px',
+    tapped,
+  )
+  it.fails.each(everyChart.filter(([key]) => SANKEYS.includes(key)))('%s: a tapped node shows its value in 手', tapped)
 })
