@@ -173,3 +173,232 @@ describe('chart labels at phone width', () => {
     }
   })
 })
+
+/** A finger's tap through the DevTools protocol (touch start and end at one point). */
+async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * A point of the first series that is drawn, in chart-box pixels: a spot inside the largest drawn item
+ * (a bar, a slice, a node, a dot), else the middle point of a line.
+ */
+async function pointToTap(page: Page): Promise<[number, number] | null> {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(`${sel} .qv-chart__box`) as HTMLElement & { __qvChart?: any }
+    const inst = box.__qvChart
+    let best: { at: [number, number]; area: number } | null = null
+    let line: [number, number] | null = null
+    inst.getModel().eachSeries((series: any) => {
+      const data = series.getData()
+      for (let k = 0; k < data.count(); k += 1) {
+        const el = data.getItemGraphicEl(k)
+        const points = data.getLayout('points') as ArrayLike<number> | undefined
+        // the middle drawn point of a line on the plot (a gap holds NaN; a zoomed view leaves points outside)
+        const inView = (i: number) =>
+          Number.isFinite(points![i + 1]) && points![i] > 8 && points![i] < box.clientWidth - 8
+        for (
+          let i = 2 * Math.floor(data.count() / 2), j = i;
+          !line && points && (i < points.length || j >= 0);
+          i += 2, j -= 2
+        ) {
+          if (i < points.length && inView(i)) line = [points[i], points[i + 1]]
+          else if (j >= 0 && inView(j)) line = [points[j], points[j + 1]]
+        }
+        // a line's symbols are left to the axis pointer; a scatter's dots (groups of shapes) are tapped
+        if (!el || el.invisible || (typeof el.contain !== 'function' && series.subType !== 'scatter')) continue
+        const r = el.getBoundingRect()
+        const m = el.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
+        const area = r.width * Math.abs(m[0]) * r.height * Math.abs(m[3])
+        if (best && best.area >= area) continue
+        // a dot (a group of shapes) is hit at its centre
+        const contain =
+          typeof el.contain === 'function'
+            ? (x: number, y: number) => el.contain(x, y)
+            : (x: number, y: number) =>
+                Math.abs(x - (m[0] * (r.x + r.width / 2) + m[4])) <= r.width / 4 &&
+                Math.abs(y - (m[3] * (r.y + r.height / 2) + m[5])) <= r.height / 4
+        // a spot the item really covers (a ring's slice holds no point of its hole)
+        for (let i = 1; i < 8; i += 1) {
+          for (let j = 1; j < 8; j += 1) {
+            const lx = r.x + (r.width * i) / 8
+            const ly = r.y + (r.height * j) / 8
+            const gx = m[0] * lx + m[2] * ly + m[4]
+            const gy = m[1] * lx + m[3] * ly + m[5]
+            if (contain(gx, gy) && gx > 4 && gy > 4 && gx < box.clientWidth - 4 && gy < box.clientHeight - 4) {
+              best = { at: [gx, gy], area }
+              i = 8
+              break
+            }
+          }
+        }
+      }
+    })
+    return best ? (best as { at: [number, number] }).at : line
+  }, chart)
+}
+
+/** The text of the renderer's tooltip once it shows. */
+async function tooltipText(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const box = document.querySelector(`${sel} .qv-chart__box`)!
+      for (const el of Array.from(box.children)) {
+        if (el.tagName !== 'DIV' || el.querySelector('canvas')) continue
+        const st = getComputedStyle(el)
+        const text = (el as HTMLElement).innerText.trim()
+        if (st.display !== 'none' && st.visibility !== 'hidden' && Number(st.opacity) > 0 && text) return text
+      }
+      return false
+    },
+    chart,
+    { timeout: 5000, polling: 100 },
+  )
+  return String(await handle.jsonValue())
+}
+
+/** The smallest font of the texts the renderer shows, in CSS px (scaled by their transforms). */
+async function smallestFont(page: Page): Promise<{ px: number; text: string }> {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(`${sel} .qv-chart__box`) as HTMLElement & { __qvChart?: any }
+    let out = { px: Infinity, text: '' }
+    for (const el of box.__qvChart.getZr().storage.getDisplayList(true) as any[]) {
+      if (el.type !== 'tspan' || el.invisible || el.style?.opacity === 0) continue
+      const text = String(el.style?.text ?? '')
+      if (!text.trim()) continue
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(String(el.style?.font ?? ''))?.[1] ?? el.style?.fontSize ?? 12)
+      const m = el.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
+      const px = size * Math.min(Math.hypot(m[0], m[1]), Math.hypot(m[2], m[3]))
+      if (px < out.px) out = { px, text }
+    }
+    return out
+  }, chart)
+}
+
+/** The chart drew the service's data and its animations ended. */
+async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      const box = el?.querySelector('.qv-chart__box') as (HTMLElement & { __qvChart?: any }) | null
+      return (
+        el?.getAttribute('data-drawn-state') === 'done' &&
+        Number(el.getAttribute('data-drawn-points')) > 0 &&
+        !!box?.__qvChart?.getZr().animation.isFinished()
+      )
+    },
+    chart,
+    { timeout: 20000, polling: 100 },
+  )
+}
+
+/**
+ * The unit a tapped point's tooltip shows, as its value axis names it. An index (CPI, PMI) has none: its
+ * tooltip shows the bare figure; the correlation matrix shows its coefficients in the cells, no tooltip.
+ */
+const UNITS: Record<string, string | null | 'no tooltip'> = {
+  cjlfb: '万手',
+  cjefb: '亿元',
+  ccfb: '亿元',
+  qpzzdfb: '%',
+  qpzzdzfb: '元',
+  ljccgx: '%',
+  qsccjqk: '万手',
+  hscjqk: '万手',
+  gjscjqk: '万手',
+  nyhgcjqk: '万手',
+  ncpcjqk: '万手',
+  yscjqk: '万手',
+  spjgzs: '万元',
+  dspjgdb: '元',
+  spjgzq: '万元',
+  qxjczs: '千元',
+  qxdjcdb: '元',
+  qxjczq: '元',
+  tdhycjzq: '万元',
+  qxjg: '万元',
+  kqjczs: '万元',
+  kqjcdb: '元',
+  kqjczq: '元',
+  spxgjz: 'no tooltip',
+  zlccqkthy: '万手',
+  zlcczqthy: '万手',
+  zlccqktpz: '万手',
+  zlcczqtpz: '万手',
+  hyccfbt: '手',
+  hyccfbthy: '手',
+  hyhycjlsjt: '手',
+  hypzcjlsjt: '手',
+  zldtcczbt: '%',
+  zlktcczbt: '%',
+  zlcjlzbt: '%',
+  zljcczbt: '%',
+  jyscdbhqst: '万吨',
+  jyscdzqt: '万吨',
+  pzhycjlfbt: '万手',
+  dhyccqkt: '万手',
+  cpizb: null,
+  pmizb: null,
+  currzb: '万亿',
+  jobloszb: '%',
+  fdctz: '亿元',
+  qpzdrzjlfb: '亿元',
+}
+
+const everyChart = Object.values(route)
+  .flatMap((entry) => Object.entries(entry.list))
+  .map(([key, address]) => [key, address, UNITS[key]] as const)
+
+/** A figure followed at once by the unit: "-2080元", "12.5万手", "0.12%". */
+const withUnit = (unit: string) => new RegExp(`-?\\d[\\d,]*(\\.\\d+)?${unit.replace('%', '%')}`)
+
+describe('every chart at phone width', () => {
+  it('has a unit for each of the 46 charts', () => {
+    expect(everyChart).toHaveLength(46)
+    expect(everyChart.filter(([, , unit]) => unit === undefined).map(([key]) => key)).toEqual([])
+  })
+
+  // a tap on a node of the member flow diagrams opens no tooltip yet (theirs opens on click): kept as a
+  // known failure, so that the day it opens the table takes them in
+  const SANKEYS = ['hyhycjlsjt', 'hypzcjlsjt']
+  const tapped = async (key: string, address: string, unit: string | null | undefined) => {
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
+    try {
+      await waitForRoute(s.page, address.slice(1).split('?')[0])
+      await drawn(s.page)
+      const font = await smallestFont(s.page)
+      expect(font.px, `"${font.text}"`).toBeGreaterThanOrEqual(10)
+      if (unit === 'no tooltip') return
+      await s.page.locator(`${chart} .qv-chart__box`).scrollIntoViewIfNeeded()
+      const at = await pointToTap(s.page)
+      expect(at).not.toBeNull()
+      // a long ranking or diagram runs below the screen: bring the point to the middle of it
+      const top = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!.y
+      await s.page.$eval(scrollArea, (el, dy) => el.scrollBy(0, dy), top + at![1] - PHONE.height / 2)
+      const box = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!
+      await tapAt(s.page, box.x + at![0], box.y + at![1])
+      const tip = await tooltipText(s.page)
+      await s.page.screenshot({ path: shotPath(`tooltip-${key}`) })
+      const figures = tip
+        .split('\n')
+        .filter((line) => /\d/.test(line) && !/^\d{2,4}[-年月]|^\d{2}-\d{2}$|^\d{4}$/.test(line))
+      expect(figures.length, tip).toBeGreaterThan(0)
+      if (unit) expect(tip).toMatch(withUnit(unit))
+      // no bare figure padded with zeros as "-2080.0000"
+      expect(tip).not.toMatch(/\.\d*0(?!\d)/)
+    } finally {
+      await s.close()
+    }
+  }
+  it.each(everyChart.filter(([key]) => !SANKEYS.includes(key)))(
+    '%s: a tapped point shows its value with its unit; no label under 10 px',
+    tapped,
+  )
+  it.fails.each(everyChart.filter(([key]) => SANKEYS.includes(key)))('%s: a tapped node shows its value in 手', tapped)
+})

@@ -526,7 +526,7 @@ describe('spot-price tooltip', () => {
       { name: '2026-12-21', data: price.data[0], color: 'red' },
       { name: '2026-12-21', data: vol.data[0], color: 'green' },
     ])
-    expect(text).toContain('现货价格:7.012(万元)')
+    expect(text).toContain('现货价格: 7.012万元')
     expect((props(p).eopts?.yAxis as { name: string }[])[0].name).toBe('单位：(万元)')
   })
 })

@@ -36,9 +36,9 @@ describe('registry', () => {
 describe('product tooltips', () => {
   it.each([
     ['cjlfb_tooltip', [{ name: '铜', data: 12.5 }], `品种: 铜${BR}成交量: 12.5万手`],
-    ['qpzzdfb_tooltip', [{ name: '铜', data: 1.23456 }], `品种: 铜${BR}涨跌幅: 1.235%`],
+    ['qpzzdfb_tooltip', [{ name: '铜', data: 1.23456 }], `品种: 铜${BR}涨跌幅: 1.23%`],
     ['qpzzdfb_tooltip', [{ name: '铝', data: { value: '-0.5' } }], `品种: 铝${BR}涨跌幅: -0.5%`],
-    ['qpzzdfb_tooltip', [{ name: '铝', data: 1.0005 }], `品种: 铝${BR}涨跌幅: 1.001%`],
+    ['qpzzdfb_tooltip', [{ name: '铝', data: 1.0005 }], `品种: 铝${BR}涨跌幅: 1%`],
     ['qpzzdzfb_tooltip', [{ name: '铜', data: { value: '2.345' } }], `品种: 铜${BR}涨跌值: 2.35元`],
     ['qpzzdzfb_tooltip', [{ name: '铜', data: -1.005 }], `品种: 铜${BR}涨跌值: -1元`],
     ['base_tooltip', [{ name: '螺纹', data: 12.3459 }], `品种: 螺纹${BR}资金量: 12.35亿元`],
@@ -65,7 +65,7 @@ describe('product tooltips', () => {
   })
 
   it('shows a non-number as "-" rather than NaN', () => {
-    expect(f.qpzzdfb_tooltip([{ name: '铜', data: 'abc' }])).toBe(`品种: 铜${BR}涨跌幅: -%`)
+    expect(f.qpzzdfb_tooltip([{ name: '铜', data: 'abc' }])).toBe(`品种: 铜${BR}涨跌幅: -`)
   })
 })
 
@@ -100,9 +100,9 @@ describe('commodity and position tooltips', () => {
     const [day, price, vol] = text.split(BR)
     expect(day).toBe('2021-11-04')
     expect(price).toEqual(dot('#c23531'))
-    expect(price.endsWith('现货价格:7.0123(万元)')).toBe(true)
+    expect(price.endsWith('现货价格: 7.0123万元')).toBe(true)
     expect(vol).toEqual(dot('#2f4554'))
-    expect(vol.endsWith('波动率:0.123456(%)')).toBe(true)
+    expect(vol.endsWith('波动率: 0.12%')).toBe(true)
   })
 
   it('tooltip_dspjgdb lists each series without markers', () => {
@@ -111,7 +111,7 @@ describe('commodity and position tooltips', () => {
         { name: '11-04', seriesName: '上海', data: 1.23456 },
         { name: '11-04', seriesName: '广州', data: -2.5 },
       ]),
-    ).toBe(`11-04${BR}上海: 1.234(元)${BR}广州: -2.5(元)`)
+    ).toBe(`11-04${BR}上海: 1.23元${BR}广州: -2.5元`)
   })
 
   it('kqjczq_tooltip shows "-" for zero or empty values and needs a list', () => {
@@ -123,10 +123,10 @@ describe('commodity and position tooltips', () => {
       ])
       .split(BR)
     expect(lines[0]).toBe('11-04')
-    expect(lines[1].endsWith('A:-')).toBe(true)
+    expect(lines[1].endsWith('A: -')).toBe(true)
     expect(lines[1]).toEqual(dot('red'))
-    expect(lines[2].endsWith('B:1.123456元')).toBe(true)
-    expect(lines[3].endsWith('C:-')).toBe(true)
+    expect(lines[2].endsWith('B: 1.12元')).toBe(true)
+    expect(lines[3].endsWith('C: -')).toBe(true)
     expect(f.kqjczq_tooltip({ name: 'x', seriesName: 'A', value: 1 })).toBe('')
   })
 

@@ -6,7 +6,6 @@
 import { DOC_EOL } from '@/tools/platform'
 import {
   cloneDeep,
-  fixNum,
   getObjectValue,
   getType,
   plainNumberText,
@@ -64,7 +63,7 @@ function nameValueTooltip(label: string, value: (item: Item) => string) {
 
 export const formatter = {
   cjlfb_tooltip: nameValueTooltip('成交量', (item) => encodeHTML(valueText(dataValue(item), '万手'))),
-  qpzzdfb_tooltip: nameValueTooltip('涨跌幅', (item) => `${shown(roundTo(dataValue(item), 3))}%`),
+  qpzzdfb_tooltip: nameValueTooltip('涨跌幅', (item) => encodeHTML(valueText(dataValue(item), '%'))),
   qpzzdzfb_tooltip: nameValueTooltip('涨跌值', (item) => encodeHTML(valueText(dataValue(item), '元'))),
   base_tooltip: nameValueTooltip('资金量', (item) => encodeHTML(valueText(dataValue(item), '亿元'))),
 
@@ -78,8 +77,8 @@ export const formatter = {
     const [a, b = {}] = items
     return lines(
       encodeHTML(a.name),
-      `${marker(a.color)}现货价格:${shown(fixNum(dataValue(a), 6))}(万元)`,
-      `${marker(b.color)}波动率:${shown(fixNum(dataValue(b), 6))}(%)`,
+      `${marker(a.color)}现货价格: ${encodeHTML(valueText(dataValue(a), '万元'))}`,
+      `${marker(b.color)}波动率: ${encodeHTML(valueText(dataValue(b), '%'))}`,
     )
   },
 
@@ -88,7 +87,7 @@ export const formatter = {
     if (items.length === 0) return ''
     return lines(
       encodeHTML(items[0].name),
-      ...items.map((it) => `${encodeHTML(it.seriesName)}: ${shown(fixNum(dataValue(it), 3))}(元)`),
+      ...items.map((it) => `${encodeHTML(it.seriesName)}: ${encodeHTML(valueText(dataValue(it), '元'))}`),
     )
   },
 
@@ -99,9 +98,10 @@ export const formatter = {
     return lines(
       encodeHTML(items[0].name),
       ...items.map((it) => {
-        const v = fixNum(it.value, 6)
-        const empty = v === 0 || v === null || v === undefined || v === '' || Number.isNaN(v)
-        return `${marker(it.color)}${encodeHTML(it.seriesName)}:${empty ? '-' : `${shown(v)}元`}`
+        const v = it.value
+        // a pair not traded that day comes as 0 or nothing
+        const empty = v === 0 || v === null || v === undefined || v === ''
+        return `${marker(it.color)}${encodeHTML(it.seriesName)}: ${empty ? '-' : encodeHTML(valueText(v, '元'))}`
       }),
     )
   },

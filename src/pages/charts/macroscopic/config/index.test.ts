@@ -112,7 +112,7 @@ describe('answers and drawing', () => {
       [[9.87], 0],
       [[-3.5], 1],
     ])
-    expect(eopts?.yAxis).toEqual([{ name: '投资总额(亿)' }, { name: '增长率(%)' }])
+    expect(eopts?.yAxis).toEqual([{ name: '投资总额(亿元)' }, { name: '增长率(%)' }])
     expect(css).toBe('padding-top:25px;')
   })
 

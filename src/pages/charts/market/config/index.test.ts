@@ -5,6 +5,7 @@ import { handleEopts } from '../../libs/handleConfig'
 import { CHART_COLORS } from '../../libs/palette'
 import type { ChartPageRecord } from '../../libs/types'
 import marketConfig from './index'
+import { labelledPoints } from './libs/ljccgx'
 
 let feedback: ReturnType<typeof freshApp>['feedback']
 beforeEach(() => {
@@ -363,7 +364,7 @@ describe('scatter chart ljccgx', () => {
     const [point] = p.mix__config.charts__chartData!(p).series[0].data as Array<Record<string, unknown>>
     expect(point.value).toEqual([x, 0.5, 'cu'])
     expect(point.tooltip).toEqual({ trigger: 'item', formatter: `cu<br>${xName}: ${x}%<br>价格涨幅: 0.5%` })
-    expect(point.label).toEqual({ show: true, formatter: 'cu', position: 'top' })
+    expect(point.label).toEqual({ show: true, formatter: 'cu', position: 'top', distance: 6, fontSize: 12 })
     expect(point.itemStyle).toEqual({ color: CHART_COLORS[0] })
     const tree = p.mix__config.charts__eopts!(p)
     expect(tree.xAxis).toMatchObject({ type: 'value', show: true, name: `${xName}(%)` })
@@ -451,5 +452,38 @@ describe('block charts', () => {
       { type: 'value', axisLabel: { formatter: '{value}' }, scale: true, name: '单位：(万手)' },
     ])
     expect(tree.grid).toMatchObject({ left: 34 })
+  })
+})
+
+describe('量价持仓关系 names', () => {
+  it.each([
+    [
+      'two products far apart are both named',
+      [
+        { x: -50, y: -3, name: '锌' },
+        { x: 70, y: 3, name: '工业硅' },
+      ],
+      [0, 1],
+    ],
+    [
+      'a name that would cover the dot just above is left out, the outer one kept',
+      [
+        { x: 0, y: 0, name: '铝' },
+        { x: 0, y: 0.1, name: '铜' },
+        { x: 60, y: 3, name: '镍' },
+        { x: -60, y: -3, name: '锌' },
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'a product without a figure or name is never named',
+      [
+        { x: NaN, y: 1, name: '铅' },
+        { x: 5, y: 1, name: '' },
+      ],
+      [],
+    ],
+  ] as const)('%s', (_case, points, named) => {
+    expect([...labelledPoints(points)].sort()).toEqual(named)
   })
 })

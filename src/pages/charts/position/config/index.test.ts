@@ -564,6 +564,7 @@ describe('sankey charts', () => {
           links: diagram.links,
           label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 },
           lineStyle: { color: 'source', curveness: 0.5 },
+          tooltip: { valueFormatter: expect.any(Function) },
           draggable: false,
         },
       ],

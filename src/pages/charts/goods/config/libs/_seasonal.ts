@@ -14,6 +14,7 @@ import {
   scaledList,
   topLegend,
 } from './_kit'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 
 /** The answer of a seasonal chart: one entry per contract year under content_item, the days under date_item. */
 export interface SeasonalData {
@@ -28,6 +29,8 @@ export interface SeasonalShape<D extends SeasonalData, P extends Params> {
   valuesField: keyof D['content_item'][number] & string
   /** divided into ten thousands, or drawn as sent */
   tenThousands: boolean
+  /** the unit of the value axis, carried by the tooltip's values */
+  unit: string
   /** smooth false on every series, or once in the series template */
   smoothOnSeries: boolean
   gridLeft: (values: unknown[]) => number
@@ -43,6 +46,7 @@ function lines<D extends SeasonalData, P extends Params>(page: DataPageRecord<D>
     .map((entry) => ({
       name: contractYear(entry[shape.nameField]),
       data: shape.tenThousands ? scaledList(entry[shape.valuesField], 10000) : listOf(entry[shape.valuesField]),
+      tooltip: unitTooltip(shape.unit),
     }))
 }
 

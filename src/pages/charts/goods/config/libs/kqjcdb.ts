@@ -14,6 +14,7 @@ import {
   nearestPairs,
   textOf,
 } from './_kit'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type Page = DataPageRecord<DataOf<typeof intertemporalSpreadCompare>>
 
@@ -43,6 +44,7 @@ const kqjcdb: ChartOf<typeof intertemporalSpreadCompare> = {
       name: isRecord(entry) ? textOf(entry.name) : '',
       data: pair(page, i),
       yAxisIndex: 0,
+      tooltip: unitTooltip('元'),
     })),
   }),
   charts__eopts: (page) => ({

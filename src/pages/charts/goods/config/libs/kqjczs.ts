@@ -16,6 +16,7 @@ import {
   toNumber,
   topLegend,
 } from './_kit'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type Page = DataPageRecord<DataOf<typeof spread>>
 
@@ -55,9 +56,27 @@ const kqjczs: ChartOf<typeof spread> = {
     return {
       categories: keptList(page, 'date_item'),
       series: [
-        { name: a, data: scaledList(keptList(page, 'symbol1_price'), 10000), yAxisIndex: 0, smooth: false },
-        { name: b, data: scaledList(keptList(page, 'symbol2_price'), 10000), yAxisIndex: 0, smooth: false },
-        { name: '基差', data: scaledList(keptList(page, 'diff')), yAxisIndex: 1, smooth: false },
+        {
+          name: a,
+          data: scaledList(keptList(page, 'symbol1_price'), 10000),
+          yAxisIndex: 0,
+          smooth: false,
+          tooltip: unitTooltip('万元'),
+        },
+        {
+          name: b,
+          data: scaledList(keptList(page, 'symbol2_price'), 10000),
+          yAxisIndex: 0,
+          smooth: false,
+          tooltip: unitTooltip('万元'),
+        },
+        {
+          name: '基差',
+          data: scaledList(keptList(page, 'diff')),
+          yAxisIndex: 1,
+          smooth: false,
+          tooltip: unitTooltip('元'),
+        },
       ],
     }
   },

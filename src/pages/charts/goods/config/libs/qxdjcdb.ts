@@ -4,6 +4,7 @@ import { spreadCompare } from '@/api/commodity'
 import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
 import { over } from '../../../libs/answer'
 import { zoom, textOf, emptyTitle, hasValues, isRecord, keptList, listOf, productCode, yearsBefore } from './_kit'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type Page = DataPageRecord<DataOf<typeof spreadCompare>>
 
@@ -31,7 +32,7 @@ const qxdjcdb: ChartOf<typeof spreadCompare> = {
   },
   charts__chartData: (page) => ({
     categories: keptList(page, 'date_item'),
-    series: entries(page).map((e) => ({ ...e, smooth: false })),
+    series: entries(page).map((e) => ({ ...e, smooth: false, tooltip: unitTooltip('元') })),
   }),
   charts__eopts(page) {
     const list = entries(page)

@@ -10,6 +10,7 @@ export default seasonalChart({
   nameField: 'symbol',
   valuesField: 'children',
   tenThousands: false,
+  unit: '元',
   smoothOnSeries: false,
   gridLeft: (values) => getGridLen(values, 0, false),
   gridRight: (page) => getGridLen(keptList(page, 'diff'), 0, false),

@@ -15,6 +15,7 @@ import {
   productCode,
   scaledList,
 } from './_kit'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type Page = DataPageRecord<DataOf<typeof structure>>
 
@@ -27,6 +28,7 @@ const lines = (page: Page) =>
       name: textOf(e.symbol),
       data: Array.isArray(e.prices) ? scaledList(e.prices, 10000) : [],
       smooth: false,
+      tooltip: unitTooltip('万元'),
     }))
 
 /** Where the first view starts so that the last 30 days fill it. */

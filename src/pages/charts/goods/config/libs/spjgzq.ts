@@ -10,9 +10,10 @@ export default seasonalChart({
   nameField: 'symbol_name',
   valuesField: 'price_list',
   tenThousands: true,
+  unit: '万元',
   smoothOnSeries: true,
   gridLeft: (values) => getGridLen(values, 1, false),
   gridRight: () => 20,
   axisLabel: phoneLabel({ show: true, interval: 0 }),
-  yAxis: { name: '单位：(' + '万元' + ')' },
+  yAxis: { name: '单位：(万元)' },
 })

@@ -14,6 +14,7 @@ export default seasonalChart({
   nameField: 'symbol-name',
   valuesField: 'children',
   tenThousands: true,
+  unit: '万元',
   smoothOnSeries: true,
   gridLeft: (values) => getGridLen(values, 0, true),
   gridRight: () => 20,

@@ -5,6 +5,7 @@ import { toNumber } from '../../../libs/kit'
 import { roundTo } from '@/tools/widget'
 import type { DataOf, DataPageRecord } from '../../../libs/types'
 import { params, seriesValues } from './params'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type Page = DataPageRecord<DataOf<typeof estateIndicator>>
 
@@ -23,15 +24,27 @@ export default params({
   changeOpt: (option, page) => {
     option.grid.right = getGridLen(seriesValues(page, 'invest_increase'), 0, false)
     option.grid.left = 40
-    option.yAxis = [{ name: '投资总额(亿)' }, { name: '增长率(%)' }]
+    option.yAxis = [{ name: '投资总额(亿元)' }, { name: '增长率(%)' }]
   },
   others: {
     charts__css: 'padding-top:25px;',
     charts__chartData: (page: Page) => ({
       categories: seriesValues(page, 't_date'),
       series: [
-        { name: '投资总额', data: seriesValues(page, 'invest').map(toYi), yAxisIndex: 0, smooth: false },
-        { name: '增长率', data: seriesValues(page, 'invest_increase'), yAxisIndex: 1, smooth: false },
+        {
+          name: '投资总额',
+          data: seriesValues(page, 'invest').map(toYi),
+          yAxisIndex: 0,
+          smooth: false,
+          tooltip: unitTooltip('亿元'),
+        },
+        {
+          name: '增长率',
+          data: seriesValues(page, 'invest_increase'),
+          yAxisIndex: 1,
+          smooth: false,
+          tooltip: unitTooltip('%'),
+        },
       ],
     }),
   },

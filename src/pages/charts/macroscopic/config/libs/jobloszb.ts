@@ -3,7 +3,7 @@ import { employIndicator } from '@/api/macro'
 import { dateRange, params } from './params'
 
 export default params({
-  arrs: [{ key: 'unemploy_rate', label: '失业率' }],
+  arrs: [{ key: 'unemploy_rate', label: '失业率', unit: '%' }],
   endpoint: employIndicator,
   changeOpt: (option) => {
     option.grid.top = 35

@@ -7,6 +7,7 @@ import { kept, keptList, over, type ListKey } from '../../../libs/answer'
 import { beijingToday } from '../../../libs/beijing'
 import { scaledList, toNumber, zoom } from '../../../libs/kit'
 import { phoneLabel } from '../../../libs/handleConfig/labels'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 
 /** What every macro answer carries: the months and the bounds of the values. */
 export interface MacroData {
@@ -20,6 +21,8 @@ export interface SeriesEntry<D> {
   key: ListKey<D>
   /** the series name */
   label: string
+  /** the unit its tooltip values carry (an index has none) */
+  unit?: string
 }
 
 export interface MacroArgs<D extends MacroData> {
@@ -66,7 +69,12 @@ export function params<D extends MacroData>({
     handleChangeData: () => dateRange(2),
     charts__chartData: (page): ChartData => ({
       categories: keptList(page as DataPageRecord<MacroData>, 't_date'),
-      series: arrs.map(({ key, label }) => ({ name: label, data: scaledList(seriesValues(page, key)), smooth: false })),
+      series: arrs.map(({ key, label, unit }) => ({
+        name: label,
+        data: scaledList(seriesValues(page, key)),
+        smooth: false,
+        ...(unit ? { tooltip: unitTooltip(unit) } : {}),
+      })),
     }),
     charts__eopts(page) {
       const filled = arrs.map(({ key }) => seriesValues(page, key)).filter((l) => l.length > 0)

@@ -4,6 +4,7 @@ import { holdProductSankey, holdSymbolSankey, type Sankey } from '@/api/exch'
 import { keptList, over } from '../../../libs/answer'
 import type { ChartOf } from '../../../libs/types'
 import { noDataTitle, productCode, type Page } from './_common'
+import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type SankeyEndpoint = typeof holdProductSankey
 
@@ -49,6 +50,8 @@ export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
             links: keptList(page, 'links'),
             label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 },
             lineStyle: { color: 'source', curveness: 0.5 },
+            // nodes and links both carry positions in lots
+            tooltip: unitTooltip('手'),
             // a dragged node would take the finger that scrolls the page
             draggable: false,
           },
