@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './src/platform/rpx-postcss.ts'
 import { routePreload } from './src/platform/route-preload.ts'
+import { earlyRequests } from './src/app/earlyRequests.ts'
 import { precompress } from './src/platform/precompress.ts'
 import { iconFonts } from './src/platform/icon-font.ts'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -18,6 +19,9 @@ export default defineConfig({
       entryRoute: 'pages/index/index',
       rendererModule: 'src/components/charts/echarts.ts',
       chartRoutePrefix: 'pages/charts/',
+      // the home page's first flashes and every page's trading day leave with the HTML, not after the
+      // app's files (same origin only: a service elsewhere is asked by the app itself)
+      early: process.env.VITE_API_HOST ? {} : earlyRequests('pages/index/index'),
     }),
     // Vant icons the app shows: the toast's marks and the popup's close cross
     iconFonts({ iconCss: 'src/static/css/icons.css', fontName: 'remixicon', vantIcons: ['success', 'fail', 'cross'] }),

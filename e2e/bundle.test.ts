@@ -28,15 +28,16 @@ const isRenderer = (file: string) => read(file).toString('utf8').includes('_echa
 const isRendererExtra = (file: string) => /^assets\/echartsExtras-/.test(file)
 
 describe('bundle budgets', () => {
-  // 70 KiB: the home top bar's search and message bell, the recently viewed row, the offline mark and the
-  // early flashes request came onto the home route (68.7 KiB measured); the house aim stays 100 KiB
-  it('the home route loads at most 70 KiB of gzipped JavaScript, without any renderer chunk', () => {
+  // 71 KiB: the home top bar's search and message bell, the recently viewed row, the offline mark and the
+  // early flashes request came onto the home route (68.7 KiB measured), then the preload script's table of
+  // requests sent with the page (70.1 KiB); the house aim stays 100 KiB
+  it('the home route loads at most 71 KiB of gzipped JavaScript, without any renderer chunk', () => {
     expect(routesScript).toHaveLength(1)
     const scripts = homeFiles().filter((f) => f.endsWith('.js'))
     expect(scripts.length).toBeGreaterThan(2)
     const total = scripts.reduce((n, f) => n + gz(f), 0)
     console.log(`home route JavaScript: ${(total / KiB).toFixed(1)} KiB gzip in ${scripts.length} files`)
-    expect(total).toBeLessThanOrEqual(70 * KiB)
+    expect(total).toBeLessThanOrEqual(71 * KiB)
     expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
   })
 
@@ -75,6 +76,17 @@ describe('bundle budgets', () => {
     for (const [r, files] of Object.entries(map))
       if (!r.startsWith('pages/charts/')) expect(files, r).not.toContain(core[0])
     for (const files of Object.values(map)) expect(files).not.toContain(extras[0])
+  })
+
+  // the pinyin dictionary is the largest chunk after the renderer: only the search page waits for it
+  it('the pinyin matching of search loads on the search page only', () => {
+    const pinyin = assets.filter((f) => f.endsWith('.js') && read(f).toString('utf8').includes('toneType'))
+    expect(pinyin).toHaveLength(1)
+    console.log(`pinyin matching: ${(gz(pinyin[0]) / KiB).toFixed(1)} KiB gzip`)
+    for (const [route, files] of Object.entries(routeMap()))
+      if (route === 'pages/search/index') expect(files, route).toContain(pinyin[0])
+      else expect(files, route).not.toContain(pinyin[0])
+    expect(homeFiles()).not.toContain(pinyin[0])
   })
 
   it("each icon font is at most 8 KiB: the app font file and Vant's inline one", () => {

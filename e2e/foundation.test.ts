@@ -72,9 +72,10 @@ describe('app start', () => {
       })
       const [user] = s.callsTo('user/info')
       expect(user.headers.authorization).toBe('demo-token-quorvant')
-      // none of the three waited for another
-      const times = [trading, upgrade, user].map((c) => c.at)
-      expect(Math.max(...times) - Math.min(...times)).toBeLessThan(400)
+      // none of the three waited for another: the trading day left with the page, before the app ran
+      expect(Math.abs(upgrade.at - user.at)).toBeLessThan(400)
+      expect(trading.at).toBeLessThanOrEqual(Math.min(upgrade.at, user.at))
+      expect(s.callsTo('fudata/get_tradingday')).toHaveLength(1)
 
       expect(await s.page.evaluate(() => localStorage.getItem('quorvant_mobile_storage_page_pull_data'))).toBe('""')
       // the launch screen is gone once the entry page has rendered

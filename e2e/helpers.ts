@@ -210,6 +210,8 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
+  // scripts run under tsx (the bench) wrap named functions in a `__name` helper that pages lack
+  await context.addInitScript('globalThis.__name ??= (f) => f')
   // the first-run privacy prompt and the guide are accepted unless a test asks for a first start
   const slots = { page_guide: true, page_privacy: true, ...(opts.slots ?? {}) }
   await context.addInitScript((s: Record<string, unknown>) => {

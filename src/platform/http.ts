@@ -1,4 +1,5 @@
 /** HTTP client over fetch: time-outs, query/JSON/form encoding, status and parsed body; upload; download with progress. */
+import { takeEarlyFetch } from './earlyFetch'
 
 export interface HttpRequest {
   url: string
@@ -71,8 +72,26 @@ export const fetchTransport: Transport = async (req) => {
       const type = headerValue(req.header, 'Content-Type') ?? ''
       body = type.includes('application/x-www-form-urlencoded') ? encodeQuery(req.data) : JSON.stringify(req.data)
     }
-    const res = await fetch(url, { method, headers: req.header, body, signal: controller.signal })
-    const text = await res.text()
+    // a public GET the page's early script already sent is not sent again
+    const early = method === 'GET' ? takeEarlyFetch(url) : null
+    return await outcomeOf(
+      early ?? fetch(url, { method, headers: req.header, body, signal: controller.signal }),
+      controller,
+    )
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** A fetch's answer as the request layer's outcome; a time-out once `controller` is aborted. */
+async function outcomeOf(sent: Promise<Response>, controller: AbortController): Promise<HttpOutcome> {
+  const abortion = new Promise<never>((_, fail) =>
+    controller.signal.addEventListener('abort', () => fail(new Error('aborted')), { once: true }),
+  )
+  abortion.catch(() => undefined)
+  try {
+    const res = await Promise.race([sent, abortion])
+    const text = await Promise.race([res.text(), abortion])
     const header: Record<string, string> = {}
     res.headers.forEach((v, k) => (header[k] = v))
     return { ok: true, response: { statusCode: res.status, data: parseBody(text), header } }
@@ -82,8 +101,6 @@ export const fetchTransport: Transport = async (req) => {
       ok: false,
       failure: { errMsg: aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}` },
     }
-  } finally {
-    clearTimeout(timer)
   }
 }
 

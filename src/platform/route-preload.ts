@@ -8,6 +8,16 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
+import { EARLY_FETCH_GLOBAL } from './earlyFetch.ts'
+
+/** GETs the script sends at once on a route, when a storage slot holds true (the first-run consent). */
+export interface EarlyRequests {
+  requests: { url: string; /** sends the stored token as the request layer does */ withToken?: boolean }[]
+  /** localStorage key whose JSON value must be true */
+  when: string
+  /** localStorage key of the stored token (a JSON text) */
+  tokenSlot?: string
+}
 
 export interface RoutePreloadOptions {
   /** the page table: lines of page('route', …, () => import('@/…')) */
@@ -16,6 +26,8 @@ export interface RoutePreloadOptions {
   /** module whose chunk chart routes need as well */
   rendererModule: string
   chartRoutePrefix: string
+  /** route (or '*' for any other) → public GETs its page sends first, sent by the script before the app's files arrive */
+  early?: Record<string, EarlyRequests>
 }
 
 /** Route → page module (relative to src/) of every page the table loads lazily. */
@@ -48,20 +60,46 @@ function closure(bundle: OutputBundle, start: OutputChunk, files = new Set<strin
   return { files, css }
 }
 
-/** The preload script: run before the entry module, it adds the links the address's route needs. */
-export function preloadScript(map: Record<string, string[]>, entryRoute: string): string {
+/**
+ * The preload script: run before the entry module, it sends the route's early request (the app takes
+ * its answer, see earlyFetch.ts) and adds the links the address's route needs.
+ */
+export function preloadScript(
+  map: Record<string, string[]>,
+  entryRoute: string,
+  early: Record<string, EarlyRequests> = {},
+): string {
   return `(function () {
   var map = ${JSON.stringify(map)};
+  var early = ${JSON.stringify(early)};
   var route = location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(entryRoute)};
+  var ask = early[route] || early['*'];
+  try {
+    if (ask && typeof fetch === 'function' && JSON.parse(localStorage.getItem(ask.when)) === true) {
+      var sent = (window[${JSON.stringify(EARLY_FETCH_GLOBAL)}] = {});
+      var token = ask.tokenSlot ? JSON.parse(localStorage.getItem(ask.tokenSlot)) : null;
+      token = token === null || token === undefined ? '' : String(token);
+      for (var j = 0; j < ask.requests.length; j++) {
+        var r = ask.requests[j];
+        var answer = fetch(r.url, r.withToken ? { headers: { Authorization: token } } : {});
+        // a failure is the app's to report, when it takes the answer
+        answer.catch(function () {});
+        sent[r.url] = answer;
+      }
+    }
+  } catch (e) {
+    // no storage: the app asks itself
+  }
   var files = map[route] || [];
   for (var i = 0; i < files.length; i++) {
+    var file = files[i];
     var link = document.createElement('link');
-    var css = /\\.css$/.test(files[i]);
+    var css = /\\.css$/.test(file);
     link.rel = css ? 'preload' : 'modulepreload';
     if (css) link.as = 'style';
     // as the app's own loader asks for them, or the browser fetches them twice
     link.crossOrigin = '';
-    link.href = './' + files[i];
+    link.href = './' + file;
     document.head.appendChild(link);
   }
 })();
@@ -97,7 +135,7 @@ export function routePreload(opts: RoutePreloadOptions): Plugin {
             ...[...need.css].filter((f) => !loaded.css.has(f)),
           ]
         }
-        const source = preloadScript(map, opts.entryRoute)
+        const source = preloadScript(map, opts.entryRoute, opts.early)
         scriptFile = `assets/routes-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`
         this.emitFile({ type: 'asset', fileName: scriptFile, source })
       },

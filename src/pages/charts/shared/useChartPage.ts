@@ -173,6 +173,9 @@ export function useChartPage<S extends SectionSetup>(setup: S, query: Record<str
   })
 
   if (isBound && market) {
+    // the page's day is the app's from the start: the first request leaves while the page is still
+    // being built, not once the trading-day box deep in it has reported the same day
+    if (marketPage.mix__config.tradingday) page.tradingday = store.tradingday
     watch(
       () => params.value.chart,
       (next) => {

@@ -1,5 +1,6 @@
-/** The chart properties of a chart page, derived again on every change, and the 100 ms redraw that follows. */
-import { shallowRef, watch, watchEffect, type ShallowRef } from 'vue'
+/** The chart properties of a chart page, derived again on every change, and the 100 ms redraw that follows
+ * (the first answer is drawn at once). */
+import { nextTick, shallowRef, watch, watchEffect, type ShallowRef } from 'vue'
 import { deriveChartsProps } from '@/pages/charts/libs/bind'
 import type { ChartPageRecord, ChartsProps, Descriptor } from '@/pages/charts/libs/types'
 
@@ -14,10 +15,20 @@ export function useChartsProps<Data>(page: ChartPageRecord<Data, Descriptor>): S
   })
 
   let redrawTimer: ReturnType<typeof setTimeout> | undefined
+  let answerDrawn = false
   watch(chartsProps, () => {
     const state = page.render.state
     if (state !== 'done' && state !== 'error') return
     if (redrawTimer) clearTimeout(redrawTimer)
+    if (!answerDrawn && page.pageState === 'done') {
+      // the first answer is drawn as soon as the page shows its box at the answer's size
+      answerDrawn = true
+      redrawTimer = undefined
+      void nextTick(() => {
+        page.render.state = 'reshow'
+      })
+      return
+    }
     redrawTimer = setTimeout(() => {
       page.render.state = 'reshow'
     }, REDRAW_WAIT_MS)
