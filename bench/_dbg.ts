@@ -1,16 +1,24 @@
-import { launchBrowser, startService, openPhone } from '/work/main/e2e/helpers'
-import { CHART_CASES, APP_FRAME } from './charts'
+import { launchBrowser, startService, openPhone, waitForRoute, activeFrame } from '/work/main/e2e/helpers'
+import { statSync } from 'node:fs'
 const svc = await startService()
 const b = await launchBrowser()
-for (const c of CHART_CASES) {
-  const s = await openPhone(b, svc.baseUrl, { hash: `#${c.address}`, initScript: APP_FRAME, cpuThrottle: 4 })
-  await s.page.waitForFunction(() => (window as any).__frame, undefined, { timeout: 60000 })
-  await new Promise((r) => setTimeout(r, 3000))
-  const r = await s.page.evaluate(() =>
-    [...document.querySelectorAll('.qv-frame[data-active="true"] .qv-chart')].map((e) => e.getAttribute('data-draws')),
-  )
-  console.log(c.key, r, await s.page.evaluate(() => (window as any).__frame), s.problems)
-  await s.close()
+const s = await openPhone(b, svc.baseUrl, { hash: '#/pages/realtime/realtime' })
+await waitForRoute(s.page, 'pages/realtime/realtime')
+await s.page.waitForSelector(`${activeFrame} .qv-rt__item`)
+await s.page.waitForLoadState('networkidle')
+const names = await s.page.evaluate(() =>
+  performance
+    .getEntriesByType('resource')
+    .map((e) => new URL(e.name).pathname)
+    .filter((p) => p.endsWith('.js')),
+)
+let t = 0
+for (const n of names) {
+  const sz = statSync('/work/main/dist' + n).size
+  t += sz
+  console.log(String(sz).padStart(8), n)
 }
+console.log('total raw', t)
+await s.close()
 await b.close()
 await svc.stop()

@@ -84,14 +84,22 @@ export async function listThreads(
     offset,
   )
   if (!roots.length || subLimit <= 0) return roots.map((r) => ({ ...r, children: [] }))
-  // one indexed look per thread, all in one statement: a flooded thread costs its first rows, not all of them
+  // one indexed look per thread for the ids, all in one statement (a flooded thread costs its first rows,
+  // not all of them); then the rows of just those ids, in a second one: cheaper than the rows per look
   const firsts = roots
     .map(
       (_r, k) =>
-        `SELECT * FROM (SELECT ${columns(l)} ${from(l)} WHERE c.root_id = ? ORDER BY c.created_at, c.${l.id} LIMIT ?) AS t${k}`,
+        `SELECT * FROM (SELECT ${l.id} AS id FROM ${l.table} WHERE root_id = ? ORDER BY created_at, ${l.id} LIMIT ?) AS t${k}`,
     )
     .join(' UNION ALL ')
-  const subs = await q.all<CommentRow>(firsts, ...roots.flatMap((r) => [viewerId, r.id, subLimit]))
+  const ids = (await q.all<{ id: number }>(firsts, ...roots.flatMap((r) => [r.id, subLimit]))).map((r) => r.id)
+  const subs = ids.length
+    ? await q.all<CommentRow>(
+        `SELECT ${columns(l)} ${from(l)} WHERE c.${l.id} IN (${ids.map(() => '?').join(', ')})`,
+        viewerId,
+        ...ids,
+      )
+    : []
   // a union keeps no order of its own
   subs.sort((x, y) => x.created_at - y.created_at || x.id - y.id)
   return roots.map((r) => ({ ...r, children: subs.filter((c) => c.root_id === r.id) }))

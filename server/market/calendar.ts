@@ -68,7 +68,13 @@ let extra = new Set<number>()
 let closedSorted = [...official.closed].sort((a, b) => a - b)
 
 /** Days the package lacks, closed on top of its schedule; replaces the ones set before. */
+let version = 0
+
+/** Changes whenever the calendar does: answers built from it are kept under it. */
+export const calendarVersion = (): number => version
+
 export function setExtraHolidays(days: readonly number[]): void {
+  version += 1
   extra = new Set(days.filter((d) => !isWeekend(d)))
   closedSorted = [...new Set([...official.closed, ...extra])].sort((a, b) => a - b)
 }

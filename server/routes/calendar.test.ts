@@ -2,10 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fakeClock, getJson, testApp } from '../service.testkit.js'
+import { parseDay, setExtraHolidays } from '../market/calendar.js'
 
 // inside the 2026 National Day holiday: the latest trading day is the Wednesday before it
+const HOLIDAY = Date.parse('2026-10-05T16:00:00+08:00')
+const clock = fakeClock(HOLIDAY)
 let app: FastifyInstance
-beforeAll(async () => ({ app } = await testApp({}, fakeClock(Date.parse('2026-10-05T16:00:00+08:00')))))
+beforeAll(async () => ({ app } = await testApp({}, clock)))
 afterAll(() => app.close())
 
 const isWeekend = (day: string) => [0, 6].includes(new Date(`${day}T00:00:00Z`).getUTCDay())
@@ -17,6 +20,25 @@ describe('the market calendar inside a holiday', () => {
     expect(body.data.generated).toBe(true)
     expect(body.data.holidays).toEqual(expect.arrayContaining(['2026-10-01', '2026-10-02', '2026-10-07', '2026-02-16']))
     expect(body.data.holidays.filter(isWeekend)).toEqual([])
+  })
+
+  it('the launch answer, kept between asks, follows the clock and a calendar change', async () => {
+    const ask = async () => (await getJson(app, '/api/fudata/get_tradingday')).body.data
+    expect((await ask()).date_id).toBe('2026-09-30')
+    try {
+      clock.set(Date.parse('2026-10-09T16:00:00+08:00'))
+      expect((await ask()).date_id).toBe('2026-10-09')
+      // a day closed later in the year: the same latest day, another calendar
+      setExtraHolidays([parseDay('2026-12-31')!])
+      const changed = await ask()
+      expect(changed.date_id).toBe('2026-10-09')
+      expect(changed.holidays).toContain('2026-12-31')
+    } finally {
+      setExtraHolidays([])
+      clock.set(HOLIDAY)
+    }
+    expect(await ask()).toMatchObject({ date_id: '2026-09-30' })
+    expect((await ask()).holidays).not.toContain('2026-12-31')
   })
 
   it('a 500-day price series holds no weekend and no holiday', async () => {
