@@ -18,6 +18,8 @@ const LABEL_GAP = 5
 const NAME_GAP = 8
 
 let ctx: CanvasRenderingContext2D | null | undefined
+// setting a canvas font parses it: set only on a change
+let ctxFont = ''
 
 /** Width of a text in the renderer's default font; a per-character estimate where no canvas exists. */
 export const measureText: MeasureText = (text, fontSize) => {
@@ -29,7 +31,8 @@ export const measureText: MeasureText = (text, fontSize) => {
     }
   }
   if (ctx) {
-    ctx.font = `${fontSize}px sans-serif`
+    const font = `${fontSize}px sans-serif`
+    if (font !== ctxFont) ctx.font = ctxFont = font
     const w = ctx.measureText(text).width
     if (w > 0) return w
   }
