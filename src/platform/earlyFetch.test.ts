@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { preloadScript } from './route-preload'
 import { EARLY_FETCH_GLOBAL } from './earlyFetch'
 import { setTransport } from './http'
-import { earlyRequests, homeFlashesAddress, launchDayAddress } from '@/app/earlyRequests'
+import { channelAddress, earlyRequests, homeFlashesAddress, launchDayAddress, SECTION_PAGES } from '@/app/earlyRequests'
+import { route } from '@/pages/charts/libs/route'
+import { fetchProductGroups } from '@/components/selectors/shared/api'
+import { fetchMenu } from '@/components/dashboard/api'
 import { getTradingday } from '@/app/launch'
 import { useAppStore } from '@/store'
 import { useStorage } from '@/tools/storage'
@@ -27,6 +30,10 @@ function network(failing = false) {
     'fetch',
     vi.fn(async (url: string, init: RequestInit = {}) => {
       if (url.includes('user/info')) return new Response('{"status":1}')
+      if (/left_menu|get_top/.test(url)) {
+        asked.push({ url, authorization: new Headers(init.headers).get('authorization') })
+        return new Response(JSON.stringify({ success: true, error: 0, data: [{ name: '组', children: [] }] }))
+      }
       asked.push({ url, authorization: new Headers(init.headers).get('authorization') })
       if (failing) throw new TypeError('Failed to fetch')
       const body = url.includes('get_tradingday')
@@ -56,7 +63,19 @@ afterEach(() => {
 describe('requests sent by the early script', () => {
   test.each([
     ['home, consent given', '', true, ['flashes', 'get_tradingday']],
-    ['a chart, consent given', '#/pages/charts/market/index?on_mark=cjlfb', true, ['get_tradingday']],
+    [
+      'a market chart, consent given',
+      '#/pages/charts/market/index?on_mark=cjlfb',
+      true,
+      ['get_tradingday', 'left_menu'],
+    ],
+    [
+      'a commodity chart, consent given',
+      '#/pages/charts/goods/index?on_mark=kqjczq',
+      true,
+      ['get_tradingday', 'left_menu', 'get_top'],
+    ],
+    ['another page, consent given', '#/pages/me/index', true, ['get_tradingday']],
     ['home, first start', '', false, []],
     ['a chart, first start', '#/pages/charts/market/index?on_mark=cjlfb', false, []],
   ])('%s', (_name, hash, consent, sent) => {
@@ -64,9 +83,9 @@ describe('requests sent by the early script', () => {
     useStorage.login_info.set('tok-1')
     const asked = network()
     runEarlyScript(hash)
-    expect(asked.map((a) => a.url.match(/flashes|get_tradingday/)?.[0])).toEqual(sent)
-    // the trading day carries the token as the request layer sends it; the flashes carry none
-    for (const a of asked) expect(a.authorization).toBe(a.url.includes('get_tradingday') ? 'tok-1' : null)
+    expect(asked.map((a) => a.url.match(/flashes|get_tradingday|left_menu|get_top/)?.[0])).toEqual(sent)
+    // the app's calls carry the token as the request layer sends it; the home block's flashes carry none
+    for (const a of asked) expect(a.authorization).toBe(a.url.includes('flashes') ? null : 'tok-1')
   })
 
   test('the addresses are the ones the app asks for, and the app takes those answers instead of asking again', async () => {
@@ -84,6 +103,22 @@ describe('requests sent by the early script', () => {
     await getTradingday()
     expect(asked).toHaveLength(3)
     expect(asked[2]).toEqual({ url: launchDayAddress(), authorization: 'tok-1' })
+  })
+
+  test("each chart section's page and title are the route table's, and its selectors ask the early addresses", async () => {
+    const pages = Object.values(route).map((section) => {
+      const page = Object.values(section.list)[0].replace(/^\//, '').split('?')[0]
+      return [page, section.title]
+    })
+    expect(Object.entries(SECTION_PAGES).map(([page, { title }]) => [page, title])).toEqual(pages)
+    useStorage.login_info.set('tok-1')
+    const asked = network()
+    await fetchMenu('商品')
+    await fetchProductGroups('商品')
+    expect(asked).toEqual([
+      { url: channelAddress('fudata/left_menu', '商品'), authorization: 'tok-1' },
+      { url: channelAddress('fudata/get_top', '商品'), authorization: 'tok-1' },
+    ])
   })
 
   test('without an early answer the app asks the same address itself', async () => {
