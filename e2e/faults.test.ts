@@ -260,7 +260,7 @@ function visibleState(page: Page, content: string | undefined, toast: boolean): 
       if (!top) return false
       const sels = [...(marks as string[]), ...(extra ? [extra as string] : [])]
       if (sels.some((s) => [...top.querySelectorAll(s)].some(shown))) return true
-      return !!toastCounts && [...document.querySelectorAll('.van-toast:not(.van-toast--loading)')].some(shown)
+      return !!toastCounts && [...document.querySelectorAll('.qv-toast')].some(shown)
     },
     [activeFrame, FAILURE_MARKS, content ?? '', toast] as const,
     { timeout: 15000 },

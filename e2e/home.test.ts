@@ -123,7 +123,7 @@ describe('home page', () => {
     await page.waitForSelector(`${activeFrame} .qv-rt__item`)
     await settled(s)
     await pullDown(s)
-    await page.waitForSelector('.van-toast:has-text("已刷新")', { timeout: 10000 })
+    await page.waitForSelector('.qv-toast:has-text("已刷新")', { timeout: 10000 })
     expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '1'])
     expect(s.callsTo('articles')).toHaveLength(2)
     expect(s.problems).toEqual([])

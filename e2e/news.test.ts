@@ -168,7 +168,7 @@ describe('news flashes page', () => {
     const before = await newsIds(s)
     await settled(s)
     await pullDown(s)
-    await s.page.waitForSelector('.van-toast:has-text("已是最新内容")')
+    await s.page.waitForSelector('.qv-toast:has-text("已是最新内容")')
     expect(await newsIds(s)).toEqual(before)
     expect(s.callsTo('news/flashes').map((c) => c.query.get('page'))).toEqual(['1', '1'])
     expect(s.problems).toEqual([])
@@ -212,7 +212,7 @@ describe('article list page', () => {
     )
     await settled(s)
     await pullDown(s)
-    await s.page.waitForSelector('.van-toast:has-text("已是最新内容")')
+    await s.page.waitForSelector('.qv-toast:has-text("已是最新内容")')
     expect(await count(s, '.qv-arts__item')).toBe(perPage * 2)
     const refresh = s.callsTo('articles')[2]
     expect(Number(refresh.query.get('timestamp'))).toBeGreaterThan(Number(calls[0].query.get('timestamp')))

@@ -1,42 +1,115 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ToastRecord } from './feedback'
 
-const closed: string[] = []
-const vant = { loads: 0, closed, handle: (what: string) => ({ close: () => closed.push(what) }) }
+type Fb = typeof import('./feedback')
 
+/** What each mocked module loaded, drew and closed; a module's load waits until `release` is called. */
+const log = { loads: [] as string[], drawn: [] as string[], closed: [] as string[] }
+let gates: Record<string, Promise<void>> = {}
+let releases: Record<string, () => void> = {}
+
+const handle = (what: string) => {
+  log.drawn.push(what)
+  return { close: () => log.closed.push(what) }
+}
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-describe('the Vant feedback provider', () => {
-  beforeEach(async () => {
+describe('the feedback provider', () => {
+  beforeEach(() => {
     vi.resetModules()
-    vant.loads = 0
-    vant.closed.length = 0
+    log.loads = []
+    log.drawn = []
+    log.closed = []
+    gates = {}
+    releases = {}
+    for (const name of ['vant', 'text']) gates[name] = new Promise((r) => (releases[name] = r))
     // registered anew for each case, so that each counts its own loads
-    vi.doMock('./feedback-vant', () => {
-      vant.loads += 1
+    vi.doMock('./feedback-vant', async () => {
+      log.loads.push('vant')
+      await gates.vant
       return {
-        toast: () => vant.handle('toast'),
-        loading: () => vant.handle('loading'),
+        toast: (t: ToastRecord) => handle(`vant:${t.title}`),
+        loading: () => handle('loading'),
         modal: () => Promise.resolve({ confirm: true, cancel: false }),
       }
     })
+    vi.doMock('./feedback-text', async () => {
+      log.loads.push('text')
+      await gates.text
+      return { textToast: (t: ToastRecord) => handle(`text:${t.title}`) }
+    })
   })
 
-  it('hiding what was never shown does not load the toast module', async () => {
-    const fb = await import('./feedback')
+  const open = (): Promise<Fb> => import('./feedback')
+  const releaseAll = async () => {
+    releases.vant()
+    releases.text()
+    await settle()
+  }
+
+  it('hiding what was never shown loads no module', async () => {
+    const fb = await open()
     fb.hideLoading()
     fb.hideToast()
-    await settle()
-    expect(vant.loads).toBe(0)
+    await releaseAll()
+    expect(log.loads).toEqual([])
   })
 
   it.each([
-    ['loading', (fb: typeof import('./feedback')) => (fb.showLoading({ title: '' }), fb.hideLoading())],
-    ['toast', (fb: typeof import('./feedback')) => (fb.showToast({ title: 'x' }), fb.hideToast())],
-  ])('a %s hidden while the module still loads is closed once it has loaded', async (what, showThenHide) => {
-    const fb = await import('./feedback')
-    showThenHide(fb)
+    ['a plain text toast', (fb: Fb) => fb.showToast({ title: '请登录', icon: 'none' }), ['text'], ['text:请登录']],
+    ['a toast without icon', (fb: Fb) => fb.showToast({ title: 'x' }), ['text'], ['text:x']],
+    ['a toast with an icon', (fb: Fb) => fb.showToast({ title: 'ok', icon: 'success' }), ['vant'], ['vant:ok']],
+    ['a toast with a picture', (fb: Fb) => fb.showToast({ title: 'p', image: '/a.png' }), ['vant'], ['vant:p']],
+    ['the loading overlay', (fb: Fb) => fb.showLoading({ title: '' }), ['vant'], ['loading']],
+  ])('%s loads only the module that draws it', async (_what, show, loads, drawn) => {
+    const fb = await open()
+    show(fb)
+    await releaseAll()
+    expect(log.loads).toEqual(loads)
+    expect(log.drawn).toEqual(drawn)
+  })
+
+  it.each([
+    ['text', { title: 'x' }],
+    ['vant', { title: 'x', icon: 'success' }],
+  ])('a %s toast hidden while its module still loads never shows', async (_what, record) => {
+    const fb = await open()
+    fb.showToast(record)
+    fb.hideToast()
+    await releaseAll()
+    expect(log.drawn).toEqual([])
+  })
+
+  it('a loading overlay hidden while the module still loads is closed once it has loaded', async () => {
+    const fb = await open()
+    fb.showLoading({ title: '' })
+    fb.hideLoading()
+    await releaseAll()
+    expect(log.drawn).toEqual(['loading'])
+    expect(log.closed).toEqual(['loading'])
+  })
+
+  it('the newest toast wins although the older one’s module arrives later', async () => {
+    const fb = await open()
+    fb.showToast({ title: 'old', icon: 'success' })
+    fb.showToast({ title: 'new' })
+    releases.text()
     await settle()
-    expect(vant.loads).toBe(1)
-    expect(vant.closed).toEqual([what])
+    releases.vant()
+    await settle()
+    expect(log.drawn).toEqual(['text:new'])
+  })
+
+  it('a new toast closes the one shown, whichever module drew it', async () => {
+    const fb = await open()
+    await releaseAll()
+    fb.showToast({ title: 'a' })
+    await settle()
+    fb.showToast({ title: 'b', icon: 'fail' })
+    await settle()
+    fb.showToast({ title: 'c' })
+    await settle()
+    expect(log.drawn).toEqual(['text:a', 'vant:b', 'text:c'])
+    expect(log.closed).toEqual(['text:a', 'vant:b'])
   })
 })

@@ -35,52 +35,77 @@ export interface FeedbackProvider {
   showModal(modal: ModalRecord): Promise<ModalAnswer>
 }
 
-/** Vant-backed feedback, loaded on first use so that tests in Node never touch the DOM. */
+/** A module loaded on first use; what is asked of it meanwhile runs, in order, once it is there. */
+function onDemand<M>(load: () => Promise<M>) {
+  let mod: M | null = null
+  const pending: Array<(m: M) => void> = []
+  return {
+    get busy() {
+      return !!mod || pending.length > 0
+    },
+    run(fn: (m: M) => void) {
+      if (mod) return fn(mod)
+      pending.push(fn)
+      if (pending.length === 1)
+        void load().then((m) => {
+          mod = m
+          pending.splice(0).forEach((f) => f(m))
+        })
+    },
+  }
+}
+
+/** A toast that the small text module draws: no icon, no picture. */
+export const isTextToast = (t: ToastRecord): boolean => !t.image && (!t.icon || t.icon === 'none')
+
+/**
+ * Vant-backed feedback, loaded on first use so that tests in Node never touch the DOM. Plain text
+ * toasts have a small module of their own, so a page that only says a word loads none of Vant's popups.
+ */
 function vantProvider(): FeedbackProvider {
   type Handle = { close: () => void }
   let toastHandle: Handle | null = null
   let loadingHandle: Handle | null = null
-  let vant: typeof import('./feedback-vant') | null = null
-  const pending: Array<() => void> = []
-  const load = () =>
-    import('./feedback-vant').then((m) => {
-      vant = m
-      pending.splice(0).forEach((fn) => fn())
-    })
-  const run = (fn: () => void) => {
-    if (vant) fn()
-    else {
-      pending.push(fn)
-      if (pending.length === 1) void load()
-    }
+  const vant = onDemand(() => import('./feedback-vant'))
+  const text = onDemand(() => import('./feedback-text'))
+  // the newest toast replaces the one before, whichever module drew it
+  const closeToast = () => {
+    toastHandle?.close()
+    toastHandle = null
   }
-  // hiding when nothing is shown or on its way does not load the module
+  let shown = 0
+  // hiding when nothing is shown or on its way does not load a module
   return {
-    showToast: (t) =>
-      run(() => {
-        toastHandle?.close()
-        toastHandle = vant!.toast(t)
-      }),
+    showToast: (t) => {
+      const ticket = ++shown
+      const show = (draw: () => Handle) => {
+        // a toast asked for later has taken its place while this one's module loaded
+        if (ticket !== shown) return
+        closeToast()
+        toastHandle = draw()
+      }
+      if (isTextToast(t)) text.run((m) => show(() => m.textToast(t)))
+      else vant.run((m) => show(() => m.toast(t)))
+    },
     hideToast: () => {
-      if (vant || pending.length)
-        run(() => {
-          toastHandle?.close()
-          toastHandle = null
-        })
+      if (!vant.busy && !text.busy) return
+      // anything shown or on its way is dropped
+      shown++
+      closeToast()
     },
     showLoading: (l) =>
-      run(() => {
+      vant.run((m) => {
         loadingHandle?.close()
-        loadingHandle = vant!.loading(l)
+        loadingHandle = m.loading(l)
       }),
     hideLoading: () => {
-      if (vant || pending.length)
-        run(() => {
+      if (vant.busy)
+        vant.run(() => {
           loadingHandle?.close()
           loadingHandle = null
         })
     },
-    showModal: (m) => new Promise((resolve) => run(() => vant!.modal(m).then(resolve))),
+    showModal: (m) => new Promise((resolve) => vant.run((v) => void v.modal(m).then(resolve))),
   }
 }
 
