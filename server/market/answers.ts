@@ -71,7 +71,7 @@ export class AnswerCache {
   /**
    * Sends the answer kept under `key`, building it first when it is not kept (or its span is over);
    * equal keys must stand for equal answers. Only successful answers are kept: refusals are sent
-   * before, or by the builder, which then returns `reply` itself.
+   * before, or by the builder itself, and then nothing is kept.
    */
   async send(
     request: FastifyRequest,
@@ -87,7 +87,8 @@ export class AnswerCache {
     if (!entry) {
       let span: { from: number; until: number } | undefined
       const body = await build({ onlyWithin: (from, until) => (span = { from, until }) })
-      if (body === reply) return reply
+      // the builder answered itself (a refusal): nothing is kept
+      if (reply.sent) return reply
       entry = { json: JSON.stringify(body), ...span }
       this.entries.set(key, entry)
     }
