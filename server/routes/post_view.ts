@@ -51,7 +51,8 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const time = (ms: number) => formatLocalTime(ms, s.utcOffsetMinutes, false)
   const avatar = (userId: number) => publicUrl(s, `/api/static/avatar/${userId}.svg`)
   // Feed pages and threads kept under the community version, which every write that changes them
-  // moves on (in any process); a thread also per viewer, and only while its age texts stand.
+  // moves on (in any process); a thread (and a page of a reply's sub-replies) also per viewer, and only
+  // while its age texts stand.
   const feedAnswers = new AnswerCache(100)
   const threadAnswers = new AnswerCache(500, () => s.now())
 
@@ -173,7 +174,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const version = await communityVersion(ctx.db)
       // likes and the follow state are the viewer's own
       const viewer = await viewerId(ctx, req)
-      return threadAnswers.send(req, reply, `${version}:${p_id}:${page}:${viewer}`, async (keeping) => {
+      return threadAnswers.send(req, reply, `thread:${version}:${p_id}:${page}:${viewer}`, async (keeping) => {
         const post = await postById(ctx.db, p_id)
         if (!post) return refuse(reply, 'status', '帖子不存在', 404)
         const now = s.now()
@@ -228,15 +229,20 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
+      const { r_id, offset } = req.query
+      const version = await communityVersion(ctx.db)
       const viewer = await viewerId(ctx, req)
-      const page = await listReplies(ctx.db, 'post', req.query.r_id, viewer, req.query.offset, SUB_REPLY_PAGE_SIZE)
-      if (!page) return refuse(reply, 'status', '评论不存在', 404)
-      const now = s.now()
-      return {
-        message: 'success',
-        status: true,
-        data: { count: page.total, children: page.rows.map((c) => replyRecord(c, now)) },
-      }
+      return threadAnswers.send(req, reply, `replies:${version}:${r_id}:${offset}:${viewer}`, async (keeping) => {
+        const page = await listReplies(ctx.db, 'post', r_id, viewer, offset, SUB_REPLY_PAGE_SIZE)
+        if (!page) return refuse(reply, 'status', '评论不存在', 404)
+        const now = s.now()
+        keeping.onlyWithin(now, Math.min(...page.rows.map((c) => ageTextChangesAt(c.created_at, now))))
+        return {
+          message: 'success',
+          status: true,
+          data: { count: page.total, children: page.rows.map((c) => replyRecord(c, now)) },
+        }
+      })
     },
   )
 

@@ -62,6 +62,8 @@ const write = async (app: FastifyInstance, url: string, fields: Record<string, s
 }
 const thread = async (app: FastifyInstance, p: number, token?: string) =>
   (await send(app, 'GET', `/api/post_view/query_post_detail?p_id=${p}&page=1`, undefined, auth(token))).body
+const replies = async (app: FastifyInstance, r: number, token?: string) =>
+  (await send(app, 'GET', `/api/post_view/query_replies?r_id=${r}&offset=0`, undefined, auth(token))).body
 const feed = async (app: FastifyInstance) =>
   (await send(app, 'GET', '/api/post_view/browse_posts_last?page=1')).body.data.data_list as any[]
 
@@ -103,12 +105,14 @@ describe('kept thread and feed answers across two services', () => {
     const p = await newPost('两边都看的主题')
     expect((await feed(a))[0]).toMatchObject({ c_id: p, title: '两边都看的主题', nickName: expect.any(String) })
     const leaver = await loginBySms(b, sms, '13812340077')
-    let kept: number
+    let kept = 0
+    let sub = 0
     type Case = [
       what: string,
       viewer: string | undefined,
       write: () => Promise<unknown>,
-      shows: (t: any, f: any[]) => void,
+      // the thread, the feed and the sub-replies of `kept`
+      shows: (t: any, f: any[], r: any) => void,
     ]
     const CASES: Case[] = [
       [
@@ -118,9 +122,16 @@ describe('kept thread and feed answers across two services', () => {
           const r = await write(b, '/api/post_view/reply_post', { content: '留下的回复', post_id: p }, DEMO)
           kept = Number(r.data.r_id)
           await write(b, '/api/post_view/reply_post', { content: '要走的回复', post_id: p }, leaver)
-          await write(b, '/api/post_view/reply_post', { content: '楼中楼', post_id: p, reply_id: kept }, leaver)
+          const s = await write(
+            b,
+            '/api/post_view/reply_post',
+            { content: '楼中楼', post_id: p, reply_id: kept },
+            leaver,
+          )
+          sub = Number(s.data.r_id)
         },
-        (t) => {
+        (t, _f, r) => {
+          expect(r.children.map((c: any) => c.r_content)).toEqual(['楼中楼'])
           expect(t.count).toBe(2)
           expect(t.p_replys.map((r: any) => r.r_content).sort()).toEqual(['留下的回复', '要走的回复'])
           expect(t.p_replys.find((r: any) => r.r_id === kept).children.map((c: any) => c.r_content)).toEqual(['楼中楼'])
@@ -129,8 +140,14 @@ describe('kept thread and feed answers across two services', () => {
       [
         'a like',
         undefined,
-        () => write(b, '/api/post_view/liking', { reply_id: kept }, AUTHOR),
-        (t) => expect(t.p_replys.find((r: any) => r.r_id === kept).like_num).toBe(1),
+        async () => {
+          await write(b, '/api/post_view/liking', { reply_id: kept }, AUTHOR)
+          await write(b, '/api/post_view/liking', { reply_id: sub }, AUTHOR)
+        },
+        (t, _f, r) => {
+          expect(t.p_replys.find((x: any) => x.r_id === kept).like_num).toBe(1)
+          expect(r.children[0].like_num).toBe(1)
+        },
       ],
       [
         'an unlike',
@@ -171,7 +188,8 @@ describe('kept thread and feed answers across two services', () => {
         'a deleted account',
         undefined,
         () => write(b, '/api/user/delete', {}, leaver),
-        (t) => {
+        (t, _f, r) => {
+          expect(r).toEqual({ count: 0, children: [] })
           expect(t.count).toBe(1)
           // the account's reply went, and so did its sub-reply under another's reply
           expect(t.p_replys.map((r: any) => [r.r_content, r.r_num, r.children.length])).toEqual([['留下的回复', 0, 0]])
@@ -182,19 +200,23 @@ describe('kept thread and feed answers across two services', () => {
       // the answers as A keeps them, then the write through B
       await thread(a, p, viewer)
       await feed(a)
+      if (kept) await replies(a, kept, viewer)
       await change()
       const t = await thread(a, p, viewer)
       expect(t.message, what).toBe('success')
-      shows(t.data, await feed(a))
+      shows(t.data, await feed(a), (await replies(a, kept, viewer)).data)
     }
 
     // a post deleted with its replies and likes by cascade, outside any endpoint
     await thread(a, p)
     await dbB.run('DELETE FROM posts WHERE p_id = ?', p)
     // a refusal is never kept: asked again under the same version, it is refused again
+    await replies(a, kept)
     for (let i = 0; i < 2; i++) {
       const gone = await send(a, 'GET', `/api/post_view/query_post_detail?p_id=${p}&page=1`)
       expect([gone.status, gone.body]).toEqual([404, { message: '帖子不存在', status: false, data: null }])
+      const none = await send(a, 'GET', `/api/post_view/query_replies?r_id=${kept}&offset=0`)
+      expect([none.status, none.body]).toEqual([404, { message: '评论不存在', status: false, data: null }])
     }
     expect((await feed(a)).some((x) => x.c_id === p)).toBe(false)
   })
@@ -242,23 +264,37 @@ describe('kept thread and feed answers across two services', () => {
     }
   })
 
-  it('keeps a thread only while its age texts stand, as the service clock says', async () => {
+  it('keeps a thread only until its first age text changes, as the service clock says', async () => {
     const start = clock.now()
     const p = await newPost('看时间的主题')
-    await write(b, '/api/post_view/reply_post', { content: '刚写的回复', post_id: p }, DEMO)
-    const age = async () => (await thread(a, p)).data.p_replys.map((r: any) => r.r_before)
-    const title = async () => (await thread(a, p)).data.p_title
-    expect(await age()).toEqual(['刚刚'])
-    await behindTheVersion('UPDATE posts SET title = ? WHERE p_id = ?', '暗改的看时间', p)
+    const root = Number((await write(b, '/api/post_view/reply_post', { content: '先写', post_id: p }, DEMO)).data.r_id)
+    clock.set(start + 20_000)
+    await write(b, '/api/post_view/reply_post', { content: '晚二十秒', post_id: p, reply_id: root }, AUTHOR)
+    const seen = async () => {
+      const t = (await thread(a, p)).data
+      return [t.p_title, t.p_replys[0].r_before, t.p_replys[0].children[0].r_before]
+    }
+    const later = async () => (await replies(a, root)).data.children[0].r_before
+    // a title changed behind the version shows only once the kept answer runs out
+    const sneak = (title: string) => behindTheVersion('UPDATE posts SET title = ? WHERE p_id = ?', title, p)
+    expect(await seen()).toEqual(['看时间的主题', '刚刚', '刚刚'])
+    await sneak('暗改一')
     clock.set(start + 59_999)
-    expect([await age(), await title()]).toEqual([['刚刚'], '看时间的主题'])
+    expect(await seen()).toEqual(['看时间的主题', '刚刚', '刚刚'])
     clock.set(start + 60_000)
-    expect([await age(), await title()]).toEqual([['1分钟前'], '暗改的看时间'])
+    expect(await seen()).toEqual(['暗改一', '1分钟前', '刚刚'])
+    expect(await later()).toBe('刚刚')
+    await sneak('暗改二')
+    clock.set(start + 79_999)
+    expect(await seen()).toEqual(['暗改一', '1分钟前', '刚刚'])
+    clock.set(start + 80_000)
+    expect(await seen()).toEqual(['暗改二', '1分钟前', '1分钟前'])
+    expect(await later()).toBe('1分钟前')
     // a clock set back is not shown a later text
     clock.set(start + 30_000)
-    expect(await age()).toEqual(['刚刚'])
-    clock.set(start + 2 * 3_600_000 + 5)
-    expect(await age()).toEqual(['2小时前'])
+    expect(await seen()).toEqual(['暗改二', '刚刚', '刚刚'])
+    clock.set(start + 2 * 3_600_000 + 20_000)
+    expect(await seen()).toEqual(['暗改二', '2小时前', '2小时前'])
     clock.set(start)
   })
 
@@ -268,19 +304,28 @@ describe('kept thread and feed answers across two services', () => {
       (await write(b, '/api/post_view/reply_post', { content: '被赞的回复', post_id: p }, AUTHOR)).data.r_id,
     )
     await send(b, 'POST', '/api/user/following', { target: AUTHOR_ID }, auth(DEMO))
+    const sub = Number(
+      (await write(b, '/api/post_view/reply_post', { content: '被赞的楼中楼', post_id: p, reply_id: r }, AUTHOR)).data
+        .r_id,
+    )
     await write(b, '/api/post_view/liking', { reply_id: r }, DEMO)
+    await write(b, '/api/post_view/liking', { reply_id: sub }, DEMO)
+    // follow, root reply liked, its like count; the sub-reply liked in the page of sub-replies
     const state = async (token?: string) => {
       const t = (await thread(a, p, token)).data
-      return [t.is_like, t.p_replys[0]._is_like, t.p_replys[0].like_num]
+      const more = (await replies(a, r, token)).data
+      return [t.is_like, t.p_replys[0]._is_like, t.p_replys[0].like_num, more.children[0]._is_like]
     }
+    const liker = [true, true, 1, true]
+    const others = [false, false, 1, false]
     // a visitor's answer first, then the liker's; then, under a new version, the other way round
-    expect(await state()).toEqual([false, false, 1])
-    expect(await state(DEMO)).toEqual([true, true, 1])
-    expect(await state(AUTHOR)).toEqual([false, false, 1])
-    expect(await state('not-a-token')).toEqual([false, false, 1])
+    expect(await state()).toEqual(others)
+    expect(await state(DEMO)).toEqual(liker)
+    expect(await state(AUTHOR)).toEqual(others)
+    expect(await state('not-a-token')).toEqual(others)
     await write(b, '/api/post_view/reply_post', { content: '别处的回复', post_id: await otherPost() }, AUTHOR)
-    expect(await state(DEMO)).toEqual([true, true, 1])
-    expect(await state()).toEqual([false, false, 1])
-    expect(await state(AUTHOR)).toEqual([false, false, 1])
+    expect(await state(DEMO)).toEqual(liker)
+    expect(await state()).toEqual(others)
+    expect(await state(AUTHOR)).toEqual(others)
   })
 })
