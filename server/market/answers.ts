@@ -12,6 +12,15 @@ interface Entry {
   json: string
   br?: Buffer
   gzip?: Buffer
+  /** the service-clock span the answer is right in, when it holds texts that change with the clock */
+  from?: number
+  until?: number
+}
+
+/** What a builder may tell the cache about the answer it makes. */
+export interface Keeping {
+  /** The answer is right only while the service clock is in [from, until) (texts such as "3分钟前"). */
+  onlyWithin(from: number, until: number): void
 }
 
 /** Smaller bodies go out as they are: compressing them saves less than it costs. */
@@ -47,7 +56,11 @@ function compress(encoding: Encoding, text: string): Buffer {
 export class AnswerCache {
   private readonly entries: Lru<string, Entry>
 
-  constructor(limit: number) {
+  /** `clock`: the service clock, for answers kept only within a span of it. */
+  constructor(
+    limit: number,
+    private readonly clock: () => number = Date.now,
+  ) {
     this.entries = new Lru(limit)
   }
 
@@ -56,13 +69,27 @@ export class AnswerCache {
   }
 
   /**
-   * Sends the answer kept under `key`, building it first when it is not kept; equal keys must
-   * stand for equal answers. Only successful answers belong here: refusals are sent before.
+   * Sends the answer kept under `key`, building it first when it is not kept (or its span is over);
+   * equal keys must stand for equal answers. Only successful answers are kept: refusals are sent
+   * before, or by the builder itself, and then nothing is kept.
    */
-  async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): Promise<FastifyReply> {
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: (keeping: Keeping) => unknown,
+  ): Promise<FastifyReply> {
     let entry = this.entries.get(key)
+    if (entry?.until !== undefined) {
+      const now = this.clock()
+      if (now < entry.from! || now >= entry.until) entry = undefined
+    }
     if (!entry) {
-      entry = { json: JSON.stringify(await build()) }
+      let span: { from: number; until: number } | undefined
+      const body = await build({ onlyWithin: (from, until) => (span = { from, until }) })
+      // the builder answered itself (a refusal): nothing is kept
+      if (reply.sent) return reply
+      entry = { json: JSON.stringify(body), ...span }
       this.entries.set(key, entry)
     }
     reply.type('application/json; charset=utf-8')

@@ -51,6 +51,15 @@ export function ageText(at: number, now: number, formatted: string): string {
   return formatted
 }
 
+/** The first instant after `now` at which `ageText(at, …)` says something else; Infinity once it is the date. */
+export function ageTextChangesAt(at: number, now: number): number {
+  const age = now - at
+  if (age < 60_000) return at + 60_000
+  if (age < 3_600_000) return at + (Math.floor(age / 60_000) + 1) * 60_000
+  if (age < 86_400_000) return at + (Math.floor(age / 3_600_000) + 1) * 3_600_000
+  return Infinity
+}
+
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 /** Plain text as HTML that shows exactly that text. */

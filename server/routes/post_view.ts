@@ -24,7 +24,9 @@ import {
 } from '../db/comments.js'
 import { writeRefused } from '../account/guard.js'
 import { isFollowing } from '../db/follows.js'
-import { actingUser, ageText, blank, namesAnotherUser, textToHtml, viewerId } from './acting_user.js'
+import { communityVersion } from '../db/community_version.js'
+import { AnswerCache } from '../market/answers.js'
+import { actingUser, ageText, ageTextChangesAt, blank, namesAnotherUser, textToHtml, viewerId } from './acting_user.js'
 
 export const POST_PAGE_SIZE = 10
 export const FEED_PAGE_SIZE = 10
@@ -48,6 +50,11 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const s = ctx.settings
   const time = (ms: number) => formatLocalTime(ms, s.utcOffsetMinutes, false)
   const avatar = (userId: number) => publicUrl(s, `/api/static/avatar/${userId}.svg`)
+  // Feed pages and threads kept under the community version, which every write that changes them
+  // moves on (in any process); a thread (and a page of a reply's sub-replies) also per viewer, and only
+  // while its age texts stand.
+  const feedAnswers = new AnswerCache(100)
+  const threadAnswers = new AnswerCache(500, () => s.now())
 
   app.get(
     '/post_view/query_chart_cal',
@@ -107,11 +114,16 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get(
     '/post_view/browse_posts_last',
     { config: { family: 'status' }, schema: { querystring: Query({ page: Page }) } },
-    async (req) => ({
-      message: 'success',
-      status: true,
-      data: { data_list: (await forumFeed(ctx.db, req.query.page, FEED_PAGE_SIZE)).map((r) => feedItem(r)) },
-    }),
+    async (req, reply) => {
+      const { page } = req.query
+      // read before the rows: a write after it moves the version on, so no older rows are kept under a newer one
+      const version = await communityVersion(ctx.db)
+      return feedAnswers.send(req, reply, `${version}:${page}`, async () => ({
+        message: 'success',
+        status: true,
+        data: { data_list: (await forumFeed(ctx.db, page, FEED_PAGE_SIZE)).map((r) => feedItem(r)) },
+      }))
+    },
   )
 
   app.get(
@@ -158,43 +170,50 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       schema: { querystring: Query({ p_id: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }), page: Page }) },
     },
     async (req, reply) => {
-      const post = await postById(ctx.db, req.query.p_id)
-      if (!post) return refuse(reply, 'status', '帖子不存在', 404)
+      const { p_id, page } = req.query
+      const version = await communityVersion(ctx.db)
+      // likes and the follow state are the viewer's own
       const viewer = await viewerId(ctx, req)
-      const now = s.now()
-      const threads = await listThreads(
-        ctx.db,
-        'post',
-        post.p_id,
-        viewer,
-        (req.query.page - 1) * REPLY_PAGE_SIZE,
-        REPLY_PAGE_SIZE,
-        FIRST_SUB_REPLIES,
-      )
-      return {
-        message: 'success',
-        status: true,
-        data: {
-          p_id: post.p_id,
-          p_title: post.title,
-          p_content: post.content,
-          p_headphoto: avatar(post.user_id),
-          p_man: post.nickname,
-          // the author's own id, for the follow button
-          p_user_id: post.user_id,
-          p_create_time: time(post.created_at),
-          chart_id: post.chart_id,
-          // whether the reader follows the author
-          is_like: viewer ? await isFollowing(ctx.db, viewer, post.user_id) : false,
-          count: await countThreads(ctx.db, 'post', post.p_id),
-          p_replys: threads.map((t) => ({
-            ...replyRecord(t, now),
-            // all sub-replies; only the first few are in children
-            r_num: t.reply_count,
-            children: t.children.map((c) => replyRecord(c, now)),
-          })),
-        },
-      }
+      return threadAnswers.send(req, reply, `thread:${version}:${p_id}:${page}:${viewer}`, async (keeping) => {
+        const post = await postById(ctx.db, p_id)
+        if (!post) return refuse(reply, 'status', '帖子不存在', 404)
+        const now = s.now()
+        const threads = await listThreads(
+          ctx.db,
+          'post',
+          post.p_id,
+          viewer,
+          (page - 1) * REPLY_PAGE_SIZE,
+          REPLY_PAGE_SIZE,
+          FIRST_SUB_REPLIES,
+        )
+        const shown = threads.flatMap((t) => [t, ...t.children])
+        keeping.onlyWithin(now, Math.min(...shown.map((c) => ageTextChangesAt(c.created_at, now))))
+        return {
+          message: 'success',
+          status: true,
+          data: {
+            p_id: post.p_id,
+            p_title: post.title,
+            p_content: post.content,
+            p_headphoto: avatar(post.user_id),
+            p_man: post.nickname,
+            // the author's own id, for the follow button
+            p_user_id: post.user_id,
+            p_create_time: time(post.created_at),
+            chart_id: post.chart_id,
+            // whether the reader follows the author
+            is_like: viewer ? await isFollowing(ctx.db, viewer, post.user_id) : false,
+            count: await countThreads(ctx.db, 'post', post.p_id),
+            p_replys: threads.map((t) => ({
+              ...replyRecord(t, now),
+              // all sub-replies; only the first few are in children
+              r_num: t.reply_count,
+              children: t.children.map((c) => replyRecord(c, now)),
+            })),
+          },
+        }
+      })
     },
   )
 
@@ -210,15 +229,20 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
+      const { r_id, offset } = req.query
+      const version = await communityVersion(ctx.db)
       const viewer = await viewerId(ctx, req)
-      const page = await listReplies(ctx.db, 'post', req.query.r_id, viewer, req.query.offset, SUB_REPLY_PAGE_SIZE)
-      if (!page) return refuse(reply, 'status', '评论不存在', 404)
-      const now = s.now()
-      return {
-        message: 'success',
-        status: true,
-        data: { count: page.total, children: page.rows.map((c) => replyRecord(c, now)) },
-      }
+      return threadAnswers.send(req, reply, `replies:${version}:${r_id}:${offset}:${viewer}`, async (keeping) => {
+        const page = await listReplies(ctx.db, 'post', r_id, viewer, offset, SUB_REPLY_PAGE_SIZE)
+        if (!page) return refuse(reply, 'status', '评论不存在', 404)
+        const now = s.now()
+        keeping.onlyWithin(now, Math.min(...page.rows.map((c) => ageTextChangesAt(c.created_at, now))))
+        return {
+          message: 'success',
+          status: true,
+          data: { count: page.total, children: page.rows.map((c) => replyRecord(c, now)) },
+        }
+      })
     },
   )
 
