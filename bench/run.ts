@@ -1,6 +1,6 @@
 // Benchmarks (not part of CI): run after `vite build`; each prints its figures beside a baseline
 // from the same run and its budget. `npm run bench -- charts flashes` runs only the parts named:
-// charts, position, home, routes, flashes, service.
+// charts, position, home, routes, flashes, service, shared (two services on one PostgreSQL database).
 import { launchBrowser, startService } from '../e2e/helpers'
 import { benchCharts } from './charts'
 import { benchPosition } from './position'
@@ -11,7 +11,7 @@ import { benchService } from './service'
 import { benchShared } from './shared'
 import { machine, summary } from './common'
 
-const PARTS = ['charts', 'position', 'home', 'routes', 'flashes', 'service']
+const PARTS = ['charts', 'position', 'home', 'routes', 'flashes', 'service', 'shared']
 const only = new Set(process.argv.slice(2))
 const unknown = [...only].filter((p) => !PARTS.includes(p))
 if (unknown.length) throw new Error(`unknown bench parts: ${unknown.join(', ')} (known: ${PARTS.join(', ')})`)

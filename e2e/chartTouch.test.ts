@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { activeFrame, openPhone, scrollArea, waitForRoute, useStack } from './helpers'
+import { activeFrame, nextFrames, openPhone, scrollArea, waitForRoute, useStack } from './helpers'
 
 const stack = useStack()
 const chart = `${activeFrame} .qv-chart`
@@ -106,6 +106,9 @@ describe('touch on a chart at phone size', () => {
         await s.page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement).scrollTop > 50, scrollArea, {
           timeout: 5000,
         })
+        // the swipe meant the page: the chart opened no tooltip under the finger
+        await nextFrames(s.page)
+        expect(await tipShown(s.page)).toBe(false)
 
         await s.page.$eval(scrollArea, (el) => (el.scrollTop = 0))
         const now = (await s.page.locator(`${chart} .qv-chart__box`).boundingBox())!

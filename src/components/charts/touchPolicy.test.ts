@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { followsMoves, withholdMoves } from './touchPolicy'
+import { followsMoves, holdTouchUntilTap, withholdMoves } from './touchPolicy'
 
 describe('whether finger moves matter to a chart', () => {
   it.each([
@@ -68,5 +68,122 @@ describe('withholding moves from the renderer', () => {
     expect(s.seen).toEqual([])
     s.stop()
     s.box.remove()
+  })
+})
+
+describe('holding a touch back until it is plainly not a scroll', () => {
+  type Step = [type: 'start' | 'move' | 'end' | 'cancel', x: number, y: number, fingers?: number]
+
+  /** Runs the finger's steps over a chart; what the renderer's element received, with the start's point. */
+  function run(steps: Step[], passAll = false): string[] {
+    const box = document.createElement('div')
+    const canvasRoot = box.appendChild(document.createElement('div'))
+    document.body.appendChild(box)
+    const seen: string[] = []
+    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'])
+      canvasRoot.addEventListener(type, (e) => {
+        const t = (e as TouchEvent).touches[0] ?? (e as TouchEvent).changedTouches[0]
+        seen.push(t ? `${type.slice(5)}@${t.clientX},${t.clientY}` : type.slice(5))
+      })
+    const stop = holdTouchUntilTap(box, () => passAll)
+    for (const [kind, x, y, fingers = 1] of steps) {
+      const touch = { clientX: x, clientY: y, target: canvasRoot } as unknown as Touch
+      const lifted = kind === 'end' || kind === 'cancel'
+      const touches = lifted ? [] : Array.from({ length: fingers }, () => touch)
+      canvasRoot.dispatchEvent(
+        new TouchEvent(`touch${kind}`, { bubbles: true, touches, targetTouches: touches, changedTouches: [touch] }),
+      )
+    }
+    stop()
+    box.remove()
+    return seen
+  }
+
+  it.each<[string, Step[], boolean, string[]]>([
+    [
+      'a tap reaches the renderer when the finger lifts',
+      [
+        ['start', 50, 50],
+        ['end', 50, 50],
+      ],
+      false,
+      ['start@50,50', 'end@50,50'],
+    ],
+    [
+      'a finger that trembles within the slop is still a tap, its start where it landed',
+      [
+        ['start', 50, 50],
+        ['move', 54, 57],
+        ['end', 54, 57],
+      ],
+      false,
+      ['start@50,50', 'end@54,57'],
+    ],
+    [
+      'a vertical swipe never reaches it',
+      [
+        ['start', 50, 300],
+        ['move', 52, 280],
+        ['move', 53, 200],
+        ['end', 53, 200],
+      ],
+      false,
+      [],
+    ],
+    [
+      'a sideways move hands the start on, then the moves',
+      [
+        ['start', 50, 50],
+        ['move', 70, 52],
+        ['move', 90, 53],
+        ['end', 90, 53],
+      ],
+      false,
+      ['start@50,50', 'move@70,52', 'move@90,53', 'end@90,53'],
+    ],
+    [
+      'a second finger (a pinch) hands the start on, then everything',
+      [
+        ['start', 50, 50],
+        ['start', 50, 50, 2],
+        ['move', 50, 90, 2],
+        ['end', 50, 90],
+      ],
+      false,
+      ['start@50,50', 'start@50,50', 'move@50,90', 'end@50,90'],
+    ],
+    [
+      'a touch the page took over is dropped',
+      [
+        ['start', 50, 50],
+        ['cancel', 50, 50],
+      ],
+      false,
+      [],
+    ],
+    [
+      'in full screen everything passes at once',
+      [
+        ['start', 50, 300],
+        ['move', 50, 200],
+        ['end', 50, 200],
+      ],
+      true,
+      ['start@50,300', 'move@50,200', 'end@50,200'],
+    ],
+  ])('%s', (_name, steps, passAll, expected) => {
+    expect(run(steps, passAll)).toEqual(expected)
+  })
+
+  it('a swipe leaves nothing behind: the next tap is a tap', () => {
+    expect(
+      run([
+        ['start', 50, 300],
+        ['move', 50, 200],
+        ['end', 50, 200],
+        ['start', 20, 20],
+        ['end', 20, 20],
+      ]),
+    ).toEqual(['start@20,20', 'end@20,20'])
   })
 })

@@ -76,3 +76,97 @@ export function withholdMoves(el: HTMLElement, ignore: () => boolean): () => voi
   el.addEventListener('touchmove', onMove, { passive: true, capture: true })
   return () => el.removeEventListener('touchmove', onMove, { capture: true })
 }
+
+/** How far a finger moves before its touch is a swipe, not a tap, in CSS px. */
+export const TAP_SLOP = 10
+
+/**
+ * On the page, a touch reaches the renderer only once it is plainly not a scroll of the page: a tap
+ * (its start is handed on when the finger lifts), a sideways move (a finger following the tooltip
+ * along the axis) or a second finger (a pinch). A vertical swipe never does: on a tall chart the
+ * renderer's highlight under the finger repaints the whole canvas, a long frame while the page
+ * starts to scroll, and the tooltip it opens is not what the swipe asked for. `passAll` lets every
+ * touch straight through (the chart fills the screen). Returns the clean-up.
+ */
+export function holdTouchUntilTap(el: HTMLElement, passAll: () => boolean): () => void {
+  type State = 'idle' | 'held' | 'passing' | 'dropped'
+  let state: State = 'idle'
+  let held: TouchEvent | null = null
+  let replaying = false
+
+  /** The held start, dispatched again where it first landed. */
+  const handOn = () => {
+    const start = held
+    held = null
+    state = 'passing'
+    if (!start?.target || typeof TouchEvent !== 'function') return
+    replaying = true
+    try {
+      start.target.dispatchEvent(
+        new TouchEvent('touchstart', {
+          bubbles: true,
+          cancelable: true,
+          touches: [...start.touches],
+          targetTouches: [...start.targetTouches],
+          changedTouches: [...start.changedTouches],
+        }),
+      )
+    } finally {
+      replaying = false
+    }
+  }
+  const point = (e: TouchEvent) => e.touches[0] ?? e.changedTouches[0]
+
+  const onStart = (event: Event) => {
+    const e = event as TouchEvent
+    if (replaying) return
+    if (passAll() || state === 'passing') return
+    if (state === 'held' || e.touches.length > 1) {
+      // a second finger: a pinch, which the renderer needs whole
+      handOn()
+      return
+    }
+    state = 'held'
+    held = e
+    e.stopPropagation()
+  }
+  const onMove = (event: Event) => {
+    const e = event as TouchEvent
+    if (state === 'dropped') return e.stopPropagation()
+    if (state !== 'held' || !held) return
+    const from = point(held)
+    const at = point(e)
+    const [dx, dy] = from && at ? [at.clientX - from.clientX, at.clientY - from.clientY] : [0, 0]
+    if (Math.abs(dy) > TAP_SLOP && Math.abs(dy) > Math.abs(dx)) {
+      state = 'dropped'
+      held = null
+    } else if (Math.abs(dx) > TAP_SLOP) {
+      handOn()
+      return
+    }
+    e.stopPropagation()
+  }
+  const onEnd = (event: Event) => {
+    const e = event as TouchEvent
+    // a touch the page took over (cancelled) was never a tap
+    if (state === 'held' && e.type === 'touchcancel') state = 'dropped'
+    if (state === 'held') handOn()
+    else if (state === 'dropped') e.stopPropagation()
+    if (e.touches.length === 0) {
+      state = 'idle'
+      held = null
+    }
+  }
+
+  const opts = { passive: true, capture: true }
+  el.addEventListener('touchstart', onStart, opts)
+  el.addEventListener('touchmove', onMove, opts)
+  el.addEventListener('touchend', onEnd, opts)
+  el.addEventListener('touchcancel', onEnd, opts)
+  return () => {
+    el.removeEventListener('touchstart', onStart, { capture: true })
+    el.removeEventListener('touchmove', onMove, { capture: true })
+    el.removeEventListener('touchend', onEnd, { capture: true })
+    el.removeEventListener('touchcancel', onEnd, { capture: true })
+  }
+}

@@ -212,6 +212,14 @@ describe('tooltip positions', () => {
     expect(() => tooltipPosition.common(undefined)).not.toThrow()
     expect(() => tooltipPosition.qxjg(null, null, null, null, {})).not.toThrow()
   })
+
+  it('reads what is no number as 0, even an object that cannot become one', () => {
+    const hostile = { toString: 0 }
+    expect(tooltipPosition.common([hostile, '50'], [], null, null, { viewSize: [hostile, 400] })).toEqual({
+      right: 0,
+      top: 50,
+    })
+  })
 })
 
 describe('legend hook hyccfbt', () => {

@@ -154,7 +154,10 @@ function pointAndView(point: unknown, size: unknown): { x: number; y: number; w:
   const [x = 0, y = 0] = Array.isArray(point) ? (point as Point) : []
   const [w = 0, h = 0] =
     isRecord(size) && Array.isArray((size as Sizes).viewSize) ? (size as Required<Sizes>).viewSize : []
-  return { x: Number(x) || 0, y: Number(y) || 0, w: Number(w) || 0, h: Number(h) || 0 }
+  // whatever the renderer hands over: an object without a number in it (even one whose toString is no
+  // function) is 0, never a throw
+  const n = (v: unknown) => toNumber(v, { whole: true, orElse: 0 })
+  return { x: n(x), y: n(y), w: n(w), h: n(h) }
 }
 
 export const tooltipPosition = {
