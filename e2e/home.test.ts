@@ -37,11 +37,62 @@ async function openHome(opts: Parameters<typeof openPhone>[2] = {}) {
 }
 
 describe('home page', () => {
+  test('a sideways swipe over the banner changes the slide and its dot; a vertical one scrolls the page', async () => {
+    const s = await openHome()
+    const cdp = await s.context.newCDPSession(s.page)
+    try {
+      const banner = `${activeFrame} .qv-home-swiper`
+      const box = (await s.page.locator(banner).boundingBox())!
+      const y = box.y + box.height / 2
+      const onDot = () =>
+        s.page.locator(`${banner}__dots span`).evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('on')))
+      /** A finger along `moves`; the dot shown once it touches (a touch holds the carousel still) and once it lifted. */
+      const finger = async (moves: Array<[number, number]>) => {
+        const [[x0, y0], ...rest] = moves
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] })
+        const dot = await onDot()
+        for (const [x, yy] of rest)
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: yy }] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        // a change of slide shows at once; the clock only moves it again 4 s after the finger lifts
+        await nextFrames(s.page)
+        return [dot, await onDot()]
+      }
+      const [before, after] = await finger(
+        Array.from({ length: 9 }, (_, i) => [box.x + box.width * 0.8 - i * 25, y] as [number, number]),
+      )
+      expect(after).toBe((before + 1) % 2)
+      // the track comes to rest on a real slide, whole in the box
+      await steadyBox(s.page, `${banner}__track`)
+      const slide = await s.page.evaluate((sel) => {
+        const frame = document.querySelector(sel)!.getBoundingClientRect()
+        return [...document.querySelectorAll(`${sel}__slide`)].map((el) =>
+          Math.round(el.getBoundingClientRect().left - frame.left),
+        )
+      }, banner)
+      expect(slide).toContain(0)
+      const [held, lifted] = await finger(
+        Array.from({ length: 9 }, (_, i) => [box.x + box.width / 2, y - i * 30] as [number, number]),
+      )
+      await s.page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement).scrollTop > 40, scrollArea, {
+        timeout: 5000,
+      })
+      // the vertical swipe left the slide where it was
+      expect(lifted).toBe(held)
+      expect(s.problems).toEqual([])
+    } finally {
+      await cdp.detach()
+      await s.close()
+    }
+  })
+
   test('shows the carousel, five grid entries, the latest flashes and, on the second tab, articles', async () => {
     const s = await openHome()
     const { page } = s
     await page.waitForSelector(`${activeFrame} .qv-rt__item`)
-    expect(await page.locator(`${activeFrame} .qv-home-swiper .van-swipe-item`).count()).toBe(2)
+    expect(await page.locator(`${activeFrame} .qv-home-swiper__slide:not(.qv-home-swiper__slide--copy)`).count()).toBe(
+      2,
+    )
     expect(await page.locator(`${activeFrame} .qv-nav-list__cell`).allInnerTexts()).toEqual([
       '宏观',
       '资讯',
