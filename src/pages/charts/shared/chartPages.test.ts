@@ -7,6 +7,8 @@ import { useStorage } from '@/tools/storage'
 import type { AnyConfigTable, ChartPageRecord, DataPageRecord } from '@/pages/charts/libs/types'
 import { isRecord } from '@/tools/widget'
 import { get } from '@/tools/request'
+import { goodsConfig } from '@/pages/charts/goods/config'
+import type { ContractChoice } from '@/components/selectors/CateAchieveSub/types'
 
 let feedback: ReturnType<typeof freshApp>['feedback']
 beforeEach(() => {
@@ -240,6 +242,38 @@ describe('data-style page', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(svc.sent.map((r) => r.data?.t_date)).toEqual(['2026-12-22', '2026-12-22'])
     d.stop()
+  })
+
+  it('a contract that arrives late (a slow phone) sends the month pair chart once; a picked pair and a new contract send again', async () => {
+    const svc = fakeService({
+      'commodity/spread_pair_spead': json({ message: 'success', data: { data_list: [] } }),
+      'fudata/get_month_symbol': json({ message: 'success', data: {} }),
+    })
+    const scope = effectScope()
+    const d = scope.run(() =>
+      useChartPage({ style: 'data', section: 'goods', config: goodsConfig as AnyConfigTable }, { on_mark: 'kqjczq' }),
+    )!
+    const chartAsks = () =>
+      svc.sent.filter((r) => r.url.includes('spread_pair_spead')).map((r) => `${r.data?.month1}-${r.data?.month2}`)
+    const contract = (symbol: string) =>
+      d.changeAchieveSub({ data: { symbol_name: symbol, display_name: symbol }, list: [] } as unknown as ContractChoice)
+    d.changeAchieve({ name: '有色金属', product: { eng_name: 'cu', china_name: '铜' } })
+    await nextTick()
+    expect(chartAsks()).toEqual(['11-12'])
+    await vi.advanceTimersByTimeAsync(1000)
+    contract('cu2201')
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(chartAsks()).toEqual(['11-12'])
+    // the user's pair asks again, and a new contract puts the box back to November-December
+    expect(d.pickerTap({ value: ['03', '04'], indexs: [2, 3] })).toBe(true)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    contract('cu2202')
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(chartAsks()).toEqual(['11-12', '03-04', '11-12'])
+    scope.stop()
   })
 
   it('draws only the answer to the latest request when answers overtake each other', async () => {

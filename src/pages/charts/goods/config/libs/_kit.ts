@@ -1,5 +1,6 @@
 /** What the commodity descriptors share: the selection read from the page, the answer test, the month preload. */
 import * as v from 'valibot'
+import { toRaw } from 'vue'
 import { get, type HandlerResult } from '@/tools/request'
 import type { DynRecord } from '@/tools/widget'
 import { isRecord, listOf, toNumber } from '../../../libs/kit'
@@ -46,6 +47,23 @@ export function contractYear(code: unknown): string {
 export function monthPreloadParams(page: DataPageRecord): Params | undefined {
   const code = contractCode(page)
   return code ? { t_month: code.slice(-2) } : undefined
+}
+
+/**
+ * Sets the month box (choices, their indexes, the columns), leaving each field that already holds the
+ * same values as it is: the chart request follows every change of a field the chart reads, and the same
+ * box written again when the contract arrives late (a slow phone) would send the same request twice.
+ */
+export function setMonthBox(
+  page: DataPageRecord,
+  box: Pick<DataPageRecord, 'defaultIndex' | 'pickerData' | 'pickerVal'>,
+): void {
+  // read untracked: the hook that sets the box must not run again when the user picks a pair
+  const now = toRaw(page)
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+  if (!same(now.defaultIndex, box.defaultIndex)) page.defaultIndex = box.defaultIndex
+  if (!same(now.pickerData, box.pickerData)) page.pickerData = box.pickerData
+  if (!same(now.pickerVal, box.pickerVal)) page.pickerVal = box.pickerVal
 }
 
 /** GET fudata/get_month_symbol; only the answer to the latest preload of the page is applied. */

@@ -18,6 +18,7 @@ import {
   listOf,
   monthPreloadParams,
   productCode,
+  setMonthBox,
 } from './_kit'
 
 type Page = DataPageRecord<DataOf<typeof spreadPairSpead>>
@@ -69,9 +70,7 @@ const kqjczq: ChartOf<typeof spreadPairSpead> = {
   charts__fullCss: 'position:absolute;',
   handlePreloadData(page) {
     // every contract change starts again from the November-December pair
-    page.defaultIndex = [10, 11]
-    page.pickerData = [[...MONTHS], [...MONTHS]]
-    page.pickerVal = ['11', '12']
+    setMonthBox(page, { defaultIndex: [10, 11], pickerData: [[...MONTHS], [...MONTHS]], pickerVal: ['11', '12'] })
     return monthPreloadParams(page)
   },
   getPreload: keepMonthPreload,

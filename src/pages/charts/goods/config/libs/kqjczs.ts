@@ -13,6 +13,7 @@ import {
   listOf,
   monthPreloadParams,
   scaledList,
+  setMonthBox,
   toNumber,
   topLegend,
 } from './_kit'
@@ -36,9 +37,11 @@ const kqjczs: ChartOf<typeof spread> = {
     if (list.length) {
       // the month box offers every contract of the product in both columns, the first two chosen
       const shown = list.map((c) => String(c.display_name ?? ''))
-      page.defaultIndex = [0, 1]
-      page.pickerData = [shown, [...shown]]
-      page.pickerVal = [shown[0] ?? '', shown[1] ?? '']
+      setMonthBox(page, {
+        defaultIndex: [0, 1],
+        pickerData: [shown, [...shown]],
+        pickerVal: [shown[0] ?? '', shown[1] ?? ''],
+      })
     }
     return monthPreloadParams(page)
   },
