@@ -402,11 +402,7 @@ const LOST: Fault[] = ['connection refused', 'time-out', 'offline']
 
 describe('every chart section under every fault of its chart request and its chart menu', () => {
   const card = `${activeFrame} .qv-chart`
-  // Known and open: offline, the market, commodity and position pages at times keep the chart or menu
-  // request pending (no failure card in 20 s); those cases wait for that fix.
-  const cases = CHART_SCREENS.flatMap((screen) =>
-    FAULTS.filter((fault) => fault !== 'offline').map((fault) => [screen.name, fault, screen, fault] as const),
-  )
+  const cases = CHART_SCREENS.flatMap((screen) => FAULTS.map((fault) => [screen.name, fault, screen, fault] as const))
   const drawn = (page: Page) =>
     page.waitForFunction(
       (sel) => {
