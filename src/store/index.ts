@@ -17,6 +17,8 @@ export const useAppStore = defineStore('app', {
     latestTradingday: '' as string,
     /** weekdays the exchanges close, as the service listed them at launch ("YYYY-MM-DD") */
     holidays: [] as string[],
+    /** the launch's calendar has come: until then `holidays` is only empty */
+    calendarKnown: false,
     /** the service said that its figures are generated: charts mark them "示例数据" */
     sampleData: false,
     userinfo: '' as UserRecord | '',
@@ -35,6 +37,7 @@ export const useAppStore = defineStore('app', {
     setMarketCalendar(holidays: string[], generated: boolean) {
       this.holidays = holidays
       this.sampleData = generated
+      this.calendarKnown = true
     },
     setUserinfo(value: UserRecord | '') {
       this.userinfo = value

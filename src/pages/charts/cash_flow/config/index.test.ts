@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, freshApp, json } from '@/test/fakes'
+import { nextTick } from 'vue'
+import { useAppStore } from '@/store'
 import { createChartPage, deriveChartsProps } from '../../libs/bind'
 import type { ChartPageRecord } from '../../libs/types'
 import cashFlowConfig from './index'
@@ -66,6 +68,27 @@ describe('qpzdrzjlfb', () => {
     expect(p.chartData).toEqual([{ name: '铜', value: '12345678' }])
     // asked for Sunday, the page names the Friday whose flows the service gives
     expect(p.dataDay).toBe('2021-11-05')
+  })
+
+  it.each([
+    ['before the answer', true],
+    ['after the answer (a slow launch)', false],
+  ])('names the last trading day before a holiday when the calendar comes %s', async (_when, calendarFirst) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // asked on 3 October for the 2nd, inside the National Day holiday
+    vi.setSystemTime(utc(2026, 10, 3, 9, 59))
+    const holidays = ['2026-10-01', '2026-10-02', '2026-10-05', '2026-10-06', '2026-10-07']
+    const store = useAppStore()
+    if (calendarFirst) store.setMarketCalendar(holidays, false)
+    const p = page()
+    fakeService({ 'hisdata/product/moneyflow': json({ message: 'success', data: [{ name: '铜', value: '1' }] }) })
+    await p.mix__config.chartHandle(p, {})
+    if (!calendarFirst) {
+      expect(p.dataDay).toBe('2026-10-02')
+      store.setMarketCalendar(holidays, false)
+      await nextTick()
+    }
+    expect(p.dataDay).toBe('2026-09-30')
   })
 
   it('keeps nothing when the answer is not a success', async () => {

@@ -1,4 +1,5 @@
 /** Money flow by product on the settled day, in hundred-million yuan, the largest inflow first. */
+import { watch } from 'vue'
 import { fixNum } from '@/tools/widget'
 import { moneyFlow, type MoneyItem } from '@/api/charts'
 import { barsHeightCss, listOf, longestLength, NO_PRELOAD, sendChartRequest, toNumber } from '../../../libs/kit'
@@ -64,7 +65,20 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
       page.chartData = answer.data
       // the page names the day it shows: the settled day is not the trading day the other charts use,
       // and the service answers a weekend day or a holiday with the trading day before
-      page.dataDay = tradingDayOnOrBefore(date, useAppStore().holidays)
+      const store = useAppStore()
+      const named = () => (page.dataDay = tradingDayOnOrBefore(date, store.holidays))
+      const first = named()
+      // the answer can come before the launch's calendar (holidays unknown): the day is named again
+      // once the calendar is there, unless a later answer has named its own meanwhile
+      if (!store.calendarKnown) {
+        const stop = watch(
+          () => store.calendarKnown,
+          () => {
+            stop()
+            if (page.dataDay === first) named()
+          },
+        )
+      }
     })
   },
 }
