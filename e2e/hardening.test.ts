@@ -39,7 +39,11 @@ describe('a page whose code cannot load', () => {
         refused += 1
         return route.fulfill({ status: 404, body: 'gone' })
       })
-      const reloaded = s.page.waitForEvent('load').then(() => (deployed = true))
+      // the new deployment is there from the moment the document is asked for again: the page's
+      // own preloads may ask for the chunk before the load event
+      const reloaded = s.page
+        .waitForEvent('request', (r) => r.isNavigationRequest() && r.frame() === s.page.mainFrame())
+        .then(() => (deployed = true))
       await s.page.click(`${activeFrame} .qv-home-news__more`)
       await reloaded
       await waitForRoute(s.page, 'pages/realtime/realtime')
