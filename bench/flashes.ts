@@ -6,7 +6,7 @@
  */
 import type { CDPSession } from 'playwright-core'
 import type { Page } from 'playwright-core'
-import { activeFrame, launchBrowser, openPhone, startService, waitForRoute, type PhoneSession } from '../e2e/helpers'
+import { activeFrame, launchBrowser, openPhone, startService, type PhoneSession } from '../e2e/helpers'
 import { benchPage, median, record } from './common'
 
 const ITEMS = `${activeFrame} .qv-rt__item`
@@ -22,26 +22,45 @@ interface Cycle {
   blocked: number
 }
 
-const listedIn = (s: PhoneSession) => s.page.$eval(LIST, (el) => Number((el as HTMLElement).dataset.listed ?? 0))
+/**
+ * Evaluates `expression` in the page through the DevTools protocol and awaits its promise. The heap is
+ * measured on pages driven only this way: the harness's own selector script (about 0.35 MB of source
+ * text for each world it enters) is then in neither page's heap.
+ */
+async function inPage(cdp: CDPSession, expression: string): Promise<unknown> {
+  const out = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+    result: { value?: unknown }
+    exceptionDetails?: { text: string; exception?: { description?: string } }
+  }
+  if (out.exceptionDetails) throw new Error(out.exceptionDetails.exception?.description ?? out.exceptionDetails.text)
+  return out.result.value
+}
 
-async function loadUntil(s: PhoneSession, n: number) {
+/** Waits (polling in the page, 30 s at most) until `condition`, a plain script expression, holds. */
+const until = (cdp: CDPSession, condition: string) =>
+  inPage(
+    cdp,
+    `new Promise((resolve, reject) => {
+  const end = Date.now() + 30000
+  const check = () => (${condition}) ? resolve(true) : Date.now() > end ? reject(new Error('timed out: ' + ${JSON.stringify(condition)})) : setTimeout(check, 30)
+  check()
+})`,
+  )
+
+const listedExpr = `Number(document.querySelector(${JSON.stringify(LIST)})?.dataset.listed ?? 0)`
+
+/** Scrolls to the list's end until it lists `n` flashes. */
+async function loadUntil(cdp: CDPSession, n: number) {
+  const area = `document.querySelector(${JSON.stringify(AREA)})`
   for (;;) {
-    const have = await listedIn(s)
+    const have = Number(await inPage(cdp, listedExpr))
     if (have >= n) return
-    await s.page.evaluate((area) => {
-      const el = document.querySelector(area) as HTMLElement
-      el.scrollTop = el.scrollHeight - el.clientHeight - 300
-    }, AREA)
-    await s.page.waitForTimeout(30)
-    await s.page.evaluate((area) => {
-      const el = document.querySelector(area) as HTMLElement
-      el.scrollTop = el.scrollHeight
-    }, AREA)
-    await s.page.waitForFunction(
-      ([sel, k]) => Number((document.querySelector(sel as string) as HTMLElement).dataset.listed) > (k as number),
-      [LIST, have],
-      { timeout: 30000 },
+    await inPage(
+      cdp,
+      `(${area}.scrollTop = ${area}.scrollHeight - ${area}.clientHeight - 300, new Promise((r) => setTimeout(r, 30)))`,
     )
+    await inPage(cdp, `${area}.scrollTop = ${area}.scrollHeight`)
+    await until(cdp, `${listedExpr} > ${have}`)
   }
 }
 
@@ -135,13 +154,11 @@ const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="
 <style>body{margin:0;font:14px sans-serif}ul{margin:0;padding:0 15px;list-style:none}h3{position:sticky;top:0;margin:0;padding:9px 0;background:#fff}li{padding:0 0 17px 20px}time{color:#c33}p{margin:4px 0 0}</style></head><body><ul id="list"></ul></body></html>`
 
 /** DOM nodes and used heap after a full collection. */
-async function footprint(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
+async function footprint(cdp: CDPSession) {
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
-  await cdp.detach()
   return { nodes: dom.nodes, heapMB: heap.usedSize / 1e6 }
 }
 
@@ -181,21 +198,22 @@ export async function benchFlashes(): Promise<void> {
   try {
     console.log(`\n${LISTED.toLocaleString('en')} flashes listed, beside a bare list of the same flashes`)
     const bare = await openPhone(browser, service.baseUrl, { hash: 'bench/flashes-list.html' })
-    await bare.page.waitForFunction(() => (window as unknown as { __listed?: number }).__listed ?? false, undefined, {
-      timeout: 60000,
-    })
-    const bareAt = await footprint(bare.page)
+    const bareCdp = await bare.context.newCDPSession(bare.page)
+    await until(bareCdp, 'window.__listed')
+    const bareAt = await footprint(bareCdp)
+    await bareCdp.detach()
     const bareFrame = await longestFrames(bare.page, null, 5)
     await bare.close()
 
     const s = await openPhone(browser, service.baseUrl, { hash: '#/pages/realtime/realtime' })
-    await waitForRoute(s.page, 'pages/realtime/realtime')
-    await s.page.waitForSelector(ITEMS)
-    const first = await footprint(s.page)
-    await loadUntil(s, LISTED)
-    const listed = await listedIn(s)
-    const drawn = await s.page.locator(ITEMS).count()
-    const appAt = await footprint(s.page)
+    const appCdp = await s.context.newCDPSession(s.page)
+    await until(appCdp, `document.querySelector(${JSON.stringify(ITEMS)})`)
+    const first = await footprint(appCdp)
+    await loadUntil(appCdp, LISTED)
+    const listed = Number(await inPage(appCdp, listedExpr))
+    const drawn = Number(await inPage(appCdp, `document.querySelectorAll(${JSON.stringify(ITEMS)}).length`))
+    const appAt = await footprint(appCdp)
+    await appCdp.detach()
     record({
       what: `${listed} flashes: DOM nodes`,
       value: appAt.nodes,
@@ -210,7 +228,7 @@ export async function benchFlashes(): Promise<void> {
       baseline: { what: 'bare list', value: bareAt.heapMB },
       budget: { max: 3, ratio: true, text: '≤ 3× bare list' },
       note: `the app with its first page of 20 flashes: ${first.heapMB.toFixed(2)} MB, ${first.nodes.toLocaleString('en')} nodes`,
-      whyMissed: `the app with its first 20 flashes already holds ${(first.heapMB / bareAt.heapMB).toFixed(1)}× the bare list's heap (framework, app code and state); each further flash costs ${(((appAt.heapMB - first.heapMB) * 1e3) / (listed - 20)).toFixed(1)} KB against ${((bareAt.heapMB * 1e3) / LISTED).toFixed(1)} KB on the bare list (the flashes' data, the drawn runs' elements and the framework's records of them)`,
+      whyMissed: `the app with its first 20 flashes already holds ${(first.heapMB / bareAt.heapMB).toFixed(1)}× the bare list's heap (framework, app code and state); each further flash costs ${(((appAt.heapMB - first.heapMB) * 1e3) / (listed - 20)).toFixed(1)} KB against ${((bareAt.heapMB * 1e3) / LISTED).toFixed(1)} KB on the bare list (the flashes' data, the drawn runs' elements, the framework's records of them, and the engine's optimised machine code for what runs on every page of flashes)`,
     })
     const appFrame = await longestFrames(s.page, AREA, 5)
     record({
