@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core'
 import { openPhone, type Service } from '../e2e/helpers'
 import { route } from '@/pages/charts/libs/route'
 import { buildBareRenderer, type BareRenderer } from './bare/build'
-import { benchPage, CPU_ONLY, median, record, RUNS, SLOW_4G, type Profile } from './common'
+import { benchPage, CPU_ONLY, inPage, median, record, RUNS, SLOW_4G, until, type Profile } from './common'
 
 export interface ChartCase {
   /** what the figure is called */
@@ -139,15 +139,20 @@ export async function timeTo(
     initScript: APP_FRAME,
   })
   try {
-    const t = await s.page.waitForFunction(waitFrame, undefined, { timeout: 90000 })
-    const frame = Number(await t.jsonValue())
-    const [request, renderer] = await s.page.evaluate((path) => {
-      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      const chart = all.find((e) => new URL(e.name).pathname === path)
-      const core = all.find((e) => /\/assets\/(echarts|renderer)-[^/]*\.js$/.test(e.name))
-      return [chart?.startTime ?? NaN, core?.responseEnd ?? NaN]
-    }, `/api/${endpoint}`)
-    return { frame, request, renderer }
+    const cdp = await s.context.newCDPSession(s.page)
+    const frame = Number(await until(cdp, 'window.__frame', 90000))
+    const [request, renderer] = (await inPage(
+      cdp,
+      `(() => {
+  const all = performance.getEntriesByType('resource')
+  const chart = all.find((e) => new URL(e.name).pathname === ${JSON.stringify(`/api/${endpoint}`)})
+  const core = all.find((e) => /\\/assets\\/(echarts|renderer)-[^/]*\\.js$/.test(e.name))
+  return [chart ? chart.startTime : NaN, core ? core.responseEnd : NaN]
+})()`,
+    )) as unknown[]
+    // a missing entry comes back as null (NaN does not cross as a value)
+    const time = (v: unknown) => (typeof v === 'number' ? v : NaN)
+    return { frame, request: time(request), renderer: time(renderer) }
   } finally {
     await s.close()
   }

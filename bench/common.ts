@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
+import type { CDPSession } from 'playwright-core'
 import { ROOT, type OpenOptions } from '../e2e/helpers'
 import { precompressFolder } from '../src/platform/precompress'
 
@@ -88,3 +89,33 @@ export function benchPage(files: Record<string, string>): void {
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text)
   precompressFolder(dir)
 }
+
+/**
+ * Evaluates `expression` in the page through the DevTools protocol and awaits its promise. Measured
+ * pages are driven only this way: the harness's own selector script (about 0.35 MB of source text for
+ * each world it enters) then takes no part in a page's heap nor in its main thread's time.
+ */
+export async function inPage(cdp: CDPSession, expression: string): Promise<unknown> {
+  const out = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+    result: { value?: unknown }
+    exceptionDetails?: { text: string; exception?: { description?: string } }
+  }
+  if (out.exceptionDetails) throw new Error(out.exceptionDetails.exception?.description ?? out.exceptionDetails.text)
+  return out.result.value
+}
+
+/** Waits (polling in the page) until `condition`, a plain script expression, is truthy; its value. */
+export const until = (cdp: CDPSession, condition: string, timeoutMs = 30000) =>
+  inPage(
+    cdp,
+    `new Promise((resolve, reject) => {
+  const end = Date.now() + ${timeoutMs}
+  const check = () => {
+    const v = (${condition})
+    if (v) resolve(v)
+    else if (Date.now() > end) reject(new Error('timed out: ' + ${JSON.stringify(condition)}))
+    else setTimeout(check, 30)
+  }
+  check()
+})`,
+  )

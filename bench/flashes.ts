@@ -7,7 +7,7 @@
 import type { CDPSession } from 'playwright-core'
 import type { Page } from 'playwright-core'
 import { activeFrame, launchBrowser, openPhone, startService, type PhoneSession } from '../e2e/helpers'
-import { benchPage, median, record } from './common'
+import { benchPage, inPage, median, record, until } from './common'
 
 const ITEMS = `${activeFrame} .qv-rt__item`
 // flashes listed, drawn or not: the list draws only the runs of flashes near the screen
@@ -21,31 +21,6 @@ interface Cycle {
   longest: number
   blocked: number
 }
-
-/**
- * Evaluates `expression` in the page through the DevTools protocol and awaits its promise. The heap is
- * measured on pages driven only this way: the harness's own selector script (about 0.35 MB of source
- * text for each world it enters) is then in neither page's heap.
- */
-async function inPage(cdp: CDPSession, expression: string): Promise<unknown> {
-  const out = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
-    result: { value?: unknown }
-    exceptionDetails?: { text: string; exception?: { description?: string } }
-  }
-  if (out.exceptionDetails) throw new Error(out.exceptionDetails.exception?.description ?? out.exceptionDetails.text)
-  return out.result.value
-}
-
-/** Waits (polling in the page, 30 s at most) until `condition`, a plain script expression, holds. */
-const until = (cdp: CDPSession, condition: string) =>
-  inPage(
-    cdp,
-    `new Promise((resolve, reject) => {
-  const end = Date.now() + 30000
-  const check = () => (${condition}) ? resolve(true) : Date.now() > end ? reject(new Error('timed out: ' + ${JSON.stringify(condition)})) : setTimeout(check, 30)
-  check()
-})`,
-  )
 
 const listedExpr = `Number(document.querySelector(${JSON.stringify(LIST)})?.dataset.listed ?? 0)`
 

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { activeFrame, openPhone, ROOT, type Service } from '../e2e/helpers'
-import { benchPage, CPU_ONLY, median, record, RUNS, SLOW_4G, type Profile } from './common'
+import { benchPage, CPU_ONLY, inPage, median, record, RUNS, SLOW_4G, until, type Profile } from './common'
 
 const KiB = 1024
 
@@ -62,16 +62,13 @@ async function timeTo(
     initScript: firstFrameOf(selector),
   })
   try {
-    const t = await s.page.waitForFunction(
-      () => (window as unknown as { __shown?: number }).__shown ?? false,
-      undefined,
-      { timeout: 90000 },
-    )
-    const shown = Number(await t.jsonValue())
-    const request = await s.page.evaluate(
-      () =>
-        performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/news/flashes')
-          ?.startTime ?? NaN,
+    const cdp = await s.context.newCDPSession(s.page)
+    const shown = Number(await until(cdp, 'window.__shown', 90000))
+    const request = Number(
+      (await inPage(
+        cdp,
+        `performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/news/flashes')?.startTime ?? null`,
+      )) ?? NaN,
     )
     return { shown, request }
   } finally {
