@@ -1,3 +1,5 @@
+import { whenServiceQuiet } from '@/platform/http'
+
 /**
  * The app's offline copy: a service worker that keeps the shell and every route chunk. Registered once per
  * launch, as the upgrade check runs once per launch; registering also asks the host for a newer worker.
@@ -16,7 +18,15 @@ export function registerServiceWorker(
       console.log('service worker not registered', err)
     })
   }
-  // after the first page's own loading, so the copy's downloads do not compete with it
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  // after the first page's own loading and its first answers: a worker that installs (downloading its
+  // copy) and takes over while the page still waits for its data made a chart on a slow phone draw
+  // 50-150 ms later
+  const later = () => void whenServiceQuiet(QUIET_MS, AT_MOST_MS).then(register)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
+
+/** no service call in flight for this long after the load event… */
+export const QUIET_MS = 2000
+/** …or this long after it, whatever the traffic */
+export const AT_MOST_MS = 15000

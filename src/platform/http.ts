@@ -111,8 +111,45 @@ export function setTransport(next: Transport | null): void {
   transport = next ?? fetchTransport
 }
 
+// service calls on their way, and the waits that follow them (see whenServiceQuiet)
+let inFlight = 0
+const watchers = new Set<() => void>()
+const notify = () => watchers.forEach((w) => w())
+
 export function request(req: HttpRequest): Promise<HttpOutcome> {
-  return transport(req).catch((err) => ({ ok: false as const, failure: { errMsg: String(err) } }))
+  inFlight += 1
+  notify()
+  const outcome = transport(req).catch((err) => ({ ok: false as const, failure: { errMsg: String(err) } }))
+  // counted down on a branch of its own: the caller's answer comes no later than it did uncounted
+  const settled = () => {
+    inFlight -= 1
+    notify()
+  }
+  void outcome.then(settled, settled)
+  return outcome
+}
+
+/**
+ * Resolves once no service call has been in flight for `quietMs`, or after `atMostMs` whatever the
+ * traffic: for work that must not compete with a page's first answers.
+ */
+export function whenServiceQuiet(quietMs: number, atMostMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined
+    const done = () => {
+      clearTimeout(quiet)
+      clearTimeout(cap)
+      watchers.delete(check)
+      resolve()
+    }
+    const check = () => {
+      clearTimeout(quiet)
+      quiet = inFlight === 0 ? setTimeout(done, quietMs) : undefined
+    }
+    const cap = setTimeout(done, atMostMs)
+    watchers.add(check)
+    check()
+  })
 }
 
 export interface UploadRequest {
