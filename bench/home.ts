@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { activeFrame, openPhone, ROOT, type Service } from '../e2e/helpers'
+import { inlineScriptsGzip } from './routes'
 import { benchPage, CPU_ONLY, inPage, median, record, RUNS, SLOW_4G, until, type Profile } from './common'
 
 const KiB = 1024
@@ -142,9 +143,12 @@ export async function benchHome(browser: Browser, svc: Service): Promise<void> {
     budget: { max: 8, text: '≤ 8 KiB' },
   })
   const scripts = loaded.filter((r) => path(r).endsWith('.js'))
-  const gz = scripts.reduce((n, r) => n + gzipSync(readFileSync(join(ROOT, 'dist', path(r)))).length, 0)
+  const gz = scripts.reduce(
+    (n, r) => n + gzipSync(readFileSync(join(ROOT, 'dist', path(r)))).length,
+    inlineScriptsGzip(),
+  )
   record({
-    what: `home route JavaScript (${scripts.length} files, gzip)`,
+    what: `home route JavaScript (${scripts.length} files and the HTML's script, gzip)`,
     value: gz / KiB,
     unit: 'KiB',
     budget: { max: 75, text: '≤ 75 KiB' },

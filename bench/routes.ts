@@ -42,6 +42,13 @@ export async function coldLoad(browser: Browser, svc: Service, hash: string, rea
 export const gzipOf = (scripts: string[]) =>
   scripts.reduce((n, p) => n + gzipSync(readFileSync(join(ROOT, 'dist', p))).length, 0)
 
+/** The scripts written into the HTML (the preload script), gzip: part of every route's JavaScript. */
+export const inlineScriptsGzip = () =>
+  [...readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce(
+    (n, m) => n + gzipSync(m[1]).length,
+    0,
+  )
+
 const ROUTES = [
   { name: 'forum', hash: '#/pages/forum/forum', ready: '.qv-frame[data-active="true"] .qv-feed-item' },
   { name: 'circle', hash: '#/pages/circle/circle', ready: '.qv-frame[data-active="true"] .qv-feed-page' },
@@ -58,8 +65,8 @@ export async function benchRoutes(browser: Browser, svc: Service): Promise<void>
       .slice(0, 3)
       .map((x) => `${x.p.replace('/assets/', '')} ${(x.n / KiB).toFixed(1)}`)
     record({
-      what: `${r.name} route JavaScript (${scripts.length} files, gzip)`,
-      value: gzipOf(scripts) / KiB,
+      what: `${r.name} route JavaScript (${scripts.length} files and the HTML's script, gzip)`,
+      value: (gzipOf(scripts) + inlineScriptsGzip()) / KiB,
       unit: 'KiB',
       budget: { max: 75, text: '≤ 75 KiB' },
       note: `largest: ${top.join(', ')} KiB`,

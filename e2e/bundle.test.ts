@@ -13,16 +13,15 @@ const gz = (file: string) => gzipSync(read(file)).length
 const KiB = 1024
 const assets = readdirSync(join(DIST, 'assets')).map((f) => `assets/${f}`)
 
-/** The route → files map the HTML's preload script carries. */
-const routesScript = [...html.matchAll(/src="\.\/(assets\/routes-[^"]+\.js)"/g)].map((m) => m[1])
-const routeMap = (): Record<string, string[]> =>
-  JSON.parse(/var map = (\{.*\});/.exec(read(routesScript[0]).toString('utf8'))![1])
+/** The HTML's preload script, written into it, and the route → files map it carries. */
+const preloadScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+const routeMap = (): Record<string, string[]> => JSON.parse(/var map = (\{.*\});/.exec(preloadScripts[0])![1])
+/** the preload script's share of a route's scripts */
+const preloadGz = () => gzipSync(preloadScripts[0]).length
 
 /** What the HTML itself loads: the app shell's scripts and style sheets. */
-const shell = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)]
-  .map((m) => m[1])
-  .filter((f) => !routesScript.includes(f))
-const homeFiles = () => [...new Set([...shell, ...routesScript, ...routeMap()['pages/index/index']])]
+const shell = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+const homeFiles = () => [...new Set([...shell, ...routeMap()['pages/index/index']])]
 const isRenderer = (file: string) => read(file).toString('utf8').includes('_echarts_instance_')
 // the chunk of the renderer's extra parts carries its module's name
 const isRendererExtra = (file: string) => /^assets\/echartsExtras-/.test(file)
@@ -32,10 +31,10 @@ describe('bundle budgets', () => {
   // early flashes request came onto the home route (68.7 KiB measured), then the preload script's table of
   // requests sent with the page (70.1 KiB); the house aim stays 100 KiB
   it('the home route loads at most 71 KiB of gzipped JavaScript, without any renderer chunk', () => {
-    expect(routesScript).toHaveLength(1)
+    expect(preloadScripts).toHaveLength(1)
     const scripts = homeFiles().filter((f) => f.endsWith('.js'))
     expect(scripts.length).toBeGreaterThan(2)
-    const total = scripts.reduce((n, f) => n + gz(f), 0)
+    const total = scripts.reduce((n, f) => n + gz(f), preloadGz())
     console.log(`home route JavaScript: ${(total / KiB).toFixed(1)} KiB gzip in ${scripts.length} files`)
     expect(total).toBeLessThanOrEqual(71 * KiB)
     expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
@@ -49,8 +48,8 @@ describe('bundle budgets', () => {
   ])('%s route (%s) loads at most %i KiB of gzipped JavaScript, without any renderer chunk', (_name, route, budget) => {
     const files = routeMap()[route]
     expect(files, route).toBeDefined()
-    const scripts = [...new Set([...shell, ...routesScript, ...files])].filter((f) => f.endsWith('.js'))
-    const total = scripts.reduce((n, f) => n + gz(f), 0)
+    const scripts = [...new Set([...shell, ...files])].filter((f) => f.endsWith('.js'))
+    const total = scripts.reduce((n, f) => n + gz(f), preloadGz())
     console.log(`${route} JavaScript: ${(total / KiB).toFixed(1)} KiB gzip in ${scripts.length} files`)
     expect(total).toBeLessThanOrEqual(budget * KiB)
     expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])

@@ -110,7 +110,8 @@ describe('a post made of hostile strings', () => {
       await s.page.screenshot({ path: shotPath('hostile-profile') })
 
       const state = await s.page.evaluate(() => ({
-        scripts: [...document.querySelectorAll('script')].filter((e) => !e.src).length,
+        // the page's own inline script sits in the head; what a post could bring lands in the body
+        scripts: [...document.querySelectorAll('body script')].filter((e) => !(e as HTMLScriptElement).src).length,
         frames: document.querySelectorAll('.qv-frame iframe, .qv-frame object, .qv-frame embed').length,
         frameShown: getComputedStyle(document.querySelector('.qv-frame[data-active="true"]')!).display !== 'none',
       }))

@@ -29,6 +29,7 @@ import followingRoutes from './routes/following.js'
 import staticRoutes from './routes/pictures.js'
 import exchRoutes from './routes/exch.js'
 import compression from './compression.js'
+import { contentPolicy, inlineScriptHashes } from './csp.js'
 import { loggerOptions, type LogSink } from './logging.js'
 import commodityRoutes from './routes/commodity.js'
 import macroRoutes from './routes/macro_economy.js'
@@ -42,16 +43,17 @@ import myPostsRoutes from './routes/my_posts.js'
 
 export { describeValidation }
 
-export const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
-  "connect-src 'self'; frame-src 'self' http: https:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'"
+export const CSP = contentPolicy()
 
-/** Sent with every answer: pages, assets, JSON, refusals. */
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy': CSP,
+/** Sent with every answer: pages, assets, JSON, refusals; the policy allows the built app's inline scripts. */
+const securityHeaders = (policy: string): Readonly<Record<string, string>> => ({
+  'content-security-policy': policy,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
-}
+})
+
+/** What a refusal of the HTTP parser carries, before any service (and so any built app) is known. */
+export const SECURITY_HEADERS = securityHeaders(CSP)
 
 export interface BuildOptions {
   /** Data folder; ':memory:' for a throw-away database. Overrides settings.dataDir. */
@@ -139,6 +141,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     throw settings.dataDir === ':memory:' || settings.databaseUrl ? err : dataDirError(settings.dataDir, err)
   }
   const ctx: Ctx = { db, settings }
+  const indexFile = opts.staticDir ? path.join(opts.staticDir, 'index.html') : null
+  const headers =
+    indexFile && fs.existsSync(indexFile)
+      ? securityHeaders(contentPolicy(inlineScriptHashes(fs.readFileSync(indexFile, 'utf8'))))
+      : SECURITY_HEADERS
 
   const app = Fastify({
     logger: loggerOptions(settings.logger, opts.logSink),
@@ -161,7 +168,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     frameworkErrors: (err, _request, reply) => {
       ;(reply as FastifyReply)
         .code(400)
-        .headers(SECURITY_HEADERS)
+        .headers(headers)
         .send(anyFailure(err.code === 'FST_ERR_BAD_URL' ? '地址格式错误' : '请求无效', 400))
     },
   })
@@ -177,7 +184,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS)
+    reply.headers(headers)
   })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

@@ -1,9 +1,8 @@
 // Build step: the HTML preloads what the opened route needs. The page table names each route's page
-// module; a small deferred script, written at build time with the route → files map, reads the
+// module; a small script, written into the HTML at build time with the route → files map, reads the
 // address and adds modulepreload links for that page's chunks (and, on chart routes, the renderer)
 // while the app's own entry chunk is still downloading. Nothing is preloaded for the home page on a
 // deep link to a chart, nor the renderer on the home page.
-import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
@@ -108,7 +107,7 @@ export function preloadScript(
 
 export function routePreload(opts: RoutePreloadOptions): Plugin {
   let config: ResolvedConfig
-  let scriptFile: string | null = null
+  let script: string | null = null
   return {
     name: 'qv-route-preload',
     apply: 'build',
@@ -135,19 +134,16 @@ export function routePreload(opts: RoutePreloadOptions): Plugin {
             ...[...need.css].filter((f) => !loaded.css.has(f)),
           ]
         }
-        const source = preloadScript(map, opts.entryRoute, opts.early)
-        scriptFile = `assets/routes-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`
-        this.emitFile({ type: 'asset', fileName: scriptFile, source })
+        script = preloadScript(map, opts.entryRoute, opts.early)
       },
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!scriptFile) return html
-        return {
-          html,
-          tags: [{ tag: 'script', attrs: { defer: true, src: `./${scriptFile}` }, injectTo: 'head-prepend' as const }],
-        }
+        if (!script) return html
+        // written into the HTML: a file of its own cost a round trip before any route file or early
+        // request could start (the service allows this one script by its hash, see server/csp.ts)
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' as const }] }
       },
     },
   }
