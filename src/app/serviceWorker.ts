@@ -28,5 +28,6 @@ export function registerServiceWorker(
 
 /** no service call in flight for this long after the load event… */
 export const QUIET_MS = 2000
-/** …or this long after it, whatever the traffic */
-export const AT_MOST_MS = 15000
+/** …or this long after it, whatever the traffic (a call that hangs, a screen that keeps asking): still
+ * after a slow phone's first chart, which drew about 2 s after the load event on slow 4G */
+export const AT_MOST_MS = 5000
