@@ -68,7 +68,9 @@ function verdict(f: Figure): string {
 
 function line(f: Figure): string {
   const base = f.baseline
-    ? ` | ${f.baseline.what} ${fmt(f.baseline.value, f.unit)} | ratio ${(f.value / f.baseline.value).toFixed(2)}×`
+    ? ` | ${f.baseline.what} ${fmt(f.baseline.value, f.unit)}` +
+      // a baseline of nothing (no long task at all) has no ratio
+      (f.baseline.value > 0 ? ` | ratio ${(f.value / f.baseline.value).toFixed(2)}×` : '')
     : ''
   const budget = f.budget ? ` | budget ${f.budget.text}: ${verdict(f)}` : ''
   return `${f.what}: ${fmt(f.value, f.unit)}${base}${budget}${f.note ? ` (${f.note})` : ''}`

@@ -1,16 +1,19 @@
 /**
  * The heaviest position charts (the two sankey diagrams, hundreds of nodes in their tall boxes, and the
  * 100-member distribution), drawn: long tasks while a finger swipes down through the page at 4× CPU
- * slowdown. Their first frames are measured with the other charts (bench/charts.ts).
+ * slowdown, beside a bare page that holds only the same canvas (the app's pixels, the same bitmap and
+ * box, at the same place in a scroller of the same height) and runs no script. Their first frames are
+ * measured with the other charts (bench/charts.ts).
  */
 import type { Browser } from 'playwright-core'
 import { openPhone, scrollArea, type PhoneSession, type Service } from '../e2e/helpers'
 import { route } from '@/pages/charts/libs/route'
 import { APP_FRAME } from './charts'
-import { record } from './common'
+import { benchPage, median, record, RUNS } from './common'
 
 type Key = 'hypzcjlsjt' | 'hyhycjlsjt' | 'hyccfbt'
 const KEYS: Key[] = ['hypzcjlsjt', 'hyhycjlsjt', 'hyccfbt']
+const CPU = 4
 
 /** A finger swiping up by `distance` px over the middle of the screen (real touches). */
 async function swipeUp(s: PhoneSession, distance: number) {
@@ -23,11 +26,64 @@ async function swipeUp(s: PhoneSession, distance: number) {
   await cdp.detach()
 }
 
-/** Long tasks while swiping from the top of the drawn chart page to its end. */
-async function scrollLongTasks(browser: Browser, svc: Service, key: Key, cpu: number) {
+interface Swiped {
+  swipes: number
+  reachedEnd: boolean
+  scrolled: number
+  long: number[]
+}
+
+/** Long tasks while swiping the page's `scroller` from where it is to its end. */
+async function swipeToEnd(s: PhoneSession, scroller: string): Promise<Swiped> {
+  await s.page.evaluate(() => {
+    const w = window as unknown as { __long: number[] }
+    w.__long = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration)
+    }).observe({ type: 'longtask' })
+  })
+  const at = () =>
+    s.page.evaluate((sel) => {
+      const el = document.querySelector(sel)!
+      return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight }
+    }, scroller)
+  let swipes = 0
+  for (let pos = await at(); pos.top < pos.end - 2 && swipes < 40; swipes += 1) {
+    await swipeUp(s, 500)
+    // the swipe's scroll has settled when two frames in a row leave scrollTop where it was
+    await s.page.waitForFunction(
+      (sel) =>
+        new Promise((done) => {
+          const el = document.querySelector(sel)!
+          const first = el.scrollTop
+          requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop === first)))
+        }),
+      scroller,
+      { polling: 100, timeout: 30000 },
+    )
+    pos = await at()
+  }
+  const end = await at()
+  const long = await s.page.evaluate(() => (window as unknown as { __long: number[] }).__long)
+  return { swipes, reachedEnd: end.top >= end.end - 2, scrolled: end.top, long }
+}
+
+/** What the bare page copies from the drawn app page. */
+interface Drawn {
+  /** the canvas's pixels as a PNG address, its bitmap and its box (CSS px) */
+  image: string
+  bitmap: [number, number]
+  box: [number, number]
+  /** the canvas's top in the scroller's content, and the content's height */
+  top: number
+  scrollHeight: number
+}
+
+/** The drawn app page, long tasks while swiping it, and what a bare copy of its canvas needs. */
+async function swipeApp(browser: Browser, svc: Service, key: Key): Promise<{ swiped: Swiped; drawn: Drawn }> {
   const s = await openPhone(browser, svc.baseUrl, {
     hash: `#${route.position.list[key]}`,
-    cpuThrottle: cpu,
+    cpuThrottle: CPU,
     initScript: APP_FRAME,
   })
   try {
@@ -54,53 +110,81 @@ async function scrollLongTasks(browser: Browser, svc: Service, key: Key, cpu: nu
       undefined,
       { polling: 500, timeout: 60000 },
     )
-    await s.page.evaluate(() => {
-      const w = window as unknown as { __long: number[] }
-      w.__long = []
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__long.push(e.duration)
-      }).observe({ type: 'longtask' })
-    })
-    const at = () =>
-      s.page.evaluate((sel) => {
-        const el = document.querySelector(sel)!
-        return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight }
-      }, scrollArea)
-    let swipes = 0
-    for (let pos = await at(); pos.top < pos.end - 2 && swipes < 40; swipes += 1) {
-      await swipeUp(s, 500)
-      // the swipe's scroll has settled when two frames in a row leave scrollTop where it was
-      await s.page.waitForFunction(
-        (sel) =>
-          new Promise((done) => {
-            const el = document.querySelector(sel)!
-            const first = el.scrollTop
-            requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop === first)))
-          }),
-        scrollArea,
-        { polling: 100, timeout: 30000 },
-      )
-      pos = await at()
-    }
-    const end = await at()
-    const long = await s.page.evaluate(() => (window as unknown as { __long: number[] }).__long)
-    return { swipes, reachedEnd: end.top >= end.end - 2, scrolled: end.top, long }
+    const drawn = await s.page.evaluate((sel): Drawn => {
+      const scroller = document.querySelector(sel)!
+      const canvas = scroller.querySelector<HTMLCanvasElement>('.qv-chart canvas')!
+      const box = canvas.getBoundingClientRect()
+      return {
+        image: canvas.toDataURL('image/png'),
+        bitmap: [canvas.width, canvas.height],
+        box: [box.width, box.height],
+        top: box.top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+        scrollHeight: scroller.scrollHeight,
+      }
+    }, scrollArea)
+    return { swiped: await swipeToEnd(s, scrollArea), drawn }
   } finally {
     await s.close()
   }
 }
 
+/** The bare page: a scroller of the app page's height holding only the app's canvas, drawn once. */
+function barePage(key: Key, d: Drawn): Record<string, string> {
+  const script = `const canvas = document.getElementById('c')
+const picture = new Image()
+picture.onload = () => {
+  canvas.getContext('2d').drawImage(picture, 0, 0)
+  window.__drawn = true
+}
+picture.src = ${JSON.stringify(d.image)}
+`
+  const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><script type="module" src="./swipe-${key}.js"></script></head><body style="margin:0"><div id="s" style="position:fixed;inset:0;overflow-y:auto"><div style="position:relative;height:${d.scrollHeight}px"><canvas id="c" width="${d.bitmap[0]}" height="${d.bitmap[1]}" style="position:absolute;left:0;top:${d.top}px;width:${d.box[0]}px;height:${d.box[1]}px"></canvas></div></div></body></html>`
+  return { [`swipe-${key}.js`]: script, [`swipe-${key}.html`]: html }
+}
+
+async function swipeBare(browser: Browser, svc: Service, key: Key): Promise<Swiped> {
+  const s = await openPhone(browser, svc.baseUrl, { hash: `bench/swipe-${key}.html`, cpuThrottle: CPU })
+  try {
+    await s.page.waitForFunction(() => (window as unknown as { __drawn?: boolean }).__drawn ?? false, undefined, {
+      timeout: 60000,
+    })
+    // the drawn picture reaches the screen before the first swipe, as on the app page
+    await s.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    return await swipeToEnd(s, '#s')
+  } finally {
+    await s.close()
+  }
+}
+
+const longest = (r: Swiped) => (r.long.length ? Math.max(...r.long) : 0)
+const over = (rs: Swiped[]) => rs.filter((r) => longest(r) > 50).length
+const each = (rs: Swiped[]) => rs.map((r) => longest(r).toFixed(0)).join(', ')
+
 export async function benchPosition(browser: Browser, svc: Service): Promise<void> {
-  console.log('\nSwiping down through the drawn chart page at 4× CPU: long tasks')
+  console.log(`\nSwiping down through the drawn chart page at ${CPU}× CPU: longest task, median of ${RUNS} loads`)
   for (const key of KEYS) {
-    const r = await scrollLongTasks(browser, svc, key, 4)
-    const worst = r.long.length ? Math.max(...r.long) : 0
+    const app: Swiped[] = []
+    const bare: Swiped[] = []
+    let drawn: Drawn | undefined
+    // alternated, so that a change in the machine's load falls on both
+    for (let i = 0; i < RUNS; i += 1) {
+      const run = await swipeApp(browser, svc, key)
+      app.push(run.swiped)
+      if (!drawn) benchPage(barePage(key, (drawn = run.drawn)))
+      bare.push(await swipeBare(browser, svc, key))
+    }
+    const r = app[0]
+    const bitmap = `${drawn!.bitmap[0]} × ${drawn!.bitmap[1]} px`
+    const worst = median(app.map(longest))
+    const bareWorst = median(bare.map(longest))
     record({
       what: `${key} scrolled by ${r.swipes} swipes to ${Math.round(r.scrolled)} px${r.reachedEnd ? ' (the end)' : ''}, longest task`,
       value: worst,
       unit: 'ms',
+      baseline: { what: `its canvas alone (${bitmap}), no script`, value: bareWorst },
       budget: { max: 50, text: '≤ 50 ms' },
-      note: `${r.long.length} long tasks: ${r.long.map((d) => d.toFixed(0)).join(', ') || 'none'}`,
+      note: `longest task of each load: app ${each(app)}; bare ${each(bare)}`,
+      whyMissed: `the long task is the browser copying the ${bitmap} canvas's bitmap for the compositor on a frame of the scroll, with no script in it; it comes in ${over(app)} of ${RUNS} loads of the app and in ${over(bare)} of ${RUNS} of the bare page, which holds only that canvas and runs no script`,
     })
   }
 }
