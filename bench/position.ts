@@ -79,8 +79,31 @@ interface Drawn {
   scrollHeight: number
 }
 
-/** The drawn app page, long tasks while swiping it, and what a bare copy of its canvas needs. */
-async function swipeApp(browser: Browser, svc: Service, key: Key): Promise<{ swiped: Swiped; drawn: Drawn }> {
+/** Waits until the canvas's picture holds still between two looks (an entry animation is over). */
+async function holdsStill(s: PhoneSession, canvasSelector: string): Promise<void> {
+  await s.page.waitForFunction(
+    (sel) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(sel)
+      if (!canvas) return false
+      const w = window as unknown as { __lastFrame?: string }
+      // a small copy is enough to see movement and cheap to compare
+      const small = document.createElement('canvas')
+      small.width = 60
+      small.height = 480
+      const ctx = small.getContext('2d')!
+      ctx.drawImage(canvas, 0, 0, small.width, small.height)
+      const frame = Array.from(ctx.getImageData(0, 0, small.width, small.height).data).join(',')
+      const same = w.__lastFrame === frame
+      w.__lastFrame = frame
+      return same
+    },
+    canvasSelector,
+    { polling: 500, timeout: 60000 },
+  )
+}
+
+/** The app's chart page, opened and drawn. */
+async function openDrawn(browser: Browser, svc: Service, key: Key): Promise<PhoneSession> {
   const s = await openPhone(browser, svc.baseUrl, {
     hash: `#${route.position.list[key]}`,
     cpuThrottle: CPU,
@@ -90,27 +113,19 @@ async function swipeApp(browser: Browser, svc: Service, key: Key): Promise<{ swi
     await s.page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame ?? false, undefined, {
       timeout: 90000,
     })
-    // drawn means the entry animation is over too: the picture holds still between two looks
-    await s.page.waitForFunction(
-      () => {
-        const canvas = document.querySelector<HTMLCanvasElement>('.qv-frame[data-active="true"] .qv-chart canvas')
-        if (!canvas) return false
-        const w = window as unknown as { __lastFrame?: string }
-        // a small copy is enough to see movement and cheap to compare
-        const small = document.createElement('canvas')
-        small.width = 60
-        small.height = 480
-        const ctx = small.getContext('2d')!
-        ctx.drawImage(canvas, 0, 0, small.width, small.height)
-        const frame = Array.from(ctx.getImageData(0, 0, small.width, small.height).data).join(',')
-        const same = w.__lastFrame === frame
-        w.__lastFrame = frame
-        return same
-      },
-      undefined,
-      { polling: 500, timeout: 60000 },
-    )
-    const drawn = await s.page.evaluate((sel): Drawn => {
+    await holdsStill(s, '.qv-frame[data-active="true"] .qv-chart canvas')
+  } catch (err) {
+    await s.close()
+    throw err
+  }
+  return s
+}
+
+/** What a bare copy of the drawn chart needs, from a load of its own (reading the pixels back is not measured). */
+async function copyDrawn(browser: Browser, svc: Service, key: Key): Promise<Drawn> {
+  const s = await openDrawn(browser, svc, key)
+  try {
+    return await s.page.evaluate((sel): Drawn => {
       const scroller = document.querySelector(sel)!
       const canvas = scroller.querySelector<HTMLCanvasElement>('.qv-chart canvas')!
       const box = canvas.getBoundingClientRect()
@@ -122,7 +137,15 @@ async function swipeApp(browser: Browser, svc: Service, key: Key): Promise<{ swi
         scrollHeight: scroller.scrollHeight,
       }
     }, scrollArea)
-    return { swiped: await swipeToEnd(s, scrollArea), drawn }
+  } finally {
+    await s.close()
+  }
+}
+
+async function swipeApp(browser: Browser, svc: Service, key: Key): Promise<Swiped> {
+  const s = await openDrawn(browser, svc, key)
+  try {
+    return await swipeToEnd(s, scrollArea)
   } finally {
     await s.close()
   }
@@ -148,8 +171,8 @@ async function swipeBare(browser: Browser, svc: Service, key: Key): Promise<Swip
     await s.page.waitForFunction(() => (window as unknown as { __drawn?: boolean }).__drawn ?? false, undefined, {
       timeout: 60000,
     })
-    // the drawn picture reaches the screen before the first swipe, as on the app page
-    await s.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    // looked at the same way as the app's chart before the first swipe
+    await holdsStill(s, '#c')
     return await swipeToEnd(s, '#s')
   } finally {
     await s.close()
@@ -165,16 +188,15 @@ export async function benchPosition(browser: Browser, svc: Service): Promise<voi
   for (const key of KEYS) {
     const app: Swiped[] = []
     const bare: Swiped[] = []
-    let drawn: Drawn | undefined
+    const drawn = await copyDrawn(browser, svc, key)
+    benchPage(barePage(key, drawn))
     // alternated, so that a change in the machine's load falls on both
     for (let i = 0; i < RUNS; i += 1) {
-      const run = await swipeApp(browser, svc, key)
-      app.push(run.swiped)
-      if (!drawn) benchPage(barePage(key, (drawn = run.drawn)))
+      app.push(await swipeApp(browser, svc, key))
       bare.push(await swipeBare(browser, svc, key))
     }
     const r = app[0]
-    const bitmap = `${drawn!.bitmap[0]} × ${drawn!.bitmap[1]} px`
+    const bitmap = `${drawn.bitmap[0]} × ${drawn.bitmap[1]} px`
     const worst = median(app.map(longest))
     const bareWorst = median(bare.map(longest))
     record({
