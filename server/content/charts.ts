@@ -10,161 +10,156 @@ export interface ChartInfo {
   group: string
 }
 
-type Group = { name: string; charts: [key: string, title: string][] }
+/** A menu row: key, title and the service id, which is the chart's for good (never derived from the row's place). */
+type Row = [key: string, title: string, chartId: string]
+type Group = { name: string; charts: Row[] }
+export type Menu = { channel: Channel; groups: Group[] }[]
 
-const MENU: { channel: Channel; prefix: string; groups: Group[] }[] = [
+/** The menu in order. A new chart is a new row anywhere in it, with an id no chart has had. */
+export const MENU: Menu = [
   {
     channel: '市场',
-    prefix: 'qvt_sc',
     groups: [
       {
         name: '市场概览',
         charts: [
-          ['cjlfb', '成交量分布'],
-          ['cjefb', '成交额分布'],
-          ['ccfb', '沉淀资金分布'],
-          ['qpzzdfb', '全品种涨跌幅分布'],
-          ['qpzzdzfb', '全品种涨跌值分布'],
-          ['ljccgx', '量价持仓关系'],
+          ['cjlfb', '成交量分布', 'qvt_sc100001'],
+          ['cjefb', '成交额分布', 'qvt_sc100002'],
+          ['ccfb', '沉淀资金分布', 'qvt_sc100003'],
+          ['qpzzdfb', '全品种涨跌幅分布', 'qvt_sc100004'],
+          ['qpzzdzfb', '全品种涨跌值分布', 'qvt_sc100005'],
+          ['ljccgx', '量价持仓关系', 'qvt_sc100006'],
         ],
       },
       {
         name: '板块成交',
         charts: [
-          ['qsccjqk', '全市场成交情况'],
-          ['hscjqk', '黑色板块成交情况'],
-          ['gjscjqk', '贵金属成交情况'],
-          ['nyhgcjqk', '能源化工成交情况'],
-          ['ncpcjqk', '农产品成交情况'],
-          ['yscjqk', '有色板块成交情况'],
+          ['qsccjqk', '全市场成交情况', 'qvt_sc100007'],
+          ['hscjqk', '黑色板块成交情况', 'qvt_sc100008'],
+          ['gjscjqk', '贵金属成交情况', 'qvt_sc100009'],
+          ['nyhgcjqk', '能源化工成交情况', 'qvt_sc100010'],
+          ['ncpcjqk', '农产品成交情况', 'qvt_sc100011'],
+          ['yscjqk', '有色板块成交情况', 'qvt_sc100012'],
         ],
       },
     ],
   },
   {
     channel: '商品',
-    prefix: 'qvt_sp',
     groups: [
       {
         name: '价格',
         charts: [
-          ['spjgzs', '现货价格走势'],
-          ['dspjgdb', '多合约价格对比'],
-          ['spjgzq', '现货价格季节性'],
+          ['spjgzs', '现货价格走势', 'qvt_sp100001'],
+          ['dspjgdb', '多合约价格对比', 'qvt_sp100002'],
+          ['spjgzq', '现货价格季节性', 'qvt_sp100003'],
         ],
       },
       {
         name: '期现基差',
         charts: [
-          ['qxjczs', '期现基差走势'],
-          ['qxdjcdb', '期现多基差对比'],
-          ['qxjczq', '期现基差季节性'],
-          ['tdhycjzq', '同月合约基差季节性'],
+          ['qxjczs', '期现基差走势', 'qvt_sp100004'],
+          ['qxdjcdb', '期现多基差对比', 'qvt_sp100005'],
+          ['qxjczq', '期现基差季节性', 'qvt_sp100006'],
+          ['tdhycjzq', '同月合约基差季节性', 'qvt_sp100007'],
         ],
       },
-      { name: '期限结构', charts: [['qxjg', '期限结构']] },
+      { name: '期限结构', charts: [['qxjg', '期限结构', 'qvt_sp100008']] },
       {
         name: '跨期价差',
         charts: [
-          ['kqjczs', '跨期价差走势'],
-          ['kqjcdb', '跨期价差对比'],
-          ['kqjczq', '跨期价差季节性'],
+          ['kqjczs', '跨期价差走势', 'qvt_sp100009'],
+          ['kqjcdb', '跨期价差对比', 'qvt_sp100010'],
+          ['kqjczq', '跨期价差季节性', 'qvt_sp100011'],
         ],
       },
-      { name: '相关性', charts: [['spxgjz', '商品相关性矩阵']] },
+      { name: '相关性', charts: [['spxgjz', '商品相关性矩阵', 'qvt_sp100012']] },
     ],
   },
   {
     channel: '持仓',
-    prefix: 'qvt_cc',
     groups: [
       {
         name: '主力持仓',
         charts: [
-          ['zlccqkthy', '主力持仓情况(合约)'],
-          ['zlcczqthy', '主力持仓季节性(合约)'],
-          ['zlccqktpz', '主力持仓情况(品种)'],
-          ['zlcczqtpz', '主力持仓季节性(品种)'],
+          ['zlccqkthy', '主力持仓情况(合约)', 'qvt_cc100001'],
+          ['zlcczqthy', '主力持仓季节性(合约)', 'qvt_cc100002'],
+          ['zlccqktpz', '主力持仓情况(品种)', 'qvt_cc100003'],
+          ['zlcczqtpz', '主力持仓季节性(品种)', 'qvt_cc100004'],
         ],
       },
       {
         name: '会员持仓',
         charts: [
-          ['hyccfbt', '会员持仓分布(品种)'],
-          ['hyccfbthy', '会员持仓分布(合约)'],
-          ['hyhycjlsjt', '会员合约成交流向'],
-          ['hypzcjlsjt', '会员品种成交流向'],
+          ['hyccfbt', '会员持仓分布(品种)', 'qvt_cc100005'],
+          ['hyccfbthy', '会员持仓分布(合约)', 'qvt_cc100006'],
+          ['hyhycjlsjt', '会员合约成交流向', 'qvt_cc100007'],
+          ['hypzcjlsjt', '会员品种成交流向', 'qvt_cc100008'],
         ],
       },
       {
         name: '主力占比',
         charts: [
-          ['zldtcczbt', '主力多头持仓占比'],
-          ['zlktcczbt', '主力空头持仓占比'],
-          ['zlcjlzbt', '主力成交量占比'],
-          ['zljcczbt', '主力净持仓占比'],
+          ['zldtcczbt', '主力多头持仓占比', 'qvt_cc100009'],
+          ['zlktcczbt', '主力空头持仓占比', 'qvt_cc100010'],
+          ['zlcjlzbt', '主力成交量占比', 'qvt_cc100011'],
+          ['zljcczbt', '主力净持仓占比', 'qvt_cc100012'],
         ],
       },
       {
         name: '仓单',
         charts: [
-          ['jyscdbhqst', '交易所仓单变化趋势'],
-          ['jyscdzqt', '交易所仓单季节性'],
+          ['jyscdbhqst', '交易所仓单变化趋势', 'qvt_cc100013'],
+          ['jyscdzqt', '交易所仓单季节性', 'qvt_cc100014'],
         ],
       },
       {
         name: '机构',
         charts: [
-          ['pzhycjlfbt', '机构合约成交量走势'],
-          ['dhyccqkt', '机构多年持仓对比'],
+          ['pzhycjlfbt', '机构合约成交量走势', 'qvt_cc100015'],
+          ['dhyccqkt', '机构多年持仓对比', 'qvt_cc100016'],
         ],
       },
     ],
   },
   {
     channel: '宏观',
-    prefix: 'qvt_hgjj',
     groups: [
       {
         name: '中国宏观',
         charts: [
-          ['cpizb', 'CPI指标'],
-          ['pmizb', 'PMI指标'],
-          ['currzb', '货币供应量'],
-          ['jobloszb', '城镇调查失业率'],
-          ['fdctz', '房地产开发投资'],
+          ['cpizb', 'CPI指标', 'qvt_hgjj100001'],
+          ['pmizb', 'PMI指标', 'qvt_hgjj100002'],
+          ['currzb', '货币供应量', 'qvt_hgjj100003'],
+          ['jobloszb', '城镇调查失业率', 'qvt_hgjj100004'],
+          ['fdctz', '房地产开发投资', 'qvt_hgjj100005'],
         ],
       },
     ],
   },
   {
     channel: '资金流',
-    prefix: 'qvt_zjl',
-    groups: [{ name: '资金流向', charts: [['qpzdrzjlfb', '全品种当日资金流向']] }],
+    groups: [{ name: '资金流向', charts: [['qpzdrzjlfb', '全品种当日资金流向', 'qvt_zjl100001']] }],
   },
 ]
 
 export const CHANNELS: readonly Channel[] = MENU.map((m) => m.channel)
 
-export const CHARTS: readonly ChartInfo[] = MENU.flatMap(({ channel, prefix, groups }) => {
-  let n = 0
-  return groups.flatMap((g) =>
-    g.charts.map(([key, title]) => {
-      n++
-      return { key, title, channel, group: g.name, chartId: `${prefix}${100000 + n}` }
-    }),
+/** Every chart of a menu in menu order. */
+export function chartsOf(menu: Menu): ChartInfo[] {
+  return menu.flatMap(({ channel, groups }) =>
+    groups.flatMap((g) => g.charts.map(([key, title, chartId]) => ({ key, title, channel, group: g.name, chartId }))),
   )
-})
+}
+
+export const CHARTS: readonly ChartInfo[] = chartsOf(MENU)
 
 /** The chart menu of one channel: groups of {eng_name, china_name, chart_id}. */
 export function menuOf(channel: Channel) {
   const entry = MENU.find((m) => m.channel === channel)!
   return entry.groups.map((g) => ({
     name: g.name,
-    children: g.charts.map(([key]) => {
-      const c = CHARTS.find((x) => x.key === key)!
-      return { eng_name: c.key, china_name: c.title, chart_id: c.chartId }
-    }),
+    children: g.charts.map(([key, title, chartId]) => ({ eng_name: key, china_name: title, chart_id: chartId })),
   }))
 }
 

@@ -1,4 +1,6 @@
-/** First-start content: users, charts with descriptions, posts, articles and flash history. */
+/**
+ * The charts of the menu on every start; first-start content: users, posts, articles and flash history.
+ */
 import type { DB } from './index.js'
 import { getMeta, setMeta } from './index.js'
 import { bulkInsert } from './engine.js'
@@ -7,7 +9,8 @@ import { seedCommunity } from './community_seed.js'
 import { storeToken } from '../auth.js'
 import { rng } from '../market/prng.js'
 import { localParts, tradingDayOnOrBefore } from '../market/calendar.js'
-import { CHARTS, describeChart } from '../content/charts.js'
+import { CHARTS, describeChart, type ChartInfo } from '../content/charts.js'
+import { syncCharts } from './charts.js'
 import { writeArticle } from '../content/articles.js'
 import type { Settings } from '../settings.js'
 
@@ -51,11 +54,29 @@ function viewsFor(r: ReturnType<typeof rng>): number {
   return r.int(100_001, 480_000)
 }
 
-export async function seedDatabase(db: DB, settings: Settings): Promise<void> {
+/** A chart's generated figures, drawn from its key alone: its first visit count, then its topics. */
+function chartDraws(key: string) {
+  const r = rng('chart', key)
+  return { visits: r.int(120, 9000), r }
+}
+
+export async function seedDatabase(db: DB, settings: Settings, charts: readonly ChartInfo[] = CHARTS): Promise<void> {
   const now = settings.now()
   // the check runs inside the locked transaction: a second service starting at the same
   // moment waits for the first one and then finds the data in place
   await db.transaction(async (tx) => {
+    // the menu is written on every start, so a chart added to it (anywhere) gets its row
+    await syncCharts(
+      tx,
+      charts.map((c) => ({
+        chart_id: c.chartId,
+        chart_key: c.key,
+        channel: c.channel,
+        title: c.title,
+        describe_html: describeChart(c),
+        browse_num: chartDraws(c.key).visits,
+      })),
+    )
     if ((await getMeta(tx, 'seeded_at')) !== undefined) return
     const users = bulkInsert(tx, 'users', ['id', 'nickname', 'phone', 'signature', 'role', 'created_at'])
     for (const [i, [nick, sig]] of USERS.entries()) {
@@ -64,18 +85,9 @@ export async function seedDatabase(db: DB, settings: Settings): Promise<void> {
     await users.flush()
     await db.syncIds(tx, 'users', 'id')
 
-    const charts = bulkInsert(tx, 'charts', [
-      'chart_id',
-      'chart_key',
-      'channel',
-      'title',
-      'describe_html',
-      'browse_num',
-    ])
     const posts = bulkInsert(tx, 'posts', ['chart_id', 'user_id', 'title', 'content', 'created_at'])
-    for (const c of CHARTS) {
-      const r = rng('chart', c.key)
-      charts.add(c.chartId, c.key, c.channel, c.title, describeChart(c), r.int(120, 9000))
+    for (const c of charts) {
+      const { r } = chartDraws(c.key)
       // about a quarter of the charts start without any topic
       const count = r.chance(0.25) ? 0 : r.int(1, 6)
       for (let i = 0; i < count; i++) {
@@ -83,7 +95,6 @@ export async function seedDatabase(db: DB, settings: Settings): Promise<void> {
         posts.add(c.chartId, r.int(1, USERS.length), r.pick(POST_FORMS)(c.title), r.pick(POST_BODIES), at)
       }
     }
-    await charts.flush()
     await posts.flush()
 
     const articles = bulkInsert(tx, 'articles', [

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fakeClock, getJson, testApp } from '../service.testkit.js'
+import { CHANNELS, CHARTS } from '../content/charts.js'
 
 let app: FastifyInstance
 const clock = fakeClock(Date.parse('2021-11-04T08:00:00Z'))
@@ -9,58 +10,6 @@ beforeAll(async () => ({ app } = await testApp({}, clock)))
 afterAll(() => app.close())
 
 const q = (s: string) => encodeURI(s)
-
-// the chart keys each section of the app opens
-const SECTION_KEYS: Record<string, string[]> = {
-  市场: [
-    'cjlfb',
-    'cjefb',
-    'ccfb',
-    'qpzzdfb',
-    'qpzzdzfb',
-    'ljccgx',
-    'qsccjqk',
-    'hscjqk',
-    'gjscjqk',
-    'nyhgcjqk',
-    'ncpcjqk',
-    'yscjqk',
-  ],
-  资金流: ['qpzdrzjlfb'],
-  商品: [
-    'spjgzs',
-    'dspjgdb',
-    'spjgzq',
-    'qxjczs',
-    'qxdjcdb',
-    'qxjczq',
-    'tdhycjzq',
-    'qxjg',
-    'kqjczs',
-    'kqjcdb',
-    'kqjczq',
-    'spxgjz',
-  ],
-  持仓: [
-    'zlcczqthy',
-    'zlccqktpz',
-    'zlcczqtpz',
-    'zlccqkthy',
-    'hyhycjlsjt',
-    'hypzcjlsjt',
-    'zldtcczbt',
-    'zlktcczbt',
-    'zlcjlzbt',
-    'zljcczbt',
-    'jyscdbhqst',
-    'jyscdzqt',
-    'pzhycjlfbt',
-    'dhyccqkt',
-    'hyccfbthy',
-    'hyccfbt',
-  ],
-  宏观: ['cpizb', 'pmizb', 'currzb', 'jobloszb', 'fdctz'],
-}
 
 describe('fudata/get_tradingday', () => {
   it.each([
@@ -77,42 +26,24 @@ describe('fudata/get_tradingday', () => {
 })
 
 describe('fudata/left_menu', () => {
-  it.each(Object.entries(SECTION_KEYS))(
-    '%s lists exactly the section charts, each with a name and an id',
-    async (channel, keys) => {
-      const { body } = await getJson(app, `/api/fudata/left_menu?channel=${q(channel)}&platform=APP-PLUS`)
-      expect(body).toMatchObject({ success: true, error: 0 })
-      const entries = body.data.flatMap((g: any) => g.children)
-      expect(body.data.every((g: any) => typeof g.name === 'string' && g.name.length > 0)).toBe(true)
-      expect(entries.map((e: any) => e.eng_name).sort()).toEqual([...keys].sort())
-      for (const e of entries) {
-        expect(e.china_name).toMatch(/\p{Script=Han}/u)
-        expect(e.chart_id).toMatch(/^qvt_[a-z]+\d{6}$/)
-      }
-    },
-  )
+  const menu = async (channel: string) =>
+    (await getJson(app, `/api/fudata/left_menu?channel=${q(channel)}&platform=APP-PLUS`)).body
 
-  it('keeps the fixed ids of the macro and cash-flow charts', async () => {
-    const macro = (await getJson(app, `/api/fudata/left_menu?channel=${q('宏观')}`)).body.data.flatMap(
-      (g: any) => g.children,
+  it.each(CHANNELS)('%s lists its charts in menu order, each with a name and its id', async (channel) => {
+    const body = await menu(channel)
+    expect(body).toMatchObject({ success: true, error: 0 })
+    expect(body.data.every((g: any) => typeof g.name === 'string' && g.name.length > 0)).toBe(true)
+    const entries = body.data.flatMap((g: any) => g.children)
+    expect(entries.map((e: any) => [e.eng_name, e.china_name, e.chart_id])).toEqual(
+      CHARTS.filter((c) => c.channel === channel).map((c) => [c.key, c.title, c.chartId]),
     )
-    expect(macro.map((e: any) => [e.eng_name, e.chart_id])).toEqual([
-      ['cpizb', 'qvt_hgjj100001'],
-      ['pmizb', 'qvt_hgjj100002'],
-      ['currzb', 'qvt_hgjj100003'],
-      ['jobloszb', 'qvt_hgjj100004'],
-      ['fdctz', 'qvt_hgjj100005'],
-    ])
-    const cash = (await getJson(app, `/api/fudata/left_menu?channel=${q('资金流')}`)).body.data[0].children[0]
-    expect(cash.chart_id).toBe('qvt_zjl100001')
+    for (const e of entries) expect(e.china_name).toMatch(/\p{Script=Han}/u)
   })
 
   it('gives every chart its own id across all sections', async () => {
     const ids: string[] = []
-    for (const channel of Object.keys(SECTION_KEYS)) {
-      const { body } = await getJson(app, `/api/fudata/left_menu?channel=${q(channel)}`)
-      ids.push(...body.data.flatMap((g: any) => g.children.map((e: any) => e.chart_id)))
-    }
+    for (const channel of CHANNELS)
+      ids.push(...(await menu(channel)).data.flatMap((g: any) => g.children.map((e: any) => e.chart_id)))
     expect(new Set(ids).size).toBe(ids.length)
   })
 })
