@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import { CHARTS } from '../../../../server/content/charts'
 import { getCate, getCateKey, getHomeUrl, getInfo, getSectionKeyByTitle, getUrl, route } from './route'
+import type { SectionKey } from './types'
+import marketConfig from '../market/config'
+import goodsConfig from '../goods/config'
+import positionConfig from '../position/config'
+import macroConfig from '../macroscopic/config'
+import cashFlowConfig from '../cash_flow/config'
+
+const TABLES: Record<SectionKey, object> = {
+  market: marketConfig,
+  goods: goodsConfig,
+  position: positionConfig,
+  macroscopic: macroConfig,
+  cash_flow: cashFlowConfig,
+}
 
 describe('chart catalogue', () => {
   it('lists the five sections in order with their titles and home charts', () => {
@@ -13,21 +28,12 @@ describe('chart catalogue', () => {
     for (const s of Object.values(route)) expect(Object.keys(s.list)).toContain(s.home)
   })
 
-  it('keeps the market charts in menu order, the block charts with their block', () => {
-    expect(Object.keys(route.market.list)).toEqual([
-      'cjlfb',
-      'cjefb',
-      'ccfb',
-      'qpzzdfb',
-      'qpzzdzfb',
-      'ljccgx',
-      'qsccjqk',
-      'hscjqk',
-      'gjscjqk',
-      'nyhgcjqk',
-      'ncpcjqk',
-      'yscjqk',
-    ])
+  it('gives the block charts their block, in menu order', () => {
+    const blocks = Object.entries(route.market.list).flatMap(([key, url]) => {
+      const block = new URLSearchParams(url.split('?')[1]).get('block_name')
+      return block === null ? [] : [[key, block]]
+    })
+    expect(blocks.map(([, block]) => block)).toEqual(['0', '1', '2', '3', '4', '5'])
     expect(route.market.list.ljccgx).toBe('/pages/charts/market/index?on_mark=ljccgx')
     expect(route.market.list.qsccjqk).toBe('/pages/charts/market/index?on_mark=qsccjqk&block_name=0')
     expect(route.market.list.yscjqk).toBe('/pages/charts/market/index?on_mark=yscjqk&block_name=5')
@@ -43,8 +49,20 @@ describe('chart catalogue', () => {
     expect((route[section].list as Record<string, string>)[key]).toBe(url)
   })
 
-  it('counts the charts of each section', () => {
-    expect(Object.values(route).map((s) => Object.keys(s.list).length)).toEqual([12, 12, 16, 5, 1])
+  it.each(Object.entries(TABLES))('lists exactly the %s table, each chart with an address and an id', (name, table) => {
+    const entry = route[name as SectionKey]
+    expect(Object.keys(entry.list).sort()).toEqual(Object.keys(table).sort())
+    expect(Object.keys(entry.ids)).toEqual(Object.keys(entry.list))
+  })
+
+  it("holds the service menu's keys and ids, section by section, in the menu's order", () => {
+    const app = Object.values(route).flatMap((s) => Object.entries(s.ids).map(([key, id]) => [s.title, key, id]))
+    expect(app).toEqual(CHARTS.map((c) => [c.channel, c.key, c.chartId]))
+  })
+
+  it('never gives two charts one id', () => {
+    const ids = Object.values(route).flatMap((s) => Object.values(s.ids))
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([])
   })
 })
 

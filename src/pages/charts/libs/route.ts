@@ -1,97 +1,144 @@
-/** The chart catalogue: the five chart sections, their home charts and every chart's page address. */
+/** The chart catalogue: the five chart sections, their home charts and every chart's id and page address. */
 import { getType } from '@/tools/widget'
 import type { ChartCatalogue } from '@/charts/engine'
-import type { SectionKey, SectionTitle } from './types'
+import type { SectionChartKeys, SectionKey, SectionTitle } from './types'
 
 export interface CatalogueEntry {
   title: SectionTitle
   titleShow: string
   home: string
+  /** page address of every chart key, in menu order */
   list: Record<string, string>
+  /** the service's id of every chart key, in menu order */
+  ids: Record<string, string>
 }
 
-const page = (section: string, key: string, extra = '') => `/pages/charts/${section}/index?on_mark=${key}${extra}`
-
-function section(name: SectionKey, keys: string[], extra: (key: string, i: number) => string = () => '') {
-  const list: Record<string, string> = {}
-  keys.forEach((key, i) => (list[key] = page(name, key, extra(key, i))))
-  return list
+/** A chart of the catalogue: its service id and what its address carries besides its key. */
+interface CatalogueChart {
+  id: string
+  query?: Record<string, string>
 }
 
-export const route: Record<SectionKey, CatalogueEntry> = {
+interface SectionRows<K extends string> {
+  title: SectionTitle
+  titleShow: string
+  home: K
+  /** the section's pages take the chart id from their address */
+  idInAddress?: true
+  charts: Record<K, CatalogueChart>
+}
+
+/**
+ * Every chart's id, written here once and never derived from its place: the service files the chart's
+ * posts under it. The order is the service menu's; a test holds the two together, and the type check
+ * holds each section to its table's keys.
+ */
+const CATALOGUE: { [S in SectionKey]: SectionRows<SectionChartKeys[S]> } = {
   market: {
     title: '市场',
     titleShow: '市场概览',
     home: 'cjlfb',
-    list: {
-      ...section('market', ['cjlfb', 'cjefb', 'ccfb', 'qpzzdfb', 'qpzzdzfb', 'ljccgx']),
-      // The block charts tell the service which market block they show.
-      ...section(
-        'market',
-        ['qsccjqk', 'hscjqk', 'gjscjqk', 'nyhgcjqk', 'ncpcjqk', 'yscjqk'],
-        (_k, i) => `&block_name=${i}`,
-      ),
+    charts: {
+      cjlfb: { id: 'qvt_sc100001' },
+      cjefb: { id: 'qvt_sc100002' },
+      ccfb: { id: 'qvt_sc100003' },
+      qpzzdfb: { id: 'qvt_sc100004' },
+      qpzzdzfb: { id: 'qvt_sc100005' },
+      ljccgx: { id: 'qvt_sc100006' },
+      // the block charts tell the service which market block they show
+      qsccjqk: { id: 'qvt_sc100007', query: { block_name: '0' } },
+      hscjqk: { id: 'qvt_sc100008', query: { block_name: '1' } },
+      gjscjqk: { id: 'qvt_sc100009', query: { block_name: '2' } },
+      nyhgcjqk: { id: 'qvt_sc100010', query: { block_name: '3' } },
+      ncpcjqk: { id: 'qvt_sc100011', query: { block_name: '4' } },
+      yscjqk: { id: 'qvt_sc100012', query: { block_name: '5' } },
     },
   },
   goods: {
     title: '商品',
     titleShow: '商品研究',
     home: 'spjgzs',
-    list: section('goods', [
-      'spjgzs',
-      'dspjgdb',
-      'spjgzq',
-      'qxjczs',
-      'qxdjcdb',
-      'qxjczq',
-      'tdhycjzq',
-      'qxjg',
-      'kqjczs',
-      'kqjcdb',
-      'kqjczq',
-      'spxgjz',
-    ]),
+    charts: {
+      spjgzs: { id: 'qvt_sp100001' },
+      dspjgdb: { id: 'qvt_sp100002' },
+      spjgzq: { id: 'qvt_sp100003' },
+      qxjczs: { id: 'qvt_sp100004' },
+      qxdjcdb: { id: 'qvt_sp100005' },
+      qxjczq: { id: 'qvt_sp100006' },
+      tdhycjzq: { id: 'qvt_sp100007' },
+      qxjg: { id: 'qvt_sp100008' },
+      kqjczs: { id: 'qvt_sp100009' },
+      kqjcdb: { id: 'qvt_sp100010' },
+      kqjczq: { id: 'qvt_sp100011' },
+      spxgjz: { id: 'qvt_sp100012' },
+    },
   },
   position: {
     title: '持仓',
     titleShow: '持仓分析',
     home: 'zlccqkthy',
-    list: section('position', [
-      'zlccqkthy',
-      'zlcczqthy',
-      'zlccqktpz',
-      'zlcczqtpz',
-      'hyccfbt',
-      'hyccfbthy',
-      'hyhycjlsjt',
-      'hypzcjlsjt',
-      'zldtcczbt',
-      'zlktcczbt',
-      'zlcjlzbt',
-      'zljcczbt',
-      'jyscdbhqst',
-      'jyscdzqt',
-      'pzhycjlfbt',
-      'dhyccqkt',
-    ]),
+    charts: {
+      zlccqkthy: { id: 'qvt_cc100001' },
+      zlcczqthy: { id: 'qvt_cc100002' },
+      zlccqktpz: { id: 'qvt_cc100003' },
+      zlcczqtpz: { id: 'qvt_cc100004' },
+      hyccfbt: { id: 'qvt_cc100005' },
+      hyccfbthy: { id: 'qvt_cc100006' },
+      hyhycjlsjt: { id: 'qvt_cc100007' },
+      hypzcjlsjt: { id: 'qvt_cc100008' },
+      zldtcczbt: { id: 'qvt_cc100009' },
+      zlktcczbt: { id: 'qvt_cc100010' },
+      zlcjlzbt: { id: 'qvt_cc100011' },
+      zljcczbt: { id: 'qvt_cc100012' },
+      jyscdbhqst: { id: 'qvt_cc100013' },
+      jyscdzqt: { id: 'qvt_cc100014' },
+      pzhycjlfbt: { id: 'qvt_cc100015' },
+      dhyccqkt: { id: 'qvt_cc100016' },
+    },
   },
   macroscopic: {
     title: '宏观',
     titleShow: '宏观',
     home: 'cpizb',
-    list: section(
-      'macroscopic',
-      ['cpizb', 'pmizb', 'currzb', 'jobloszb', 'fdctz'],
-      (_k, i) => `&chart_id=qvt_hgjj10000${i + 1}`,
-    ),
+    // these pages read the chart's id from their address
+    idInAddress: true,
+    charts: {
+      cpizb: { id: 'qvt_hgjj100001' },
+      pmizb: { id: 'qvt_hgjj100002' },
+      currzb: { id: 'qvt_hgjj100003' },
+      jobloszb: { id: 'qvt_hgjj100004' },
+      fdctz: { id: 'qvt_hgjj100005' },
+    },
   },
   cash_flow: {
     title: '资金流',
     titleShow: '资金流',
     home: 'qpzdrzjlfb',
-    list: section('cash_flow', ['qpzdrzjlfb'], () => '&chart_id=qvt_zjl100001'),
+    // these pages read the chart's id from their address
+    idInAddress: true,
+    charts: {
+      qpzdrzjlfb: { id: 'qvt_zjl100001' },
+    },
   },
 }
+
+function entryOf(name: SectionKey, rows: SectionRows<string>): CatalogueEntry {
+  const list: Record<string, string> = {}
+  const ids: Record<string, string> = {}
+  for (const [key, chart] of Object.entries(rows.charts)) {
+    const query = { ...chart.query, ...(rows.idInAddress ? { chart_id: chart.id } : {}) }
+    const extra = Object.entries(query)
+      .map(([k, v]) => `&${k}=${encodeURIComponent(v)}`)
+      .join('')
+    list[key] = `/pages/charts/${name}/index?on_mark=${key}${extra}`
+    ids[key] = chart.id
+  }
+  return { title: rows.title, titleShow: rows.titleShow, home: rows.home, list, ids }
+}
+
+export const route = Object.fromEntries(
+  (Object.keys(CATALOGUE) as SectionKey[]).map((name) => [name, entryOf(name, CATALOGUE[name])]),
+) as Record<SectionKey, CatalogueEntry>
 
 const SECTIONS = Object.keys(route) as SectionKey[]
 const has = (o: object, key: unknown) => typeof key === 'string' && Object.prototype.hasOwnProperty.call(o, key)

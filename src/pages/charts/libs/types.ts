@@ -2,55 +2,29 @@
 import type { HandlerResult, KeptMark } from '@/tools/request'
 import type { Endpoint } from '@/api/endpoint'
 import type { ContractRecord, MultipleRecord, ProductGroup, ProductInfo } from '@/charts/selection'
+import type { marketConfig } from '../market/config'
+import type { goodsConfig } from '../goods/config'
+import type { positionConfig } from '../position/config'
+import type { macroConfig } from '../macroscopic/config'
+import type { cashFlowConfig } from '../cash_flow/config'
 
-export type MarketChartKey =
-  | 'cjlfb'
-  | 'cjefb'
-  | 'ccfb'
-  | 'qpzzdfb'
-  | 'qpzzdzfb'
-  | 'ljccgx'
-  | 'qsccjqk'
-  | 'hscjqk'
-  | 'gjscjqk'
-  | 'nyhgcjqk'
-  | 'ncpcjqk'
-  | 'yscjqk'
-export type GoodsChartKey =
-  | 'spjgzs'
-  | 'dspjgdb'
-  | 'spjgzq'
-  | 'qxjczs'
-  | 'qxdjcdb'
-  | 'qxjczq'
-  | 'tdhycjzq'
-  | 'qxjg'
-  | 'kqjczs'
-  | 'kqjcdb'
-  | 'kqjczq'
-  | 'spxgjz'
-export type PositionChartKey =
-  | 'zlccqkthy'
-  | 'zlcczqthy'
-  | 'zlccqktpz'
-  | 'zlcczqtpz'
-  | 'hyccfbt'
-  | 'hyccfbthy'
-  | 'hyhycjlsjt'
-  | 'hypzcjlsjt'
-  | 'zldtcczbt'
-  | 'zlktcczbt'
-  | 'zlcjlzbt'
-  | 'zljcczbt'
-  | 'jyscdbhqst'
-  | 'jyscdzqt'
-  | 'pzhycjlfbt'
-  | 'dhyccqkt'
-export type MacroChartKey = 'cpizb' | 'pmizb' | 'currzb' | 'jobloszb' | 'fdctz'
-export type CashFlowChartKey = 'qpzdrzjlfb'
+// each section's chart keys are the keys of its table: a chart is added there, nowhere else in the app's types
+export type MarketChartKey = keyof typeof marketConfig
+export type GoodsChartKey = keyof typeof goodsConfig
+export type PositionChartKey = keyof typeof positionConfig
+export type MacroChartKey = keyof typeof macroConfig
+export type CashFlowChartKey = keyof typeof cashFlowConfig
 export type ChartKey = MarketChartKey | GoodsChartKey | PositionChartKey | MacroChartKey | CashFlowChartKey
 
 export type SectionKey = 'market' | 'goods' | 'position' | 'macroscopic' | 'cash_flow'
+/** The chart keys of each section. */
+export interface SectionChartKeys {
+  market: MarketChartKey
+  goods: GoodsChartKey
+  position: PositionChartKey
+  macroscopic: MacroChartKey
+  cash_flow: CashFlowChartKey
+}
 export type SectionTitle = '市场' | '商品' | '持仓' | '宏观' | '资金流'
 
 export type PageState = '' | 'loading' | 'done'
@@ -139,11 +113,6 @@ export type Descriptor = MarketDescriptor | DataDescriptor
 /** A section's chart table, keyed by the section's chart keys. */
 export type ConfigTable<K extends string = ChartKey, D extends Descriptor = Descriptor> = Record<K, D>
 
-export type MarketConfig = ConfigTable<MarketChartKey, MarketDescriptor>
-export type CashFlowConfig = ConfigTable<CashFlowChartKey, MarketDescriptor>
-export type GoodsConfig = ConfigTable<GoodsChartKey, AnyDataDescriptor>
-export type PositionConfig = ConfigTable<PositionChartKey, AnyDataDescriptor>
-export type MacroConfig = ConfigTable<MacroChartKey, AnyDataDescriptor>
 /** Any section's table, as the page engine takes it (the key comes from the route). */
 export type AnyConfigTable = Readonly<Record<string, Descriptor>>
 

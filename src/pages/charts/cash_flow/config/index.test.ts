@@ -35,8 +35,7 @@ describe('settled day', () => {
 })
 
 describe('qpzdrzjlfb', () => {
-  it('is the only chart of the table and needs no picker', () => {
-    expect(Object.keys(cashFlowConfig)).toEqual(['qpzdrzjlfb'])
+  it('needs no picker', () => {
     const d = cashFlowConfig.qpzdrzjlfb
     expect(d).toMatchObject({
       charts__type: 'bar',

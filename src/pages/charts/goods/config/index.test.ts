@@ -26,23 +26,6 @@ const d = (p: DataPageRecord) => p.mix__config as Required<DataDescriptor>
 const ok = (data: unknown) => ({ message: 'success', status: true, data })
 
 describe('goods table', () => {
-  it('holds the twelve charts in menu order', () => {
-    expect(Object.keys(goodsConfig)).toEqual([
-      'spjgzs',
-      'dspjgdb',
-      'spjgzq',
-      'qxjczs',
-      'qxdjcdb',
-      'qxjczq',
-      'tdhycjzq',
-      'qxjg',
-      'kqjczs',
-      'kqjcdb',
-      'kqjczq',
-      'spxgjz',
-    ])
-  })
-
   it.each([
     ['spjgzs', 'commodity/price_achive', true, false, false, false],
     ['dspjgdb', 'commodity/multi_price', true, true, true, false],

@@ -1,5 +1,5 @@
 /** The commodity research section's chart table, in menu order. */
-import type { GoodsConfig } from '../../libs/types'
+import type { AnyDataDescriptor, ConfigTable } from '../../libs/types'
 import spjgzs from './libs/spjgzs'
 import dspjgdb from './libs/dspjgdb'
 import spjgzq from './libs/spjgzq'
@@ -13,7 +13,7 @@ import kqjcdb from './libs/kqjcdb'
 import kqjczq from './libs/kqjczq'
 import spxgjz from './libs/spxgjz'
 
-export const goodsConfig: GoodsConfig = {
+const charts = {
   spjgzs,
   dspjgdb,
   spjgzq,
@@ -26,6 +26,9 @@ export const goodsConfig: GoodsConfig = {
   kqjcdb,
   kqjczq,
   spxgjz,
-}
+} satisfies Record<string, AnyDataDescriptor>
+
+// the section's chart keys are this table's keys (libs/types.ts)
+export const goodsConfig: ConfigTable<keyof typeof charts, AnyDataDescriptor> = charts
 
 export default goodsConfig

@@ -34,10 +34,6 @@ describe('macro table', () => {
     expect(eopts?.legend.data).toEqual(names)
     expect(chartData?.series.map((s) => s.name)).toEqual(names)
   })
-
-  it('keeps the menu order', () => {
-    expect(Object.keys(macroConfig)).toEqual(['cpizb', 'pmizb', 'currzb', 'jobloszb', 'fdctz'])
-  })
 })
 
 describe('date range', () => {

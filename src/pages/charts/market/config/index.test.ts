@@ -33,23 +33,6 @@ const withData = (key: string, chartData: unknown, fields: Partial<ChartPageReco
   page(key, { ...fields, chartData })
 
 describe('market table', () => {
-  it('holds the twelve charts in menu order', () => {
-    expect(Object.keys(marketConfig)).toEqual([
-      'cjlfb',
-      'cjefb',
-      'ccfb',
-      'qpzzdfb',
-      'qpzzdzfb',
-      'ljccgx',
-      'qsccjqk',
-      'hscjqk',
-      'gjscjqk',
-      'nyhgcjqk',
-      'ncpcjqk',
-      'yscjqk',
-    ])
-  })
-
   it.each([
     ['cjlfb', 'top-1', ['指数分布图', '主力合约分布图'], 'bar'],
     ['cjefb', 'top-1', undefined, 'bar'],

@@ -1,5 +1,5 @@
 /** The market section's chart table, in menu order. */
-import type { MarketConfig } from '../../libs/types'
+import type { MarketDescriptor, ConfigTable } from '../../libs/types'
 import cjlfb from './libs/cjlfb'
 import cjefb from './libs/cjefb'
 import ccfb from './libs/ccfb'
@@ -13,7 +13,7 @@ import nyhgcjqk from './libs/nyhgcjqk'
 import ncpcjqk from './libs/ncpcjqk'
 import yscjqk from './libs/yscjqk'
 
-export const marketConfig: MarketConfig = {
+const charts = {
   cjlfb,
   cjefb,
   ccfb,
@@ -26,6 +26,9 @@ export const marketConfig: MarketConfig = {
   nyhgcjqk,
   ncpcjqk,
   yscjqk,
-}
+} satisfies Record<string, MarketDescriptor>
+
+// the section's chart keys are this table's keys (libs/types.ts)
+export const marketConfig: ConfigTable<keyof typeof charts, MarketDescriptor> = charts
 
 export default marketConfig

@@ -53,29 +53,6 @@ const withUnit = (text: string) => ({
 const eopts = (p: DataPageRecord) => hook(p, 'charts__eopts') as Record<string, any>
 
 describe('position table', () => {
-  it('holds the sixteen charts of the section', () => {
-    expect(Object.keys(positionConfig).sort()).toEqual(
-      [
-        'zlcczqthy',
-        'zlccqktpz',
-        'zlcczqtpz',
-        'zlccqkthy',
-        'hyhycjlsjt',
-        'hypzcjlsjt',
-        'zldtcczbt',
-        'zlktcczbt',
-        'zlcjlzbt',
-        'zljcczbt',
-        'jyscdbhqst',
-        'jyscdzqt',
-        'pzhycjlfbt',
-        'dhyccqkt',
-        'hyccfbthy',
-        'hyccfbt',
-      ].sort(),
-    )
-  })
-
   const BAR = ['买持仓', '卖持仓', '成交量', '净持仓']
   it.each([
     // key, endpoint, contract picker, institution picker, switch bar, date tag, full screen, full css, type

@@ -1,5 +1,5 @@
 /** The position section's chart table. */
-import type { PositionConfig } from '../../libs/types'
+import type { AnyDataDescriptor, ConfigTable } from '../../libs/types'
 import zlcczqthy from './libs/zlcczqthy'
 import zlccqktpz from './libs/zlccqktpz'
 import zlcczqtpz from './libs/zlcczqtpz'
@@ -17,7 +17,7 @@ import dhyccqkt from './libs/dhyccqkt'
 import hyccfbthy from './libs/hyccfbthy'
 import hyccfbt from './libs/hyccfbt'
 
-export const positionConfig: PositionConfig = {
+const charts = {
   zlcczqthy,
   zlccqktpz,
   zlcczqtpz,
@@ -34,6 +34,9 @@ export const positionConfig: PositionConfig = {
   dhyccqkt,
   hyccfbthy,
   hyccfbt,
-}
+} satisfies Record<string, AnyDataDescriptor>
+
+// the section's chart keys are this table's keys (libs/types.ts)
+export const positionConfig: ConfigTable<keyof typeof charts, AnyDataDescriptor> = charts
 
 export default positionConfig
