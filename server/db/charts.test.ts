@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { CHARTS, type ChartInfo } from '../content/charts.js'
+import { CHARTS, MENU, chartsOf, type ChartInfo, type Menu } from '../content/charts.js'
 import { defaultSettings } from '../settings.js'
 import { THU_AFTER_CLOSE } from '../service.testkit.js'
 import { openDatabase, type DB } from './index.js'
@@ -64,11 +64,12 @@ const chart = (key: string, chartId: string, over: Partial<ChartInfo> = {}): Cha
   ...over,
 })
 
-/** The menu with `added` right after the chart `after`. */
-function withChartAfter(after: string, added: ChartInfo): ChartInfo[] {
-  const at = CHARTS.findIndex((c) => c.key === after) + 1
-  expect(at).toBeGreaterThan(0)
-  return [...CHARTS.slice(0, at), added, ...CHARTS.slice(at)]
+/** The service menu with `row` put right after the row of the chart `after`, as a developer would write it. */
+function menuWithRowAfter(after: string, row: [key: string, title: string, chartId: string]): ChartInfo[] {
+  const menu: Menu = structuredClone(MENU)
+  const group = menu.flatMap((m) => m.groups).find((g) => g.charts.some(([key]) => key === after))!
+  group.charts.splice(group.charts.findIndex(([key]) => key === after) + 1, 0, row)
+  return chartsOf(menu)
 }
 
 describe('the charts table follows the menu by key', () => {
@@ -81,7 +82,11 @@ describe('the charts table follows the menu by key', () => {
     expect(commodity.slice(0, middle).some((c) => before.get(c.key)!.topics > 0)).toBe(true)
     expect(commodity.slice(middle).some((c) => before.get(c.key)!.topics > 0)).toBe(true)
 
-    await seedDatabase(db, settings, withChartAfter(commodity[middle - 1].key, chart('xinzengt', 'qvt_sp100013')))
+    await seedDatabase(
+      db,
+      settings,
+      menuWithRowAfter(commodity[middle - 1].key, ['xinzengt', '新图表xinzengt', 'qvt_sp100013']),
+    )
     const after = await stateByKey(db)
 
     for (const [key, state] of before) expect([key, after.get(key)]).toEqual([key, state])
