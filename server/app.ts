@@ -15,6 +15,7 @@ import { setExtraHolidays } from './market/calendar.js'
 import { dataDirError, openDatabase, type DB } from './db/index.js'
 import { seedDatabase } from './db/seed.js'
 import { anyFailure, failure, familyOf, type Ctx } from './http.js'
+import { guardRoutes } from './account/guard.js'
 import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js'
 import fudataRoutes from './routes/fudata.js'
 import hisdataRoutes from './routes/hisdata.js'
@@ -186,6 +187,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers)
   })
+  guardRoutes(app, ctx)
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const family = familyOf(request)

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.js'
+import { avatarBytes, putAvatar, removeAvatar } from '../db/avatars.js'
 import type { ImageKind } from './images.js'
 
 export interface AvatarStore {
@@ -32,17 +33,16 @@ export function avatarStore(db: DB, dataDir: string): AvatarStore {
   return {
     async put(kind, data, now) {
       const file = newName(kind)
-      await db.run('INSERT INTO avatars (file, data, created_at) VALUES (?, ?, ?)', file, data, now)
+      await putAvatar(db, file, data, now)
       return file
     },
     async get(file) {
       if (!AVATAR_FILE.test(file)) return undefined
-      const row = await db.get<{ data: Buffer | Uint8Array }>('SELECT data FROM avatars WHERE file = ?', file)
-      return row ? Buffer.from(row.data) : legacyFile(dataDir, file)
+      return (await avatarBytes(db, file)) ?? legacyFile(dataDir, file)
     },
     async remove(file) {
       if (!AVATAR_FILE.test(file)) return
-      await db.run('DELETE FROM avatars WHERE file = ?', file)
+      await removeAvatar(db, file)
       if (dataDir !== ':memory:') fs.rmSync(path.join(dataDir, 'avatars', file), { force: true })
     },
   }

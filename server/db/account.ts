@@ -2,6 +2,9 @@
 import type { DB, Queryable } from './index.js'
 import type { ForeignKey } from './engine.js'
 import { syncArticleCommentCount } from './comments.js'
+import { freedAfter } from './limits.js'
+
+const HOUR = 3_600_000
 
 export interface Profile {
   nickname: string
@@ -53,30 +56,38 @@ export function avatarPath(user: { id: number; photo?: string | null }): string 
   return user.photo ? `/api/static/photo/${user.photo}` : `/api/static/avatar/${user.id}.svg`
 }
 
-export async function addFeedback(
-  q: Queryable,
-  userId: number | null,
-  clientKey: string,
-  msg: string,
-  contact: string,
-  now: number,
-): Promise<void> {
-  await q.run(
-    'INSERT INTO feedback (user_id, client_key, msg, contact, created_at) VALUES (?, ?, ?, ?, ?)',
-    userId,
-    clientKey,
-    msg,
-    contact,
-    now,
-  )
+export interface Feedback {
+  userId: number | null
+  /** the user, or the client of a visitor */
+  clientKey: string
+  msg: string
+  contact: string
 }
 
-export async function feedbackSince(q: Queryable, clientKey: string, since: number): Promise<number> {
-  return (await q.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM feedback WHERE client_key = ? AND created_at > ?',
-    clientKey,
-    since,
-  ))!.n
+/**
+ * Stores the feedback unless its sender sent `perHour` within the hour, checked and counted under the
+ * sender's lock; null when stored, else how long until the oldest of the hour leaves it.
+ */
+export function addFeedback(db: DB, f: Feedback, now: number, perHour: number): Promise<number | null> {
+  return db.transaction(async (tx) => {
+    const times = (
+      await tx.all<{ created_at: number }>(
+        'SELECT created_at FROM feedback WHERE client_key = ? AND created_at > ? ORDER BY created_at',
+        f.clientKey,
+        now - HOUR,
+      )
+    ).map((r) => Number(r.created_at))
+    if (times.length >= perHour) return freedAfter(times, perHour, HOUR, now)
+    await tx.run(
+      'INSERT INTO feedback (user_id, client_key, msg, contact, created_at) VALUES (?, ?, ?, ?, ?)',
+      f.userId,
+      f.clientKey,
+      f.msg,
+      f.contact,
+      now,
+    )
+    return null
+  }, `feedback:${f.clientKey}`)
 }
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`

@@ -1,6 +1,54 @@
 /** Users found by phone number, login tokens, and the one-click number checks. */
+import { createHash, randomBytes } from 'node:crypto'
 import type { Queryable } from './index.js'
-import { hashToken, newToken, storeToken } from '../auth.js'
+
+/** A signed-in user as the routes see it: never with the password hash. */
+export interface UserRow {
+  id: number
+  nickname: string
+  phone: string | null
+  signature: string
+  role: number
+  created_at: number
+  photo?: string | null
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+export function newToken(): string {
+  return randomBytes(24).toString('base64url')
+}
+
+/** Stores a token for a user (its hash only) and returns the token. */
+export async function storeToken(
+  q: Queryable,
+  userId: number,
+  token: string,
+  now: number,
+  ttlDays: number,
+): Promise<string> {
+  await q.run(
+    `INSERT INTO login_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(token_hash) DO UPDATE SET user_id = excluded.user_id, expires_at = excluded.expires_at`,
+    hashToken(token),
+    userId,
+    now,
+    now + ttlDays * 86_400_000,
+  )
+  return token
+}
+
+/** The user of an unexpired token. */
+export function userOfToken(q: Queryable, token: string, now: number): Promise<UserRow | undefined> {
+  return q.get<UserRow>(
+    `SELECT u.id, u.nickname, u.phone, u.signature, u.role, u.created_at, u.photo FROM login_tokens t
+     JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+    hashToken(token),
+    now,
+  )
+}
 
 /** The user of that number, created on first login (once, when two logins race). */
 export async function userForPhone(q: Queryable, phone: string, now: number): Promise<number> {

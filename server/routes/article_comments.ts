@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { publicUrl, refuse, type Ctx } from '../http.js'
 import { articleById } from '../db/articles.js'
 import { formatLocalTime } from '../market/calendar.js'
-import { writeRefused } from '../account/guard.js'
+import { actingUser, signedInUser } from '../account/guard.js'
 import {
   addComment,
   countThreads,
@@ -14,8 +14,7 @@ import {
   syncArticleCommentCount,
   type CommentRow,
 } from '../db/comments.js'
-import { actingUser, blank, namesAnotherUser } from './acting_user.js'
-import { checkToken } from '../auth.js'
+import { blank } from './community_text.js'
 import { CONTENT_MAX } from './post_view.js'
 
 export const ARTICLE_COMMENT_BATCH = 20
@@ -44,7 +43,8 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
   app.get(
     '/articles/comments',
     {
-      config: { family: 'errno' },
+      // a stale login is told so; the app logs out on its text
+      config: { family: 'errno', user: 'allowed' },
       schema: {
         querystring: Type.Object({
           ...Common,
@@ -55,10 +55,7 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
       },
     },
     async (req, reply) => {
-      const check = await checkToken(ctx.db, req.headers.authorization, s.now())
-      // a stale login is told so; the app logs out on this exact text
-      if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401)
-      const viewer = check.state === 'ok' ? check.user.id : 0
+      const viewer = signedInUser(req)?.id ?? 0
       if (!(await articleExists(req.query.source))) return refuse(reply, 'errno', '文章不存在', 404)
       const threads = await listThreads(
         ctx.db,
@@ -88,7 +85,7 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
   app.get(
     '/articles/comments/replies',
     {
-      config: { family: 'errno' },
+      config: { family: 'errno', user: 'allowed' },
       schema: {
         querystring: Type.Object({
           ...Common,
@@ -98,9 +95,7 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
       },
     },
     async (req, reply) => {
-      const check = await checkToken(ctx.db, req.headers.authorization, s.now())
-      if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401)
-      const viewer = check.state === 'ok' ? check.user.id : 0
+      const viewer = signedInUser(req)?.id ?? 0
       const page = await listReplies(ctx.db, 'article', req.query.source, viewer, req.query.offset, ANSWER_PAGE_SIZE)
       if (!page) return refuse(reply, 'errno', '评论不存在', 404)
       return { errno: 0, message: 'success', errmsg: { total_count: page.total, results: page.rows.map(record) } }
@@ -110,7 +105,7 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
   app.post(
     '/articles/comments',
     {
-      config: { family: 'errno' },
+      config: { family: 'errno', user: 'required', claims: ['user_id', 'login_id'], write: true },
       schema: {
         body: Type.Object({
           ...Common,
@@ -125,14 +120,11 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
       },
     },
     async (req, reply) => {
-      const user = await actingUser(ctx, req, reply, 'errno')
-      if (!user) return reply
-      if (namesAnotherUser(reply, 'errno', user, req.body.user_id, req.body.login_id)) return reply
+      const user = actingUser(req)
       if (blank(req.body.content)) return refuse(reply, 'errno', '内容不能为空白')
       const artId = Number(req.body.target)
       if (!(await articleExists(artId))) return refuse(reply, 'errno', '文章不存在', 404)
       const replyTo = Number(req.body.parent_id || 0) || undefined
-      if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
       const added = await ctx.db.transaction(async (tx) => {
         const r = await addComment(tx, 'article', {
           ownerId: artId,
@@ -149,26 +141,19 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
     },
   )
 
-  const LikeBody = Type.Object({ ...Common, target: Id, user_id: UserIdText, login_id: UserIdText })
-  for (const method of ['POST', 'DELETE'] as const) {
-    app.route({
-      method,
-      url: '/articles/comments/lik_a',
-      config: { family: 'errno' },
-      schema: { body: LikeBody },
-      handler: async (req, reply) => {
-        const body = req.body as { target: number | string; user_id?: string; login_id?: string }
-        const user = await actingUser(ctx, req, reply, 'errno')
-        if (!user) return reply
-        if (namesAnotherUser(reply, 'errno', user, body.user_id, body.login_id)) return reply
-        if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
-        const result = await setLike(ctx.db, 'article', Number(body.target), user.id, method === 'POST', s.now())
-        if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404)
-        // a repeated like or unlike is answered like the first: the state the user asked for holds
-        return { errno: '0', message: 'success', errmsg: { is_like: method === 'POST' } }
-      },
-    })
-  }
+  app.route({
+    method: ['POST', 'DELETE'],
+    url: '/articles/comments/lik_a',
+    config: { family: 'errno', user: 'required', claims: ['user_id', 'login_id'], write: true },
+    schema: { body: Type.Object({ ...Common, target: Id, user_id: UserIdText, login_id: UserIdText }) },
+    handler: async (req, reply) => {
+      const like = req.method === 'POST'
+      const result = await setLike(ctx.db, 'article', Number(req.body.target), actingUser(req).id, like, s.now())
+      if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404)
+      // a repeated like or unlike is answered like the first: the state the user asked for holds
+      return { errno: '0', message: 'success', errmsg: { is_like: like } }
+    },
+  })
 }
 
 export default articleCommentRoutes

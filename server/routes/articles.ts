@@ -5,7 +5,7 @@ import { publicUrl, Query, type Ctx } from '../http.js'
 import { formatLocalTime } from '../market/calendar.js'
 import { articleById, articlesBefore, countArticleView } from '../db/articles.js'
 import { isFollowing } from '../db/follows.js'
-import { viewerId } from './acting_user.js'
+import { viewerId } from '../account/guard.js'
 
 export const ARTICLE_PAGE_SIZE = 10
 

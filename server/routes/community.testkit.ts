@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, databaseOf } from '../app.js'
 import type { DB } from '../db/index.js'
 import type { Settings } from '../settings.js'
-import { storeToken } from '../auth.js'
+import { storeToken } from '../db/login.js'
 import { fakeClock, THU_AFTER_CLOSE } from '../service.testkit.js'
 
 export const DEMO = 'demo-token-quorvant'

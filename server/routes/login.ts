@@ -1,19 +1,12 @@
 /** Login by SMS code or by the carrier's one-click check, and logout. */
-import { createHash, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { refuse, type Ctx } from '../http.js'
-import {
-  addCode,
-  clientCodesSince,
-  codesSentSince,
-  countTry,
-  hashCode,
-  newestCode,
-  pruneCodes,
-  useCode,
-} from '../db/sms.js'
+import { countTry, hashCode, newestCode, takeCode, useCode, type CodeRefusal } from '../db/sms.js'
+import { purgeLimitRows } from '../db/limits.js'
+import { clientKeyOf, tooMany } from '../account/guard.js'
 import type { Queryable } from '../db/index.js'
 import { addPhoneCheck, issueToken, revokeToken, userForPhone, usePhoneCheck } from '../db/login.js'
 import { codeText } from '../account/sms.js'
@@ -56,6 +49,17 @@ function cookie(req: FastifyRequest, name: string): string {
   return ''
 }
 
+function refusalText(r: CodeRefusal): string {
+  switch (r.refused) {
+    case 'resend':
+      return `请${Math.ceil(r.retryAfterMs / 1000)}秒后再获取验证码`
+    case 'daily':
+      return '今日获取验证码次数已达上限'
+    case 'client':
+      return '获取验证码过于频繁,请稍后再试'
+  }
+}
+
 const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const { db, settings } = ctx
   const account = settings.account
@@ -81,21 +85,22 @@ const loginRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const { mobile } = req.query
       if (!isMobile(mobile)) return refuse(reply, 'errno', '请输入正确的手机号')
       const now = settings.now()
-      const last = await newestCode(db, mobile)
-      if (last && now - last.created_at < RESEND_MS) {
-        const wait = Math.ceil((RESEND_MS - (now - last.created_at)) / 1000)
-        return refuse(reply, 'errno', `请${wait}秒后再获取验证码`, 429)
-      }
-      if ((await codesSentSince(db, mobile, beijingDayStart(now))) >= account.smsDailyCap) {
-        return refuse(reply, 'errno', '今日获取验证码次数已达上限', 429)
-      }
-      const client = createHash('sha256').update(req.ip).digest('hex').slice(0, 32)
-      if ((await clientCodesSince(db, client, now - 3_600_000)) >= CLIENT_CODES_PER_HOUR) {
-        return refuse(reply, 'errno', '获取验证码过于频繁,请稍后再试', 429)
-      }
+      await purgeLimitRows(db, now, settings.writeLimits.windowMs)
       const code = account.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
-      await pruneCodes(db, now)
-      await addCode(db, mobile, client, code, now, CODE_TTL_MS)
+      const refused = await takeCode(db, {
+        phone: mobile,
+        clientKey: clientKeyOf(req),
+        code,
+        now,
+        ttlMs: CODE_TTL_MS,
+        limits: {
+          resendMs: RESEND_MS,
+          perDay: account.smsDailyCap,
+          dayStart: beijingDayStart(now),
+          perClientHour: CLIENT_CODES_PER_HOUR,
+        },
+      })
+      if (refused) return tooMany(reply, 'errno', refusalText(refused), refused.retryAfterMs)
       await account.smsGateway.send(mobile, codeText(code, CODE_TTL_MS / 60_000))
       return { errno: 0, message: '验证码已发送', errmsg: '' }
     },

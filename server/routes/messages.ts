@@ -4,9 +4,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Query, publicUrl, type Ctx } from '../http.js'
 import { formatLocalTime } from '../market/calendar.js'
 import { markRead, messagesOf, readAt, unreadCount } from '../db/messages.js'
-import { actingUser, ageText } from './acting_user.js'
+import { ageText } from './community_text.js'
+import { actingUser } from '../account/guard.js'
 
-const errno = { config: { family: 'errno' as const } }
+const signedIn = { config: { family: 'errno' as const, user: 'required' as const } }
 const PAGE_SIZE = 20
 /** The bell shows a dot; counting further than this says nothing more. */
 const UNREAD_CAP = 99
@@ -17,10 +18,9 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
 
   app.get(
     '/messages/list',
-    { ...errno, schema: { querystring: Query({ page: Type.Integer({ minimum: 1, maximum: 500, default: 1 }) }) } },
-    async (req, reply) => {
-      const user = await actingUser(ctx, req, reply, 'errno')
-      if (!user) return reply
+    { ...signedIn, schema: { querystring: Query({ page: Type.Integer({ minimum: 1, maximum: 500, default: 1 }) }) } },
+    async (req) => {
+      const user = actingUser(req)
       const now = s.now()
       const since = await readAt(ctx.db, user.id)
       // one more than a page tells whether another page follows
@@ -43,9 +43,8 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
   )
 
-  app.get('/messages/unread', { ...errno, schema: { querystring: Query({}) } }, async (req, reply) => {
-    const user = await actingUser(ctx, req, reply, 'errno')
-    if (!user) return reply
+  app.get('/messages/unread', { ...signedIn, schema: { querystring: Query({}) } }, async (req) => {
+    const user = actingUser(req)
     return { errno: 0, message: 'success', data: { count: await unreadCount(ctx.db, user.id, UNREAD_CAP) } }
   })
 
@@ -53,7 +52,7 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.post(
     '/messages/read',
     {
-      ...errno,
+      ...signedIn,
       schema: {
         body: Type.Object({
           platform: Type.Optional(Type.String({ maxLength: 32 })),
@@ -61,9 +60,8 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         }),
       },
     },
-    async (req, reply) => {
-      const user = await actingUser(ctx, req, reply, 'errno')
-      if (!user) return reply
+    async (req) => {
+      const user = actingUser(req)
       await markRead(ctx.db, user.id, Math.min(req.body.until, s.now()))
       return { errno: 0, message: 'success', data: { count: await unreadCount(ctx.db, user.id, UNREAD_CAP) } }
     },

@@ -5,12 +5,14 @@ import { publicUrl, Query, refuse, type Ctx } from '../http.js'
 import { formatLocalTime } from '../market/calendar.js'
 import { authorById, authorsFollowedBy, postsByAuthor, type AuthorPostRow } from '../db/my_posts.js'
 import { isFollowing } from '../db/follows.js'
-import { actingUser, textToHtml, viewerId } from './acting_user.js'
+import { textToHtml } from './community_text.js'
+import { actingUser, viewerId } from '../account/guard.js'
 
 export const MY_PAGE_SIZE = 10
 export const MY_PAGE_SIZE_MAX = 30
 
 const status = { family: 'status' as const }
+const signedIn = { family: 'status' as const, user: 'required' as const }
 const Paging = {
   page: Type.Integer({ minimum: 1, maximum: 10000, default: 1 }),
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: MY_PAGE_SIZE_MAX })),
@@ -47,18 +49,13 @@ const myPostsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     user_id: r.user_id,
   })
 
-  app.get(
-    '/post_view/browse_posts_mine',
-    { config: status, schema: { querystring: Query(Paging) } },
-    async (req, reply) => {
-      const user = await actingUser(ctx, req, reply, 'status')
-      if (!user) return reply
-      const { items, has_more } = await paged(req.query.page, req.query.size, (o, l) =>
-        postsByAuthor(ctx.db, user.id, o, l),
-      )
-      return { message: 'success', status: true, data: { data_list: items.map(postItem), has_more } }
-    },
-  )
+  app.get('/post_view/browse_posts_mine', { config: signedIn, schema: { querystring: Query(Paging) } }, async (req) => {
+    const user = actingUser(req)
+    const { items, has_more } = await paged(req.query.page, req.query.size, (o, l) =>
+      postsByAuthor(ctx.db, user.id, o, l),
+    )
+    return { message: 'success', status: true, data: { data_list: items.map(postItem), has_more } }
+  })
 
   app.get(
     '/post_view/browse_posts_author',
@@ -90,30 +87,25 @@ const myPostsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
   )
 
-  app.get(
-    '/post_view/my_followings',
-    { config: status, schema: { querystring: Query(Paging) } },
-    async (req, reply) => {
-      const user = await actingUser(ctx, req, reply, 'status')
-      if (!user) return reply
-      const { items, has_more } = await paged(req.query.page, req.query.size, (o, l) =>
-        authorsFollowedBy(ctx.db, user.id, o, l),
-      )
-      return {
-        message: 'success',
-        status: true,
-        data: {
-          data_list: items.map((a) => ({
-            userid: a.id,
-            nickname: a.nickname,
-            head_photo: avatar(a.id),
-            followed_at: time(a.followed_at),
-          })),
-          has_more,
-        },
-      }
-    },
-  )
+  app.get('/post_view/my_followings', { config: signedIn, schema: { querystring: Query(Paging) } }, async (req) => {
+    const user = actingUser(req)
+    const { items, has_more } = await paged(req.query.page, req.query.size, (o, l) =>
+      authorsFollowedBy(ctx.db, user.id, o, l),
+    )
+    return {
+      message: 'success',
+      status: true,
+      data: {
+        data_list: items.map((a) => ({
+          userid: a.id,
+          nickname: a.nickname,
+          head_photo: avatar(a.id),
+          followed_at: time(a.followed_at),
+        })),
+        has_more,
+      },
+    }
+  })
 }
 
 export default myPostsRoutes

@@ -22,11 +22,11 @@ import {
   setLike,
   type CommentRow,
 } from '../db/comments.js'
-import { writeRefused } from '../account/guard.js'
+import { actingUser, viewerId } from '../account/guard.js'
 import { isFollowing } from '../db/follows.js'
 import { communityVersion } from '../db/community_version.js'
 import { AnswerCache } from '../market/answers.js'
-import { actingUser, ageText, ageTextChangesAt, blank, namesAnotherUser, textToHtml, viewerId } from './acting_user.js'
+import { ageText, ageTextChangesAt, blank, textToHtml } from './community_text.js'
 
 export const POST_PAGE_SIZE = 10
 export const FEED_PAGE_SIZE = 10
@@ -129,7 +129,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get(
     '/post_view/browse_posts_myfollow',
     {
-      config: { family: 'status' },
+      config: { family: 'status', user: 'required', claims: ['userid'] },
       schema: {
         querystring: Query({
           page: Page,
@@ -137,10 +137,8 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         }),
       },
     },
-    async (req, reply) => {
-      const user = await actingUser(ctx, req, reply, 'status')
-      if (!user) return reply
-      if (namesAnotherUser(reply, 'status', user, req.query.userid)) return reply
+    async (req) => {
+      const user = actingUser(req)
       return {
         message: 'success',
         status: true,
@@ -249,7 +247,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.post(
     '/post_view/create_post',
     {
-      config: { family: 'status' },
+      config: { family: 'status', user: 'required', claims: ['user_id'], write: true },
       schema: {
         body: Type.Object({
           ...Common,
@@ -261,9 +259,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = await actingUser(ctx, req, reply, 'status')
-      if (!user) return reply
-      if (namesAnotherUser(reply, 'status', user, req.body.user_id)) return reply
+      const user = actingUser(req)
       if (blank(req.body.title)) return refuse(reply, 'status', '标题不能为空白')
       // the form promises 5-40 characters
       const titleLength = [...req.body.title.trim()].length
@@ -272,7 +268,6 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (blank(req.body.content)) return refuse(reply, 'status', '内容不能为空白')
       if (!(await chartById(ctx.db, req.body.chart_id)))
         return refuse(reply, 'status', `图表不存在：${req.body.chart_id}`, 404)
-      if (await writeRefused(ctx, req, reply, 'status', user.id)) return reply
       const p_id = await createPost(ctx.db, {
         chartId: req.body.chart_id,
         userId: user.id,
@@ -287,7 +282,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.post(
     '/post_view/reply_post',
     {
-      config: { family: 'status' },
+      config: { family: 'status', user: 'required', claims: ['user_id'], write: true },
       schema: {
         body: Type.Object({
           ...Common,
@@ -299,14 +294,11 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = await actingUser(ctx, req, reply, 'status')
-      if (!user) return reply
-      if (namesAnotherUser(reply, 'status', user, req.body.user_id)) return reply
+      const user = actingUser(req)
       if (blank(req.body.content)) return refuse(reply, 'status', '内容不能为空白')
       const post = await postById(ctx.db, Number(req.body.post_id))
       if (!post) return refuse(reply, 'status', '帖子不存在', 404)
       const replyTo = Number(req.body.reply_id || 0) || undefined
-      if (await writeRefused(ctx, req, reply, 'status', user.id)) return reply
       const added = await addComment(ctx.db, 'post', {
         ownerId: post.p_id,
         userId: user.id,
@@ -319,32 +311,21 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
   )
 
-  const LikeBody = Type.Object({ ...Common, reply_id: IdText, user_id: UserIdText, login_id: UserIdText })
-  for (const method of ['post', 'delete'] as const) {
-    app.route({
-      method: method.toUpperCase() as 'POST' | 'DELETE',
-      url: '/post_view/liking',
-      config: { family: 'errno' },
-      schema: { body: LikeBody },
-      handler: async (req, reply) => {
-        const body = req.body as { reply_id: string; user_id?: string; login_id?: string }
-        const user = await actingUser(ctx, req, reply, 'errno')
-        if (!user) return reply
-        if (namesAnotherUser(reply, 'errno', user, body.user_id, body.login_id)) return reply
-        const rId = Number(body.reply_id)
-        if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
-        const result = await setLike(ctx.db, 'post', rId, user.id, method === 'post', s.now())
-        if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404)
-        // "4201": the like (or its absence) was already recorded
-        const errno = result === 'added' || result === 'removed' ? '0' : '4201'
-        return {
-          errno,
-          message: 'success',
-          errmsg: { like_num: await likeCount(ctx.db, 'post', rId), is_like: method === 'post' },
-        }
-      },
-    })
-  }
+  app.route({
+    method: ['POST', 'DELETE'],
+    url: '/post_view/liking',
+    config: { family: 'errno', user: 'required', claims: ['user_id', 'login_id'], write: true },
+    schema: { body: Type.Object({ ...Common, reply_id: IdText, user_id: UserIdText, login_id: UserIdText }) },
+    handler: async (req, reply) => {
+      const like = req.method === 'POST'
+      const rId = Number(req.body.reply_id)
+      const result = await setLike(ctx.db, 'post', rId, actingUser(req).id, like, s.now())
+      if (result === 'missing') return refuse(reply, 'errno', '评论不存在', 404)
+      // "4201": the like (or its absence) was already recorded
+      const errno = result === 'added' || result === 'removed' ? '0' : '4201'
+      return { errno, message: 'success', errmsg: { like_num: await likeCount(ctx.db, 'post', rId), is_like: like } }
+    },
+  })
 }
 
 export default postViewRoutes

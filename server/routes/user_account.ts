@@ -1,12 +1,10 @@
 /** Feedback from the app, and the deletion of an account with everything it left behind. */
-import { createHash } from 'node:crypto'
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { refuse, type Ctx } from '../http.js'
-import { checkToken } from '../auth.js'
-import { addFeedback, deleteUser, feedbackSince } from '../db/account.js'
+import { addFeedback, deleteUser } from '../db/account.js'
 import { revokeToken } from '../db/login.js'
-import { requireUser, writeRefused } from '../account/guard.js'
+import { actingUser, clientKeyOf, signedInUser, tooMany } from '../account/guard.js'
 import { avatarStore } from '../account/avatars.js'
 
 export const FEEDBACK_MAX = 500
@@ -23,7 +21,8 @@ const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.post(
     '/user/feedback',
     {
-      config: { family: 'errno' },
+      // a visitor may write too; a stale session is told so
+      config: { family: 'errno', user: 'allowed', write: true },
       schema: {
         body: Type.Object({
           msg: Type.String({ maxLength: 4000 }),
@@ -33,22 +32,15 @@ const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const check = await checkToken(db, req.headers.authorization, settings.now())
-      // a visitor may write too; a stale session is told so
-      if (check.state === 'invalid') return refuse(reply, 'errno', 'Invalid Token', 401)
       const msg = req.body.msg.trim()
       const contact = (req.body.contact ?? '').trim()
       if (!msg) return refuse(reply, 'errno', '请填写反馈内容')
       if (chars(msg) > FEEDBACK_MAX) return refuse(reply, 'errno', `反馈内容不能超过${FEEDBACK_MAX}字`)
       if (chars(contact) > CONTACT_MAX) return refuse(reply, 'errno', `联系方式不能超过${CONTACT_MAX}字`)
-      const now = settings.now()
-      const userId = check.state === 'ok' ? check.user.id : null
-      const clientKey =
-        userId !== null ? `user:${userId}` : `ip:${createHash('sha256').update(req.ip).digest('hex').slice(0, 32)}`
-      if ((await feedbackSince(db, clientKey, now - 3_600_000)) >= FEEDBACK_PER_HOUR)
-        return refuse(reply, 'errno', '提交太频繁,请稍后再试', 429)
-      if (await writeRefused(ctx, req, reply, 'errno', userId)) return reply
-      await addFeedback(db, userId, clientKey, msg, contact, now)
+      const userId = signedInUser(req)?.id ?? null
+      const clientKey = userId !== null ? `user:${userId}` : clientKeyOf(req)
+      const wait = await addFeedback(db, { userId, clientKey, msg, contact }, settings.now(), FEEDBACK_PER_HOUR)
+      if (wait !== null) return tooMany(reply, 'errno', '提交太频繁,请稍后再试', wait)
       return { errno: 0, message: '提交成功', errmsg: '' }
     },
   )
@@ -56,7 +48,7 @@ const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.post(
     '/user/delete',
     {
-      config: { family: 'errno' },
+      config: { family: 'errno', user: 'required' },
       schema: { body: Type.Optional(Type.Object({ platform: Type.Optional(Type.String({ maxLength: 32 })) })) },
       // a body that is refused deletes nothing but still ends the session
       onError: async (req) => {
@@ -64,10 +56,8 @@ const userAccountRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         if (token && token.length <= 512) await revokeToken(db, token)
       },
     },
-    async (req, reply) => {
-      const user = await requireUser(ctx, req, reply, 'errno')
-      if (!user) return reply
-      const { photo } = await deleteUser(db, user.id)
+    async (req) => {
+      const { photo } = await deleteUser(db, actingUser(req).id)
       if (photo) await store.remove(photo)
       return { errno: 0, message: '已注销', errmsg: '' }
     },

@@ -2,10 +2,9 @@
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { publicUrl, refuse, type Ctx } from '../http.js'
-import { checkToken } from '../auth.js'
 import { avatarPath, photoExists, setPhoto, updateProfile } from '../db/account.js'
 import { hashPassword } from '../account/password.js'
-import { requireUser } from '../account/guard.js'
+import { actingUser } from '../account/guard.js'
 import { boundaryOf, parseMultipart } from '../account/multipart.js'
 import { IMAGE_TYPES, reencodeImage } from '../account/images.js'
 import { AVATAR_FILE, avatarStore } from '../account/avatars.js'
@@ -23,7 +22,8 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.post(
     '/user/alter/baseinfo',
     {
-      config: { family: 'user' },
+      // a new password costs a slow hash: counted as a write
+      config: { family: 'user', user: 'required', write: true },
       schema: {
         body: Type.Object({
           nickname: Type.String({ maxLength: 200 }),
@@ -35,8 +35,7 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const user = await requireUser(ctx, req, reply, 'user')
-      if (!user) return reply
+      const user = actingUser(req)
       const nickname = req.body.nickname.trim()
       const signature = (req.body.signature ?? '').trim()
       const passwd = req.body.passwd ?? ''
@@ -66,18 +65,12 @@ const userAlterRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     upload.post(
       '/user/alter/photo',
       {
-        config: { family: 'errno' },
+        // strangers and a flood are refused before the upload is read
+        config: { family: 'errno', user: 'required', write: true, beforeBody: true },
         bodyLimit: MAX_PHOTO_BYTES + 16 * 1024,
-        // refuse strangers before their upload is read
-        onRequest: async (req, reply) => {
-          const check = await checkToken(db, req.headers.authorization, settings.now())
-          if (check.state !== 'ok')
-            return refuse(reply, 'errno', check.state === 'none' ? '请先登录' : 'Invalid Token', 401)
-        },
       },
       async (req, reply) => {
-        const user = await requireUser(ctx, req, reply, 'errno')
-        if (!user) return reply
+        const user = actingUser(req)
         const boundary = boundaryOf(req.headers['content-type'])
         const parts = boundary && Buffer.isBuffer(req.body) ? parseMultipart(req.body, boundary) : null
         if (!parts) return refuse(reply, 'errno', '请以表单上传图片')

@@ -6,11 +6,11 @@ import { findProduct, type Product } from '../market/products.js'
 import { mainContract, quote } from '../market/generator.js'
 import { formatDay, parseDay, tradingDayOnOrBefore } from '../market/calendar.js'
 import { WATCHLIST_MAX, addToWatchlist, removeFromWatchlist, watchlistOf } from '../db/watchlist.js'
-import { actingUser } from './acting_user.js'
 import { currentTradingDay } from './fudata.js'
-import { writeRefused } from '../account/guard.js'
+import { actingUser } from '../account/guard.js'
 
 const errno = { config: { family: 'errno' as const } }
+const signedIn = { family: 'errno' as const, user: 'required' as const }
 const Code = Type.String({ pattern: '^[A-Za-z]{1,4}$' })
 const Platform = Type.Optional(Type.String({ maxLength: 32 }))
 const ItemBody = Type.Object({ platform: Platform, product: Code })
@@ -33,37 +33,29 @@ const watchlistRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
   })
 
-  app.get('/watchlist/list', { ...errno, schema: { querystring: Query({}) } }, async (req, reply) => {
-    const user = await actingUser(ctx, req, reply, 'errno')
-    if (!user) return reply
-    return listOf(user.id)
+  app.get('/watchlist/list', { config: signedIn, schema: { querystring: Query({}) } }, async (req) =>
+    listOf(actingUser(req).id),
+  )
+
+  app.route({
+    method: ['POST', 'DELETE'],
+    url: '/watchlist/items',
+    config: { ...signedIn, write: true },
+    schema: { body: ItemBody },
+    handler: async (req, reply) => {
+      const user = actingUser(req)
+      const { product } = req.body
+      if (!findProduct(product)) return refuse(reply, 'errno', `品种不存在：${product}`, 404)
+      if (req.method === 'DELETE') await removeFromWatchlist(ctx.db, user.id, product)
+      else if ((await addToWatchlist(ctx.db, user.id, [product], ctx.settings.now())) === 'full')
+        return refuse(reply, 'errno', `自选最多${WATCHLIST_MAX}个品种`)
+      return listOf(user.id)
+    },
   })
 
-  for (const method of ['POST', 'DELETE'] as const) {
-    app.route({
-      method,
-      url: '/watchlist/items',
-      ...errno,
-      schema: { body: ItemBody },
-      handler: async (req, reply) => {
-        const user = await actingUser(ctx, req, reply, 'errno')
-        if (!user) return reply
-        const { product } = req.body as { product: string }
-        if (!findProduct(product)) return refuse(reply, 'errno', `品种不存在：${product}`, 404)
-        if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
-        if (method === 'DELETE') await removeFromWatchlist(ctx.db, user.id, product)
-        else if ((await addToWatchlist(ctx.db, user.id, [product], ctx.settings.now())) === 'full')
-          return refuse(reply, 'errno', `自选最多${WATCHLIST_MAX}个品种`)
-        return listOf(user.id)
-      },
-    })
-  }
-
   // a visitor's list joins the account at login: oldest first, so the newest stays on top
-  app.post('/watchlist/merge', { ...errno, schema: { body: MergeBody } }, async (req, reply) => {
-    const user = await actingUser(ctx, req, reply, 'errno')
-    if (!user) return reply
-    if (await writeRefused(ctx, req, reply, 'errno', user.id)) return reply
+  app.post('/watchlist/merge', { config: { ...signedIn, write: true }, schema: { body: MergeBody } }, async (req) => {
+    const user = actingUser(req)
     const known = req.body.products.filter((code) => findProduct(code))
     await addToWatchlist(ctx.db, user.id, known, ctx.settings.now())
     return listOf(user.id)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { ageText, ageTextChangesAt } from './acting_user.js'
+import { ageText, ageTextChangesAt } from './community_text.js'
 
 const text = (at: number, now: number) => ageText(at, now, 'the date')
 
