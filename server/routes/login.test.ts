@@ -6,7 +6,13 @@ import { signCarrierToken } from '../account/carrier.js'
 import { consoleGateway } from '../account/sms.js'
 import { maskMobileInUrl } from '../account/phone.js'
 import { fakeClock } from '../service.testkit.js'
-import { CLIENT_CODES_PER_HOUR, CODE_TTL_MS, MAX_WRONG_TRIES, PHONE_CHECK_MS, RESEND_MS } from './login.js'
+import { databaseOf } from '../app.js'
+
+// the limits as the app's users meet them
+const RESEND_MS = 60_000
+const CODE_TTL_MS = 5 * 60_000
+const MAX_WRONG_TRIES = 5
+const PHONE_CHECK_MS = 2 * 60_000
 
 const apps: FastifyInstance[] = []
 afterEach(async () => {
@@ -84,6 +90,7 @@ describe('SMS code', () => {
     clock.advance(RESEND_MS - 1000)
     const early = await askCode(app)
     expect(early).toMatchObject({ status: 429, body: { message: '请1秒后再获取验证码' } })
+    expect(early.headers['retry-after']).toBe('1')
     expect((await askCode(app, '13700000001')).body.errno).toBe(0)
     clock.advance(1000)
     expect((await askCode(app)).body.errno).toBe(0)
@@ -98,22 +105,38 @@ describe('SMS code', () => {
     clock.advance(RESEND_MS)
     expect((await askCode(app)).body.errno).toBe(0)
     clock.advance(RESEND_MS)
-    expect(await askCode(app)).toMatchObject({ status: 429, body: { message: '今日获取验证码次数已达上限' } })
+    const capped = await askCode(app)
+    expect(capped).toMatchObject({ status: 429, body: { message: '今日获取验证码次数已达上限' } })
+    // 23:52: eight minutes to the next Beijing day
+    expect(capped.headers['retry-after']).toBe('480')
     clock.advance(8 * 60_000) // past midnight in Beijing
     expect((await askCode(app)).body.errno).toBe(0)
   })
 
-  it(`one client gets ${CLIENT_CODES_PER_HOUR} codes an hour over all numbers`, async () => {
+  it('one client gets 20 codes an hour over all numbers, then waits for the oldest to leave the hour', async () => {
     const { app, sms, clock } = await setup()
-    const numbers = Array.from({ length: CLIENT_CODES_PER_HOUR + 1 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
-    for (const n of numbers.slice(0, -1)) expect((await askCode(app, n)).body.errno).toBe(0)
-    expect(await askCode(app, numbers.at(-1))).toMatchObject({
-      status: 429,
-      body: { message: '获取验证码过于频繁,请稍后再试' },
-    })
-    expect(sms.sent).toHaveLength(CLIENT_CODES_PER_HOUR)
-    clock.advance(3_600_000)
-    expect((await askCode(app, numbers.at(-1))).body.errno).toBe(0)
+    const numbers = Array.from({ length: 21 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    for (const [i, n] of numbers.slice(0, 20).entries()) {
+      expect((await askCode(app, n)).body.errno).toBe(0)
+      // the first code 10 minutes before the others
+      if (i === 0) clock.advance(10 * 60_000)
+    }
+    const refused = await askCode(app, numbers[20])
+    expect(refused).toMatchObject({ status: 429, body: { message: '获取验证码过于频繁,请稍后再试' } })
+    expect(refused.headers['retry-after']).toBe(String(50 * 60))
+    expect(sms.sent).toHaveLength(20)
+    clock.advance(50 * 60_000)
+    expect((await askCode(app, numbers[20])).body.errno).toBe(0)
+  })
+
+  it('sends a number 10 codes a Beijing day by default', async () => {
+    const { app, clock } = await setup()
+    const answers = []
+    for (let i = 0; i < 11; i++) {
+      answers.push((await askCode(app)).status)
+      clock.advance(RESEND_MS)
+    }
+    expect(answers).toEqual([...Array(10).fill(200), 429])
   })
 
   it.each([
@@ -180,6 +203,33 @@ describe('SMS code', () => {
     const newer = sms.lastCode(MOBILE)!
     if (older !== newer) expect((await verify(app, older)).body.status).toBeUndefined()
     expect((await verify(app, newer)).body.status).toBe(true)
+  })
+})
+
+describe('SMS limits under a burst', () => {
+  // requests at once: each must see the codes the others stored
+  it.each([
+    ['one number asked 30 times', Array(30).fill(MOBILE), 1, '请60秒后再获取验证码', '60'],
+    [
+      '25 numbers from one client',
+      Array.from({ length: 25 }, (_, i) => `1360000${String(i).padStart(4, '0')}`),
+      20,
+      '获取验证码过于频繁,请稍后再试',
+      '3600',
+    ],
+  ])('%s at once: codes only up to the limit', async (_name, numbers, sent, message, retryAfter) => {
+    const { app, sms } = await setup()
+    const answers = await Promise.all(numbers.map((n) => askCode(app, n)))
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(sent)
+    const refused = answers.filter((a) => a.status !== 200)
+    expect(refused).toHaveLength(numbers.length - sent)
+    for (const r of refused) {
+      expect(r).toMatchObject({ status: 429, body: { errno: 429, message, errmsg: message } })
+      expect(r.headers['retry-after']).toBe(retryAfter)
+    }
+    expect(sms.sent).toHaveLength(sent)
+    const stored = await databaseOf(app).get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes')
+    expect(stored!.n).toBe(sent)
   })
 })
 
