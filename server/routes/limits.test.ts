@@ -6,8 +6,12 @@ import type { FastifyInstance } from 'fastify'
 import { databaseOf } from '../app.js'
 import { bulkInsert } from '../db/engine.js'
 import { testApp } from '../service.testkit.js'
+import { storeToken } from '../db/login.js'
+import { multipart, solidPng } from '../account/account.testkit.js'
 
 const DEMO = 'demo-token-quorvant'
+const OTHER = 'second-user-token'
+const TOO_MANY = '操作太频繁,请稍后再试'
 const apps: FastifyInstance[] = []
 afterEach(async () => {
   for (const a of apps.splice(0)) await a.close()
@@ -50,15 +54,84 @@ describe('write limits', () => {
   })
 
   it.each([
-    ['a like', 'errno', '/api/post_view/liking', (r: number) => ({ reply_id: String(r) })],
-    ['a follow', 'errno', '/api/user/following', () => ({ target: '3' })],
-    ['an article comment', 'errno', '/api/articles/comments', () => ({ target: '1', content: '评' })],
-  ] as const)('counts %s against the same limit', async (_name, _family, url, body) => {
+    ['a like', '/api/post_view/liking', (r: number) => ({ reply_id: String(r) }), { errno: 429, errmsg: TOO_MANY }],
+    ['a follow', '/api/user/following', () => ({ target: '3' }), { errno: 429, errmsg: TOO_MANY }],
+    [
+      'an article comment',
+      '/api/articles/comments',
+      () => ({ target: '1', content: '评' }),
+      { errno: 429, errmsg: TOO_MANY },
+    ],
+    ['a watchlist change', '/api/watchlist/items', () => ({ product: 'rb' }), { errno: 429, errmsg: TOO_MANY }],
+    ['a profile change', '/api/user/alter/baseinfo', () => ({ nickname: '新名字' }), { status: 1, errno: 429 }],
+  ])('counts %s against the same limit', async (_name, url, body, envelope) => {
     const { app, db } = await limitedApp(2, 1000)
     const r = (await db.get<{ r: number }>('SELECT MIN(r_id) AS r FROM post_replies'))!.r
-    const codes = []
-    for (let i = 0; i < 3; i++) codes.push((await form(app, url, body(r), DEMO)).statusCode)
-    expect(codes).toEqual([200, 200, 429])
+    const answers = []
+    for (let i = 0; i < 3; i++) answers.push(await form(app, url, body(r), DEMO))
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 429])
+    expect(answers[2].json()).toEqual({ ...envelope, message: TOO_MANY })
+  })
+
+  it.each([
+    ['a reply to a missing comment', '/api/post_view/reply_post', { content: '回', reply_id: '999999999' }, 404],
+    ['a blank reply', '/api/post_view/reply_post', { content: '  ' }, 400],
+    ['following yourself', '/api/user/following', { target: '1' }, 400],
+    ['a like of a missing reply', '/api/post_view/liking', { reply_id: '999999999' }, 404],
+    ['an unknown product on the watchlist', '/api/watchlist/items', { product: 'zzz' }, 404],
+    ['a comment on a missing article', '/api/articles/comments', { target: '999999', content: '评' }, 404],
+  ])('%s is refused and takes nothing from the limit', async (_name, url, fields, status) => {
+    const { app, db } = await limitedApp(2, 1000)
+    const post = String((await db.get<{ p: number }>('SELECT MIN(p_id) AS p FROM posts'))!.p)
+    const refused = []
+    for (let i = 0; i < 3; i++) refused.push((await form(app, url, { post_id: post, ...fields }, DEMO)).statusCode)
+    expect(refused).toEqual([status, status, status])
+    const replies = []
+    for (let i = 0; i < 3; i++)
+      replies.push(
+        (await form(app, '/api/post_view/reply_post', { content: `第${i}条`, post_id: post }, DEMO)).statusCode,
+      )
+    expect(replies).toEqual([200, 200, 429])
+  })
+
+  it('says in Retry-After when the oldest write of the minute leaves it, and takes the write from then', async () => {
+    const { app, clock, db } = await limitedApp(2, 1000)
+    const post = String((await db.get<{ p: number }>('SELECT MIN(p_id) AS p FROM posts'))!.p)
+    const reply = () => form(app, '/api/post_view/reply_post', { content: '回', post_id: post }, DEMO)
+    expect((await reply()).statusCode).toBe(200)
+    clock.advance(10_000)
+    expect((await reply()).statusCode).toBe(200)
+    clock.advance(10_000)
+    const wait = []
+    for (const step of [0, 39_999]) {
+      clock.advance(step)
+      const res = await reply()
+      expect(res.statusCode).toBe(429)
+      wait.push(res.headers['retry-after'])
+    }
+    expect(wait).toEqual(['40', '1'])
+    clock.advance(1)
+    expect((await reply()).statusCode).toBe(200)
+  })
+
+  it('counts avatar uploads, and refuses one over the limit before reading it', async () => {
+    const { app } = await limitedApp(2, 1000)
+    const upload = (data: Buffer) => {
+      const { payload, headers } = multipart([{ name: 'photo', filename: 'a.png', type: 'image/png', data }])
+      return app.inject({
+        method: 'POST',
+        url: '/api/user/alter/photo',
+        payload,
+        headers: { ...headers, authorization: DEMO },
+      })
+    }
+    const png = solidPng(8, [20, 120, 200])
+    expect([(await upload(png)).statusCode, (await upload(png)).statusCode]).toEqual([200, 200])
+    // larger than any upload may be: read, it would be 413
+    const third = await upload(Buffer.alloc(3 * 1024 * 1024, 1))
+    expect(third.statusCode).toBe(429)
+    expect(third.json()).toEqual({ errno: 429, message: TOO_MANY, errmsg: TOO_MANY })
+    expect(third.headers['retry-after']).toBe('60')
   })
 
   it('limits a client without a login too (feedback), in the errno envelope', async () => {
@@ -67,9 +140,41 @@ describe('write limits', () => {
     for (let i = 0; i < 4; i++) {
       const res = await app.inject({ method: 'POST', url: '/api/user/feedback', payload: { msg: `意见${i}` } })
       codes.push(res.statusCode)
-      if (res.statusCode === 429) expect(res.json()).toMatchObject({ errno: 429, message: '操作太频繁,请稍后再试' })
+      if (res.statusCode === 429) {
+        expect(res.json()).toMatchObject({ errno: 429, message: '操作太频繁,请稍后再试' })
+        expect(res.headers['retry-after']).toBe('60')
+      }
     }
     expect(codes).toEqual([200, 200, 200, 429])
+  })
+
+  it('forgets the marks of writers gone quiet and codes long expired, and keeps what a limit still reads', async () => {
+    const { app, clock, db } = await limitedApp(1000, 1000)
+    await storeToken(db, 2, OTHER, clock.now(), 30)
+    const post = String((await db.get<{ p: number }>('SELECT MIN(p_id) AS p FROM posts'))!.p)
+    const reply = (token: string) => form(app, '/api/post_view/reply_post', { content: '回', post_id: post }, token)
+    const marksOf = async (userId: number) =>
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM write_marks WHERE scope = ?', `user:${userId}`))!.n
+    const codes = async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes'))!.n
+    const askCode = () => app.inject('/api/login/smscode?appid=5&mobile=13900000001')
+
+    expect((await askCode()).statusCode).toBe(200)
+    expect((await reply(OTHER)).statusCode).toBe(200)
+    clock.advance(50_000)
+    expect((await reply(DEMO)).statusCode).toBe(200)
+    clock.advance(20_000)
+    expect((await reply(OTHER)).statusCode).toBe(200)
+    // 20 s old: still within the minute
+    expect(await marksOf(1)).toBe(1)
+    expect(await codes()).toBe(1)
+
+    clock.advance(2 * 86_400_000)
+    expect((await askCode()).statusCode).toBe(200)
+    expect((await reply(OTHER)).statusCode).toBe(200)
+    expect(await marksOf(1)).toBe(0)
+    expect(await marksOf(2)).toBe(1)
+    // only today's code is left
+    expect(await codes()).toBe(1)
   })
 })
 
