@@ -1,55 +1,16 @@
 // @vitest-environment node
 // Two real service processes on one PostgreSQL database (DATABASE_URL): nothing that users share
 // lives in one process.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { repoRoot } from '../settings.js'
 import { postgresDatabase } from './postgres.js'
 import type { DB } from './engine.js'
 import sharp from 'sharp'
 import { multipart, solidPng } from '../account/account.testkit.js'
+import { call, startService as start, type Service } from './processes.testkit.js'
 
 const URL_ = process.env.DATABASE_URL ?? ''
 const DEMO = 'demo-token-quorvant'
-
-interface Service {
-  child: ChildProcess
-  base: string
-  out: () => string
-}
-
-function start(env: Record<string, string>): Promise<Service> {
-  const child = spawn(
-    process.execPath,
-    [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), path.join(repoRoot, 'server/main.ts')],
-    { cwd: repoRoot, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  )
-  let out = ''
-  return new Promise((resolve, reject) => {
-    const onData = (d: Buffer) => {
-      out += String(d)
-      const m = /running at http:\/\/[^:\s]+:(\d+)/.exec(out)
-      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}`, out: () => out })
-    }
-    child.stdout!.on('data', onData)
-    child.stderr!.on('data', onData)
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${out}`)))
-  })
-}
-
-async function call(s: Service, method: string, url: string, body?: Record<string, string>, token?: string) {
-  const res = await fetch(s.base + url, {
-    method,
-    headers: {
-      ...(token ? { authorization: token } : {}),
-      ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-    },
-    body: body ? new URLSearchParams(body).toString() : undefined,
-  })
-  return { status: res.status, body: (await res.json()) as Record<string, any> }
-}
 
 describe.skipIf(!URL_)('two service processes on one PostgreSQL database', () => {
   const schema = `qv_two_${randomBytes(4).toString('hex')}`
