@@ -2,7 +2,7 @@
 // The route options say who a request acts for and what it costs; these tests read them off every route.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
-import { buildApp } from '../app.js'
+import { buildApp, databaseOf } from '../app.js'
 import { fakeClock, THU_AFTER_CLOSE } from '../service.testkit.js'
 
 const routes: RouteOptions[] = []
@@ -51,5 +51,26 @@ describe('route options', () => {
     for (const r of routes) if (changes(r)) byUrl.set(r.url, (byUrl.get(r.url) ?? 0) + 1)
     expect([...byUrl].filter(([, n]) => n > 1)).toEqual([])
     expect(routes.filter((r) => methods(r).includes('DELETE')).length).toBeGreaterThanOrEqual(4)
+  })
+})
+
+describe('who a request acts for', () => {
+  const DEMO = 'demo-token-quorvant'
+  // what each kind of route answers without a token, with one nobody holds, and with the demo user's
+  it.each([
+    ['required', '/api/messages/unread', [401, '请先登录'], [401, 'Invalid Token'], [200, 'success']],
+    ['allowed', '/api/user/info', [200, '未登录'], [401, 'Invalid Token'], [200, 'success']],
+    ['viewer', '/api/post_view/query_replies?offset=0&r_id=', [200, 'success'], [200, 'success'], [200, 'success']],
+  ] as const)('a route where the user is %s', async (_mode, url, none, stale, valid) => {
+    const r = (await databaseOf(app).get<{ r: number }>(
+      'SELECT MIN(r_id) AS r FROM post_replies WHERE root_id IS NULL',
+    ))!.r
+    const at = url.endsWith('=') ? `${url}${r}` : url
+    const answers = []
+    for (const token of [undefined, 'no-such-token', DEMO]) {
+      const res = await app.inject({ url: at, headers: token ? { authorization: token } : {} })
+      answers.push([res.statusCode, res.json().message])
+    }
+    expect(answers).toEqual([none, stale, valid])
   })
 })

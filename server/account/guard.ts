@@ -1,7 +1,8 @@
 /**
  * Who a request acts for, checked once for every route by what its options ask:
  * - `user: 'required'`: the token's user, else 401 ("Invalid Token" makes the app forget its session);
- *   `'allowed'`: a visitor may come too, a stale token is still told so;
+ *   `'allowed'`: a visitor may come too, a stale token is still told so; `'viewer'`: a reader whose
+ *   likes and follows are shown, a stale token reads as a visitor;
  * - `claims`: fields of the body or query in which the app names the user too; naming somebody else is 403;
  * - `write`: the write is counted against the limits of the user and of the client, else 429 with
  *   Retry-After; a write the route then refuses (4xx) is given back.
@@ -15,7 +16,7 @@ import { purgeLimitRows, releaseWrite, takeWrite } from '../db/limits.js'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    user?: 'required' | 'allowed'
+    user?: 'required' | 'allowed' | 'viewer'
     claims?: readonly string[]
     write?: boolean
     beforeBody?: boolean
@@ -41,16 +42,15 @@ export function actingUser(req: FastifyRequest): UserRow {
   return user
 }
 
-/** The token's user of a route that allows visitors; null for a visitor. */
+/** The token's user of a route that allows visitors ('allowed', 'viewer'); null for a visitor. */
 export function signedInUser(req: FastifyRequest): UserRow | null {
   if (!guarded.has(req)) throw new Error(`${req.routeOptions.url} reads the user without asking for one`)
   return guarded.get(req)!.user
 }
 
-/** The token's user when one is given and valid; 0 for a visitor (a stale token reads as one). */
-export async function viewerId(ctx: Ctx, req: FastifyRequest): Promise<number> {
-  const check = await checkToken(ctx.db, req.headers.authorization, ctx.settings.now())
-  return check.state === 'ok' ? check.user.id : 0
+/** The id of the token's user; 0 for a visitor. */
+export function viewerId(req: FastifyRequest): number {
+  return signedInUser(req)?.id ?? 0
 }
 
 /** The client a request comes from, as a key that does not keep its address. */
@@ -81,7 +81,7 @@ export function guardRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!mode) return true
     const check = await checkToken(db, req.headers.authorization, settings.now())
     if (check.state === 'ok') entry.user = check.user
-    else if (check.state === 'invalid' || mode === 'required') {
+    else if (mode !== 'viewer' && (check.state === 'invalid' || mode === 'required')) {
       void refuse(reply, familyOf(req), check.state === 'none' ? '请先登录' : 'Invalid Token', 401)
       return false
     }

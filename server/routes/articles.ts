@@ -47,7 +47,7 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get(
     '/articles/:id',
     {
-      config: { family: 'errno' },
+      config: { family: 'errno', user: 'viewer' },
       schema: {
         params: Type.Object({ id: Type.String({ pattern: '^\\d{1,9}$' }) }),
         querystring: Query({ is_mobile: Type.Optional(Type.Integer({ enum: [0, 1] })) }),
@@ -72,7 +72,7 @@ const articlesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           // the app reads this misspelt key
           usesr_name: row.nickname,
           pubdate: formatLocalTime(row.ptime, s.utcOffsetMinutes, false),
-          is_follow: await isFollowing(ctx.db, await viewerId(ctx, req), row.author_id),
+          is_follow: await isFollowing(ctx.db, viewerId(req), row.author_id),
           views_count: row.views_count + (counted ? 1 : 0),
           comments_count: row.comments_count,
         },

@@ -60,13 +60,13 @@ const myPostsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get(
     '/post_view/browse_posts_author',
     {
-      config: status,
+      config: { ...status, user: 'viewer' },
       schema: { querystring: Query({ ...Paging, userid: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }) }) },
     },
     async (req, reply) => {
       const author = await authorById(ctx.db, req.query.userid)
       if (!author) return refuse(reply, 'status', '用户不存在', 404)
-      const viewer = await viewerId(ctx, req)
+      const viewer = viewerId(req)
       const { items, has_more } = await paged(req.query.page, req.query.size, (o, l) =>
         postsByAuthor(ctx.db, author.id, o, l),
       )

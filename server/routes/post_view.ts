@@ -164,14 +164,14 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get(
     '/post_view/query_post_detail',
     {
-      config: { family: 'status' },
+      config: { family: 'status', user: 'viewer' },
       schema: { querystring: Query({ p_id: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }), page: Page }) },
     },
     async (req, reply) => {
       const { p_id, page } = req.query
       const version = await communityVersion(ctx.db)
       // likes and the follow state are the viewer's own
-      const viewer = await viewerId(ctx, req)
+      const viewer = viewerId(req)
       return threadAnswers.send(req, reply, `thread:${version}:${p_id}:${page}:${viewer}`, async (keeping) => {
         const post = await postById(ctx.db, p_id)
         if (!post) return refuse(reply, 'status', '帖子不存在', 404)
@@ -218,7 +218,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get(
     '/post_view/query_replies',
     {
-      config: { family: 'status' },
+      config: { family: 'status', user: 'viewer' },
       schema: {
         querystring: Query({
           r_id: Type.Integer({ minimum: 1, maximum: 999_999_999_999 }),
@@ -229,7 +229,7 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     async (req, reply) => {
       const { r_id, offset } = req.query
       const version = await communityVersion(ctx.db)
-      const viewer = await viewerId(ctx, req)
+      const viewer = viewerId(req)
       return threadAnswers.send(req, reply, `replies:${version}:${r_id}:${offset}:${viewer}`, async (keeping) => {
         const page = await listReplies(ctx.db, 'post', r_id, viewer, offset, SUB_REPLY_PAGE_SIZE)
         if (!page) return refuse(reply, 'status', '评论不存在', 404)
