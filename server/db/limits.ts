@@ -48,8 +48,8 @@ export function takeWrite(db: DB, scopes: WriteScope[], now: number, windowMs: n
           return { ok: false, retryAfterMs: freedAfter(await markTimes(tx, s.key, since), s.limit, windowMs, now) }
       }
       const marks: number[] = []
+      // old marks are left to the purge: deleting them here too could lock rows in another order than it
       for (const s of scopes) {
-        await tx.run('DELETE FROM write_marks WHERE scope = ? AND created_at <= ?', s.key, since)
         const r = await tx.run('INSERT INTO write_marks (scope, created_at) VALUES (?, ?) RETURNING id', s.key, now)
         marks.push(Number(r.rows[0].id))
       }
