@@ -148,6 +148,22 @@ describe('write limits', () => {
     expect(codes).toEqual([200, 200, 200, 429])
   })
 
+  it('stores 10 feedbacks of one visitor an hour when 15 come at once', async () => {
+    const { app, db } = await limitedApp(1000, 1000)
+    const answers = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        app.inject({ method: 'POST', url: '/api/user/feedback', payload: { msg: `意见${i}` } }),
+      ),
+    )
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(10)
+    for (const a of answers.filter((x) => x.statusCode !== 200)) {
+      expect(a.statusCode).toBe(429)
+      expect(a.json()).toMatchObject({ errno: 429, message: '提交太频繁,请稍后再试' })
+      expect(a.headers['retry-after']).toBe('3600')
+    }
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM feedback'))!.n).toBe(10)
+  })
+
   it('forgets the marks of writers gone quiet and codes long expired, and keeps what a limit still reads', async () => {
     const { app, clock, db } = await limitedApp(1000, 1000)
     await storeToken(db, 2, OTHER, clock.now(), 30)
