@@ -26,6 +26,8 @@ declare module 'fastify' {
 export const TOO_MANY_WRITES = '操作太频繁,请稍后再试'
 
 interface Guarded {
+  /** the route asked who the user is */
+  asked: boolean
   user: UserRow | null
   marks: number[]
 }
@@ -44,8 +46,9 @@ export function actingUser(req: FastifyRequest): UserRow {
 
 /** The token's user of a route that allows visitors ('allowed', 'viewer'); null for a visitor. */
 export function signedInUser(req: FastifyRequest): UserRow | null {
-  if (!guarded.has(req)) throw new Error(`${req.routeOptions.url} reads the user without asking for one`)
-  return guarded.get(req)!.user
+  const entry = guarded.get(req)
+  if (!entry?.asked) throw new Error(`${req.routeOptions.url} reads the user without asking for one`)
+  return entry.user
 }
 
 /** The id of the token's user; 0 for a visitor. */
@@ -76,7 +79,7 @@ export function guardRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   async function signIn(req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const mode = optionsOf(req).user
-    const entry: Guarded = { user: null, marks: [] }
+    const entry: Guarded = { asked: mode !== undefined, user: null, marks: [] }
     guarded.set(req, entry)
     if (!mode) return true
     const check = await checkToken(db, req.headers.authorization, settings.now())
