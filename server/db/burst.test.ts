@@ -1,9 +1,13 @@
 // @vitest-environment node
-// Limits asked at once through two service processes on one PostgreSQL database (DATABASE_URL):
-// each is checked and counted in turn, whichever process a request reaches.
+// Limits asked at once through two service processes on one database, the SQLite file of one data folder
+// and PostgreSQL (DATABASE_URL): each is checked and counted in turn, whichever process a request reaches.
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { postgresDatabase } from './postgres.js'
+import { openDatabase } from './index.js'
 import type { DB } from './engine.js'
 import { call, startService, type Service } from './processes.testkit.js'
 
@@ -11,8 +15,42 @@ const URL_ = process.env.DATABASE_URL ?? ''
 const DEMO = 'demo-token-quorvant'
 const TOO_MANY = '操作太频繁,请稍后再试'
 
-describe.skipIf(!URL_)('limits under a burst through two processes', () => {
+interface Shared {
+  env: Record<string, string>
+  open(): Promise<DB>
+  remove(db: DB | undefined): Promise<void>
+}
+
+function sqliteFolder(): Shared {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-burst-'))
+  return {
+    env: { DATA_DIR: dir, DATABASE_URL: '' },
+    open: () => openDatabase(dir),
+    remove: async (db) => {
+      await db?.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+function postgresSchema(): Shared {
   const schema = `qv_burst_${randomBytes(4).toString('hex')}`
+  return {
+    env: { DATABASE_URL: URL_, DATABASE_SCHEMA: schema },
+    open: () => postgresDatabase({ url: URL_, schema }),
+    remove: async (db) => {
+      await db?.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+      await db?.close()
+    },
+  }
+}
+
+describe.each([
+  ['SQLite', false, sqliteFolder],
+  ['PostgreSQL', !URL_, postgresSchema],
+] as const)('limits under a burst through two processes on %s', (_engine, skip, shared) => {
+  if (skip) return void it.skip('needs DATABASE_URL')
+  const where = shared()
   let both: Service[] = []
   let db: DB
   const n = async (sql: string, ...args: unknown[]) => (await db.get<{ n: number }>(sql, ...args))!.n
@@ -23,8 +61,7 @@ describe.skipIf(!URL_)('limits under a burst through two processes', () => {
 
   beforeAll(async () => {
     const env = {
-      DATABASE_URL: URL_,
-      DATABASE_SCHEMA: schema,
+      ...where.env,
       QV_CARRIER_SECRET: 'carrier-secret-of-both',
       QV_NOW: '2021-11-04T16:00:00+08:00',
       QV_TRUST_PROXY: '1',
@@ -32,13 +69,21 @@ describe.skipIf(!URL_)('limits under a burst through two processes', () => {
       QV_WRITE_LIMIT_CLIENT: '1000',
     }
     both = await Promise.all([startService(env), startService(env)])
-    db = await postgresDatabase({ url: URL_, schema })
+    db = await where.open()
   }, 120_000)
 
   afterAll(async () => {
-    for (const s of both) s.child.kill('SIGTERM')
-    await db?.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await db?.close()
+    await Promise.all(
+      both.map(
+        (s) =>
+          new Promise((resolve) => {
+            if (s.child.exitCode !== null || s.child.signalCode !== null) return resolve(undefined)
+            s.child.once('exit', resolve)
+            s.child.kill('SIGTERM')
+          }),
+      ),
+    )
+    await where.remove(db)
   })
 
   it('sends one code when a number asks 30 times at once', async () => {
