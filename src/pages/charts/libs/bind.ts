@@ -83,8 +83,6 @@ export function marketParams<Data>(page: ChartPageRecord<Data>): { preload: Para
   }
 }
 
-export { paramsChanged } from '@/components/charts/paramsChanged'
-
 /** A market-style page record with its start values, bound to the query's on_mark. */
 export function createChartPage<Data = unknown, D extends Descriptor = MarketDescriptor<Data>>(
   config: AnyConfigTable,

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
+import * as v from 'valibot'
 import { useChartPage } from './useChartPage'
+import { endpoint } from '@/api/endpoint'
+import { messageOk } from '@/api/success'
+import { over } from '@/pages/charts/libs/answer'
 import { fakeService, flush, freshApp, json } from '@/test/fakes'
 import { useAppStore } from '@/store'
 import { useStorage } from '@/tools/storage'
@@ -184,16 +188,22 @@ describe('market-style page', () => {
   })
 })
 
+/** An endpoint of the data style: message "success", any data. */
+const demoData = endpoint<{ product: string; t_date: string }>()({
+  path: 'demo/data',
+  method: 'GET',
+  accept: messageOk,
+  answer: v.looseObject({ data: v.record(v.string(), v.unknown()) }),
+})
+
 describe('data-style page', () => {
   const dataConfig: AnyConfigTable = {
     demo: {
-      api_url: 'demo/data',
+      ...over(demoData),
       handleChangeData: (page: DataPageRecord) => {
         const product = (page.productInfo.product as { eng_name?: string }).eng_name
         return product && page.tradingday ? { product, t_date: page.tradingday } : undefined
       },
-      successHandle: (page: DataPageRecord, body: { message?: string; data?: unknown }) =>
-        body?.message === 'success' ? ((page.dataList = body.data as DataPageRecord['dataList']), [body]) : undefined,
     },
   }
 
