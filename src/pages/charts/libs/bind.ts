@@ -123,8 +123,9 @@ export function createDataPage(
   query: PageQuery,
   fields: Partial<DataPageRecord> = {},
 ): DataPageRecord {
-  return createChartPage<unknown, DataDescriptor>(config, query, {
-    colors: [],
+  const { colors = [], ...rest } = fields
+  return {
+    ...createChartPage<unknown, DataDescriptor>(config, query, { colors }),
     dataList: {},
     productInfo: { show: false, name: '', product: {}, product_type: {} },
     multiple: { list: [], select: [], showList: true },
@@ -135,6 +136,6 @@ export function createDataPage(
     pickerVal: [],
     pickerData: [],
     defaultIndex: [],
-    ...fields,
-  } satisfies Partial<DataPageRecord>) as DataPageRecord
+    ...rest,
+  }
 }
