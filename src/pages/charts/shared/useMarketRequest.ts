@@ -43,6 +43,8 @@ export function useMarketRequest(page: ChartPageRecord, options: MarketRequestOp
     // the page's day is the app's from the start: the first request leaves while the page is still
     // being built, not once the trading-day box deep in it has reported the same day
     if (descriptor.tradingday) page.tradingday = store.tradingday
+    // the watch only feeds the lane, which alone decides whether the parameters changed; the
+    // callback runs untracked, so what the descriptor's request reads does not feed it again
     watch(
       () => params.value.chart,
       (next) => {
