@@ -127,7 +127,7 @@ describe('the as-of line and the text alternative', () => {
       )
       expect(await s.page.locator(`${asOf} .qv-as-of__stale`).count()).toBe(0)
       expect(await s.page.locator(`${activeFrame} .qv-offline-mark`).count()).toBe(0)
-      await s.page.locator(`${activeFrame} .qv-tradingday__box`).tap()
+      await s.page.locator(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`).tap()
       const column = s.page.locator('.van-popup .van-picker-column').nth(2)
       await column.locator('.van-picker-column__item', { hasText: '07' }).first().tap()
       await s.page.waitForFunction(

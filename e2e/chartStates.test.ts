@@ -77,7 +77,7 @@ const tapSwitch = (page: Page, i: number) => page.locator(`${activeFrame} .qv-sw
 
 /** Picks a day in the trading-day picker: the nth entry of the day column, then confirms. */
 async function pickDay(page: Page, dayText: string): Promise<void> {
-  await page.locator(`${activeFrame} .qv-tradingday__box`).tap()
+  await page.locator(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`).tap()
   const column = page.locator('.van-popup .van-picker-column').nth(2)
   await column.locator('.van-picker-column__item', { hasText: dayText }).first().tap()
   await page.waitForFunction(

@@ -107,7 +107,7 @@ describe('selections', () => {
       await settled(s)
       const first = s.callsTo('fudata/overview_volume')[0].query.get('t_date')
       // pick another day in the day column of the picker, as a finger would, and confirm
-      await s.page.click(`${activeFrame} .qv-tradingday__box`)
+      await s.page.click(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`)
       const days = s.page.locator('.van-popup--bottom .van-picker-column').last()
       await days.locator('.van-picker-column__item--selected').waitFor()
       const options = await days.locator('.van-picker-column__item').evaluateAll((els) =>
@@ -132,7 +132,11 @@ describe('selections', () => {
       const sent = s.callsTo('fudata/overview_volume').map((c) => c.query.get('t_date'))
       expect(sent).toHaveLength(2)
       expect(sent[1]).not.toBe(first)
-      expect(sent[1]).toBe((await s.page.locator(`${activeFrame} .qv-tradingday__box`).first().innerText()).trim())
+      expect(sent[1]).toBe(
+        (
+          await s.page.locator(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`).first().innerText()
+        ).trim(),
+      )
       expect(Number(sent[1]!.slice(-2))).toBe(Number(options[target!].text.replace(/\D/g, '')))
       await drawn(s.page)
     } finally {

@@ -51,10 +51,12 @@ const answered = (s: PhoneSession, path: string) =>
 
 const addresses = [
   ...Object.entries(route.goods.list).map(
-    ([key, address]) => [key, address, String(goodsConfig[key as keyof typeof goodsConfig].api_url)] as const,
+    ([key, address]) =>
+      [key, address, String(goodsConfig[key as keyof typeof goodsConfig].endpoint?.path({}))] as const,
   ),
   ...Object.entries(route.macroscopic.list).map(
-    ([key, address]) => [key, address, String(macroConfig[key as keyof typeof macroConfig].api_url)] as const,
+    ([key, address]) =>
+      [key, address, String(macroConfig[key as keyof typeof macroConfig].endpoint?.path({}))] as const,
   ),
 ]
 
@@ -165,8 +167,8 @@ describe('selection chains', () => {
     const s = await openChart(route.goods.list.dspjgdb)
     try {
       await drawn(s.page)
-      const tag = s.page.locator(`${activeFrame} .qv-data-page__date-tag`)
-      const shown = (await tag.innerText()).replace(/^基准日期:/, '')
+      const tag = s.page.locator(`${activeFrame} .qv-choice-tag--tag .qv-choice-tag__box`)
+      const shown = (await tag.innerText()).replace(/^基准日期:\s*/, '')
       await tag.click()
       // the day next to the shown one, in the shown month
       const days = s.page.locator('.van-picker-column').nth(2)
@@ -180,10 +182,10 @@ describe('selection chains', () => {
       await days.locator('.van-picker-column__item--selected', { hasText: other }).waitFor()
       await s.page.click('.van-picker__confirm')
       const picked = `${shown.slice(0, 8)}${other}`
-      await s.page.locator(`${activeFrame} .qv-data-page__date-tag`, { hasText: picked }).waitFor()
+      await s.page.locator(`${activeFrame} .qv-choice-tag--tag .qv-choice-tag__box`, { hasText: picked }).waitFor()
       await s.page.locator(`${activeFrame} .qv-foot__item`, { hasText: '市场' }).click()
       await waitForRoute(s.page, 'pages/charts/market/index')
-      await s.page.locator(`${activeFrame} .qv-tradingday__box`, { hasText: picked }).waitFor()
+      await s.page.locator(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`, { hasText: picked }).waitFor()
     } finally {
       await s.close()
     }

@@ -33,7 +33,7 @@ describe('inside the National Day holiday', () => {
     try {
       await drawn(s.page)
       expect(s.callsTo('fudata/overview_fluctution').map((c) => c.query.get('t_date'))).toEqual(['2026-09-30'])
-      const box = s.page.locator(`${activeFrame} .qv-tradingday__box`)
+      const box = s.page.locator(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`)
       expect((await box.innerText()).trim()).toBe('2026-09-30')
 
       await box.tap()

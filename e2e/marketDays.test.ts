@@ -75,9 +75,11 @@ describe('the trading-day picker', () => {
     try {
       await drawn(s.page)
       expect(asked(s)).toEqual(['2026-12-09'])
-      expect((await s.page.locator(`${activeFrame} .qv-tradingday__box`).innerText()).trim()).toBe('2026-12-09')
+      expect(
+        (await s.page.locator(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`).innerText()).trim(),
+      ).toBe('2026-12-09')
 
-      await s.page.locator(`${activeFrame} .qv-tradingday__box`).tap()
+      await s.page.locator(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`).tap()
       await s.page.waitForSelector('.van-popup .van-picker-column__item--selected')
       expect(await selected(s.page)).toEqual(['2026', '12', '09'])
       // up to the service's trading day, Saturdays and Sundays left out
@@ -86,7 +88,7 @@ describe('the trading-day picker', () => {
       await s.page.waitForSelector('.van-popup', { state: 'hidden' })
 
       // another day after the unchanged one: its request is the only one after the first
-      await s.page.locator(`${activeFrame} .qv-tradingday__box`).tap()
+      await s.page.locator(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`).tap()
       await s.page
         .locator('.van-popup .van-picker-column:nth-child(3) .van-picker-column__item', { hasText: '04' })
         .tap()

@@ -137,9 +137,17 @@ describe('every date choice of the chart pages', () => {
     )
 
   it.each([
-    ['the commodity date tag', '/pages/charts/goods/index?on_mark=dspjgdb', '.qv-data-page__date-tag'],
-    ['the position reference date', '/pages/charts/position/index?on_mark=hyccfbt', '.qv-refdate__tag'],
-    ['the market trading day', '/pages/charts/market/index?on_mark=cjlfb', '.qv-tradingday__box'],
+    ['the commodity date tag', '/pages/charts/goods/index?on_mark=dspjgdb', '.qv-choice-tag--tag .qv-choice-tag__box'],
+    [
+      'the position reference date',
+      '/pages/charts/position/index?on_mark=hyccfbt',
+      '.qv-choice-tag--tag .qv-choice-tag__box',
+    ],
+    [
+      'the market trading day',
+      '/pages/charts/market/index?on_mark=cjlfb',
+      '.qv-choice-tag--calendar .qv-choice-tag__box',
+    ],
   ])('%s offers trading days only, none after the latest', async (_n, address, opener) => {
     const s = await openChart(address)
     try {
@@ -153,7 +161,7 @@ describe('every date choice of the chart pages', () => {
       expect(months.at(-1)).toBe('10')
       // October 2026 up to Friday the 9th: the holiday week and the weekend before are not offered
       expect(days).toEqual(['08', '09'])
-      if (opener === '.qv-data-page__date-tag') await s.page.screenshot({ path: shotPath('pickers-date') })
+      if (address.includes('goods')) await s.page.screenshot({ path: shotPath('pickers-date') })
 
       // September: no weekend and not the Mid-Autumn holiday (Friday 25th)
       await s.page
@@ -187,7 +195,7 @@ describe('a reload', () => {
       await openSheet(s.page)
       await s.page.locator(sheet).getByRole('button', { name: '螺纹钢', exact: true }).first().tap()
       await tag(s.page).filter({ hasText: '螺纹钢' }).waitFor()
-      const contract = s.page.locator(`${activeFrame} [data-picker="contract"] .qv-list-picker__box`)
+      const contract = s.page.locator(`${activeFrame} [data-picker="contract"] .qv-choice-tag__box`)
       await s.page.waitForFunction(() => /^rb/i.test(location.hash.match(/product_type=([^&]*)/)?.[1] ?? ''))
       await expect.poll(() => s.callsTo('exch/exch_hold').at(-1)?.query.get('symbol')).toMatch(/^rb/i)
       const firstSymbol = s.callsTo('exch/exch_hold').at(-1)!.query.get('symbol')

@@ -98,7 +98,7 @@ describe('every position chart', () => {
     const s = await openChart(address)
     try {
       await drawn(s.page)
-      const api = String(table[key]?.api_url)
+      const api = String(table[key]?.endpoint?.path({}))
       const calls = s.callsTo(api)
       expect(calls).toHaveLength(1)
       expect(calls[0].query.get('platform')).toBe('APP-PLUS')
@@ -117,7 +117,7 @@ describe('every position chart', () => {
 
 /** Chooses the institution at `index` in the institution picker. */
 async function chooseInstitution(s: PhoneSession, index: number) {
-  await s.page.locator(`${activeFrame} [data-picker="institution"] .qv-list-picker__box`).click()
+  await s.page.locator(`${activeFrame} [data-picker="institution"] .qv-choice-tag__box`).click()
   await s.page
     .locator('.van-popup:visible .van-picker-column')
     .first()
@@ -129,7 +129,7 @@ async function chooseInstitution(s: PhoneSession, index: number) {
 
 /** Picks the day `dd` of the shown month in the reference-date picker. */
 async function chooseDay(s: PhoneSession, dd: string) {
-  await s.page.locator(`${activeFrame} .qv-refdate__tag`).click()
+  await s.page.locator(`${activeFrame} .qv-choice-tag--tag .qv-choice-tag__box`).click()
   const day = s.page.locator('.van-popup:visible .van-picker-column').nth(2)
   await day.locator('.van-picker-column__item', { hasText: new RegExp(`^${dd}$`) }).click()
   await s.page.locator('.van-popup:visible .van-picker__confirm').click()
@@ -173,7 +173,7 @@ describe('selections', () => {
       await redrawnAfter(s, 'exch/member_one', (q) => q.get('member') === names[2])
       await s.page.waitForFunction(
         ([sel, name]) => document.querySelector(sel as string)?.textContent?.includes(name as string),
-        [`${picker} .qv-list-picker__text`, names[2]],
+        [`${picker} .qv-choice-tag__text`, names[2]],
       )
       await still(s.page)
       await s.page.screenshot({ path: shotPath('position-pzhycjlfbt-third') })
@@ -187,7 +187,7 @@ describe('selections', () => {
     try {
       await drawn(s.page)
       expect(s.callsTo('exch/distrib_pro')[0].query.get('t_date')).toBe('2021-11-05')
-      const tag = s.page.locator(`${activeFrame} .qv-refdate__tag`)
+      const tag = s.page.locator(`${activeFrame} .qv-choice-tag--tag .qv-choice-tag__box`)
       expect(await tag.textContent()).toBe('基准日期: 2021-11-05')
       await chooseDay(s, '02')
       await redrawnAfter(s, 'exch/distrib_pro', (q) => q.get('t_date') === '2021-11-02')

@@ -1,7 +1,7 @@
 /** The commodity endpoints: the envelope {message, status, data}, each chart's data and parameters. */
 import * as v from 'valibot'
 import { endpoint, type Endpoint } from './endpoint'
-import { statusTrueOk } from './envelope'
+import { messageOk, statusTrueOk } from './envelope'
 
 /** A day's figure; a contract that did not trade that day has none. */
 const Figures = v.array(v.nullable(v.number()))
@@ -149,4 +149,12 @@ export const monthSymbol = endpoint<{ t_month: string }>()({
   method: 'GET',
   accept: () => true,
   answer: v.looseObject({ message: v.optional(v.unknown()), data: v.optional(v.unknown()) }),
+})
+
+/** The same list read as contract names (the multi-price chart's choices): a success says so in its message. */
+export const monthSymbolNames = endpoint<{ t_month: string }>()({
+  path: 'fudata/get_month_symbol',
+  method: 'GET',
+  accept: messageOk,
+  answer: v.looseObject({ data: MonthSymbol }),
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { errnoOk } from './envelope'
+import { alreadyRecorded } from './success'
 import { defaultSuccessHandle, type RequestOptions } from '@/tools/request'
 
 // an errno that is not zero, or not a number at all, is a refusal
@@ -42,5 +43,17 @@ describe('errnoOk and the default success test', () => {
     expect(handle({ errno: 0 }, 201)).toBeUndefined()
     expect(handle('{"errno":0}')).toBeUndefined()
     expect(handle([{ errno: 0 }])).toBeUndefined()
+  })
+})
+
+describe('the "already so" answer to a like or unlike', () => {
+  it.each([
+    [{ errno: 4201 }, true],
+    [{ errno: '4201' }, true],
+    [{ errno: 0 }, false],
+    [{ errno: 42010 }, false],
+    [{ message: 'success' }, false],
+  ])('%j: %s', (body, already) => {
+    expect(alreadyRecorded(body)).toBe(already)
   })
 })

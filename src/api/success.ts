@@ -18,3 +18,5 @@ export const errnoOk: SuccessTest = (b) =>
   (typeof b.errno === 'number' || (typeof b.errno === 'string' && b.errno.trim() !== '')) && Number(b.errno) === 0
 /** status 0 with the payload in errmsg (user info). */
 export const statusZeroOk: SuccessTest = (b) => b.status === 0
+/** errno 4201: the service had it so already (a like or unlike recorded before). */
+export const alreadyRecorded: SuccessTest = (b) => String(b.errno) === '4201'

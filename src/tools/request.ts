@@ -298,7 +298,10 @@ export type CallOptions = Partial<Omit<RequestOptions, 'successHandle'>>
 export type CallConfig = Omit<RequestConfig, 'method'>
 
 /** The schema's reading of a body: its value, or what did not fit. */
-function readAnswer<A>(endpoint: Endpoint<unknown, A>, body: unknown): { value: A } | { problem: string } {
+export function readAnswer<A>(
+  endpoint: Pick<Endpoint<never, A>, 'answer'>,
+  body: unknown,
+): { value: A } | { problem: string } {
   const result = endpoint.answer['~standard'].validate(body)
   // every answer schema is synchronous; a promise here is a schema written wrongly
   if (result instanceof Promise) return { problem: 'asynchronous schema' }

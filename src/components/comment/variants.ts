@@ -5,6 +5,7 @@ import { likeArticleComment, likePostReply, postArticleComment, replyPost } from
 import type { Alias, CommentVariant } from './alias'
 import type { SubmitRecord } from './types'
 import { isRecord } from '@/tools/widget'
+import { alreadyRecorded } from '@/api/success'
 
 export interface VariantActions {
   submit(record: SubmitRecord): Promise<boolean>
@@ -19,11 +20,6 @@ export function nextLikeCount(count: unknown, method: 'post' | 'delete'): number
   const n = Number(count)
   const base = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
   return method === 'post' ? base + 1 : Math.max(0, base - 1)
-}
-
-/** The service's "already so" answer to a like or unlike. */
-export function alreadyRecorded(body: unknown): boolean {
-  return isRecord(body) && String(body.errno) === '4201'
 }
 
 /** post replies whose like or unlike awaits its answer */
@@ -52,7 +48,8 @@ export const VARIANTS: Record<CommentVariant, VariantActions> = {
       )
       if (result.ok) {
         // "4201": the service had it so already (another device, say); the count holds it already
-        if (!alreadyRecorded(result.value)) record[keys.num] = nextLikeCount(record[keys.num], method)
+        if (!(isRecord(result.value) && alreadyRecorded(result.value)))
+          record[keys.num] = nextLikeCount(record[keys.num], method)
         record[keys.is_like] = method === 'post'
       }
       return false

@@ -1,4 +1,5 @@
 import fc from 'fast-check'
+import { takeBody } from '@/pages/charts/libs/answer.testkit'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp } from '@/test/fakes'
 import { createDataPage } from './libs/bind'
@@ -174,9 +175,9 @@ describe.each(TABLES)('%s survives any answer and any selection', (key, table) =
       fc.property(body, pageFields, (answer, fields) => {
         const p = page(fields as Partial<DataPageRecord>)
         const before = JSON.stringify(p.dataList)
-        const taken = hooks(p).successHandle?.(p, answer)
+        const taken = takeBody(p, answer)
         // a body that is not a success leaves the kept data as it was
-        if (taken === undefined) expect(JSON.stringify(p.dataList)).toBe(before)
+        if (!taken) expect(JSON.stringify(p.dataList)).toBe(before)
         draw(p)
       }),
       { numRuns: 120 },

@@ -1,4 +1,5 @@
 import fc from 'fast-check'
+import { takeBody } from '@/pages/charts/libs/answer.testkit'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, freshApp, json } from '@/test/fakes'
 import { createChartPage, deriveChartsProps, marketParams } from './libs/bind'
@@ -203,7 +204,7 @@ describe.each(DATA_TABLES)('%s survives any answer', (key, table) => {
           productInfo: chosen,
         } as Partial<DataPageRecord>)
         page.mix__config.handleChangeData?.(page)
-        page.mix__config.successHandle?.(page, { message: 'success', status: true, data: answer })
+        takeBody(page, { message: 'success', status: true, data: answer })
         draw(page)
       }),
       { numRuns: 150 },
@@ -215,7 +216,10 @@ describe.each(DATA_TABLES)('%s survives any answer', (key, table) => {
     try {
       await fc.assert(
         fc.asyncProperty(envelope, envelope, dataFields, async (answer, institutions, fields) => {
-          fakeService({ [String(table[key]?.api_url)]: json(answer), 'fudata/institutions': json(institutions) })
+          fakeService({
+            [String(table[key]?.endpoint?.path({}))]: json(answer),
+            'fudata/institutions': json(institutions),
+          })
           const scope = effectScope()
           const d = scope.run(() =>
             useChartPage(

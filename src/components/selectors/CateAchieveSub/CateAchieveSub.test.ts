@@ -36,7 +36,7 @@ async function mountWith(
 }
 const reported = (w: Awaited<ReturnType<typeof mountWith>>['wrapper']) =>
   w.emitted('changeAchieveSub')?.map((e) => e[0]) ?? []
-const label = (w: Awaited<ReturnType<typeof mountWith>>['wrapper']) => w.find('.qv-list-picker__text').text()
+const label = (w: Awaited<ReturnType<typeof mountWith>>['wrapper']) => w.find('.qv-choice-tag__text').text()
 
 describe('CateAchieveSub', () => {
   it('asks nothing and reports nothing without a product', async () => {
@@ -71,7 +71,7 @@ describe('CateAchieveSub', () => {
 
   it('picking an entry chooses that contract', async () => {
     const { wrapper } = await mountWith('cu')
-    await wrapper.find('.qv-list-picker__box').trigger('click')
+    await wrapper.find('.qv-choice-tag__box').trigger('click')
     wrapper
       .findComponent(Picker)
       .vm.$emit('confirm', { selectedValues: [2], selectedOptions: [], selectedIndexes: [2] })

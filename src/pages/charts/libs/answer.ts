@@ -1,11 +1,9 @@
 /**
- * The data-style charts over their endpoint: the success test that keeps the parsed answer data
- * on the page, and readers of the kept data typed by that answer, so a misspelt field fails the
+ * The data-style charts over their endpoint: the endpoint the page asks and the hook that keeps
+ * the read answer data on the page, and readers of the kept data typed by that answer, so a misspelt field fails the
  * type check instead of drawing nothing.
  */
-import * as v from 'valibot'
 import type { Endpoint } from '@/api/endpoint'
-import type { HandlerResult } from '@/tools/request'
 import { isRecord } from '@/tools/widget'
 import type { DataPageRecord, KeptData } from './types'
 
@@ -17,24 +15,20 @@ export interface KeepOptions<D> {
 }
 
 /**
- * The success test of a data-style chart: a body its endpoint accepts and its schema reads; the
- * answer's data becomes the page's dataList.
+ * The endpoint of a data-style chart and what keeps its answer: the page sends the request through
+ * `call` with the endpoint's path, success test and schema, and the read answer's data becomes the
+ * page's dataList.
  */
-export function keepAnswer<P, D>(ep: Endpoint<P, { data: D }>, options: KeepOptions<D> = {}) {
-  return (page: DataPageRecord<D>, body: unknown): HandlerResult | undefined => {
-    if (!isRecord(body) || !ep.accept(body)) return undefined
-    const parsed = v.safeParse(ep.answer, body)
-    if (!parsed.success) return undefined
-    const data = options.adjust ? options.adjust(parsed.output.data) : parsed.output.data
-    page.dataList = data as KeptData<D>
-    options.after?.(page, data)
-    return [body]
-  }
-}
-
-/** The endpoint's path and success test, as a descriptor names them. */
 export function over<P, D>(ep: Endpoint<P, { data: D }>, options: KeepOptions<D> = {}) {
-  return { api_url: typeof ep.path === 'string' ? ep.path : '', successHandle: keepAnswer(ep, options) }
+  const { path, method, accept, answer } = ep
+  return {
+    endpoint: { method, accept, answer, path: (params: P) => (typeof path === 'string' ? path : path(params)) },
+    keep(page: DataPageRecord<D>, read: D): void {
+      const data = options.adjust ? options.adjust(read) : read
+      page.dataList = data as KeptData<D>
+      options.after?.(page, data)
+    },
+  }
 }
 
 /** Keys of the answer data that hold lists. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bindDescriptor, createChartPage, deriveChartsProps, marketParams, paramsChanged } from './bind'
+import { bindDescriptor, createChartPage, deriveChartsProps, marketParams } from './bind'
 import type { MarketDescriptor } from './types'
 
 const chartParams = (page: { tradingday: string }) => (page.tradingday ? { t_date: page.tradingday } : undefined)
@@ -82,16 +82,6 @@ describe('market parameters', () => {
     expect(marketParams(page)).toEqual({ preload: undefined, chart: undefined })
     page.tradingday = '2021-11-04'
     expect(marketParams(page)).toEqual({ preload: undefined, chart: { t_date: '2021-11-04' } })
-  })
-
-  it.each([
-    ['first parameters', undefined, { a: 1 }, true],
-    ['the same values again', { a: 1, b: [1] }, { a: 1, b: [1] }, false],
-    ['a changed value', { a: 1 }, { a: 2 }, true],
-    ['back to nothing', { a: 1 }, undefined, false],
-    ['null', { a: 1 }, null, false],
-  ])('paramsChanged for %s', (_n, prev, next, changed) => {
-    expect(paramsChanged(prev, next)).toBe(changed)
   })
 
   it('starts a page with the start values of a market page', () => {

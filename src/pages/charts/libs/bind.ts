@@ -83,8 +83,6 @@ export function marketParams<Data>(page: ChartPageRecord<Data>): { preload: Para
   }
 }
 
-export { paramsChanged } from '@/components/charts/paramsChanged'
-
 /** A market-style page record with its start values, bound to the query's on_mark. */
 export function createChartPage<Data = unknown, D extends Descriptor = MarketDescriptor<Data>>(
   config: AnyConfigTable,
@@ -125,8 +123,9 @@ export function createDataPage(
   query: PageQuery,
   fields: Partial<DataPageRecord> = {},
 ): DataPageRecord {
-  return createChartPage<unknown, DataDescriptor>(config, query, {
-    colors: [],
+  const { colors = [], ...rest } = fields
+  return {
+    ...createChartPage<unknown, DataDescriptor>(config, query, { colors }),
     dataList: {},
     productInfo: { show: false, name: '', product: {}, product_type: {} },
     multiple: { list: [], select: [], showList: true },
@@ -137,6 +136,6 @@ export function createDataPage(
     pickerVal: [],
     pickerData: [],
     defaultIndex: [],
-    ...fields,
-  } satisfies Partial<DataPageRecord>) as DataPageRecord
+    ...rest,
+  }
 }

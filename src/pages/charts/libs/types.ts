@@ -1,5 +1,5 @@
 /** Records of the chart engine: chart keys, descriptors of both styles, the chart page record. */
-import type { HandlerResult, KeptMark } from '@/tools/request'
+import type { KeptMark } from '@/tools/request'
 import type { Endpoint } from '@/api/endpoint'
 import type { ContractRecord, MultipleRecord, ProductGroup, ProductInfo } from '@/charts/selection'
 import type { marketConfig } from '../market/config'
@@ -75,8 +75,8 @@ export interface MarketDescriptor<Data = unknown, Q extends Params = Params> ext
 }
 
 /**
- * Data style: the descriptor names the endpoint and judges the answer; the page sends the request.
- * `Data` is the endpoint's answer data (what successHandle keeps in dataList), `P` its parameters.
+ * Data style: the descriptor names the endpoint and keeps its answer; the page sends the request.
+ * `Data` is the endpoint's answer data (what keep puts in dataList), `P` its parameters.
  */
 export interface DataDescriptor<Data = unknown, P extends Params = Params> extends ChartPropsKeys<
   DataPageRecord<Data>
@@ -87,12 +87,24 @@ export interface DataDescriptor<Data = unknown, P extends Params = Params> exten
   showCateAchieveSub?: boolean
   showCateInstitutions?: boolean
   pickers?: boolean
-  api_url?: string
+  /** the endpoint the page asks (`over(endpoint)` names it) */
+  endpoint?: ChartEndpoint
   handleChangeData?(page: DataPageRecord<Data>): P | void
-  /** the data-style success test: a handler result when the body is a success, nothing otherwise */
-  successHandle?(page: DataPageRecord<Data>, body: unknown): HandlerResult | void
+  /** keeps the data of an answer the endpoint accepted and read */
+  keep?(page: DataPageRecord<Data>, data: Data): void
   handlePreloadData?(page: DataPageRecord<Data>): Params | void
   getPreload?(page: DataPageRecord<Data>, params: Params): unknown
+  /** the product sheet listed its groups (by name): a chart that chooses among them sets its choice */
+  productGroupsListed?(page: DataPageRecord<Data>, names: string[]): void
+}
+
+/**
+ * The endpoint of a data-style chart as a section's table holds it: the answer's data is open here,
+ * the descriptor's keep hook types it; the path is a method so that a table can hold endpoints of
+ * different parameters.
+ */
+export interface ChartEndpoint extends Omit<Endpoint<Params, { data: unknown }>, 'params' | 'path'> {
+  path(params: Params): string
 }
 
 /** The answer data of an endpoint whose answer carries it under `data`. */

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
+import * as v from 'valibot'
 import { useChartPage } from './useChartPage'
-import { fakeService, flush, freshApp, json } from '@/test/fakes'
+import { endpoint } from '@/api/endpoint'
+import { messageOk } from '@/api/success'
+import { over } from '@/pages/charts/libs/answer'
+import { fail, fakeService, flush, freshApp, json } from '@/test/fakes'
 import { useAppStore } from '@/store'
 import { useStorage } from '@/tools/storage'
 import type { AnyConfigTable, ChartPageRecord, DataPageRecord } from '@/pages/charts/libs/types'
@@ -184,16 +188,22 @@ describe('market-style page', () => {
   })
 })
 
+/** An endpoint of the data style: message "success", any data. */
+const demoData = endpoint<{ product: string; t_date: string }>()({
+  path: 'demo/data',
+  method: 'GET',
+  accept: messageOk,
+  answer: v.looseObject({ data: v.record(v.string(), v.unknown()) }),
+})
+
 describe('data-style page', () => {
   const dataConfig: AnyConfigTable = {
     demo: {
-      api_url: 'demo/data',
+      ...over(demoData),
       handleChangeData: (page: DataPageRecord) => {
         const product = (page.productInfo.product as { eng_name?: string }).eng_name
         return product && page.tradingday ? { product, t_date: page.tradingday } : undefined
       },
-      successHandle: (page: DataPageRecord, body: { message?: string; data?: unknown }) =>
-        body?.message === 'success' ? ((page.dataList = body.data as DataPageRecord['dataList']), [body]) : undefined,
     },
   }
 
@@ -301,6 +311,46 @@ describe('data-style page', () => {
     expect(d.page.dataList).toEqual({ product: 'al' })
     expect(feedback.toasts()).toEqual([])
     d.stop()
+  })
+
+  it.each([
+    ['an accepted answer', json({ message: 'success', data: { v: 1 } }), '', { v: 1 }, []],
+    ['a refusal, with its reason', json({ message: '参数错误', data: {} }), 'refused', {}, ['参数错误']],
+    ['a success the schema cannot read', json({ message: 'success', data: 'x' }), 'refused', {}, ['异常,稍候再试']],
+    ['no answer at all', fail(), 'network', {}, ['接口异常']],
+  ] as const)(
+    '%s: failure %j, kept %j, toasts %j; the retry asks the same again',
+    async (_n, reply, failure, kept, toasts) => {
+      const svc = fakeService({ 'demo/data': reply })
+      useAppStore().setTradingday('2026-12-22')
+      const d = data()
+      d.changeAchieve({ name: 'g', product: { eng_name: 'cu', china_name: '铜' } })
+      await nextTick()
+      await flush()
+      expect([d.page.requestFailure, d.page.dataList, d.page.pageState]).toEqual([failure, kept, 'done'])
+      expect(feedback.toasts().map((t) => t.title)).toEqual(toasts)
+      svc.on('demo/data', json({ message: 'success', data: { v: 2 } }))
+      d.retry()
+      await flush()
+      expect(svc.sent.map((r) => r.data?.product)).toEqual(failure ? ['cu', 'cu'] : ['cu'])
+      expect(d.page.requestFailure).toBe('')
+      d.stop()
+    },
+  )
+
+  it.each([
+    ['spxgjz', ['有色金属', '黑色系'], { list: ['有色金属', '黑色系'], single: true, select: ['有色金属'] }],
+    ['spxgjz', [], { list: [], select: [], showList: true }],
+    // a chart that reads no product group keeps its name choice as it was
+    ['kqjczq', ['有色金属', '黑色系'], { list: [], select: [], showList: true }],
+  ])('%s: the product groups %j listed make the name choice %j', (key, names, multiple) => {
+    const scope = effectScope()
+    const d = scope.run(() =>
+      useChartPage({ style: 'data', section: 'goods', config: goodsConfig as AnyConfigTable }, { on_mark: key }),
+    )!
+    d.topDataList(names.map((name) => ({ name, children: [] })))
+    expect(d.page.multiple).toEqual(multiple)
+    scope.stop()
   })
 
   it('keeps the whole product choice in storage from the start', async () => {

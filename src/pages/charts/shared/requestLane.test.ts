@@ -5,7 +5,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 /** Changes at the given times (ms from start); what was sent, and when. */
-async function run(repeats: boolean, changes: [at: number, params: string][]) {
+async function run(repeats: boolean, changes: readonly (readonly [at: number, params: string | null])[]) {
   const sent: [number, string][] = []
   const start = Date.now()
   const lane = requestLane<string>({ wait: 300, repeats, send: (p) => sent.push([Date.now() - start, p]) })
@@ -64,6 +64,25 @@ describe('when a chart request leaves', () => {
       [[0, 'a']],
     ],
     [
+      'nothing to ask for yet sends nothing, and the first parameters then leave at once',
+      false,
+      [
+        [0, null],
+        [100, 'a'],
+      ],
+      [[100, 'a']],
+    ],
+    [
+      'nothing in between is no change: the same values after it send nothing',
+      false,
+      [
+        [0, 'a'],
+        [400, null],
+        [500, 'a'],
+      ],
+      [[0, 'a']],
+    ],
+    [
       'going there and back within the wait sends the values once more',
       false,
       [
@@ -77,11 +96,6 @@ describe('when a chart request leaves', () => {
       ],
     ],
   ] as const)('%s', async (_, repeats, changes, expected) => {
-    expect(
-      await run(
-        repeats,
-        changes.map(([at, p]) => [at, p]),
-      ),
-    ).toEqual(expected.map(([at, p]) => [at, p]))
+    expect(await run(repeats, changes)).toEqual(expected)
   })
 })

@@ -1,9 +1,10 @@
 /**
- * When a chart page's request leaves, one rule for every section: the first request at once, every
- * later change after the section's wait, restarted by a further change. The market style raises
- * only parameters that differ from the last raised ones; the data style sends again for the same
- * values, except the parameters just sent reported again within the wait (a selector reporting the
- * choice the page already asked for at start).
+ * When a chart page's request leaves, one rule for every section, and the one place that decides
+ * whether the parameters changed: the first request at once, every later change after the section's
+ * wait, restarted by a further change. Nothing (no parameters yet) asks for nothing. The market style
+ * raises only parameters whose JSON text differs from the last raised ones; the data style sends
+ * again for the same values, except the parameters just sent reported again within the wait (a
+ * selector reporting the choice the page already asked for at start).
  */
 export interface LaneOptions<P> {
   /** the debounce of later changes (ms) */
@@ -14,7 +15,7 @@ export interface LaneOptions<P> {
 }
 
 export interface RequestLane<P> {
-  change(params: P): void
+  change(params: P | undefined | null | void): void
   /** the timer of the pending request, if one waits */
   pending(): ReturnType<typeof setTimeout> | undefined
 }
@@ -31,7 +32,8 @@ export function requestLane<P>(options: LaneOptions<P>): RequestLane<P> {
   }
 
   return {
-    change(params: P): void {
+    change(params): void {
+      if (params === undefined || params === null || params === '') return
       const text = JSON.stringify(params)
       if (!options.repeats && text === lastChange) return
       lastChange = text

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeBody } from '@/pages/charts/libs/answer.testkit'
 import type { FastifyInstance } from 'fastify'
 import { fakeService, freshApp, json } from '@/test/fakes'
 import { createDataPage } from '../../libs/bind'
@@ -41,7 +42,7 @@ describe('goods table', () => {
     ['spxgjz', 'commodity/corre_matrix', false, false, true, false],
   ])('%s asks %s; product %s, contract %s, date tag %s, month box %s', (key, url, product, contract, date, months) => {
     const x = goodsConfig[key as GoodsChartKey]
-    expect(x.api_url).toBe(url)
+    expect(x.endpoint?.path({})).toBe(url)
     expect(Boolean(x.showCateAchieve)).toBe(product)
     expect(Boolean(x.showCateAchieveSub)).toBe(contract)
     expect(Boolean(x.tradingday)).toBe(date)
@@ -150,8 +151,7 @@ describe('answers kept', () => {
     [ok(null), false],
   ])('%j kept: %s', (body, kept) => {
     const p = chosen('spjgzs', { dataList: { before: true } })
-    const result = d(p).successHandle(p, body)
-    expect(result !== undefined).toBe(kept)
+    expect(takeBody(p, body)).toBe(kept)
     expect(p.dataList).toEqual(kept ? (body as { data: unknown }).data : { before: true })
   })
 
@@ -160,17 +160,17 @@ describe('answers kept', () => {
     const svc = fakeService({ 'fudata/get_month_symbol': json(ok({ name_list: names })) })
     const p = chosen('dspjgdb', { multiple: { list: [], select: [], showList: true } })
     await d(p).getPreload(p, { t_month: '01' })
-    expect(svc.sent[0].url).toMatch(/fudata\/get_month_symbol\?t_month=01$/)
+    expect([svc.sent[0].url, svc.sent[0].data?.t_month]).toEqual(['/api/fudata/get_month_symbol', '01'])
     expect(p.multiple).toEqual({ list: names, select: ['cu2201', 'al2201', 'm2201'], showList: true })
     expect(d(p).handleChangeData(p)).toEqual({ symbol: 'cu2201,al2201,m2201', begin_date: '' })
   })
 
   it('kqjczq turns the day range into labels', () => {
     const p = chosen('kqjczq')
-    d(p).successHandle(p, ok({ data_list: [], start: '12-01', end: '11-30' }))
+    takeBody(p, ok({ data_list: [], start: '12-01', end: '11-30' }))
     expect(p.dateArr).toHaveLength(366)
     expect((p.dateArr as string[]).slice(88, 91)).toEqual(['02-27', '02-28', '02-29'])
-    d(p).successHandle(p, ok({ data_list: [], start: '', end: '' }))
+    takeBody(p, ok({ data_list: [], start: '', end: '' }))
     expect(p.dateArr).toEqual([])
   })
 })
@@ -461,9 +461,9 @@ describe('on the local service answers', () => {
       const p = page(key, structuredClone(fields))
       const params = d(p).handleChangeData(p) as Record<string, string>
       expect(JSON.stringify(params)).not.toMatch(/2021-11|cu211|al211/)
-      const res = await app.inject({ url: `/api/${d(p).api_url}?${new URLSearchParams(params)}` })
+      const res = await app.inject({ url: `/api/${d(p).endpoint.path({})}?${new URLSearchParams(params)}` })
       expect(res.statusCode).toBe(200)
-      expect(d(p).successHandle(p, res.json())).toBeDefined()
+      expect(takeBody(p, res.json())).toBe(true)
       const days = (props(p).chartData?.categories ?? []) as string[]
       expect(days.at(-1)! >= '2026-11-01').toBe(true)
       if (key === 'qxdjcdb') expect(days[0] >= '2021-12-22').toBe(true)
@@ -480,9 +480,9 @@ describe('on the local service answers', () => {
       const p = page(key, structuredClone(selection))
       d(p).handlePreloadData?.(p)
       const params = d(p).handleChangeData(p) as Record<string, string>
-      const res = await app.inject({ url: `/api/${d(p).api_url}?${new URLSearchParams(params)}` })
+      const res = await app.inject({ url: `/api/${d(p).endpoint.path({})}?${new URLSearchParams(params)}` })
       expect(res.statusCode).toBe(200)
-      expect(d(p).successHandle(p, res.json())).toBeDefined()
+      expect(takeBody(p, res.json())).toBe(true)
       const { chartData, merged } = props(p)
       const categories = chartData?.categories ?? []
       expect(categories.length).toBeGreaterThan(0)
@@ -503,7 +503,7 @@ describe('spot-price tooltip', () => {
   it('names the unit the prices are drawn in', async () => {
     const { formatter } = await import('../../libs/handleConfig/echarts')
     const p = chosen('spjgzs')
-    expect(d(p).successHandle(p, ok({ t_date: ['2026-12-21'], fu_price: [70120], fu_diff: [0.01] }))).toBeDefined()
+    expect(takeBody(p, ok({ t_date: ['2026-12-21'], fu_price: [70120], fu_diff: [0.01] }))).toBe(true)
     const [price, vol] = props(p).chartData!.series
     const text = formatter.tooltip_spjgzs([
       { name: '2026-12-21', data: price.data[0], color: 'red' },

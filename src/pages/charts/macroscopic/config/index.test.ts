@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { takeBody } from '@/pages/charts/libs/answer.testkit'
 import type { FastifyInstance } from 'fastify'
 import { freshApp } from '@/test/fakes'
 import { createDataPage } from '../../libs/bind'
@@ -27,7 +28,7 @@ describe('macro table', () => {
     ['fdctz', 'macro_economy/estate_indicator', ['投资总额', '增长率']],
   ])('%s asks %s and draws %j, with no selector shown', (key, url, names) => {
     const x = macroConfig[key as MacroChartKey]
-    expect(x.api_url).toBe(url)
+    expect(x.endpoint?.path({})).toBe(url)
     expect([x.showCateAchieve, x.showCateAchieveSub, x.tradingday]).toEqual([false, false, false])
     expect(x.charts__fullState).toBe(true)
     const { eopts, chartData } = props(page(key))
@@ -69,7 +70,7 @@ describe('answers and drawing', () => {
     [ok({ t_date: ['2026-01'], pmi_value: ['50.1'], min_value: 1, max_value: 2 }), false],
   ])('pmizb keeps %j: %s', (body, kept) => {
     const p = page('pmizb')
-    expect(d(p).successHandle(p, body) !== undefined).toBe(kept)
+    expect(takeBody(p, body)).toBe(kept)
     expect(p.dataList).toEqual(kept ? body.data : {})
   })
 
@@ -148,9 +149,9 @@ describe('on the local service answers', () => {
     vi.useFakeTimers({ now: Date.parse('2026-12-23T08:00:00Z'), toFake: ['Date'] })
     const p = page(key, { pageState: 'done' })
     const res = await app.inject({
-      url: `/api/${d(p).api_url}?${new URLSearchParams(d(p).handleChangeData(p) as Record<string, string>)}`,
+      url: `/api/${d(p).endpoint.path({})}?${new URLSearchParams(d(p).handleChangeData(p) as Record<string, string>)}`,
     })
-    expect(d(p).successHandle(p, res.json())).toBeDefined()
+    expect(takeBody(p, res.json())).toBe(true)
     const { eopts, chartData } = props(p)
     const n = chartData?.categories?.length ?? 0
     // from the month of the start to the month before today's

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { takeBody } from '@/pages/charts/libs/answer.testkit'
 import { freshApp } from '@/test/fakes'
 import { deriveChartsProps } from '../../libs/bind'
 import { handleEopts } from '../../libs/handleConfig'
@@ -33,15 +34,14 @@ function page(key: string, fields: Partial<DataPageRecord> = {}): DataPageRecord
   )
 }
 
-type Hook =
-  'handleChangeData' | 'successHandle' | 'charts__chartData' | 'charts__eopts' | 'handlePreloadData' | 'getPreload'
+type Hook = 'handleChangeData' | 'charts__chartData' | 'charts__eopts' | 'handlePreloadData' | 'getPreload'
 const hook = (p: DataPageRecord, name: Hook, ...args: unknown[]) =>
   (p.mix__config[name] as ((...a: unknown[]) => unknown) | undefined)?.(p, ...args)
 const params = (p: DataPageRecord) => hook(p, 'handleChangeData')
 const ok = (data: unknown) => ({ message: 'success', status: true, data })
 const withData = (key: string, data: unknown, fields: Partial<DataPageRecord> = {}) => {
   const p = page(key, fields)
-  expect(hook(p, 'successHandle', ok(data))).toBeTruthy()
+  expect(takeBody(p, ok(data))).toBe(true)
   return p
 }
 const chartData = (p: DataPageRecord) =>
@@ -126,7 +126,7 @@ describe('position table', () => {
     '%s asks %s; contract %s, institution %s, switch bar %j, date %s',
     (key, api, sub, inst, bar, date, full, fullCss, type) => {
       const d = table[key]
-      expect(d.api_url).toBe(api)
+      expect(d.endpoint?.path({})).toBe(api)
       expect(d.showCateAchieve).toBe(true)
       expect(Boolean(d.showCateAchieveSub)).toBe(Boolean(sub))
       expect(d.showCateInstitutions).toBe(inst)
@@ -213,7 +213,7 @@ describe('success test', () => {
   ])('%s keeps what it held when the answer fails (%j)', (key, body) => {
     const before = { t_date: ['d'] }
     const p = page(key, { dataList: before, chartsBoxCss: 'height:350px' })
-    expect(hook(p, 'successHandle', body)).toBeUndefined()
+    expect(takeBody(p, body)).toBe(false)
     expect(p.dataList).toBe(before)
     expect(p.chartsBoxCss).toBe('height:350px')
   })

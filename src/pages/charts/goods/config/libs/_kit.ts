@@ -1,17 +1,16 @@
 /** What the commodity descriptors share: the selection read from the page, the answer test, the month preload. */
-import * as v from 'valibot'
 import { toRaw } from 'vue'
-import { get, type HandlerResult } from '@/tools/request'
-import type { DynRecord } from '@/tools/widget'
+import { call, type Outcome } from '@/tools/request'
+import type { Endpoint } from '@/api/endpoint'
 import { isRecord, listOf, toNumber } from '../../../libs/kit'
 import type { DataPageRecord, Params } from '../../../libs/types'
-import { MonthSymbol } from '@/api/commodity'
+import { monthSymbol } from '@/api/commodity'
 
 export { isRecord, listOf, toNumber }
 export { scaled, scaledList, zoom } from '../../../libs/kit'
 export { beijingToday, beijingYear, beijingDayStart } from '../../../libs/beijing'
 import { beijingYear } from '../../../libs/beijing'
-export { keepAnswer, kept, keptList } from '../../../libs/answer'
+export { kept, keptList } from '../../../libs/answer'
 import { contractCode } from '../../../libs/selection'
 import { takeTicket } from '../../../libs/latest'
 
@@ -66,37 +65,29 @@ export function setMonthBox(
   if (!same(now.pickerVal, box.pickerVal)) page.pickerVal = box.pickerVal
 }
 
-/** GET fudata/get_month_symbol; only the answer to the latest preload of the page is applied. */
-export function sendMonthPreload(
+/** The month preload's parameters as its endpoint takes them. */
+const monthOf = (params: Params): { t_month: string } => ({
+  t_month: String(isRecord(params) ? (params.t_month ?? '') : ''),
+})
+
+/** Asks for the contracts of a delivery month; only the answer to the latest preload of the page is applied. */
+export async function sendMonthPreload<A>(
   page: DataPageRecord,
-  path: string,
-  params: Params | undefined,
-  apply: (page: DataPageRecord, body: DynRecord) => boolean,
-): Promise<unknown> {
+  ep: Endpoint<{ t_month: string }, A>,
+  params: Params,
+  apply: (page: DataPageRecord, answer: A) => void,
+): Promise<Outcome<A>> {
   const { stale } = takeTicket(page, 'preload')
-  return get(path, params, {
-    successHandle: (response: { data: unknown }): HandlerResult | undefined => {
-      const body = response.data
-      if (!isRecord(body)) return undefined
-      if (stale()) return [body]
-      return apply(page, body) ? [body] : undefined
-    },
-  })
+  const outcome = await call(ep, monthOf(params))
+  if (outcome.ok && !stale()) apply(page, outcome.value)
+  return outcome
 }
 
 /** The month preload that keeps the answer's data whatever it says. */
 export const keepMonthPreload = (page: DataPageRecord, params: Params) =>
-  sendMonthPreload(page, 'fudata/get_month_symbol', params, (p, body) => {
-    p.preloadData = isRecord(body.data) ? body.data : {}
-    return true
+  sendMonthPreload(page, monthSymbol, params, (p, answer) => {
+    p.preloadData = isRecord(answer.data) ? answer.data : {}
   })
-
-/** Names of a month-symbol answer, or nothing when it is not one. */
-export function monthNames(body: DynRecord): string[] | undefined {
-  if (body.message !== 'success') return undefined
-  const parsed = v.safeParse(MonthSymbol, body.data)
-  return parsed.success ? parsed.output.name_list : undefined
-}
 
 export { phoneLabel } from '../../../libs/handleConfig/labels'
 

@@ -1,19 +1,9 @@
 /** Prices of several contracts of one delivery month side by side, by day. */
 import { getGridLen } from '@/utils/gridLen'
-import { multiPrice } from '@/api/commodity'
+import { monthSymbolNames, multiPrice } from '@/api/commodity'
 import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
 import { over } from '../../../libs/answer'
-import {
-  zoom,
-  phoneLabel,
-  contractCode,
-  emptyTitle,
-  isRecord,
-  kept,
-  listOf,
-  monthNames,
-  sendMonthPreload,
-} from './_kit'
+import { zoom, phoneLabel, contractCode, emptyTitle, isRecord, kept, listOf, sendMonthPreload } from './_kit'
 
 type Page = DataPageRecord<DataOf<typeof multiPrice>>
 
@@ -41,18 +31,11 @@ const dspjgdb: ChartOf<typeof multiPrice> = {
     return { t_month: /^(0[1-9]|1[0-2])$/.test(month) ? month : '01' }
   },
   getPreload: (page, params) =>
-    sendMonthPreload(
-      page,
-      `fudata/get_month_symbol?t_month=${encodeURIComponent(String(params.t_month ?? ''))}`,
-      undefined,
-      (p, body) => {
-        const names = monthNames(body)
-        if (!names) return false
-        const rest = isRecord(p.multiple) ? p.multiple : {}
-        p.multiple = { ...rest, list: names, select: PRESELECTED.filter((i) => i < names.length).map((i) => names[i]) }
-        return true
-      },
-    ),
+    sendMonthPreload(page, monthSymbolNames, params, (p, answer) => {
+      const names = answer.data.name_list
+      const rest = isRecord(p.multiple) ? p.multiple : {}
+      p.multiple = { ...rest, list: names, select: PRESELECTED.filter((i) => i < names.length).map((i) => names[i]) }
+    }),
   charts__chartData: (page) => ({
     categories: listOf(kept(page).t_date),
     series: selected(page).map((name) => ({ name, data: listOf(kept(page)[name]) })),

@@ -26,6 +26,10 @@ const spxgjz: ChartOf<typeof correMatrix> = {
   charts__fullCss: 'position:absolute;',
   handlePreloadData: monthPreloadParams,
   getPreload: keepMonthPreload,
+  // one product group at a time, the first at start
+  productGroupsListed(page, names) {
+    if (names.length > 0) page.multiple = { list: names, single: true, select: [names[0]] }
+  },
   handleChangeData(page) {
     const group = listOf(isRecord(page.multiple) ? page.multiple.select : [])[0]
     return typeof group === 'string' && group ? { begin_date: page.tradingday ?? '', block_name: group } : undefined
