@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { isProvisionalDay, isTradingDay, marketToday, tradingDayOnOrBefore } from '@/utils/marketDay'
+import { isTradingDay, marketToday, tradingDayOnOrBefore } from '@/utils/marketDay'
 
 export const DAY_FORMAT = 'YYYY-MM-DD'
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
@@ -45,12 +45,4 @@ export function tradingDaysOnly(holidays: readonly string[]): PickerFilter {
     const open = options.filter((o) => isTradingDay(`${year}-${month}-${String(o.value).padStart(2, '0')}`, holidays))
     return open.length ? open : options
   }
-}
-
-/** The picker's year column reads "2027 暂定" for a provisional year: every day picked there is one. */
-export function markProvisionalYears(years: readonly number[]) {
-  return (type: string, option: PickerOption): PickerOption =>
-    type === 'year' && isProvisionalDay(`${option.value}-01`, years)
-      ? { ...option, text: `${option.text} 暂定` }
-      : option
 }
