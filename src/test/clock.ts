@@ -7,11 +7,14 @@ if (start) {
   if (!/(Z|[+-]\d{2}:\d{2})$/.test(start) || !Number.isFinite(target))
     throw new Error(`QV_TEST_NOW="${start}" is no ISO instant with a zone`)
   const RealDate = Date
-  const offset = target - RealDate.now()
-  const now = () => RealDate.now() + offset
+  const realNow = RealDate.now.bind(RealDate)
+  const offset = target - realNow()
+  const now = () => realNow() + offset
+  // a plain property, so that a test's spy on Date.now still replaces it
+  RealDate.now = now
   globalThis.Date = new Proxy(RealDate, {
-    construct: (real, args: unknown[], newTarget) => Reflect.construct(real, args.length ? args : [now()], newTarget),
-    apply: () => new RealDate(now()).toString(),
-    get: (real, prop, receiver) => (prop === 'now' ? now : Reflect.get(real, prop, receiver)),
+    construct: (real, args: unknown[], newTarget) =>
+      Reflect.construct(real, args.length ? args : [RealDate.now()], newTarget),
+    apply: () => new RealDate(RealDate.now()).toString(),
   })
 }
