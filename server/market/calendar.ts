@@ -268,7 +268,7 @@ export function readHolidaysDir(
     const file = path.join(folder, name)
     const year = Number(name.slice(0, 4))
     if (year < FIRST_YEAR || year > LAST_YEAR)
-      throw new Error(`holiday schedule ${file}: no year from ${FIRST_YEAR} to ${LAST_YEAR}`)
+      throw new Error(`bad setting value QV_HOLIDAYS_DIR: ${file}: no year from ${FIRST_YEAR} to ${LAST_YEAR}`)
     const days: number[] = []
     fs.read(file)
       .split(/\r?\n/)
@@ -276,7 +276,7 @@ export function readHolidaysDir(
         const text = raw.replace(/#.*/, '').trim()
         if (text === '') return
         const day = parseDay(text)
-        const where = `holiday schedule ${file} line ${i + 1}`
+        const where = `bad setting value QV_HOLIDAYS_DIR: ${file} line ${i + 1}`
         if (day === null) throw new Error(`${where}: "${text}" is no day (expected one YYYY-MM-DD per line)`)
         if (dayParts(day).year !== year) throw new Error(`${where}: ${text} is not in ${year}`)
         days.push(day)
