@@ -35,6 +35,8 @@ describe('inside the National Day holiday', () => {
       expect(s.callsTo('fudata/overview_fluctution').map((c) => c.query.get('t_date'))).toEqual(['2026-09-30'])
       const box = s.page.locator(`${activeFrame} .qv-choice-tag--calendar .qv-choice-tag__box`)
       expect((await box.innerText()).trim()).toBe('2026-09-30')
+      // the service lists 2027 as provisional; a day of 2026 carries no mark
+      expect(await s.page.locator(`${activeFrame} .qv-provisional`).count()).toBe(0)
 
       await box.tap()
       await s.page.waitForSelector('.van-popup .van-picker-column__item--selected')
@@ -43,6 +45,7 @@ describe('inside the National Day holiday', () => {
           items.map((i) => i.textContent?.trim() ?? ''),
         ),
       ).toEqual(['2026', '09', '30'])
+      expect((await s.page.locator('.van-popup .van-picker__title').innerText()).trim()).toBe('选择交易日')
       // no October yet: its first trading day is the 8th
       expect((await column(s.page, 2)).at(-1)).toBe('09')
       expect((await column(s.page, 1)).at(-1)).toBe('2026')

@@ -11,7 +11,7 @@ import Fastify, {
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { defaultSettings, type Settings } from './settings.js'
-import { setExtraHolidays } from './market/calendar.js'
+import { setExtraHolidays, setPublishedSchedules } from './market/calendar.js'
 import { dataDirError, openDatabase, type DB } from './db/index.js'
 import { seedDatabase } from './db/seed.js'
 import { anyFailure, failure, familyOf, type Ctx } from './http.js'
@@ -133,6 +133,7 @@ export function databaseOf(app: FastifyInstance): DB {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({ ...opts.settings, ...(opts.dataDir ? { dataDir: opts.dataDir } : {}) })
   // the calendar is shared by every generated series: the closed days are set before any is made
+  setPublishedSchedules(settings.holidaySchedules)
   setExtraHolidays(settings.extraHolidays)
   const db = await openDatabase(settings)
   try {

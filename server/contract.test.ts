@@ -10,10 +10,11 @@ import { BLOCKS, PRODUCTS } from './market/products.js'
 import { fakeClock, getJson, testApp, THU_AFTER_CLOSE } from './service.testkit.js'
 
 const TOKEN = 'contract-token'
+const clock = fakeClock(THU_AFTER_CLOSE)
 let app: FastifyInstance
 let day: string
 beforeAll(async () => {
-  ;({ app } = await testApp({ demoToken: TOKEN, upgradeOffer: true }, fakeClock(THU_AFTER_CLOSE)))
+  ;({ app } = await testApp({ demoToken: TOKEN, upgradeOffer: true }, clock))
   day = (await getJson(app, '/api/fudata/get_tradingday')).body.data.date_id
 })
 afterAll(() => app.close())
@@ -24,6 +25,8 @@ interface Sample {
   headers?: Record<string, string>
   /** sent form-encoded, as the app sends it */
   form?: boolean
+  /** the service clock for this request, when not the default one */
+  at?: number
 }
 
 const each = <T>(values: readonly T[], params: (x: T) => Params): Sample[] =>
@@ -50,7 +53,11 @@ const SAMPLES: Record<string, Sample[]> = {
   'charts.moneyFlow': [{ params: () => ({ flow_type: 0, date: day }) }],
   'news.flashes': each([1, 2], (page) => ({ page })),
   'articles.articles': each([3, 1001], (category_id) => ({ category_id, timestamp: THU_AFTER_CLOSE, page: 1 })),
-  'launch.tradingday': [{ params: () => ({}) }],
+  'launch.tradingday': [
+    { params: () => ({}) },
+    // a year the holiday package has no schedule for: provisional years are listed
+    { params: () => ({}), at: Date.parse('2027-01-04T10:00:00+08:00') },
+  ],
   'launch.upgrade': [{ params: () => ({ systems: 'android', version: '1.0.19' }) }],
   'launch.userInfo': [{ params: () => ({}), headers: { authorization: TOKEN } }],
   'selectors.productGroups': each(['商品', '持仓', '宏观'], (channel) => ({ channel })),
@@ -236,7 +243,10 @@ async function send(e: AnyEndpoint, s: Sample) {
             headers: { ...s.headers, 'content-type': 'application/x-www-form-urlencoded' },
           }
         : { payload: params }
-  const res = await app.inject({ method: e.method, url, headers: s.headers, ...body })
+  if (s.at !== undefined) clock.set(s.at)
+  const res = await app
+    .inject({ method: e.method, url, headers: s.headers, ...body })
+    .finally(() => clock.set(THU_AFTER_CLOSE))
   return { url, status: res.statusCode, body: res.json() as Record<string, unknown> }
 }
 

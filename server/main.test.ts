@@ -6,7 +6,7 @@ import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { repoRoot } from './settings.js'
 
 const children: ChildProcess[] = []
@@ -23,11 +23,11 @@ afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
 })
 
-function serve(dataDir: string) {
+function serve(dataDir: string, env: Record<string, string> = {}) {
   const child = spawn('npm', ['run', 'serve', '--silent'], {
     cwd: repoRoot,
     // the SQLite file's write-ahead log shows the clean close
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, QV_LOG: '', DATABASE_URL: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, QV_LOG: '', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
@@ -88,5 +88,25 @@ describe('npm run serve', () => {
     expect(await refused(port)).toBe(true)
     // a clean close folds the log back into the database file and removes it
     expect(fs.existsSync(path.join(dir, 'quorvant.sqlite-wal'))).toBe(false)
+  }, 60_000)
+
+  it('names the provisional years once at start, and refuses a malformed schedule file with its line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-main-'))
+    dirs.push(dir)
+    const svc = serve(dir, { QV_NOW: '2027-01-04T10:00:00+08:00', QV_HOLIDAYS_DIR: '', QV_DEMO_TOKEN: '' })
+    await svc.port
+    // the last line of the start
+    await vi.waitFor(() => expect(svc.output()).toContain('Development login'), { timeout: 30_000, interval: 50 })
+    expect(svc.output().match(/provisional/g)).toEqual(['provisional'])
+    expect(svc.output()).toMatch(/Trading calendar: 2027, 2028 provisional/)
+    svc.child.kill('SIGTERM')
+    await svc.exited
+
+    const holidays = path.join(dir, 'holidays')
+    fs.mkdirSync(holidays)
+    fs.writeFileSync(path.join(holidays, '2027.txt'), '2027-01-01\n2027-01-32\n')
+    const bad = serve(dir, { QV_HOLIDAYS_DIR: holidays })
+    await expect(bad.port).rejects.toThrow(/2027\.txt line 2/)
+    expect(await bad.exited).not.toBe(0)
   }, 60_000)
 })

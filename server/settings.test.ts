@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.js'
 import { loadSettings, serviceClock } from './settings.js'
 import { getJson } from './service.testkit.js'
@@ -103,5 +106,25 @@ describe('the database and write limit settings', () => {
       perUser: 5,
       perClient: 50,
     })
+  })
+})
+
+describe('the holiday schedule folder', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-settings-holidays-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  it('is none by default, and a folder gives its <year>.txt files by year', () => {
+    expect(loadSettings({}).holidaySchedules.size).toBe(0)
+    fs.writeFileSync(path.join(dir, '2027.txt'), '2027-01-01\n2027-02-05\n')
+    fs.writeFileSync(path.join(dir, '2028.txt'), '# no holiday yet\n')
+    fs.writeFileSync(path.join(dir, 'notes.md'), '2027-13-01\n')
+    const read = loadSettings({ QV_HOLIDAYS_DIR: dir }).holidaySchedules
+    expect([...read.keys()]).toEqual([2027, 2028])
+    expect(read.get(2027)).toHaveLength(2)
+    expect(read.get(2028)).toEqual([])
+  })
+
+  it('refuses a folder that is not there, by the setting', () => {
+    expect(() => loadSettings({ QV_HOLIDAYS_DIR: path.join(dir, 'missing') })).toThrow(/QV_HOLIDAYS_DIR/)
   })
 })

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadAccountSettings, type AccountSettings } from './account/settings.js'
-import { readExtraHolidays } from './market/calendar.js'
+import { readExtraHolidays, readHolidaysDir } from './market/calendar.js'
 
 export type UpgradeType = 'wgt' | 'apk'
 export type UpgradeMode = 'normal' | 'force'
@@ -26,6 +26,8 @@ export interface Settings {
   settleMinutes: number
   /** Closed days the holiday package lacks (day numbers), from QV_EXTRA_HOLIDAYS. */
   extraHolidays: number[]
+  /** Closed weekdays by year from the schedule files of QV_HOLIDAYS_DIR: they replace the year's others. */
+  holidaySchedules: Map<number, number[]>
   demoToken: string
   /** Lifetime of login tokens. */
   tokenTtlDays: number
@@ -122,6 +124,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     utcOffsetMinutes: int(env.QV_UTC_OFFSET_MINUTES, 480, -720, 840),
     settleMinutes: 15 * 60 + 30,
     extraHolidays: readExtraHolidays(env.QV_EXTRA_HOLIDAYS),
+    holidaySchedules: readHolidaysDir(env.QV_HOLIDAYS_DIR),
     demoToken: env.QV_DEMO_TOKEN?.trim() || DEFAULT_DEMO_TOKEN,
     tokenTtlDays: int(env.QV_TOKEN_TTL_DAYS, 30, 1, 3650),
     flashIntervalSeconds: int(env.QV_FLASH_INTERVAL_SECONDS, 600, 1, 86400),

@@ -1,8 +1,12 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fakeClock, getJson, testApp } from '../service.testkit.js'
-import { parseDay, setExtraHolidays } from '../market/calendar.js'
+import { parseDay, setExtraHolidays, setPublishedSchedules } from '../market/calendar.js'
+import { loadSettings } from '../settings.js'
 
 // inside the 2026 National Day holiday: the latest trading day is the Wednesday before it
 const HOLIDAY = Date.parse('2026-10-05T16:00:00+08:00')
@@ -77,5 +81,52 @@ describe('the market calendar inside a holiday', () => {
     const names: string[] = [...body.data.instite_list, ...dist.body.data.members]
     expect(names.length).toBeGreaterThan(100)
     expect(names.filter((n) => real.includes(n))).toEqual([])
+  })
+})
+
+describe('the launch answer in a year the holiday package has no schedule for', () => {
+  const MONDAY = Date.parse('2027-01-04T10:00:00+08:00')
+  const dirs: string[] = []
+  afterAll(() => {
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
+  })
+  const launchWith = async (env: Record<string, string>, at = MONDAY) => {
+    const { app } = await testApp({ holidaySchedules: loadSettings(env).holidaySchedules }, fakeClock(at))
+    try {
+      return (await getJson(app, '/api/fudata/get_tradingday')).body.data
+    } finally {
+      await app.close()
+    }
+  }
+
+  it('names the last day of 2026 on the first Monday of 2027 and marks 2027 provisional', async () => {
+    const data = await launchWith({})
+    expect(data.date_id).toBe('2026-12-31')
+    expect(data.provisional_years).toEqual([2027])
+    expect(data.holidays).toEqual(expect.arrayContaining(['2027-01-01', '2027-02-05', '2027-02-12', '2027-10-07']))
+  })
+
+  it('a schedule file in QV_HOLIDAYS_DIR changes the answer and ends the provisional mark, no rebuild', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-holidays-'))
+    dirs.push(dir)
+    // a notice that kept the first Monday closed as well
+    fs.writeFileSync(path.join(dir, '2027.txt'), '# 2027 notice\n2027-01-01\n2027-01-04\n')
+    const tuesday = MONDAY + 86_400_000
+    expect((await launchWith({}, tuesday)).date_id).toBe('2027-01-04')
+    try {
+      const data = await launchWith({ QV_HOLIDAYS_DIR: dir }, tuesday)
+      expect(data.provisional_years).toEqual([])
+      expect(data.holidays.filter((d: string) => d.startsWith('2027'))).toEqual(['2027-01-01', '2027-01-04'])
+      expect(data.date_id).toBe('2026-12-31')
+    } finally {
+      setPublishedSchedules(new Map())
+    }
+  })
+
+  it('a malformed schedule file stops the settings, naming the file and the line', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-holidays-'))
+    dirs.push(dir)
+    fs.writeFileSync(path.join(dir, '2027.txt'), '2027-01-01\n# Spring Festival\n2027-02-30\n')
+    expect(() => loadSettings({ QV_HOLIDAYS_DIR: dir })).toThrow(`${path.join(dir, '2027.txt')} line 3`)
   })
 })

@@ -5,6 +5,7 @@ import { Day, Query, refuse, type Ctx } from '../http.js'
 import {
   calendarVersion,
   closedWeekdays,
+  provisionalYears,
   dayParts,
   formatDay,
   latestTradingDay,
@@ -94,17 +95,24 @@ const answers = new AnswerCache(512)
 
 const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   // Beside the day: the weekdays the exchanges close, so the app's pickers offer the same trading
-  // days as this calendar (through the end of next year), and the mark that the figures are generated.
+  // days as this calendar (through the end of next year), the years whose closed days are derived and
+  // so provisional, and the mark that the figures are generated.
   // Every launch asks for it: the answer (a few kB of holidays) is built and compressed once per day.
   app.get('/fudata/get_tradingday', { ...status, schema: { querystring: Query({}) } }, async (req, reply) => {
     const latest = currentTradingDay(ctx)
     return answers.send(req, reply, `get_tradingday:${latest}:${calendarVersion()}`, () => {
       const from = Date.UTC(FIRST_LISTED_YEAR, 0, 1) / 86_400_000
-      const to = Date.UTC(dayParts(latest).year + 1, 11, 31) / 86_400_000
+      const lastYear = dayParts(latest).year + 1
+      const to = Date.UTC(lastYear, 11, 31) / 86_400_000
       return {
         message: 'success',
         status: true,
-        data: { date_id: formatDay(latest), holidays: closedWeekdays(from, to).map(formatDay), generated: true },
+        data: {
+          date_id: formatDay(latest),
+          holidays: closedWeekdays(from, to).map(formatDay),
+          provisional_years: provisionalYears(FIRST_LISTED_YEAR, lastYear),
+          generated: true,
+        },
       }
     })
   })

@@ -8,8 +8,9 @@ const dayText = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/))
 /**
  * The latest trading day ("YYYY-MM-DD"); an answer without one leaves the stored day. Beside it the
  * service may list the weekdays the exchanges close (`holidays`), the calendar every picker of the app
- * follows, and say that its figures are generated (`generated`); a service that says neither gives
- * plain weekdays and no sample mark.
+ * follows, the years whose closed days are its own estimate until the official schedule is out
+ * (`provisional_years`), and say that its figures are generated (`generated`); a service that says
+ * none of these gives plain weekdays, no provisional mark and no sample mark.
  */
 export const tradingday = endpoint<NoParams>()({
   path: 'fudata/get_tradingday',
@@ -20,9 +21,10 @@ export const tradingday = endpoint<NoParams>()({
       v.object({
         date_id: text,
         holidays: v.fallback(v.array(dayText), []),
+        provisional_years: v.fallback(v.array(v.pipe(v.number(), v.integer(), v.minValue(1900), v.maxValue(2200))), []),
         generated: v.fallback(v.boolean(), false),
       }),
-      { date_id: '', holidays: [], generated: false },
+      { date_id: '', holidays: [], provisional_years: [], generated: false },
     ),
   }),
 })

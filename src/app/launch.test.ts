@@ -56,6 +56,25 @@ describe('trading day', () => {
     if (toastTitle) expect(feedback.toasts().map((t) => t.title)).toContain(toastTitle)
   })
 
+  it.each([
+    ['lists its provisional years', { provisional_years: [2027, 2028] }, [2027, 2028]],
+    ['lists none', { provisional_years: [] }, []],
+    ['is an older service without the field', {}, []],
+    ['sends years that are no years', { provisional_years: ['2027', 2027.5] }, []],
+  ])('the calendar kept from a launch answer that %s', async (_name, extra, years) => {
+    useStorage.tradingday.set('2026-12-21')
+    const data = { date_id: '2026-12-31', holidays: ['2027-01-01'], generated: true, ...extra }
+    fakeService({
+      'user/info': json({ status: 1 }),
+      'fudata/get_tradingday': json({ message: 'success', status: true, data }),
+    })
+    await getTradingday()
+    const store = useAppStore()
+    expect(store.tradingday).toBe('2026-12-31')
+    expect(store.holidays).toEqual(['2027-01-01'])
+    expect(store.provisionalYears).toEqual(years)
+  })
+
   it('a first start has an empty trading day until the service answers', () => {
     fakeService({})
     void getTradingday()

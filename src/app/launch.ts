@@ -12,8 +12,8 @@ export function getTradingday(): Promise<void> {
   store.setTradingday(String(useStorage.tradingday.get('')))
   return call(lazy('launch', 'tradingday'), {}).then((r) => {
     if (!r.ok || r.value.data.date_id === '') return
-    const { date_id: day, holidays, generated } = r.value.data
-    store.setMarketCalendar(holidays, generated)
+    const { date_id: day, holidays, generated, provisional_years } = r.value.data
+    store.setMarketCalendar(holidays, generated, provisional_years)
     useStorage.tradingday.set(day)
     store.setLatestTradingday(day)
     store.setTradingday(day)

@@ -17,6 +17,8 @@ export const useAppStore = defineStore('app', {
     latestTradingday: '' as string,
     /** weekdays the exchanges close, as the service listed them at launch ("YYYY-MM-DD") */
     holidays: [] as string[],
+    /** years whose closed days the service derived, not yet officially published: their days read "暂定" */
+    provisionalYears: [] as number[],
     /** the launch's calendar has come: until then `holidays` is only empty */
     calendarKnown: false,
     /** the service said that its figures are generated: charts mark them "示例数据" */
@@ -33,9 +35,10 @@ export const useAppStore = defineStore('app', {
     setLatestTradingday(value: string) {
       this.latestTradingday = value
     },
-    /** The launch answer's calendar and whether its figures are generated. */
-    setMarketCalendar(holidays: string[], generated: boolean) {
+    /** The launch answer's calendar (with its provisional years) and whether its figures are generated. */
+    setMarketCalendar(holidays: string[], generated: boolean, provisionalYears: number[] = []) {
       this.holidays = holidays
+      this.provisionalYears = provisionalYears
       this.sampleData = generated
       this.calendarKnown = true
     },

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isTradingDay, tradingDayOnOrBefore, marketClock, marketDayBefore, marketToday } from './marketDay'
+import {
+  isProvisionalDay,
+  isTradingDay,
+  tradingDayOnOrBefore,
+  marketClock,
+  marketDayBefore,
+  marketToday,
+} from './marketDay'
 import { closedWeekdays, formatDay, parseDay } from '../../server/market/calendar'
 
 const utc = (y: number, mo: number, d: number, h: number, mi = 0) => Date.UTC(y, mo - 1, d, h, mi)
@@ -43,7 +50,8 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('trading days with the phon
     ['a Friday holiday (Mid-autumn)', '2026-09-25', false, '2026-09-24'],
     ['a weekday of the National Day holiday', '2026-10-05', false, '2026-09-30'],
     ['the make-up Saturday after National Day', '2026-10-10', false, '2026-10-09'],
-    ['New Year 2027, a year with no official schedule yet: its weekdays trade', '2027-01-01', true, '2027-01-01'],
+    ['New Year 2027, a derived year', '2027-01-01', false, '2026-12-31'],
+    ['inside the derived 2027 Spring Festival', '2027-02-10', false, '2027-02-04'],
     ['a weekend at the turn of a year', '2022-01-02', false, '2021-12-31'],
     ['not a day', 'not a day', false, 'not a day'],
   ])('%s: %s', (_n, day, trades, shown) => {
@@ -68,5 +76,20 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('trading days with the phon
   it('without a list from the service every weekday trades', () => {
     expect(tradingDayOnOrBefore('2026-10-05', [])).toBe('2026-10-05')
     expect(tradingDayOnOrBefore('2026-10-04', [])).toBe('2026-10-02')
+  })
+})
+
+describe('a day of a provisional year', () => {
+  it.each([
+    ['a day of the provisional year', '2027-01-04', [2027], true],
+    ['its last day', '2027-12-31', [2027], true],
+    ['the last day of the year before', '2026-12-31', [2027], false],
+    ['a month of it', '2027-03', [2027, 2028], true],
+    ['a day of a second provisional year', '2028-01-03', [2027, 2028], true],
+    ['no provisional year', '2027-01-04', [], false],
+    ['no day', '', [2027], false],
+    ['a text that only starts with the year', '2027', [2027], false],
+  ])('%s: %s', (_n, day, years, marked) => {
+    expect(isProvisionalDay(day, years)).toBe(marked)
   })
 })

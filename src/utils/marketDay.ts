@@ -72,3 +72,12 @@ export function tradingDayOnOrBefore(day: string, holidays: readonly string[]): 
   }
   return day
 }
+
+/**
+ * Whether a day ("YYYY-MM-DD", or "YYYY-MM") lies in a year whose closed days are still the
+ * service's estimate: such a day is shown with "暂定" beside it.
+ */
+export function isProvisionalDay(day: string, provisionalYears: readonly number[]): boolean {
+  const m = /^(\d{4})-\d{2}(-\d{2})?$/.exec(day)
+  return m !== null && provisionalYears.includes(Number(m[1]))
+}

@@ -93,4 +93,20 @@ describe('Tradingday', () => {
     expect(w.emitted('tradingdayChange')).toEqual([['2021-11-04'], ['2021-11-08'], ['2022-03-07']])
     expect(w.find('.qv-choice-tag--calendar .qv-choice-tag__box').text()).toBe('2022-03-07')
   })
+
+  it.each([
+    ['a day of a provisional year', '2027-02-04', [2027], '暂定', '选择交易日（暂定）'],
+    ['the last day of the year before it', '2026-12-31', [2027], '', '选择交易日'],
+    ['a day when no year is provisional', '2027-02-04', [], '', '选择交易日'],
+  ])('marks %s beside the box and in the sheet title', async (_n, day, years, mark, title) => {
+    const store = useAppStore()
+    store.setMarketCalendar([], true, years)
+    store.setLatestTradingday(day)
+    store.setTradingday(day)
+    const w = mount(Tradingday)
+    expect(w.find('.qv-choice-tag__box').text()).toBe(day)
+    expect(w.find('.qv-provisional').exists() ? w.find('.qv-provisional').text() : '').toBe(mark)
+    await w.find('.qv-choice-tag__box').trigger('click')
+    expect(w.find('.van-picker__title').text()).toBe(title)
+  })
 })
