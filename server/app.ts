@@ -14,6 +14,7 @@ import { defaultSettings, type Settings } from './settings.js'
 import { setExtraHolidays, setPublishedSchedules } from './market/calendar.js'
 import { dataDirError, openDatabase, type DB } from './db/index.js'
 import { seedDatabase } from './db/seed.js'
+import { OUTAGE_MESSAGES, outageOf } from './db/unavailable.js'
 import { anyFailure, failure, familyOf, type Ctx } from './http.js'
 import { guardRoutes } from './account/guard.js'
 import { describeValidation, formBody, requireNumberRanges, validatorCompiler } from './validation.js'
@@ -66,6 +67,8 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void
   /** Where log lines go; standard output unless told otherwise (tests read them). */
   logSink?: LogSink
+  /** Told of a start that works but may fall short under load (the database's connections). */
+  onNotice?: (text: string) => void
 }
 
 function parseErrorMessage(err: FastifyError): { status: number; message: string } | null {
@@ -135,7 +138,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // the calendar is shared by every generated series: the closed days are set before any is made
   setPublishedSchedules(settings.holidaySchedules)
   setExtraHolidays(settings.extraHolidays)
-  const db = await openDatabase(settings)
+  const db = await openDatabase({ ...settings, onNotice: opts.onNotice })
   try {
     await seedDatabase(db, settings)
   } catch (err) {
@@ -195,6 +198,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (err.validation) {
       return reply.code(400).send(failure(family, `参数错误：${describeValidation(err.validation)}`, 400))
     }
+    // the database down or its disk full: the request may pass later, and says so
+    const outage = outageOf(err)
+    if (outage) {
+      loggedFailures.add(request)
+      request.log.warn({ err, url: request.url, method: request.method, outage }, 'database unavailable')
+      const message = OUTAGE_MESSAGES[outage]
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(request.url.startsWith('/api/') ? failure(family, message, 503) : anyFailure(message, 503))
+    }
     const parsed = parseErrorMessage(err)
     if (parsed) return reply.code(parsed.status).send(failure(family, parsed.message, parsed.status))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
@@ -234,11 +248,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // for process managers and proxies: this process answers and its database does
   app.get('/healthz', async (_req, reply) => {
-    const ok = await db.ping()
+    const outage = await db.outage()
     return reply
-      .code(ok ? 200 : 503)
+      .code(outage ? 503 : 200)
       .header('cache-control', 'no-store')
-      .send(ok ? { status: true, message: 'ok' } : anyFailure('数据库不可用', 503))
+      .send(outage ? { ...anyFailure(OUTAGE_MESSAGES[outage], 503), outage } : { status: true, message: 'ok' })
   })
 
   // answer compression registers here, before the routes

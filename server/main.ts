@@ -40,7 +40,11 @@ function stopOnSignals(app: FastifyInstance) {
 
 async function main() {
   const settings = loadSettings()
-  const app = await buildApp({ settings, staticDir: path.join(repoRoot, 'dist') })
+  const app = await buildApp({
+    settings,
+    staticDir: path.join(repoRoot, 'dist'),
+    onNotice: (text) => console.warn(`Warning: ${text}`),
+  })
   stopOnSignals(app)
   await app.listen({ port: settings.port, host: settings.host })
   const port = (app.server.address() as { port: number }).port

@@ -16,6 +16,8 @@ export interface Settings {
   databaseUrl: string
   /** The PostgreSQL schema the service's tables live in. */
   databaseSchema: string
+  /** Connections of one service process to PostgreSQL at most. */
+  databasePoolSize: number
   /** Writes (posts, replies, comments, likes, follows, feedback) per user and per client within the window. */
   writeLimits: { perUser: number; perClient: number; windowMs: number }
   /** Origin used in absolute addresses (package URL, pictures); empty: taken from the request. */
@@ -115,6 +117,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: env.DATA_DIR?.trim() || path.join(repoRoot, '.data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databaseSchema: env.DATABASE_SCHEMA?.trim() || 'public',
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 1, 1000),
     writeLimits: {
       perUser: int(env.QV_WRITE_LIMIT_USER, 30, 1, 100_000),
       perClient: int(env.QV_WRITE_LIMIT_CLIENT, 120, 1, 1_000_000),

@@ -2,6 +2,8 @@
  * One data interface over both engines: SQL text with `?` placeholders, the same for SQLite and
  * PostgreSQL, run by a small module per engine. Only the schema reading and the schema version differ.
  */
+import type { Outage } from './unavailable.js'
+
 export type Engine = 'sqlite' | 'postgres'
 
 export interface RunResult {
@@ -43,6 +45,8 @@ export interface DB extends Queryable {
   /** Moves an identity column's counter past the ids given explicitly (PostgreSQL). */
   syncIds(tx: Queryable, table: string, column: string): Promise<void>
   ping(): Promise<boolean>
+  /** Why the database cannot take writes now (unreachable, or its disk full), or null. */
+  outage(): Promise<Outage | null>
   close(): Promise<void>
 }
 

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { migrate } from './migrations.js'
 import { sqliteDatabase } from './sqlite.js'
-import { postgresDatabase } from './postgres.js'
+import { PoolTooLarge, postgresDatabase } from './postgres.js'
 import type { DB, Queryable } from './engine.js'
 
 export type { DB, Queryable } from './engine.js'
@@ -42,6 +42,10 @@ export interface DatabaseSettings {
   /** postgres://… : PostgreSQL; empty: SQLite in the data folder */
   databaseUrl?: string
   databaseSchema?: string
+  /** connections of this process to PostgreSQL at most */
+  databasePoolSize?: number
+  /** told of a start that works but may run short of connections under load */
+  onNotice?: (text: string) => void
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -91,11 +95,18 @@ export async function openDatabase(where: DatabaseSettings | string): Promise<DB
     const schema = temporary ? `qv_tmp_${randomBytes(6).toString('hex')}` : o.databaseSchema || 'public'
     let db: DB | undefined
     try {
-      db = await postgresDatabase({ url: o.databaseUrl, schema, dropOnClose: temporary })
+      db = await postgresDatabase({
+        url: o.databaseUrl,
+        schema,
+        dropOnClose: temporary,
+        max: o.databasePoolSize,
+        onNotice: o.onNotice,
+      })
       await migrate(db)
       return db
     } catch (err) {
       await db?.close().catch(() => {})
+      if (err instanceof PoolTooLarge) throw err
       throw databaseError(o.databaseUrl, err)
     }
   }

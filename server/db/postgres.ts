@@ -1,5 +1,5 @@
 /** The shared engine: PostgreSQL through a pool of the `pg` driver. */
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import pg from 'pg'
 import type { DB, ForeignKey, Queryable, RunResult } from './engine.js'
 
@@ -36,7 +36,46 @@ export interface PostgresOptions {
   schema: string
   /** drop the schema on close (a throw-away database) */
   dropOnClose?: boolean
+  /** connections of this process at most */
   max?: number
+  /** told when the pools of the service processes seen on the server could take more connections than it allows */
+  onNotice?: (text: string) => void
+}
+
+/** Connections the server lets ordinary users open. */
+export interface ConnectionRoom {
+  max: number
+  reserved: number
+  /** connections held by other clients than this service's processes */
+  others: number
+  /** other service processes connected now */
+  processes: number
+}
+
+const APP_NAME = 'quorvant'
+
+/** A start refused because the pool cannot fit the server: said as it is, not as an unreachable database. */
+export class PoolTooLarge extends Error {}
+
+/**
+ * A pool too large for the server fails at start, saying so; pools that fit alone but not with the
+ * other processes seen give a notice. Returns [refusal, notice].
+ */
+export function judgeConnections(poolSize: number, room: ConnectionRoom): [string | null, string | null] {
+  const usable = room.max - room.reserved
+  const advice = 'lower DATABASE_POOL_SIZE or raise max_connections on the server'
+  if (poolSize > usable)
+    return [
+      `DATABASE_POOL_SIZE=${poolSize} is more than the ${usable} connections the server allows (max_connections ${room.max} minus ${room.reserved} reserved): ${advice}`,
+      null,
+    ]
+  const all = poolSize * (room.processes + 1) + room.others
+  if (all > usable)
+    return [
+      null,
+      `${room.processes + 1} service processes with DATABASE_POOL_SIZE=${poolSize}${room.others ? ` and ${room.others} other connections` : ''} may need ${all} connections, more than the ${usable} the server allows (max_connections ${room.max} minus ${room.reserved} reserved): under load some requests will wait or fail; ${advice}`,
+    ]
+  return [null, null]
 }
 
 function on(client: pg.Pool | pg.PoolClient): Queryable {
@@ -55,10 +94,14 @@ function on(client: pg.Pool | pg.PoolClient): Queryable {
 
 export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
   if (!SCHEMA_NAME.test(o.schema)) throw new Error(`bad setting value DATABASE_SCHEMA="${o.schema}"`)
+  // every process names its connections, so a start can count the processes already there
+  const name = `${APP_NAME} ${process.pid} ${randomBytes(3).toString('hex')}`
+  const poolSize = o.max ?? 10
   const pool = new pg.Pool({
     connectionString: o.url,
-    max: o.max ?? 10,
+    max: poolSize,
     types,
+    application_name: name,
     connectionTimeoutMillis: 10_000,
     // every connection works in the service's schema
     options: `-c search_path=${o.schema}`,
@@ -66,14 +109,41 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
   // an idle connection that the server drops must not take the process down
   pool.on('error', () => {})
   const q = on(pool)
-  await q.exec(`CREATE SCHEMA IF NOT EXISTS ${o.schema}`).catch(async (err) => {
-    // two first starts at once: the second one may lose the race to create it
-    if (!(await q.get(`SELECT 1 FROM pg_namespace WHERE nspname = ?`, o.schema))) throw err
-  })
-  return {
+  try {
+    await checkRoom()
+    await q.exec(`CREATE SCHEMA IF NOT EXISTS ${o.schema}`).catch(async (err) => {
+      // two first starts at once: the second one may lose the race to create it
+      if (!(await q.get(`SELECT 1 FROM pg_namespace WHERE nspname = ?`, o.schema))) throw err
+    })
+  } catch (err) {
+    await pool.end().catch(() => {})
+    throw err
+  }
+  async function checkRoom() {
+    const room = await q.get<ConnectionRoom>(
+      `SELECT current_setting('max_connections')::int AS max,
+       current_setting('superuser_reserved_connections')::int
+         + COALESCE(current_setting('reserved_connections', true), '0')::int AS reserved,
+       COUNT(*) FILTER (WHERE application_name NOT LIKE ?)::int AS others,
+       COUNT(DISTINCT application_name) FILTER (WHERE application_name LIKE ? AND application_name <> ?)::int AS processes
+     FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()`,
+      `${APP_NAME} %`,
+      `${APP_NAME} %`,
+      name,
+    )
+    const [refusal, notice] = judgeConnections(poolSize, room!)
+    if (refusal) throw new PoolTooLarge(refusal)
+    if (notice) o.onNotice?.(notice)
+  }
+  const db: DB = {
     ...q,
     async transaction(fn, lock) {
       const client = await pool.connect()
+      // a connection the server drops while it is checked out says so here; unheard, it ends the process
+      let lost: Error | undefined
+      const onError = (err: Error) => void (lost = err)
+      client.on('error', onError)
+      let broken = false
       try {
         await client.query('BEGIN')
         for (const key of [...new Set([lock ?? []].flat().map(lockKey))].sort())
@@ -82,10 +152,12 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
         await client.query('COMMIT')
         return result
       } catch (err) {
-        await client.query('ROLLBACK').catch(() => {})
+        // a connection that cannot roll back is not given to the next request
+        if (!lost) await client.query('ROLLBACK').catch(() => void (broken = true))
         throw err
       } finally {
-        client.release()
+        client.off('error', onError)
+        client.release(lost ?? broken)
       }
     },
     async schemaVersion(tx) {
@@ -130,9 +202,13 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
         return false
       }
     },
+    async outage() {
+      return (await db.ping()) ? null : 'database'
+    },
     async close() {
       if (o.dropOnClose) await q.exec(`DROP SCHEMA IF EXISTS ${o.schema} CASCADE`).catch(() => {})
       await pool.end()
     },
   }
+  return db
 }

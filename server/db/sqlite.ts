@@ -1,6 +1,10 @@
 /** The embedded engine: one better-sqlite3 connection, statements prepared once. */
 import Database from 'better-sqlite3'
 import type { DB, ForeignKey, Queryable, RunResult } from './engine.js'
+import { outageOf } from './unavailable.js'
+
+/** After a write failed for lack of space, the service reports a full disk until a write succeeds or this passes. */
+const FULL_REPORTED_MS = 60_000
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
 
@@ -14,6 +18,18 @@ export function sqliteDatabase(raw: Database.Database): DB {
     }
     return stmt
   }
+  // when a write last failed for lack of space; cleared by a write that succeeds
+  let fullAt: number | null = null
+  const watched = <T>(write: () => T): T => {
+    try {
+      const out = write()
+      if (!raw.inTransaction) fullAt = null
+      return out
+    } catch (err) {
+      if (outageOf(err) === 'disk') fullAt = Date.now()
+      throw err
+    }
+  }
   const direct: Queryable = {
     engine: 'sqlite',
     all: async <T>(text: string, ...params: unknown[]) => prepare(text).all(...params) as T[],
@@ -21,12 +37,12 @@ export function sqliteDatabase(raw: Database.Database): DB {
     run: async (text: string, ...params: unknown[]): Promise<RunResult> => {
       const stmt = prepare(text)
       if (stmt.reader) {
-        const rows = stmt.all(...params) as Record<string, unknown>[]
+        const rows = watched(() => stmt.all(...params) as Record<string, unknown>[])
         return { changes: rows.length, rows }
       }
-      return { changes: stmt.run(...params).changes, rows: [] }
+      return { changes: watched(() => stmt.run(...params).changes), rows: [] }
     },
-    exec: async (text: string) => void raw.exec(text),
+    exec: async (text: string) => void watched(() => raw.exec(text)),
   }
   // one connection: while a transaction is open, everything else waits for it
   let open: Promise<void> = Promise.resolve()
@@ -43,7 +59,7 @@ export function sqliteDatabase(raw: Database.Database): DB {
     run: (text, ...params) => waiting(() => direct.run(text, ...params)),
     exec: (text) => waiting(() => direct.exec(text)),
   }
-  return {
+  const db: DB = {
     ...outside,
     async transaction(fn) {
       while (depth > 0) await open
@@ -54,7 +70,7 @@ export function sqliteDatabase(raw: Database.Database): DB {
         raw.exec('BEGIN IMMEDIATE')
         try {
           const result = await fn(direct)
-          raw.exec('COMMIT')
+          watched(() => raw.exec('COMMIT'))
           return result
         } catch (err) {
           if (raw.inTransaction) raw.exec('ROLLBACK')
@@ -109,8 +125,13 @@ export function sqliteDatabase(raw: Database.Database): DB {
         return false
       }
     },
+    async outage() {
+      if (fullAt !== null && Date.now() - fullAt < FULL_REPORTED_MS) return 'disk'
+      return (await db.ping()) ? null : 'database'
+    },
     close: async () => {
       if (raw.open) raw.close()
     },
   }
+  return db
 }
