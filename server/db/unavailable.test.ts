@@ -46,3 +46,11 @@ describe('pools against the server’s connections', () => {
     }
   })
 })
+
+describe.skipIf(!process.env.DATABASE_URL)('a start with a pool larger than the server allows', () => {
+  it('is refused, naming the setting and the server’s limit', async () => {
+    const { openDatabase } = await import('./index.js')
+    const start = openDatabase({ dataDir: ':memory:', databaseUrl: process.env.DATABASE_URL, databasePoolSize: 1000 })
+    await expect(start).rejects.toThrow(/^DATABASE_POOL_SIZE=1000 is more than the \d+ connections the server allows/)
+  })
+})
