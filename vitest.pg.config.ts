@@ -9,6 +9,8 @@ export default defineConfig({
       'server/db/db.test.ts',
       'server/db/account.test.ts',
       'server/db/concurrency.test.ts',
+      'server/db/disk_full.test.ts',
+      'server/backup.test.ts',
       'server/routes/user.test.ts',
       'server/routes/user_account.test.ts',
       'server/routes/user_alter.test.ts',
