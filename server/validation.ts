@@ -4,6 +4,8 @@
  *   JSON bodies carry their own types and are not.
  * - A coerced "Infinity", "1e400" or "-Infinity" would be a number that Ajv's range keywords
  *   skip, so any non-finite number in a validated value is refused.
+ * - No text may hold a NUL: PostgreSQL cannot store one, and on SQLite it would cut the text
+ *   short in every C string reader.
  * - Every numeric field must declare its range (minimum and maximum, or an enum): routes that
  *   do not are refused when they are registered.
  */
@@ -39,6 +41,30 @@ export function nonFinitePath(value: unknown, path = ''): string | null {
   return null
 }
 
+/** The path of the first text holding a NUL character inside a value (keys included), or null. */
+export function nulPath(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path || '/' : null
+  if (value === null || typeof value !== 'object') return null
+  for (const [k, v] of Object.entries(value)) {
+    if (k.includes('\u0000')) return `${path}/${k.replace(/\u0000/g, '')}`
+    const found = nulPath(v, `${path}/${k}`)
+    if (found !== null) return found
+  }
+  return null
+}
+
+/**
+ * Characters that show nothing by themselves: format controls (zero-width spaces and joiners,
+ * direction marks and overrides, the byte order mark), combining marks, controls, and the
+ * fillers and blanks that fonts draw empty (Hangul fillers, the blank Braille pattern).
+ */
+const INVISIBLE = /[\s\p{Cf}\p{M}\p{Cc}\u115F\u1160\u3164\uFFA0\u2800]/gu
+
+/** Text that shows nothing: empty, blanks only, or only characters that draw nothing. */
+export function blankText(text: string): boolean {
+  return text.replace(INVISIBLE, '') === ''
+}
+
 const FORM = Symbol('form body')
 
 /** A form-encoded body: its fields are texts, to be read like a query. */
@@ -68,6 +94,17 @@ export function validatorCompiler(): FastifySchemaCompiler<unknown> {
           schemaPath: '#',
           params: {},
           message: '应为有限数字',
+        }
+        return { error: [issue] as unknown as Error }
+      }
+      const nul = nulPath(data)
+      if (nul !== null) {
+        const issue: Issue = {
+          keyword: 'nul',
+          instancePath: nul === '/' ? '' : nul,
+          schemaPath: '#',
+          params: {},
+          message: '不能含有空字符(NUL)',
         }
         return { error: [issue] as unknown as Error }
       }

@@ -1,7 +1,9 @@
 /** Texts of the community: blank checks, ages, plain text as HTML. */
-/** Texts are kept as given; only text of blanks alone counts as empty. */
+import { blankText } from '../validation.js'
+
+/** Texts are kept as given; only text that shows nothing counts as empty. */
 export function blank(text: string): boolean {
-  return text.trim() === ''
+  return blankText(text)
 }
 
 /** "刚刚", "N分钟前", "N小时前", then the market-local date and time. */
