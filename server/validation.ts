@@ -46,7 +46,7 @@ export function nulPath(value: unknown, path = ''): string | null {
   if (typeof value === 'string') return value.includes('\u0000') ? path || '/' : null
   if (value === null || typeof value !== 'object') return null
   for (const [k, v] of Object.entries(value)) {
-    if (k.includes('\u0000')) return `${path}/${k.replace(/\u0000/g, '')}`
+    if (k.includes('\u0000')) return `${path}/${k.split('\u0000').join('')}`
     const found = nulPath(v, `${path}/${k}`)
     if (found !== null) return found
   }

@@ -20,10 +20,19 @@ export async function watchlistOf(q: Queryable, userId: number): Promise<WatchRo
 
 export type WatchAdd = 'added' | 'already' | 'full'
 
-/** Adds products in the given order (the last ends up newest), stopping at the bound; one transaction. */
-export async function addToWatchlist(db: DB, userId: number, products: string[], now: number): Promise<WatchAdd> {
-  return db.transaction(async (tx): Promise<WatchAdd> => {
+/**
+ * Adds products in the given order (the last ends up newest), stopping at the bound; one transaction.
+ * `left` holds the products the full list had no room for.
+ */
+export async function addToWatchlist(
+  db: DB,
+  userId: number,
+  products: string[],
+  now: number,
+): Promise<{ result: WatchAdd; left: string[] }> {
+  return db.transaction(async (tx) => {
     let result: WatchAdd = 'already'
+    const left: string[] = []
     // later additions always sort after earlier ones, also within one millisecond
     const last = await tx.get<{ at: number | string | null }>(
       'SELECT MAX(added_at) AS at FROM watchlist WHERE user_id = ?',
@@ -38,12 +47,13 @@ export async function addToWatchlist(db: DB, userId: number, products: string[],
       )
       if (Number(count?.n ?? 0) >= WATCHLIST_MAX) {
         result = 'full'
+        left.push(product)
         continue
       }
       await tx.run('INSERT INTO watchlist (user_id, product, added_at) VALUES (?, ?, ?)', userId, product, at++)
       if (result !== 'full') result = 'added'
     }
-    return result
+    return { result, left }
   }, `watchlist:${userId}`)
 }
 

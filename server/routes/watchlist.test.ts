@@ -88,6 +88,26 @@ describe('watchlist', () => {
     expect(codes(merged.body)).toEqual(['rb', 'au', 'cu'])
   })
 
+  it.each([
+    // account already holds, visitor sends: what fits joins in the order sent, the rest is named
+    [47, 3, 0],
+    [48, 3, 1],
+    [49, 3, 2],
+    [50, 3, 3],
+  ])("joins to an account holding %i a visitor's %i, naming the %i that did not fit", async (held, sent, leftOver) => {
+    const { app } = await setup()
+    const all = (await req(app, 'GET', '/api/fudata/get_top?channel=持仓')).body.data.flatMap(
+      (g: { children: { eng_name: string }[] }) => g.children.map((c) => c.eng_name),
+    ) as string[]
+    expect(all.length).toBeGreaterThanOrEqual(held + sent)
+    await req(app, 'POST', '/api/watchlist/merge', demo, { products: all.slice(0, held) })
+    const visitor = all.slice(held, held + sent)
+    const merged = await req(app, 'POST', '/api/watchlist/merge', demo, { products: visitor })
+    expect(codes(merged.body)).toHaveLength(Math.min(50, held + sent))
+    expect(merged.body.data.left).toEqual(visitor.slice(sent - leftOver))
+    for (const code of visitor.slice(0, sent - leftOver)) expect(codes(merged.body)).toContain(code)
+  })
+
   it("counts its writes in the user's write limit of 30 a minute", async () => {
     const { app, clock } = await setup()
     for (let i = 0; i < 30; i++)

@@ -47,18 +47,20 @@ const watchlistRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const { product } = req.body
       if (!findProduct(product)) return refuse(reply, 'errno', `品种不存在：${product}`, 404)
       if (req.method === 'DELETE') await removeFromWatchlist(ctx.db, user.id, product)
-      else if ((await addToWatchlist(ctx.db, user.id, [product], ctx.settings.now())) === 'full')
+      else if ((await addToWatchlist(ctx.db, user.id, [product], ctx.settings.now())).result === 'full')
         return refuse(reply, 'errno', `自选最多${WATCHLIST_MAX}个品种`)
       return listOf(user.id)
     },
   })
 
-  // a visitor's list joins the account at login: oldest first, so the newest stays on top
+  // a visitor's list joins the account at login: oldest first, so the newest stays on top; what a
+  // full list had no room for is named, for the device to keep
   app.post('/watchlist/merge', { config: { ...signedIn, write: true }, schema: { body: MergeBody } }, async (req) => {
     const user = actingUser(req)
     const known = req.body.products.filter((code) => findProduct(code))
-    await addToWatchlist(ctx.db, user.id, known, ctx.settings.now())
-    return listOf(user.id)
+    const { left } = await addToWatchlist(ctx.db, user.id, known, ctx.settings.now())
+    const answer = await listOf(user.id)
+    return { ...answer, data: { ...answer.data, left } }
   })
 
   app.get(

@@ -29,12 +29,14 @@ export const watchlistRemove = endpoint<{ product: string }>()({
   answer: listAnswer,
 })
 
-/** Products oldest first, so the newest stays on top. */
+/** Products oldest first, so the newest stays on top; `left`: those a full list had no room for. */
 export const watchlistMerge = endpoint<{ products: string[] }>()({
   path: 'watchlist/merge',
   method: 'POST',
   accept: errnoOk,
-  answer: listAnswer,
+  answer: v.object({
+    data: v.object({ items: recordsOf(watchItem), left: v.optional(v.array(text), []) }),
+  }),
 })
 
 const finite = v.pipe(v.number(), v.finite())

@@ -52,8 +52,13 @@ export const useWatchlistStore = defineStore('watchlist', () => {
       : await call(watchlistList, {}, { closeError: true })
     if (mine !== generation) return
     if (!r.ok) return
-    // the device's list now lives in the account
-    if (waiting.length) storage.remove(DEVICE_KEY)
+    // the device's list now lives in the account, but for what a full account had no room for
+    const left = 'left' in r.value.data ? new Set(r.value.data.left) : new Set<string>()
+    const kept = waiting.filter((i) => left.has(i.eng_name))
+    if (kept.length) {
+      storage.set(DEVICE_KEY, kept)
+      toast(`自选已满${WATCHLIST_MAX}个,${kept.length}个品种未加入,仍保留在本机`)
+    } else if (waiting.length) storage.remove(DEVICE_KEY)
     source.value = 'service'
     apply(r.value.data.items)
   }
