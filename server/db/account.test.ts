@@ -6,6 +6,7 @@ import { addComment, setLike, syncArticleCommentCount } from './comments.js'
 import { setFollow } from './follows.js'
 import { issueToken } from './login.js'
 import { createPost } from './posts.js'
+import { DELETED_USER_ID } from './users.js'
 
 async function withCommunityTables() {
   const db = await openDatabase(':memory:')
@@ -93,11 +94,11 @@ describe('deleting a user from the community tables', () => {
     await db.run(
       "INSERT INTO feedback (user_id, client_key, msg, contact, created_at) VALUES (101, 'k', 'm', '13800000000', 0), (102, 'k', 'n', '', 0)",
     )
-    return { db, postB, bOnB, cTop, bToC, bToAInCThread }
+    return { db, postA, postB, underA, aOnB, bOnB, cTop, bToC, bToAInCThread }
   }
 
   it('removes every row of the user and what hangs off it; what others wrote stays, without the mention', async () => {
-    const { db, postB, bOnB, cTop, bToC, bToAInCThread } = await community()
+    const { db, postA, postB, underA, aOnB, bOnB, cTop, bToC, bToAInCThread } = await community()
     await issueToken(db, 101, 0, 30)
     await deleteUser(db, 101)
     const mentions101 = (table: string, col: string) => all(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = 101`)
@@ -117,10 +118,17 @@ describe('deleting a user from the community tables', () => {
       ['feedback', 'user_id'],
     ])
       expect([table, col, await mentions101(table, col)]).toEqual([table, col, [{ n: 0 }]])
-    expect(await all(db, 'SELECT p_id FROM posts')).toEqual([{ p_id: postB }])
-    // b's answer to a's reply hung under a's reply and went with it; b's own reply on b's post stays
-    expect(await all(db, 'SELECT r_id, reply_to_user FROM post_replies ORDER BY r_id')).toEqual([
-      { r_id: bOnB, reply_to_user: null },
+    // b replied on a's post: it stays, emptied and no one's, for b's reply
+    expect(await all(db, 'SELECT p_id, user_id, title, content FROM posts ORDER BY p_id')).toEqual([
+      { p_id: postA, user_id: DELETED_USER_ID, title: '', content: '' },
+      { p_id: postB, user_id: 102, title: 'b', content: '' },
+    ])
+    // b's answer to a's reply keeps its place under a's emptied reply; b's replies stay
+    expect(await all(db, 'SELECT r_id, user_id, content, reply_to_user FROM post_replies ORDER BY r_id')).toEqual([
+      { r_id: underA, user_id: 102, content: 'b on a', reply_to_user: null },
+      { r_id: aOnB, user_id: DELETED_USER_ID, content: '', reply_to_user: null },
+      { r_id: aOnB + 1, user_id: 102, content: 'b answers a', reply_to_user: null },
+      { r_id: bOnB, user_id: 102, content: 'b on b', reply_to_user: null },
     ])
     expect(await all(db, 'SELECT r_id, user_id FROM post_reply_likes')).toEqual([{ r_id: bOnB, user_id: 102 }])
     expect(await all(db, 'SELECT comment_id, reply_to_user FROM article_comments ORDER BY comment_id')).toEqual([
@@ -149,6 +157,11 @@ describe('deleting a user from the community tables', () => {
     const c = await before(103)
     await deleteUser(db, 101)
     expect(await before(103)).toEqual(c)
-    expect(await all(db, 'SELECT id FROM users ORDER BY id')).toEqual([{ id: 102 }, { id: 103 }])
+    // and the owner of emptied places
+    expect(await all(db, 'SELECT id FROM users ORDER BY id')).toEqual([
+      { id: DELETED_USER_ID },
+      { id: 102 },
+      { id: 103 },
+    ])
   })
 })

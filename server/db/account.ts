@@ -3,6 +3,7 @@ import type { DB, Queryable } from './index.js'
 import type { ForeignKey } from './engine.js'
 import { syncArticleCommentCount } from './comments.js'
 import { freedAfter } from './limits.js'
+import { DELETED_USER_ID, ensureDeletedUser } from './users.js'
 
 const HOUR = 3_600_000
 
@@ -142,8 +143,32 @@ async function deleteWithDependents(
 }
 
 /**
+ * The user's posts and first-level replies and comments that others answered stay as empty places,
+ * so that the answers keep their thread: emptied and handed to the deleted-account row.
+ */
+async function leaveEmptyPlaces(q: Queryable, userId: number): Promise<void> {
+  const others = [
+    ['posts', 'p_id', 'post_replies', 'post_id', "title = '', content = ''"],
+    ['post_replies', 'r_id', 'post_replies', 'root_id', "content = ''"],
+    ['article_comments', 'comment_id', 'article_comments', 'root_id', "content = ''"],
+  ] as const
+  for (const [table, id, answers, parent, emptied] of others) {
+    await q.run(
+      `UPDATE ${table} SET user_id = ?, ${emptied}
+       WHERE user_id = ? ${table === 'posts' ? '' : 'AND root_id IS NULL'}
+         AND EXISTS (SELECT 1 FROM ${answers} a WHERE a.${parent} = ${table}.${id} AND a.user_id NOT IN (?, ?))`,
+      DELETED_USER_ID,
+      userId,
+      userId,
+      DELETED_USER_ID,
+    )
+  }
+}
+
+/**
  * Removes the user and every row that belongs to the user or hangs off the user's rows, in one
- * transaction. Returns the uploaded picture file to remove afterwards, if any.
+ * transaction; others' answers stay, under an empty place where the user's post or comment was.
+ * Returns the uploaded picture file to remove afterwards, if any.
  */
 export function deleteUser(db: DB, userId: number): Promise<{ photo: string | null }> {
   return db.transaction(async (tx) => {
@@ -155,6 +180,8 @@ export function deleteUser(db: DB, userId: number): Promise<{ photo: string | nu
     ).map((r) => r.art_id)
     // the user's feedback holds the user's contact: it goes
     await tx.run('DELETE FROM feedback WHERE user_id = ?', userId)
+    await ensureDeletedUser(tx)
+    await leaveEmptyPlaces(tx, userId)
     // a row that only mentions the user in a column that may be empty (another user's reply "to" this
     // one) belongs to someone else: it stays, without the mention
     const users = keys.get('users') ?? []

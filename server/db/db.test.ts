@@ -66,7 +66,7 @@ describe('data folder', () => {
     await databaseOf(app).close()
     const down = await app.inject('/healthz')
     expect(down.statusCode).toBe(503)
-    expect(down.json()).toMatchObject({ status: false, message: '数据库不可用' })
+    expect(down.json()).toMatchObject({ status: false, message: '数据库暂不可用,请稍候再试', outage: 'database' })
     await app.close()
   })
 })

@@ -1,5 +1,9 @@
 /** Posts about charts, the charts' visit counts and the two feeds (all posts, posts and articles of followed authors). */
 import type { Queryable } from './index.js'
+import { DELETED_USER_ID } from './users.js'
+
+// an emptied post stays only for the answers under it: no list shows it
+const SHOWN = `p.user_id <> ${DELETED_USER_ID}`
 
 export interface ChartRow {
   chart_id: string
@@ -57,7 +61,10 @@ export async function visitCharts(
     // one statement per chart: the count goes up and comes back at once, whichever process counts
     const r = await q.run('UPDATE charts SET browse_num = browse_num + 1 WHERE chart_id = ? RETURNING browse_num', id)
     if (!r.rows.length) continue
-    const posts = (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts WHERE chart_id = ?', id))!.n
+    const posts = (await q.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM posts p WHERE p.chart_id = ? AND ${SHOWN}`,
+      id,
+    ))!.n
     out.push({ chart_id: id, browse_num: Number(r.rows[0].browse_num), post_num: posts })
   }
   return out
@@ -67,7 +74,7 @@ export async function visitCharts(
 export function postsOfChart(q: Queryable, chartId: string, page: number, size: number): Promise<PostSummaryRow[]> {
   return q.all<PostSummaryRow>(
     `SELECT p.p_id, p.title, p.created_at, u.nickname FROM posts p JOIN users u ON u.id = p.user_id
-     WHERE p.chart_id = ? ORDER BY p.created_at DESC, p.p_id DESC LIMIT ? OFFSET ?`,
+     WHERE p.chart_id = ? AND ${SHOWN} ORDER BY p.created_at DESC, p.p_id DESC LIMIT ? OFFSET ?`,
     chartId,
     size,
     (page - 1) * size,
@@ -105,7 +112,7 @@ export function forumFeed(q: Queryable, page: number, size: number): Promise<Fee
   return q.all<FeedRow>(
     `SELECT ${POST_FEED_COLUMNS}
      FROM posts p JOIN users u ON u.id = p.user_id JOIN charts c ON c.chart_id = p.chart_id
-     ORDER BY p.created_at DESC, p.p_id DESC LIMIT ? OFFSET ?`,
+     WHERE ${SHOWN} ORDER BY p.created_at DESC, p.p_id DESC LIMIT ? OFFSET ?`,
     size,
     (page - 1) * size,
   )

@@ -1,4 +1,5 @@
 /** Comments under articles: the list with its total, a comment or an answer, and likes. */
+import { DELETED_USER_ID } from '../db/users.js'
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { publicUrl, refuse, type Ctx } from '../http.js'
@@ -31,6 +32,8 @@ const articleCommentRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) =>
   const articleExists = async (id: number) => (await articleById(ctx.db, id)) !== undefined
   const record = (c: CommentRow) => ({
     comment_id: c.id,
+    // an emptied place that others answered; the app shows it as deleted
+    is_deleted: c.user_id === DELETED_USER_ID,
     aut_username: c.nickname,
     aut_userphoto: publicUrl(s, `/api/static/avatar/${c.user_id}.svg`),
     pub_content: c.content,

@@ -1,4 +1,5 @@
 /** Chart visit counts, posts about charts, the two feeds, a post with its replies, publishing, replying and likes. */
+import { DELETED_USER_ID } from '../db/users.js'
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { COMMON_QUERY, publicUrl, Query, refuse, type Ctx } from '../http.js'
@@ -151,6 +152,8 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
 
   const replyRecord = (c: CommentRow, now: number) => ({
     r_id: c.id,
+    // an emptied place that others answered; the app shows it as deleted
+    is_deleted: c.user_id === DELETED_USER_ID,
     r_man: c.nickname,
     r_headphoto: avatar(c.user_id),
     r_content: c.content,
@@ -192,6 +195,8 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           status: true,
           data: {
             p_id: post.p_id,
+            // an emptied post kept for the replies under it
+            p_deleted: post.user_id === DELETED_USER_ID,
             p_title: post.title,
             p_content: post.content,
             p_headphoto: avatar(post.user_id),

@@ -203,8 +203,12 @@ describe('user/delete', () => {
         col,
         [{ n: 0 }],
       ])
-    // the answer under the user's post went with the post, the answer to the user's reply with the reply; the article comment stays
-    expect(rows(dir, 'SELECT content FROM post_replies WHERE user_id = ?', otherId)).toEqual([])
+    // the other user's words stay: the answer under the user's post and the answer to the user's reply
+    // keep their places, emptied; the article comment stays
+    expect(rows(dir, 'SELECT content FROM post_replies WHERE user_id = ? ORDER BY r_id', otherId)).toEqual([
+      { content: '楼下' },
+      { content: '回你' },
+    ])
     expect(rows(dir, 'SELECT content FROM article_comments WHERE user_id = ?', otherId)).toEqual([
       { content: '别人的评论' },
     ])
