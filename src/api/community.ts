@@ -45,6 +45,8 @@ const commentRecords = recordsOf(v.record(v.string(), v.unknown()))
 
 export const postDetail = v.looseObject({
   p_id: idText,
+  /** the author deleted the account; the post's place stays for the replies under it */
+  p_deleted: flag,
   p_title: text,
   /** plain text */
   p_content: text,
