@@ -43,7 +43,7 @@ describe('a visitor’s list joined at login', () => {
   ])('to an account of %i keeps on the device what did not fit of %i (%i) and says so', async (held, sent, left) => {
     const all = await productCodes()
     const account = all.slice(0, held)
-    await forward({ url: '/api/watchlist/merge', method: 'POST', data: { products: account } } as HttpRequest)
+    await forward({ url: '/api/watchlist/merge', method: 'POST', header: {}, data: { products: account } })
     // newest first on the device: the first is the one the visitor starred last
     const device = all.slice(held, held + sent).map((code) => ({ eng_name: code, china_name: code }))
     storage.set('watchlist', device)

@@ -53,7 +53,8 @@ export const useWatchlistStore = defineStore('watchlist', () => {
     if (mine !== generation) return
     if (!r.ok) return
     // the device's list now lives in the account, but for what a full account had no room for
-    const left = 'left' in r.value.data ? new Set(r.value.data.left) : new Set<string>()
+    const data: { items: WatchItem[]; left?: string[] } = r.value.data
+    const left = new Set(data.left ?? [])
     const kept = waiting.filter((i) => left.has(i.eng_name))
     if (kept.length) {
       storage.set(DEVICE_KEY, kept)
