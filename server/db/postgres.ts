@@ -103,6 +103,8 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
     types,
     application_name: name,
     connectionTimeoutMillis: 10_000,
+    // a server that vanished without closing (a dropped network) is noticed, not waited on for ever
+    keepAlive: true,
     // every connection works in the service's schema
     options: `-c search_path=${o.schema}`,
   })

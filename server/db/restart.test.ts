@@ -1,5 +1,5 @@
 // @vitest-environment node
-// PostgreSQL stopped and started again under 32 writers on three service processes: every process
+// PostgreSQL stopped and started again, and restarted, under 32 writers on three service processes: every process
 // stays up, answers 503 in the family's envelope while the database is gone, serves again within
 // seconds of its return, and no acknowledged write is lost or stored twice. The cluster is a
 // throw-away one of this test (QV_PG_BIN: PostgreSQL's programs; QV_PG_USER: the user they run as).
@@ -168,17 +168,24 @@ describe.skipIf(!BIN || !process.env.DATABASE_URL)('PostgreSQL stopped and start
     const writers = Array.from({ length: WRITERS }, (_, w) => writer(w))
 
     const backAfter: number[] = []
-    for (const mode of ['immediate', 'fast']) {
+    // stopped and started again apart (the outage seen at /healthz), then restarted in one go
+    for (const [mode, apart] of [
+      ['immediate', true],
+      ['fast', true],
+      ['immediate', false],
+    ] as const) {
       const before = [...ackedBy]
-      await until('writes go through every process', () => ackedBy.every((n, i) => n >= before[i] + 20))
-      ctl('-m', mode, '-w', 'stop')
-      // gone: every process says so, and keeps running
-      await until('every /healthz says 503', async () =>
-        (await Promise.all(services.map(health))).every((s) => s === 503),
-      )
-      const downBefore = refusedDown
-      await until('writes are refused in the envelope', () => refusedDown >= downBefore + WRITERS)
-      ctl('-w', 'start')
+      await until('writes go through every process', () => ackedBy.every((n, i) => n >= before[i] + 50))
+      if (apart) {
+        ctl('-m', mode, '-w', 'stop')
+        // gone: every process says so, and keeps running
+        await until('every /healthz says 503', async () =>
+          (await Promise.all(services.map(health))).every((s) => s === 503),
+        )
+        const downBefore = refusedDown
+        await until('writes are refused in the envelope', () => refusedDown >= downBefore + WRITERS)
+        ctl('-w', 'start')
+      } else ctl('-m', mode, '-w', 'restart')
       backAfter.push(
         await until(
           'every /healthz says 200',
@@ -208,7 +215,7 @@ describe.skipIf(!BIN || !process.env.DATABASE_URL)('PostgreSQL stopped and start
       expect(acked.filter((c) => count.get(c) !== 1).slice(0, 5)).toEqual([])
       expect(stored.filter((r) => r.n > 1)).toEqual([])
       // only a write whose answer the outage cut off may be stored without an acknowledgement
-      expect(stored.length - acked.length).toBeLessThanOrEqual(WRITERS * 2)
+      expect(stored.length - acked.length).toBeLessThanOrEqual(WRITERS * 3)
     } finally {
       await db.close()
     }
