@@ -9,7 +9,7 @@ import { mountPage } from '@/test/pages'
 import type { HttpRequest } from '@/platform/http'
 import { testApp, THU_AFTER_CLOSE } from '../../../server/service.testkit'
 import { databaseOf } from '../../../server/app'
-import { storeToken } from '../../../server/auth'
+import { storeToken } from '../../../server/db/login'
 import { deleteUser } from '../../../server/db/account'
 import ReplyPage from './reply.vue'
 
