@@ -19,7 +19,15 @@ const WRITERS = 32
 const PROCESSES = 3
 /** every process must serve again within this long after PostgreSQL is back */
 const BACK_WITHIN_MS = 20_000
-const DOWN = { message: '数据库暂不可用,请稍候再试', status: false, data: null }
+const SAID = '数据库暂不可用,请稍候再试'
+const DOWN = { message: SAID, status: false, data: null }
+/** a reader of each endpoint family, with the refusal it gives while the database is gone */
+const FAMILIES: [url: string, body: Record<string, unknown>][] = [
+  ['/api/post_view/browse_posts_last?page=1', DOWN],
+  ['/api/news/flashes?page=1', { success: false, error: 1, message: SAID, data: null }],
+  ['/api/watchlist/list', { errno: 503, message: SAID, errmsg: SAID }],
+  ['/api/user/info', { status: 1, errno: 503, message: SAID }],
+]
 
 const pgRun = (program: string, ...args: string[]) =>
   execFileSync(
@@ -182,6 +190,12 @@ describe.skipIf(!BIN || !process.env.DATABASE_URL)('PostgreSQL stopped and start
         await until('every /healthz says 503', async () =>
           (await Promise.all(services.map(health))).every((s) => s === 503),
         )
+        if (mode === 'immediate') {
+          for (const [url, body] of FAMILIES) {
+            const res = await fetch(services[0].base + url, { headers: { authorization: DEMO } })
+            expect([url, res.status, res.headers.get('retry-after'), await res.json()]).toEqual([url, 503, '5', body])
+          }
+        }
         const downBefore = refusedDown
         await until('writes are refused in the envelope', () => refusedDown >= downBefore + WRITERS)
         ctl('-w', 'start')
