@@ -87,6 +87,12 @@ describe('npm run backup', () => {
     }
   }, 60_000)
 
+  it('names a relative file from the folder npm was started in', async () => {
+    const got = await backup({ DATA_DIR: path.join(dir, 'data'), INIT_CWD: dir }, 'relative.sqlite')
+    expect(got.code).toBe(0)
+    expect(fs.existsSync(path.join(dir, 'relative.sqlite'))).toBe(true)
+  })
+
   it.each([
     ['no file named', {}, [], 2, 'usage: npm run backup -- <file>'],
     ['PostgreSQL', { DATABASE_URL: 'postgres://qv@127.0.0.1:1/x' }, ['x.sqlite'], 1, 'pg_dump'],

@@ -55,8 +55,10 @@ async function main() {
     process.exit(1)
   }
   const source = path.join(process.env.DATA_DIR?.trim() || path.join(repoRoot, '.data'), DB_FILE)
-  const pages = await backupSqlite(source, path.resolve(target))
-  console.log(`backed up ${source} to ${path.resolve(target)} (${pages} pages)`)
+  // npm runs scripts in the package's folder; a relative name means the folder it was typed in
+  const file = path.resolve(process.env.INIT_CWD || process.cwd(), target)
+  const pages = await backupSqlite(source, file)
+  console.log(`backed up ${source} to ${file} (${pages} pages)`)
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.dirname, 'backup.ts')) {
