@@ -96,8 +96,17 @@ describe('the database and write limit settings', () => {
     ['QV_WRITE_LIMIT_USER', '0'],
     ['QV_WRITE_LIMIT_USER', '2.5'],
     ['QV_WRITE_LIMIT_CLIENT', '-1'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_POOL_SIZE', '1001'],
+    ['DATABASE_POOL_SIZE', 'ten'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value, QV_CARRIER_SECRET: 'x' })).toThrow(/bad setting value/)
+  })
+
+  it('reads the PostgreSQL pool size, 10 connections a process by default, from 1 to 1000', () => {
+    expect(loadSettings({}).databasePoolSize).toBe(10)
+    expect(loadSettings({ DATABASE_POOL_SIZE: '1' }).databasePoolSize).toBe(1)
+    expect(loadSettings({ DATABASE_POOL_SIZE: '1000' }).databasePoolSize).toBe(1000)
   })
 
   it('reads the per-minute write limits, 30 a user and 120 a client by default', () => {
