@@ -1,11 +1,11 @@
 // first: its imports and body run before Vue, Pinia, Vant and the app's modules are evaluated
-import '@/pages/index/early'
+import '@/app/early'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/static/css/common.css'
 import '@/static/css/icons.css'
 import App from './App.vue'
-import { installServices } from '@/app/services'
+import { installServices, provideLowerLayers } from '@/app/services'
 import { appHooks } from '@/app/launch'
 import { askPrivacyConsent, privacyAccepted } from '@/app/privacy/gate'
 import { registerPages, startAppLifecycle, startPageStack } from '@/platform/pages'
@@ -20,6 +20,8 @@ function start() {
   app.mount('#app')
   startAppLifecycle(appHooks)
 }
+
+provideLowerLayers()
 
 // the consent of the first start comes before the app (the home page's first flashes have already been
 // asked for by the first import)

@@ -131,7 +131,7 @@ describe('upgrade check', () => {
       restart: () => undefined,
       openURL: () => undefined,
     })
-    const { appGlobal } = await import('./global')
+    const { appGlobal } = await import('@/tools/platform')
     appGlobal.my_version = '1.0.18'
     const svc = fakeService({ 'version/upgrade': json({ code: 1 }) })
     await checkUpdate()

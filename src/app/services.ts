@@ -2,7 +2,7 @@
 import type { App } from 'vue'
 import { useStorage } from '@/tools/storage'
 import { getObjectValue, getValueNotEmpty, cloneDeep, getType } from '@/tools/widget'
-import request, { get, post } from '@/tools/request'
+import request, { get, post, registerAnswerKeeping } from '@/tools/request'
 import { $user } from '@/tools/user'
 import { toast } from '@/utils/toast'
 import { getGridLen, toBack, toPage, toHome, toUrl, loginTips, getSystemInfoSync } from '@/utils/tools'
@@ -32,8 +32,18 @@ export const services = {
 
 export type AppServices = typeof services
 
-export function installServices(app: App): void {
+/**
+ * What the lower layers are handed instead of importing it from above: the chart catalogue (menus,
+ * search, recent views) and the device's kept answers (the request layer). Called once, before any
+ * module asks for them.
+ */
+export function provideLowerLayers(): void {
   registerCatalogue(catalogue)
+  // the answer store loads beside the first screen, not before it
+  registerAnswerKeeping(() => import('@/offline/answers'))
+}
+
+export function installServices(app: App): void {
   Object.assign(app.config.globalProperties, services)
 }
 

@@ -25,8 +25,21 @@ const noEngine: ChartEngine = {
 /** The engine the chart page provides; an identity merge when none is (a component mounted alone). */
 export const useChartEngine = (): ChartEngine => inject(CHART_ENGINE, noEngine)
 
-/** The catalogue lookups the chart menu, the product sheet, the bottom bar and post links use. */
+/** One chart section as search and the recent views walk it. */
+export interface CatalogueSection {
+  /** section key ("goods"), the folder of its page */
+  key: string
+  /** the menu channel ("商品") */
+  title: string
+  /** its chart keys, in menu order */
+  charts: readonly string[]
+}
+
+/** The catalogue lookups the chart menu, the product sheet, the bottom bar, post links, search and recent views use. */
 export interface ChartCatalogue {
+  sections: readonly CatalogueSection[]
+  /** the section key of a chart key, or the empty text */
+  getCateKey(chartKey: unknown): string
   /** the section record of a chart key (title for the menu channel, titleShow for its heading) */
   getInfo(chartKey: unknown): { title: string; titleShow: string } | null
   /** the menu channel ("商品", "持仓", "宏观") of a chart key, or the empty text */

@@ -3,8 +3,10 @@
  * A single busy state guards both, so at most one request of the list runs at a time.
  */
 import { computed, shallowRef, watch, type Ref, type ShallowRef, type ComputedRef } from 'vue'
-import type { RequestStatus } from '@/components/chrome/requestStatus/types'
 import type { KeptMark } from '@/offline/answers'
+
+/** The state of a list's request as its footer shows it; '' or false shows nothing. */
+export type RequestStatus = '' | false | 'loading' | 'done' | 'none' | 'error'
 
 export type PagedListState = 'idle' | 'loading' | 'refreshing'
 

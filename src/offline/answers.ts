@@ -5,14 +5,9 @@
  * they show from here.
  */
 import { marketToday } from '@/utils/marketDay'
+import type { KeptMark } from '@/tools/request'
 
-/** What a kept answer says about itself when it stands in for the service. */
-export interface KeptMark {
-  /** the market day the answer belongs to, "YYYY-MM-DD" */
-  day: string
-  /** when it was received (ms since the epoch) */
-  savedAt: number
-}
+export type { KeptMark }
 
 interface IndexEntry {
   key: string

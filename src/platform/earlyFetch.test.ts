@@ -11,7 +11,7 @@ import { getTradingday } from '@/app/launch'
 import { useAppStore } from '@/store'
 import { useStorage } from '@/tools/storage'
 import { freshApp } from '@/test/fakes'
-import { prefetchHomeFlashes } from '@/pages/index/prefetch'
+import { prefetchHomeFlashes } from '@/app/prefetch'
 import { fetchFlashes } from '@/composables/feeds'
 import { flashesBody, serviceFlashes } from '@/pages/realtime/flashes.testkit'
 

@@ -1,6 +1,6 @@
 /** Records chart pages as they open and, when they are left, with the product they showed. */
 import { useStorage } from '@/tools/storage'
-import { getCateKey } from '@/pages/charts/libs/route'
+import { chartCatalogue } from '@/charts/engine'
 import { recordView } from './views'
 
 // sections whose pages choose a product; the market and cash-flow pages show none
@@ -8,14 +8,15 @@ const WITH_PRODUCT = new Set(['goods', 'position', 'macroscopic'])
 
 export function chartOpened(route: string, query: Record<string, string>): void {
   const key = query.on_mark ?? ''
-  if (!getCateKey(key)) return
-  recordView({ key, route, product: WITH_PRODUCT.has(getCateKey(key)) ? (query.product ?? '') : '' })
+  const section = chartCatalogue().getCateKey(key)
+  if (!section) return
+  recordView({ key, route, product: WITH_PRODUCT.has(section) ? (query.product ?? '') : '' })
 }
 
 /** The page kept its choice in the selection slot; the view takes the product it ended on. */
 export function chartLeft(route: string, query: Record<string, string>): void {
   const key = query.on_mark ?? ''
-  const section = getCateKey(key)
+  const section = chartCatalogue().getCateKey(key)
   if (!section || !WITH_PRODUCT.has(section)) return
   const chosen = useStorage.goods_product_select.get<Record<string, unknown> | ''>('')
   const product =

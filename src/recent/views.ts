@@ -1,7 +1,7 @@
 /** The charts opened last on this device (with their product), newest first, at most ten. */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { storage } from '@/tools/storage'
-import { getCateKey, route } from '@/pages/charts/libs/route'
+import { chartCatalogue } from '@/charts/engine'
 import { keptChartName, keptProductName } from '@/search/kept'
 
 export interface RecentView {
@@ -20,13 +20,15 @@ export interface RecentView {
 const KEY = 'recent_views'
 export const RECENT_MAX = 10
 
+const sectionOf = (key: string) => chartCatalogue().getCateKey(key)
+
 function read(): RecentView[] {
   const raw = storage.get<unknown>(KEY, [])
   if (!Array.isArray(raw)) return []
   return raw
     .filter(
       (x): x is RecentView =>
-        Boolean(x) && typeof x === 'object' && typeof x.key === 'string' && getCateKey(x.key) !== '',
+        Boolean(x) && typeof x === 'object' && typeof x.key === 'string' && sectionOf(x.key) !== '',
     )
     .map((x) => ({
       key: x.key,
@@ -39,15 +41,17 @@ function read(): RecentView[] {
     .slice(0, RECENT_MAX)
 }
 
+// read on first use: the catalogue that tells a known chart is handed over at app start, after this loads
+const written = ref<RecentView[] | null>(null)
 /** The list as last written; views follow it. */
-export const recentViews = ref<RecentView[]>(read())
+export const recentViews = computed<RecentView[]>(() => written.value ?? read())
 
 /**
  * Records that a chart was opened. The same chart with the same product moves to the top;
  * a chart key the catalogue does not list is ignored.
  */
 export function recordView(v: { key: string; route?: string; name?: string; product?: string; productName?: string }) {
-  const section = getCateKey(v.key)
+  const section = sectionOf(v.key)
   if (!section) return
   const entry: RecentView = {
     key: v.key,
@@ -62,19 +66,18 @@ export function recordView(v: { key: string; route?: string; name?: string; prod
   // a later call with the name or product filled in completes the entry
   const list = [entry, ...rest].slice(0, RECENT_MAX)
   storage.set(KEY, list)
-  recentViews.value = list
+  written.value = list
 }
 
 export function clearRecentViews(): void {
   storage.remove(KEY)
-  recentViews.value = []
+  written.value = []
 }
 
 /** The address that opens a recent view again: the chart's catalogue address with its product. */
 export function viewAddress(v: RecentView): string {
-  const section = getCateKey(v.key)
-  if (!section) return ''
-  const base = route[section].list[v.key]
+  const base = chartCatalogue().getUrl({ eng_name: v.key })
+  if (!base) return ''
   return v.product ? `${base}&product=${encodeURIComponent(v.product)}` : base
 }
 

@@ -5,8 +5,7 @@
 import { call } from '@/tools/request'
 import { chartMenu, menuGroup, productGroup, productGroups } from '@/api/selectors'
 import { MENUS_KEY, PRODUCTS_KEY, PRODUCT_CHANNELS, readGroups, rememberMenu, rememberProductGroups } from './kept'
-import { route } from '@/pages/charts/libs/route'
-import type { SectionKey } from '@/pages/charts/libs/types'
+import { chartCatalogue } from '@/charts/engine'
 import { entry, type SearchEntry } from './match'
 
 /** The index from what the device holds: every catalogue chart (named when its menu is known) and product. */
@@ -14,10 +13,10 @@ export function buildIndex(): SearchEntry[] {
   const menus = readGroups(MENUS_KEY, menuGroup)
   const lists = readGroups(PRODUCTS_KEY, productGroup)
   const index: SearchEntry[] = []
-  for (const section of Object.keys(route) as SectionKey[]) {
+  for (const section of chartCatalogue().sections) {
     const names = new Map<string, string>()
-    for (const g of menus[route[section].title] ?? []) for (const c of g.children) names.set(c.eng_name, c.china_name)
-    for (const key of Object.keys(route[section].list)) index.push(entry('chart', key, names.get(key) || key, section))
+    for (const g of menus[section.title] ?? []) for (const c of g.children) names.set(c.eng_name, c.china_name)
+    for (const key of section.charts) index.push(entry('chart', key, names.get(key) || key, section.key))
   }
   const seen = new Set<string>()
   for (const [channel, section] of PRODUCT_CHANNELS)
@@ -43,7 +42,7 @@ export function refreshSources(): Promise<void> {
     if (!ok) complete = false
   }
   const current = Promise.all([
-    ...Object.values(route).map(async ({ title }) => {
+    ...chartCatalogue().sections.map(async ({ title }) => {
       const r = await call(chartMenu, { channel: title }, { closeError: true })
       if (r.ok) rememberMenu(title, r.value.data)
       note(r.ok)
@@ -62,10 +61,11 @@ export function refreshSources(): Promise<void> {
 
 /** The page a hit opens: the chart's address, or the section's home chart with the product chosen. */
 export function hitAddress(hit: { kind: string; id: string; section: string; symbol?: string }): string {
-  const section = route[hit.section as SectionKey]
-  if (!section) return ''
-  if (hit.kind === 'chart') return section.list[hit.id] ?? ''
-  const home = section.list[section.home]
+  const catalogue = chartCatalogue()
+  if (hit.kind === 'chart')
+    return catalogue.getCateKey(hit.id) === hit.section ? catalogue.getUrl({ eng_name: hit.id }) : ''
+  const home = catalogue.getHomeUrl(hit.section)
+  if (!home) return ''
   const params: Record<string, string> = { product: hit.id }
   if (hit.symbol) params.product_type = hit.symbol
   return `${home}&${new URLSearchParams(params).toString()}`

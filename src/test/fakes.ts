@@ -5,7 +5,6 @@ import { createRecordingFeedback, setFeedbackProvider } from '@/platform/feedbac
 import { persistentStore } from '@/platform/storage'
 import { STORAGE_PREFIX } from '@/tools/storage'
 import { answerStore } from '@/offline/answers'
-import { offline } from '@/offline/flag'
 
 export type Reply = HttpOutcome | ((req: HttpRequest) => HttpOutcome | Promise<HttpOutcome>)
 
@@ -53,7 +52,6 @@ export function freshApp() {
   }
   // answers kept by an earlier test would stand in for this one's transport failures
   answerStore().clear()
-  offline.value = false
   return { feedback }
 }
 

@@ -1,9 +1,8 @@
 // Unit tests start with the lazily loaded endpoint families in place, as a running app soon has them.
 import { loadAll } from '@/api/lazy'
-import { registerCatalogue } from '@/charts/engine'
-import { catalogue } from '@/pages/charts/libs/route'
+import { provideLowerLayers } from '@/app/services'
 
 // as the app does at start
-registerCatalogue(catalogue)
+provideLowerLayers()
 
 await loadAll()

@@ -22,3 +22,9 @@ export const API_HOST: string = (import.meta.env?.VITE_API_HOST as string | unde
 /** Origin of the account-opening service handed to the plug-in on Android. */
 export const KAIHU_HOST: string =
   (import.meta.env?.VITE_KAIHU_HOST as string | undefined) ?? 'https://kaihu.quorvant.example'
+
+/** Global data of the app object. */
+export const appGlobal = {
+  /** the version reported by the upgrade check when the platform cannot tell the installed one */
+  my_version: '',
+}

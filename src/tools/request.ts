@@ -11,17 +11,36 @@ import { NETWORK_TIMEOUT, platform } from './platform'
 import { buildUrl } from './url'
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from './widget'
 import { getToken, logout, refusesToken } from './logout'
-import type { KeptMark } from '@/offline/answers'
-import { offline } from '@/offline/flag'
 
-export type { KeptMark } from '@/offline/answers'
 export { buildUrl } from './url'
 
-// the answer store loads beside the first screen, not before it
-type Answers = typeof import('@/offline/answers')
-let loadedAnswers: Answers | null = null
-const answers = (): Promise<Answers> => import('@/offline/answers').then((m) => (loadedAnswers = m))
-void answers()
+/** What a kept answer says about itself when it stands in for the service. */
+export interface KeptMark {
+  /** the market day the answer belongs to, "YYYY-MM-DD" */
+  day: string
+  /** when it was received (ms since the epoch) */
+  savedAt: number
+}
+
+/** The device's kept answers as the layer uses them (`src/offline/answers.ts`, handed at app start). */
+export interface AnswerKeeping {
+  keepsAnswersOf(url: string): boolean
+  answerKey(url: string, params: Record<string, unknown>, now?: number): string
+  dayOf(params: Record<string, unknown>, now: number): string
+  answerStore(): {
+    take(key: string): { body: unknown; mark: KeptMark } | undefined
+    keep(key: string, body: unknown, mark: KeptMark): void
+  }
+}
+
+let loadedAnswers: AnswerKeeping | null = null
+let loadingAnswers: Promise<AnswerKeeping | null> = Promise.resolve(null)
+const answers = (): Promise<AnswerKeeping | null> => loadingAnswers
+
+/** Hands the layer the kept answers; their code loads from here on, beside the first screen. */
+export function registerAnswerKeeping(load: () => Promise<AnswerKeeping>): void {
+  loadingAnswers = load().then((m) => (loadedAnswers = m))
+}
 
 /** A response the layer hands its handlers: from the service, or a kept one standing in for it (`kept`). */
 export type LayerResponse = HttpResponse & { kept?: KeptMark }
@@ -199,8 +218,8 @@ export function base<T = unknown>(
     const send = (h: Record<string, string>) =>
       httpRequest({ url: String(url), method, header: h, data, timeout: cfg.timeout ?? NETWORK_TIMEOUT })
     /** The kept answer in the service's place, through the caller's success test; false when there is none. */
-    const standIn = (m: Answers): boolean => {
-      const found = m.keepsAnswersOf(String(url)) ? m.answerStore().take(m.answerKey(String(url), data)) : undefined
+    const standIn = (m: AnswerKeeping | null): boolean => {
+      const found = m?.keepsAnswersOf(String(url)) ? m.answerStore().take(m.answerKey(String(url), data)) : undefined
       if (!found) return false
       const response: LayerResponse = { statusCode: 200, data: found.body, header: {}, kept: found.mark }
       const ok = safe(() => opts.successHandle(response, opts))
@@ -211,14 +230,13 @@ export function base<T = unknown>(
     }
     const keep = (body: unknown) =>
       void answers().then((m) => {
-        if (!m.keepsAnswersOf(String(url))) return
+        if (!m?.keepsAnswersOf(String(url))) return
         const at = Date.now()
         safe(() =>
           m.answerStore().keep(m.answerKey(String(url), data, at), body, { day: m.dayOf(data, at), savedAt: at }),
         )
       })
     const handle = (outcome: Awaited<ReturnType<typeof send>>) => {
-      offline.value = !outcome.ok
       if (!outcome.ok && reads) {
         if (!loadedAnswers) {
           void answers().then((m) => standIn(m) || settle(outcome))

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useClearState } from './useClearState'
+import type { FormEvent, SubmitRecord } from './types'
 
 // the box waits 10 ms after the last form event
 const CLEAR_WAIT_MS = 10
-import type { FormEvent, SubmitRecord } from './types'
 
 const record: SubmitRecord = { id: 7, content: '草稿', login_id: 1, reply_id: 3 }
 

@@ -7,9 +7,8 @@ import {
 } from '@/platform/http'
 import { getRuntime } from '@/platform/runtime'
 import { openPage } from '@/platform/pages'
-import { API_HOST, APP_ID } from '@/tools/platform'
+import { API_HOST, APP_ID, appGlobal } from '@/tools/platform'
 import { getSystemInfoSync } from '@/utils/tools'
-import { appGlobal } from '@/app/global'
 
 export interface UpgradeRecord {
   code?: number | string

@@ -1,5 +1,6 @@
-/** The state of a list's request as its footer shows it; '' or false shows nothing. */
-export type RequestStatus = '' | false | 'loading' | 'done' | 'none' | 'error'
+import type { RequestStatus } from '@/composables/usePagedList'
+
+export type { RequestStatus }
 
 export const STATUS_TEXTS = {
   loading: '加载中...',

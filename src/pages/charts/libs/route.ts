@@ -181,6 +181,8 @@ export function getSectionKeyByTitle(title: unknown): SectionKey | '' {
 
 /** The lookups the shared components are handed at app start. */
 export const catalogue: ChartCatalogue = {
+  sections: SECTIONS.map((key) => ({ key, title: route[key].title, charts: Object.keys(route[key].list) })),
+  getCateKey,
   getInfo: (chartKey) => getInfo(chartKey, null, null),
   getCate,
   getUrl,

@@ -7,6 +7,7 @@ import type { goodsConfig } from '../goods/config'
 import type { positionConfig } from '../position/config'
 import type { macroConfig } from '../macroscopic/config'
 import type { cashFlowConfig } from '../cash_flow/config'
+import type { RenderState, OptionTree, ChartData, HandleInfo, Params } from '@/charts/types'
 
 // each section's chart keys are the keys of its table: a chart is added there, nowhere else in the app's types
 export type MarketChartKey = keyof typeof marketConfig
@@ -29,7 +30,6 @@ export type SectionTitle = '市场' | '商品' | '持仓' | '宏观' | '资金�
 
 export type PageState = '' | 'loading' | 'done'
 export type { RenderState, OptionTree, ChartData, SeriesData, HandleInfo, ChartsProps, Params } from '@/charts/types'
-import type { RenderState, OptionTree, ChartData, HandleInfo, Params } from '@/charts/types'
 
 export interface SwitchBarInfo {
   pos: 'top-1' | string

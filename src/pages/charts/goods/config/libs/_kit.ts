@@ -5,14 +5,14 @@ import type { Endpoint } from '@/api/endpoint'
 import { isRecord, listOf, toNumber } from '../../../libs/kit'
 import type { DataPageRecord, Params } from '../../../libs/types'
 import { monthSymbol } from '@/api/commodity'
+import { beijingYear } from '../../../libs/beijing'
+import { contractCode } from '../../../libs/selection'
+import { takeTicket } from '../../../libs/latest'
 
 export { isRecord, listOf, toNumber }
 export { scaled, scaledList, zoom } from '../../../libs/kit'
 export { beijingToday, beijingYear, beijingDayStart } from '../../../libs/beijing'
-import { beijingYear } from '../../../libs/beijing'
 export { kept, keptList } from '../../../libs/answer'
-import { contractCode } from '../../../libs/selection'
-import { takeTicket } from '../../../libs/latest'
 
 export { productCode, contractCode } from '../../../libs/selection'
 /** The contract month: the last two characters of the contract code. */

@@ -7,7 +7,7 @@
  */
 import { fetchTransport, setTransport, withQuery, type HttpOutcome } from '@/platform/http'
 import { lazy } from '@/api/lazy'
-import { homeFlashesAddress, homeFlashesRequest } from '@/app/earlyRequests'
+import { homeFlashesAddress, homeFlashesRequest } from './earlyRequests'
 
 export function prefetchHomeFlashes(): void {
   const req = homeFlashesRequest()

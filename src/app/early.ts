@@ -2,7 +2,7 @@
  * The entry's first import: evaluated before Vue, Pinia, Vant and the app's modules, so the home page's
  * first flashes (and their schema) are asked for as soon as the entry's files have arrived.
  */
-import { privacyAccepted } from '@/app/privacy/accepted'
+import { privacyAccepted } from './privacy/accepted'
 import { prefetchHomeFlashes } from './prefetch'
 
 /** The entry route (`ENTRY_ROUTE` of the page table, which pulls in the app and so is not imported here). */
