@@ -4,11 +4,10 @@
  * room for the value label at the end of every bar, so a falling bar's label never runs into the names.
  * Works on the resolved option tree, in place; trees of any other shape pass unchanged.
  */
-import { getType, type Dyn, type DynRecord } from '@/tools/widget'
+import { isRecord, type Dyn, type DynRecord } from '@/tools/widget'
 
 export type MeasureText = (text: string, fontSize: number) => number
 
-const isRecord = (v: unknown): v is DynRecord => getType(v) === 'Object'
 const first = (axis: unknown): DynRecord | null =>
   Array.isArray(axis) ? (isRecord(axis[0]) ? axis[0] : null) : isRecord(axis) ? axis : null
 

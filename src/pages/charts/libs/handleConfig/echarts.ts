@@ -7,7 +7,7 @@ import { DOC_EOL } from '@/tools/platform'
 import {
   cloneDeep,
   getObjectValue,
-  getType,
+  isRecord,
   plainNumberText,
   roundTo,
   toNumber,
@@ -19,8 +19,6 @@ import { zengliangFn } from '../zengliang'
 import { valueText } from './units'
 
 type Item = DynRecord
-
-const isRecord = (v: unknown): v is DynRecord => getType(v) === 'Object'
 
 /** Items under the pointer: a list for axis tooltips, one record for item tooltips. */
 function itemsOf(params: unknown): Item[] {
@@ -38,7 +36,6 @@ function roundedOrNaN(v: unknown, places: number, mode: 'round' | 'floor' = 'rou
   const r = roundTo(v, places, mode)
   return Number.isFinite(r) ? r : NaN
 }
-const floorTo = (v: unknown, places: number): number => roundedOrNaN(v, places, 'floor')
 
 /** A number for display; anything that is not one shows as "-". */
 function shown(n: unknown): string {
@@ -109,7 +106,7 @@ export const formatter = {
   zbt_tooltip(params: unknown): string {
     const [first] = itemsOf(params)
     if (!first) return ''
-    return `${encodeHTML(first.seriesName)}: ${shown(floorTo(dataValue(first), 2))}%`
+    return `${encodeHTML(first.seriesName)}: ${shown(roundedOrNaN(dataValue(first), 2, 'floor'))}%`
   },
 
   zlccqktpz_tooltip(params: unknown): string {
@@ -118,7 +115,7 @@ export const formatter = {
     const [a, b = {}] = items
     return lines(
       `${encodeHTML(a.seriesName)}: ${encodeHTML(valueText(dataValue(a), '万手'))}`,
-      `${encodeHTML(b.seriesName)}: ${shown(floorTo(b.value, 2))}%`,
+      `${encodeHTML(b.seriesName)}: ${shown(roundedOrNaN(b.value, 2, 'floor'))}%`,
     )
   },
 
@@ -207,7 +204,7 @@ export const legendChanged = {
     }
     // Keep the user's choice when the renderer replaces the whole tree.
     if (isRecord(next.legend)) next.legend.selected = { ...selected }
-    if (isRecord(chart) && typeof chart.setOption === 'function') (chart as ChartLike).setOption(next)
+    if (isRecord(chart) && typeof chart.setOption === 'function') (chart as unknown as ChartLike).setOption(next)
   },
 }
 

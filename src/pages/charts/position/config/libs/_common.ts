@@ -1,6 +1,6 @@
 /** Pieces the position charts share: the selections they send, unit conversions, the institution list. */
 import * as v from 'valibot'
-import { fixNum, roundTo } from '@/tools/widget'
+import { fixNum } from '@/tools/widget'
 import { call } from '@/tools/request'
 import { unitTooltip } from '../../../libs/handleConfig/units'
 import { institutions, type PeriodSeries } from '@/api/exch'
@@ -9,10 +9,8 @@ import { keptList } from '../../../libs/answer'
 import { contractCode, productCode } from '../../../libs/selection'
 import type { DataPageRecord, Params } from '../../../libs/types'
 
-export { productCode }
+export { productCode, contractCode }
 export { phoneLabel } from '../../../libs/handleConfig/labels'
-/** The chosen contract's code, or the empty text. */
-export const symbolCode = contractCode
 
 /** A position page whose descriptor keeps answers of type D. */
 export type Page<D = unknown> = DataPageRecord<D>
@@ -33,11 +31,6 @@ export const institutionList = (page: Page): string[] =>
 export function institutionName(page: Page): string {
   return institutionList(page)[Number(page.institutions) || 0] ?? ''
 }
-
-export { shiftPoint as shift } from '@/tools/widget'
-
-/** Rounded down to `places` decimals, on the decimal text. */
-export const floorTo = (n: number, places: number): number => roundTo(n, places, 'floor')
 
 /** Quantities in ten-thousands (万), cut to 4 decimals. */
 export const wan = (values: unknown): number[] => listOf(values).map((x) => fixNum(toNumber(x) / 10000, 4))

@@ -4,7 +4,7 @@ import { barsHeightCss } from '../../../libs/kit'
 import { keptList, over } from '../../../libs/answer'
 import { zengliangFn } from '../../../libs/zengliang'
 import type { ChartOf } from '../../../libs/types'
-import { HOLD_SWITCH, dataType, productCode, symbolCode, phoneLabel } from './_common'
+import { HOLD_SWITCH, dataType, productCode, contractCode, phoneLabel } from './_common'
 
 const NAMES = ['持仓量', '增减量']
 
@@ -17,7 +17,7 @@ export function distributionChart(target: 'product' | 'symbol', legendData: unkn
     switchBarList: HOLD_SWITCH,
     tradingday: true,
     handleChangeData(page) {
-      const code = target === 'product' ? productCode(page) : symbolCode(page)
+      const code = target === 'product' ? productCode(page) : contractCode(page)
       const t_date = String(page.tradingday ?? '')
       if (!code || !t_date) return undefined
       const common = { data_type: dataType(page), t_date, count: 100 }

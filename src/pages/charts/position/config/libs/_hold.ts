@@ -1,5 +1,6 @@
 /** The main-force position charts over trading days: the position as a line, its daily change ratio as bars. */
 import { getGridLen } from '@/utils/gridLen'
+import { roundTo, shiftPoint } from '@/tools/widget'
 import { unitTooltip } from '../../../libs/handleConfig/units'
 import { exchHold, exchProHold } from '@/api/exch'
 import { toNumber } from '../../../libs/kit'
@@ -9,11 +10,9 @@ import {
   HOLD_SWITCH,
   dataType,
   productCode,
-  symbolCode,
-  floorTo,
+  contractCode,
   legendOf,
   noDataTitle,
-  shift,
   wan,
   wanBound,
   type Page,
@@ -66,11 +65,11 @@ export const contractHold: ChartOf<typeof exchHold> = {
   showCateAchieveSub: true,
   charts__css: 'margin-top:25px',
   handleChangeData(page) {
-    const symbol = symbolCode(page)
+    const symbol = contractCode(page)
     if (!symbol) return undefined
     return { data_type: dataType(page), symbol, period: '0' }
   },
-  charts__chartData: (page) => chartData(page, (x) => Math.floor(shift(x, 2))),
+  charts__chartData: (page) => chartData(page, (x) => Math.floor(shiftPoint(x, 2))),
   charts__eopts: (page) => ({
     legend: legendOf([holdLabel(page), '增减比率'], -5),
     grid: { left: 30, right: 35, bottom: 80, top: 30 },
@@ -87,7 +86,7 @@ export const contractHold: ChartOf<typeof exchHold> = {
 
 /** One product: the ratios become percentages when they arrive, drawn to two decimals. */
 export const productHold: ChartOf<typeof exchProHold> = {
-  ...over(exchProHold, { adjust: (data) => ({ ...data, value_diff: data.value_diff?.map((x) => shift(x, 2)) }) }),
+  ...over(exchProHold, { adjust: (data) => ({ ...data, value_diff: data.value_diff?.map((x) => shiftPoint(x, 2)) }) }),
   ...common,
   showCateAchieveSub: false,
   handleChangeData(page) {
@@ -95,7 +94,7 @@ export const productHold: ChartOf<typeof exchProHold> = {
     if (!product) return undefined
     return { product, data_type: dataType(page), period: '0' }
   },
-  charts__chartData: (page) => chartData(page, (x) => floorTo(x, 2)),
+  charts__chartData: (page) => chartData(page, (x) => roundTo(x, 2, 'floor')),
   charts__eopts: (page) => ({
     legend: legendOf([holdLabel(page), '增减比率']),
     grid: { left: getGridLen(wan(kept(page).value), 0, true) + 5, right: 30, bottom: 80, top: 50 },

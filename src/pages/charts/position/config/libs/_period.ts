@@ -12,7 +12,7 @@ import {
   periodValues,
   periodYears,
   productCode,
-  symbolCode,
+  contractCode,
   wan,
   wanBound,
   phoneLabel,
@@ -31,7 +31,7 @@ export const contractPeriod: ChartOf<typeof holdPeriod> = {
   ...common,
   showCateAchieveSub: true,
   handleChangeData(page) {
-    const symbol = symbolCode(page)
+    const symbol = contractCode(page)
     if (!symbol) return undefined
     return { data_type: dataType(page), symbol }
   },

@@ -4,7 +4,7 @@ import { exchPercent } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
 import { kept, keptList, over } from '../../../libs/answer'
 import type { ChartOf } from '../../../libs/types'
-import { legendOf, noDataTitle, symbolCode, phoneLabel } from './_common'
+import { legendOf, noDataTitle, contractCode, phoneLabel } from './_common'
 
 export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): ChartOf<typeof exchPercent> {
   return {
@@ -14,7 +14,7 @@ export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): Chart
     charts__fullState: true,
     charts__fullCss: 'position:absolute;',
     handleChangeData(page) {
-      const symbol = symbolCode(page)
+      const symbol = contractCode(page)
       if (!symbol) return undefined
       return { symbol, data_type: dataType, count: 100 }
     },

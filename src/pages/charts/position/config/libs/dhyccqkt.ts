@@ -12,7 +12,7 @@ import {
   periodValues,
   periodYears,
   productCode,
-  symbolCode,
+  contractCode,
   phoneLabel,
 } from './_common'
 
@@ -25,7 +25,7 @@ const dhyccqkt: ChartOf<typeof memberOnePeriod> = {
   handleChangeData(page) {
     const product = productCode(page)
     // the contract month: the last two characters of the contract code
-    const symbol_month = symbolCode(page).slice(-2)
+    const symbol_month = contractCode(page).slice(-2)
     const member = institutionName(page)
     if (!product || !symbol_month || !member) return undefined
     return { product, symbol_month, data_type: 0, member }

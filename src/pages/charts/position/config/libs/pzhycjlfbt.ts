@@ -5,7 +5,7 @@ import { memberOne } from '@/api/exch'
 import { fixNum } from '@/tools/widget'
 import { kept, keptList, over } from '../../../libs/answer'
 import type { ChartOf } from '../../../libs/types'
-import { institutionName, institutionPreload, legendOf, noDataTitle, symbolCode, phoneLabel } from './_common'
+import { institutionName, institutionPreload, legendOf, noDataTitle, contractCode, phoneLabel } from './_common'
 
 const pzhycjlfbt: ChartOf<typeof memberOne> = {
   ...over(memberOne),
@@ -14,7 +14,7 @@ const pzhycjlfbt: ChartOf<typeof memberOne> = {
   charts__fullState: true,
   charts__fullCss: 'position:absolute;',
   handleChangeData(page) {
-    const symbol = symbolCode(page)
+    const symbol = contractCode(page)
     const member = institutionName(page)
     if (!symbol || !member) return undefined
     return { symbol, data_type: 0, member }
