@@ -114,40 +114,6 @@ describe('user/alter/baseinfo', () => {
     expect(await me(app, token)).toMatchObject({ nickname: before.nickname, signature: before.signature })
   })
 
-  // a valid PNG grown to `size` bytes by a private chunk that decoders skip
-  const pngOfBytes = (size: number) => {
-    const png = solidPng(2, [0, 0, 0])
-    return withPngChunk(png, 'qvPd', Buffer.alloc(size - png.length - 12))
-  }
-
-  it('takes a picture of exactly 2 MiB and refuses one of 2 MiB and 1 byte', async () => {
-    const { app, token } = await loggedIn()
-    expect(pngOfBytes(2097152)).toHaveLength(2097152)
-    const over = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097153) }])
-    expect(over.statusCode).toBe(413)
-    expect(over.json()).toMatchObject({ errno: 413, message: '图片不能超过2MB' })
-    const exact = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097152) }])
-    expect(exact.statusCode).toBe(200)
-    expect(exact.json()).toMatchObject({ errno: 0 })
-  })
-
-  it.each([
-    ['declares 20000 × 20000 px', declaredPng(20000, 20000), '图片不能超过4096×4096像素'],
-    ['declares 2^31 - 1 px a side', declaredPng(2 ** 31 - 1, 2 ** 31 - 1, 0), null],
-    ['is a PNG cut short', solidPng(16, [5, 5, 5]).subarray(0, 60), '图片已损坏,请换一张'],
-    ['holds 1 of its 64 rows', declaredPng(64, 64, 1), '图片已损坏,请换一张'],
-  ])('answers 400 to a picture that %s, and neither stores nor serves it', async (_name, data, message) => {
-    const dir = tmp()
-    const { app, token } = await loggedIn(dir)
-    const before = (await me(app, token)).head_photo
-    const res = await upload(app, token, [{ name: 'photo', filename: 'a.png', type: 'image/png', data }])
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ errno: 400, message: expect.any(String), errmsg: expect.any(String) })
-    if (message) expect(res.json().message).toBe(message)
-    expect(fs.existsSync(path.join(dir, 'avatars')) ? fs.readdirSync(path.join(dir, 'avatars')) : []).toEqual([])
-    expect((await me(app, token)).head_photo).toBe(before)
-  })
-
   it.each([
     ['without a token', null, '请先登录'],
     ['with an unknown token', 'no-such-token', 'Invalid Token'],
@@ -209,24 +175,57 @@ describe('user/alter/photo', () => {
   })
 
   const bigPng = () => Buffer.concat([solidPng(2, [0, 0, 0]), Buffer.alloc(2097152)])
+  // a valid PNG grown to `size` bytes by a private chunk that decoders skip
+  const pngOfBytes = (size: number) => {
+    const png = solidPng(2, [0, 0, 0])
+    return withPngChunk(png, 'qvPd', Buffer.alloc(size - png.length - 12))
+  }
+  const png = (data: Buffer): FilePart[] => [{ name: 'photo', filename: 'a.png', type: 'image/png', data }]
 
-  it.each([
-    ['a text file', [{ name: 'photo', filename: 'notes.txt', type: 'text/plain', data: 'hello' }], 415],
+  it('takes a picture of exactly 2 MiB', async () => {
+    const { app, token } = await loggedIn()
+    expect(pngOfBytes(2097152)).toHaveLength(2097152)
+    const exact = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097152) }])
+    expect(exact.statusCode).toBe(200)
+    expect(exact.json()).toMatchObject({ errno: 0 })
+  })
+
+  it.each<[string, FilePart[], number, string | null]>([
+    ['a text file', [{ name: 'photo', filename: 'notes.txt', type: 'text/plain', data: 'hello' }], 415, null],
     [
       'a text renamed to .png and declared a PNG',
       [{ name: 'photo', filename: 'me.png', type: 'image/png', data: 'not really a picture' }],
       415,
+      null,
     ],
-    ['a GIF', [{ name: 'photo', filename: 'me.gif', type: 'image/gif', data: 'GIF89a' + '\0'.repeat(40) }], 415],
+    ['a GIF', [{ name: 'photo', filename: 'me.gif', type: 'image/gif', data: 'GIF89a' + '\0'.repeat(40) }], 415, null],
     [
       'a PNG signature with nothing after it',
       [{ name: 'photo', filename: 'me.png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) }],
       415,
+      null,
     ],
-    ['a picture over 2 MB', [{ name: 'photo', filename: 'big.png', type: 'image/png', data: bigPng() }], 413],
-    ['an empty file', [{ name: 'photo', filename: 'empty.png', data: '' }], 400],
-    ['a picture under another name', [{ name: 'avatar', filename: 'a.png', data: solidPng(2, [0, 0, 0]) }], 400],
-    ['a photo field that is no file', [{ name: 'photo', data: 'x' }], 400],
+    ['a picture over 2 MB', [{ name: 'photo', filename: 'big.png', type: 'image/png', data: bigPng() }], 413, null],
+    [
+      'a picture of 2 MiB and 1 byte',
+      [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097153) }],
+      413,
+      '图片不能超过2MB',
+    ],
+    // the body limit refuses it before anything is read into a picture
+    [
+      'a body far over the limit',
+      [{ name: 'photo', filename: 'a.png', data: Buffer.alloc(2097152 + 64 * 1024) }],
+      413,
+      null,
+    ],
+    ['a picture that declares 20000 × 20000 px', png(declaredPng(20000, 20000)), 400, '图片不能超过4096×4096像素'],
+    ['a picture that declares 2^31 - 1 px a side', png(declaredPng(2 ** 31 - 1, 2 ** 31 - 1, 0)), 400, null],
+    ['a PNG cut short', png(solidPng(16, [5, 5, 5]).subarray(0, 60)), 400, '图片已损坏,请换一张'],
+    ['a PNG that holds 1 of its 64 rows', png(declaredPng(64, 64, 1)), 400, '图片已损坏,请换一张'],
+    ['an empty file', [{ name: 'photo', filename: 'empty.png', data: '' }], 400, null],
+    ['a picture under another name', [{ name: 'avatar', filename: 'a.png', data: solidPng(2, [0, 0, 0]) }], 400, null],
+    ['a photo field that is no file', [{ name: 'photo', data: 'x' }], 400, null],
     [
       'two pictures',
       [
@@ -234,48 +233,21 @@ describe('user/alter/photo', () => {
         { name: 'photo', filename: 'b.png', data: solidPng(2, [0, 0, 0]) },
       ],
       400,
+      null,
     ],
-  ])('refuses %s and keeps the avatar', async (_name, parts, status) => {
-    const { app, token } = await loggedIn()
-    const before = new URL((await me(app, token)).head_photo, 'http://service').pathname
-    const res = await upload(app, token, parts as FilePart[])
-    expect(res.statusCode).toBe(status)
-    expect(res.json().errno).toBe(status)
-    expect(res.json().errmsg).toEqual(expect.any(String))
-    expect(new URL((await me(app, token)).head_photo, 'http://service').pathname).toBe(before)
-  })
-
-  // a valid PNG grown to `size` bytes by a private chunk that decoders skip
-  const pngOfBytes = (size: number) => {
-    const png = solidPng(2, [0, 0, 0])
-    return withPngChunk(png, 'qvPd', Buffer.alloc(size - png.length - 12))
-  }
-
-  it('takes a picture of exactly 2 MiB and refuses one of 2 MiB and 1 byte', async () => {
-    const { app, token } = await loggedIn()
-    expect(pngOfBytes(2097152)).toHaveLength(2097152)
-    const over = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097153) }])
-    expect(over.statusCode).toBe(413)
-    expect(over.json()).toMatchObject({ errno: 413, message: '图片不能超过2MB' })
-    const exact = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: pngOfBytes(2097152) }])
-    expect(exact.statusCode).toBe(200)
-    expect(exact.json()).toMatchObject({ errno: 0 })
-  })
-
-  it.each([
-    ['declares 20000 × 20000 px', declaredPng(20000, 20000), '图片不能超过4096×4096像素'],
-    ['declares 2^31 - 1 px a side', declaredPng(2 ** 31 - 1, 2 ** 31 - 1, 0), null],
-    ['is a PNG cut short', solidPng(16, [5, 5, 5]).subarray(0, 60), '图片已损坏,请换一张'],
-    ['holds 1 of its 64 rows', declaredPng(64, 64, 1), '图片已损坏,请换一张'],
-  ])('answers 400 to a picture that %s, and neither stores nor serves it', async (_name, data, message) => {
+  ])('refuses %s, neither stores nor serves it and keeps the avatar', async (_name, parts, status, message) => {
     const dir = tmp()
     const { app, token } = await loggedIn(dir)
     const before = (await me(app, token)).head_photo
-    const res = await upload(app, token, [{ name: 'photo', filename: 'a.png', type: 'image/png', data }])
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ errno: 400, message: expect.any(String), errmsg: expect.any(String) })
-    if (message) expect(res.json().message).toBe(message)
-    expect(fs.existsSync(path.join(dir, 'avatars')) ? fs.readdirSync(path.join(dir, 'avatars')) : []).toEqual([])
+    const res = await upload(app, token, parts)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({
+      errno: status,
+      message: message ?? expect.any(String),
+      errmsg: expect.any(String),
+    })
+    expect(await databaseOf(app).all('SELECT file FROM avatars')).toEqual([])
+    expect(fs.existsSync(path.join(dir, 'avatars'))).toBe(false)
     expect((await me(app, token)).head_photo).toBe(before)
   })
 
@@ -287,15 +259,6 @@ describe('user/alter/photo', () => {
     const res = await upload(app, token, [{ name: 'photo', filename: 'a.png', data: solidPng(2, [0, 0, 0]) }])
     expect(res.statusCode).toBe(401)
     expect(res.json()).toMatchObject({ errno: 401, message })
-  })
-
-  it('refuses a body far over the limit without reading it into a picture', async () => {
-    const { app, token } = await loggedIn()
-    const res = await upload(app, token, [
-      { name: 'photo', filename: 'a.png', data: Buffer.alloc(2097152 + 64 * 1024) },
-    ])
-    expect(res.statusCode).toBe(413)
-    expect(res.json().errno).toBe(413)
   })
 
   it.each(['../quorvant.sqlite', 'abc.png', '0123456789abcdef0123456789abcdef.svg'])(
