@@ -28,13 +28,6 @@ export async function updateProfile(q: Queryable, userId: number, p: Profile): P
   }
 }
 
-export async function passwordHashOf(q: Queryable, userId: number): Promise<string | null> {
-  return (
-    (await q.get<{ password_hash: string | null }>('SELECT password_hash FROM users WHERE id = ?', userId))
-      ?.password_hash ?? null
-  )
-}
-
 /** Sets the user's picture; returns the file it replaces, if any. */
 export function setPhoto(db: DB, userId: number, file: string): Promise<string | null> {
   return db.transaction(async (tx) => {

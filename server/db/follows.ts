@@ -30,12 +30,3 @@ export async function isFollowing(q: Queryable, followerId: number, followeeId: 
     await q.get('SELECT 1 AS x FROM follows WHERE follower_id = ? AND followee_id = ?', followerId, followeeId),
   )
 }
-
-export async function followeesOf(q: Queryable, followerId: number): Promise<number[]> {
-  return (
-    await q.all<{ followee_id: number }>(
-      'SELECT followee_id FROM follows WHERE follower_id = ? ORDER BY followee_id',
-      followerId,
-    )
-  ).map((r) => r.followee_id)
-}

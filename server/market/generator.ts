@@ -5,7 +5,7 @@
 import { rng } from './prng.js'
 import { dayParts, previousTradingDay, tradingDayOnOrBefore } from './calendar.js'
 import { INVENTED_FIRMS } from './firms.js'
-import { PRODUCTS, type Product } from './products.js'
+import type { Product } from './products.js'
 import { Lru, memoize } from './memo.js'
 
 interface Shape {
@@ -305,8 +305,4 @@ export function memberRanking(p: Product | undefined, day: number): string[] {
     .sort((a, b) => b.score - a.score)
     .slice(0, 20)
     .map((m) => m.name)
-}
-
-export function allProducts(): readonly Product[] {
-  return PRODUCTS
 }

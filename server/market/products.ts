@@ -3,15 +3,6 @@
 export type Exchange = 'SHFE' | 'INE' | 'DCE' | 'CZCE' | 'GFEX' | 'CFFEX'
 export type Sector = '有色金属' | '贵金属' | '黑色系' | '能源化工' | '农产品' | '金融期货'
 
-export const EXCHANGE_NAMES: Record<Exchange, string> = {
-  SHFE: '上期所',
-  INE: '能源中心',
-  DCE: '大商所',
-  CZCE: '郑商所',
-  GFEX: '广期所',
-  CFFEX: '中金所',
-}
-
 export const SECTORS: readonly Sector[] = ['有色金属', '贵金属', '黑色系', '能源化工', '农产品', '金融期货']
 
 /** Listing schemes of contract months. */

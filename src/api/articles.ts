@@ -48,5 +48,3 @@ export const articles = endpoint<ArticleQuery>()({
 })
 
 export type ArticlePage = v.InferOutput<typeof articles.answer>
-
-export const toArticles = (data: unknown): ArticleItem[] => v.parse(articleList, data)

@@ -15,7 +15,6 @@ export const PriceAchive = v.object({ t_date: Texts, fu_price: Figures, fu_diff:
 
 /** Day labels under t_date and one price list per requested contract, under its name. */
 export const MultiPrice = v.looseObject({ t_date: Texts })
-export const MultiPriceLists = v.record(v.string(), v.union([Texts, Figures]))
 
 export const PeriodSymbolPrice = v.object({
   content_item: v.array(v.looseObject({ symbol_name: v.string(), price_list: Figures })),

@@ -57,8 +57,6 @@ export const userRecord = v.looseObject({
   signature: v.optional(text),
 })
 
-export type UserInfo = v.InferOutput<typeof userRecord>
-
 export const userInfo = endpoint<NoParams>()({
   path: 'user/info',
   method: 'GET',

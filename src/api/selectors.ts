@@ -6,7 +6,6 @@ import { fudataOk, messageStatusOk, recordsOf, text } from './envelope'
 /** A product as the service lists it; extra server fields ride along. */
 export const productRecord = v.looseObject({ eng_name: text, china_name: text })
 export const productGroup = v.object({ name: text, children: recordsOf(productRecord) })
-export type ProductGroupAnswer = v.InferOutput<typeof productGroup>
 
 /** Product groups of a section title ("商品", "持仓", "宏观"). */
 export const productGroups = endpoint<{ channel: string }>()({

@@ -68,10 +68,6 @@ export function registerPages(defs: PageDefinition[], missing: PageDefinition): 
   fallback = missing
 }
 
-export function findPage(route: string): PageDefinition | undefined {
-  return table.get(route)
-}
-
 export interface ParsedAddress {
   route: string
   query: Record<string, string>

@@ -11,16 +11,3 @@ export function convertRpx(style: string): string {
 export function styleText(...parts: Array<string | false | null | undefined>): string {
   return convertRpx(parts.filter((p): p is string => typeof p === 'string' && p !== '').join(';'))
 }
-
-export const COLUMN_MAX_WIDTH = 480
-
-/** Width of the app column in px. */
-export function columnWidth(): number {
-  if (typeof window === 'undefined') return 375
-  return Math.min(window.innerWidth || 375, COLUMN_MAX_WIDTH)
-}
-
-/** Converts an rpx amount to px at the current column width. */
-export function rpxToPx(rpx: number): number {
-  return (rpx * columnWidth()) / 750
-}

@@ -13,7 +13,6 @@ export const DOC_EOL = docEolFor(platform)
 /** App configuration. */
 export const APP_NAME = 'Quorvant'
 export const APP_VERSION = '1.0.19'
-export const APP_VERSION_CODE = 1019
 export const APP_ID = '__QUORVANT_APP__'
 export const NETWORK_TIMEOUT = 60000
 

@@ -300,9 +300,6 @@ export function post<T = unknown>(
   return base<T>(path, params, options, { ...(isRecord(config) ? config : {}), method: 'POST' })
 }
 
-/** How a call went wrong: refused by the service's success test, unreachable, or an answer the app cannot read. */
-export type FailureKind = 'error' | 'exception' | 'invalid'
-
 export type Outcome<T> =
   /** `kept`: the service could not be reached and this is the last good answer, of the day it names */
   | { ok: true; value: T; kept?: KeptMark }

@@ -36,5 +36,3 @@ export class RouteQuery {
     return this.pairs.some((p) => p.name !== '') ? `${this.path}?${text}` : this.path
   }
 }
-
-export const createRouteQuery = (route: string): RouteQuery => new RouteQuery(route)

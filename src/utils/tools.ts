@@ -43,7 +43,7 @@ export async function loginTips(message: string, confirmText = '去登录', canc
 // ---- system information ---------------------------------------------------------
 
 let kept: Partial<SystemInfo> = {}
-const first = getSystemInfo()
+void getSystemInfo()
   .then((info) => (kept = info))
   .catch(() => kept)
 
@@ -57,9 +57,6 @@ export function getSystemInfoSync(key?: string, fresh = false): unknown {
   }
   return key ? (kept as Record<string, unknown>)[key] : kept
 }
-
-/** Resolves once the first system information has arrived. */
-export const systemInfoReady = (): Promise<Partial<SystemInfo>> => first
 
 // ---- permissions ---------------------------------------------------------------
 

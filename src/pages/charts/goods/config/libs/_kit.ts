@@ -15,8 +15,6 @@ export { beijingToday, beijingYear, beijingDayStart } from '../../../libs/beijin
 export { kept, keptList } from '../../../libs/answer'
 
 export { productCode, contractCode } from '../../../libs/selection'
-/** The contract month: the last two characters of the contract code. */
-export const contractMonth = (page: DataPageRecord): string => contractCode(page).slice(-2)
 
 /** A name from an answer: its text, a finite number's digits, or empty for anything else. */
 export const textOf = (value: unknown): string =>
