@@ -1,5 +1,5 @@
 // The linter holds the layers of docs/layout.md: these sources are linted as if they sat at the given path.
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
@@ -75,5 +75,16 @@ describe('layer rules', () => {
     const placed = LAYERS.flat()
     expect(new Set(placed).size).toBe(placed.length)
     expect([...placed].sort()).toEqual(folders.sort())
+  })
+
+  it('name every layer, in order, in the layout notes', () => {
+    const notes = readFileSync(new URL('../docs/layout.md', import.meta.url), 'utf8')
+    const section = notes.slice(notes.indexOf('## Layers'), notes.indexOf('\n## ', notes.indexOf('## Layers') + 1))
+    // the numbered items of the section, one per layer
+    const items = section.split(/\n(?=\d+\. )/).slice(1)
+    expect(items).toHaveLength(LAYERS.length)
+    LAYERS.forEach((layer, i) => {
+      for (const folder of layer) expect(items[i]).toContain(`src/${folder}/`)
+    })
   })
 })
