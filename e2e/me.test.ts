@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import {
   activeFrame,
   openPhone,
+  settled,
   scrollToBottom,
   shotPath,
   useStack,
@@ -234,5 +235,25 @@ describe('设置', () => {
     } finally {
       await s.close()
     }
+  })
+})
+
+describe('消息 on the home bar', () => {
+  it('the bell shows no dot while nothing is unread and a dot once someone follows the user', async () => {
+    const me = await newUser(stack.service, '13600004001')
+    const fan = await newUser(stack.service, '13600004002')
+    const bell = `${activeFrame} .qv-home-bar [data-unread]`
+    expect((await api(stack.service, 'GET', 'messages/unread', me.token)).data.count).toBe(0)
+    const before = await open(me.token, '')
+    await settled(before)
+    expect(before.callsTo('messages/unread')).toHaveLength(1)
+    expect(await before.page.getAttribute(bell, 'data-unread')).toBe('false')
+    await before.close()
+
+    await api(stack.service, 'POST', 'user/following', fan.token, { target: me.id })
+    const after = await open(me.token, '')
+    await settled(after)
+    await after.page.waitForSelector(`${activeFrame} .qv-home-bar [data-unread="true"]`)
+    await after.close()
   })
 })
