@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/test/clock.ts', 'src/test/unhandled.ts', 'src/test/setup.ts'],
+    setupFiles: ['src/test/clock.ts', 'src/test/unhandled.ts', 'src/test/vueWarnings.ts', 'src/test/setup.ts'],
     // a worker that dies fails the run; so does an error thrown outside any test
     dangerouslyIgnoreUnhandledErrors: false,
     testTimeout: 15000,

@@ -3,8 +3,11 @@
  * of every text we draw or store.
  */
 import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const FILE = new URL('./fixtures/naughty-strings.json', import.meta.url)
+// a path, not a URL object: happy-dom puts its own URL class in place of Node's
+const FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'naughty-strings.json')
 
 export function naughtyStrings(): string[] {
   const list = JSON.parse(fs.readFileSync(FILE, 'utf8')) as unknown

@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY, createPageContext, type PageSettings } from '@/platform/pages'
+import { fixedLayerId } from '@/app/fixedLayer'
 
 export interface MountPageOptions {
   route?: string
@@ -14,6 +15,13 @@ export interface MountPageOptions {
 export async function mountPage(component: Component, options: MountPageOptions = {}) {
   const ctx = createPageContext(1, options.route ?? 'pages/test/test', options.query ?? {}, options.settings ?? {})
   ctx.shown = true
+  // the page frame's layer for fixed bars, which the frame would have put in the document
+  const layerId = fixedLayerId(ctx.id)
+  if (!document.getElementById(layerId)) {
+    const layer = document.createElement('div')
+    layer.id = layerId
+    document.body.append(layer)
+  }
   const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: ctx }, stubs: options.stubs ?? {} } })
   await flushPromises()
   /** the page's scroll area reached its end */

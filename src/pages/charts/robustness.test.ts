@@ -11,7 +11,7 @@ import cashFlowConfig from './cash_flow/config'
 import positionConfig from './position/config'
 import { createDataPage } from './libs/bind'
 import { useChartPage } from './shared/useChartPage'
-import { effectScope } from 'vue'
+import { inSetup } from '@/test/inSetup'
 
 const TABLES = [
   ...Object.keys(marketConfig).map((key) => [key, marketConfig] as const),
@@ -220,8 +220,7 @@ describe.each(DATA_TABLES)('%s survives any answer', (key, table) => {
             [String(table[key]?.endpoint?.path({}))]: json(answer),
             'fudata/institutions': json(institutions),
           })
-          const scope = effectScope()
-          const d = scope.run(() =>
+          const { result: d, stop } = inSetup(() =>
             useChartPage(
               {
                 style: 'data',
@@ -231,12 +230,12 @@ describe.each(DATA_TABLES)('%s survives any answer', (key, table) => {
               },
               { on_mark: key },
             ),
-          )!
+          )
           await d.getPreload({})
           await d.sendData(d.descriptor.handleChangeData?.(d.page) ?? {})
           expect(d.page.pageState).toBe('done')
           draw(d.page)
-          scope.stop()
+          stop()
         }),
         { numRuns: 80 },
       )

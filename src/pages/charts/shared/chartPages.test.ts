@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import * as v from 'valibot'
+import { inSetup } from '@/test/inSetup'
 import { useChartPage } from './useChartPage'
 import { endpoint } from '@/api/endpoint'
 import { messageOk } from '@/api/success'
@@ -49,13 +50,12 @@ const marketConfig: AnyConfigTable = {
 }
 
 function market(key = 'demo', addOnMark = true) {
-  const scope = effectScope()
-  const m = scope.run(() =>
+  const { result: m, stop } = inSetup(() =>
     useChartPage({ style: 'market', section: 'market', config: marketConfig, addOnMark }, { on_mark: key }),
-  )!
+  )
   // the page watches its own parameters; a raise is the next turn of the reactive scheduler
   const raise = () => nextTick()
-  return { ...m, raise, stop: () => scope.stop() }
+  return { ...m, raise, stop }
 }
 
 describe('market-style page', () => {
@@ -208,11 +208,10 @@ describe('data-style page', () => {
   }
 
   function data() {
-    const scope = effectScope()
-    const d = scope.run(() =>
+    const { result: d, stop } = inSetup(() =>
       useChartPage({ style: 'data', section: 'goods', config: dataConfig }, { on_mark: 'demo' }),
-    )!
-    return { ...d, stop: () => scope.stop() }
+    )
+    return { ...d, stop }
   }
 
   it('the first request leaves at once; two later changes within 300 ms send one request, with the second parameters', async () => {
@@ -259,10 +258,9 @@ describe('data-style page', () => {
       'commodity/spread_pair_spead': json({ message: 'success', data: { data_list: [] } }),
       'fudata/get_month_symbol': json({ message: 'success', data: {} }),
     })
-    const scope = effectScope()
-    const d = scope.run(() =>
+    const { result: d, stop } = inSetup(() =>
       useChartPage({ style: 'data', section: 'goods', config: goodsConfig as AnyConfigTable }, { on_mark: 'kqjczq' }),
-    )!
+    )
     const chartAsks = () =>
       svc.sent.filter((r) => r.url.includes('spread_pair_spead')).map((r) => `${r.data?.month1}-${r.data?.month2}`)
     const contract = (symbol: string) =>
@@ -283,7 +281,7 @@ describe('data-style page', () => {
     await nextTick()
     await vi.advanceTimersByTimeAsync(300)
     expect(chartAsks()).toEqual(['11-12', '03-04', '11-12'])
-    scope.stop()
+    stop()
   })
 
   it('draws only the answer to the latest request when answers overtake each other', async () => {
@@ -344,13 +342,12 @@ describe('data-style page', () => {
     // a chart that reads no product group keeps its name choice as it was
     ['kqjczq', ['有色金属', '黑色系'], { list: [], select: [], showList: true }],
   ])('%s: the product groups %j listed make the name choice %j', (key, names, multiple) => {
-    const scope = effectScope()
-    const d = scope.run(() =>
+    const { result: d, stop } = inSetup(() =>
       useChartPage({ style: 'data', section: 'goods', config: goodsConfig as AnyConfigTable }, { on_mark: key }),
-    )!
+    )
     d.topDataList(names.map((name) => ({ name, children: [] })))
     expect(d.page.multiple).toEqual(multiple)
-    scope.stop()
+    stop()
   })
 
   it('keeps the whole product choice in storage from the start', async () => {
