@@ -45,6 +45,25 @@ describe('watchlist', () => {
     expect(codes((await req(app, 'GET', '/api/watchlist/list', other)).body)).toEqual(['au'])
   })
 
+  // the token decides whose list changes, whatever id the body names
+  it.each([
+    ['an add', 'POST', '/api/watchlist/items', { product: 'au' }],
+    ['a removal', 'DELETE', '/api/watchlist/items', { product: 'cu' }],
+    ['a merge', 'POST', '/api/watchlist/merge', { products: ['au'] }],
+  ] as const)("%s naming another user's id writes only the token's list", async (_what, method, url, body) => {
+    const { app, sms } = await setup()
+    const other = await loginBySms(app, sms, '13512340002')
+    const otherId = (await req(app, 'GET', '/api/user/info', other)).body.errmsg.userid
+    expect(otherId).toEqual(expect.any(Number))
+    await req(app, 'POST', '/api/watchlist/items', other, { product: 'cu' })
+    await req(app, 'POST', '/api/watchlist/items', demo, { product: 'cu' })
+    for (const key of ['user_id', 'userid', 'userId']) await req(app, method, url, demo, { ...body, [key]: otherId })
+    expect(codes((await req(app, 'GET', '/api/watchlist/list', other)).body)).toEqual(['cu'])
+    expect(codes((await req(app, 'GET', '/api/watchlist/list', demo)).body)).toEqual(
+      method === 'DELETE' ? [] : ['au', 'cu'],
+    )
+  })
+
   it.each([
     ['a visitor', 'GET', '/api/watchlist/list', undefined, undefined, 401],
     ['a stale token', 'POST', '/api/watchlist/items', 'no-such-token', { product: 'rb' }, 401],
