@@ -258,6 +258,22 @@ describe('more sub-replies', () => {
     },
   )
 
+  // the button stands exactly while fewer sub-replies are shown than the reply has
+  it.each([
+    [3, 3, false],
+    [3, 4, true],
+    [19, 20, true],
+    [20, 20, false],
+    [20, 21, true],
+  ])('%i of %i sub-replies shown: "查看更多回复" %s', async (shown, total, offered) => {
+    fakeService({})
+    const children = Array.from({ length: shown }, (_, i) => sub(i + 1))
+    const w = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: total, children })] } })
+    await w.find('.qv-ci__toggle').trigger('click')
+    expect(w.findAll('.qv-ci__sub .qv-ci__content')).toHaveLength(shown)
+    expect(w.find('.qv-ci__more').exists()).toBe(offered)
+  })
+
   it('keeps the button after a failed request, and a second tap loads them', async () => {
     const service = fakeService({ 'post_view/query_replies': json({ message: '服务异常', status: false }) })
     const w = mount(Comment, { props: { variant: 'post', list: [postReply({ r_num: 4, children: [sub(1)] })] } })
