@@ -61,14 +61,14 @@ const numbers = (m: MessageRow): MessageRow => ({
   article_id: m.article_id === null ? null : Number(m.article_id),
 })
 
-/** A page of the user's messages, newest first. */
-export async function messagesOf(q: Queryable, userId: number, page: number, size: number): Promise<MessageRow[]> {
+/** Up to `limit` of the user's messages from `offset` on, newest first. */
+export async function messagesOf(q: Queryable, userId: number, offset: number, limit: number): Promise<MessageRow[]> {
   const rows = await q.all<MessageRow>(
     `SELECT m.*, u.nickname AS actor_name FROM (${SOURCES}) m JOIN users u ON u.id = m.actor_id
      ORDER BY m.created_at DESC, m.kind, m.ref DESC LIMIT ? OFFSET ?`,
     ...me(userId),
-    size,
-    (page - 1) * size,
+    limit,
+    offset,
   )
   return rows.map(numbers)
 }

@@ -23,8 +23,8 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const user = actingUser(req)
       const now = s.now()
       const since = await readAt(ctx.db, user.id)
-      // one more than a page tells whether another page follows
-      const rows = await messagesOf(ctx.db, user.id, req.query.page, PAGE_SIZE + 1)
+      // one more than a page tells whether another page follows; pages start PAGE_SIZE apart
+      const rows = await messagesOf(ctx.db, user.id, (req.query.page - 1) * PAGE_SIZE, PAGE_SIZE + 1)
       const items = rows.slice(0, PAGE_SIZE).map((m) => ({
         id: `${m.kind}:${m.ref}`,
         kind: m.kind,
