@@ -70,6 +70,15 @@ describe('trading days back', () => {
   it('ends on the Friday before a weekend day', () => {
     expect(tradingDaysBack(parseDay('2021-11-07')!, 1).map(formatDay)).toEqual(['2021-11-05'])
   })
+
+  it.each([0, 1, 5000])('takes a count of %s', (count) => {
+    expect(tradingDaysBack(parseDay('2021-11-08')!, count)).toHaveLength(count)
+  })
+
+  // refused at once, not after filling memory
+  it.each([Infinity, -Infinity, NaN, -1, 0.5, 5001])('refuses a count of %s', (count) => {
+    expect(() => tradingDaysBack(parseDay('2021-11-08')!, count)).toThrow(RangeError)
+  })
 })
 
 describe.each(['Asia/Shanghai', 'America/New_York'])('the exchanges calendar on a host in %s', (zone) => {

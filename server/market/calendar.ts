@@ -311,8 +311,14 @@ export function previousTradingDay(day: number): number {
   return tradingDayOnOrBefore(day - 1)
 }
 
+/** The most trading days one series goes back: about twenty years. */
+export const TRADING_DAYS_BACK_MAX = 5000
+
 /** The last `count` trading days ending with `endDay` (if it trades), oldest first. */
 export function tradingDaysBack(endDay: number, count: number): number[] {
+  // a count that slipped past validation (Infinity, NaN) would fill memory until the process dies
+  if (!Number.isInteger(count) || count < 0 || count > TRADING_DAYS_BACK_MAX)
+    throw new RangeError(`${count} trading days back`)
   const out: number[] = []
   let d = tradingDayOnOrBefore(endDay)
   while (out.length < count) {
