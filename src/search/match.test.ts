@@ -37,6 +37,12 @@ describe('search ranking', () => {
     ['成交量', undefined, '成交量分布'],
     ['cjlfb', undefined, '成交量分布'],
     ['chengjiaoliang', undefined, '成交量分布'],
+    // initials and pinyin over the whole of a long name, ü typed as v (or as itself)
+    ['czdc', undefined, '城镇调查失业率'],
+    ['czdcsyl', undefined, '城镇调查失业率'],
+    ['chengzhendiaochashiyelv', undefined, '城镇调查失业率'],
+    ['shiyelv', undefined, '城镇调查失业率'],
+    ['shiyelü', undefined, '城镇调查失业率'],
   ])('%s finds %s / %s first', (q, product, chart) => {
     const t = top(q)
     if (product) expect(t.product).toBe(product)

@@ -51,11 +51,12 @@ export function entry(kind: EntryKind, id: string, name: string, section: string
   return { kind, id, name, section, full, initials }
 }
 
-/** What the user typed, as matched: full-width folded, lower case, no blanks or apostrophes. */
+/** What the user typed, as matched: full-width folded, lower case, ü as v, no blanks or apostrophes. */
 export function normalize(query: string): string {
   return query
     .normalize('NFKC')
     .toLowerCase()
+    .replace(/ü/g, 'v')
     .replace(/[\s'’]+/g, '')
 }
 
