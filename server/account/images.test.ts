@@ -39,6 +39,39 @@ describe('reencodeImage', () => {
     expect(await reencodeImage(webp)).toMatchObject({ ok: true, kind: 'webp', width: 10, height: 7 })
   })
 
+  // a phone's photo: pixels as the sensor read them and a tag saying how to turn them; the tag goes
+  // with the metadata, so the pixels must be turned first
+  it.each([
+    [1, 12, 8, 'left'],
+    [3, 12, 8, 'right'],
+    [6, 8, 12, 'top'],
+    [8, 8, 12, 'bottom'],
+  ] as const)(
+    'a JPEG of orientation %i comes upright, %i × %i, its red half at the %s, untagged',
+    async (o, w, h, red) => {
+      // 12 × 8 as stored: red left half, blue right half
+      const raw = Buffer.alloc(12 * 8 * 3)
+      for (let i = 0; i < 12 * 8; i++) raw.set(i % 12 < 6 ? [220, 20, 20] : [20, 20, 220], i * 3)
+      const jpeg = await sharp(raw, { raw: { width: 12, height: 8, channels: 3 } })
+        .jpeg({ quality: 95 })
+        .withMetadata({ orientation: o })
+        .toBuffer()
+      const res = await reencodeImage(jpeg)
+      expect(res).toMatchObject({ ok: true, kind: 'jpg', width: w, height: h })
+      if (!res.ok) return
+      expect((await sharp(res.data).metadata()).orientation ?? 1).toBe(1)
+      const { data: px, info } = await sharp(res.data).raw().toBuffer({ resolveWithObject: true })
+      const isRed = (x: number, y: number) => {
+        const at = (y * info.width + x) * info.channels
+        return px[at] > 150 && px[at + 2] < 100
+      }
+      const probes = { left: [1, h / 2], right: [w - 2, h / 2], top: [w / 2, 1], bottom: [w / 2, h - 2] }
+      const opposite = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' } as const
+      expect(isRed(probes[red][0], probes[red][1])).toBe(true)
+      expect(isRed(probes[opposite[red]][0], probes[opposite[red]][1])).toBe(false)
+    },
+  )
+
   it('takes a picture of exactly 4096 px a side and refuses one of 4097', async () => {
     expect(await reencodeImage(declaredPng(4096, 1, 1))).toMatchObject({ ok: true, width: 4096 })
     expect(await reencodeImage(declaredPng(4097, 1, 1))).toEqual({ ok: false, reason: 'too-large' })
