@@ -3,10 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FastifyInstance } from 'fastify'
-import { fakeService, freshApp, json } from '@/test/fakes'
+import { fakeService, flush, freshApp, json } from '@/test/fakes'
 import type { HttpRequest } from '@/platform/http'
 import { useAppStore } from '@/store'
 import { storage, useStorage } from '@/tools/storage'
+import { PRODUCTS } from '../../server/market/products'
 import { testApp } from '../../server/service.testkit'
 import { useWatchlistStore } from './store'
 
@@ -61,5 +62,64 @@ describe('a visitor’s list joined at login', () => {
     expect(kept).toEqual(device.slice(0, left).map((i) => i.eng_name))
     const toasts = feedback.toasts().map((t) => t.title)
     expect(toasts).toEqual(left ? [`自选已满50个,${left}个品种未加入,仍保留在本机`] : [])
+  })
+})
+
+const items = (n: number) => PRODUCTS.slice(0, n).map((p) => ({ eng_name: p.code, china_name: p.name }))
+const next = (n: number) => ({ eng_name: PRODUCTS[n].code, china_name: PRODUCTS[n].name })
+const listed = (list: { eng_name: string }[]) => list.map((i) => i.eng_name)
+const answer = (list: unknown[]) => json({ errno: 0, message: 'success', data: { max: 50, items: list } })
+
+function signIn() {
+  useStorage.login_info.set('tok-1')
+  useAppStore().setUserinfo({ userid: 7, nickname: '我' })
+}
+
+describe("a visitor's watchlist on the device", () => {
+  it.each([
+    [49, true],
+    [50, false],
+  ])('holding %i products, a star for one more is taken: %s', async (held, taken) => {
+    expect(PRODUCTS.length).toBeGreaterThan(held)
+    storage.set('watchlist', items(held))
+    const w = useWatchlistStore()
+    expect(await w.toggle(next(held))).toBe(taken)
+    const expected = taken ? [next(held).eng_name, ...listed(items(held))] : listed(items(held))
+    expect(listed(w.items)).toEqual(expected)
+    expect(listed(storage.get<{ eng_name: string }[]>('watchlist', []))).toEqual(expected)
+    expect(feedback.toasts().map((t) => t.title)).toEqual(taken ? [] : ['自选最多50个品种'])
+  })
+})
+
+describe("a signed-in user's watchlist", () => {
+  it('sends no 51st star to the service', async () => {
+    const svc = fakeService({ 'watchlist/list': answer(items(50)) })
+    signIn()
+    const w = useWatchlistStore()
+    await flush()
+    expect(w.items).toHaveLength(50)
+    expect(await w.toggle(next(50))).toBe(false)
+    expect(svc.to('watchlist/items')).toHaveLength(0)
+    expect(listed(w.items)).toEqual(listed(items(50)))
+  })
+
+  it.each([
+    ['an add the service refuses as over the limit', 'add', json({ errno: 400, message: '自选最多50个品种' }, 400)],
+    ['an add that gets no answer', 'add', { ok: false as const, failure: { errMsg: 'request:fail' } }],
+    ['a removal the service refuses', 'remove', json({ errno: 500, message: '服务异常' }, 500)],
+  ] as const)('%s: the star goes back to where it was', async (_what, change, reply) => {
+    // the service holds one more than the device knows of (another phone added it)
+    fakeService({ 'watchlist/list': answer(items(49)), 'watchlist/items': reply })
+    signIn()
+    const w = useWatchlistStore()
+    await flush()
+    const before = listed(w.items)
+    const target = change === 'add' ? next(49) : items(1)[0]
+    const pending = w.toggle(target)
+    // shown at once, before the answer
+    expect(w.isWatched(target.eng_name)).toBe(change === 'add')
+    expect(await pending).toBe(false)
+    expect(listed(w.items)).toEqual(before)
+    expect(w.isWatched(target.eng_name)).toBe(change !== 'add')
   })
 })
