@@ -86,6 +86,27 @@ describe('messages', () => {
     expect(items.every((m) => m.unread === false)).toBe(true)
   })
 
+  // the mark only moves on, and never past the service's now: a message after it stays unread
+  it.each([
+    ['a day ahead', 86_400_000],
+    ['a minute ahead', 60_000],
+    ['now', 0],
+    ['back to 0', -Infinity],
+    ['a minute back', -60_000],
+  ])('a second mark %s: a message after it is unread', async (_what, shift) => {
+    const { app, clock, a, b, aId } = await community()
+    await req(app, 'POST', '/api/messages/read', a, { until: clock.now() })
+    expect((await req(app, 'GET', '/api/messages/unread', a)).body.data.count).toBe(0)
+    const again = await req(app, 'POST', '/api/messages/read', a, { until: Math.max(0, clock.now() + shift) })
+    expect(again.body.data.count).toBe(0)
+    clock.advance(30_000)
+    await req(app, 'DELETE', '/api/user/following', b, { target: aId })
+    await req(app, 'POST', '/api/user/following', b, { target: aId })
+    expect((await req(app, 'GET', '/api/messages/unread', a)).body.data.count).toBe(1)
+    const items = (await req(app, 'GET', '/api/messages/list?page=1', a)).body.data.items as Record<string, any>[]
+    expect(items.filter((m) => m.unread).map((m) => m.kind)).toEqual(['follow'])
+  })
+
   it.each([
     ['a visitor', 'GET', '/api/messages/list?page=1', undefined, undefined, 401],
     ['a stale token', 'GET', '/api/messages/unread', 'no-such-token', undefined, 401],
