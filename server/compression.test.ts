@@ -6,6 +6,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
+import { PRODUCTS } from './market/products.js'
 import { CACHE_IMMUTABLE as IMMUTABLE, CACHE_REVALIDATE as REVALIDATE } from './headers.testkit.js'
 import { precompressFolder } from '../src/platform/precompress.js'
 
@@ -84,6 +85,24 @@ describe('service answers', () => {
     expect(packed.headers.vary).toMatch(/accept-encoding/i)
     expect(JSON.parse(decode('br', packed.rawPayload))).toEqual(plain.json())
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+  })
+
+  // an answer made fresh for each request (no answer cache): the plugin's compression, not the cache's
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['br, gzip', 'br'],
+    ['identity', undefined],
+  ])('sends an answer made per request to a client accepting %s as %s', async (accepts, encoding) => {
+    const codes = PRODUCTS.slice(0, 20).map((p) => p.code)
+    const url = `/api/watchlist/quotes?products=${codes.join(',')}&t_date=2021-11-04`
+    const plain = await app.inject(url)
+    expect(plain.statusCode).toBe(200)
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const packed = await app.inject({ url, headers: { 'accept-encoding': accepts } })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(decode(encoding, packed.rawPayload))).toEqual(plain.json())
+    if (encoding) expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
   })
 
   it('sends small answers as they are', async () => {
