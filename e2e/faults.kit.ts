@@ -9,11 +9,11 @@ import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { activeFrame, openPhone, shotPath, useStack, waitForRoute, type PhoneSession } from './helpers'
 
-const stack = useStack()
 const DEMO_TOKEN = 'demo-token-quorvant'
 
 type Json = Record<string, any>
-async function api(path: string, token?: string): Promise<Json> {
+type Stack = ReturnType<typeof useStack>
+async function api(stack: Stack, path: string, token?: string): Promise<Json> {
   const r = await fetch(`${stack.service.baseUrl}/api/${path}`, token ? { headers: { authorization: token } } : {})
   return (await r.json()) as Json
 }
@@ -26,26 +26,26 @@ interface Seed {
   user: Json
 }
 let seed: Seed | undefined
-async function seedIds(): Promise<Seed> {
+async function seedIds(stack: Stack): Promise<Seed> {
   if (seed) return seed
-  const menu = await api(`fudata/left_menu?channel=${encodeURI('市场')}`)
+  const menu = await api(stack, `fudata/left_menu?channel=${encodeURI('市场')}`)
   let chartId = ''
   for (const g of menu.data)
     for (const c of g.children) {
       if (chartId) break
-      const posts = await api(`post_view/browse_posts?chart_id=${c.chart_id}&page=1`)
+      const posts = await api(stack, `post_view/browse_posts?chart_id=${c.chart_id}&page=1`)
       if (posts.data.posts.length) chartId = c.chart_id
     }
-  const posts = await api(`post_view/browse_posts?chart_id=${chartId}&page=1`)
-  const articles = await api('articles?category_id=1001&timestamp=' + Date.now())
-  const user = (await api('user/info', DEMO_TOKEN)).errmsg
+  const posts = await api(stack, `post_view/browse_posts?chart_id=${chartId}&page=1`)
+  const articles = await api(stack, 'articles?category_id=1001&timestamp=' + Date.now())
+  const user = (await api(stack, 'user/info', DEMO_TOKEN)).errmsg
   seed = { chartId, postId: posts.data.posts[0].p_id, articleId: articles.errmsg[0].art_id, user }
   return seed
 }
 
-type Fault =
+export type Fault =
   'connection refused' | 'time-out' | 'HTTP 500' | 'HTTP 502' | 'no JSON' | 'empty body' | 'wrong shape' | 'offline'
-const FAULTS: Fault[] = [
+export const FAULTS: readonly Fault[] = [
   'connection refused',
   'time-out',
   'HTTP 500',
@@ -284,8 +284,12 @@ function noSpinner(page: Page): Promise<unknown> {
   )
 }
 
-async function open(screen: Screen, fault: Fault): Promise<{ s: PhoneSession; heal: () => Promise<void> }> {
-  const ids = await seedIds()
+async function open(
+  stack: Stack,
+  screen: Screen,
+  fault: Fault,
+): Promise<{ s: PhoneSession; heal: () => Promise<void> }> {
+  const ids = await seedIds(stack)
   const hash = screen.hash(ids)
   let broken = true
   let down = false
@@ -329,43 +333,6 @@ async function open(screen: Screen, fault: Fault): Promise<{ s: PhoneSession; he
 
 const uncaught = (s: PhoneSession) => s.problems.filter((p) => p.startsWith('pageerror') || /TypeError/.test(p))
 
-describe('every screen under every fault of the service', () => {
-  const cases = SCREENS.flatMap((screen) => FAULTS.map((fault) => [screen.name, fault, screen, fault] as const))
-
-  test.each(cases)('%s, %s: a visible state, no endless spinner, nothing typed lost', async (_n, _f, screen, fault) => {
-    const { s, heal } = await open(screen, fault)
-    const { page } = s
-    const inFrame = (sel: string) => page.locator(`${activeFrame} ${sel}`).first()
-    if (screen.form) {
-      for (const [sel, text] of screen.form.fill) await inFrame(sel).fill(text)
-      if (fault === 'offline') await s.context.setOffline(true)
-      await inFrame(screen.form.send).click()
-      await visibleState(page, screen.content, true)
-      if (fault === 'offline' && screen.form.write)
-        await page.getByRole('status', { name: '网络未连接,请检查网络后再试' }).waitFor({ timeout: 10000 })
-      await noSpinner(page)
-      if (!screen.takesAsSent?.includes(fault))
-        for (const [sel, text] of screen.form.fill) expect(await inFrame(sel).inputValue()).toBe(text)
-    } else {
-      // a screen that offers "重试" must keep it on the page; a toast alone would leave it blank
-      const retries = !!screen.retryShows && !screen.readsAsEmpty?.includes(fault)
-      await visibleState(page, screen.content, !retries)
-      await noSpinner(page)
-      if (retries && screen.retryShows) {
-        await expect.poll(() => inFrame('.qv-load-error__retry').isVisible(), { timeout: 10000 }).toBe(true)
-        await page.screenshot({ path: shotPath(`fault-${screen.name}-${fault}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_')) })
-        await heal()
-        await inFrame('.qv-load-error__retry').click()
-        await inFrame(screen.retryShows).waitFor({ timeout: 15000 })
-        expect(await page.locator(`${activeFrame} .qv-load-error`).count()).toBe(0)
-      }
-    }
-    expect(uncaught(s)).toEqual([])
-    await heal()
-    await s.close()
-  })
-})
-
 /**
  * Chart pages, one per section: the chart's own request and the section's chart menu each fail in turn.
  * The chart card says why with "重试" (an answer that is no good reads "异常,稍候再试", a lost one
@@ -400,55 +367,111 @@ const CHART_SCREENS: ChartScreen[] = CHART_PAGES.flatMap(([section, address, cha
 /** Faults in which no answer arrives; in every other one the service answered, with something unusable. */
 const LOST: Fault[] = ['connection refused', 'time-out', 'offline']
 
-describe('every chart section under every fault of its chart request and its chart menu', () => {
-  const card = `${activeFrame} .qv-chart`
-  const cases = CHART_SCREENS.flatMap((screen) => FAULTS.map((fault) => [screen.name, fault, screen, fault] as const))
-  const drawn = (page: Page) =>
-    page.waitForFunction(
-      (sel) => {
-        const el = document.querySelector(sel)
-        return !!el && el.getAttribute('data-drawn-state') === 'done' && Number(el.getAttribute('data-points')) > 0
-      },
-      card,
-      { timeout: 20000 },
-    )
+/**
+ * The table's cases for some of the faults, against a service and browser of the calling file's own:
+ * each file takes a share of the columns (and of the rows, for the slow offline column), so that the
+ * browser suite's workers share the table.
+ */
+export function faultCases(faults: readonly Fault[], rows: 'screens' | 'charts' | 'all' = 'all'): void {
+  const stack = useStack()
 
-  test.each(cases)(
-    '%s, %s: the chart card says so with "重试", which draws the chart',
-    async (_n, _f, screen, fault) => {
-      const { s, heal } = await open(screen, fault)
-      const { page } = s
-      const shot = () =>
-        page.screenshot({ path: shotPath(`fault-${screen.name}-${fault}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_')) })
+  describe.runIf(rows !== 'charts')('every screen under every fault of the service', () => {
+    const cases = SCREENS.flatMap((screen) => faults.map((fault) => [screen.name, fault, screen, fault] as const))
 
-      if (screen.readsAsEmpty?.includes(fault)) {
-        const nodata = page.locator(`${card} .qv-chart__nodata`)
-        await nodata.waitFor({ state: 'visible', timeout: 20000 })
-        await noSpinner(page)
-        expect(await nodata.innerText()).toBe('暂无数据')
-        await shot()
-      } else {
-        const failed = page.locator(`${card} .qv-chart__failed`)
-        await failed.waitFor({ state: 'visible', timeout: 20000 })
-        await noSpinner(page)
-        const text = screen.failing === 'chart' && !LOST.includes(fault) ? '异常,稍候再试' : '网络异常'
-        expect(await failed.locator('p').innerText()).toBe(text)
-        expect(await failed.locator('.qv-chart__retry').innerText()).toBe('重试')
-        // nothing else claims there is no data
-        expect(await page.locator(`${card} .qv-chart__nodata:not(.qv-chart__failed)`).count()).toBe(0)
-        await shot()
-
+    test.each(cases)(
+      '%s, %s: a visible state, no endless spinner, nothing typed lost',
+      async (_n, _f, screen, fault) => {
+        const { s, heal } = await open(stack, screen, fault)
+        const { page } = s
+        const inFrame = (sel: string) => page.locator(`${activeFrame} ${sel}`).first()
+        if (screen.form) {
+          for (const [sel, text] of screen.form.fill) await inFrame(sel).fill(text)
+          if (fault === 'offline') await s.context.setOffline(true)
+          await inFrame(screen.form.send).click()
+          await visibleState(page, screen.content, true)
+          if (fault === 'offline' && screen.form.write)
+            await page.getByRole('status', { name: '网络未连接,请检查网络后再试' }).waitFor({ timeout: 10000 })
+          await noSpinner(page)
+          if (!screen.takesAsSent?.includes(fault))
+            for (const [sel, text] of screen.form.fill) expect(await inFrame(sel).inputValue()).toBe(text)
+        } else {
+          // a screen that offers "重试" must keep it on the page; a toast alone would leave it blank
+          const retries = !!screen.retryShows && !screen.readsAsEmpty?.includes(fault)
+          await visibleState(page, screen.content, !retries)
+          await noSpinner(page)
+          if (retries && screen.retryShows) {
+            await expect.poll(() => inFrame('.qv-load-error__retry').isVisible(), { timeout: 10000 }).toBe(true)
+            await page.screenshot({
+              path: shotPath(`fault-${screen.name}-${fault}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_')),
+            })
+            await heal()
+            await inFrame('.qv-load-error__retry').click()
+            await inFrame(screen.retryShows).waitFor({ timeout: 15000 })
+            expect(await page.locator(`${activeFrame} .qv-load-error`).count()).toBe(0)
+          }
+        }
+        expect(uncaught(s)).toEqual([])
         await heal()
-        const asked = s.calls.filter((c) => screen.paths.test(c.path)).length
-        await failed.locator('.qv-chart__retry').tap()
-        await failed.waitFor({ state: 'detached', timeout: 20000 })
-        // the failed request went out once more, and the chart is drawn from the service's answer
-        await drawn(page)
-        expect(s.calls.filter((c) => screen.paths.test(c.path))).toHaveLength(asked + 1)
-      }
-      expect(uncaught(s)).toEqual([])
-      await heal()
-      await s.close()
+        await s.close()
+      },
+    )
+  })
+
+  describe.runIf(rows !== 'screens')(
+    'every chart section under every fault of its chart request and its chart menu',
+    () => {
+      const card = `${activeFrame} .qv-chart`
+      const cases = CHART_SCREENS.flatMap((screen) =>
+        faults.map((fault) => [screen.name, fault, screen, fault] as const),
+      )
+      const drawn = (page: Page) =>
+        page.waitForFunction(
+          (sel) => {
+            const el = document.querySelector(sel)
+            return !!el && el.getAttribute('data-drawn-state') === 'done' && Number(el.getAttribute('data-points')) > 0
+          },
+          card,
+          { timeout: 20000 },
+        )
+
+      test.each(cases)(
+        '%s, %s: the chart card says so with "重试", which draws the chart',
+        async (_n, _f, screen, fault) => {
+          const { s, heal } = await open(stack, screen, fault)
+          const { page } = s
+          const shot = () =>
+            page.screenshot({ path: shotPath(`fault-${screen.name}-${fault}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_')) })
+
+          if (screen.readsAsEmpty?.includes(fault)) {
+            const nodata = page.locator(`${card} .qv-chart__nodata`)
+            await nodata.waitFor({ state: 'visible', timeout: 20000 })
+            await noSpinner(page)
+            expect(await nodata.innerText()).toBe('暂无数据')
+            await shot()
+          } else {
+            const failed = page.locator(`${card} .qv-chart__failed`)
+            await failed.waitFor({ state: 'visible', timeout: 20000 })
+            await noSpinner(page)
+            const text = screen.failing === 'chart' && !LOST.includes(fault) ? '异常,稍候再试' : '网络异常'
+            expect(await failed.locator('p').innerText()).toBe(text)
+            expect(await failed.locator('.qv-chart__retry').innerText()).toBe('重试')
+            // nothing else claims there is no data
+            expect(await page.locator(`${card} .qv-chart__nodata:not(.qv-chart__failed)`).count()).toBe(0)
+            await shot()
+
+            await heal()
+            const asked = s.calls.filter((c) => screen.paths.test(c.path)).length
+            await failed.locator('.qv-chart__retry').tap()
+            await failed.waitFor({ state: 'detached', timeout: 20000 })
+            // the failed request went out once more, and the chart is drawn from the service's answer
+            await drawn(page)
+            expect(s.calls.filter((c) => screen.paths.test(c.path))).toHaveLength(asked + 1)
+          }
+          expect(uncaught(s)).toEqual([])
+          await heal()
+          await s.close()
+        },
+      )
     },
   )
-})
+}
