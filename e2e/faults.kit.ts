@@ -375,51 +375,51 @@ const LOST: Fault[] = ['connection refused', 'time-out', 'offline']
 export function faultCases(faults: readonly Fault[], rows: 'screens' | 'charts' | 'all' = 'all'): void {
   const stack = useStack()
 
-  describe.runIf(rows !== 'charts')('every screen under every fault of the service', () => {
-    const cases = SCREENS.flatMap((screen) => faults.map((fault) => [screen.name, fault, screen, fault] as const))
+  if (rows !== 'charts')
+    describe('every screen under every fault of the service', () => {
+      const cases = SCREENS.flatMap((screen) => faults.map((fault) => [screen.name, fault, screen, fault] as const))
 
-    test.each(cases)(
-      '%s, %s: a visible state, no endless spinner, nothing typed lost',
-      async (_n, _f, screen, fault) => {
-        const { s, heal } = await open(stack, screen, fault)
-        const { page } = s
-        const inFrame = (sel: string) => page.locator(`${activeFrame} ${sel}`).first()
-        if (screen.form) {
-          for (const [sel, text] of screen.form.fill) await inFrame(sel).fill(text)
-          if (fault === 'offline') await s.context.setOffline(true)
-          await inFrame(screen.form.send).click()
-          await visibleState(page, screen.content, true)
-          if (fault === 'offline' && screen.form.write)
-            await page.getByRole('status', { name: '网络未连接,请检查网络后再试' }).waitFor({ timeout: 10000 })
-          await noSpinner(page)
-          if (!screen.takesAsSent?.includes(fault))
-            for (const [sel, text] of screen.form.fill) expect(await inFrame(sel).inputValue()).toBe(text)
-        } else {
-          // a screen that offers "重试" must keep it on the page; a toast alone would leave it blank
-          const retries = !!screen.retryShows && !screen.readsAsEmpty?.includes(fault)
-          await visibleState(page, screen.content, !retries)
-          await noSpinner(page)
-          if (retries && screen.retryShows) {
-            await expect.poll(() => inFrame('.qv-load-error__retry').isVisible(), { timeout: 10000 }).toBe(true)
-            await page.screenshot({
-              path: shotPath(`fault-${screen.name}-${fault}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_')),
-            })
-            await heal()
-            await inFrame('.qv-load-error__retry').click()
-            await inFrame(screen.retryShows).waitFor({ timeout: 15000 })
-            expect(await page.locator(`${activeFrame} .qv-load-error`).count()).toBe(0)
+      test.each(cases)(
+        '%s, %s: a visible state, no endless spinner, nothing typed lost',
+        async (_n, _f, screen, fault) => {
+          const { s, heal } = await open(stack, screen, fault)
+          const { page } = s
+          const inFrame = (sel: string) => page.locator(`${activeFrame} ${sel}`).first()
+          if (screen.form) {
+            for (const [sel, text] of screen.form.fill) await inFrame(sel).fill(text)
+            if (fault === 'offline') await s.context.setOffline(true)
+            await inFrame(screen.form.send).click()
+            await visibleState(page, screen.content, true)
+            if (fault === 'offline' && screen.form.write)
+              await page.getByRole('status', { name: '网络未连接,请检查网络后再试' }).waitFor({ timeout: 10000 })
+            await noSpinner(page)
+            if (!screen.takesAsSent?.includes(fault))
+              for (const [sel, text] of screen.form.fill) expect(await inFrame(sel).inputValue()).toBe(text)
+          } else {
+            // a screen that offers "重试" must keep it on the page; a toast alone would leave it blank
+            const retries = !!screen.retryShows && !screen.readsAsEmpty?.includes(fault)
+            await visibleState(page, screen.content, !retries)
+            await noSpinner(page)
+            if (retries && screen.retryShows) {
+              await expect.poll(() => inFrame('.qv-load-error__retry').isVisible(), { timeout: 10000 }).toBe(true)
+              await page.screenshot({
+                path: shotPath(`fault-${screen.name}-${fault}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_')),
+              })
+              await heal()
+              await inFrame('.qv-load-error__retry').click()
+              await inFrame(screen.retryShows).waitFor({ timeout: 15000 })
+              expect(await page.locator(`${activeFrame} .qv-load-error`).count()).toBe(0)
+            }
           }
-        }
-        expect(uncaught(s)).toEqual([])
-        await heal()
-        await s.close()
-      },
-    )
-  })
+          expect(uncaught(s)).toEqual([])
+          await heal()
+          await s.close()
+        },
+      )
+    })
 
-  describe.runIf(rows !== 'screens')(
-    'every chart section under every fault of its chart request and its chart menu',
-    () => {
+  if (rows !== 'screens')
+    describe('every chart section under every fault of its chart request and its chart menu', () => {
       const card = `${activeFrame} .qv-chart`
       const cases = CHART_SCREENS.flatMap((screen) =>
         faults.map((fault) => [screen.name, fault, screen, fault] as const),
@@ -472,6 +472,5 @@ export function faultCases(faults: readonly Fault[], rows: 'screens' | 'charts' 
           await s.close()
         },
       )
-    },
-  )
+    })
 }

@@ -86,3 +86,47 @@ describe('locked packages', () => {
     expect(refused).toEqual([])
   })
 })
+
+/** Packages the service's own files (tests aside) load when it runs: imports and required files. */
+function servicePackages(): Set<string> {
+  const found = new Set<string>()
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, e.name)
+      if (e.isDirectory()) walk(full)
+      else if (/\.ts$/.test(e.name) && !/\.test\.ts$|testkit|\.d\.ts$/.test(e.name)) {
+        const text = fs.readFileSync(full, 'utf8')
+        // import type … is gone when the service runs
+        for (const m of text.matchAll(
+          /^import (?!type )[^'"]*?from '([^'.][^']*)'|\brequire\)?\('([^'.][^']*)'\)|createRequire\([^)]*\)\('([^'.][^']*)'\)/gm,
+        )) {
+          const spec = m[1] ?? m[2] ?? m[3]
+          if (spec.startsWith('node:')) continue
+          found.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0])
+        }
+      }
+    }
+  }
+  walk(path.join(repoRoot, 'server'))
+  return found
+}
+
+describe('a production install (npm ci --omit=dev)', () => {
+  const pkg = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8'))
+  const runtime = Object.keys(pkg.dependencies)
+
+  it('holds every package the service loads, and tsx to run its TypeScript', () => {
+    const used = servicePackages()
+    // found at all: the scan reads the service's imports
+    expect([...used]).toEqual(expect.arrayContaining(['fastify', 'better-sqlite3', 'chinese-days']))
+    expect([...used].filter((p) => !runtime.includes(p))).toEqual([])
+    expect(runtime).toContain('tsx')
+    expect(pkg.scripts.serve).toMatch(/node --import tsx server\/main\.ts/)
+  })
+
+  it('holds nothing else: the build and its libraries are development packages', () => {
+    const used = servicePackages()
+    expect(runtime.filter((p) => !used.has(p) && p !== 'tsx')).toEqual([])
+    for (const build of ['vite', '@vitejs/plugin-vue', 'vue', 'typescript']) expect(runtime).not.toContain(build)
+  })
+})
