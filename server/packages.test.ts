@@ -87,7 +87,7 @@ describe('locked packages', () => {
   })
 })
 
-/** Packages the service's own files (tests aside) load when it runs: imports and required files. */
+/** Packages the service's own files (tests aside) load when it runs: imports and required files (require, requireX). */
 function servicePackages(): Set<string> {
   const found = new Set<string>()
   const walk = (dir: string) => {
@@ -98,7 +98,7 @@ function servicePackages(): Set<string> {
         const text = fs.readFileSync(full, 'utf8')
         // import type … is gone when the service runs
         for (const m of text.matchAll(
-          /^import (?!type )[^'"]*?from '([^'.][^']*)'|\brequire\)?\('([^'.][^']*)'\)|createRequire\([^)]*\)\('([^'.][^']*)'\)/gm,
+          /^import (?!type )[^'"]*?from '([^'.][^']*)'|\b\w*[rR]equire\w*\('([^'.][^']*)'\)|createRequire\([^)]*\)\('([^'.][^']*)'\)/gm,
         )) {
           const spec = m[1] ?? m[2] ?? m[3]
           if (spec.startsWith('node:')) continue
