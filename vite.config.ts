@@ -6,6 +6,7 @@ import { routePreload } from './src/platform/route-preload.ts'
 import { earlyRequests } from './src/app/earlyRequests.ts'
 import { precompress } from './src/platform/precompress.ts'
 import { iconFonts } from './src/platform/icon-font.ts'
+import { devServiceOrigin } from './src/platform/dev-service.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // Static pictures live in public/static/img and are served at /static/img/... as the app's data names them.
@@ -73,5 +74,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
   },
-  server: { proxy: { '/api': 'http://localhost:8080' } },
+  // the dev server's /api goes to a running service, on any port (QV_DEV_SERVICE)
+  server: { proxy: { '/api': devServiceOrigin(process.env.QV_DEV_SERVICE) } },
 })
