@@ -18,7 +18,7 @@ function settingsRead(): Set<string> {
       const full = path.join(dir, e.name)
       if (e.isDirectory()) walk(full)
       else if (e.name.endsWith('.ts') && !/\.test\.ts$|testkit/.test(e.name))
-        for (const m of fs.readFileSync(full, 'utf8').matchAll(/\benv\.([A-Z][A-Z0-9_]*)/g)) names.add(m[1])
+        for (const m of fs.readFileSync(full, 'utf8').matchAll(/\benv(?:\.|, ')([A-Z][A-Z0-9_]*)/g)) names.add(m[1])
     }
   }
   walk(path.join(repoRoot, 'server'))

@@ -137,3 +137,46 @@ describe('the holiday schedule folder', () => {
     expect(() => loadSettings({ QV_HOLIDAYS_DIR: path.join(dir, 'missing') })).toThrow(/QV_HOLIDAYS_DIR/)
   })
 })
+
+describe('a setting that does not fit stops the start, naming the variable and the value', () => {
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '65536'],
+    ['QV_WRITE_LIMIT_USER', '2.5'],
+    ['QV_TOKEN_TTL_DAYS', '1e3'],
+    ['QV_BODY_LIMIT', '0x1000'],
+    ['QV_UTC_OFFSET_MINUTES', 'Infinity'],
+    ['QV_SMS_DAILY_CAP', '0'],
+    ['QV_SMS_FIXED_CODE', '12345'],
+    ['QV_UPGRADE_TYPE', 'exe'],
+    ['QV_UPGRADE_MODE', 'later'],
+    ['QV_LOG', 'maybe'],
+    ['QV_TRUST_PROXY', 'enabled'],
+    ['QV_UPGRADE_OFFER', '2'],
+    ['QV_UPGRADE_RESTART', 'nope'],
+    ['QV_METRICS_PUBLIC', 'public'],
+    ['QV_EXTRA_HOLIDAYS', '2027-1-1'],
+  ])('%s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(`bad setting value ${name}`)
+    expect(() => loadSettings({ [name]: value })).toThrow(value)
+  })
+
+  it('says of a day written short that it is not a date', () => {
+    expect(() => loadSettings({ QV_EXTRA_HOLIDAYS: '2027-1-1' })).toThrow(
+      'bad setting value QV_EXTRA_HOLIDAYS: "2027-1-1" is not a date (expected YYYY-MM-DD)',
+    )
+    expect(() => loadSettings({ QV_EXTRA_HOLIDAYS: '2027-01-01,2027-2-8' })).toThrow('"2027-2-8" is not a date')
+  })
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['Yes', true],
+    [' ON ', true],
+    ['0', false],
+    ['false', false],
+    ['NO', false],
+    ['off', false],
+    ['', false],
+  ])('QV_LOG=%j is %s', (value, on) => expect(loadSettings({ QV_LOG: value }).logger).toBe(on))
+})

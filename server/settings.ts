@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadAccountSettings, type AccountSettings } from './account/settings.js'
+import { boolSetting as bool, intSetting as int, oneOfSetting as oneOf } from './env.js'
 import { readExtraHolidays, readHolidaysDir } from './market/calendar.js'
 
 export type UpgradeType = 'wgt' | 'apk'
@@ -50,6 +51,8 @@ export interface Settings {
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number
   logger: boolean
+  /** /metrics answers any client, not only this machine's (a scraper elsewhere, behind a proxy that keeps it in) */
+  metricsPublic: boolean
   trustProxy: boolean
   /** The service clock: every "now" (trading day, flashes, articles, tokens) is read here. */
   now: () => number
@@ -59,15 +62,6 @@ export interface Settings {
 export const DEFAULT_DEMO_TOKEN = 'demo-token-quorvant'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-function int(value: string | undefined, fallback: number, min: number, max: number): number {
-  if (value === undefined || value.trim() === '') return fallback
-  const n = Number(value)
-  if (!Number.isFinite(n) || !Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`bad setting value "${value}" (expected an integer from ${min} to ${max})`)
-  }
-  return n
-}
 
 /**
  * The clock of the service. With a start instant (QV_NOW, ISO 8601 with a zone: "2021-11-04T16:00:00+08:00")
@@ -89,18 +83,6 @@ export function serviceClock(start: string | undefined, realNow: () => number = 
   return () => realNow() + offset
 }
 
-function bool(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value.trim() === '') return fallback
-  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
-}
-
-function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T {
-  if (value === undefined || value.trim() === '') return fallback
-  const v = value.trim().toLowerCase() as T
-  if (!allowed.includes(v)) throw new Error(`bad setting value "${value}" (expected one of ${allowed.join(', ')})`)
-  return v
-}
-
 function databaseUrl(value: string | undefined): string {
   const v = (value ?? '').trim()
   if (v !== '' && !/^postgres(ql)?:\/\//.test(v))
@@ -111,7 +93,7 @@ function databaseUrl(value: string | undefined): string {
 /** Settings from the environment, with defaults that work on a fresh machine. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
-    port: int(env.PORT, 8080, 0, 65535),
+    port: int(env, 'PORT', 8080, 0, 65535),
     // only this machine, unless told otherwise
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: env.DATA_DIR?.trim() || path.join(repoRoot, '.data'),
@@ -119,30 +101,31 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseSchema: env.DATABASE_SCHEMA?.trim() || 'public',
     databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 1, 1000),
     writeLimits: {
-      perUser: int(env.QV_WRITE_LIMIT_USER, 30, 1, 100_000),
-      perClient: int(env.QV_WRITE_LIMIT_CLIENT, 120, 1, 1_000_000),
+      perUser: int(env, 'QV_WRITE_LIMIT_USER', 30, 1, 100_000),
+      perClient: int(env, 'QV_WRITE_LIMIT_CLIENT', 120, 1, 1_000_000),
       windowMs: 60_000,
     },
     publicOrigin: (env.QV_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
-    utcOffsetMinutes: int(env.QV_UTC_OFFSET_MINUTES, 480, -720, 840),
+    utcOffsetMinutes: int(env, 'QV_UTC_OFFSET_MINUTES', 480, -720, 840),
     settleMinutes: 15 * 60 + 30,
     extraHolidays: readExtraHolidays(env.QV_EXTRA_HOLIDAYS),
     holidaySchedules: readHolidaysDir(env.QV_HOLIDAYS_DIR),
     demoToken: env.QV_DEMO_TOKEN?.trim() || DEFAULT_DEMO_TOKEN,
-    tokenTtlDays: int(env.QV_TOKEN_TTL_DAYS, 30, 1, 3650),
-    flashIntervalSeconds: int(env.QV_FLASH_INTERVAL_SECONDS, 600, 1, 86400),
-    flashHistoryDays: int(env.QV_FLASH_HISTORY_DAYS, 3, 1, 30),
-    upgradeOffer: bool(env.QV_UPGRADE_OFFER, false),
+    tokenTtlDays: int(env, 'QV_TOKEN_TTL_DAYS', 30, 1, 3650),
+    flashIntervalSeconds: int(env, 'QV_FLASH_INTERVAL_SECONDS', 600, 1, 86400),
+    flashHistoryDays: int(env, 'QV_FLASH_HISTORY_DAYS', 3, 1, 30),
+    upgradeOffer: bool(env, 'QV_UPGRADE_OFFER', false),
     upgradeVersion: env.QV_UPGRADE_VERSION?.trim() || '1.0.20',
-    upgradeType: oneOf(env.QV_UPGRADE_TYPE, ['wgt', 'apk'] as const, 'wgt'),
-    upgradeRestart: bool(env.QV_UPGRADE_RESTART, true),
-    upgradeMode: oneOf(env.QV_UPGRADE_MODE, ['normal', 'force'] as const, 'normal'),
+    upgradeType: oneOf(env, 'QV_UPGRADE_TYPE', ['wgt', 'apk'] as const, 'wgt'),
+    upgradeRestart: bool(env, 'QV_UPGRADE_RESTART', true),
+    upgradeMode: oneOf(env, 'QV_UPGRADE_MODE', ['normal', 'force'] as const, 'normal'),
     upgradeUrl: (env.QV_UPGRADE_URL ?? '').trim(),
-    bodyLimit: int(env.QV_BODY_LIMIT, 64 * 1024, 1024, 10 * 1024 * 1024),
-    requestTimeoutMs: int(env.QV_REQUEST_TIMEOUT_MS, 15_000, 100, 600_000),
-    idleTimeoutMs: int(env.QV_IDLE_TIMEOUT_MS, 60_000, 100, 3_600_000),
-    logger: bool(env.QV_LOG, false),
-    trustProxy: bool(env.QV_TRUST_PROXY, false),
+    bodyLimit: int(env, 'QV_BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+    requestTimeoutMs: int(env, 'QV_REQUEST_TIMEOUT_MS', 15_000, 100, 600_000),
+    idleTimeoutMs: int(env, 'QV_IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    logger: bool(env, 'QV_LOG', false),
+    metricsPublic: bool(env, 'QV_METRICS_PUBLIC', false),
+    trustProxy: bool(env, 'QV_TRUST_PROXY', false),
     now: serviceClock(env.QV_NOW),
     account: loadAccountSettings(env, {}, { shared: databaseUrl(env.DATABASE_URL) !== '' }),
   }

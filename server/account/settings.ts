@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { consoleGateway, type SmsGateway } from './sms.js'
 import { signedTokenVerifier, type CarrierVerifier } from './carrier.js'
+import { badSetting, intSetting } from '../env.js'
 
 export interface AccountSettings {
   smsGateway: SmsGateway
@@ -14,18 +15,10 @@ export interface AccountSettings {
   carrier: CarrierVerifier
 }
 
-function sixDigits(value: string | undefined): string {
-  const v = (value ?? '').trim()
-  if (v !== '' && !/^\d{6}$/.test(v)) throw new Error(`bad setting value "${v}" (expected six digits)`)
+function sixDigits(env: NodeJS.ProcessEnv, name: string): string {
+  const v = (env[name] ?? '').trim()
+  if (v !== '' && !/^\d{6}$/.test(v)) throw badSetting(name, env[name], 'six digits')
   return v
-}
-
-function cap(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 10
-  const n = Number(value)
-  if (!Number.isInteger(n) || n < 1 || n > 1000)
-    throw new Error(`bad setting value "${value}" (expected an integer from 1 to 1000)`)
-  return n
 }
 
 export function loadAccountSettings(
@@ -41,8 +34,8 @@ export function loadAccountSettings(
   const carrierSecret = configured || randomBytes(32).toString('base64url')
   return {
     smsGateway: consoleGateway,
-    smsFixedCode: sixDigits(env.QV_SMS_FIXED_CODE),
-    smsDailyCap: cap(env.QV_SMS_DAILY_CAP),
+    smsFixedCode: sixDigits(env, 'QV_SMS_FIXED_CODE'),
+    smsDailyCap: intSetting(env, 'QV_SMS_DAILY_CAP', 10, 1, 1000),
     carrier: signedTokenVerifier(carrierSecret),
     ...overrides,
     carrierSecret,

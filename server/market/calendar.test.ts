@@ -134,6 +134,13 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the exchanges calendar on 
       '2027-10-12',
     ])
     expect(() => readExtraHolidays('2027-10-01, 2027-13-01')).toThrow(/2027-13-01/)
+    // a day written short is no file name to read
+    expect(() => readExtraHolidays('2027-1-1', () => '2027-10-01')).toThrow('"2027-1-1" is not a date')
+    expect(() =>
+      readExtraHolidays('/etc/qv/none.txt', () => {
+        throw Object.assign(new Error('gone'), { code: 'ENOENT' })
+      }),
+    ).toThrow('QV_EXTRA_HOLIDAYS="/etc/qv/none.txt": not a date (YYYY-MM-DD) and no file to read (ENOENT)')
   })
 })
 

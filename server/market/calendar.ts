@@ -229,7 +229,19 @@ export function readExtraHolidays(
 ): number[] {
   const text = value?.trim() ?? ''
   if (text === '') return []
-  const list = /^\d{4}-\d{2}-\d{2}([\s,]|$)/.test(text) ? text : readFile(text)
+  // a first word of digits and dashes is a day, well written or not (2027-1-1); anything else a file
+  const isList = /^\d[\d-]*([\s,]|$)/.test(text)
+  let list = text
+  if (!isList) {
+    try {
+      list = readFile(text)
+    } catch (err) {
+      const reason = (err as NodeJS.ErrnoException).code ?? String(err)
+      throw new Error(
+        `bad setting value QV_EXTRA_HOLIDAYS="${text}": not a date (YYYY-MM-DD) and no file to read (${reason})`,
+      )
+    }
+  }
   const words = list
     .split('\n')
     .map((line) => line.replace(/#.*/, ''))
@@ -238,7 +250,7 @@ export function readExtraHolidays(
     .filter(Boolean)
   return words.map((w) => {
     const day = parseDay(w)
-    if (day === null) throw new Error(`bad setting value QV_EXTRA_HOLIDAYS: "${w}" is no day (expected YYYY-MM-DD)`)
+    if (day === null) throw new Error(`bad setting value QV_EXTRA_HOLIDAYS: "${w}" is not a date (expected YYYY-MM-DD)`)
     return day
   })
 }
