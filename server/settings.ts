@@ -99,7 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: env.DATA_DIR?.trim() || path.join(repoRoot, '.data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databaseSchema: env.DATABASE_SCHEMA?.trim() || 'public',
-    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 1, 1000),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     writeLimits: {
       perUser: int(env, 'QV_WRITE_LIMIT_USER', 30, 1, 100_000),
       perClient: int(env, 'QV_WRITE_LIMIT_CLIENT', 120, 1, 1_000_000),
