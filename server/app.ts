@@ -32,7 +32,8 @@ import staticRoutes from './routes/pictures.js'
 import exchRoutes from './routes/exch.js'
 import compression from './compression.js'
 import { contentPolicy, inlineScriptHashes } from './csp.js'
-import { loggerOptions, type LogSink } from './logging.js'
+import { registerMetrics } from './metrics.js'
+import { loggerOptions, requestIdOf, type LogSink } from './logging.js'
 import commodityRoutes from './routes/commodity.js'
 import macroRoutes from './routes/macro_economy.js'
 import loginRoutes from './routes/login.js'
@@ -156,6 +157,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: loggerOptions(settings.logger, opts.logSink),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    // the id a proxy gave the request, when it is a safe one, else a new one: on every log line
+    requestIdHeader: false,
+    genReqId: (req) => requestIdOf(req.headers['x-request-id']),
     // a slow or idle client cannot hold a connection
     serverFactory: (handler) =>
       http.createServer(
@@ -188,8 +192,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     done(null, formBody(body as string))
   })
 
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers)
+    reply.header('x-request-id', request.id)
   })
   guardRoutes(app, ctx)
 
@@ -254,6 +259,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       .header('cache-control', 'no-store')
       .send(outage ? { ...anyFailure(OUTAGE_MESSAGES[outage], 503), outage } : { status: true, message: 'ok' })
   })
+
+  registerMetrics(app, db, settings)
 
   // answer compression registers here, before the routes
   await app.register(compression)

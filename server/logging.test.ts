@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, databaseOf } from './app.js'
-import { describeError, maskMobiles } from './logging.js'
+import { describeError, maskMobiles, maskTokens } from './logging.js'
 import { fakeClock, THU_AFTER_CLOSE } from './service.testkit.js'
 import { loadAccountSettings } from './account/settings.js'
 import { recordingGateway } from './account/sms.js'
@@ -116,4 +116,62 @@ describe('the service log', () => {
     expect(lines.join('')).toContain('136****5678')
     expect(lines.join('')).not.toMatch(/13612345678|19900001111/)
   })
+
+  it.each([
+    ['a plain id', 'req-7f3a.01:b', true],
+    ['64 characters', 'a'.repeat(64), true],
+    ['65 characters', 'a'.repeat(65), false],
+    ['a space', 'two words', false],
+    ['a quote', 'x"y', false],
+    ['a line break', 'x%0Ay', false],
+    ['nothing', undefined, false],
+  ])(
+    'takes a request id with %s from X-Request-Id: %s, echoes it and logs every line of the request with it',
+    async (_what, given, kept) => {
+      const { app, entries } = await loggedApp(true)
+      app.get('/api/test/broken', async () => {
+        throw new Error('broken on purpose')
+      })
+      const res = await app.inject({
+        url: '/api/test/broken',
+        headers: given === undefined ? {} : { 'x-request-id': given },
+      })
+      const id = String(res.headers['x-request-id'])
+      if (kept) expect(id).toBe(given)
+      else expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
+      const mine = entries().filter((e) => e.reqId !== undefined)
+      // the incoming line, the failure and the answer
+      expect(mine.map((e) => e.msg)).toEqual(['incoming request', 'request failed', 'request completed'])
+      expect(new Set(mine.map((e) => e.reqId))).toEqual(new Set([id]))
+    },
+  )
+
+  it('gives two requests without an id two ids', async () => {
+    const { app } = await loggedApp(false)
+    const ids = await Promise.all([1, 2].map(async () => (await app.inject('/healthz')).headers['x-request-id']))
+    expect(ids[0]).not.toBe(ids[1])
+  })
+
+  it('never writes the value of a token= in an address, in request lines or in failures', async () => {
+    const { app, lines } = await loggedApp(true)
+    app.get('/api/test/broken', async () => {
+      throw new Error('broken on purpose')
+    })
+    await app.inject('/api/test/broken?token=s3cr3t-login&x=1')
+    await app.inject('/api/user/info?access_token=s3cr3t-login')
+    await app.inject('/api/no/such?a=1&TOKEN=s3cr3t-login#frag')
+    expect(lines.join('')).toContain('token=[hidden]')
+    expect(lines.join('')).not.toContain('s3cr3t-login')
+  })
+})
+
+describe('maskTokens', () => {
+  it.each([
+    ['/api/x?token=abc&y=1', '/api/x?token=[hidden]&y=1'],
+    ['/api/x?access_token=abc', '/api/x?access_token=[hidden]'],
+    ['GET /d?Token=abc def', 'GET /d?Token=[hidden] def'],
+    // a token named, not given
+    ['demo-token-quorvant', 'demo-token-quorvant'],
+    ['{"url":"/a?token=abc"}', '{"url":"/a?token=[hidden]"}'],
+  ])('%s → %s', (text, masked) => expect(maskTokens(text)).toBe(masked))
 })

@@ -1,7 +1,9 @@
 /**
  * The service log: one JSON line per entry. Errors (every 5xx, start-up and storage failures) are
- * always written, with their cause; request lines only with QV_LOG. No line carries a whole phone number.
+ * always written, with their cause; request lines only with QV_LOG. Each line of a request carries its
+ * id (reqId, also answered as X-Request-Id). No line carries a whole phone number or a token= value.
  */
+import { randomUUID } from 'node:crypto'
 import type { FastifyServerOptions } from 'fastify'
 
 export interface LogSink {
@@ -16,11 +18,25 @@ export function maskMobiles(text: string): string {
   return text.replace(MOBILE_IN_TEXT, '$1****$2')
 }
 
-/** The Fastify logger: error level unless request logs are asked for, phone numbers masked on the way out. */
+// a token in an address (token=, access_token=, ?token of a download link) up to the next separator
+const TOKEN_IN_TEXT = /(\b[A-Za-z_]*token=)[^&\s"'#\\]+/gi
+
+/** The text with the value of every token= in it replaced. */
+export function maskTokens(text: string): string {
+  return text.replace(TOKEN_IN_TEXT, '$1[hidden]')
+}
+
+/** A request id as given (X-Request-Id) when it is short and plain, else a new one. */
+const SAFE_ID = /^[A-Za-z0-9._:-]{1,64}$/
+export function requestIdOf(given: string | string[] | undefined): string {
+  return typeof given === 'string' && SAFE_ID.test(given) ? given : randomUUID()
+}
+
+/** The Fastify logger: error level unless request logs are asked for; phone numbers and tokens masked on the way out. */
 export function loggerOptions(requestLogs: boolean, sink: LogSink = process.stdout): FastifyServerOptions['logger'] {
   return {
     level: requestLogs ? 'info' : 'error',
-    stream: { write: (line: string) => sink.write(maskMobiles(line)) },
+    stream: { write: (line: string) => sink.write(maskTokens(maskMobiles(line))) },
   }
 }
 
@@ -40,5 +56,5 @@ export function describeError(err: unknown): string {
       parts.push(code && !message.includes(code) ? `${message} (${code})` : message)
     cur = cur.cause
   }
-  return maskMobiles(parts.join(': caused by: '))
+  return maskTokens(maskMobiles(parts.join(': caused by: ')))
 }

@@ -31,6 +31,12 @@ export interface ForeignKey {
   clearable: boolean
 }
 
+export interface PoolStats {
+  inUse: number
+  idle: number
+  waiting: number
+}
+
 export interface DB extends Queryable {
   /**
    * Runs `fn` in one transaction that holds the write lock: SQLite's immediate transaction (one
@@ -45,6 +51,8 @@ export interface DB extends Queryable {
   /** Moves an identity column's counter past the ids given explicitly (PostgreSQL). */
   syncIds(tx: Queryable, table: string, column: string): Promise<void>
   ping(): Promise<boolean>
+  /** Connections working for the service now, and requests waiting for one (SQLite: its one connection). */
+  poolStats(): PoolStats
   /** Why the database cannot take writes now (unreachable, or its disk full), or null. */
   outage(): Promise<Outage | null>
   close(): Promise<void>

@@ -139,6 +139,11 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
   }
   const db: DB = {
     ...q,
+    poolStats: () => ({
+      inUse: pool.totalCount - pool.idleCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     async transaction(fn, lock) {
       const client = await pool.connect()
       // a connection the server drops while it is checked out says so here; unheard, it ends the process

@@ -47,9 +47,15 @@ export function sqliteDatabase(raw: Database.Database): DB {
   // one connection: while a transaction is open, everything else waits for it
   let open: Promise<void> = Promise.resolve()
   let depth = 0
+  // statements and transactions held back by an open transaction, for the pool figures
+  let queued = 0
+  const held = async () => {
+    queued++
+    await open.finally(() => queued--)
+  }
   const waiting = async <T>(work: () => Promise<T>): Promise<T> => {
     if (depth === 0) return work()
-    await open
+    await held()
     return waiting(work)
   }
   const outside: Queryable = {
@@ -61,8 +67,9 @@ export function sqliteDatabase(raw: Database.Database): DB {
   }
   const db: DB = {
     ...outside,
+    poolStats: () => ({ inUse: depth, idle: 1 - depth, waiting: queued }),
     async transaction(fn) {
-      while (depth > 0) await open
+      while (depth > 0) await held()
       depth++
       let release!: () => void
       open = new Promise((resolve) => (release = resolve))

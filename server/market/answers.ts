@@ -53,6 +53,9 @@ function compress(encoding: Encoding, text: string): Buffer {
   return zlib.gzipSync(text, { level: 6 })
 }
 
+/** Lookups of every answer cache of the process, for the metrics. */
+export const answerCacheLookups = { hits: 0, misses: 0 }
+
 export class AnswerCache {
   private readonly entries: Lru<string, Entry>
 
@@ -84,6 +87,8 @@ export class AnswerCache {
       const now = this.clock()
       if (now < entry.from! || now >= entry.until) entry = undefined
     }
+    if (entry) answerCacheLookups.hits++
+    else answerCacheLookups.misses++
     if (!entry) {
       let span: { from: number; until: number } | undefined
       const body = await build({ onlyWithin: (from, until) => (span = { from, until }) })
