@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_KEY, createPageContext, type PageSettings } from '@/platform/pages'
-import { fixedLayerId } from '@/app/fixedLayer'
+import { fixedLayerId } from '@/components/chrome/pageFixed/fixedLayer'
 
 export interface MountPageOptions {
   route?: string
