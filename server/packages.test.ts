@@ -100,9 +100,9 @@ function servicePackages(): Set<string> {
         for (const m of text.matchAll(
           /^import (?!type )[^'"]*?from '([^'.][^']*)'|\b\w*[rR]equire\w*\('([^'.][^']*)'\)|createRequire\([^)]*\)\('([^'.][^']*)'\)/gm,
         )) {
-          const spec = m[1] ?? m[2] ?? m[3]
-          if (spec.startsWith('node:')) continue
-          found.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0])
+          const target = m[1] ?? m[2] ?? m[3]
+          if (target.startsWith('node:')) continue
+          found.add(target.startsWith('@') ? target.split('/').slice(0, 2).join('/') : target.split('/')[0])
         }
       }
     }
