@@ -223,6 +223,76 @@ export const MIGRATIONS: (string | EngineMigration)[] = [
       ],
     }
   })(),
+  // Figures imported from the exchanges' daily files. A day's rows of one exchange and kind come from
+  // one file (for Dalian's rankings, one file per contract: its part); the file's hash makes a repeated
+  // import a no-op, and a corrected file replaces the rows of its day and part.
+  `
+      CREATE TABLE import_files (
+        hash TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        exchange TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        part TEXT NOT NULL,
+        rows INTEGER NOT NULL,
+        imported_at INTEGER NOT NULL
+      );
+      CREATE TABLE import_days (
+        exchange TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        part TEXT NOT NULL,
+        hash TEXT NOT NULL,
+        halved INTEGER NOT NULL,
+        PRIMARY KEY (exchange, kind, day, part)
+      );
+      CREATE INDEX import_days_day ON import_days(kind, day);
+      CREATE TABLE market_quotes (
+        exchange TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        contract TEXT NOT NULL,
+        product TEXT NOT NULL,
+        delivery INTEGER NOT NULL,
+        open DOUBLE PRECISION,
+        high DOUBLE PRECISION,
+        low DOUBLE PRECISION,
+        close DOUBLE PRECISION,
+        settle DOUBLE PRECISION,
+        pre_settle DOUBLE PRECISION,
+        volume INTEGER NOT NULL,
+        turnover DOUBLE PRECISION NOT NULL,
+        interest INTEGER NOT NULL,
+        interest_chg INTEGER NOT NULL,
+        PRIMARY KEY (day, contract)
+      );
+      CREATE INDEX market_quotes_product ON market_quotes(product, day);
+      CREATE TABLE market_rankings (
+        exchange TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        part TEXT NOT NULL,
+        scope TEXT NOT NULL,
+        product TEXT NOT NULL,
+        list TEXT NOT NULL,
+        rank INTEGER NOT NULL,
+        member TEXT NOT NULL,
+        account TEXT NOT NULL,
+        qty INTEGER NOT NULL,
+        chg INTEGER NOT NULL,
+        PRIMARY KEY (day, scope, list, rank)
+      );
+      CREATE INDEX market_rankings_product ON market_rankings(product, day);
+      CREATE TABLE market_receipts (
+        exchange TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        product TEXT NOT NULL,
+        warehouse TEXT NOT NULL,
+        qty INTEGER NOT NULL,
+        chg INTEGER NOT NULL,
+        unit TEXT NOT NULL,
+        PRIMARY KEY (day, product, warehouse)
+      );
+      CREATE INDEX market_receipts_product ON market_receipts(product, day);
+  `,
 ]
 
 /** The same schema in PostgreSQL's words: identities for integer keys, 64-bit integers, bytes. */

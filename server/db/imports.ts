@@ -1,0 +1,238 @@
+/** Imported exchange figures: storing a read file in one transaction, and reading the rows back for charts. */
+import { bulkInsert, type DB, type Queryable } from './engine.js'
+import { setMeta } from './index.js'
+import type { Kind, ParsedFile } from '../import/rows.js'
+
+export type StoreOutcome = 'taken' | 'replaced' | 'unchanged'
+
+/** Bumped by every import, whichever process made it: answers built from imported rows are kept under it. */
+export const IMPORTS_STAMP = 'imports_stamp'
+
+/**
+ * Stores one read file whole, or nothing: a file seen before (by its hash) changes nothing; another
+ * file of the same exchange, kind, day and part replaces that day's rows. Two importers of one day wait
+ * for each other on the day's lock.
+ */
+export async function storeImport(
+  db: DB,
+  file: ParsedFile,
+  hash: string,
+  name: string,
+  now: number,
+): Promise<StoreOutcome> {
+  const { exchange, kind, day, part } = file
+  return db.transaction(
+    async (tx) => {
+      if (await tx.get('SELECT 1 AS x FROM import_files WHERE hash = ?', hash)) return 'unchanged'
+      const had = await tx.get<{ hash: string }>(
+        'SELECT hash FROM import_days WHERE exchange = ? AND kind = ? AND day = ? AND part = ?',
+        exchange,
+        kind,
+        day,
+        part,
+      )
+      await clearDay(tx, file)
+      const rows = await insertRows(tx, file)
+      await tx.run(
+        `INSERT INTO import_days (exchange, kind, day, part, hash, halved) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (exchange, kind, day, part) DO UPDATE SET hash = excluded.hash, halved = excluded.halved`,
+        exchange,
+        kind,
+        day,
+        part,
+        hash,
+        file.halved ? 1 : 0,
+      )
+      await tx.run(
+        `INSERT INTO import_files (hash, name, exchange, kind, day, part, rows, imported_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        hash,
+        name,
+        exchange,
+        kind,
+        day,
+        part,
+        rows,
+        now,
+      )
+      await setMeta(tx, IMPORTS_STAMP, `${now}:${hash.slice(0, 16)}`)
+      return had ? 'replaced' : 'taken'
+    },
+    // the same lock for one exchange, kind and day, whichever file of it
+    `import:${exchange}:${kind}:${day}`,
+  )
+}
+
+async function clearDay(tx: Queryable, f: ParsedFile): Promise<void> {
+  if (f.kind === 'quotes') await tx.run('DELETE FROM market_quotes WHERE exchange = ? AND day = ?', f.exchange, f.day)
+  else if (f.kind === 'receipts')
+    await tx.run('DELETE FROM market_receipts WHERE exchange = ? AND day = ?', f.exchange, f.day)
+  else
+    await tx.run('DELETE FROM market_rankings WHERE exchange = ? AND day = ? AND part = ?', f.exchange, f.day, f.part)
+}
+
+async function insertRows(tx: Queryable, f: ParsedFile): Promise<number> {
+  if (f.kind === 'quotes') {
+    const ins = bulkInsert(tx, 'market_quotes', QUOTE_COLUMNS)
+    for (const q of f.quotes)
+      ins.add(
+        f.exchange,
+        f.day,
+        q.contract,
+        q.product,
+        q.delivery,
+        q.open,
+        q.high,
+        q.low,
+        q.close,
+        q.settle,
+        q.preSettle,
+        q.volume,
+        q.turnover,
+        q.interest,
+        q.interestChg,
+      )
+    await ins.flush()
+    return f.quotes.length
+  }
+  if (f.kind === 'rankings') {
+    const ins = bulkInsert(tx, 'market_rankings', RANK_COLUMNS)
+    for (const r of f.rankings)
+      ins.add(f.exchange, f.day, f.part, r.scope, r.product, r.list, r.rank, r.member, r.account, r.qty, r.chg)
+    await ins.flush()
+    return f.rankings.length
+  }
+  const ins = bulkInsert(tx, 'market_receipts', RECEIPT_COLUMNS)
+  for (const r of f.receipts) ins.add(f.exchange, f.day, r.product, r.warehouse, r.qty, r.chg, r.unit)
+  await ins.flush()
+  return f.receipts.length
+}
+
+export const QUOTE_COLUMNS = [
+  'exchange',
+  'day',
+  'contract',
+  'product',
+  'delivery',
+  'open',
+  'high',
+  'low',
+  'close',
+  'settle',
+  'pre_settle',
+  'volume',
+  'turnover',
+  'interest',
+  'interest_chg',
+] as const
+const RANK_COLUMNS = [
+  'exchange',
+  'day',
+  'part',
+  'scope',
+  'product',
+  'list',
+  'rank',
+  'member',
+  'account',
+  'qty',
+  'chg',
+] as const
+const RECEIPT_COLUMNS = ['exchange', 'day', 'product', 'warehouse', 'qty', 'chg', 'unit'] as const
+
+/** The stamp of the latest import, '' before any. */
+export async function importsStamp(q: Queryable): Promise<string> {
+  return (await q.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', IMPORTS_STAMP))?.value ?? ''
+}
+
+/** The latest day with imported figures of a kind (any kind when none given), or null. */
+export async function latestImportedDay(q: Queryable, kind?: Kind): Promise<number | null> {
+  const row = kind
+    ? await q.get<{ day: number | null }>('SELECT MAX(day) AS day FROM import_days WHERE kind = ?', kind)
+    : await q.get<{ day: number | null }>('SELECT MAX(day) AS day FROM import_days')
+  return row?.day ?? null
+}
+
+export interface ImportedDay {
+  exchange: string
+  day: number
+  halved: number
+}
+
+/** Exchanges with imported figures of a kind, each with its first and last day. */
+export async function importedSpans(
+  q: Queryable,
+  kind: Kind,
+): Promise<{ exchange: string; first: number; last: number }[]> {
+  return q.all(
+    'SELECT exchange, MIN(day) AS first, MAX(day) AS last FROM import_days WHERE kind = ? GROUP BY exchange ORDER BY exchange',
+    kind,
+  )
+}
+
+/** The exchanges with imported figures of a kind on one day. */
+export async function importedOn(q: Queryable, kind: Kind, day: number): Promise<ImportedDay[]> {
+  return q.all<ImportedDay>(
+    'SELECT exchange, day, MAX(halved) AS halved FROM import_days WHERE kind = ? AND day = ? GROUP BY exchange, day ORDER BY exchange',
+    kind,
+    day,
+  )
+}
+
+export interface StoredQuote {
+  exchange: string
+  day: number
+  contract: string
+  product: string
+  delivery: number
+  close: number | null
+  settle: number | null
+  volume: number
+  turnover: number
+  interest: number
+  interest_chg: number
+}
+
+/** Every imported contract row of one day. */
+export async function quotesOn(q: Queryable, day: number): Promise<StoredQuote[]> {
+  return q.all<StoredQuote>(
+    `SELECT exchange, day, contract, product, delivery, close, settle, volume, turnover, interest, interest_chg
+     FROM market_quotes WHERE day = ? ORDER BY contract`,
+    day,
+  )
+}
+
+export interface StoredRank {
+  scope: string
+  list: string
+  rank: number
+  member: string
+  account: string
+  qty: number
+  chg: number
+}
+
+/** The three lists of one contract or product on one day, by list and rank. */
+export async function rankingsOf(q: Queryable, scope: string, day: number): Promise<StoredRank[]> {
+  return q.all<StoredRank>(
+    'SELECT scope, list, rank, member, account, qty, chg FROM market_rankings WHERE scope = ? AND day = ? ORDER BY list, rank',
+    scope,
+    day,
+  )
+}
+
+/** A product's receipts summed per day over `[from, to]`, oldest first. */
+export async function receiptsOf(
+  q: Queryable,
+  product: string,
+  from: number,
+  to: number,
+): Promise<{ day: number; qty: number; chg: number }[]> {
+  return q.all(
+    `SELECT day, SUM(qty) AS qty, SUM(chg) AS chg FROM market_receipts
+     WHERE product = ? AND day >= ? AND day <= ? GROUP BY day ORDER BY day`,
+    product,
+    from,
+    to,
+  )
+}
