@@ -91,15 +91,15 @@ const cells = (line: string, sep: string | RegExp) => line.split(sep).map((c) =>
 const headKey = (c: string) => c.replace(/\s+/g, '').replace(/（/g, '(').replace(/）/g, ')')
 
 /** The columns of a header row by name, each given its accepted names (older files renamed some). */
-function columns<K extends string>(
+function columns<W extends Record<string, readonly string[]>>(
   header: string[],
-  wanted: Record<K, readonly string[]>,
-  required: readonly K[],
+  wanted: W,
+  required: readonly (keyof W & string)[],
   line: number,
-): Record<K, number> {
+): Record<keyof W, number> {
   const keys = header.map(headKey)
-  const out = {} as Record<K, number>
-  for (const k of Object.keys(wanted) as K[]) out[k] = keys.findIndex((h) => wanted[k].includes(h))
+  const out = {} as Record<keyof W, number>
+  for (const k of Object.keys(wanted) as (keyof W)[]) out[k] = keys.findIndex((h) => wanted[k].includes(h))
   const missing = required.filter((k) => out[k] < 0)
   if (missing.length)
     throw new Refusal(line, `unknown layout: no column ${missing.map((k) => wanted[k][0]).join(', ')}`)
