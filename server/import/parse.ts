@@ -4,7 +4,7 @@
  * refused with its line, never guessed.
  */
 import { formatDay } from '../market/calendar.js'
-import type { Exchange, Product } from '../market/products.js'
+import { findProduct, type Exchange, type Product } from '../market/products.js'
 import { Refusal, type Kind, type ParsedFile, type QuoteRow, type RankList, type ReceiptRow } from './rows.js'
 import {
   contractCode,
@@ -54,8 +54,12 @@ class Builder {
     this.file.exchange = p.exchange
   }
 
+  private contracts = new Set<string>()
+
   quote(row: QuoteRow, line: number, product: Product): void {
     this.place(product, line)
+    if (this.contracts.has(row.contract)) throw new Refusal(line, `contract ${row.contract} appears twice`)
+    this.contracts.add(row.contract)
     this.file.quotes.push(row)
   }
 
@@ -132,7 +136,8 @@ function quoteRow(
     settle: null,
     preSettle: null,
     volume,
-    turnover: (figure(get('turnover'), line, 'turnover') ?? 0) * turnoverUnit,
+    // in yuan, to the fen: a sum of 万元 figures must not carry float noise
+    turnover: Math.round((figure(get('turnover'), line, 'turnover') ?? 0) * turnoverUnit * 100) / 100,
     interest,
     interestChg: count(get('interestChg'), line, 'open interest change'),
   }
@@ -340,6 +345,16 @@ function czceQuotes(lines: string[], day: number): ParsedFile {
   return b.done()
 }
 
+/** Zhengzhou names a product by its Chinese name and code run together (白糖SR, PTATA): the code is the longest listed tail. */
+function czceProductIn(text: string, line: number): Product {
+  const letters = /([A-Z]{1,4})$/.exec(text.trim())?.[1] ?? ''
+  for (let n = Math.min(3, letters.length); n >= 1; n--) {
+    const p = findProduct(letters.slice(-n))
+    if (p?.exchange === 'CZCE') return p
+  }
+  throw new Refusal(line, `product "${text.trim()}" is not one the service lists`)
+}
+
 const BLOCK_HEAD = /^(品种|合约)：\s*(\S+)\s*(?:日期：\s*(\S+))?/
 
 /** The three lists' columns: a member name followed by its quantity and change, three times. */
@@ -379,9 +394,7 @@ function czceRankings(lines: string[], day: number): ParsedFile {
     if (head) {
       sameDay(day, head[3] ? dayOf(head[3]) : null, line)
       if (head[1] === '品种') {
-        const code = /([A-Z]{1,3})$/.exec(head[2])?.[1]
-        if (!code) throw new Refusal(line, `product "${head[2]}" does not parse`)
-        const p = productCode(code, line)
+        const p = czceProductIn(head[2], line)
         scope = { code: p.code, product: p }
       } else {
         const c = contractCode(head[2], day, line)
@@ -413,11 +426,9 @@ function czceReceipts(lines: string[], day: number): ParsedFile {
   lines.forEach((text, i) => {
     const line = i + 1
     if (i === 0 || !text.trim()) return
-    const head = /^品种：\s*(\S+)(?:.*?单位：\s*(\S+))?/.exec(text.trim())
+    const head = /^品种：\s*(.+?)\s*(?:单位：\s*(\S+))?$/.exec(text.trim())
     if (head) {
-      const code = /([A-Z]{1,3})$/.exec(head[1])?.[1]
-      if (!code) throw new Refusal(line, `product "${head[1]}" does not parse`)
-      product = productCode(code, line)
+      product = czceProductIn(head[1], line)
       unit = head[2] ?? ''
       header = null
       warehouse = ''
@@ -530,7 +541,7 @@ function cffexXml(text: string): ParsedFile {
   return b!.done()
 }
 
-function cffexRankings(lines: string[], name: string): ParsedFile {
+function cffexRankings(lines: string[]): ParsedFile {
   let b: Builder | null = null
   lines.forEach((text, i) => {
     const line = i + 1
@@ -544,12 +555,16 @@ function cffexRankings(lines: string[], name: string): ParsedFile {
     const scope = /^[A-Z]{1,2}$/.test(c[1]) ? productCode(c[1], line) : contractCode(c[1], day, line).product
     const code = /^[A-Z]{1,2}$/.test(c[1]) ? scope.code : c[1]
     b.place(scope, line)
+    // CFFEX publishes one ranking file per product: the file stands for that product's lists
+    if (b.file.part && b.file.part !== scope.code)
+      throw new Refusal(line, `products ${b.file.part} and ${scope.code} in one ranking file`)
+    b.file.part = scope.code
     if (!/^\d+$/.test(c[2])) throw new Refusal(line, `rank "${c[2]}" is not a number`)
     const rank = Number(c[2])
     if (rank < 1 || rank > TOP_RANK) return void b.file.skipped++
     pushRanks(b, c, [3, 6, 9], code, scope, rank, line)
   })
-  if (!b) throw new Refusal(lines.length, `no ranking rows${dayInName(name) ? '' : ''}`)
+  if (!b) throw new Refusal(lines.length, 'no ranking rows')
   return (b as Builder).done()
 }
 
@@ -682,7 +697,7 @@ export function parseFile(name: string, bytes: Uint8Array): ParsedFile {
   const lines = text.split(/\r?\n/)
   const first = lines[0].replace(/^\s+/, '')
   if (first.startsWith('合约代码,')) return cffexQuotes(lines, name)
-  if (first.startsWith('交易日,合约,')) return cffexRankings(lines, name)
+  if (first.startsWith('交易日,合约,')) return cffexRankings(lines)
   if (first.startsWith('商品名称\t')) return dceTextQuotes(lines, name)
   if (first.startsWith('大连商品交易所') && /排名/.test(first)) return dceRankings(lines)
   const title = CZCE_TITLE.exec(first)
