@@ -403,7 +403,7 @@ describe('refused files name the line and the reason', () => {
       'products of two exchanges in one file',
       'kx.dat',
       edited('shfe_kx20261104.dat', (t) =>
-        t.replace(/"au_f    ", "PRODUCTGROUPID": "au"/, '"sc_f", "PRODUCTGROUPID": "sc"'),
+        t.replace(/"au_f {4}", "PRODUCTGROUPID": "au"/, '"sc_f", "PRODUCTGROUPID": "sc"'),
       ),
       1,
       /INE/,
