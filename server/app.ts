@@ -43,6 +43,7 @@ import vipServRoutes from './routes/vip_serv.js'
 import watchlistRoutes from './routes/watchlist.js'
 import messagesRoutes from './routes/messages.js'
 import myPostsRoutes from './routes/my_posts.js'
+import { watchImportDir, type ImportWatch } from './import/watch.js'
 
 export { describeValidation }
 
@@ -125,6 +126,12 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
 }
 
 const databases = new WeakMap<FastifyInstance, DB>()
+const importWatches = new WeakMap<FastifyInstance, ImportWatch | null>()
+
+/** The import folder's poller of a built service, when QV_IMPORT_DIR names one (for tests). */
+export function importWatchOf(app: FastifyInstance): ImportWatch | null {
+  return importWatches.get(app) ?? null
+}
 
 /** The database a built service works on (for tests and tools). */
 export function databaseOf(app: FastifyInstance): DB {
@@ -246,8 +253,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       )
   })
 
+  const imports = settings.importDir
+    ? watchImportDir(
+        db,
+        settings.importDir,
+        settings.importIntervalMs,
+        (o) =>
+          o.outcome === 'refused'
+            ? app.log.error({ file: o.name, line: o.line, reason: o.reason }, 'import refused')
+            : app.log.info({ file: o.name, outcome: o.outcome, rows: o.rows }, 'imported'),
+        (err) => app.log.error({ err }, 'import folder failed'),
+      )
+    : null
+  importWatches.set(app, imports)
+
   databases.set(app, db)
   app.addHook('onClose', async () => {
+    // a pass under way finishes its file before the database closes
+    await imports?.stop()
     await db.close()
   })
 

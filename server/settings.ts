@@ -57,6 +57,9 @@ export interface Settings {
   /** The service clock: every "now" (trading day, flashes, articles, tokens) is read here. */
   now: () => number
   account: AccountSettings
+  /** Folder of exchange files imported at start and every `importIntervalMs`; empty: none. */
+  importDir: string
+  importIntervalMs: number
 }
 
 export const DEFAULT_DEMO_TOKEN = 'demo-token-quorvant'
@@ -128,6 +131,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: bool(env, 'QV_TRUST_PROXY', false),
     now: serviceClock(env.QV_NOW),
     account: loadAccountSettings(env, {}, { shared: databaseUrl(env.DATABASE_URL) !== '' }),
+    importDir: env.QV_IMPORT_DIR?.trim() ?? '',
+    importIntervalMs: int(env.QV_IMPORT_INTERVAL_MINUTES, 5, 1, 1440) * 60_000,
   }
 }
 

@@ -187,6 +187,7 @@ export interface StoredQuote {
   delivery: number
   close: number | null
   settle: number | null
+  pre_settle: number | null
   volume: number
   turnover: number
   interest: number
@@ -196,7 +197,7 @@ export interface StoredQuote {
 /** Every imported contract row of one day. */
 export async function quotesOn(q: Queryable, day: number): Promise<StoredQuote[]> {
   return q.all<StoredQuote>(
-    `SELECT exchange, day, contract, product, delivery, close, settle, volume, turnover, interest, interest_chg
+    `SELECT exchange, day, contract, product, delivery, close, settle, pre_settle, volume, turnover, interest, interest_chg
      FROM market_quotes WHERE day = ? ORDER BY contract`,
     day,
   )
@@ -234,5 +235,46 @@ export async function receiptsOf(
     product,
     from,
     to,
+  )
+}
+
+/** The lists of every contract of a product on one day (for exchanges that publish no product lists). */
+export async function contractRankingsOf(q: Queryable, product: string, day: number): Promise<StoredRank[]> {
+  return q.all<StoredRank>(
+    'SELECT scope, list, rank, member, account, qty, chg FROM market_rankings WHERE product = ? AND day = ? AND scope <> ? ORDER BY scope, list, rank',
+    product,
+    day,
+    product,
+  )
+}
+
+/** The days of `[from, to]` with an imported file of an exchange and kind. */
+export async function importedDays(
+  q: Queryable,
+  kind: Kind,
+  exchange: string,
+  from: number,
+  to: number,
+): Promise<number[]> {
+  return (
+    await q.all<{ day: number }>(
+      'SELECT DISTINCT day FROM import_days WHERE kind = ? AND exchange = ? AND day >= ? AND day <= ? ORDER BY day',
+      kind,
+      exchange,
+      from,
+      to,
+    )
+  ).map((r) => r.day)
+}
+
+/** A product's receipts unit as the files name it, '' when they name none. */
+export async function receiptsUnit(q: Queryable, product: string): Promise<string> {
+  return (
+    (
+      await q.get<{ unit: string }>(
+        "SELECT unit FROM market_receipts WHERE product = ? AND unit <> '' LIMIT 1",
+        product,
+      )
+    )?.unit ?? ''
   )
 }

@@ -60,7 +60,7 @@ async function snapshot(db: DB) {
   return {
     files: await db.all('SELECT hash, exchange, kind, day, part, rows FROM import_files ORDER BY hash'),
     days: await db.all('SELECT exchange, kind, day, part, hash FROM import_days ORDER BY exchange, kind, day, part'),
-    quotes: await db.all('SELECT * FROM market_quotes ORDER BY day, contract'),
+    quotes: await db.all<Record<string, unknown>>('SELECT * FROM market_quotes ORDER BY day, contract'),
     rankings: await db.all('SELECT * FROM market_rankings ORDER BY day, scope, list, rank'),
     receipts: await db.all('SELECT * FROM market_receipts ORDER BY day, product, warehouse'),
   }
@@ -100,7 +100,7 @@ describe('importing files', () => {
     const db = await database()
     await importSources(db, [source('kx.dat', fixture('shfe_kx20261104.dat'))])
     const before = await snapshot(db)
-    const row = before.quotes[0] as Record<string, unknown>
+    const row = before.quotes[0]
     const q = {
       contract: 'cu2612',
       product: 'cu',

@@ -29,6 +29,8 @@ import {
 } from '../market/exch.js'
 import { wareOn, wareSpec } from '../market/exch_ware.js'
 import { productSankey, symbolSankey } from '../market/exch_sankey.js'
+import { importsStamp } from '../db/imports.js'
+import { GENERATED, importedReceipts, rankedDistribution } from '../market/imported.js'
 
 const family = { family: 'status' as const }
 
@@ -203,9 +205,16 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const day = dayOr400(req.query.t_date, reply)
       if (day === null) return reply
       const { data_type, count = 100 } = req.query
-      return remember(req, reply, `distpro:${p.code}:${data_type}:${day}:${count}`, () =>
-        ok({ product: p.code, ...distribution((d) => productBook(p, d), day, data_type as MainType, count) }),
-      )
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `distpro:${p.code}:${data_type}:${day}:${count}:${stamp}`, async () => {
+        const ranked = await rankedDistribution(ctx.db, p.code, p, day, data_type as MainType, count)
+        return ranked
+          ? { ...ok({ product: p.code, ...ranked.data }), source: ranked.source }
+          : {
+              ...ok({ product: p.code, ...distribution((d) => productBook(p, d), day, data_type as MainType, count) }),
+              source: GENERATED,
+            }
+      })
     },
   )
 
@@ -218,9 +227,20 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const day = dayOr400(req.query.t_date, reply)
       if (day === null) return reply
       const { data_type, count = 100 } = req.query
-      return remember(req, reply, `dist:${c.symbol}:${data_type}:${day}:${count}`, () =>
-        ok({ symbol: c.symbol, ...distribution((d) => contractBook(c, d), day, data_type as MainType, count) }),
-      )
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `dist:${c.symbol}:${data_type}:${day}:${count}:${stamp}`, async () => {
+        const p = findProduct(c.product)!
+        const ranked = await rankedDistribution(ctx.db, c.symbol, p, day, data_type as MainType, count)
+        return ranked
+          ? { ...ok({ symbol: c.symbol, ...ranked.data }), source: ranked.source }
+          : {
+              ...ok({
+                symbol: c.symbol,
+                ...distribution((d) => contractBook(c, d), day, data_type as MainType, count),
+              }),
+              source: GENERATED,
+            }
+      })
     },
   )
 
@@ -292,19 +312,29 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!p) return reply
       const count = req.query.count ?? 250
       const end = currentTradingDay(ctx)
-      return remember(req, reply, `ware:${p.code}:${count}:${end}`, () => {
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `ware:${p.code}:${count}:${end}:${stamp}`, async () => {
         const spec = wareSpec(p)
         const days = spec ? tradingDaysBack(end, count) : []
+        const imported = spec ? await importedReceipts(ctx.db, p, days) : null
+        if (imported)
+          return {
+            ...ok({ product: p.code, unit: imported.unit || spec!.unit, ...imported.series }),
+            source: imported.source,
+          }
         const ware_num = days.map((d) => wareOn(p, d))
         const ware_increase = days.map((d, i) => ware_num[i] - wareOn(p, previousTradingDay(d)))
-        return ok({
-          product: p.code,
-          unit: spec?.unit ?? '',
-          t_date: days.map(formatDay),
-          ware_num,
-          ware_increase,
-          ...bounds(ware_num),
-        })
+        return {
+          ...ok({
+            product: p.code,
+            unit: spec?.unit ?? '',
+            t_date: days.map(formatDay),
+            ware_num,
+            ware_increase,
+            ...bounds(ware_num),
+          }),
+          source: GENERATED,
+        }
       })
     },
   )

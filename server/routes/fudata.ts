@@ -17,6 +17,8 @@ import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVol
 import { isChannel, menuOf } from '../content/charts.js'
 import { AnswerCache } from '../market/answers.js'
 import { BLOCK_DAYS_MAX, blockSeries, type BlockFigure } from '../market/blocks.js'
+import { importsStamp, latestImportedDay, type StoredQuote } from '../db/imports.js'
+import { GENERATED, importedSource, productsOn, type ProductDay } from '../market/imported.js'
 
 const status = { config: { family: 'status' as const } }
 const success = { config: { family: 'success' as const } }
@@ -90,6 +92,21 @@ function productOfSymbol(symbol: string): Product | undefined {
 
 const round = (x: number, d: number) => Number(x.toFixed(d))
 
+/** What an overview answer's figures are: the imported files' of that day, or generated. */
+const sourceOf = (imported: ProductDay[] | null, day: number) =>
+  imported
+    ? importedSource(
+        imported.map((d) => d.exchange),
+        day,
+      )
+    : GENERATED
+
+/** A contract's move against its previous settlement: by its close, or its settlement when it did not trade. */
+function changeOf(q: StoredQuote): number {
+  const now = q.close ?? q.settle
+  return now === null || q.pre_settle === null ? 0 : round(now - q.pre_settle, 4)
+}
+
 // answers that are pure functions of their resolved query
 const answers = new AnswerCache(512)
 
@@ -99,7 +116,10 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   // so provisional, and the mark that the figures are generated.
   // Every launch asks for it: the answer (a few kB of holidays) is built and compressed once per day.
   app.get('/fudata/get_tradingday', { ...status, schema: { querystring: Query({}) } }, async (req, reply) => {
-    const latest = currentTradingDay(ctx)
+    const clock = currentTradingDay(ctx)
+    // with imported files, the launch day is the latest day they hold
+    const imported = await latestImportedDay(ctx.db)
+    const latest = imported !== null && imported <= clock ? imported : clock
     return answers.send(req, reply, `get_tradingday:${latest}:${calendarVersion()}`, () => {
       const from = Date.UTC(FIRST_LISTED_YEAR, 0, 1) / 86_400_000
       const lastYear = dayParts(latest).year + 1
@@ -242,20 +262,35 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     const main = req.query.chart_type === 1
     const by =
       req.query.on_mark === 'qpzzdfb' ? 'fluct_rate' : req.query.on_mark === 'qpzzdzfb' ? 'fluct_value' : 'value'
-    return answers.send(req, reply, `overview_fluctution:${day}:${main}:${by}`, () => {
-      const rows = PRODUCTS.map((p) => {
-        const q = quote(p, day, main ? 'main' : 'index')
-        return {
-          name: `${p.name}${main ? '主力合约' : '期货指数'}`,
-          symbol: main ? mainContract(p, day).symbol : p.code,
-          value: q.volume,
-          fluct_rate: round(q.changeRate, 6),
-          fluct_value: q.change,
-          close: q.close,
-        }
-      })
+    const stamp = await importsStamp(ctx.db)
+    return answers.send(req, reply, `overview_fluctution:${day}:${main}:${by}:${stamp}`, async () => {
+      const imported = await productsOn(ctx.db, day)
+      const rows = imported
+        ? imported.map((d) => {
+            const m = d.main
+            const change = changeOf(m)
+            return {
+              name: `${d.product.name}${main ? '主力合约' : '期货指数'}`,
+              symbol: main ? m.contract : d.product.code,
+              value: main ? m.volume : d.volume,
+              fluct_rate: m.pre_settle ? round(change / m.pre_settle, 6) : 0,
+              fluct_value: change,
+              close: m.close ?? m.settle ?? 0,
+            }
+          })
+        : PRODUCTS.map((p) => {
+            const q = quote(p, day, main ? 'main' : 'index')
+            return {
+              name: `${p.name}${main ? '主力合约' : '期货指数'}`,
+              symbol: main ? mainContract(p, day).symbol : p.code,
+              value: q.volume,
+              fluct_rate: round(q.changeRate, 6),
+              fluct_value: q.change,
+              close: q.close,
+            }
+          })
       rows.sort((a, b) => b[by] - a[by])
-      return { success: true, error: 0, data: rows }
+      return { success: true, error: 0, data: rows, source: sourceOf(imported, day) }
     })
   })
 
@@ -263,11 +298,20 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     const day = askedDay(ctx, req.query.t_date)
     if (typeof day === 'string') return refuse(reply, 'success', day)
     const kind = req.query.chart_type === 1 ? 'main' : 'index'
-    return answers.send(req, reply, `overview_volume:${day}:${kind}`, () => {
-      const rows = PRODUCTS.map((p) => ({ name: p.name, turnover: quote(p, day, kind).turnover })).sort(
-        (a, b) => b.turnover - a.turnover,
-      )
-      return { success: true, error: 0, data: { symbol: rows.map((r) => r.name), volume: rows.map((r) => r.turnover) } }
+    const stamp = await importsStamp(ctx.db)
+    return answers.send(req, reply, `overview_volume:${day}:${kind}:${stamp}`, async () => {
+      const imported = await productsOn(ctx.db, day)
+      const rows = (
+        imported
+          ? imported.map((d) => ({ name: d.product.name, turnover: kind === 'main' ? d.main.turnover : d.turnover }))
+          : PRODUCTS.map((p) => ({ name: p.name, turnover: quote(p, day, kind).turnover }))
+      ).sort((a, b) => b.turnover - a.turnover)
+      return {
+        success: true,
+        error: 0,
+        data: { symbol: rows.map((r) => r.name), volume: rows.map((r) => Math.round(r.turnover)) },
+        source: sourceOf(imported, day),
+      }
     })
   })
 
@@ -277,14 +321,23 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     async (req, reply) => {
       const day = askedDay(ctx, req.query.t_date)
       if (typeof day === 'string') return refuse(reply, 'success', day)
-      return answers.send(req, reply, `overview_money:${day}`, () => {
-        const rows = PRODUCTS.map((p) => ({ name: p.name, value: quote(p, day).sediment })).sort(
-          (a, b) => b.value - a.value,
-        )
+      const stamp = await importsStamp(ctx.db)
+      return answers.send(req, reply, `overview_money:${day}:${stamp}`, async () => {
+        const imported = await productsOn(ctx.db, day)
+        const rows = (
+          imported
+            ? imported.map((d) => ({ name: d.product.name, value: Math.round(d.funds) }))
+            : PRODUCTS.map((p) => ({ name: p.name, value: quote(p, day).sediment }))
+        ).sort((a, b) => b.value - a.value)
         // a pie of sixty slices is unreadable: the small ones are summed up
         const top = rows.slice(0, 24)
         const rest = rows.slice(24).reduce((n, r) => n + r.value, 0)
-        return { success: true, error: 0, data: [...top, { name: '其他', value: rest }] }
+        return {
+          success: true,
+          error: 0,
+          data: rest > 0 || !imported ? [...top, { name: '其他', value: rest }] : top,
+          source: sourceOf(imported, day),
+        }
       })
     },
   )

@@ -1,0 +1,167 @@
+/**
+ * Chart figures from the imported exchange files. Each answer says what its figures are: generated,
+ * or taken from the named exchanges' files of a day. Real and generated figures never meet in one
+ * series: where an exchange has imported days, a day it lacks is a gap.
+ */
+import type { Queryable } from '../db/engine.js'
+import {
+  contractRankingsOf,
+  importedDays,
+  importedOn,
+  importedSpans,
+  quotesOn,
+  rankingsOf,
+  receiptsOf,
+  receiptsUnit,
+  type StoredQuote,
+} from '../db/imports.js'
+import { bounds } from './exch.js'
+import { formatDay } from './calendar.js'
+import { findProduct, PRODUCTS, type Exchange, type Product } from './products.js'
+
+/** The as-of line's names of the exchanges whose files were imported. */
+export const SOURCE_NAMES: Record<Exchange, string> = {
+  SHFE: '上期所',
+  INE: '上期能源',
+  DCE: '大商所',
+  CZCE: '郑商所',
+  CFFEX: '中金所',
+  GFEX: '广期所',
+}
+
+export interface FiguresSource {
+  generated: boolean
+  /** the exchanges whose files the figures come from */
+  exchanges?: string[]
+  /** the last day the figures belong to */
+  day?: string
+}
+
+export const GENERATED: FiguresSource = { generated: true }
+
+export function importedSource(exchanges: Iterable<string>, day: number): FiguresSource {
+  const names = [...new Set(exchanges)].sort().map((e) => SOURCE_NAMES[e as Exchange] ?? e)
+  return { generated: false, exchanges: names, day: formatDay(day) }
+}
+
+/** A product's figures on one day, summed over its contracts; its main contract is the one of most open interest. */
+export interface ProductDay {
+  product: Product
+  exchange: string
+  volume: number
+  turnover: number
+  interest: number
+  /** margin money in open positions (沉淀资金), yuan: open interest × settlement × lot × margin */
+  funds: number
+  main: StoredQuote
+}
+
+/** The products with imported quotes on a day, or null when no exchange's quotes of that day were imported. */
+export async function productsOn(q: Queryable, day: number): Promise<ProductDay[] | null> {
+  const days = await importedOn(q, 'quotes', day)
+  if (!days.length) return null
+  const rows = await quotesOn(q, day)
+  const by = new Map<string, ProductDay>()
+  for (const r of rows) {
+    const p = findProduct(r.product)
+    if (!p) continue
+    let d = by.get(p.code)
+    if (!d)
+      by.set(p.code, (d = { product: p, exchange: r.exchange, volume: 0, turnover: 0, interest: 0, funds: 0, main: r }))
+    d.volume += r.volume
+    d.turnover += r.turnover
+    d.interest += r.interest
+    d.funds += r.interest * (r.settle ?? r.close ?? 0) * p.lot * p.margin
+    if (r.interest > d.main.interest) d.main = r
+  }
+  // in the product table's order, as the generated answers list them
+  return PRODUCTS.flatMap((p) => (by.has(p.code) ? [by.get(p.code)!] : []))
+}
+
+/**
+ * Whether a product's series of a kind are drawn from imports: its exchange has imported days of
+ * that kind. Then every day of the series is imported or a gap.
+ */
+export async function importedExchange(q: Queryable, kind: 'quotes' | 'rankings' | 'receipts', p: Product) {
+  const spans = await importedSpans(q, kind)
+  return spans.find((s) => s.exchange === p.exchange) ?? null
+}
+
+const LISTS = ['long', 'short', 'vol'] as const
+
+/**
+ * Members by one of the published lists (0 long, 1 short, 2 volume; 3 net = long − short of the
+ * members in either list) of a contract or product on a day, largest last. Null while the product's
+ * exchange has no ranking files up to that day; an exchange with files but none of that day answers
+ * an empty list (a gap), not generated members.
+ */
+export async function rankedDistribution(
+  q: Queryable,
+  scope: string,
+  p: Product,
+  day: number,
+  type: number,
+  count: number,
+): Promise<{ data: Record<string, unknown>; source: FiguresSource } | null> {
+  const span = await importedExchange(q, 'rankings', p)
+  if (!span || day < span.first) return null
+  let rows = await rankingsOf(q, scope, day)
+  // a product's lists, where its exchange publishes only contracts' lists: summed per member
+  if (!rows.length && scope === p.code) rows = await contractRankingsOf(q, p.code, day)
+  const sums = new Map<string, { value: number; change: number }>()
+  const add = (member: string, value: number, change: number) => {
+    const s = sums.get(member) ?? { value: 0, change: 0 }
+    s.value += value
+    s.change += change
+    sums.set(member, s)
+  }
+  for (const r of rows) {
+    if (type === 3) {
+      const sign = r.list === 'long' ? 1 : r.list === 'short' ? -1 : 0
+      if (sign) add(r.member, sign * r.qty, sign * r.chg)
+    } else if (r.list === LISTS[type]) add(r.member, r.qty, r.chg)
+  }
+  const ranked = [...sums]
+    .map(([name, s]) => ({ name, ...s }))
+    .filter((r) => r.value !== 0)
+    .sort((a, b) => Math.abs(b.value) - Math.abs(a.value) || a.name.localeCompare(b.name))
+    .slice(0, count)
+    .reverse()
+  return {
+    data: {
+      t_date: formatDay(day),
+      members: ranked.map((r) => r.name),
+      values: ranked.map((r) => r.value),
+      value_increase: ranked.map((r) => r.change),
+    },
+    source: importedSource([p.exchange], day),
+  }
+}
+
+/**
+ * A product's receipts over the trading days given, from its exchange's first imported day on:
+ * a day with that exchange's file and no row for the product holds none; a day without a file is a gap.
+ */
+export async function importedReceipts(q: Queryable, p: Product, days: readonly number[]) {
+  const span = await importedExchange(q, 'receipts', p)
+  if (!span || !days.length) return null
+  const shown = days.filter((d) => d >= span.first)
+  if (!shown.length) return null
+  const from = shown[0]
+  const to = shown[shown.length - 1]
+  const filed = new Set(await importedDays(q, 'receipts', p.exchange, from, to))
+  const rows = new Map((await receiptsOf(q, p.code, from, to)).map((r) => [r.day, r]))
+  const ware_num = shown.map((d) => (filed.has(d) ? (rows.get(d)?.qty ?? 0) : null))
+  const ware_increase = shown.map((d) => (filed.has(d) ? (rows.get(d)?.chg ?? 0) : null))
+  const last = [...filed].pop() ?? to
+  return {
+    unit: await receiptsUnit(q, p.code),
+    series: {
+      t_date: shown.map(formatDay),
+      ware_num,
+      ware_increase,
+      ...bounds(ware_num.filter((x): x is number => x !== null)),
+    },
+    source: importedSource([p.exchange], last),
+  }
+}
