@@ -47,10 +47,13 @@ export const WarePeriod = v.object({ ...PeriodSeries.entries, unit: v.optional(v
 export const Institutions = v.object({ instite_list: v.optional(texts) })
 
 /** Warehouse receipts over trading days, in the product's unit. */
+/** Imported receipts leave a day without the exchange's file empty (null): a gap, not a figure. */
+const gappy = v.array(v.nullable(v.number()))
+
 export const Receipts = v.object({
   t_date: v.optional(texts),
-  ware_num: v.optional(numbers),
-  ware_increase: v.optional(numbers),
+  ware_num: v.optional(gappy),
+  ware_increase: v.optional(gappy),
   unit: v.optional(v.string()),
   min_value: bound,
   max_value: bound,

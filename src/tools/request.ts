@@ -11,6 +11,7 @@ import { NETWORK_TIMEOUT, platform } from './platform'
 import { buildUrl } from './url'
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from './widget'
 import { getToken, logout, refusesToken } from './logout'
+import { figuresSourceOf, type FiguresSource } from '@/api/figures'
 
 export { buildUrl } from './url'
 
@@ -302,7 +303,7 @@ export function post<T = unknown>(
 
 export type Outcome<T> =
   /** `kept`: the service could not be reached and this is the last good answer, of the day it names */
-  | { ok: true; value: T; kept?: KeptMark }
+  | { ok: true; value: T; kept?: KeptMark; source?: FiguresSource }
   | { ok: false; kind: 'error'; body: unknown }
   | { ok: false; kind: 'exception' }
   | { ok: false; kind: 'invalid'; body: unknown; problem: string }
@@ -363,7 +364,9 @@ function send<P, A>(ep: Endpoint<P, A>, params: P, options: CallOptions, config:
           return undefined
         }
         const kept = keptMarkOf(response)
-        outcome = kept ? { ok: true, value: read.value, kept } : { ok: true, value: read.value }
+        // what the figures are, for answers that say it (chart answers)
+        const source = figuresSourceOf(body)
+        outcome = { ok: true, value: read.value, ...(kept ? { kept } : {}), ...(source ? { source } : {}) }
         return [body]
       },
       errorHandle: (response, opts) => {

@@ -23,7 +23,7 @@ export function listOf(v: unknown): unknown[] {
  * request failed in transport or was refused, so the chart can offer a retry.
  */
 export async function sendChartRequest<P, A>(
-  page: Pick<ChartPageRecord<unknown>, 'pageState' | 'requestFailure' | 'kept'>,
+  page: Pick<ChartPageRecord<unknown>, 'pageState' | 'requestFailure' | 'kept' | 'figures'>,
   ep: Endpoint<P, A>,
   params: P,
   keep: (answer: A) => void,
@@ -46,6 +46,7 @@ export async function sendChartRequest<P, A>(
   if (stale()) return
   if (r.ok) keep(r.value)
   if (r.ok) page.kept = r.kept ?? null
+  if (r.ok) page.figures = r.source ?? null
   page.requestFailure = r.ok ? '' : r.kind === 'exception' ? 'network' : 'refused'
   page.pageState = 'done'
 }

@@ -1,4 +1,5 @@
 /** Records of the chart engine: chart keys, descriptors of both styles, the chart page record. */
+import type { FiguresSource } from '@/api/figures'
 import type { KeptMark } from '@/tools/request'
 import type { Endpoint } from '@/api/endpoint'
 import type { ContractRecord, MultipleRecord, ProductGroup, ProductInfo } from '@/charts/selection'
@@ -153,6 +154,8 @@ export interface ChartPageRecord<Data = unknown, D extends Descriptor = MarketDe
   requestFailure?: '' | 'network' | 'refused'
   /** the drawn answer is a kept one standing in for the unreachable service, of the day it names */
   kept?: KeptMark | null
+  /** what the drawn answer's figures are, when the answer said; null: the launch answer's word holds */
+  figures?: FiguresSource | null
   render: { state: RenderState; timer?: unknown }
   chartsBoxCss: string
   resizePro: boolean

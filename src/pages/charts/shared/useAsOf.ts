@@ -14,7 +14,9 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 const DAY_FIELDS = ['t_date', 'date', 'tradingday'] as const
 
 /** What the as-of line reads of a chart page of either style. */
-export type AsOfPage = Pick<ChartPageRecord, 'dataDay' | 'params' | 'tradingday' | 'kept'> & { select_date?: string }
+export type AsOfPage = Pick<ChartPageRecord, 'dataDay' | 'params' | 'tradingday' | 'kept' | 'figures'> & {
+  select_date?: string
+}
 
 /** The day the chart's request asked for, when it named one. */
 function askedDay(page: AsOfPage): string {
@@ -47,6 +49,8 @@ export interface AsOf {
   stale: boolean
   /** the service says its figures are generated */
   sample: boolean
+  /** the exchanges whose imported files the figures come from ("上期所"); '' for generated figures */
+  source: string
 }
 
 export function useAsOf(page: AsOfPage, drawn: DrawnChart) {
@@ -54,14 +58,18 @@ export function useAsOf(page: AsOfPage, drawn: DrawnChart) {
   const asOf = computed<AsOf>(() => {
     const option = drawn.option.value
     // a failure covers the chart: its facts are not what the card shows
-    if (!option || drawn.failed.value) return { day: '', unit: '', stale: false, sample: false }
-    const day = dataDayOf(page, option)
+    if (!option || drawn.failed.value) return { day: '', unit: '', stale: false, sample: false, source: '' }
+    // an answer that names its figures' source wins over the launch answer's word
+    const figures = page.figures
+    const imported = figures && !figures.generated ? figures : null
+    const day = imported && DAY.test(imported.day) ? imported.day : dataDayOf(page, option)
     const latest = store.latestTradingday
     return {
       day,
       unit: unitOf(option),
       stale: DAY.test(day) && DAY.test(latest) && day < latest,
-      sample: store.sampleData,
+      sample: figures ? figures.generated : store.sampleData,
+      source: imported ? imported.exchanges.join('·') : '',
     }
   })
   /** the kept answer's mark while the chart shows one */

@@ -35,6 +35,7 @@ export async function sendData(page: DataPageRecord, params: Params): Promise<un
   if (outcome.ok) {
     descriptor.keep?.(page, outcome.value.data)
     page.kept = outcome.kept ?? null
+    page.figures = outcome.source ?? null
   }
   page.requestFailure = outcome.ok ? '' : outcome.kind === 'exception' ? 'network' : 'refused'
   page.pageState = 'done'

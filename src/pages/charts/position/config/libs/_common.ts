@@ -35,6 +35,10 @@ export function institutionName(page: Page): string {
 /** Quantities in ten-thousands (万), cut to 4 decimals. */
 export const wan = (values: unknown): number[] => listOf(values).map((x) => fixNum(toNumber(x) / 10000, 4))
 
+/** The same, with a missing day (null) kept as a gap in the line. */
+export const wanOrGap = (values: unknown): (number | null)[] =>
+  listOf(values).map((x) => (x === null ? null : fixNum(toNumber(x) / 10000, 4)))
+
 /** A bound in ten-thousands, or nothing when the answer had none. */
 export const wanBound = (x: unknown): number | undefined => (typeof x === 'number' ? x / 10000 : undefined)
 

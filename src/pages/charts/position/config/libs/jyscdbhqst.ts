@@ -4,7 +4,7 @@ import { unitTooltip } from '../../../libs/handleConfig/units'
 import { proWare } from '@/api/exch'
 import { kept, keptList, over } from '../../../libs/answer'
 import type { ChartOf, DataOf } from '../../../libs/types'
-import { legendOf, noDataTitle, productCode, wan, wanBound, type Page, phoneLabel } from './_common'
+import { legendOf, noDataTitle, productCode, wan, wanBound, wanOrGap, type Page, phoneLabel } from './_common'
 
 const unitOf = (page: Page<DataOf<typeof proWare>>) => kept(page).unit ?? ''
 
@@ -21,7 +21,12 @@ const jyscdbhqst: ChartOf<typeof proWare> = {
     const { ware_num, ware_increase } = kept(page)
     const series = []
     if (Array.isArray(ware_num))
-      series.push({ name: '仓单值', data: wan(ware_num), smooth: false, tooltip: unitTooltip(`万${unitOf(page)}`) })
+      series.push({
+        name: '仓单值',
+        data: wanOrGap(ware_num),
+        smooth: false,
+        tooltip: unitTooltip(`万${unitOf(page)}`),
+      })
     if (Array.isArray(ware_increase)) {
       series.push({
         name: '增减值',
@@ -29,9 +34,9 @@ const jyscdbhqst: ChartOf<typeof proWare> = {
         yAxisIndex: 1,
         tooltip: unitTooltip(`万${unitOf(page)}`),
         // more receipts red, fewer green
-        data: wan(ware_increase).map((value) => ({
+        data: wanOrGap(ware_increase).map((value) => ({
           value,
-          itemStyle: { color: value >= 0 ? 'red' : 'green' },
+          itemStyle: { color: value !== null && value >= 0 ? 'red' : 'green' },
         })),
       })
     }

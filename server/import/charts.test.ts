@@ -1,0 +1,173 @@
+// @vitest-environment node
+// Chart answers before and after importing the fixtures: generated and marked so, then the files' figures.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import * as v from 'valibot'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { databaseOf } from '../app.js'
+import { fakeClock, getJson, testApp } from '../service.testkit.js'
+import { collect, importSources } from './run.js'
+import { decode } from './text.js'
+import { figuresSourceOf } from '../../src/api/figures.js'
+import { overviewMoney, overviewVolume } from '../../src/api/charts.js'
+import { EXCH_ANSWERS, statusAnswer, type ExchPath } from '../../src/api/exch.js'
+
+const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url))
+// Friday 2026-11-06 16:00 in Beijing: the files are of the Wednesday before
+const CLOCK = Date.UTC(2026, 10, 6, 8, 0)
+const DAY = '2026-11-04'
+
+let app: FastifyInstance
+beforeAll(async () => ({ app } = await testApp({}, fakeClock(CLOCK))))
+afterAll(() => app.close())
+
+const ask = async (url: string) => {
+  const { status, body } = await getJson(app, `/api/${url}`)
+  expect(status, JSON.stringify(body)).toBe(200)
+  return body
+}
+
+const SCHEMAS: Record<string, v.GenericSchema> = {
+  'fudata/overview_volume': overviewVolume.answer,
+  'fudata/overview_money': overviewMoney.answer,
+}
+const schemaOf = (url: string) => {
+  const p = url.split('?')[0]
+  return SCHEMAS[p] ?? statusAnswer(EXCH_ANSWERS[p as ExchPath])
+}
+
+type Check = (body: { data: never }) => void
+// by the exchanges' codes: CFFEX, CZCE, DCE, GFEX, INE, SHFE
+const ALL_SIX = ['中金所', '郑商所', '大商所', '广期所', '上期能源', '上期所']
+const CHARTS: [url: string, exchanges: string[], check: Check][] = [
+  [
+    `fudata/overview_volume?t_date=${DAY}&chart_type=0`,
+    ALL_SIX,
+    ({ data }: { data: { symbol: string[]; volume: number[] } }) => {
+      // the copper futures' turnover, without the exchange-for-physicals row
+      expect(data.volume[data.symbol.indexOf('铜')]).toBe(22_438_005_000)
+      expect(data.symbol).not.toContain('铝')
+    },
+  ],
+  [
+    `fudata/overview_money?t_date=${DAY}`,
+    ALL_SIX,
+    ({ data }: { data: { name: string; value: number }[] }) => {
+      // open interest × settlement × lot 5 × margin 0.1
+      expect(data.find((d) => d.name === '铜')?.value).toBe(120000 * 86300 * 0.5 + 300 * 86200 * 0.5)
+    },
+  ],
+  [
+    `exch/distrib?symbol=cu2612&data_type=0&t_date=${DAY}&count=20`,
+    ['上期所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({ members: ['会员甲', '会员乙'], values: [6000, 7000], value_increase: [50, -100] }),
+  ],
+  [
+    `exch/distrib?symbol=cu2612&data_type=3&t_date=${DAY}&count=20`,
+    ['上期所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({ members: ['会员甲', '会员丙', '会员乙'], values: [6000, -6500, 7000] }),
+  ],
+  [
+    // Dalian publishes contracts' lists only: the product's are their sums
+    `exch/distrib_pro?product=a&data_type=2&t_date=${DAY}&count=20`,
+    ['大商所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({ members: ['会员乙', '会员甲'], values: [15000, 20000] }),
+  ],
+  [
+    `exch/distrib_pro?product=SR&data_type=1&t_date=${DAY}&count=1`,
+    ['郑商所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({ members: ['会员甲'], values: [28000], value_increase: [300] }),
+  ],
+  [
+    // Wednesday's file and Friday's: Thursday, without one, is a gap
+    'exch/pro_ware?product=cu&count=3',
+    ['上期所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({
+        unit: '吨',
+        t_date: [DAY, '2026-11-05', '2026-11-06'],
+        ware_num: [1500, null, 1600],
+        ware_increase: [-20, null, 105],
+      }),
+  ],
+  [
+    // a product without receipts in its exchange's files holds none
+    'exch/pro_ware?product=al&count=3',
+    ['上期所'],
+    ({ data }: { data: Record<string, unknown> }) => expect(data).toMatchObject({ ware_num: [0, null, 0] }),
+  ],
+]
+
+describe('charts from imported files', () => {
+  let before: Record<string, unknown>[] = []
+
+  beforeAll(async () => {
+    before = await Promise.all(CHARTS.map(([url]) => ask(url)))
+    const friday = decode(fs.readFileSync(path.join(FIXTURES, 'shfe_20261104dailystock.dat')))
+      .replace(/20261104/g, '20261106')
+      .replace('"WRTWGHTS": 1200, "WRTCHANGE": -25', '"WRTWGHTS": 1300, "WRTCHANGE": 100')
+    const outcomes = await importSources(databaseOf(app), [
+      ...(await collect([FIXTURES])),
+      { name: 'shfe_20261106dailystock.dat', read: async () => new TextEncoder().encode(friday) },
+      // a day of one exchange's quotes in the INE layout
+      {
+        name: 'kx20261104.dat',
+        read: async () =>
+          new TextEncoder().encode(
+            JSON.stringify({
+              o_curinstrument: [
+                {
+                  PRODUCTID: 'sc_f',
+                  DELIVERYMONTH: '2612',
+                  SETTLEMENTPRICE: 560,
+                  VOLUME: 10,
+                  TURNOVER: 56,
+                  OPENINTEREST: 20,
+                },
+              ],
+              report_date: '20261104',
+            }),
+          ),
+      },
+    ])
+    expect(outcomes.filter((o) => o.outcome === 'refused')).toEqual([])
+  })
+
+  it.each(CHARTS.map((c, i) => [c[0], i] as const))(
+    '%s: generated before, the files’ figures after',
+    async (url, i) => {
+      const [, exchanges, check] = CHARTS[i]
+      expect(figuresSourceOf(before[i])).toEqual({ generated: true, exchanges: [], day: '' })
+      const after = await ask(url)
+      expect(v.safeParse(schemaOf(url), after).success).toBe(true)
+      const source = figuresSourceOf(after)!
+      expect(source).toMatchObject({ generated: false, exchanges })
+      expect(source.day).toMatch(/^2026-11-0[46]$/)
+      check(after)
+    },
+  )
+
+  it('leaves the charts of exchanges without files generated', async () => {
+    const body = await ask('exch/pro_ware?product=sc&count=3')
+    expect(figuresSourceOf(body)?.generated).toBe(true)
+    expect(body.data.ware_num.every((x: unknown) => typeof x === 'number')).toBe(true)
+  })
+
+  it('launches on the latest imported day once there are imports', async () => {
+    const { app: other } = await testApp({}, fakeClock(CLOCK))
+    try {
+      const launch = async () => (await getJson(other, '/api/fudata/get_tradingday')).body.data.date_id
+      expect(await launch()).toBe('2026-11-06')
+      await importSources(databaseOf(other), await collect([path.join(FIXTURES, 'shfe_kx20261104.dat')]))
+      expect(await launch()).toBe(DAY)
+    } finally {
+      await other.close()
+    }
+  })
+})
