@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databaseOf } from '../app.js'
+import os from 'node:os'
+import { buildApp, databaseOf, importWatchOf } from '../app.js'
 import { fakeClock, getJson, testApp } from '../service.testkit.js'
 import { collect, importSources } from './run.js'
 import { decode } from './text.js'
@@ -168,6 +169,43 @@ describe('charts from imported files', () => {
       expect(await launch()).toBe(DAY)
     } finally {
       await other.close()
+    }
+  })
+})
+
+describe('the import folder', () => {
+  it('is imported at start, and a refused file there is logged with its line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-inbox-'))
+    fs.mkdirSync(path.join(dir, 'dce'))
+    fs.copyFileSync(
+      path.join(FIXTURES, 'dce_dayQuotes_20261104.json'),
+      path.join(dir, 'dce', 'dce_dayQuotes_20261104.json'),
+    )
+    fs.writeFileSync(path.join(dir, 'broken.txt'), 'not a file of any exchange\n')
+    const lines: string[] = []
+    const service = {
+      app: await buildApp({
+        dataDir: ':memory:',
+        settings: { importDir: dir, now: fakeClock(CLOCK).now },
+        logSink: { write: (line: string) => lines.push(line) },
+      }),
+    }
+    try {
+      const watch = importWatchOf(service.app)!
+      expect(watch).not.toBeNull()
+      await watch.idle()
+      const { body } = await getJson(service.app, `/api/fudata/overview_volume?t_date=${DAY}&chart_type=0`)
+      expect(figuresSourceOf(body)).toEqual({ generated: false, exchanges: ['大商所'], day: DAY })
+      expect(body.data.symbol).toEqual(['豆一'])
+      const stored = await databaseOf(service.app).all('SELECT name FROM import_files')
+      expect(stored).toEqual([{ name: path.join(dir, 'dce', 'dce_dayQuotes_20261104.json') }])
+      const logged = lines.map((l) => JSON.parse(l) as Record<string, unknown>)
+      expect(logged).toContainEqual(
+        expect.objectContaining({ msg: 'import refused', file: path.join(dir, 'broken.txt'), line: 1 }),
+      )
+    } finally {
+      await service.app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
     }
   })
 })
