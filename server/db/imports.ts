@@ -278,3 +278,19 @@ export async function receiptsUnit(q: Queryable, product: string): Promise<strin
     )?.unit ?? ''
   )
 }
+
+/** Settlements (the close where a file gives no settlement) of a product's contracts over `[from, to]`. */
+export async function settlementsOf(
+  q: Queryable,
+  product: string,
+  from: number,
+  to: number,
+): Promise<{ day: number; contract: string; delivery: number; price: number | null }[]> {
+  return q.all(
+    `SELECT day, contract, delivery, COALESCE(settle, close) AS price FROM market_quotes
+     WHERE product = ? AND day >= ? AND day <= ? ORDER BY day, delivery`,
+    product,
+    from,
+    to,
+  )
+}

@@ -14,6 +14,7 @@ import { decode } from './text.js'
 import { figuresSourceOf } from '../../src/api/figures.js'
 import { overviewMoney, overviewVolume } from '../../src/api/charts.js'
 import { EXCH_ANSWERS, statusAnswer, type ExchPath } from '../../src/api/exch.js'
+import { commodityAnswers } from '../../src/api/commodity.js'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url))
 // Friday 2026-11-06 16:00 in Beijing: the files are of the Wednesday before
@@ -36,6 +37,7 @@ const SCHEMAS: Record<string, v.GenericSchema> = {
 }
 const schemaOf = (url: string) => {
   const p = url.split('?')[0]
+  if (p.startsWith('commodity/')) return statusAnswer(commodityAnswers[p as keyof typeof commodityAnswers])
   return SCHEMAS[p] ?? statusAnswer(EXCH_ANSWERS[p as ExchPath])
 }
 
@@ -96,6 +98,25 @@ const CHARTS: [url: string, exchanges: string[], check: Check][] = [
         ware_num: [1500, null, 1600],
         ware_increase: [-20, null, 105],
       }),
+  ],
+  [
+    // the curve of the latest imported day; the days after it, without files, are gaps
+    'commodity/structure?prodcut=cu&count=3',
+    ['上期所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toEqual({
+        content_item: [
+          { symbol: 'cu2612', prices: [86300, null, null] },
+          { symbol: 'cu2701', prices: [86200, null, null] },
+        ],
+        date_item: [DAY, '2026-11-05', '2026-11-06'],
+      }),
+  ],
+  [
+    'commodity/spread?symbol1=cu2612&symbol2=cu2701&count=3',
+    ['上期所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({ diff: [100, null, null], symbol1_price: [86300, null, null] }),
   ],
   [
     // a product without receipts in its exchange's files holds none

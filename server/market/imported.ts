@@ -13,6 +13,7 @@ import {
   rankingsOf,
   receiptsOf,
   receiptsUnit,
+  settlementsOf,
   type StoredQuote,
 } from '../db/imports.js'
 import { bounds } from './exch.js'
@@ -163,5 +164,60 @@ export async function importedReceipts(q: Queryable, p: Product, days: readonly 
       ...bounds(ware_num.filter((x): x is number => x !== null)),
     },
     source: importedSource([p.exchange], last),
+  }
+}
+
+/** A product's settlements over the trading days given, from its exchange's first imported day on. */
+async function settlementWindow(q: Queryable, p: Product, days: readonly number[]) {
+  const span = await importedExchange(q, 'quotes', p)
+  const shown = span ? days.filter((d) => d >= span.first) : []
+  if (!shown.length) return null
+  const from = shown[0]
+  const to = shown[shown.length - 1]
+  const filed = await importedDays(q, 'quotes', p.exchange, from, to)
+  const rows = await settlementsOf(q, p.code, from, to)
+  const price = new Map(rows.map((r) => [`${r.contract}@${r.day}`, r.price]))
+  const filedSet = new Set(filed)
+  return {
+    shown,
+    rows,
+    last: filed.length ? filed[filed.length - 1] : to,
+    /** a contract's settlement on a day: null on a day without the exchange's file or without the contract */
+    at: (contract: string, day: number): number | null =>
+      filedSet.has(day) ? (price.get(`${contract}@${day}`) ?? null) : null,
+  }
+}
+
+/** The term structure: every contract of the latest imported day, its settlement on each day. */
+export async function importedStructure(q: Queryable, p: Product, days: readonly number[]) {
+  const w = await settlementWindow(q, p, days)
+  if (!w) return null
+  const curve = w.rows.filter((r) => r.day === w.last).map((r) => r.contract)
+  return {
+    data: {
+      content_item: curve.map((symbol) => ({ symbol, prices: w.shown.map((d) => w.at(symbol, d)) })),
+      date_item: w.shown.map(formatDay),
+    },
+    source: importedSource([p.exchange], w.last),
+  }
+}
+
+/** A calendar spread of two contracts of one product from their settlements; a day either lacks is a gap. */
+export async function importedSpread(q: Queryable, p: Product, a: string, b: string, days: readonly number[]) {
+  const w = await settlementWindow(q, p, days)
+  if (!w) return null
+  const p1 = w.shown.map((d) => w.at(a, d))
+  const p2 = w.shown.map((d) => w.at(b, d))
+  const diff = p1.map((x, i) => (x === null || p2[i] === null ? null : Number((x - p2[i]!).toFixed(4))))
+  const known = [...p1, ...p2].filter((x): x is number => x !== null)
+  return {
+    data: {
+      symbol1_price: p1,
+      symbol2_price: p2,
+      diff,
+      date_item: w.shown.map(formatDay),
+      max_value: Math.max(0, ...known),
+    },
+    source: importedSource([p.exchange], w.last),
   }
 }

@@ -23,6 +23,8 @@ import {
 } from '../market/commodity.js'
 import { askedDay, currentTradingDay } from './fudata.js'
 import { AnswerCache } from '../market/answers.js'
+import { importsStamp } from '../db/imports.js'
+import { GENERATED, importedSpread, importedStructure } from '../market/imported.js'
 
 const status = { config: { family: 'status' as const } }
 
@@ -72,7 +74,7 @@ function seasons(ctx: Ctx, p: Product, month: number, value: (c: Delivery, d: nu
 const basisOf = (c: Delivery, d: number) => spotPrice(c.product, d) - futuresPrice(c, d)
 
 const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  const memo = (req: FastifyRequest, reply: FastifyReply, key: string, make: () => unknown) =>
+  const memo = (req: FastifyRequest, reply: FastifyReply, key: string, make: () => unknown | Promise<unknown>) =>
     answers.send(req, reply, `${key}@${currentTradingDay(ctx)}`, make)
   // financial futures have no spot market to compare with
   const productOr404 = (code: string) => {
@@ -287,20 +289,26 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const p = productOr404(req.query.prodcut)
       if (!p) return refuse(reply, 'status', `品种不存在：${req.query.prodcut}`, 404)
       const count = req.query.count ?? 100
-      return memo(req, reply, `st:${p.code}:${count}`, () => {
+      const stamp = await importsStamp(ctx.db)
+      return memo(req, reply, `st:${p.code}:${count}:${stamp}`, async () => {
         const today = currentTradingDay(ctx)
         const days = tradingDaysBack(today, count)
+        const imported = await importedStructure(ctx.db, p, days)
+        if (imported) return { ...ok(imported.data), source: imported.source }
         const year = dayParts(today).year
         const contracts = contractsOn(p, today)
           .map((c) => parseSymbol(c.symbol, year))
           .filter((c): c is Delivery => c !== null)
-        return ok({
-          content_item: contracts.map((c) => ({
-            symbol: c.symbol,
-            prices: days.map((d) => (isListed(c, d) ? futuresPrice(c, d) : null)),
-          })),
-          date_item: days.map(formatDay),
-        })
+        return {
+          ...ok({
+            content_item: contracts.map((c) => ({
+              symbol: c.symbol,
+              prices: days.map((d) => (isListed(c, d) ? futuresPrice(c, d) : null)),
+            })),
+            date_item: days.map(formatDay),
+          }),
+          source: GENERATED,
+        }
       })
     },
   )
@@ -317,18 +325,27 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const b = parseSymbol(req.query.symbol2, year)
       if (!a || !b) return refuse(reply, 'status', `合约不存在：${!a ? req.query.symbol1 : req.query.symbol2}`, 404)
       const count = req.query.count ?? 250
-      return memo(req, reply, `spr:${a.symbol}:${b.symbol}:${count}`, () => {
-        const days = tradingDaysBack(currentTradingDay(ctx), count).filter((d) => isListed(a, d) && isListed(b, d))
+      const stamp = await importsStamp(ctx.db)
+      return memo(req, reply, `spr:${a.symbol}:${b.symbol}:${count}:${stamp}`, async () => {
+        const window = tradingDaysBack(currentTradingDay(ctx), count)
+        // a spread of one product's months from its settlements, where its exchange's files were imported
+        const imported =
+          a.product === b.product ? await importedSpread(ctx.db, a.product, a.symbol, b.symbol, window) : null
+        if (imported) return { ...ok(imported.data), source: imported.source }
+        const days = window.filter((d) => isListed(a, d) && isListed(b, d))
         const p1 = days.map((d) => futuresPrice(a, d))
         const p2 = days.map((d) => futuresPrice(b, d))
         const diff = p1.map((v, i) => Number((v - p2[i]).toFixed(4)))
-        return ok({
-          symbol1_price: p1,
-          symbol2_price: p2,
-          diff,
-          date_item: days.map(formatDay),
-          max_value: Math.max(0, ...p1, ...p2),
-        })
+        return {
+          ...ok({
+            symbol1_price: p1,
+            symbol2_price: p2,
+            diff,
+            date_item: days.map(formatDay),
+            max_value: Math.max(0, ...p1, ...p2),
+          }),
+          source: GENERATED,
+        }
       })
     },
   )
