@@ -294,3 +294,33 @@ export async function settlementsOf(
     to,
   )
 }
+
+export interface ListSum {
+  day: number
+  list: string
+  qty: number
+  chg: number
+}
+
+/** Per day and list, the members' total of one contract's or product's lists over `[from, to]`. */
+export async function listSums(q: Queryable, scope: string, from: number, to: number): Promise<ListSum[]> {
+  return q.all<ListSum>(
+    `SELECT day, list, SUM(qty) AS qty, SUM(chg) AS chg FROM market_rankings
+     WHERE scope = ? AND day >= ? AND day <= ? GROUP BY day, list ORDER BY day, list`,
+    scope,
+    from,
+    to,
+  )
+}
+
+/** The same over every contract's lists of a product (for exchanges that publish no product lists). */
+export async function contractListSums(q: Queryable, product: string, from: number, to: number): Promise<ListSum[]> {
+  return q.all<ListSum>(
+    `SELECT day, list, SUM(qty) AS qty, SUM(chg) AS chg FROM market_rankings
+     WHERE product = ? AND scope <> ? AND day >= ? AND day <= ? GROUP BY day, list ORDER BY day, list`,
+    product,
+    product,
+    from,
+    to,
+  )
+}

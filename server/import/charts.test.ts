@@ -75,6 +75,23 @@ const CHARTS: [url: string, exchanges: string[], check: Check][] = [
       expect(data).toMatchObject({ members: ['会员甲', '会员丙', '会员乙'], values: [6000, -6500, 7000] }),
   ],
   [
+    // the long list's total; its change ratio from the members' changes
+    'exch/exch_hold?symbol=cu2612&data_type=0&period=0',
+    ['上期所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({
+        t_date: [DAY, '2026-11-05', '2026-11-06'],
+        value: [13000, null, null],
+        value_diff: [-0.003831, null, null],
+      }),
+  ],
+  [
+    'exch/exch_pro_hold?product=a&data_type=2&period=0',
+    ['大商所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({ value: [35000, null, null], value_diff: [0.014493, null, null] }),
+  ],
+  [
     // Dalian publishes contracts' lists only: the product's are their sums
     `exch/distrib_pro?product=a&data_type=2&t_date=${DAY}&count=20`,
     ['大商所'],

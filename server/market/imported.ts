@@ -9,6 +9,8 @@ import {
   importedDays,
   importedOn,
   importedSpans,
+  contractListSums,
+  listSums,
   quotesOn,
   rankingsOf,
   receiptsOf,
@@ -16,7 +18,7 @@ import {
   settlementsOf,
   type StoredQuote,
 } from '../db/imports.js'
-import { bounds } from './exch.js'
+import { bounds, changeRatio } from './exch.js'
 import { formatDay } from './calendar.js'
 import { findProduct, PRODUCTS, type Exchange, type Product } from './products.js'
 
@@ -219,5 +221,54 @@ export async function importedSpread(q: Queryable, p: Product, a: string, b: str
       max_value: Math.max(0, ...known),
     },
     source: importedSource([p.exchange], w.last),
+  }
+}
+
+/**
+ * The main-force series of a contract or product (0 long, 1 short, 2 volume, 3 net: the published
+ * lists' totals) with its change ratio against the day before (from the lists' changes); a day without
+ * the exchange's file is a gap.
+ */
+export async function importedHold(q: Queryable, scope: string, p: Product, days: readonly number[], type: number) {
+  const span = await importedExchange(q, 'rankings', p)
+  const shown = span ? days.filter((d) => d >= span.first) : []
+  if (!shown.length) return null
+  const from = shown[0]
+  const to = shown[shown.length - 1]
+  const filed = new Set(await importedDays(q, 'rankings', p.exchange, from, to))
+  let sums = await listSums(q, scope, from, to)
+  if (!sums.length && scope === p.code) sums = await contractListSums(q, p.code, from, to)
+  const at = new Map(sums.map((s) => [`${s.list}@${s.day}`, s]))
+  const of = (list: string, d: number) => at.get(`${list}@${d}`) ?? { qty: 0, chg: 0 }
+  const figure = (d: number): { now: number; chg: number } => {
+    if (type === 3) {
+      const l = of('long', d)
+      const s = of('short', d)
+      return { now: l.qty - s.qty, chg: l.chg - s.chg }
+    }
+    const x = of(LISTS[type], d)
+    return { now: x.qty, chg: x.chg }
+  }
+  const value: (number | null)[] = []
+  const value_diff: (number | null)[] = []
+  for (const d of shown) {
+    if (!filed.has(d)) {
+      value.push(null)
+      value_diff.push(null)
+      continue
+    }
+    const f = figure(d)
+    value.push(f.now)
+    value_diff.push(changeRatio(f.now, f.now - f.chg))
+  }
+  const lastFiled = shown.filter((d) => filed.has(d)).pop() ?? to
+  return {
+    data: {
+      t_date: shown.map(formatDay),
+      value,
+      value_diff,
+      ...bounds(value.filter((x): x is number => x !== null)),
+    },
+    source: importedSource([p.exchange], lastFiled),
   }
 }

@@ -30,7 +30,7 @@ import {
 import { wareOn, wareSpec } from '../market/exch_ware.js'
 import { productSankey, symbolSankey } from '../market/exch_sankey.js'
 import { importsStamp } from '../db/imports.js'
-import { GENERATED, importedReceipts, rankedDistribution } from '../market/imported.js'
+import { GENERATED, importedHold, importedReceipts, rankedDistribution } from '../market/imported.js'
 
 const family = { family: 'status' as const }
 
@@ -94,9 +94,13 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const type = req.query.data_type as MainType
       const count = PERIOD_DAYS[req.query.period ?? 0]
       const end = endOf(c)
-      return remember(req, reply, `hold:${c.symbol}:${type}:${count}:${end}`, () =>
-        ok({ symbol: c.symbol, ...mainSeries(chartDays(end, count, c), (d) => contractBook(c, d), type) }),
-      )
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `hold:${c.symbol}:${type}:${count}:${end}:${stamp}`, async () => {
+        const days = chartDays(end, count, c)
+        const imported = await importedHold(ctx.db, c.symbol, findProduct(c.product)!, days, type)
+        if (imported) return { ...ok({ symbol: c.symbol, ...imported.data }), source: imported.source }
+        return { ...ok({ symbol: c.symbol, ...mainSeries(days, (d) => contractBook(c, d), type) }), source: GENERATED }
+      })
     },
   )
 
@@ -109,9 +113,13 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const type = req.query.data_type as MainType
       const count = PERIOD_DAYS[req.query.period ?? 0]
       const end = currentTradingDay(ctx)
-      return remember(req, reply, `prohold:${p.code}:${type}:${count}:${end}`, () =>
-        ok({ product: p.code, ...mainSeries(tradingDaysBack(end, count), (d) => productBook(p, d), type) }),
-      )
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `prohold:${p.code}:${type}:${count}:${end}:${stamp}`, async () => {
+        const days = tradingDaysBack(end, count)
+        const imported = await importedHold(ctx.db, p.code, p, days, type)
+        if (imported) return { ...ok({ product: p.code, ...imported.data }), source: imported.source }
+        return { ...ok({ product: p.code, ...mainSeries(days, (d) => productBook(p, d), type) }), source: GENERATED }
+      })
     },
   )
 

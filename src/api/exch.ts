@@ -24,6 +24,15 @@ export const DaySeries = v.object({
   max_value: bound,
 })
 
+/** Main-force positions over trading days; imported figures leave a day without the exchange's file null (a gap). */
+export const HoldSeries = v.object({
+  t_date: v.optional(texts),
+  value: v.optional(v.array(v.nullable(v.number()))),
+  value_diff: v.optional(v.array(v.nullable(v.number()))),
+  min_value: bound,
+  max_value: bound,
+})
+
 /** One line per year over shared calendar positions. */
 export const PeriodSeries = v.object({
   date_item: v.optional(texts),
@@ -74,8 +83,8 @@ export type Sankey = v.InferOutput<typeof Sankey>
 
 /** Endpoint → the schema of its data. */
 export const EXCH_ANSWERS = {
-  'exch/exch_hold': DaySeries,
-  'exch/exch_pro_hold': DaySeries,
+  'exch/exch_hold': HoldSeries,
+  'exch/exch_pro_hold': HoldSeries,
   'exch/hold_period': PeriodSeries,
   'exch/pro_hold_period': PeriodSeries,
   'exch/exch_percent': DaySeries,
@@ -106,11 +115,11 @@ function exchEndpoint<P>() {
 /** data_type: the switch-bar index (buy, sell, volume, net). */
 export const exchHold = exchEndpoint<{ data_type: number; symbol: string; period: string }>()(
   'exch/exch_hold',
-  DaySeries,
+  HoldSeries,
 )
 export const exchProHold = exchEndpoint<{ product: string; data_type: number; period: string }>()(
   'exch/exch_pro_hold',
-  DaySeries,
+  HoldSeries,
 )
 export const holdPeriod = exchEndpoint<{ data_type: number; symbol: string }>()('exch/hold_period', PeriodSeries)
 export const proHoldPeriod = exchEndpoint<{ product: string; data_type: number }>()(

@@ -15,6 +15,7 @@ import {
   noDataTitle,
   wan,
   wanBound,
+  wanOrGap,
   type Page,
   phoneLabel,
 } from './_common'
@@ -27,6 +28,8 @@ export const holdLabel = (page: Page): string => HOLD_SWITCH[dataType(page)] ?? 
 /** Change-ratio bars: dark red for no change or a rise, green for a fall. */
 function ratioBars(ratios: readonly unknown[], toBar: (x: number) => number) {
   return ratios.map((raw) => {
+    // a day without figures stays a gap
+    if (raw === null) return { value: null }
     const value = toBar(toNumber(raw))
     return { value, itemStyle: { color: value >= 0 ? '#A8071A' : 'green' } }
   })
@@ -39,7 +42,7 @@ function chartData(page: Page<Kept>, toBar: (x: number) => number) {
   return {
     categories,
     series: [
-      { name: holdLabel(page), data: wan(value), tooltip: unitTooltip('万手') },
+      { name: holdLabel(page), data: wanOrGap(value), tooltip: unitTooltip('万手') },
       {
         name: '增减比率',
         type: 'bar',
@@ -86,7 +89,9 @@ export const contractHold: ChartOf<typeof exchHold> = {
 
 /** One product: the ratios become percentages when they arrive, drawn to two decimals. */
 export const productHold: ChartOf<typeof exchProHold> = {
-  ...over(exchProHold, { adjust: (data) => ({ ...data, value_diff: data.value_diff?.map((x) => shiftPoint(x, 2)) }) }),
+  ...over(exchProHold, {
+    adjust: (data) => ({ ...data, value_diff: data.value_diff?.map((x) => (x === null ? null : shiftPoint(x, 2))) }),
+  }),
   ...common,
   showCateAchieveSub: false,
   handleChangeData(page) {
