@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { useAppStore } from '@/store'
 import type { DrawnChart } from '@/components/charts/drawnChart'
-import { dataDayOf, useAsOf, type AsOfPage } from './useAsOf'
+import { dataDayOf, sourceLabel, useAsOf, type AsOfPage } from './useAsOf'
 
 const page = (fields: Partial<AsOfPage>): AsOfPage => ({ tradingday: '2026-12-09', ...fields })
 const dayAxis = (data: string[]) => ({ xAxis: [{ type: 'category', data }], yAxis: [{ type: 'value' }] })
@@ -55,5 +55,15 @@ describe('what the as-of line says the figures are', () => {
     const { asOf } = useAsOf(p, drawnWith(dayAxis(['2026-12-01', '2026-12-08'])))
     expect(asOf.value).toMatchObject({ day: '2026-12-08', ...expected })
     expect(asOf.value.stale).toBe(true)
+  })
+})
+
+describe('the source as the as-of line names it', () => {
+  it.each([
+    [['上期所'], '上期所'],
+    [['上期所', '郑商所'], '上期所·郑商所'],
+    [['中金所', '郑商所', '大商所'], '中金所等3所'],
+  ])('%j', (exchanges, label) => {
+    expect(sourceLabel(exchanges)).toBe(label)
   })
 })

@@ -41,6 +41,12 @@ export function dataDayOf(page: AsOfPage, option: Record<string, unknown> | null
   return fromCategories || askedDay(page) || page.tradingday || ''
 }
 
+/** The exchanges as the as-of line has room for them: two by name, more as the first and their count. */
+export function sourceLabel(exchanges: readonly string[]): string {
+  if (exchanges.length <= 2) return exchanges.join('·')
+  return `${exchanges[0]}等${exchanges.length}所`
+}
+
 export interface AsOf {
   /** "YYYY-MM-DD", or "YYYY-MM" for monthly figures; "" until data is drawn */
   day: string
@@ -69,7 +75,7 @@ export function useAsOf(page: AsOfPage, drawn: DrawnChart) {
       unit: unitOf(option),
       stale: DAY.test(day) && DAY.test(latest) && day < latest,
       sample: figures ? figures.generated : store.sampleData,
-      source: imported ? imported.exchanges.join('·') : '',
+      source: imported ? sourceLabel(imported.exchanges) : '',
     }
   })
   /** the kept answer's mark while the chart shows one */
