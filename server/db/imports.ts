@@ -31,7 +31,8 @@ export async function storeImport(
         day,
         part,
       )
-      await clearDay(tx, file)
+      // a day and part imported before has rows to replace; a new one has none (they come in the same transaction)
+      if (had) await clearDay(tx, file)
       const rows = await insertRows(tx, file)
       await tx.run(
         `INSERT INTO import_days (exchange, kind, day, part, hash, halved) VALUES (?, ?, ?, ?, ?, ?)

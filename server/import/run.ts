@@ -83,13 +83,27 @@ export async function importSources(db: DB, sources: readonly Source[], o: Impor
   const outcomes: Outcome[] = []
   let rows = 0
   const queue = [...sources]
+  // the next file is read while this one is stored: one file ahead, never more
+  const reads = new Map<Source, Promise<Uint8Array>>()
+  const readOf = (s: Source) => {
+    let r = reads.get(s)
+    if (!r) {
+      r = s.read()
+      r.catch(() => {})
+      reads.set(s, r)
+    }
+    return r
+  }
   while (queue.length) {
     const source = queue.shift()!
     let outcome: Outcome
     try {
-      const bytes = await source.read()
+      const bytes = await readOf(source)
+      reads.delete(source)
+      if (queue.length) void readOf(queue[0])
       const inner = expand(source, bytes)
       if (inner) {
+        reads.clear()
         queue.unshift(...inner)
         continue
       }
