@@ -192,6 +192,18 @@ describe('charts from imported files', () => {
     },
   )
 
+  it.each([
+    // after the first imported day, a day without files is a gap
+    ['2026-11-05', false],
+    // before it, the generated figures stand
+    ['2026-11-03', true],
+  ])('answers the overview of %s with generated figures: %s', async (day, generated) => {
+    const body = await ask(`fudata/overview_volume?t_date=${day}&chart_type=0`)
+    expect(figuresSourceOf(body)?.generated).toBe(generated)
+    // no imported products that day: an empty chart, never generated bars beside real ones
+    expect(body.data.symbol.length > 0).toBe(generated)
+  })
+
   it('leaves the charts of exchanges without files generated', async () => {
     const body = await ask('exch/pro_ware?product=sc&count=3')
     expect(figuresSourceOf(body)?.generated).toBe(true)

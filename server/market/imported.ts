@@ -59,11 +59,22 @@ export interface ProductDay {
   main: StoredQuote
 }
 
-/** The products with imported quotes on a day, or null when no exchange's quotes of that day were imported. */
-export async function productsOn(q: Queryable, day: number): Promise<ProductDay[] | null> {
-  const days = await importedOn(q, 'quotes', day)
-  if (!days.length) return null
-  const rows = await quotesOn(q, day)
+export interface ImportedDayQuotes {
+  /** the exchanges whose quotes count for the day: every one imported on or before it */
+  exchanges: string[]
+  /** the products with rows that day, in the product table's order (none when no file of the day came) */
+  products: ProductDay[]
+}
+
+/**
+ * The products with imported quotes on a day; null while no exchange has quotes imported up to that day.
+ * An exchange with earlier files but none of that day adds no products: its products are a gap, not generated.
+ */
+export async function productsOn(q: Queryable, day: number): Promise<ImportedDayQuotes | null> {
+  const spans = (await importedSpans(q, 'quotes')).filter((s) => s.first <= day)
+  if (!spans.length) return null
+  const filed = await importedOn(q, 'quotes', day)
+  const rows = filed.length ? await quotesOn(q, day) : []
   const by = new Map<string, ProductDay>()
   for (const r of rows) {
     const p = findProduct(r.product)
@@ -77,8 +88,10 @@ export async function productsOn(q: Queryable, day: number): Promise<ProductDay[
     d.funds += r.interest * (r.settle ?? r.close ?? 0) * p.lot * p.margin
     if (r.interest > d.main.interest) d.main = r
   }
-  // in the product table's order, as the generated answers list them
-  return PRODUCTS.flatMap((p) => (by.has(p.code) ? [by.get(p.code)!] : []))
+  return {
+    exchanges: spans.map((s) => s.exchange),
+    products: PRODUCTS.flatMap((p) => (by.has(p.code) ? [by.get(p.code)!] : [])),
+  }
 }
 
 /**

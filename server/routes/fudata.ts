@@ -18,7 +18,7 @@ import { isChannel, menuOf } from '../content/charts.js'
 import { AnswerCache } from '../market/answers.js'
 import { BLOCK_DAYS_MAX, blockSeries, type BlockFigure } from '../market/blocks.js'
 import { importsStamp, latestImportedDay, type StoredQuote } from '../db/imports.js'
-import { GENERATED, importedSource, productsOn, type ProductDay } from '../market/imported.js'
+import { GENERATED, importedSource, productsOn, type ImportedDayQuotes } from '../market/imported.js'
 
 const status = { config: { family: 'status' as const } }
 const success = { config: { family: 'success' as const } }
@@ -93,13 +93,8 @@ function productOfSymbol(symbol: string): Product | undefined {
 const round = (x: number, d: number) => Number(x.toFixed(d))
 
 /** What an overview answer's figures are: the imported files' of that day, or generated. */
-const sourceOf = (imported: ProductDay[] | null, day: number) =>
-  imported
-    ? importedSource(
-        imported.map((d) => d.exchange),
-        day,
-      )
-    : GENERATED
+const sourceOf = (imported: ImportedDayQuotes | null, day: number) =>
+  imported ? importedSource(imported.exchanges, day) : GENERATED
 
 /** A contract's move against its previous settlement: by its close, or its settlement when it did not trade. */
 function changeOf(q: StoredQuote): number {
@@ -266,7 +261,7 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     return answers.send(req, reply, `overview_fluctution:${day}:${main}:${by}:${stamp}`, async () => {
       const imported = await productsOn(ctx.db, day)
       const rows = imported
-        ? imported.map((d) => {
+        ? imported.products.map((d) => {
             const m = d.main
             const change = changeOf(m)
             return {
@@ -303,7 +298,10 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const imported = await productsOn(ctx.db, day)
       const rows = (
         imported
-          ? imported.map((d) => ({ name: d.product.name, turnover: kind === 'main' ? d.main.turnover : d.turnover }))
+          ? imported.products.map((d) => ({
+              name: d.product.name,
+              turnover: kind === 'main' ? d.main.turnover : d.turnover,
+            }))
           : PRODUCTS.map((p) => ({ name: p.name, turnover: quote(p, day, kind).turnover }))
       ).sort((a, b) => b.turnover - a.turnover)
       return {
@@ -326,7 +324,7 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         const imported = await productsOn(ctx.db, day)
         const rows = (
           imported
-            ? imported.map((d) => ({ name: d.product.name, value: Math.round(d.funds) }))
+            ? imported.products.map((d) => ({ name: d.product.name, value: Math.round(d.funds) }))
             : PRODUCTS.map((p) => ({ name: p.name, value: quote(p, day).sediment }))
         ).sort((a, b) => b.value - a.value)
         // a pie of sixty slices is unreadable: the small ones are summed up
