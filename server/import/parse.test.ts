@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { parseDay } from '../market/calendar.js'
 import { parseFile } from './parse.js'
@@ -463,5 +464,33 @@ describe('contract codes', () => {
 
   it.each(['SR7011', 'cu701', 'SR713', 'zz2612', 'cu26121', '2612'])('refuses %s', (code) => {
     expect(() => contractCode(code, DAY, 9)).toThrow(Refusal)
+  })
+})
+
+describe('any bytes', () => {
+  // mangled copies of real layouts: cut, with a byte changed, or in pieces of another file
+  const seeds = ['shfe_kx20261104.dat', 'czce_FutureDataHolding_20261104.txt', 'cffex_20261104_1.csv'].map(fixture)
+  it('are read or refused with a line, never anything else', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: seeds.length - 1 }),
+        fc.nat(),
+        fc.nat(),
+        fc.integer({ min: 0, max: 255 }),
+        fc.uint8Array({ maxLength: 64 }),
+        (which, cut, at, byte, tail) => {
+          const seed = seeds[which]
+          const bytes = new Uint8Array([...seed.subarray(0, cut % (seed.length + 1)), ...tail])
+          if (bytes.length) bytes[at % bytes.length] = byte
+          try {
+            parseFile('20261104.txt', bytes)
+          } catch (err) {
+            expect(err).toBeInstanceOf(Refusal)
+            expect((err as Refusal).line).toBeGreaterThanOrEqual(0)
+          }
+        },
+      ),
+      { numRuns: 300 },
+    )
   })
 })
