@@ -180,3 +180,15 @@ describe('a setting that does not fit stops the start, naming the variable and t
     ['', false],
   ])('QV_LOG=%j is %s', (value, on) => expect(loadSettings({ QV_LOG: value }).logger).toBe(on))
 })
+
+describe('the import folder', () => {
+  it('is none by default, read every 5 minutes once named, from 1 minute to a day', () => {
+    expect([loadSettings({}).importDir, loadSettings({}).importIntervalMs]).toEqual(['', 300_000])
+    const s = loadSettings({ QV_IMPORT_DIR: ' /srv/inbox ', QV_IMPORT_INTERVAL_MINUTES: '1440' })
+    expect([s.importDir, s.importIntervalMs]).toEqual(['/srv/inbox', 86_400_000])
+  })
+
+  it.each(['0', '1441', '2.5', 'often'])('refuses QV_IMPORT_INTERVAL_MINUTES=%s', (value) => {
+    expect(() => loadSettings({ QV_IMPORT_INTERVAL_MINUTES: value })).toThrow(/bad setting value/)
+  })
+})

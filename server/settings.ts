@@ -132,7 +132,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     now: serviceClock(env.QV_NOW),
     account: loadAccountSettings(env, {}, { shared: databaseUrl(env.DATABASE_URL) !== '' }),
     importDir: env.QV_IMPORT_DIR?.trim() ?? '',
-    importIntervalMs: int(env.QV_IMPORT_INTERVAL_MINUTES, 5, 1, 1440) * 60_000,
+    importIntervalMs: int(env, 'QV_IMPORT_INTERVAL_MINUTES', 5, 1, 1440) * 60_000,
   }
 }
 
