@@ -325,3 +325,21 @@ export async function contractListSums(q: Queryable, product: string, from: numb
     to,
   )
 }
+
+/** Per day and exchange, the summed volume, open interest and turnover of the products given over `[from, to]`. */
+export async function productSums(
+  q: Queryable,
+  products: readonly string[],
+  from: number,
+  to: number,
+): Promise<{ day: number; exchange: string; volume: number; interest: number; turnover: number }[]> {
+  if (!products.length) return []
+  return q.all(
+    `SELECT day, exchange, SUM(volume) AS volume, SUM(interest) AS interest, SUM(turnover) AS turnover
+     FROM market_quotes WHERE day >= ? AND day <= ? AND product IN (${products.map(() => '?').join(', ')})
+     GROUP BY day, exchange ORDER BY day, exchange`,
+    from,
+    to,
+    ...products,
+  )
+}

@@ -12,7 +12,7 @@ import { fakeClock, getJson, testApp } from '../service.testkit.js'
 import { collect, importSources } from './run.js'
 import { decode } from './text.js'
 import { figuresSourceOf } from '../../src/api/figures.js'
-import { overviewMoney, overviewVolume } from '../../src/api/charts.js'
+import { marketBlock, overviewMoney, overviewVolume } from '../../src/api/charts.js'
 import { EXCH_ANSWERS, statusAnswer, type ExchPath } from '../../src/api/exch.js'
 import { commodityAnswers } from '../../src/api/commodity.js'
 
@@ -34,6 +34,7 @@ const ask = async (url: string) => {
 const SCHEMAS: Record<string, v.GenericSchema> = {
   'fudata/overview_volume': overviewVolume.answer,
   'fudata/overview_money': overviewMoney.answer,
+  'fudata/market_block': marketBlock.answer,
 }
 const schemaOf = (url: string) => {
   const p = url.split('?')[0]
@@ -73,6 +74,16 @@ const CHARTS: [url: string, exchanges: string[], check: Check][] = [
     ['上期所'],
     ({ data }: { data: Record<string, unknown> }) =>
       expect(data).toMatchObject({ members: ['会员甲', '会员丙', '会员乙'], values: [6000, -6500, 7000] }),
+  ],
+  [
+    // 有色板块 (block 5): its products of the exchanges with quotes, copper and silicon here; later days are gaps
+    'fudata/market_block?block_name=5&data_type=0&count=3',
+    ['广期所', '上期能源', '上期所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({
+        date_items: [DAY, '2026-11-05', '2026-11-06'],
+        values: [52000 + 120000, null, null],
+      }),
   ],
   [
     // the long list's total; its change ratio from the members' changes

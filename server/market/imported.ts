@@ -11,6 +11,7 @@ import {
   importedSpans,
   contractListSums,
   listSums,
+  productSums,
   quotesOn,
   rankingsOf,
   receiptsOf,
@@ -283,5 +284,46 @@ export async function importedHold(q: Queryable, scope: string, p: Product, days
       ...bounds(value.filter((x): x is number => x !== null)),
     },
     source: importedSource([p.exchange], lastFiled),
+  }
+}
+
+/**
+ * A market block's daily figure (0 volume, 1 open interest, 2 turnover in yuan) over its products of the
+ * exchanges with imported quotes; a day on which any of them lacks its file is a gap, so no day's sum is
+ * short of an exchange.
+ */
+export async function importedBlock(
+  q: Queryable,
+  products: readonly Product[],
+  figure: number,
+  days: readonly number[],
+) {
+  const exchanges = new Set(products.map((p) => p.exchange))
+  const spans = (await importedSpans(q, 'quotes')).filter((s) => exchanges.has(s.exchange as Exchange))
+  if (!spans.length || !days.length) return null
+  const first = Math.min(...spans.map((s) => s.first))
+  const shown = days.filter((d) => d >= first)
+  if (!shown.length) return null
+  const from = shown[0]
+  const to = shown[shown.length - 1]
+  const filed = new Map<string, Set<number>>()
+  for (const s of spans) filed.set(s.exchange, new Set(await importedDays(q, 'quotes', s.exchange, from, to)))
+  const kept = products.filter((p) => filed.has(p.exchange)).map((p) => p.code)
+  const sums = new Map<number, number>()
+  for (const r of await productSums(q, kept, from, to)) {
+    const x = figure === 0 ? r.volume : figure === 1 ? r.interest : r.turnover
+    sums.set(r.day, (sums.get(r.day) ?? 0) + x)
+  }
+  const values = shown.map((d) =>
+    spans.every((s) => s.first > d || filed.get(s.exchange)!.has(d)) ? Math.round(sums.get(d) ?? 0) : null,
+  )
+  const lastFiled = shown.filter((_d, i) => values[i] !== null).pop() ?? to
+  return {
+    days: shown,
+    values,
+    source: importedSource(
+      spans.map((s) => s.exchange),
+      lastFiled,
+    ),
   }
 }

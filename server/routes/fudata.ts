@@ -11,6 +11,7 @@ import {
   latestTradingDay,
   parseDay,
   tradingDayOnOrBefore,
+  tradingDaysBack,
 } from '../market/calendar.js'
 import { PRODUCTS, BLOCKS, SECTORS, findProduct, productsOfSector, type Product } from '../market/products.js'
 import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVolume } from '../market/generator.js'
@@ -18,7 +19,7 @@ import { isChannel, menuOf } from '../content/charts.js'
 import { AnswerCache } from '../market/answers.js'
 import { BLOCK_DAYS_MAX, blockSeries, type BlockFigure } from '../market/blocks.js'
 import { importsStamp, latestImportedDay, type StoredQuote } from '../db/imports.js'
-import { GENERATED, importedSource, productsOn, type ImportedDayQuotes } from '../market/imported.js'
+import { GENERATED, importedBlock, importedSource, productsOn, type ImportedDayQuotes } from '../market/imported.js'
 
 const status = { config: { family: 'status' as const } }
 const success = { config: { family: 'success' as const } }
@@ -381,12 +382,24 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (typeof end === 'string') return refuse(reply, 'status', end)
       const { block_name, data_type } = req.query
       const count = req.query.count ?? BLOCK_DAYS_MAX
-      return answers.send(req, reply, `market_block:${block_name}:${data_type}:${end}:${count}`, async () => {
+      const stamp = await importsStamp(ctx.db)
+      return answers.send(req, reply, `market_block:${block_name}:${data_type}:${end}:${count}:${stamp}`, async () => {
+        const name = BLOCKS[block_name].name
+        const members = PRODUCTS.filter((p) => BLOCKS[block_name].sectors.includes(p.sector))
+        const imported = await importedBlock(ctx.db, members, data_type, tradingDaysBack(end, count))
+        if (imported)
+          return {
+            message: 'success',
+            status: true,
+            data: { block_name: name, date_items: imported.days.map(formatDay), values: imported.values },
+            source: imported.source,
+          }
         const { days, values } = await blockSeries(block_name, data_type as BlockFigure, end, count)
         return {
           message: 'success',
           status: true,
-          data: { block_name: BLOCKS[block_name].name, date_items: days.map(formatDay), values },
+          data: { block_name: name, date_items: days.map(formatDay), values },
+          source: GENERATED,
         }
       })
     },
