@@ -107,8 +107,9 @@ export async function importSources(db: DB, sources: readonly Source[], o: Impor
         queue.unshift(...inner)
         continue
       }
-      const hash = createHash('sha256').update(bytes).digest('hex')
       const file = parseFile(source.name, bytes)
+      // with the day: the bodies of DCE's and GFEX's answers name none, and two days' answers may match
+      const hash = createHash('sha256').update(bytes).update(`\n${file.day}:${file.part}`).digest('hex')
       const stored = await storeImport(db, file, hash, source.name, now())
       const taken = file.kind === 'quotes' ? file.quotes : file.kind === 'rankings' ? file.rankings : file.receipts
       outcome = {

@@ -153,6 +153,14 @@ describe('importing files', () => {
     expect(await db.all('SELECT exchange, kind, day FROM import_days')).toHaveLength(1)
   })
 
+  it('takes the same answer body named for two days as two days', async () => {
+    const db = await database()
+    const body = fixture('gfex_dayQuotes_20261104.json')
+    const outcomes = await importSources(db, [source('gfex_20261104.json', body), source('gfex_20261105.json', body)])
+    expect(outcomes.map((o) => o.outcome)).toEqual(['taken', 'taken'])
+    expect(await db.all('SELECT day FROM market_quotes ORDER BY day')).toHaveLength(2)
+  })
+
   it('keeps the per-contract ranking files of one day side by side, from a zip archive too', async () => {
     const db = await database()
     const text = decode(fixture('dce_20261104_a2701_rank.txt'))
