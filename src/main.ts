@@ -2,6 +2,7 @@
 import '@/app/early'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import '@/static/css/tokens.css'
 import '@/static/css/common.css'
 import '@/static/css/icons.css'
 import App from './App.vue'
@@ -10,6 +11,7 @@ import { appHooks } from '@/app/launch'
 import { askPrivacyConsent, privacyAccepted } from '@/app/privacy/gate'
 import { registerPages, startAppLifecycle, startPageStack } from '@/platform/pages'
 import { ENTRY_ROUTE, missingPage, pageTable } from '@/pages'
+import { startTheme } from '@/platform/theme'
 
 function start() {
   const app = createApp(App)
@@ -22,6 +24,7 @@ function start() {
 }
 
 provideLowerLayers()
+startTheme()
 
 // the consent of the first start comes before the app (the home page's first flashes have already been
 // asked for by the first import)

@@ -59,6 +59,7 @@ export const SLOT_NAMES = [
   'page_pull_data',
   'page_guide',
   'page_privacy',
+  'theme',
 ] as const
 export type SlotName = (typeof SLOT_NAMES)[number]
 
@@ -73,4 +74,6 @@ export const useStorage = {
   page_pull_data: slot<string>('page_pull_data'),
   page_guide: slot<boolean>('page_guide'),
   page_privacy: slot<boolean>('page_privacy'),
+  /** 跟随系统 / 浅色 / 深色, read by the HTML's first script too (index.html) */
+  theme: slot<'system' | 'light' | 'dark'>('theme'),
 } satisfies Record<SlotName, unknown>

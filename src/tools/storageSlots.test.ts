@@ -14,10 +14,11 @@ const SLOTS: [SlotName, string, unknown][] = [
   ['page_pull_data', 'quorvant_mobile_storage_page_pull_data', 'pages/comment/publish?type=chart&state=ok'],
   ['page_guide', 'quorvant_mobile_storage_page_guide', true],
   ['page_privacy', 'quorvant_mobile_storage_page_privacy', true],
+  ['theme', 'quorvant_mobile_storage_theme', 'dark'],
 ]
 
 describe('storage slots', () => {
-  it('are exactly the seven named ones', () => {
+  it('are exactly the eight named ones', () => {
     expect([...SLOT_NAMES].sort()).toEqual(SLOTS.map(([name]) => name).sort())
     expect(Object.keys(useStorage).sort()).toEqual(SLOTS.map(([name]) => name).sort())
   })
