@@ -227,7 +227,7 @@ describe('export and share from full screen', () => {
         s.page.waitForEvent('download'),
         s.page.locator(`${activeFrame} [data-export="png"]`).click(),
       ])
-      expect(png.suggestedFilename()).toBe(csv.suggestedFilename().replace(/csv$/, 'png'))
+      expect(png.suggestedFilename()).toBe(csv.suggestedFilename().replace(/\.csv$/, '-light.png'))
       await png.saveAs(shotPath('chartShell-export'))
       const image = readFileSync(await png.path())
       expect(image.subarray(1, 4).toString('latin1')).toBe('PNG')

@@ -12,6 +12,8 @@ export interface ChartEngine {
   formatters: FormatterRegistry
   /** the colours of chosen series names, in order */
   colors: readonly string[]
+  /** the data colours drawn in another tone on the dark card (upper-case colour → its dark tone) */
+  darkTones: Readonly<Record<string, string>>
 }
 
 export const CHART_ENGINE: InjectionKey<ChartEngine> = Symbol('chart engine')
@@ -20,6 +22,7 @@ const noEngine: ChartEngine = {
   resolveEopts: (tree) => (tree && typeof tree === 'object' ? (tree as OptionTree) : {}),
   formatters: { formatter: {}, tooltipPosition: {}, legendChanged: {} },
   colors: [],
+  darkTones: {},
 }
 
 /** The engine the chart page provides; an identity merge when none is (a component mounted alone). */

@@ -44,9 +44,10 @@ function pageBackground(): string {
 
 function apply(): void {
   const next = resolveTheme(choiceRef.value, media?.matches ?? false)
+  // the attribute first: whoever follows the theme reads the tokens it sets
+  if (typeof document !== 'undefined') document.documentElement.dataset.theme = next
   themeRef.value = next
   if (typeof document === 'undefined') return
-  document.documentElement.dataset.theme = next
   const bg = pageBackground()
   if (!bg) return
   // one meta now: the first script has left only the one of the chosen theme, or both media-bound ones

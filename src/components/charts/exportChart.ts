@@ -1,10 +1,12 @@
 /**
  * The chart as a file: a PNG of the renderer's own picture under the chart's title, product and data
- * day with a small "Quorvant" mark, or its drawn figures as CSV. Handed to the system's share sheet
+ * day with a small "Quorvant" mark, on the card colour of the theme drawn (named in the file name), or
+ * its drawn figures as CSV. Handed to the system's share sheet
  * where the browser can share files, downloaded otherwise.
  */
 import type { EChartsInstance } from './renderer'
 import { csvText, tableOf } from './chartFacts'
+import type { ChartColors } from './chartTheme'
 
 export interface ChartCaption {
   title: string
@@ -30,8 +32,12 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 }
 
 /** The renderer's picture of the chart (and the charts connected to it) on a card with its caption. */
-export async function chartPicture(instance: EChartsInstance, caption: ChartCaption): Promise<Blob> {
-  const url = instance.getConnectedDataURL({ type: 'png', pixelRatio: SCALE, backgroundColor: '#fff' })
+export async function chartPicture(
+  instance: EChartsInstance,
+  caption: ChartCaption,
+  colors: Pick<ChartColors, 'surface' | 'title' | 'caption' | 'mark'>,
+): Promise<Blob> {
+  const url = instance.getConnectedDataURL({ type: 'png', pixelRatio: SCALE, backgroundColor: colors.surface })
   const picture = await loadImage(url)
   const width = picture.width / SCALE + PAD * 2
   const height = picture.height / SCALE + HEAD + FOOT
@@ -41,18 +47,18 @@ export async function chartPicture(instance: EChartsInstance, caption: ChartCapt
   const g = canvas.getContext('2d')
   if (!g) throw new Error('no canvas')
   g.scale(SCALE, SCALE)
-  g.fillStyle = '#fff'
+  g.fillStyle = colors.surface
   g.fillRect(0, 0, width, height)
   g.textBaseline = 'alphabetic'
-  g.fillStyle = '#222'
+  g.fillStyle = colors.title
   g.font = '600 17px sans-serif'
   g.fillText(caption.product ? `${caption.title} · ${caption.product}` : caption.title, PAD, 26)
-  g.fillStyle = '#555'
+  g.fillStyle = colors.caption
   g.font = '13px sans-serif'
   const facts = [`数据日期：${caption.day}`, caption.unit ? `单位：${caption.unit}` : ''].filter(Boolean)
   g.fillText(facts.join('   '), PAD, 46)
   g.drawImage(picture, PAD, HEAD, picture.width / SCALE, picture.height / SCALE)
-  g.fillStyle = '#8a8a8a'
+  g.fillStyle = colors.mark
   g.font = '600 11px sans-serif'
   g.textAlign = 'right'
   g.fillText('Quorvant', width - PAD, height - 9)
@@ -66,10 +72,10 @@ export function chartCsv(option: Record<string, unknown>): Blob {
   return new Blob([csvText(tableOf(option))], { type: 'text/csv;charset=utf-8' })
 }
 
-/** A file name of plain letters: the chart key and the data day. */
-export const fileName = (key: string, day: string, ext: 'png' | 'csv') =>
+/** A file name of plain letters: the chart key, the data day, and for a picture the theme it was drawn in. */
+export const fileName = (key: string, day: string, ext: 'png' | 'csv', theme = '') =>
   `${
-    [key, day]
+    [key, day, theme]
       .filter(Boolean)
       .join('-')
       .replace(/[^\w-]+/g, '_') || 'chart'

@@ -84,7 +84,7 @@ describe('resolving the option tree', () => {
       text: '暂无数据',
       left: 'center',
       top: 'center',
-      textStyle: { color: '#c1c1c1', fontSize: 30, fontWeight: 400 },
+      textStyle: { fontSize: 30, fontWeight: 400 },
     })
   })
 

@@ -28,7 +28,8 @@ export const NO_DATA_TITLE = {
   text: '暂无数据',
   left: 'center',
   top: 'center',
-  textStyle: { color: '#c1c1c1', fontSize: 30, fontWeight: 400 },
+  // its colour comes from the theme (the renderer's title colour)
+  textStyle: { fontSize: 30, fontWeight: 400 },
 }
 
 function firstAxis(axis: unknown): UnknownRecord | null {

@@ -48,3 +48,25 @@ export function colorAt(i: number, colors: unknown = CHART_COLORS): string {
   const c = list[((i % list.length) + list.length) % list.length]
   return typeof c === 'string' ? c : ''
 }
+
+/**
+ * On the dark card the deepest tones of the charts (the navy, maroon and olive ones, the deep rise red)
+ * sink into the background: each is drawn in a lighter tone of its own hue there. Keys in upper case.
+ */
+export const DARK_TONES: Readonly<Record<string, string>> = Object.freeze({
+  '#002766': '#4d7fd1',
+  '#003A8C': '#5b8ff0',
+  '#0050B3': '#3c8cf0',
+  '#096DD9': '#40a0ff',
+  '#5C0011': '#d9565f',
+  '#820014': '#f0606b',
+  '#A8071A': '#ff5c5c',
+  '#873800': '#e0803a',
+  '#614700': '#c9a227',
+  '#876800': '#d4b106',
+  '#254000': '#6fa832',
+  '#3F6600': '#86b83d',
+  '#531DAB': '#9e77ed',
+  '#2F4554': '#8aa4b8',
+  GREEN: '#3fb950',
+})

@@ -179,8 +179,8 @@ describe('distribution bar charts', () => {
         type: 'bar',
         name: '涨跌幅',
         data: [
-          { value: 2, itemStyle: { color: '#A8071A' }, label: { show: true, position: 'right', color: '#555' } },
-          { value: -1.23, itemStyle: { color: '#7CB305' }, label: { show: true, position: 'left', color: '#555' } },
+          { value: 2, itemStyle: { color: '#A8071A' }, label: { show: true, position: 'right' } },
+          { value: -1.23, itemStyle: { color: '#7CB305' }, label: { show: true, position: 'left' } },
         ],
       },
     ])
@@ -198,7 +198,7 @@ describe('distribution bar charts', () => {
     expect(data.series[0]).toMatchObject({
       name: '成交量',
       data: [12345.6789, 2],
-      label: { show: true, position: 'right', color: '#555' },
+      label: { show: true, position: 'right' },
     })
   })
 

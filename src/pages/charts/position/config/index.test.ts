@@ -539,7 +539,7 @@ describe('sankey charts', () => {
           emphasis: { focus: 'adjacency', disabled: true },
           data: diagram.list_obj,
           links: diagram.links,
-          label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 },
+          label: { fontFamily: 'Arial', fontSize: 10 },
           lineStyle: { color: 'source', curveness: 0.5 },
           tooltip: { valueFormatter: expect.any(Function) },
           draggable: false,

@@ -12,7 +12,7 @@ export default figureChart('value', {
     }
   },
   seriesName: '成交量',
-  seriesLabel: { show: true, position: 'right', color: '#555' },
+  seriesLabel: { show: true, position: 'right' },
   tooltip: 'cjlfb_tooltip',
   xName: '成交量：(' + '万' + '手)',
   boundaryGap: ['0', '5%'],

@@ -48,7 +48,7 @@ export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
             emphasis: { focus: 'adjacency', disabled: true },
             data: nodes,
             links: keptList(page, 'links'),
-            label: { color: 'rgba(0,0,0,0.7)', fontFamily: 'Arial', fontSize: 10 },
+            label: { fontFamily: 'Arial', fontSize: 10 },
             lineStyle: { color: 'source', curveness: 0.5 },
             // nodes and links both carry positions in lots
             tooltip: unitTooltip('手'),
