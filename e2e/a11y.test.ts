@@ -28,13 +28,19 @@ const screens: Array<[name: string, hash: string | (() => Promise<string>), read
   ['membership', '#/pages/value-added/index', '*'],
 ]
 
-async function audit(name: string, hash: string | (() => Promise<string>), ready: string): Promise<void> {
+async function audit(
+  name: string,
+  hash: string | (() => Promise<string>),
+  ready: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<void> {
   const address = typeof hash === 'function' ? await hash() : hash
-  const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: address })
+  const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: address, colorScheme })
   try {
     await waitForRoute(s.page, address.slice(2).split('?')[0])
     await s.page.waitForSelector(`${activeFrame} ${ready}`, { state: 'attached', timeout: 20000 })
     await settled(s)
+    expect(await s.page.evaluate(() => document.documentElement.dataset.theme)).toBe(colorScheme)
     const result = await new AxeBuilder({ page: s.page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       // pages under the top one are hidden from the user and from assistive technology alike
@@ -52,7 +58,8 @@ async function audit(name: string, hash: string | (() => Promise<string>), ready
         impact: v.impact,
         nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1] ?? ''}`).slice(0, 6),
       }))
-    await s.page.screenshot({ path: shotPath(`a11y-${name.replace(/\s+/g, '-')}`) })
+    const suffix = colorScheme === 'dark' ? '-dark' : ''
+    await s.page.screenshot({ path: shotPath(`a11y-${name.replace(/\s+/g, '-')}${suffix}`) })
     expect(grave, name).toEqual([])
   } finally {
     await s.close()
@@ -60,7 +67,10 @@ async function audit(name: string, hash: string | (() => Promise<string>), ready
 }
 
 describe('accessibility', () => {
-  it.each(screens)('%s has no critical or serious axe violation', audit)
+  it.each(screens)('%s has no critical or serious axe violation', (name, hash, ready) => audit(name, hash, ready))
+  it.each(screens)('%s in the dark theme has no critical or serious axe violation', (name, hash, ready) =>
+    audit(name, hash, ready, 'dark'),
+  )
 })
 
 describe('toasts are read out', () => {

@@ -173,6 +173,8 @@ export interface OpenOptions {
   cpuThrottle?: number
   /** the browser's time zone (IANA name); the machine's when not given */
   timezoneId?: string
+  /** the phone's light or dark setting (light when not given) */
+  colorScheme?: 'light' | 'dark'
   /** runs before the app is opened: routes, a fixed clock… */
   beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>
   /** the page's clock (ms): the service's clock when unset, the real one with false */
@@ -207,6 +209,7 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     isMobile: true,
     locale: 'zh-CN',
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+    colorScheme: opts.colorScheme ?? 'light',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
