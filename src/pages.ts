@@ -18,7 +18,7 @@ export const pageTable: PageDefinition[] = [
   page('pages/index/index', custom('', { pullDownRefresh: true }), () => import('@/pages/index/index.vue')),
   page(
     'pages/h5/index',
-    { title: '...', custom: false, barBackground: '#ffffff', barTextColor: '#333' },
+    { title: '...', custom: false, barBackground: 'var(--qv-card-bg)', barTextColor: 'var(--qv-text)' },
     () => import('@/pages/h5/index.vue'),
   ),
   // a route of the table with no page yet: the missing-page screen brings its own way back

@@ -56,7 +56,7 @@ export function modal(m: ModalRecord): Promise<ModalAnswer> {
     message: m.content ?? '',
     confirmButtonText: m.confirmText ?? '确定',
     cancelButtonText: m.cancelText ?? '取消',
-    confirmButtonColor: '#ff6200',
+    confirmButtonColor: 'var(--qv-accent-strong)',
   }
   const p = m.showCancel === false ? showDialog(options) : showConfirmDialog(options)
   return p.then(

@@ -9,14 +9,21 @@ import { contrast, darkTokens, hue, lightTokens, tokenSheet } from '@/test/colou
 const SRC = fileURLToPath(new URL('../..', import.meta.url))
 const TOKEN_SHEET = 'static/css/tokens.css'
 
-function files(dir: string, out: string[] = []): string[] {
+function files(dir: string, kinds = /\.(vue|css)$/, out: string[] = []): string[] {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name)
-    if (e.isDirectory()) files(p, out)
-    else if (/\.(vue|css)$/.test(e.name)) out.push(p)
+    if (e.isDirectory()) files(p, kinds, out)
+    else if (kinds.test(e.name) && !/\.test(kit)?\.ts$/.test(e.name)) out.push(p)
   }
   return out
 }
+
+/**
+ * Where a colour in code is data, not a look: the chart descriptors' series, palette, rise and fall
+ * colours (the dark card takes them through the data tones), the membership tier colours, and the white
+ * a user's photo is flattened on before it becomes a JPEG.
+ */
+const COLOUR_IS_DATA = ['pages/charts/', 'pages/value-added/tiers.ts', 'pages/me/photo.ts']
 
 const NAMED = 'white|black|red|green|blue|gray|grey|orange|yellow|silver|purple|pink|brown|navy|maroon|olive'
 const LITERAL = new RegExp(
@@ -57,6 +64,14 @@ describe('colour literals', () => {
   })
 
   // a token given with a fallback may be left unset on purpose
+  it('are not written in the code either, but where a colour is data', () => {
+    const found = files(SRC, /\.ts$/)
+      .map((f) => relative(SRC, f).replace(/\\/g, '/'))
+      .filter((f) => !COLOUR_IS_DATA.some((d) => f.startsWith(d)))
+      .flatMap((f) => colourLiterals(readFileSync(join(SRC, f), 'utf8')).map((c) => `${f}: ${c}`))
+    expect(found).toEqual([])
+  })
+
   it('every token a screen uses without a fallback is defined', () => {
     const all = files(SRC).map((f) => readFileSync(f, 'utf8'))
     const defined = new Set(all.flatMap((t) => [...t.matchAll(/(--qv-[\w-]+)\s*:/g)].map((m) => m[1])))
