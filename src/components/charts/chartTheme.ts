@@ -26,7 +26,8 @@ export type ChartColors = Record<keyof typeof CHART_TOKENS, string>
 export function readChartColors(el: Element = document.documentElement): ChartColors {
   const style = getComputedStyle(el)
   const out = {} as ChartColors
-  for (const [k, prop] of Object.entries(CHART_TOKENS)) out[k as keyof ChartColors] = style.getPropertyValue(prop).trim()
+  for (const [k, prop] of Object.entries(CHART_TOKENS))
+    out[k as keyof ChartColors] = style.getPropertyValue(prop).trim()
   return out
 }
 
