@@ -8,6 +8,15 @@ import { precompress } from './src/platform/precompress.ts'
 import { iconFonts } from './src/platform/icon-font.ts'
 import { devServiceOrigin } from './src/platform/dev-service.ts'
 import { VitePWA } from 'vite-plugin-pwa'
+import { readFileSync } from 'node:fs'
+import { pageColours } from './src/platform/themeColours.ts'
+
+// the installed app's bars and start screen take the page colour of the token sheet; a browser that reads
+// the manifest's colour-scheme preferences takes the dark one with the phone in dark mode
+const PAGE = pageColours(readFileSync(new URL('./src/static/css/tokens.css', import.meta.url), 'utf8'))
+const darkManifest = {
+  user_preferences: { color_scheme: { dark: { theme_color: PAGE.dark, background_color: PAGE.dark } } },
+}
 
 // Static pictures live in public/static/img and are served at /static/img/... as the app's data names them.
 export default defineConfig({
@@ -39,8 +48,9 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#F8F8F8',
-        background_color: '#F8F8F8',
+        theme_color: PAGE.light,
+        background_color: PAGE.light,
+        ...darkManifest,
         icons: [
           { src: 'static/img/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'static/img/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -81,10 +81,13 @@ describe('installable', () => {
         display: string
         start_url: string
         theme_color: string
+        user_preferences?: { color_scheme?: { dark?: { theme_color?: string } } }
         icons: Array<{ src: string; sizes: string; purpose?: string }>
       }
       expect(manifest).toMatchObject({ name: 'Quorvant', short_name: 'Quorvant', display: 'standalone' })
-      expect(manifest.theme_color).toBe('#F8F8F8')
+      // the page colour of each theme (src/static/css/tokens.css)
+      expect(manifest.theme_color).toBe('#f8f8f8')
+      expect(manifest.user_preferences?.color_scheme?.dark?.theme_color).toBe('#121212')
       expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
       expect(manifest.icons.some((i) => i.purpose === 'maskable')).toBe(true)
       for (const icon of manifest.icons) {

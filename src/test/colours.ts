@@ -1,23 +1,14 @@
 /** Reading the token sheet and judging colours, for the tests of the themes. */
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { DARK_RULE, LIGHT_RULE, tokensOf } from '@/platform/themeColours'
 
 export const TOKENS_FILE = resolve(process.cwd(), 'src/static/css/tokens.css')
 
-/** The custom properties of the first rule with this selector, by name. */
-export function tokensOf(css: string, selector: string): Map<string, string> {
-  const at = css.indexOf(`${selector} {`)
-  if (at < 0) throw new Error(`no rule ${selector}`)
-  const body = css.slice(css.indexOf('{', at) + 1, css.indexOf('}', at)).replace(/\/\*[\s\S]*?\*\//g, '')
-  const out = new Map<string, string>()
-  for (const m of body.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) out.set(m[1], m[2].trim())
-  return out
-}
-
 export const tokenSheet = () => readFileSync(TOKENS_FILE, 'utf8')
-export const lightTokens = () => tokensOf(tokenSheet(), ':root:root')
+export const lightTokens = () => tokensOf(tokenSheet(), LIGHT_RULE)
 /** the light tokens with the dark rule's values over them */
-export const darkTokens = () => new Map([...lightTokens(), ...tokensOf(tokenSheet(), ":root:root[data-theme='dark']")])
+export const darkTokens = () => new Map([...lightTokens(), ...tokensOf(tokenSheet(), DARK_RULE)])
 
 /** #rgb, #rrggbb or rgb(a)() as [r, g, b, a] with r, g, b in 0–255. */
 export function parseColour(c: string): [number, number, number, number] {
