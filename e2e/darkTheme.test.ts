@@ -95,6 +95,19 @@ describe('the dark theme', () => {
         axisText: CHART_TEXT.dark,
         same: true,
       })
+      // the tooltip of the repainted chart is dark too
+      const tip = await s.page.$eval(box, async (el) => {
+        type Inst = { dispatchAction(a: Record<string, unknown>): void }
+        ;(el as HTMLElement & { __qvChart?: Inst }).__qvChart!.dispatchAction({
+          type: 'showTip',
+          seriesIndex: 0,
+          dataIndex: 0,
+        })
+        await new Promise((r) => setTimeout(r, 300))
+        const div = [...el.querySelectorAll('div')].find((d) => d.style.position === 'absolute' && d.innerText.trim())
+        return div ? [getComputedStyle(div).backgroundColor, getComputedStyle(div).color] : null
+      })
+      expect(tip).toEqual(['rgba(40, 40, 40, 0.96)', 'rgb(230, 230, 230)'])
       await s.page.screenshot({ path: shotPath('dark-chart-switched') })
 
       await s.page.emulateMedia({ colorScheme: 'light' })
