@@ -90,6 +90,7 @@ describe('clearing the cache', () => {
     async (_n, answer, gone) => {
       for (const [k, v] of Object.entries(KEPT)) localStorage.setItem(`quorvant_mobile_storage_${k}`, JSON.stringify(v))
       localStorage.setItem('quorvant_mobile_storage_watchlist', JSON.stringify([{ eng_name: 'cu' }]))
+      useStorage.theme.set('dark')
       fakeService({ 'user/info': json({ status: 0, errmsg: user }) })
       const { w } = await mountPage(SetPage)
       feedback.answerModal(answer)
@@ -98,8 +99,28 @@ describe('clearing the cache', () => {
       expect(feedback.log.find((e) => e.kind === 'modal')?.record).toMatchObject({ title: '确定清除缓存？' })
       for (const k of Object.keys(KEPT)) expect([k, stored(k) === null]).toEqual([k, gone])
       expect(stored('watchlist')).not.toBeNull()
+      expect(useStorage.theme.get()).toBe('dark')
       expect(useStorage.login_info.get()).toBe('tok')
       expect(feedback.toasts().map((t) => t.title)).toEqual(gone ? ['已清除'] : [])
     },
   )
+})
+
+describe('the theme', () => {
+  // the phone of the test environment is in light mode: 跟随系统 draws light
+  test.each([
+    ['dark', 'dark', 'dark'],
+    ['light', 'light', 'light'],
+    ['system', '', 'light'],
+  ] as const)('choosing %s keeps %j on the device and draws %s at once', async (choice, kept, drawn) => {
+    fakeService({ 'user/info': json({ status: 0, errmsg: user }) })
+    const { w } = await mountPage(SetPage)
+    // from another choice, so that each case changes something
+    await w.find(`[data-theme-choice="${choice === 'dark' ? 'light' : 'dark'}"]`).trigger('click')
+    await w.find(`[data-theme-choice="${choice}"]`).trigger('click')
+    const checked = w.findAll('[role="radio"]').filter((b) => b.attributes('aria-checked') === 'true')
+    expect(checked.map((b) => b.attributes('data-theme-choice'))).toEqual([choice])
+    expect(useStorage.theme.get()).toBe(kept)
+    expect(document.documentElement.dataset.theme).toBe(drawn)
+  })
 })
