@@ -101,6 +101,8 @@ describe('the two themes', () => {
     ['--qv-text-3', '--qv-card-bg', 4.5],
     ['--qv-text-3', '--qv-page-bg', 4.5],
     ['--qv-accent-text', '--qv-card-bg', 4.5],
+    ['--qv-info', '--qv-card-bg', 4.5],
+    ['--qv-warn', '--qv-card-bg', 4.5],
     ['--qv-on-accent', '--qv-accent-text', 4.5],
     ['--qv-chart-text', '--qv-card-bg', 4.5],
     ['--qv-chart-tip-text', '--qv-chart-tip-bg', 4.5],
