@@ -3,6 +3,7 @@
  * same chart repainted (not made again), from the first paint on a start, and in the saved picture.
  */
 import { describe, expect, it } from 'vitest'
+import { AxeBuilder } from '@axe-core/playwright'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { activeFrame, openPhone, shotPath, useStack, waitForRoute, type Service } from './helpers'
@@ -206,6 +207,26 @@ describe('the dark theme', () => {
         [30, 30, 30],
         [30, 30, 30],
       ])
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('the consent prompt of a first start, shown before the app, is dark and passes axe', async () => {
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      colorScheme: 'dark',
+      slots: { page_privacy: undefined },
+    })
+    try {
+      const boxEl = s.page.locator('.qv-consent__box')
+      await boxEl.waitFor({ timeout: 20000 })
+      expect(await boxEl.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(30, 30, 30)')
+      await s.page.screenshot({ path: shotPath('dark-consent') })
+      const result = await new AxeBuilder({ page: s.page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze()
+      const grave = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)
+      expect(grave).toEqual([])
     } finally {
       await s.close()
     }
