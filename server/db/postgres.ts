@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import pg from 'pg'
 import type { DB, ForeignKey, Queryable, RunResult } from './engine.js'
+import { outageOf } from './unavailable.js'
 
 const texts = new Map<string, string>()
 
@@ -54,6 +55,16 @@ export interface ConnectionRoom {
 
 const APP_NAME = 'quorvant'
 
+/** Waiting for a free connection, or for a new one to open. */
+export const CONNECT_TIMEOUT_MS = 5_000
+/**
+ * A query's answer. A server that stops answering without closing the socket (a frozen host, a
+ * dropped network) is otherwise waited on for ever, holding the request and its pooled connection.
+ */
+export const QUERY_TIMEOUT_MS = 10_000
+/** The health check answers within this, even with every connection busy or the server silent. */
+export const PING_TIMEOUT_MS = 2_000
+
 /** A start refused because the pool cannot fit the server: said as it is, not as an unreachable database. */
 export class PoolTooLarge extends Error {}
 
@@ -102,7 +113,8 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
     max: poolSize,
     types,
     application_name: name,
-    connectionTimeoutMillis: 10_000,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
     // a server that vanished without closing (a dropped network) is noticed, not waited on for ever
     keepAlive: true,
     // every connection works in the service's schema
@@ -159,8 +171,10 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
         await client.query('COMMIT')
         return result
       } catch (err) {
-        // a connection that cannot roll back is not given to the next request
-        if (!lost) await client.query('ROLLBACK').catch(() => void (broken = true))
+        // a connection that cannot roll back is not given to the next request; one that went silent
+        // would only time out again, and the server rolls back when it is closed
+        if (outageOf(err) === 'database') broken = true
+        else if (!lost) await client.query('ROLLBACK').catch(() => void (broken = true))
         throw err
       } finally {
         client.off('error', onError)
@@ -203,10 +217,16 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
       )
     },
     async ping() {
+      let timer: NodeJS.Timeout | undefined
+      const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), PING_TIMEOUT_MS)))
+      const answer = q.get('SELECT 1 AS ok').then(
+        (row) => row !== undefined,
+        () => false,
+      )
       try {
-        return (await q.get('SELECT 1 AS ok')) !== undefined
-      } catch {
-        return false
+        return await Promise.race([answer, late])
+      } finally {
+        clearTimeout(timer)
       }
     },
     async outage() {

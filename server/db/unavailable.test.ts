@@ -17,6 +17,8 @@ describe('which errors are an outage', () => {
     ['connection exception class', coded('08006'), 'database'],
     ['dropped socket', new Error('Connection terminated unexpectedly'), 'database'],
     ['pool wait', new Error('timeout exceeded when trying to connect'), 'database'],
+    ['no answer to a query', new Error('Query read timeout'), 'database'],
+    ['no answer to a new connection', new Error('Connection terminated due to connection timeout'), 'database'],
     ['wrapped', new Error('Cannot use the database', { cause: coded('ECONNRESET') }), 'database'],
     ['several addresses', new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')]), 'database'],
     ['constraint', coded('23505', 'duplicate key value'), null],

@@ -28,6 +28,7 @@ const PG_MESSAGES = [
   /timeout exceeded when trying to connect/,
   /is not queryable/,
   /^Connection ended unexpectedly/,
+  /^Query read timeout/,
 ]
 
 function one(err: unknown): Outage | null {
