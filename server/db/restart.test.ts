@@ -165,10 +165,25 @@ describe.skipIf(!BIN || !process.env.DATABASE_URL)('PostgreSQL stopped and start
         }
       }
     }
+    // what each /healthz said last, and how long it took: a failed wait tells which process hung
+    let lastHealth = ''
+    const healthOfAll = async () => {
+      const said = await Promise.all(
+        services.map(async (s) => {
+          const started = Date.now()
+          return [await health(s), Date.now() - started] as const
+        }),
+      )
+      lastHealth = said.map(([status, ms]) => `${status} in ${ms} ms`).join(', ')
+      return said.map(([status]) => status)
+    }
     const until = async (what: string, ok: () => boolean | Promise<boolean>, withinMs = 60_000) => {
       const started = Date.now()
       while (!(await ok())) {
-        if (Date.now() - started > withinMs) throw new Error(`not within ${withinMs} ms: ${what}`)
+        if (Date.now() - started > withinMs)
+          throw new Error(
+            `not within ${withinMs} ms: ${what}${what.includes('/healthz') ? ` (last: ${lastHealth})` : ''}`,
+          )
         await sleep(100)
       }
       return Date.now() - started
@@ -187,9 +202,7 @@ describe.skipIf(!BIN || !process.env.DATABASE_URL)('PostgreSQL stopped and start
       if (apart) {
         ctl('-m', mode, '-w', 'stop')
         // gone: every process says so, and keeps running
-        await until('every /healthz says 503', async () =>
-          (await Promise.all(services.map(health))).every((s) => s === 503),
-        )
+        await until('every /healthz says 503', async () => (await healthOfAll()).every((s) => s === 503))
         if (mode === 'immediate') {
           for (const [url, body] of FAMILIES) {
             const res = await fetch(services[0].base + url, { headers: { authorization: DEMO } })
@@ -203,7 +216,7 @@ describe.skipIf(!BIN || !process.env.DATABASE_URL)('PostgreSQL stopped and start
       backAfter.push(
         await until(
           'every /healthz says 200',
-          async () => (await Promise.all(services.map(health))).every((s) => s === 200),
+          async () => (await healthOfAll()).every((s) => s === 200),
           BACK_WITHIN_MS,
         ),
       )
