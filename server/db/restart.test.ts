@@ -174,7 +174,12 @@ describe.skipIf(!BIN || !process.env.DATABASE_URL)('PostgreSQL stopped and start
           return [await health(s), Date.now() - started] as const
         }),
       )
-      lastHealth = said.map(([status, ms]) => `${status} in ${ms} ms`).join(', ')
+      lastHealth = said
+        .map(([status, ms], i) => {
+          const gone = services[i].child.exitCode ?? services[i].child.signalCode
+          return gone === null ? `${status} in ${ms} ms` : `exited (${gone})`
+        })
+        .join(', ')
       return said.map(([status]) => status)
     }
     const until = async (what: string, ok: () => boolean | Promise<boolean>, withinMs = 60_000) => {
