@@ -13,11 +13,13 @@ const gz = (file: string) => gzipSync(read(file)).length
 const KiB = 1024
 const assets = readdirSync(join(DIST, 'assets')).map((f) => `assets/${f}`)
 
-/** The HTML's preload script, written into it, and the route → files map it carries. */
-const preloadScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+/** The scripts written into the HTML (the theme before the first paint, the preload script), and the
+ * route → files map the preload script carries. */
+const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+const preloadScripts = inlineScripts.filter((s) => s.includes('var map = '))
 const routeMap = (): Record<string, string[]> => JSON.parse(/var map = (\{.*\});/.exec(preloadScripts[0])![1])
-/** the preload script's share of a route's scripts */
-const preloadGz = () => gzipSync(preloadScripts[0]).length
+/** the inline scripts' share of a route's scripts: every route runs them */
+const preloadGz = () => inlineScripts.reduce((n, s) => n + gzipSync(s).length, 0)
 
 /** What the HTML itself loads: the app shell's scripts and style sheets. */
 const shell = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
@@ -29,14 +31,16 @@ const isRendererExtra = (file: string) => /^assets\/echartsExtras-/.test(file)
 describe('bundle budgets', () => {
   // 71 KiB: the home top bar's search and message bell, the recently viewed row, the offline mark and the
   // early flashes request came onto the home route (68.7 KiB measured), then the preload script's table of
-  // requests sent with the page (70.1 KiB); the house aim stays 100 KiB
-  it('the home route loads at most 71 KiB of gzipped JavaScript, without any renderer chunk', () => {
+  // requests sent with the page (70.1 KiB); 74 KiB with the theme (the first-paint script, the toolkit's
+  // theme provider, the switch that follows the phone) and the figures' source (73.1 KiB); the house aim
+  // stays 100 KiB
+  it('the home route loads at most 74 KiB of gzipped JavaScript, without any renderer chunk', () => {
     expect(preloadScripts).toHaveLength(1)
     const scripts = homeFiles().filter((f) => f.endsWith('.js'))
     expect(scripts.length).toBeGreaterThan(2)
     const total = scripts.reduce((n, f) => n + gz(f), preloadGz())
     console.log(`home route JavaScript: ${(total / KiB).toFixed(1)} KiB gzip in ${scripts.length} files`)
-    expect(total).toBeLessThanOrEqual(71 * KiB)
+    expect(total).toBeLessThanOrEqual(74 * KiB)
     expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
   })
 
