@@ -35,6 +35,7 @@ import { contentPolicy, inlineScriptHashes } from './csp.js'
 import { registerMetrics } from './metrics.js'
 import { loggerOptions, requestIdOf, type LogSink } from './logging.js'
 import commodityRoutes from './routes/commodity.js'
+import klineRoutes from './routes/kline.js'
 import macroRoutes from './routes/macro_economy.js'
 import loginRoutes from './routes/login.js'
 import userAlterRoutes from './routes/user_alter.js'
@@ -302,6 +303,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(staticRoutes, ctx)
       await api.register(exchRoutes, ctx)
       await api.register(commodityRoutes, ctx)
+      await api.register(klineRoutes, ctx)
       await api.register(macroRoutes, ctx)
       await api.register(loginRoutes, ctx)
       await api.register(userAlterRoutes, ctx)

@@ -7,6 +7,8 @@ import * as api from '../src/api/index'
 import type { Endpoint } from '../src/api/endpoint'
 import { CHARTS, type Channel } from './content/charts.js'
 import { BLOCKS, PRODUCTS } from './market/products.js'
+import { contractsOn } from './market/generator.js'
+import { parseDay } from './market/calendar.js'
 import { fakeClock, getJson, testApp, THU_AFTER_CLOSE } from './service.testkit.js'
 
 const TOKEN = 'contract-token'
@@ -33,6 +35,9 @@ const each = <T>(values: readonly T[], params: (x: T) => Params): Sample[] =>
   values.map((x) => ({ params: () => params(x) }))
 const channels = [...new Set(CHARTS.map((c) => c.channel))] as Channel[]
 const product = PRODUCTS[0].code
+const [commodity, otherCommodity] = PRODUCTS.filter((p) => p.sector !== '金融期货')
+/** The product's contract listed longest before the trading day. */
+const listedContract = () => contractsOn(commodity, parseDay(day)!)[0].symbol
 
 /**
  * Requests the app sends, by endpoint (family.name), with values from the service's own data.
@@ -51,6 +56,11 @@ const SAMPLES: Record<string, Sample[]> = {
     (x) => ({ t_date: day, ...x }),
   ),
   'charts.moneyFlow': [{ params: () => ({ flow_type: 0, date: day }) }],
+  'kline.bars': [
+    { params: () => ({ code: commodity.code }) },
+    { params: () => ({ code: listedContract(), count: 21, end_date: day }) },
+  ],
+  'kline.pair': [{ params: () => ({ a: commodity.code, b: otherCommodity.code, count: 20 }) }],
   'news.flashes': each([1, 2], (page) => ({ page })),
   'articles.articles': each([3, 1001], (category_id) => ({ category_id, timestamp: THU_AFTER_CLOSE, page: 1 })),
   'launch.tradingday': [
