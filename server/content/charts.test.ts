@@ -28,6 +28,8 @@ const ISSUED: [key: string, chartId: string][] = [
   ['kqjcdb', 'qvt_sp100010'],
   ['kqjczq', 'qvt_sp100011'],
   ['spxgjz', 'qvt_sp100012'],
+  ['zlkx', 'qvt_sp100013'],
+  ['hykx', 'qvt_sp100014'],
   ['zlccqkthy', 'qvt_cc100001'],
   ['zlcczqthy', 'qvt_cc100002'],
   ['zlccqktpz', 'qvt_cc100003'],

@@ -74,6 +74,13 @@ export const MENU: Menu = [
         ],
       },
       { name: '相关性', charts: [['spxgjz', '商品相关性矩阵', 'qvt_sp100012']] },
+      {
+        name: 'K线',
+        charts: [
+          ['zlkx', '主连K线', 'qvt_sp100013'],
+          ['hykx', '合约K线', 'qvt_sp100014'],
+        ],
+      },
     ],
   },
   {

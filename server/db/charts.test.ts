@@ -76,7 +76,7 @@ describe('the charts table follows the menu by key', () => {
   it('a chart inserted in the middle of a menu moves no existing chart, its posts or its topics', async () => {
     const db = await seeded()
     const before = await stateByKey(db)
-    // the fixture needs charts with topics on both sides of the new row
+    // the fixture needs charts with topics on both sides of the new row; its id is one no menu has issued
     const commodity = CHARTS.filter((c) => c.channel === '商品')
     const middle = commodity.length / 2
     expect(commodity.slice(0, middle).some((c) => before.get(c.key)!.topics > 0)).toBe(true)
@@ -85,12 +85,12 @@ describe('the charts table follows the menu by key', () => {
     await seedDatabase(
       db,
       settings,
-      menuWithRowAfter(commodity[middle - 1].key, ['xinzengt', '新图表xinzengt', 'qvt_sp100013']),
+      menuWithRowAfter(commodity[middle - 1].key, ['xinzengt', '新图表xinzengt', 'qvt_sp109999']),
     )
     const after = await stateByKey(db)
 
     for (const [key, state] of before) expect([key, after.get(key)]).toEqual([key, state])
-    expect(after.get('xinzengt')).toMatchObject({ chart_id: 'qvt_sp100013', title: '新图表xinzengt', topics: 0 })
+    expect(after.get('xinzengt')).toMatchObject({ chart_id: 'qvt_sp109999', title: '新图表xinzengt', topics: 0 })
     expect(after.size).toBe(before.size + 1)
   })
 

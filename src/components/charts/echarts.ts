@@ -1,7 +1,7 @@
 // The renderer's core parts, registered once. Only the chart view loads this module (on demand), so
 // ECharts stays out of the entry chunk; the parts few charts draw load through loadExtras.
 import * as echarts from 'echarts/core'
-import { BarChart, LineChart, PieChart, ScatterChart } from 'echarts/charts'
+import { BarChart, CandlestickChart, LineChart, PieChart, ScatterChart } from 'echarts/charts'
 import { DataZoomComponent, GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
 import { LabelLayout } from 'echarts/features'
 import { CanvasRenderer } from 'echarts/renderers'
@@ -11,6 +11,7 @@ echarts.use([
   BarChart,
   PieChart,
   ScatterChart,
+  CandlestickChart,
   GridComponent,
   TooltipComponent,
   LegendComponent,

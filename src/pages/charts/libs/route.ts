@@ -71,6 +71,8 @@ const CATALOGUE: { [S in SectionKey]: SectionRows<SectionChartKeys[S]> } = {
       kqjcdb: { id: 'qvt_sp100010' },
       kqjczq: { id: 'qvt_sp100011' },
       spxgjz: { id: 'qvt_sp100012' },
+      zlkx: { id: 'qvt_sp100013' },
+      hykx: { id: 'qvt_sp100014' },
     },
   },
   position: {

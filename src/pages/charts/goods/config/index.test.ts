@@ -40,6 +40,8 @@ describe('goods table', () => {
     ['kqjcdb', 'commodity/intertemporal_spread_compare', true, true, true, false],
     ['kqjczq', 'commodity/spread_pair_spead', true, false, false, true],
     ['spxgjz', 'commodity/corre_matrix', false, false, true, false],
+    ['zlkx', 'kline/bars', true, false, false, false],
+    ['hykx', 'kline/bars', true, true, false, false],
   ])('%s asks %s; product %s, contract %s, date tag %s, month box %s', (key, url, product, contract, date, months) => {
     const x = goodsConfig[key as GoodsChartKey]
     expect(x.endpoint?.path({})).toBe(url)
@@ -491,7 +493,11 @@ describe('on the local service answers', () => {
         if (key === 'spxgjz') expect(s.data).toHaveLength(categories.length ** 2)
         else {
           expect(s.data).toHaveLength(categories.length)
-          expect(s.data.some((x: unknown) => typeof x === 'number')).toBe(true)
+          // a figure, or an item record carrying one (candles, coloured bars)
+          const figure = (x: unknown) =>
+            typeof x === 'number' ||
+            (typeof x === 'object' && x !== null && [(x as { value?: unknown }).value].flat().some(Number.isFinite))
+          expect(s.data.some(figure), String(s.name)).toBe(true)
         }
       }
       expect(merged.title?.show ?? false).toBe(false)

@@ -12,6 +12,8 @@ import kqjczs from './libs/kqjczs'
 import kqjcdb from './libs/kqjcdb'
 import kqjczq from './libs/kqjczq'
 import spxgjz from './libs/spxgjz'
+import zlkx from './libs/zlkx'
+import hykx from './libs/hykx'
 
 const charts = {
   spjgzs,
@@ -26,6 +28,8 @@ const charts = {
   kqjcdb,
   kqjczq,
   spxgjz,
+  zlkx,
+  hykx,
 } satisfies Record<string, AnyDataDescriptor>
 
 // the section's chart keys are this table's keys (libs/types.ts)

@@ -26,6 +26,7 @@ describe('registry', () => {
         'hyccfbt_tooltip',
         'axisLabel_text',
         'tooltip_qxjg',
+        'tooltip_kline',
       ].sort(),
     )
     expect(Object.keys(registry.tooltipPosition).sort()).toEqual(['common', 'qxjg'])

@@ -17,6 +17,7 @@ import {
 import { encodeHTML, toText } from '../html'
 import { zengliangFn } from '../zengliang'
 import { valueText } from './units'
+import { klineTooltip } from '../kline'
 
 type Item = DynRecord
 
@@ -139,6 +140,8 @@ export const formatter = {
   tooltip_qxjg(params: unknown): unknown {
     return params
   },
+
+  tooltip_kline: klineTooltip,
 }
 
 type Point = [number, number]

@@ -1,0 +1,28 @@
+/** The chart hooks both K-lines share: the panes drawn from the kept bars. */
+import type { bars } from '@/api/kline'
+import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
+import { kept, keptList } from './_kit'
+import { klineOption, klineView } from '../../../libs/kline'
+
+type Page = DataPageRecord<DataOf<typeof bars>>
+
+const viewOf = (page: Page) => {
+  const k = kept(page)
+  return klineView(keptList(page, 'list'), k.code === undefined ? undefined : (k as DataOf<typeof bars>))
+}
+
+export const klineDescriptor = {
+  charts__css: 'height: 1000rpx;',
+  charts__fullState: true,
+  charts__fullCss: '',
+  charts__chartData: (page: Page) => {
+    const view = viewOf(page)
+    return { categories: view.categories, series: view.series }
+  },
+  charts__eopts: (page: Page) =>
+    klineOption(
+      viewOf(page),
+      page.resizePro === true,
+      page.pageState === 'done' && keptList(page, 'list').length === 0,
+    ),
+} satisfies Partial<ChartOf<typeof bars>>
