@@ -35,13 +35,13 @@ describe('search', () => {
     await s.close()
   })
 
-  test('a product opens the commodity home chart with it chosen; the search is kept and can be cleared', async () => {
+  test('a product opens its main continuous K-line; the search is kept and can be cleared', async () => {
     const s = await openSearch()
     await settled(s)
     await s.page.fill(field, 'luowen')
     await s.page.tap(`${activeFrame} [data-group="products"] .qv-search__hit >> nth=0`)
     await waitForRoute(s.page, 'pages/charts/goods/index')
-    expect(s.page.url()).toContain('on_mark=spjgzs')
+    expect(s.page.url()).toContain('on_mark=zlkx')
     expect(s.page.url()).toContain('product=rb')
     await s.page.goBack()
     await waitForRoute(s.page, 'pages/search/index')

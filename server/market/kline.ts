@@ -5,7 +5,7 @@
  */
 import { rng } from './prng.js'
 import { formatDay, previousTradingDay, tradingDaysBack } from './calendar.js'
-import { contractsOn, toTick } from './generator.js'
+import { contractClose, contractsOn, toTick } from './generator.js'
 import { futuresPrice, isListed, type Delivery } from './commodity.js'
 import { contractInterest, contractOf, contractVolume } from './exch.js'
 import type { Product } from './products.js'
@@ -37,6 +37,13 @@ function clampTo(p: Product, x: number, lo: number, hi: number): number {
   return toTick(p, Math.min(Math.max(x, lo), hi))
 }
 
+/** The close the other charts show: the commodity curve, or the generator's term slope for financial futures (no spot). */
+function closeOf(c: Delivery, day: number): number {
+  const p = c.product
+  if (p.sector !== '金融期货') return futuresPrice(c, day)
+  return contractClose(p, { symbol: c.symbol, product: p.code, year: c.year, month: c.month, display: c.symbol }, day)
+}
+
 /** Settlement of a contract on a listed day: the close shifted by the day's average price. */
 function settlement(c: Delivery, day: number, close: number): number {
   return toTick(c.product, close * (1 + rng('stl', c.symbol, day).normal() * c.product.vol * 0.12))
@@ -56,7 +63,7 @@ export function generatedBar(c: Delivery, day: number): Bar | null {
   // the day before's own bar, so every figure carried over is the one that day showed
   const prev = generatedBar(c, before)
   const prevInterest = prev?.interest ?? 0
-  const prevClose = prev?.close ?? prev?.settle ?? futuresPrice(c, day)
+  const prevClose = prev?.close ?? prev?.settle ?? closeOf(c, day)
   const prevSettle = prev?.settle ?? prevClose
   let bar: Bar
   if (volume === 0) {
@@ -78,7 +85,7 @@ export function generatedBar(c: Delivery, day: number): Bar | null {
     const lo = toTick(p, Math.ceil((prevSettle * (1 - LIMIT_RATE)) / p.tick) * p.tick)
     const hi = toTick(p, Math.floor((prevSettle * (1 + LIMIT_RATE)) / p.tick) * p.tick)
     const r = rng('bar', c.symbol, c.year, day)
-    const close = clampTo(p, futuresPrice(c, day), lo, hi)
+    const close = clampTo(p, closeOf(c, day), lo, hi)
     const open = clampTo(p, prevClose * (1 + r.normal() * p.vol * 0.3), lo, hi)
     const high = clampTo(p, Math.max(open, close) * (1 + Math.abs(r.normal()) * p.vol * 0.35), lo, hi)
     const low = clampTo(p, Math.min(open, close) * (1 - Math.abs(r.normal()) * p.vol * 0.35), lo, hi)

@@ -60,6 +60,12 @@ describe('kline/bars', () => {
     expect(page.list.filter((b) => b.roll)).toHaveLength(symbols.size - 1)
   })
 
+  it.each(['IF', 'T'])('gives the financial product %s its main continuous series too', async (code) => {
+    const page = await read(`code=${code}&count=20`)
+    expect(page.list).toHaveLength(20)
+    expect(page.list.every((b) => typeof b.close === 'number' && b.symbol.startsWith(code))).toBe(true)
+  })
+
   it('keeps the answer: the same body twice', async () => {
     const a = await getJson(app, '/api/kline/bars?code=i&count=60')
     const b = await getJson(app, '/api/kline/bars?code=i&count=60')
@@ -68,7 +74,7 @@ describe('kline/bars', () => {
 
   it.each([
     ['code=zz', 404],
-    ['code=IF', 404],
+    ['code=QQ', 404],
     ['code=rb9901', 404],
     ['code=', 400],
     ['code=rb&count=0', 400],

@@ -4,7 +4,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { refuse, Query, type Ctx } from '../http.js'
 import { dayParts, formatDay, previousTradingDay, tradingDaysBack } from '../market/calendar.js'
 import { findProduct, type Product } from '../market/products.js'
-import { firstTradingDay, parseSymbol, type Delivery } from '../market/commodity.js'
+import { delivery, firstTradingDay, parseSymbol, type Delivery } from '../market/commodity.js'
+import { parseSymbol as parseExchSymbol } from '../market/exch.js'
 import { barRow, continuousBars, dailyBars, type Bar } from '../market/kline.js'
 import { AnswerCache } from '../market/answers.js'
 import { askedDay, currentTradingDay } from './fudata.js'
@@ -36,10 +37,12 @@ function subjectOf(code: string, today: number): Subject | string {
   const year = dayParts(today).year
   if (/^[A-Za-z]{1,2}$/.test(code)) {
     const p = findProduct(code)
-    if (!p || p.sector === '金融期货') return `品种不存在：${code}`
+    if (!p) return `品种不存在：${code}`
     return { kind: 'product', product: p }
   }
-  const c = parseSymbol(code, year)
+  // the commodity reading of a code, or the exchange's for financial futures (one-digit years aside)
+  const ex = parseSymbol(code, year) ? null : parseExchSymbol(code, today)
+  const c = parseSymbol(code, year) ?? (ex ? delivery(findProduct(ex.product)!, ex.year, ex.month) : null)
   // a contract still to list has no bars to show
   return c && firstTradingDay(c) <= today
     ? { kind: 'contract', product: c.product, contract: c }

@@ -51,6 +51,8 @@ export interface ChartCatalogue {
   getUrl(entry: unknown): string
   getHomeUrl(sectionKey: string): string
   getSectionKeyByTitle(title: unknown): string
+  /** the K-line address of a product's main continuous series, or of one of its contracts */
+  klineUrl(product: string, contract?: string): string
 }
 
 let catalogue: ChartCatalogue | undefined

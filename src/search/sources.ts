@@ -59,11 +59,13 @@ export function refreshSources(): Promise<void> {
   return current
 }
 
-/** The page a hit opens: the chart's address, or the section's home chart with the product chosen. */
+/** The page a hit opens: the chart's address, or the product's (or contract's) K-line. */
 export function hitAddress(hit: { kind: string; id: string; section: string; symbol?: string }): string {
   const catalogue = chartCatalogue()
   if (hit.kind === 'chart')
     return catalogue.getCateKey(hit.id) === hit.section ? catalogue.getUrl({ eng_name: hit.id }) : ''
+  // a commodity or a contract of it: its K-line
+  if (hit.section === 'goods') return catalogue.klineUrl(hit.id, hit.symbol)
   const home = catalogue.getHomeUrl(hit.section)
   if (!home) return ''
   const params: Record<string, string> = { product: hit.id }

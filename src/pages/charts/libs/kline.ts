@@ -210,7 +210,7 @@ export function klineOption(view: KlineView, full: boolean, empty: boolean): Opt
     gridIndex,
     data: view.categories,
     boundaryGap: true,
-    axisLabel: { show: labels, fontSize: 9 },
+    axisLabel: { show: labels, fontSize: 10 },
     axisTick: { show: labels },
   })
   const value = (gridIndex: number, name: string) => ({
@@ -218,9 +218,9 @@ export function klineOption(view: KlineView, full: boolean, empty: boolean): Opt
     gridIndex,
     scale: true,
     name,
-    nameTextStyle: { fontSize: 9, align: 'left' },
+    nameTextStyle: { fontSize: 10, align: 'left' },
     splitNumber: gridIndex === 0 ? 4 : 2,
-    axisLabel: { fontSize: 9 },
+    axisLabel: { fontSize: 10 },
   })
   const all = [0, 1, 2]
   const zoomed = { xAxisIndex: all, startValue: view.startValue, endValue: Math.max(0, view.categories.length - 1) }

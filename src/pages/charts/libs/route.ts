@@ -152,6 +152,16 @@ export function getHomeUrl(sectionKey: string): string {
   return entry.list[entry.home] ?? ''
 }
 
+/**
+ * Address of a product's K-line: its main continuous series, or the contract's own when one is named.
+ * Search hits and watchlist rows open it.
+ */
+export function klineUrl(product: string, contract?: string): string {
+  const list = route.goods.list
+  const params = new URLSearchParams(contract ? { product, product_type: contract } : { product })
+  return `${contract ? list.hykx : list.zlkx}&${params.toString()}`
+}
+
 /** Key of the first section that lists the chart key, or the empty text. */
 export function getCateKey(chartKey: unknown): SectionKey | '' {
   return SECTIONS.find((s) => has(route[s].list, chartKey)) ?? ''
@@ -190,4 +200,5 @@ export const catalogue: ChartCatalogue = {
   getUrl,
   getHomeUrl,
   getSectionKeyByTitle,
+  klineUrl,
 }

@@ -501,6 +501,9 @@ describe('on the local service answers', () => {
         }
       }
       expect(merged.title?.show ?? false).toBe(false)
+      // the K-lines' three panes keep three time axes over the same days
+      if (key === 'zlkx' || key === 'hykx')
+        expect((merged.xAxis as { data: unknown[] }[]).map((a) => a.data)).toEqual([categories, categories, categories])
     },
   )
 })

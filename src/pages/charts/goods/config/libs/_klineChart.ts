@@ -15,6 +15,8 @@ export const klineDescriptor = {
   charts__css: 'height: 1000rpx;',
   charts__fullState: true,
   charts__fullCss: '',
+  // three panes bring their own time axes: the single default axis would be merged into them
+  charts__eoptsHandleInfo: { list: ['xAxis'], include: false },
   charts__chartData: (page: Page) => {
     const view = viewOf(page)
     return { categories: view.categories, series: view.series }

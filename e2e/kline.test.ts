@@ -1,0 +1,119 @@
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { activeFrame, openPhone, settled, shotPath, steadyCanvas, waitForRoute, useStack } from './helpers'
+
+const stack = useStack()
+const chart = `${activeFrame} .qv-chart`
+const box = `${chart} .qv-chart__box`
+
+async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      return !!el && el.getAttribute('data-state') === 'done' && Number(el.getAttribute('data-points')) > 0
+    },
+    chart,
+    { timeout: 20000 },
+  )
+}
+
+/** What the renderer draws: the series types, the axes' panes, the days in view and the last candle's place. */
+function drawnK(page: Page) {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel) as HTMLElement & { __qvChart?: any }
+    const inst = el.__qvChart
+    const option = inst.getOption()
+    const days: string[] = option.xAxis[0].data
+    const zoom = option.dataZoom[0]
+    const candles = option.series.find((s: any) => s.type === 'candlestick').data
+    const last = days.length - 1
+    const [open, close] = candles[last].value
+    const at = inst.convertToPixel({ xAxisIndex: 0, yAxisIndex: 0 }, [last, (open + close) / 2])
+    return {
+      types: option.series.map((s: any) => `${s.name}:${s.type}:${s.xAxisIndex}`),
+      panes: option.xAxis.map((a: any) => a.gridIndex),
+      bars: days.length,
+      inView: zoom.endValue - zoom.startValue + 1,
+      at: at as [number, number],
+    }
+  }, box)
+}
+
+async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+async function tooltipText(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      for (const el of Array.from(document.querySelector(sel)!.children)) {
+        if (el.tagName !== 'DIV' || el.querySelector('canvas')) continue
+        const st = getComputedStyle(el)
+        const text = (el as HTMLElement).innerText.trim()
+        if (st.display !== 'none' && st.visibility !== 'hidden' && Number(st.opacity) > 0 && text) return text
+      }
+      return false
+    },
+    box,
+    { timeout: 5000, polling: 100 },
+  )
+  return String(await handle.jsonValue())
+}
+
+describe('the K-line', () => {
+  test('found by "lwg": the main continuous K-line with volume and open interest, a candle read with units, the address reloads', async () => {
+    const s = await openPhone(stack.browser, stack.service.baseUrl)
+    try {
+      await waitForRoute(s.page, 'pages/index/index')
+      await s.page.tap(`${activeFrame} .qv-home-bar__search`)
+      await waitForRoute(s.page, 'pages/search/index')
+      await settled(s)
+      await s.page.fill(`${activeFrame} .qv-search__field input`, 'lwg')
+      await s.page.tap(`${activeFrame} [data-group="products"] .qv-search__hit >> nth=0`)
+      await waitForRoute(s.page, 'pages/charts/goods/index')
+      await drawn(s.page)
+      expect(s.callsTo('kline/bars').at(-1)!.query.get('code')).toBe('rb')
+
+      const k = await drawnK(s.page)
+      expect(k.panes).toEqual([0, 1, 2])
+      expect(k.types).toEqual(
+        expect.arrayContaining(['K线:candlestick:0', 'MA5:line:0', 'MA60:line:0', '成交量:bar:1', '持仓量:line:2']),
+      )
+      expect(k.bars).toBeGreaterThan(120)
+      expect(k.inView).toBe(120)
+      await steadyCanvas(s.page, `${box} canvas`)
+      await s.page.screenshot({ path: shotPath('kline-rb') })
+
+      await s.page.locator(box).scrollIntoViewIfNeeded()
+      const rect = (await s.page.locator(box).boundingBox())!
+      await tapAt(s.page, rect.x + k.at[0], rect.y + k.at[1])
+      const tip = await tooltipText(s.page)
+      await s.page.screenshot({ path: shotPath('kline-rb-tooltip') })
+      for (const label of ['开盘', '最高', '最低', '收盘', '结算价', '涨跌'])
+        expect(tip).toMatch(new RegExp(`${label}: -?\\+?[\\d.]+元/吨`))
+      expect(tip).toMatch(/涨跌幅: [-+]?[\d.]+%/)
+      expect(tip).toMatch(/成交量: \d+手/)
+      expect(tip).toMatch(/持仓量: \d+手/)
+      expect(tip).toMatch(/日增仓: [-+]?\d+手/)
+      expect(tip).toMatch(/rb\d{4}/)
+
+      // the shared address opens the same chart and product
+      const address = s.page.url()
+      expect(address).toContain('on_mark=zlkx')
+      expect(address).toContain('product=rb')
+      await s.page.reload()
+      await waitForRoute(s.page, 'pages/charts/goods/index')
+      await drawn(s.page)
+      expect(s.callsTo('kline/bars').at(-1)!.query.get('code')).toBe('rb')
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+})
