@@ -144,6 +144,8 @@ describe('the panes', () => {
     expect(axes.map((a) => a.gridIndex)).toEqual([0, 1, 2])
     for (const a of axes) expect(a.data).toEqual(['d0', 'd1', 'd2'])
     expect((option.legend as { selected: Record<string, boolean> }).selected).toEqual({ 结算价: false })
+    // the as-of line reads the units from the axis names
+    expect((option.yAxis as { name: string }[]).map((a) => a.name)).toEqual(['价格(元/吨)', '成交量(手)', '持仓量(手)'])
     expect(klineOption(klineView([], SUBJECT), false, true).title).toEqual({ show: true })
   })
 })

@@ -126,6 +126,7 @@ export interface KlineView {
   series: SeriesData[]
   /** the first bar in view when the chart opens */
   startValue: number
+  priceUnit: string
 }
 
 /** Everything the panes draw, from the bars of one answer. */
@@ -200,7 +201,12 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       data: rows.map((r) => (r.roll && r.high !== null ? r.high : '-')),
       tooltip: { show: false },
     })
-  return { categories: rows.map((r) => r.t_date), series, startValue: Math.max(0, rows.length - FIRST_VIEW_BARS) }
+  return {
+    categories: rows.map((r) => r.t_date),
+    series,
+    startValue: Math.max(0, rows.length - FIRST_VIEW_BARS),
+    priceUnit: units.price_unit,
+  }
 }
 
 /** The option tree of the three panes; `full`: full screen, where pan and pinch move the bars. */
@@ -218,6 +224,7 @@ export function klineOption(view: KlineView, full: boolean, empty: boolean): Opt
     gridIndex,
     scale: true,
     name,
+    nameGap: 6,
     nameTextStyle: { fontSize: 10, align: 'left' },
     splitNumber: gridIndex === 0 ? 4 : 2,
     axisLabel: { fontSize: 10 },
@@ -243,12 +250,12 @@ export function klineOption(view: KlineView, full: boolean, empty: boolean): Opt
       confine: true,
     },
     grid: [
-      { left: 56, right: 12, top: 36, height: '50%' },
-      { left: 56, right: 12, top: '64%', height: '12%' },
-      { left: 56, right: 12, top: '80%', height: '11%' },
+      { left: 56, right: 12, top: 44, height: '50%' },
+      { left: 56, right: 12, top: '66%', height: '11%' },
+      { left: 56, right: 12, top: '83%', height: '10%' },
     ],
     xAxis: [axis(0, false), axis(1, false), axis(2, true)],
-    yAxis: [value(0, ''), value(1, '成交量(手)'), value(2, '持仓量(手)')],
+    yAxis: [value(0, `价格(${view.priceUnit})`), value(1, '成交量(手)'), value(2, '持仓量(手)')],
     // on the page the slider alone moves the bars, so a vertical swipe over the chart scrolls the page
     dataZoom: [
       { type: 'slider', show: full, bottom: 0, height: 14, ...zoomed },
