@@ -56,6 +56,26 @@ describe('chart facts', () => {
     ])
   })
 
+  it('gives each price of a candle its own column, open to close; a day without a candle stays empty', () => {
+    const option = {
+      xAxis: [{ type: 'category', data: ['2026-12-21', '2026-12-22'] }],
+      yAxis: [{ type: 'value' }],
+      series: [
+        {
+          name: 'K线',
+          type: 'candlestick',
+          data: [{ value: [10, 12, 9, 13], facts: {} }, { value: ['-', '-', '-', '-'] }],
+        },
+        { name: '成交量', type: 'bar', data: [{ value: 500 }, 0] },
+      ],
+    }
+    expect(tableOf(option)).toEqual([
+      ['类目', '开盘', '最高', '最低', '收盘', '成交量'],
+      ['2026-12-21', '10', '13', '9', '12', '500'],
+      ['2026-12-22', '', '', '', '', '0'],
+    ])
+  })
+
   it('reads series over a time axis and items by name when there is no category axis', () => {
     const time = {
       xAxis: [{ type: 'time' }],

@@ -82,6 +82,14 @@ function figureOf(item: unknown): unknown {
 
 export type Table = string[][]
 
+/** Columns of a candle, by the place of each price in the renderer's order (open, close, low, high). */
+const CANDLE_COLUMNS: readonly [string, number][] = [
+  ['开盘', 0],
+  ['最高', 3],
+  ['最低', 2],
+  ['收盘', 1],
+]
+
 const cell = (v: unknown): string =>
   v === undefined || v === null || v === '-' || (typeof v === 'number' && !Number.isFinite(v)) ? '' : String(v)
 
@@ -95,19 +103,27 @@ export function tableOf(option: Tree, categoryTitle = '类目'): Table {
   const categories = categoriesOf(option)
   if (categories.length > 0) {
     const timeAxis = !axesOf(option, 'xAxis').some(isCategory) && !axesOf(option, 'yAxis').some(isCategory)
+    // a candle holds four prices: each gets its own column
+    const candle = series.map((s) => s.type === 'candlestick')
+    const header = series.flatMap((s, i) => (candle[i] ? CANDLE_COLUMNS.map(([n]) => n) : [names[i]]))
     const rows = categories.map((c, i) => [
       cell(c),
-      ...series.map((s) => {
+      ...series.flatMap((s, k) => {
         const data = listOf(s.data)
-        if (!timeAxis) return cell(figureOf(data[i]))
+        if (candle[k]) {
+          const item = data[i]
+          const value = isRecord(item) && Array.isArray(item.value) ? item.value : Array.isArray(item) ? item : []
+          return CANDLE_COLUMNS.map(([, at]) => cell(value[at]))
+        }
+        if (!timeAxis) return [cell(figureOf(data[i]))]
         const hit = data.find((item) => {
           const pair = Array.isArray(item) ? item : isRecord(item) && Array.isArray(item.value) ? item.value : []
           return String(pair[0]) === String(c)
         })
-        return cell(figureOf(hit))
+        return [cell(figureOf(hit))]
       }),
     ])
-    return [[categoryTitle, ...names], ...rows]
+    return [[categoryTitle, ...header], ...rows]
   }
   // no category axis: items by name, the series side by side
   const itemNames: string[] = []
