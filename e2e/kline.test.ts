@@ -49,6 +49,31 @@ async function tapAt(page: Page, x: number, y: number): Promise<void> {
   }
 }
 
+const zoomWindow = (page: Page) =>
+  page.evaluate((sel) => {
+    const [start, end] = (document.querySelector(sel) as any).__qvChart
+      .getModel()
+      .getComponent('dataZoom', 1)
+      .getPercentRange() as [number, number]
+    return { start, end }
+  }, box)
+
+/** A finger moving by (dx, dy) pixels (real touches through the DevTools protocol). */
+async function drag(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 12; i += 1)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (i * dx) / 12, y: y + (i * dy) / 12 }],
+      })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
 async function tooltipText(page: Page): Promise<string> {
   const handle = await page.waitForFunction(
     (sel) => {
@@ -102,6 +127,33 @@ describe('the K-line', () => {
       expect(tip).toMatch(/持仓量: \d+手/)
       expect(tip).toMatch(/日增仓: [-+]?\d+手/)
       expect(tip).toMatch(/rb\d{4}/)
+
+      // full screen: the bars pan under the finger, from the last 120 back in time
+      await s.page.click(`${activeFrame} .qv-full__btn`)
+      await s.page.waitForSelector(`${activeFrame} .qv-full--on`)
+      await s.page.waitForFunction(
+        (sel) => (document.querySelector(sel) as any)?.__qvChart?.getOption().dataZoom[1].disabled === false,
+        box,
+      )
+      const before = await zoomWindow(s.page)
+      const full = (await s.page.locator(box).boundingBox())!
+      // the chart's x axis points down the screen when the layer is turned a quarter
+      const turned = (await s.page.locator(`${activeFrame} .qv-full--turned`).count()) > 0
+      if (turned) await drag(s.page, full.x + full.width * 0.8, full.y + full.height * 0.2, 0, full.height * 0.4)
+      else await drag(s.page, full.x + full.width * 0.2, full.y + full.height * 0.3, full.width * 0.4, 0)
+      await s.page.waitForFunction(
+        ([sel, start]) =>
+          (document.querySelector(sel as string) as any).__qvChart
+            .getModel()
+            .getComponent('dataZoom', 1)
+            .getPercentRange()[0] <
+          (start as number) - 1,
+        [box, before.start] as const,
+        { timeout: 5000 },
+      )
+      await s.page.screenshot({ path: shotPath('kline-rb-full') })
+      await s.page.goBack()
+      await s.page.waitForSelector(`${activeFrame} .qv-full--on`, { state: 'detached' })
 
       // the shared address opens the same chart and product
       const address = s.page.url()

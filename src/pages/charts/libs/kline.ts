@@ -249,11 +249,18 @@ export function klineOption(view: KlineView, full: boolean, empty: boolean): Opt
       format: 'tooltip_kline',
       confine: true,
     },
-    grid: [
-      { left: 56, right: 12, top: 44, height: '50%' },
-      { left: 56, right: 12, top: '66%', height: '11%' },
-      { left: 56, right: 12, top: '83%', height: '10%' },
-    ],
+    // full screen shows the box on a phone's width (a landscape height): the panes keep to its first 310 px
+    grid: full
+      ? [
+          { left: 56, right: 12, top: 30, height: 150 },
+          { left: 56, right: 12, top: 202, height: 36 },
+          { left: 56, right: 12, top: 258, height: 32 },
+        ]
+      : [
+          { left: 56, right: 12, top: 44, height: '50%' },
+          { left: 56, right: 12, top: '66%', height: '11%' },
+          { left: 56, right: 12, top: '83%', height: '10%' },
+        ],
     xAxis: [axis(0, false), axis(1, false), axis(2, true)],
     yAxis: [value(0, `价格(${view.priceUnit})`), value(1, '成交量(手)'), value(2, '持仓量(手)')],
     // on the page the slider alone moves the bars, so a vertical swipe over the chart scrolls the page
