@@ -332,6 +332,8 @@ const UNITS: Record<string, string | null | 'no tooltip'> = {
   kqjcdb: '元',
   kqjczq: '元',
   spxgjz: 'no tooltip',
+  zlkx: '元/吨',
+  hykx: '元/吨',
   zlccqkthy: '万手',
   zlcczqthy: '万手',
   zlccqktpz: '万手',
@@ -364,8 +366,8 @@ const everyChart = Object.values(route)
 const withUnit = (unit: string) => new RegExp(`-?\\d[\\d,]*(\\.\\d+)?${unit.replace('%', '%')}`)
 
 describe('every chart at phone width', () => {
-  it('has a unit for each of the 46 charts', () => {
-    expect(everyChart).toHaveLength(46)
+  it('has a unit for each of the 48 charts', () => {
+    expect(everyChart).toHaveLength(48)
     expect(everyChart.filter(([, , unit]) => unit === undefined).map(([key]) => key)).toEqual([])
   })
 
