@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, settled, shotPath, steadyCanvas, waitForRoute, useStack } from './helpers'
+import { activeFrame, nextFrames, openPhone, settled, shotPath, steadyCanvas, waitForRoute, useStack } from './helpers'
 
 const stack = useStack()
 const chart = `${activeFrame} .qv-chart`
@@ -135,6 +135,7 @@ describe('the K-line', () => {
         (sel) => (document.querySelector(sel) as any)?.__qvChart?.getOption().dataZoom[1].disabled === false,
         box,
       )
+      await nextFrames(s.page)
       const before = await zoomWindow(s.page)
       const full = (await s.page.locator(box).boundingBox())!
       // the chart's x axis points down the screen when the layer is turned a quarter
@@ -164,6 +165,51 @@ describe('the K-line', () => {
       await drawn(s.page)
       expect(s.callsTo('kline/bars').at(-1)!.query.get('code')).toBe('rb')
       expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+
+  /** The second contract the service lists for rebar today (not the one the picker chooses first). */
+  const listedContract = async () => {
+    const r = await fetch(`${stack.service.baseUrl}/api/fudata/symbol_achieve?product=rb&platform=APP-PLUS`)
+    const symbols = ((await r.json()) as { data: { symbols: { symbol_name: string }[] } }).data.symbols
+    return symbols[1].symbol_name
+  }
+
+  test.each([
+    ['a contract found by search opens its own K-line', 'contract', 'hykx'],
+    ['a product found by its name opens its main continuous K-line', '铁矿石', 'zlkx'],
+  ])('%s', async (_name, asked, key) => {
+    const query = asked === 'contract' ? await listedContract() : asked
+    const code = asked === 'contract' ? query : 'i'
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: '#/pages/search/index' })
+    try {
+      await waitForRoute(s.page, 'pages/search/index')
+      await settled(s)
+      await s.page.fill(`${activeFrame} .qv-search__field input`, query)
+      await s.page.tap(`${activeFrame} [data-group="products"] .qv-search__hit >> nth=0`)
+      await waitForRoute(s.page, 'pages/charts/goods/index')
+      await drawn(s.page)
+      expect(s.page.url()).toContain(`on_mark=${key}`)
+      expect(s.callsTo('kline/bars').at(-1)!.query.get('code')).toBe(code)
+    } finally {
+      await s.close()
+    }
+  })
+
+  test('a watchlist row opens its product’s main continuous K-line', async () => {
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      hash: '#/pages/watchlist/index',
+      slots: { watchlist: [{ eng_name: 'i', china_name: '铁矿石' }] },
+    })
+    try {
+      await waitForRoute(s.page, 'pages/watchlist/index')
+      await s.page.tap(`${activeFrame} .qv-watch__open >> nth=0`)
+      await waitForRoute(s.page, 'pages/charts/goods/index')
+      await drawn(s.page)
+      expect(s.page.url()).toContain('on_mark=zlkx')
+      expect(s.callsTo('kline/bars').at(-1)!.query.get('code')).toBe('i')
     } finally {
       await s.close()
     }
