@@ -105,7 +105,7 @@ export function tableOf(option: Tree, categoryTitle = '类目'): Table {
     const timeAxis = !axesOf(option, 'xAxis').some(isCategory) && !axesOf(option, 'yAxis').some(isCategory)
     // a candle holds four prices: each gets its own column
     const candle = series.map((s) => s.type === 'candlestick')
-    const header = series.flatMap((s, i) => (candle[i] ? CANDLE_COLUMNS.map(([n]) => n) : [names[i]]))
+    const header = series.flatMap((_s, i) => (candle[i] ? CANDLE_COLUMNS.map(([n]) => n) : [names[i]]))
     const rows = categories.map((c, i) => [
       cell(c),
       ...series.flatMap((s, k) => {
