@@ -50,7 +50,7 @@ function settlement(c: Delivery, day: number, close: number): number {
 }
 
 /** The generated bar of a contract on a trading day it is listed on; null when it is not listed. */
-export function generatedBar(c: Delivery, day: number): Bar | null {
+function generatedBar(c: Delivery, day: number): Bar | null {
   if (!isListed(c, day)) return null
   const key = `${c.symbol}:${c.year}:${day}`
   const hit = bars.get(key)
@@ -117,7 +117,7 @@ export interface DayInterest {
   interest: Record<string, number>
 }
 
-export interface MainDay {
+interface MainDay {
   day: number
   symbol: string
   /** the main contract changed on this day */
@@ -160,7 +160,7 @@ export function mainContracts(
 }
 
 /** Days read before the first one shown, so a window's first main contract does not depend on where it starts. */
-export const WARM_UP_DAYS = 30
+const WARM_UP_DAYS = 30
 
 function deliveryOrder(p: Product, day: number): Map<string, number> {
   return new Map(contractsOn(p, day).map((c) => [c.symbol, c.year * 12 + c.month]))

@@ -13,9 +13,9 @@ import { askedDay, currentTradingDay } from './fudata.js'
 const status = { config: { family: 'status' as const } }
 
 /** Trading days one page of bars spans unless the request asks for fewer. */
-export const PAGE_DAYS = 250
+const PAGE_DAYS = 250
 /** The most trading days one page may span. */
-export const MAX_PAGE_DAYS = 2000
+const MAX_PAGE_DAYS = 2000
 
 const Code = Type.String({ pattern: '^[A-Za-z]{1,2}(\\d{3,4})?$' })
 const DayOrEmpty = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })

@@ -35,7 +35,7 @@ const Subject = v.object({
 })
 export type KlineSubject = v.InferOutput<typeof Subject>
 
-export const KlineBars = v.object({
+const KlineBars = v.object({
   ...Subject.entries,
   list: v.array(KlineRow),
   /** the end day of the page before this one; empty when there is none */
@@ -43,7 +43,7 @@ export const KlineBars = v.object({
   generated: v.boolean(),
 })
 
-export const KlinePair = v.object({
+const KlinePair = v.object({
   a: Subject,
   b: Subject,
   t_date: v.array(v.string()),

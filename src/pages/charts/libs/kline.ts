@@ -11,12 +11,12 @@ import { figureText } from './handleConfig/units'
 export const UP_COLOR = '#e5323e'
 export const DOWN_COLOR = '#1aa260'
 /** Moving averages of the close, in days. */
-export const MA_DAYS = [5, 10, 20, 60] as const
+const MA_DAYS = [5, 10, 20, 60] as const
 /** Bars in view when the chart opens; the rest is a pan away. */
-export const FIRST_VIEW_BARS = 120
+const FIRST_VIEW_BARS = 120
 
-export const SETTLE_NAME = '结算价'
-export const maName = (n: number) => `MA${n}`
+const SETTLE_NAME = '结算价'
+const maName = (n: number) => `MA${n}`
 
 /** Moving average of the close over `n` traded days; days without a close and the first n-1 have none. */
 export function movingAverage(closes: readonly (number | null)[], n: number): (number | null)[] {
@@ -37,7 +37,7 @@ export function movingAverage(closes: readonly (number | null)[], n: number): (n
 }
 
 /** What the tooltip of one day says, each figure with its unit. */
-export interface DayFacts {
+interface DayFacts {
   date: string
   symbol: string
   open: number | null
@@ -121,7 +121,7 @@ export function klineTooltip(params: unknown): string {
   return ''
 }
 
-export interface KlineView {
+interface KlineView {
   categories: string[]
   series: SeriesData[]
   /** the first bar in view when the chart opens */
