@@ -38,6 +38,7 @@ export const CHART_CASES: ChartCase[] = [
     address: route.position.list.hyhycjlsjt,
     endpoint: 'exch/hold_symbol_sankey',
   },
+  { name: 'K-line', key: 'zlkx', address: `${route.goods.list.zlkx}&product=rb`, endpoint: 'kline/bars' },
   { name: 'macro', key: 'cpizb', address: route.macroscopic.list.cpizb, endpoint: 'macro_economy/cpi_indicator' },
   {
     name: 'cash flow',
@@ -164,7 +165,11 @@ const afterBoth = (loads: Load[]) => median(loads.map((l) => l.frame - Math.max(
 const timeline = (loads: Load[]) =>
   `request sent at ${at(loads, 'request').toFixed(0)} ms, renderer in at ${at(loads, 'renderer').toFixed(0)} ms`
 
-export async function benchCharts(browser: Browser, svc: Service, cases = CHART_CASES): Promise<void> {
+// BENCH_CHART=zlkx measures only the charts whose key is given
+const wantedCases = () =>
+  process.env.BENCH_CHART ? CHART_CASES.filter((c) => c.key === process.env.BENCH_CHART) : CHART_CASES
+
+export async function benchCharts(browser: Browser, svc: Service, cases = wantedCases()): Promise<void> {
   const renderer = await buildBareRenderer()
   for (const c of cases) benchPage(barePage(c.key, renderer, await capture(browser, svc, c)))
   for (const profile of [CPU_ONLY, SLOW_4G]) {

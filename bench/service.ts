@@ -113,6 +113,11 @@ async function cases(svc: Service): Promise<Array<{ name: string; paths: string[
     }),
     one('commodity/spread_pair_spead', 'commodity/spread_pair_spead', { product: 'rb', month1: '01', month2: '05' }),
     one('commodity/corre_matrix', 'commodity/corre_matrix', { block_name: '黑色系' }),
+    // the page asks for 500 days; 2,000 is the longest page
+    one('kline/bars, main continuous, 500 days', 'kline/bars', { code: 'rb', count: 500 }),
+    one('kline/bars, main continuous, 2000 days', 'kline/bars', { code: 'rb', count: 2000 }),
+    one('kline/bars, one contract', 'kline/bars', { code: main, count: 500 }),
+    one('kline/pair', 'kline/pair', { a: 'rb', b: 'i', count: 500 }),
     one('exch/exch_hold', 'exch/exch_hold', { symbol: main, data_type: 0 }),
     one('exch/exch_pro_hold', 'exch/exch_pro_hold', { product: 'rb', data_type: 0 }),
     one('exch/hold_period', 'exch/hold_period', { symbol: main, data_type: 0 }),
