@@ -47,6 +47,19 @@ describe('ProductList choosing a product', () => {
     expect(service.to('fudata/get_top').map((r) => r.data?.channel)).toEqual([channel])
   })
 
+  it.each([
+    ['a commodity chart', 'spjgzs', true],
+    ['the K-line itself', 'zlkx', false],
+    ['a position chart', 'zlccqkthy', false],
+  ])("%s's sheet links the chosen product's K-line: %s", async (_name, on_mark, shown) => {
+    const { wrapper } = await open({ on_mark, product: 'rb' })
+    const link = wrapper.find('.qv-product-list__kline')
+    expect(link.exists()).toBe(shown)
+    if (!shown) return
+    await link.trigger('click')
+    expect(wrapper.emitted('input')?.at(-1)).toEqual([false])
+  })
+
   it('sends nothing for a chart key no section lists', async () => {
     const { service, wrapper } = await open({ on_mark: 'nope' })
     expect(service.sent).toEqual([])
