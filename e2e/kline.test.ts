@@ -135,6 +135,8 @@ describe('the K-line', () => {
         (sel) => (document.querySelector(sel) as any)?.__qvChart?.getOption().dataZoom[1].disabled === false,
         box,
       )
+      // the layer turns and the chart redraws at its new size before a finger means anything to it
+      await steadyCanvas(s.page, `${box} canvas`)
       await nextFrames(s.page)
       const before = await zoomWindow(s.page)
       const full = (await s.page.locator(box).boundingBox())!
