@@ -334,6 +334,8 @@ const UNITS: Record<string, string | null | 'no tooltip'> = {
   spxgjz: 'no tooltip',
   zlkx: '元/吨',
   hykx: '元/吨',
+  // rebased lines, a spread and a ratio: the tooltip shows the figures, the axes name their units
+  pzdb: null,
   zlccqkthy: '万手',
   zlcczqthy: '万手',
   zlccqktpz: '万手',
@@ -366,8 +368,8 @@ const everyChart = Object.values(route)
 const withUnit = (unit: string) => new RegExp(`-?\\d[\\d,]*(\\.\\d+)?${unit.replace('%', '%')}`)
 
 describe('every chart at phone width', () => {
-  it('has a unit for each of the 48 charts', () => {
-    expect(everyChart).toHaveLength(48)
+  it('has a unit for each of the 49 charts', () => {
+    expect(everyChart).toHaveLength(49)
     expect(everyChart.filter(([, , unit]) => unit === undefined).map(([key]) => key)).toEqual([])
   })
 

@@ -78,8 +78,8 @@ async function enterFullScreen(page: Page): Promise<void> {
 const addresses = Object.values(route).flatMap((entry) => Object.entries(entry.list))
 
 describe('the as-of line and the text alternative', () => {
-  it('every one of the 48 charts names its data day, marks the generated figures and labels its box', async () => {
-    expect(addresses).toHaveLength(48)
+  it('every one of the 49 charts names its data day, marks the generated figures and labels its box', async () => {
+    expect(addresses).toHaveLength(49)
     const s = await open(MARKET)
     const wrong: string[] = []
     try {

@@ -44,8 +44,8 @@ const httpErrors = async (s: PhoneSession, run: () => Promise<void>): Promise<st
 }
 
 describe('every chart address', () => {
-  it('lists the 48 charts of the five sections', () => {
-    expect(addresses).toHaveLength(48)
+  it('lists the 49 charts of the five sections', () => {
+    expect(addresses).toHaveLength(49)
   })
 
   it.each(addresses)('%s draws with no console problem and no failed request', async (_key, address) => {

@@ -1,6 +1,17 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, nextFrames, openPhone, settled, shotPath, steadyCanvas, waitForRoute, useStack } from './helpers'
+import {
+  activeFrame,
+  nextFrames,
+  openPhone,
+  settled,
+  shotPath,
+  steadyBox,
+  steadyCanvas,
+  waitForRoute,
+  useStack,
+} from './helpers'
+import { route } from '@/pages/charts/libs/route'
 
 const stack = useStack()
 const chart = `${activeFrame} .qv-chart`
@@ -74,6 +85,20 @@ async function drag(page: Page, x: number, y: number, dx: number, dy: number): P
   }
 }
 
+/** Picks an option from the list behind the choice tag that starts with the label. */
+async function pick(page: Page, label: string, option: string): Promise<void> {
+  await page.locator(`${activeFrame} .qv-choice-tag__box`, { hasText: `${label}: ` }).tap()
+  const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') })
+  await popup.locator('.van-picker__confirm').waitFor()
+  await steadyBox(page, '.van-popup--bottom:has(.van-picker)')
+  await popup
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${option.replace('.', '\\.')}$`) })
+    .first()
+    .tap()
+  await nextFrames(page)
+  await popup.locator('.van-picker__confirm').tap()
+}
+
 async function tooltipText(page: Page): Promise<string> {
   const handle = await page.waitForFunction(
     (sel) => {
@@ -92,7 +117,7 @@ async function tooltipText(page: Page): Promise<string> {
 }
 
 describe('the K-line', () => {
-  test('found by "lwg": the main continuous K-line with volume and open interest, a candle read with units, the address reloads', async () => {
+  test('found by "lwg": the main continuous K-line with volume and open interest, a candle read with units, compared with 铁矿石, each address reloads', async () => {
     const s = await openPhone(stack.browser, stack.service.baseUrl)
     try {
       await waitForRoute(s.page, 'pages/index/index')
@@ -166,6 +191,32 @@ describe('the K-line', () => {
       await waitForRoute(s.page, 'pages/charts/goods/index')
       await drawn(s.page)
       expect(s.callsTo('kline/bars').at(-1)!.query.get('code')).toBe('rb')
+
+      // compared with 铁矿石: the comparison of the same section, the partner and k picked, then shared
+      await s.page.goto(`${stack.service.baseUrl}/#${route.goods.list.pzdb}&product=rb`)
+      await waitForRoute(s.page, 'pages/charts/goods/index')
+      await drawn(s.page)
+      await pick(s.page, '对比', '铁矿石')
+      await expect.poll(() => s.callsTo('kline/pair').at(-1)?.query.get('b')).toBe('i')
+      expect(s.callsTo('kline/pair').at(-1)!.query.get('a')).toBe('rb')
+      await pick(s.page, '系数k', '1.6')
+      await s.page.waitForFunction(() => /[?&]k=1\.6(&|$)/.test(location.hash))
+      await s.page.waitForFunction(
+        (sel) =>
+          (document.querySelector(sel) as any)?.__qvChart
+            ?.getOption()
+            .series.some((x: { name: string }) => x.name === '价差(螺纹钢主连−1.6×铁矿石主连)'),
+        box,
+      )
+      await steadyCanvas(s.page, `${box} canvas`)
+      await s.page.screenshot({ path: shotPath('kline-compare') })
+      const shared = s.page.url()
+      expect(shared).toMatch(/[?&]b=i(&|$)/)
+      await s.page.reload()
+      await waitForRoute(s.page, 'pages/charts/goods/index')
+      await drawn(s.page)
+      expect(s.callsTo('kline/pair').at(-1)!.query.get('b')).toBe('i')
+      await s.page.locator(`${activeFrame} .qv-choice-tag`, { hasText: '系数k: 1.6' }).waitFor()
       expect(s.problems).toEqual([])
     } finally {
       await s.close()

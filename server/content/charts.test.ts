@@ -30,6 +30,7 @@ const ISSUED: [key: string, chartId: string][] = [
   ['spxgjz', 'qvt_sp100012'],
   ['zlkx', 'qvt_sp100013'],
   ['hykx', 'qvt_sp100014'],
+  ['pzdb', 'qvt_sp100015'],
   ['zlccqkthy', 'qvt_cc100001'],
   ['zlcczqthy', 'qvt_cc100002'],
   ['zlccqktpz', 'qvt_cc100003'],

@@ -79,6 +79,7 @@ export const MENU: Menu = [
         charts: [
           ['zlkx', '主连K线', 'qvt_sp100013'],
           ['hykx', '合约K线', 'qvt_sp100014'],
+          ['pzdb', '品种对比', 'qvt_sp100015'],
         ],
       },
     ],

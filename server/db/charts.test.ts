@@ -78,7 +78,7 @@ describe('the charts table follows the menu by key', () => {
     const before = await stateByKey(db)
     // the fixture needs charts with topics on both sides of the new row; its id is one no menu has issued
     const commodity = CHARTS.filter((c) => c.channel === '商品')
-    const middle = commodity.length / 2
+    const middle = Math.floor(commodity.length / 2)
     expect(commodity.slice(0, middle).some((c) => before.get(c.key)!.topics > 0)).toBe(true)
     expect(commodity.slice(middle).some((c) => before.get(c.key)!.topics > 0)).toBe(true)
 

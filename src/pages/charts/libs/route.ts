@@ -73,6 +73,7 @@ const CATALOGUE: { [S in SectionKey]: SectionRows<SectionChartKeys[S]> } = {
       spxgjz: { id: 'qvt_sp100012' },
       zlkx: { id: 'qvt_sp100013' },
       hykx: { id: 'qvt_sp100014' },
+      pzdb: { id: 'qvt_sp100015' },
     },
   },
   position: {

@@ -87,6 +87,8 @@ export interface DataDescriptor<Data = unknown, P extends Params = Params> exten
   showCateAchieve?: boolean
   showCateAchieveSub?: boolean
   showCateInstitutions?: boolean
+  /** the page offers a second product to compare with (address `b`) and the spread's coefficient (address `k`) */
+  pairChoice?: boolean
   pickers?: boolean
   /** the endpoint the page asks (`over(endpoint)` names it) */
   endpoint?: ChartEndpoint

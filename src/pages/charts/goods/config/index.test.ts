@@ -42,6 +42,7 @@ describe('goods table', () => {
     ['spxgjz', 'commodity/corre_matrix', false, false, true, false],
     ['zlkx', 'kline/bars', true, false, false, false],
     ['hykx', 'kline/bars', true, true, false, false],
+    ['pzdb', 'kline/pair', true, false, false, false],
   ])('%s asks %s; product %s, contract %s, date tag %s, month box %s', (key, url, product, contract, date, months) => {
     const x = goodsConfig[key as GoodsChartKey]
     expect(x.endpoint?.path({})).toBe(url)
@@ -446,6 +447,16 @@ describe('on the local service answers', () => {
       { symbol_name: 'rb2705', display_name: 'rb2705 (螺纹2705)' },
     ],
     multiple: { list: ['黑色系'], select: ['黑色系'], single: true },
+    // the sheet's groups: the comparison takes the product after the chosen one
+    productAllList: [
+      {
+        name: '黑色系',
+        children: [
+          { eng_name: 'rb', china_name: '螺纹钢' },
+          { eng_name: 'i', china_name: '铁矿石' },
+        ],
+      },
+    ],
     tradingday: '2026-12-22',
     pageState: 'done',
   }
@@ -502,7 +513,7 @@ describe('on the local service answers', () => {
       }
       expect(merged.title?.show ?? false).toBe(false)
       // the K-lines' three panes keep three time axes over the same days
-      if (key === 'zlkx' || key === 'hykx')
+      if (key === 'zlkx' || key === 'hykx' || key === 'pzdb')
         expect((merged.xAxis as { data: unknown[] }[]).map((a) => a.data)).toEqual([categories, categories, categories])
     },
   )

@@ -14,6 +14,7 @@ import kqjczq from './libs/kqjczq'
 import spxgjz from './libs/spxgjz'
 import zlkx from './libs/zlkx'
 import hykx from './libs/hykx'
+import pzdb from './libs/pzdb'
 
 const charts = {
   spjgzs,
@@ -30,6 +31,7 @@ const charts = {
   spxgjz,
   zlkx,
   hykx,
+  pzdb,
 } satisfies Record<string, AnyDataDescriptor>
 
 // the section's chart keys are this table's keys (libs/types.ts)
