@@ -204,6 +204,24 @@ export async function quotesOn(q: Queryable, day: number): Promise<StoredQuote[]
   )
 }
 
+export interface StoredBar extends StoredQuote {
+  open: number | null
+  high: number | null
+  low: number | null
+}
+
+/** A product's imported contract rows over `[from, to]`, by day and delivery. */
+export async function productQuotesOf(q: Queryable, product: string, from: number, to: number): Promise<StoredBar[]> {
+  return q.all<StoredBar>(
+    `SELECT exchange, day, contract, product, delivery, open, high, low, close, settle, pre_settle, volume, turnover,
+       interest, interest_chg
+     FROM market_quotes WHERE product = ? AND day >= ? AND day <= ? ORDER BY day, delivery`,
+    product,
+    from,
+    to,
+  )
+}
+
 export interface StoredRank {
   scope: string
   list: string

@@ -15,6 +15,7 @@ import { figuresSourceOf } from '../../src/api/figures.js'
 import { marketBlock, overviewMoney, overviewVolume } from '../../src/api/charts.js'
 import { EXCH_ANSWERS, statusAnswer, type ExchPath } from '../../src/api/exch.js'
 import { commodityAnswers } from '../../src/api/commodity.js'
+import { bars, pair } from '../../src/api/kline.js'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url))
 // Friday 2026-11-06 16:00 in Beijing: the files are of the Wednesday before
@@ -35,6 +36,8 @@ const SCHEMAS: Record<string, v.GenericSchema> = {
   'fudata/overview_volume': overviewVolume.answer,
   'fudata/overview_money': overviewMoney.answer,
   'fudata/market_block': marketBlock.answer,
+  'kline/bars': bars.answer,
+  'kline/pair': pair.answer,
 }
 const schemaOf = (url: string) => {
   const p = url.split('?')[0]
@@ -151,6 +154,33 @@ const CHARTS: [url: string, exchanges: string[], check: Check][] = [
     'exch/pro_ware?product=al&count=3',
     ['上期所'],
     ({ data }: { data: Record<string, unknown> }) => expect(data).toMatchObject({ ware_num: [0, null, 0] }),
+  ],
+  [
+    // the main contract of the file's day, its own row; the days after it without a file are gaps
+    'kline/bars?code=cu&count=3',
+    ['上期所'],
+    ({ data }: { data: { list: Record<string, unknown>[] } }) => {
+      expect(data.list.map((b) => [b.t_date, b.symbol, b.close])).toEqual([
+        ['2026-11-04', 'cu2612', 86400],
+        ['2026-11-05', 'cu2612', null],
+        ['2026-11-06', 'cu2612', null],
+      ])
+      expect(data.list[0]).toMatchObject({ open: 86100, high: 86600, low: 85900, settle: 86300, pre_settle: 86000 })
+      expect(data.list[0]).toMatchObject({ volume: 52000, oi: 120000, pre_oi: 121500, roll: false })
+    },
+  ],
+  [
+    // a contract that did not trade that day: its open interest without prices
+    'kline/bars?code=cu2701&count=3',
+    ['上期所'],
+    ({ data }: { data: { list: Record<string, unknown>[] } }) =>
+      expect(data.list[0]).toMatchObject({ t_date: '2026-11-04', close: null, volume: 0, oi: 300 }),
+  ],
+  [
+    'kline/pair?a=cu&b=au&count=3',
+    ['上期所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({ t_date: ['2026-11-04'], a_close: [86400], b_close: [602.2], generated: false }),
   ],
 ]
 

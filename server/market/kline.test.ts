@@ -5,7 +5,7 @@ import { contractsOn } from './generator.js'
 import { futuresPrice, parseSymbol } from './commodity.js'
 import { contractInterest, contractOf, contractVolume } from './exch.js'
 import { findProduct } from './products.js'
-import { LIMIT_RATE, continuousBars, dailyBars, mainContracts, type DayInterest } from './kline.js'
+import { LIMIT_RATE, continuousBars, generatedBars, mainContracts, type DayInterest } from './kline.js'
 
 const p = (code: string) => findProduct(code)!
 const end = parseDay('2021-11-04')!
@@ -115,12 +115,11 @@ describe('main contract of each day', () => {
 describe('a contract’s bars', () => {
   const c = parseSymbol(contractsOn(p('rb'), end)[1].symbol, 2021)!
   const days = tradingDaysBack(end, 120)
-  const { bars, generated } = dailyBars(c, days)
+  const bars = generatedBars(c, days)
 
-  it('are generated, one per listed day, and the same every time', () => {
-    expect(generated).toBe(true)
+  it('are one per listed day, and the same every time', () => {
     expect(bars.map((b) => b.day)).toEqual(days)
-    expect(dailyBars(c, days).bars).toEqual(bars)
+    expect(generatedBars(c, days)).toEqual(bars)
   })
 
   it('agree with the prices and positions the other charts show', () => {
@@ -153,7 +152,7 @@ describe('a contract’s bars', () => {
 
   it('leave out the days before the contract lists', () => {
     const young = parseSymbol(contractsOn(p('rb'), end).at(-1)!.symbol, 2021)!
-    const long = dailyBars(young, tradingDaysBack(end, 400)).bars
+    const long = generatedBars(young, tradingDaysBack(end, 400))
     expect(long.length).toBeGreaterThan(0)
     expect(long.length).toBeLessThan(400)
   })
@@ -163,13 +162,13 @@ describe('main continuous series', () => {
   const days = tradingDaysBack(end, 300)
 
   it.each(['rb', 'i', 'cu', 'm'])('%s joins the main contracts’ own bars and marks each roll', (code) => {
-    const { bars } = continuousBars(p(code), days)
+    const bars = continuousBars(p(code), days)
     expect(bars.map((b) => b.day)).toEqual(days)
     let rolls = 0
     for (let i = 0; i < bars.length; i++) {
       const c = parseSymbol(bars[i].symbol, 2021)!
       // unadjusted: the day's bar is the contract's own
-      expect(bars[i]).toEqual({ ...dailyBars(c, [bars[i].day]).bars[0], roll: bars[i].roll })
+      expect(bars[i]).toEqual({ ...generatedBars(c, [bars[i].day])[0], roll: bars[i].roll })
       if (i > 0) expect(bars[i].roll).toBe(bars[i].symbol !== bars[i - 1].symbol)
       if (bars[i].roll) rolls++
     }
@@ -177,14 +176,14 @@ describe('main continuous series', () => {
   })
 
   it('gives a day the same main contract whichever window it is read in', () => {
-    const wide = continuousBars(p('rb'), days).bars
+    const wide = continuousBars(p('rb'), days)
     for (const n of [19, 20, 21]) {
-      const narrow = continuousBars(p('rb'), days.slice(-n)).bars
+      const narrow = continuousBars(p('rb'), days.slice(-n))
       expect(narrow.map((b) => b.symbol)).toEqual(wide.slice(-n).map((b) => b.symbol))
     }
   })
 
   it('is empty for no days', () => {
-    expect(continuousBars(p('rb'), []).bars).toEqual([])
+    expect(continuousBars(p('rb'), [])).toEqual([])
   })
 })

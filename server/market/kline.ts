@@ -10,6 +10,9 @@ import { futuresPrice, isListed, type Delivery } from './commodity.js'
 import { contractInterest, contractOf, contractVolume } from './exch.js'
 import type { Product } from './products.js'
 import { Lru } from './memo.js'
+import type { Queryable } from '../db/engine.js'
+import { importedDays, productQuotesOf, type StoredBar } from '../db/imports.js'
+import { GENERATED, importedExchange, importedSource, type FiguresSource } from './imported.js'
 
 /** Daily price limit against the previous settlement, as a fraction. */
 export const LIMIT_RATE = 0.06
@@ -97,17 +100,130 @@ function generatedBar(c: Delivery, day: number): Bar | null {
   return bar
 }
 
-/**
- * The bars of a contract on the given trading days (oldest first), skipping days it is not listed.
- * Every answer reads bars here, so imported exchange rows can take the place of generated ones.
- */
-export function dailyBars(c: Delivery, days: readonly number[]): { bars: Bar[]; generated: boolean } {
+/** The generated bars of a contract on the given trading days (oldest first), skipping days it is not listed. */
+export function generatedBars(c: Delivery, days: readonly number[]): Bar[] {
   const out: Bar[] = []
   for (const d of days) {
     const bar = generatedBar(c, d)
     if (bar) out.push(bar)
   }
-  return { bars: out, generated: true }
+  return out
+}
+
+export interface Bars {
+  bars: (Bar & { roll?: boolean })[]
+  source: FiguresSource
+}
+
+/** A day the exchange's file did not come: a gap in the series, never a generated bar. */
+const gap = (day: number, symbol: string): Bar => ({
+  day,
+  symbol,
+  open: null,
+  high: null,
+  low: null,
+  close: null,
+  settle: null,
+  prevSettle: null,
+  volume: 0,
+  interest: 0,
+  prevInterest: 0,
+  limit: null,
+})
+
+function storedBar(r: StoredBar): Bar {
+  const limit =
+    r.close === null || r.pre_settle === null
+      ? null
+      : r.close >= r.pre_settle * (1 + LIMIT_RATE) - 1e-9
+        ? 'up'
+        : r.close <= r.pre_settle * (1 - LIMIT_RATE) + 1e-9
+          ? 'down'
+          : null
+  return {
+    day: r.day,
+    symbol: r.contract,
+    open: r.open,
+    high: r.high,
+    low: r.low,
+    close: r.close,
+    settle: r.settle,
+    prevSettle: r.pre_settle,
+    volume: r.volume,
+    interest: r.interest,
+    prevInterest: r.interest - r.interest_chg,
+    limit,
+  }
+}
+
+/**
+ * The imported bars of a contract (or, with `contract` null, the product's main continuous series), or
+ * null while the product's exchange has no imported quotes. From the exchange's first imported day on,
+ * a day without its file is a gap; days before it are left out, so real and generated bars never meet.
+ */
+async function importedBars(q: Queryable, p: Product, contract: string | null, days: readonly number[]) {
+  const span = await importedExchange(q, 'quotes', p)
+  if (!span) return null
+  const shown = days.filter((d) => d >= span.first)
+  if (!shown.length) return { bars: [], source: importedSource([p.exchange], span.first) }
+  const from = shown[0]
+  const to = shown[shown.length - 1]
+  const filed = new Set(await importedDays(q, 'quotes', p.exchange, from, to))
+  const byDay = new Map<number, StoredBar[]>()
+  for (const r of await productQuotesOf(q, p.code, from, to)) {
+    const list = byDay.get(r.day) ?? []
+    list.push(r)
+    byDay.set(r.day, list)
+  }
+  const last = Math.max(...[...filed], span.first)
+  const out: (Bar & { roll?: boolean })[] = []
+  if (contract !== null) {
+    for (const d of shown) {
+      if (!filed.has(d)) out.push(gap(d, contract))
+      else {
+        const r = byDay.get(d)?.find((x) => x.contract === contract)
+        if (r) out.push(storedBar(r))
+      }
+    }
+    return { bars: out, source: importedSource([p.exchange], last) }
+  }
+  const delivery = new Map<string, number>()
+  const table: DayInterest[] = [...filed]
+    .sort((a, b) => a - b)
+    .map((d) => {
+      const interest: Record<string, number> = {}
+      for (const r of byDay.get(d) ?? []) {
+        interest[r.contract] = r.interest
+        delivery.set(r.contract, r.delivery)
+      }
+      return { day: d, interest }
+    })
+  const chain = new Map(
+    mainContracts(table, (a, b) => (delivery.get(a) ?? 0) > (delivery.get(b) ?? 0)).map((m) => [m.day, m]),
+  )
+  let current = ''
+  for (const d of shown) {
+    const m = chain.get(d)
+    const r = m && byDay.get(d)?.find((x) => x.contract === m.symbol)
+    if (m && r) {
+      out.push({ ...storedBar(r), roll: m.roll && current !== '' })
+      current = m.symbol
+    } else out.push({ ...gap(d, current), roll: false })
+  }
+  return { bars: out, source: importedSource([p.exchange], last) }
+}
+
+/**
+ * The bars of a contract on the given trading days (oldest first): the imported rows where the
+ * contract's exchange has any, else generated ones. Every answer reads bars here.
+ */
+export async function dailyBars(q: Queryable, c: Delivery, days: readonly number[]): Promise<Bars> {
+  return (await importedBars(q, c.product, c.symbol, days)) ?? { bars: generatedBars(c, days), source: GENERATED }
+}
+
+/** A product's main continuous bars, imported where its exchange has quotes, else generated. */
+export async function mainBars(q: Queryable, p: Product, days: readonly number[]): Promise<Bars> {
+  return (await importedBars(q, p, null, days)) ?? { bars: continuousBars(p, days), source: GENERATED }
 }
 
 /** The contracts trading on a day with their open interest, as the main-contract rule reads them. */
@@ -167,11 +283,8 @@ function deliveryOrder(p: Product, day: number): Map<string, number> {
 }
 
 /** The product's main continuous bars on the given trading days: the main contracts' bars joined unadjusted. */
-export function continuousBars(
-  p: Product,
-  days: readonly number[],
-): { bars: (Bar & { roll: boolean })[]; generated: boolean } {
-  if (days.length === 0) return { bars: [], generated: true }
+export function continuousBars(p: Product, days: readonly number[]): (Bar & { roll: boolean })[] {
+  if (days.length === 0) return []
   const first = days[0]
   const warm = tradingDaysBack(previousTradingDay(first), WARM_UP_DAYS)
   const all = [...warm, ...days]
@@ -190,14 +303,12 @@ export function continuousBars(
   const chain = mainContracts(table, (a, b) => (order.get(a) ?? 0) > (order.get(b) ?? 0))
   const shown = new Set(days)
   const out: (Bar & { roll: boolean })[] = []
-  let generated = true
   for (const m of chain) {
     if (!shown.has(m.day)) continue
-    const got = dailyBars(deliveries.get(m.symbol)!, [m.day])
-    generated &&= got.generated
-    if (got.bars[0]) out.push({ ...got.bars[0], roll: m.roll })
+    const bar = generatedBar(deliveries.get(m.symbol)!, m.day)
+    if (bar) out.push({ ...bar, roll: m.roll })
   }
-  return { bars: out, generated }
+  return out
 }
 
 /** A bar as the answers write it. */

@@ -6,7 +6,9 @@ import { dayParts, formatDay, previousTradingDay, tradingDaysBack } from '../mar
 import { findProduct, type Product } from '../market/products.js'
 import { delivery, firstTradingDay, parseSymbol, type Delivery } from '../market/commodity.js'
 import { parseSymbol as parseExchSymbol } from '../market/exch.js'
-import { barRow, continuousBars, dailyBars, type Bar } from '../market/kline.js'
+import { barRow, dailyBars, mainBars, type Bars } from '../market/kline.js'
+import { importsStamp } from '../db/imports.js'
+import { GENERATED, type FiguresSource } from '../market/imported.js'
 import { AnswerCache } from '../market/answers.js'
 import { askedDay, currentTradingDay } from './fudata.js'
 
@@ -49,8 +51,16 @@ function subjectOf(code: string, today: number): Subject | string {
     : `合约不存在：${code}`
 }
 
-function barsOf(s: Subject, days: number[]): { bars: (Bar & { roll?: boolean })[]; generated: boolean } {
-  return s.kind === 'product' ? continuousBars(s.product, days) : dailyBars(s.contract, days)
+function barsOf(ctx: Ctx, s: Subject, days: number[]): Promise<Bars> {
+  return s.kind === 'product' ? mainBars(ctx.db, s.product, days) : dailyBars(ctx.db, s.contract, days)
+}
+
+/** The source of an answer over two series: generated only when both are. */
+function bothSources(a: FiguresSource, b: FiguresSource): FiguresSource {
+  if (a.generated && b.generated) return GENERATED
+  const real = [a, b].filter((x) => !x.generated)
+  const days = real.map((x) => x.day ?? '').sort()
+  return { generated: false, exchanges: [...new Set(real.flatMap((x) => x.exchanges ?? []))].sort(), day: days.at(-1) }
 }
 
 function describe(s: Subject) {
@@ -86,10 +96,14 @@ const klineRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (typeof s === 'string') return refuse(reply, 'status', s, 404)
       const page = pageDays(s, req.query.end_date, req.query.count ?? PAGE_DAYS)
       if (typeof page === 'string') return refuse(reply, 'status', page)
-      const key = `bars:${req.query.code}:${formatDay(page.days[page.days.length - 1])}:${page.days.length}@${today}`
-      return answers.send(req, reply, key, () => {
-        const { bars, generated } = barsOf(s, page.days)
-        return ok({ ...describe(s), list: bars.map(barRow), next_end: page.next, generated })
+      const stamp = await importsStamp(ctx.db)
+      const key = `bars:${req.query.code}:${formatDay(page.days[page.days.length - 1])}:${page.days.length}@${today}:${stamp}`
+      return answers.send(req, reply, key, async () => {
+        const { bars, source } = await barsOf(ctx, s, page.days)
+        return {
+          ...ok({ ...describe(s), list: bars.map(barRow), next_end: page.next, generated: source.generated }),
+          source,
+        }
       })
     },
   )
@@ -108,21 +122,26 @@ const klineRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (typeof b === 'string') return refuse(reply, 'status', b, 404)
       const page = pageDays(a, req.query.end_date, req.query.count ?? PAGE_DAYS)
       if (typeof page === 'string') return refuse(reply, 'status', page)
-      const key = `pair:${req.query.a}:${req.query.b}:${formatDay(page.days[page.days.length - 1])}:${page.days.length}@${today}`
-      return answers.send(req, reply, key, () => {
-        const left = barsOf(a, page.days)
-        const right = barsOf(b, page.days)
+      const stamp = await importsStamp(ctx.db)
+      const key = `pair:${req.query.a}:${req.query.b}:${formatDay(page.days[page.days.length - 1])}:${page.days.length}@${today}:${stamp}`
+      return answers.send(req, reply, key, async () => {
+        const left = await barsOf(ctx, a, page.days)
+        const right = await barsOf(ctx, b, page.days)
+        const source = bothSources(left.source, right.source)
         const closeB = new Map(right.bars.filter((x) => x.close !== null).map((x) => [x.day, x.close as number]))
         // only the days both traded: a day one of them lacks would read as a jump of the spread
         const common = left.bars.filter((x) => x.close !== null && closeB.has(x.day))
-        return ok({
-          a: describe(a),
-          b: describe(b),
-          t_date: common.map((x) => formatDay(x.day)),
-          a_close: common.map((x) => x.close as number),
-          b_close: common.map((x) => closeB.get(x.day)!),
-          generated: left.generated || right.generated,
-        })
+        return {
+          ...ok({
+            a: describe(a),
+            b: describe(b),
+            t_date: common.map((x) => formatDay(x.day)),
+            a_close: common.map((x) => x.close as number),
+            b_close: common.map((x) => closeB.get(x.day)!),
+            generated: source.generated,
+          }),
+          source,
+        }
       })
     },
   )
