@@ -10,8 +10,17 @@ import { figureText } from './handleConfig/units'
 /** The mainland convention: red when the close is above the open, green below. */
 export const UP_COLOR = '#e5323e'
 export const DOWN_COLOR = '#1aa260'
-/** Moving averages of the close, in days. */
+/** Moving averages of the close, in days, each with its colour (mid tones that read on the light and the dark card). */
 const MA_DAYS = [5, 10, 20, 60] as const
+const MA_COLORS: Record<(typeof MA_DAYS)[number], string> = {
+  5: '#f0a020',
+  10: '#c23cc4',
+  20: '#1890ff',
+  60: '#26a69a',
+}
+/** The settlement and open-interest lines and the roll marks. */
+const QUIET_COLOR = '#8c8c8c'
+const ROLL_COLOR = '#4a6fb5'
 /** Bars in view when the chart opens; the rest is a pan away. */
 const FIRST_VIEW_BARS = 120
 
@@ -157,6 +166,7 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       data: movingAverage(closes, n),
       showSymbol: false,
       smooth: false,
+      color: MA_COLORS[n],
       lineStyle: { width: 1 },
     })),
     {
@@ -167,6 +177,7 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       data: rows.map((r) => r.settle),
       showSymbol: false,
       smooth: false,
+      color: QUIET_COLOR,
       lineStyle: { width: 1, type: 'dashed' },
     },
     {
@@ -185,6 +196,7 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       data: rows.map((r) => r.oi),
       showSymbol: rows.length === 1,
       smooth: false,
+      color: QUIET_COLOR,
       lineStyle: { width: 1 },
     },
   ]
@@ -198,6 +210,7 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       symbol: 'pin',
       symbolSize: 16,
       symbolOffset: [0, -10],
+      color: ROLL_COLOR,
       data: rows.map((r) => (r.roll && r.high !== null ? r.high : '-')),
       tooltip: { show: false },
     })
@@ -232,7 +245,6 @@ export function klineOption(view: KlineView, full: boolean, empty: boolean): Opt
   const all = [0, 1, 2]
   const zoomed = { xAxisIndex: all, startValue: view.startValue, endValue: Math.max(0, view.categories.length - 1) }
   return {
-    color: ['#333', '#f5a623', '#c23cc4', '#1890ff', '#2f4554', '#7a7a7a', '#999', '#4a6fb5'],
     animation: false,
     legend: {
       show: true,

@@ -111,7 +111,7 @@ export function pairOption(
   return {
     series,
     option: {
-      color: ['#e5323e', '#1890ff', '#9a60b4', '#2f4554'],
+      color: ['#e5323e', '#1890ff', '#9a60b4', '#26a69a'],
       animation: false,
       legend: { show: true, top: 0, left: 'center', itemWidth: 14, data: [names.a, names.b] },
       axisPointer: { link: [{ xAxisIndex: 'all' }] },
