@@ -18,8 +18,9 @@ const MA_COLORS: Record<(typeof MA_DAYS)[number], string> = {
   20: '#1890ff',
   60: '#26a69a',
 }
-/** The settlement and open-interest lines and the roll marks. */
+/** The open-interest line; the settlement line (brown, so its legend entry reads as off while hidden); the roll marks. */
 const QUIET_COLOR = '#8c8c8c'
+const SETTLE_COLOR = '#a0785a'
 const ROLL_COLOR = '#4a6fb5'
 /** Bars in view when the chart opens; the rest is a pan away. */
 const FIRST_VIEW_BARS = 120
@@ -177,7 +178,7 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       data: rows.map((r) => r.settle),
       showSymbol: false,
       smooth: false,
-      color: QUIET_COLOR,
+      color: SETTLE_COLOR,
       lineStyle: { width: 1, type: 'dashed' },
     },
     {
