@@ -45,6 +45,7 @@ import watchlistRoutes from './routes/watchlist.js'
 import messagesRoutes from './routes/messages.js'
 import myPostsRoutes from './routes/my_posts.js'
 import { watchImportDir, type ImportWatch } from './import/watch.js'
+import alertsRoutes from './routes/alerts.js'
 
 export { describeValidation }
 
@@ -312,6 +313,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(watchlistRoutes, ctx)
       await api.register(messagesRoutes, ctx)
       await api.register(myPostsRoutes, ctx)
+      await api.register(alertsRoutes, ctx)
     },
     { prefix: '/api' },
   )

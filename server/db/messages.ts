@@ -1,10 +1,11 @@
 /**
  * A user's messages, read from the community tables: replies to the user's posts and comments,
- * new followers, and likes of the user's comments. Only the moment the user last read them is kept.
+ * new followers, and likes of the user's comments; and the user's fired alerts. Only the moment the
+ * user last read them is kept.
  */
 import type { Queryable } from './engine.js'
 
-export type MessageKind = 'reply' | 'follow' | 'like'
+export type MessageKind = 'reply' | 'follow' | 'like' | 'alert'
 
 export interface MessageRow {
   kind: MessageKind
@@ -19,30 +20,35 @@ export interface MessageRow {
   title: string | null
   /** the reply's text, or the liked comment's */
   content: string | null
+  /** the product a fired alert watches (its chart is the link) */
+  product: string | null
 }
 
 // every source of a message, each row in one shape; @me is the reader (bound once per mention)
 const SOURCES_TEXT = `
   SELECT 'reply' AS kind, 'p' || r.r_id AS ref, r.user_id AS actor_id, r.created_at,
-         r.post_id, NULL AS article_id, p.title, r.content
+         r.post_id, NULL AS article_id, p.title, r.content, NULL AS product
     FROM post_replies r JOIN posts p ON p.p_id = r.post_id
    WHERE r.user_id <> @me AND ((r.root_id IS NULL AND p.user_id = @me) OR r.reply_to_user = @me)
   UNION ALL
-  SELECT 'reply', 'a' || c.comment_id, c.user_id, c.created_at, NULL, c.art_id, a.title, c.content
+  SELECT 'reply', 'a' || c.comment_id, c.user_id, c.created_at, NULL, c.art_id, a.title, c.content, NULL
     FROM article_comments c JOIN articles a ON a.art_id = c.art_id
    WHERE c.user_id <> @me AND c.reply_to_user = @me
   UNION ALL
-  SELECT 'follow', 'f' || f.follower_id, f.follower_id, f.created_at, NULL, NULL, NULL, NULL
+  SELECT 'follow', 'f' || f.follower_id, f.follower_id, f.created_at, NULL, NULL, NULL, NULL, NULL
     FROM follows f WHERE f.followee_id = @me
   UNION ALL
-  SELECT 'like', 'p' || k.r_id || ':' || k.user_id, k.user_id, k.created_at, r.post_id, NULL, p.title, r.content
+  SELECT 'like', 'p' || k.r_id || ':' || k.user_id, k.user_id, k.created_at, r.post_id, NULL, p.title, r.content, NULL
     FROM post_reply_likes k JOIN post_replies r ON r.r_id = k.r_id JOIN posts p ON p.p_id = r.post_id
    WHERE r.user_id = @me AND k.user_id <> @me
   UNION ALL
-  SELECT 'like', 'a' || k.comment_id || ':' || k.user_id, k.user_id, k.created_at, NULL, c.art_id, a.title, c.content
+  SELECT 'like', 'a' || k.comment_id || ':' || k.user_id, k.user_id, k.created_at, NULL, c.art_id, a.title, c.content, NULL
     FROM article_comment_likes k JOIN article_comments c ON c.comment_id = k.comment_id
     JOIN articles a ON a.art_id = c.art_id
-   WHERE c.user_id = @me AND k.user_id <> @me`
+   WHERE c.user_id = @me AND k.user_id <> @me
+  UNION ALL
+  SELECT 'alert', 'm' || am.id, am.user_id, am.created_at, NULL, NULL, am.title, am.content, am.product
+    FROM alert_messages am WHERE am.user_id = @me`
 const ME_MENTIONS = SOURCES_TEXT.split('@me').length - 1
 const SOURCES = SOURCES_TEXT.replaceAll('@me', '?')
 const me = (userId: number) => Array<number>(ME_MENTIONS).fill(userId)

@@ -293,6 +293,39 @@ export const MIGRATIONS: (string | EngineMigration)[] = [
       );
       CREATE INDEX market_receipts_product ON market_receipts(product, day);
   `,
+  // alerts on a product's figures, and the messages their crossings wrote (kept after the alert goes)
+  `
+      CREATE TABLE alerts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        product TEXT NOT NULL,
+        contract TEXT NOT NULL,
+        figure TEXT NOT NULL,
+        direction TEXT NOT NULL,
+        level DOUBLE PRECISION NOT NULL,
+        active INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        -- the last trading day evaluated and whether the figure was beyond the level on it
+        last_day INTEGER,
+        last_beyond INTEGER
+      );
+      CREATE INDEX alerts_user ON alerts(user_id, created_at DESC, id DESC);
+      CREATE INDEX alerts_active ON alerts(active, product);
+      CREATE TABLE alert_messages (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        alert_id INTEGER REFERENCES alerts(id) ON DELETE SET NULL,
+        day INTEGER NOT NULL,
+        -- 1: the figure crossed the level that day; 0: a corrected day took that crossing back
+        crossed INTEGER NOT NULL,
+        product TEXT NOT NULL,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX alert_messages_user ON alert_messages(user_id, created_at DESC);
+      CREATE INDEX alert_messages_alert ON alert_messages(alert_id, day, id DESC);
+  `,
 ]
 
 /** The same schema in PostgreSQL's words: identities for integer keys, 64-bit integers, bytes. */

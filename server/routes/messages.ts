@@ -1,4 +1,4 @@
-/** The token's user's messages: replies, new followers and likes, newest first, with what is unread. */
+/** The token's user's messages: replies, new followers, likes and fired alerts, newest first, with what is unread. */
 import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Query, publicUrl, type Ctx } from '../http.js'
@@ -12,6 +12,8 @@ const PAGE_SIZE = 20
 /** The bell shows a dot; counting further than this says nothing more. */
 const UNREAD_CAP = 99
 const EXCERPT = 80
+/** Who a fired alert's message is from. */
+const ALERT_SENDER = '价格提醒'
 
 const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const s = ctx.settings
@@ -29,7 +31,7 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         id: `${m.kind}:${m.ref}`,
         kind: m.kind,
         user_id: m.actor_id,
-        nickname: m.actor_name,
+        nickname: m.kind === 'alert' ? ALERT_SENDER : m.actor_name,
         head_photo: publicUrl(s, `/api/static/avatar/${m.actor_id}.svg`),
         created_at: m.created_at,
         time: ageText(m.created_at, now, formatLocalTime(m.created_at, s.utcOffsetMinutes, false)),
@@ -38,6 +40,8 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         article_id: m.article_id,
         title: m.title ?? '',
         content: [...(m.content ?? '')].slice(0, EXCERPT).join(''),
+        // a fired alert links to its product's chart
+        product: m.product,
       }))
       return { errno: 0, message: 'success', data: { page: req.query.page, items, has_more: rows.length > PAGE_SIZE } }
     },
