@@ -42,13 +42,13 @@ const alertOf = (r: Raw): AlertRow => ({
   last_beyond: r.last_beyond === null ? null : Number(r.last_beyond) === 1,
 })
 
-/** A page of the user's alerts, newest first. */
-export async function alertsOf(q: Queryable, userId: number, page: number, size: number): Promise<AlertRow[]> {
+/** The user's alerts, newest first, `limit` of them after the first `offset`. */
+export async function alertsOf(q: Queryable, userId: number, offset: number, limit: number): Promise<AlertRow[]> {
   const rows = await q.all<Raw>(
     `SELECT ${COLUMNS} FROM alerts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     userId,
-    size,
-    (page - 1) * size,
+    limit,
+    offset,
   )
   return rows.map(alertOf)
 }

@@ -59,7 +59,8 @@ const alertsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
     async (req) => {
       const user = actingUser(req)
-      const rows = await alertsOf(ctx.db, user.id, req.query.page, PAGE_SIZE + 1)
+      // one more than a page tells whether another page follows
+      const rows = await alertsOf(ctx.db, user.id, (req.query.page - 1) * PAGE_SIZE, PAGE_SIZE + 1)
       return {
         errno: 0,
         message: 'success',

@@ -1,11 +1,11 @@
-/** The messages of the token's user: replies, new followers, likes; the unread count and the read mark. */
+/** The messages of the token's user: replies, new followers, likes, fired alerts; the unread count and the read mark. */
 import * as v from 'valibot'
 import { endpoint, type NoParams } from './endpoint'
 import { count, errnoOk, id, recordsOf, text } from './envelope'
 
 export const messageRecord = v.object({
   id: text,
-  kind: v.picklist(['reply', 'follow', 'like']),
+  kind: v.picklist(['reply', 'follow', 'like', 'alert']),
   user_id: id,
   nickname: text,
   head_photo: text,
@@ -17,6 +17,8 @@ export const messageRecord = v.object({
   article_id: id,
   title: text,
   content: text,
+  /** a fired alert's product: the message opens its chart */
+  product: v.fallback(v.nullable(v.string()), null),
 })
 export type MessageRecord = v.InferOutput<typeof messageRecord>
 
