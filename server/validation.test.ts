@@ -58,6 +58,7 @@ function sampleOf(name: string, schema: Json): unknown {
   if (Array.isArray(schema.anyOf)) return sampleOf(name, schema.anyOf[0] as Json)
   if (Array.isArray(schema.enum)) return schema.enum[0]
   if (schema.default !== undefined) return schema.default
+  if (schema.type === 'boolean') return true
   if (schema.type === 'integer' || schema.type === 'number') return schema.minimum ?? schema.exclusiveMinimum
   const sample = TEXT_SAMPLES[name]?.() ?? fromService.find((x) => fits(schema, x))
   if (sample === undefined) throw new Error(`no sample value for the field "${name}": add one to TEXT_SAMPLES`)

@@ -55,6 +55,13 @@ export interface DB extends Queryable {
   poolStats(): PoolStats
   /** Why the database cannot take writes now (unreachable, or its disk full), or null. */
   outage(): Promise<Outage | null>
+  /**
+   * Tells every listener of the database, in any process (PostgreSQL NOTIFY; within this process on
+   * SQLite), after the calling transaction has committed. Payloads are small: ids, never rows.
+   */
+  notify(payload: string): Promise<void>
+  /** Hears every notify until the returned stop is called. */
+  listen(onPayload: (payload: string) => void): () => void
   close(): Promise<void>
 }
 

@@ -149,6 +149,37 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
     if (refusal) throw new PoolTooLarge(refusal)
     if (notice) o.onNotice?.(notice)
   }
+  // one connection of its own hears the other processes; it comes back after a drop
+  const channel = `qv_${createHash('sha256').update(o.schema).digest('hex').slice(0, 24)}`
+  const listeners = new Set<(payload: string) => void>()
+  let listening: Promise<pg.Client | null> | null = null
+  let closed = false
+  const startListening = async (): Promise<pg.Client | null> => {
+    if (closed) return null
+    const client = new pg.Client({
+      connectionString: o.url,
+      application_name: name,
+      connectionTimeoutMillis: 10_000,
+      keepAlive: true,
+    })
+    const again = () => {
+      client.removeAllListeners()
+      client.end().catch(() => {})
+      if (!closed) setTimeout(() => void (listening = startListening()), 1000).unref()
+    }
+    client.on('notification', (m) => {
+      if (m.channel === channel && m.payload !== undefined) for (const l of listeners) l(m.payload)
+    })
+    client.on('error', again)
+    try {
+      await client.connect()
+      await client.query(`LISTEN ${channel}`)
+      return client
+    } catch {
+      again()
+      return null
+    }
+  }
   const db: DB = {
     ...q,
     poolStats: () => ({
@@ -232,7 +263,17 @@ export async function postgresDatabase(o: PostgresOptions): Promise<DB> {
     async outage() {
       return (await db.ping()) ? null : 'database'
     },
+    async notify(payload) {
+      await q.run('SELECT pg_notify(?, ?)', channel, payload)
+    },
+    listen(onPayload) {
+      listeners.add(onPayload)
+      if (!listening) listening = startListening()
+      return () => void listeners.delete(onPayload)
+    },
     async close() {
+      closed = true
+      await (await listening)?.end().catch(() => {})
       if (o.dropOnClose) await q.exec(`DROP SCHEMA IF EXISTS ${o.schema} CASCADE`).catch(() => {})
       await pool.end()
     },

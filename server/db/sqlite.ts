@@ -1,4 +1,5 @@
 /** The embedded engine: one better-sqlite3 connection, statements prepared once. */
+import { EventEmitter } from 'node:events'
 import Database from 'better-sqlite3'
 import type { DB, ForeignKey, Queryable, RunResult } from './engine.js'
 import { outageOf } from './unavailable.js'
@@ -9,6 +10,7 @@ const FULL_REPORTED_MS = 60_000
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
 
 export function sqliteDatabase(raw: Database.Database): DB {
+  const heard = new EventEmitter()
   const cache = new Map<string, Database.Statement>()
   const prepare = (text: string) => {
     let stmt = cache.get(text)
@@ -136,7 +138,14 @@ export function sqliteDatabase(raw: Database.Database): DB {
       if (fullAt !== null && Date.now() - fullAt < FULL_REPORTED_MS) return 'disk'
       return (await db.ping()) ? null : 'database'
     },
+    // one process holds the file's streams: an emitter of its own is enough
+    notify: async (payload) => void heard.emit('payload', payload),
+    listen(onPayload) {
+      heard.on('payload', onPayload)
+      return () => void heard.off('payload', onPayload)
+    },
     close: async () => {
+      heard.removeAllListeners()
       if (raw.open) raw.close()
     },
   }

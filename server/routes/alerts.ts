@@ -30,8 +30,8 @@ const CreateBody = Type.Object({
   platform: Platform,
   product: Type.String({ pattern: '^[A-Za-z]{1,4}$' }),
   contract: Type.String({ pattern: '^(main|index|[A-Za-z]{1,4}\\d{3,4})$' }),
-  figure: Type.Union([Type.Literal('close'), Type.Literal('change_rate')]),
-  direction: Type.Union([Type.Literal('above'), Type.Literal('below')]),
+  figure: Type.Enum(['close', 'change_rate']),
+  direction: Type.Enum(['above', 'below']),
   level: Type.Number({ minimum: -CHANGE_MAX, maximum: LEVEL_MAX }),
 })
 const StateBody = Type.Object({ platform: Platform, id: Id, active: Type.Boolean() })
