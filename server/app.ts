@@ -46,6 +46,9 @@ import messagesRoutes from './routes/messages.js'
 import myPostsRoutes from './routes/my_posts.js'
 import { watchImportDir, type ImportWatch } from './import/watch.js'
 import alertsRoutes from './routes/alerts.js'
+import eventsRoutes from './routes/events.js'
+import { createHub } from './events/hub.js'
+import { startServiceClock } from './events/clock.js'
 
 export { describeValidation }
 
@@ -127,7 +130,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket) {
   socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
 }
 
-const databases = new WeakMap<FastifyInstance, DB>()
+const contexts = new WeakMap<FastifyInstance, Ctx>()
 const importWatches = new WeakMap<FastifyInstance, ImportWatch | null>()
 
 /** The import folder's poller of a built service, when QV_IMPORT_DIR names one (for tests). */
@@ -135,11 +138,16 @@ export function importWatchOf(app: FastifyInstance): ImportWatch | null {
   return importWatches.get(app) ?? null
 }
 
+/** What a built service works with: its database, settings and streams (for tests and tools). */
+export function contextOf(app: FastifyInstance): Ctx {
+  const ctx = contexts.get(app)
+  if (!ctx) throw new Error('not a service built by buildApp')
+  return ctx
+}
+
 /** The database a built service works on (for tests and tools). */
 export function databaseOf(app: FastifyInstance): DB {
-  const db = databases.get(app)
-  if (!db) throw new Error('not a service built by buildApp')
-  return db
+  return contextOf(app).db
 }
 
 /** Builds the local service: the /api endpoints and, when given, the built app. */
@@ -155,7 +163,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await db.close()
     throw settings.dataDir === ':memory:' || settings.databaseUrl ? err : dataDirError(settings.dataDir, err)
   }
-  const ctx: Ctx = { db, settings }
+  const ctx: Ctx = { db, settings, hub: createHub(db) }
   const indexFile = opts.staticDir ? path.join(opts.staticDir, 'index.html') : null
   const headers =
     indexFile && fs.existsSync(indexFile)
@@ -269,10 +277,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     : null
   importWatches.set(app, imports)
 
-  databases.set(app, db)
+  contexts.set(app, ctx)
+  const stopClock = startServiceClock(ctx, (err) => app.log.error({ err }, 'service clock failed'))
   app.addHook('onClose', async () => {
     // a pass under way finishes its file before the database closes
     await imports?.stop()
+    await stopClock()
+    ctx.hub.stop()
     await db.close()
   })
 
@@ -314,6 +325,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(messagesRoutes, ctx)
       await api.register(myPostsRoutes, ctx)
       await api.register(alertsRoutes, ctx)
+      await api.register(eventsRoutes, ctx)
     },
     { prefix: '/api' },
   )

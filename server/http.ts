@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type TProperties } from 'typebox'
 import type { Settings } from './settings.js'
 import type { DB } from './db/index.js'
+import type { Hub } from './events/hub.js'
 
 /** The answer shapes of the endpoint families. */
 export type Family = 'status' | 'success' | 'user' | 'code' | 'errno'
@@ -15,6 +16,8 @@ declare module 'fastify' {
 export interface Ctx {
   db: DB
   settings: Settings
+  /** the open pages' event streams of this process */
+  hub: Hub
 }
 
 /** A refusal in the family's envelope. */

@@ -145,15 +145,40 @@ export interface SentAlertMessage extends AlertMessage {
   id: number
 }
 
+const MESSAGE_COLUMNS = 'id, user_id, alert_id, day, crossed, product, title, content, created_at'
+
 /** Messages by id (what a stream is told of), in id order. */
 export async function alertMessagesByIds(q: Queryable, ids: readonly number[]): Promise<SentAlertMessage[]> {
   if (ids.length === 0) return []
   const rows = await q.all<Record<keyof SentAlertMessage, unknown>>(
-    `SELECT id, user_id, alert_id, day, crossed, product, title, content, created_at FROM alert_messages
-     WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+    `SELECT ${MESSAGE_COLUMNS} FROM alert_messages WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
     ...ids,
   )
-  return rows.map((r) => ({
+  return rows.map(sentOf)
+}
+
+/** The user's messages after a stream's last one, oldest first, at most `limit`. */
+export async function alertMessagesAfter(
+  q: Queryable,
+  userId: number,
+  afterId: number,
+  limit: number,
+): Promise<SentAlertMessage[]> {
+  const rows = await q.all<Record<keyof SentAlertMessage, unknown>>(
+    `SELECT ${MESSAGE_COLUMNS} FROM alert_messages WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?`,
+    userId,
+    afterId,
+    limit,
+  )
+  return rows.map(sentOf)
+}
+
+export async function lastAlertMessageId(q: Queryable): Promise<number> {
+  return Number((await q.get<{ id: number | null }>('SELECT MAX(id) AS id FROM alert_messages'))?.id ?? 0)
+}
+
+function sentOf(r: Record<keyof SentAlertMessage, unknown>): SentAlertMessage {
+  return {
     id: Number(r.id),
     user_id: Number(r.user_id),
     alert_id: Number(r.alert_id),
@@ -163,5 +188,5 @@ export async function alertMessagesByIds(q: Queryable, ids: readonly number[]): 
     title: String(r.title),
     content: String(r.content),
     created_at: Number(r.created_at),
-  }))
+  }
 }

@@ -15,9 +15,15 @@ export interface FlashRow {
   pubtime: number
 }
 
-async function insertFlash(q: Queryable, key: string, ms: number, utcOffsetMinutes: number) {
+async function insertFlash(q: Queryable, key: string, ms: number, utcOffsetMinutes: number): Promise<number> {
   const f = writeFlash(key, ms, utcOffsetMinutes)
-  await q.run('INSERT INTO flashes (content, origin, pubtime) VALUES (?, ?, ?)', f.content, f.origin, ms)
+  const res = await q.run(
+    'INSERT INTO flashes (content, origin, pubtime) VALUES (?, ?, ?) RETURNING newsid',
+    f.content,
+    f.origin,
+    ms,
+  )
+  return Number(res.rows[0]?.newsid)
 }
 
 /** A few days of history at first start: a flash every 15 to 45 minutes, sparse at night. */
@@ -49,26 +55,43 @@ export async function seedFlashHistory(
   await setMeta(q, LAST_KEY, String(now))
 }
 
-/** Writes the flashes that fell due since the last request: one per interval, on its slot time. */
+/**
+ * Writes the flashes that fell due since the last write: one per interval, on its slot time.
+ * Gives the ids written.
+ */
 export async function catchUpFlashes(
   db: DB,
   now: number,
   intervalSeconds: number,
   utcOffsetMinutes: number,
-): Promise<number> {
+): Promise<number[]> {
   const step = intervalSeconds * 1000
   const to = Math.floor(now / step)
   const due = (last: number) => Math.max(Math.floor(last / step) + 1, to - MAX_CATCH_UP + 1)
   // cheap look first: most requests find nothing due and take no write lock
-  if (to < due(Number((await getMeta(db, LAST_KEY)) ?? now))) return 0
+  if (to < due(Number((await getMeta(db, LAST_KEY)) ?? now))) return []
   // the last slot is read again under the write lock, so two services never write a slot twice
   return db.transaction(async (tx) => {
     const from = due(Number((await getMeta(tx, LAST_KEY)) ?? now))
-    if (to < from) return 0
-    for (let k = from; k <= to; k++) await insertFlash(tx, `s:${k * step}`, k * step, utcOffsetMinutes)
+    const ids: number[] = []
+    if (to < from) return ids
+    for (let k = from; k <= to; k++) ids.push(await insertFlash(tx, `s:${k * step}`, k * step, utcOffsetMinutes))
     await setMeta(tx, LAST_KEY, String(to * step))
-    return to - from + 1
+    return ids
   }, 'flash-slot')
+}
+
+/** Flashes after a stream's last one, oldest first, at most `limit`. */
+export function flashesAfter(q: Queryable, afterId: number, limit: number): Promise<FlashRow[]> {
+  return q.all<FlashRow>(
+    'SELECT newsid, content, origin, pubtime FROM flashes WHERE newsid > ? ORDER BY newsid LIMIT ?',
+    afterId,
+    limit,
+  )
+}
+
+export async function lastFlashId(q: Queryable): Promise<number> {
+  return Number((await q.get<{ id: number | null }>('SELECT MAX(newsid) AS id FROM flashes'))?.id ?? 0)
 }
 
 export function flashPage(q: Queryable, page: number, size: number): Promise<FlashRow[]> {

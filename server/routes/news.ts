@@ -2,7 +2,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { Query, type Ctx } from '../http.js'
-import { catchUpFlashes, flashPage } from '../db/flashes.js'
+import { flashPage } from '../db/flashes.js'
+import { writeDueFlashes } from '../events/clock.js'
 import { formatLocalTime } from '../market/calendar.js'
 import { AnswerCache } from '../market/answers.js'
 
@@ -25,7 +26,7 @@ const newsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const slot = Math.floor(now / (s.flashIntervalSeconds * 1000))
       const { page } = req.query
       return answers.send(req, reply, `${slot}:${page}`, async () => {
-        await catchUpFlashes(ctx.db, now, s.flashIntervalSeconds, s.utcOffsetMinutes)
+        await writeDueFlashes(ctx)
         const rows = await flashPage(ctx.db, page, FLASH_PAGE_SIZE)
         return {
           success: true,
