@@ -51,6 +51,7 @@ export const pageTable: PageDefinition[] = [
   page('pages/me/feedback', custom('用户反馈'), () => import('@/pages/me/feedback.vue')),
   page('pages/me/posts', custom('我的帖子'), () => import('@/pages/me/posts.vue')),
   page('pages/me/follows', custom('关注的作者'), () => import('@/pages/me/follows.vue')),
+  page('pages/me/alerts/index', custom('价格提醒'), () => import('@/pages/me/alerts/index.vue')),
   page('pages/me/author', custom('作者'), () => import('@/pages/me/author.vue')),
   page('pages/me/privacy', custom('隐私条款'), () => import('@/pages/me/privacy.vue')),
   page('pages/search/index', custom('搜索'), () => import('@/pages/search/index.vue')),
