@@ -244,6 +244,8 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: OpenOpt
     const url = new URL(req.url())
     if (!url.pathname.startsWith('/api/')) return
     if (req.resourceType() !== 'fetch' && req.resourceType() !== 'xhr') return
+    // the page's event stream stays open for as long as the page: no request that settles
+    if (url.pathname === '/api/events/stream') return
     open.add(req)
     calls.push({
       method: req.method(),

@@ -12,6 +12,7 @@ import { askPrivacyConsent, privacyAccepted } from '@/app/privacy/gate'
 import { registerPages, startAppLifecycle, startPageStack } from '@/platform/pages'
 import { ENTRY_ROUTE, missingPage, pageTable } from '@/pages'
 import { startTheme } from '@/platform/theme'
+import { startLiveEvents } from '@/tools/liveEvents'
 
 function start() {
   const app = createApp(App)
@@ -21,6 +22,7 @@ function start() {
   startPageStack(ENTRY_ROUTE)
   app.mount('#app')
   startAppLifecycle(appHooks)
+  startLiveEvents()
 }
 
 provideLowerLayers()

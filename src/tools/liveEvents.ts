@@ -1,0 +1,54 @@
+/**
+ * What the open page hears from the service: how many new flashes the flash page has not shown yet,
+ * and whether an alert fired since the bell was last looked at (with a toast on whatever page is open).
+ */
+import { reactive } from 'vue'
+import * as v from 'valibot'
+import { EVENTS_PATH, liveAlert, liveFlash } from '@/api/events'
+import { openEventStream } from '@/platform/eventStream'
+import { showToast } from '@/platform/feedback'
+import { buildUrl } from './url'
+import { getToken } from './logout'
+
+export const live = reactive({
+  /** flashes arrived since the flash page last added them */
+  newFlashes: 0,
+  /** an alert fired since the messages were last opened */
+  alertDot: false,
+})
+
+/** The flash page took the new flashes in. */
+export const flashesTaken = () => void (live.newFlashes = 0)
+/** The messages were opened. */
+export const alertsSeen = () => void (live.alertDot = false)
+
+let stop: (() => void) | null = null
+
+export function startLiveEvents(): void {
+  if (stop) return
+  stop = openEventStream({
+    url: String(buildUrl(EVENTS_PATH, 'api')),
+    headers: (): Record<string, string> => {
+      const token = getToken()
+      return token ? { Authorization: token } : {}
+    },
+    onEvent(name, data) {
+      if (name === 'flash' && v.safeParse(liveFlash, data).success) live.newFlashes++
+      if (name === 'alert') {
+        const a = v.safeParse(liveAlert, data)
+        if (!a.success) return
+        live.alertDot = true
+        showToast({
+          title: a.output.crossed ? `提醒：${a.output.title}` : `提醒更正：${a.output.title}`,
+          icon: 'none',
+          duration: 3000,
+        })
+      }
+    },
+  })
+}
+
+export function stopLiveEvents(): void {
+  stop?.()
+  stop = null
+}
