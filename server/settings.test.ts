@@ -109,6 +109,17 @@ describe('the database and write limit settings', () => {
     expect(loadSettings({ DATABASE_POOL_SIZE: '1000' }).databasePoolSize).toBe(1000)
   })
 
+  it.each([
+    [undefined, 60],
+    ['5', 5],
+  ])('looks for a closed trading day every QV_ALERT_CHECK_SECONDS=%s: %i s', (value, seconds) => {
+    expect(loadSettings(value === undefined ? {} : { QV_ALERT_CHECK_SECONDS: value }).alertCheckSeconds).toBe(seconds)
+  })
+
+  it.each(['0', '3601', 'soon'])('refuses QV_ALERT_CHECK_SECONDS=%s at start, by name', (value) => {
+    expect(() => loadSettings({ QV_ALERT_CHECK_SECONDS: value })).toThrow(/QV_ALERT_CHECK_SECONDS/)
+  })
+
   it('reads the per-minute write limits, 30 a user and 120 a client by default', () => {
     expect(loadSettings({}).writeLimits).toEqual({ perUser: 30, perClient: 120, windowMs: 60_000 })
     expect(loadSettings({ QV_WRITE_LIMIT_USER: '5', QV_WRITE_LIMIT_CLIENT: '50' }).writeLimits).toMatchObject({

@@ -38,6 +38,8 @@ export interface Settings {
   flashIntervalSeconds: number
   /** Days of flash history seeded at first start. */
   flashHistoryDays: number
+  /** How often the service looks whether a trading day has closed, to evaluate the alerts on it. */
+  alertCheckSeconds: number
   upgradeOffer: boolean
   upgradeVersion: string
   upgradeType: UpgradeType
@@ -117,6 +119,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlDays: int(env, 'QV_TOKEN_TTL_DAYS', 30, 1, 3650),
     flashIntervalSeconds: int(env, 'QV_FLASH_INTERVAL_SECONDS', 600, 1, 86400),
     flashHistoryDays: int(env, 'QV_FLASH_HISTORY_DAYS', 3, 1, 30),
+    alertCheckSeconds: int(env, 'QV_ALERT_CHECK_SECONDS', 60, 1, 3600),
     upgradeOffer: bool(env, 'QV_UPGRADE_OFFER', false),
     upgradeVersion: env.QV_UPGRADE_VERSION?.trim() || '1.0.20',
     upgradeType: oneOf(env, 'QV_UPGRADE_TYPE', ['wgt', 'apk'] as const, 'wgt'),

@@ -46,7 +46,7 @@ export function startServiceClock(ctx: Ctx, log: (err: unknown) => void): () => 
   }
   const timers = [
     every(Math.min(ctx.settings.flashIntervalSeconds * 1000, 60_000), () => writeDueFlashes(ctx)),
-    every(60_000, () => evaluateClosedDay(ctx)),
+    every(ctx.settings.alertCheckSeconds * 1000, () => evaluateClosedDay(ctx)),
   ]
   return async () => {
     for (const t of timers) clearInterval(t)
