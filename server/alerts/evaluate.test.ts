@@ -8,6 +8,8 @@ import { parseDay, previousTradingDay } from '../market/calendar.js'
 import { generatedFigure } from '../market/alert_figures.js'
 import { findProduct } from '../market/products.js'
 import { evaluateDay, type FigureOf } from './evaluate.js'
+import { contextOf } from '../app.js'
+import { evaluateClosedDay } from '../events/clock.js'
 
 const apps: FastifyInstance[] = []
 afterEach(async () => {
@@ -180,5 +182,27 @@ describe('alert evaluation', () => {
     expect((await alertMessages(app))[0].content).toBe(
       `2021-11-04 收盘 ${cur}，${direction === 'above' ? '上穿' : '下穿'} ${level}`,
     )
+  })
+
+  it('evaluates the closed day once on the clock, and an alert set later at the next look', async () => {
+    const { app } = await setup()
+    const rb = findProduct('rb')!
+    const d = day('2021-11-04')
+    const [prev, cur] = [previousTradingDay(d), d].map((x) => generatedFigure(rb, 'main', 'close', x)!)
+    const crossing = {
+      product: 'rb',
+      contract: 'main',
+      figure: 'close',
+      direction: cur > prev ? 'above' : 'below',
+      level: (prev + cur) / 2,
+    }
+    await createAlert(app, crossing)
+    const ctx = contextOf(app)
+    expect(await evaluateClosedDay(ctx)).toHaveLength(1)
+    expect(await evaluateClosedDay(ctx)).toEqual([])
+    await createAlert(app, crossing)
+    expect(await evaluateClosedDay(ctx)).toHaveLength(1)
+    expect(await evaluateClosedDay(ctx)).toEqual([])
+    expect(await alertMessages(app)).toHaveLength(2)
   })
 })

@@ -48,21 +48,23 @@ export interface Evaluated {
 }
 
 /**
- * Evaluates every active alert whose figure the day has. An import of a day calls it with the
- * imported figures; generated figures are evaluated once the day closes.
+ * Evaluates every active alert whose figure the day has (`onlyNew`: those not evaluated on it yet).
+ * An import of a day calls it with the imported figures; generated figures are evaluated once the
+ * day closes.
  */
 export async function evaluateDay(
   db: DB,
   day: number,
   now: number,
   figureOf: FigureOf = generatedFigures,
+  { onlyNew = false }: { onlyNew?: boolean } = {},
 ): Promise<Evaluated> {
   const messages: number[] = []
   if (!isTradingDay(day)) return { messages }
   const before = previousTradingDay(day)
   let after = 0
   for (;;) {
-    const batch = await activeAlerts(db, after, BATCH)
+    const batch = await activeAlerts(db, after, BATCH, onlyNew ? day : null)
     if (batch.length === 0) break
     after = batch[batch.length - 1].id
     // one lock for every evaluation: two processes evaluating the same day write each message once

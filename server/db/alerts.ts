@@ -87,13 +87,26 @@ export async function deleteAlert(q: Queryable, userId: number, id: number): Pro
   return (await q.run('DELETE FROM alerts WHERE id = ? AND user_id = ?', id, userId)).changes > 0
 }
 
-/** Active alerts on the given products, in id order, a batch after `afterId`. */
-export async function activeAlerts(q: Queryable, afterId: number, size: number): Promise<AlertRow[]> {
-  const rows = await q.all<Raw>(
-    `SELECT ${COLUMNS} FROM alerts WHERE active = 1 AND id > ? ORDER BY id LIMIT ?`,
-    afterId,
-    size,
-  )
+/**
+ * Active alerts in id order, a batch after `afterId`; with `notOn`, only those not evaluated on that
+ * day or later yet.
+ */
+export async function activeAlerts(
+  q: Queryable,
+  afterId: number,
+  size: number,
+  notOn: number | null = null,
+): Promise<AlertRow[]> {
+  const rows =
+    notOn === null
+      ? await q.all<Raw>(`SELECT ${COLUMNS} FROM alerts WHERE active = 1 AND id > ? ORDER BY id LIMIT ?`, afterId, size)
+      : await q.all<Raw>(
+          `SELECT ${COLUMNS} FROM alerts WHERE active = 1 AND id > ? AND (last_day IS NULL OR last_day < ?)
+           ORDER BY id LIMIT ?`,
+          afterId,
+          notOn,
+          size,
+        )
   return rows.map(alertOf)
 }
 

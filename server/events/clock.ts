@@ -5,11 +5,8 @@
  */
 import type { Ctx } from '../http.js'
 import { catchUpFlashes } from '../db/flashes.js'
-import { getMeta, setMeta } from '../db/index.js'
 import { evaluateDay } from '../alerts/evaluate.js'
 import { latestTradingDay } from '../market/calendar.js'
-
-const EVALUATED_KEY = 'alerts_evaluated_day'
 
 /** Writes the flashes due by now and tells the streams. */
 export async function writeDueFlashes(ctx: Ctx): Promise<number[]> {
@@ -20,16 +17,15 @@ export async function writeDueFlashes(ctx: Ctx): Promise<number[]> {
 }
 
 /**
- * Evaluates the alerts on the generated figures of the latest closed trading day, once; an import of
- * a day calls `evaluateDay` with its own figures instead.
+ * Evaluates on the generated figures of the latest closed trading day the alerts not evaluated on it
+ * yet: every alert once the day closes, and one set later at the next look (it tells of that day's
+ * crossing). An import of a day calls `evaluateDay` with its own figures instead.
  */
 export async function evaluateClosedDay(ctx: Ctx): Promise<number[]> {
   const s = ctx.settings
   const now = s.now()
   const day = latestTradingDay(now, s.utcOffsetMinutes, s.settleMinutes)
-  if (Number((await getMeta(ctx.db, EVALUATED_KEY)) ?? 0) >= day) return []
-  const { messages } = await evaluateDay(ctx.db, day, now)
-  await setMeta(ctx.db, EVALUATED_KEY, String(day))
+  const { messages } = await evaluateDay(ctx.db, day, now, undefined, { onlyNew: true })
   if (messages.length) await ctx.hub.alertsFired(messages)
   return messages
 }
