@@ -202,6 +202,14 @@ const SCREENS: Screen[] = [
   },
   { name: '我', hash: () => '#/pages/me/index', login: 'token', paths: /^user\/info$/, retryShows: '.qv-me__logout' },
   {
+    name: '价格提醒',
+    hash: () => '#/pages/me/alerts/index',
+    login: 'user',
+    paths: /^alerts\/list$/,
+    // the demo user has no alerts: once the service is back the list says so
+    retryShows: '.qv-request-status[data-status="none"]',
+  },
+  {
     name: 'profile edit (load)',
     hash: () => '#/pages/me/edit',
     login: 'token',
