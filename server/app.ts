@@ -49,6 +49,7 @@ import alertsRoutes from './routes/alerts.js'
 import eventsRoutes from './routes/events.js'
 import { createHub } from './events/hub.js'
 import { startServiceClock } from './events/clock.js'
+import { evaluateImported } from './alerts/imported.js'
 
 export { describeValidation }
 
@@ -273,6 +274,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
             ? app.log.error({ file: o.name, line: o.line, reason: o.reason }, 'import refused')
             : app.log.info({ file: o.name, outcome: o.outcome, rows: o.rows }, 'imported'),
         (err) => app.log.error({ err }, 'import folder failed'),
+        // the alerts of each day the pass brought, told to the open pages
+        async (outcomes) => {
+          const fired = await evaluateImported(db, outcomes, settings.now())
+          if (fired.length) await ctx.hub.alertsFired(fired)
+        },
       )
     : null
   importWatches.set(app, imports)

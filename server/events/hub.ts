@@ -53,13 +53,14 @@ export interface Hub {
   stop(): void
 }
 
+/** Tells the streams of every process of rows written; a process without a hub (the import tool) too. */
+export async function tell(db: DB, key: 'flashes' | 'alerts', ids: readonly number[]): Promise<void> {
+  for (let i = 0; i < ids.length; i += IDS_PER_NOTE)
+    await db.notify(JSON.stringify({ [key]: ids.slice(i, i + IDS_PER_NOTE) }))
+}
+
 export function createHub(db: DB): Hub {
   const held = new Set<Held>()
-
-  async function tell(key: 'flashes' | 'alerts', ids: readonly number[]) {
-    for (let i = 0; i < ids.length; i += IDS_PER_NOTE)
-      await db.notify(JSON.stringify({ [key]: ids.slice(i, i + IDS_PER_NOTE) }))
-  }
 
   // one read per notification, whatever the number of streams
   let queue = Promise.resolve()
@@ -106,8 +107,8 @@ export function createHub(db: DB): Hub {
   }
 
   return {
-    flashesWritten: (ids) => tell('flashes', ids),
-    alertsFired: (ids) => tell('alerts', ids),
+    flashesWritten: (ids) => tell(db, 'flashes', ids),
+    alertsFired: (ids) => tell(db, 'alerts', ids),
     async open(sink, since) {
       // held before the lists are read, so what is written meanwhile waits instead of being lost
       const h: Held = { sink, cursor: { flash: 0, alert: 0 }, pending: [] }

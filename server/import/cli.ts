@@ -8,6 +8,8 @@ import { openDatabase } from '../db/index.js'
 import { loadSettings } from '../settings.js'
 import { describeError } from '../logging.js'
 import { collect, importSources, summary } from './run.js'
+import { evaluateImported } from '../alerts/imported.js'
+import { tell } from '../events/hub.js'
 
 async function main(args: string[]): Promise<number> {
   if (!args.length) {
@@ -36,6 +38,9 @@ async function main(args: string[]): Promise<number> {
       },
     })
     bar?.stop()
+    // messages of the alerts the imported days fired; a service on PostgreSQL tells its open pages
+    const fired = await evaluateImported(db, outcomes, settings.now())
+    await tell(db, 'alerts', fired)
     console.log(summary(outcomes))
     return outcomes.some((o) => o.outcome === 'refused') ? 1 : 0
   } finally {

@@ -19,6 +19,8 @@ export function watchImportDir(
   intervalMs: number,
   report: (o: Outcome) => void,
   onError: (err: unknown) => void,
+  /** after each pass that imported something, with every outcome of it */
+  afterPass: (outcomes: readonly Outcome[]) => Promise<void> = async () => {},
 ): ImportWatch {
   const seen = new Map<string, string>()
   let running: Promise<void> = Promise.resolve()
@@ -35,6 +37,7 @@ export function watchImportDir(
       if (file) seen.set(file, byName.get(file)!)
       if (o.outcome !== 'unchanged') report(o)
     }
+    await afterPass(outcomes)
   }
   const tick = () => {
     running = running.then(pass).catch(onError)
