@@ -1,6 +1,7 @@
 // Benchmarks (not part of CI): run after `vite build`; each prints its figures beside a baseline
 // from the same run and its budget. `npm run bench -- charts flashes` runs only the parts named:
-// charts, position, home, routes, flashes, service, shared (two services on one PostgreSQL database).
+// charts, position, home, routes, flashes, service, shared (two services on one PostgreSQL database),
+// streams (1,000 event streams of one service, and 10,000 alerts evaluated).
 import { launchBrowser, startService } from '../e2e/helpers'
 import { benchCharts } from './charts'
 import { benchPosition } from './position'
@@ -9,9 +10,10 @@ import { benchHome } from './home'
 import { benchRoutes } from './routes'
 import { benchService } from './service'
 import { benchShared } from './shared'
+import { benchStreams } from './streams'
 import { machine, summary } from './common'
 
-const PARTS = ['charts', 'position', 'home', 'routes', 'flashes', 'service', 'shared']
+const PARTS = ['charts', 'position', 'home', 'routes', 'flashes', 'service', 'shared', 'streams']
 const only = new Set(process.argv.slice(2))
 const unknown = [...only].filter((p) => !PARTS.includes(p))
 if (unknown.length) throw new Error(`unknown bench parts: ${unknown.join(', ')} (known: ${PARTS.join(', ')})`)
@@ -34,4 +36,5 @@ if (wanted('charts') || wanted('position') || wanted('home') || wanted('routes')
 if (wanted('flashes')) await benchFlashes()
 if (wanted('service')) await benchService()
 if (wanted('shared')) await benchShared()
+if (wanted('streams')) await benchStreams()
 summary()
