@@ -23,9 +23,24 @@ export const flashesTaken = () => void (live.newFlashes = 0)
 export const alertsSeen = () => void (live.alertDot = false)
 
 let stop: (() => void) | null = null
+let heldFor = ''
+/** How often the stream checks that it still speaks for the stored login (a login or logout since). */
+const LOGIN_CHECK_MS = 5000
 
 export function startLiveEvents(): void {
   if (stop) return
+  heldFor = getToken()
+  setInterval(() => {
+    if (getToken() === heldFor) return
+    stop?.()
+    stop = null
+    open()
+  }, LOGIN_CHECK_MS)
+  open()
+}
+
+function open(): void {
+  heldFor = getToken()
   stop = openEventStream({
     url: String(buildUrl(EVENTS_PATH, 'api')),
     headers: (): Record<string, string> => {
@@ -46,9 +61,4 @@ export function startLiveEvents(): void {
       }
     },
   })
-}
-
-export function stopLiveEvents(): void {
-  stop?.()
-  stop = null
 }
