@@ -85,3 +85,43 @@ describe('pushed to the open page', () => {
     }
   })
 })
+
+describe('价格提醒', () => {
+  it('opens from a watchlist row with its product, sets an alert, pauses, resumes and deletes it', async () => {
+    const token = await newUser(stack.service, '13600005002')
+    expect((await api(stack.service, 'POST', 'watchlist/items', token, { product: 'rb' })).errno).toBe(0)
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      hash: '#/pages/watchlist/index',
+      slots: { login_info: token },
+    })
+    try {
+      await waitForRoute(s.page, 'pages/watchlist/index')
+      await s.page.locator(`${activeFrame} [data-product="rb"] .qv-watch__alert`).tap()
+      await waitForRoute(s.page, 'pages/me/alerts/index')
+      const field = (name: string) => s.page.locator(`${activeFrame} .qv-alerts__form [name="${name}"]`)
+      expect(await field('product').inputValue()).toBe('rb')
+      await field('level').fill('3600')
+      await s.page.locator(`${activeFrame} .qv-alerts__add`).tap()
+      const row = s.page.locator(`${activeFrame} .qv-alerts__row`)
+      await row.waitFor()
+      expect(await row.locator('.qv-alerts__title').innerText()).toBe('螺纹钢 主连 收盘 上穿 3600')
+      const listed = async () => (await api(stack.service, 'GET', 'alerts/list?page=1', token)).data.items
+      expect(await listed()).toMatchObject([{ title: '螺纹钢 主连 收盘 上穿 3600', active: true }])
+
+      await row.getByRole('button', { name: '暂停' }).tap()
+      await row.getByRole('button', { name: '恢复' }).waitFor()
+      expect(await listed()).toMatchObject([{ active: false }])
+      await row.getByRole('button', { name: '恢复' }).tap()
+      await row.getByRole('button', { name: '暂停' }).waitFor()
+      expect(await listed()).toMatchObject([{ active: true }])
+      await s.page.screenshot({ path: shotPath('alerts-page') })
+
+      await row.getByRole('button', { name: '删除' }).tap()
+      await row.waitFor({ state: 'detached' })
+      expect(await listed()).toEqual([])
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+})

@@ -20,6 +20,9 @@ export async function setAlertActive(id: number, active: boolean): Promise<boole
   return (await call(alertsSetActive, { id, active })).ok
 }
 
+// the layer marks only a POST's body as JSON
+const JSON_BODY = { header: { 'Content-Type': 'application/json' } }
+
 export async function deleteAlert(id: number): Promise<boolean> {
-  return (await call(alertsDelete, { id })).ok
+  return (await call(alertsDelete, { id }, {}, JSON_BODY)).ok
 }
