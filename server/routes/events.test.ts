@@ -9,6 +9,8 @@ import { parseDay } from '../market/calendar.js'
 import { evaluateDay } from '../alerts/evaluate.js'
 import { writeDueFlashes } from '../events/clock.js'
 import { openStream, type OpenStream } from '../events/stream.testkit.js'
+import * as v from 'valibot'
+import { liveAlert, liveFlash } from '../../src/api/events.js'
 
 const INTERVAL_S = 600
 const apps: FastifyInstance[] = []
@@ -78,6 +80,9 @@ describe('event stream', () => {
     const [message] = await fire()
     const [alert] = await owner.until('alert')
     expect(alert.data).toMatchObject({ id: `alert:m${message}`, title: '螺纹钢 主连 收盘 上穿 3600', product: 'rb' })
+    // what the app reads of both, whole
+    expect(v.parse(liveAlert, alert.data)).toMatchObject({ crossed: true, content: '2021-11-04 收盘 3610，上穿 3600' })
+    expect(v.parse(liveFlash, (await owner.until('flash'))[0].data).newsid).toBe(flash)
     // the visitor hears the next flash and never the alert
     const [next] = await flashes(1)
     expect(ids(await visitor.until('flash', 2))).toEqual([flash, next])
