@@ -12,7 +12,6 @@ import { askPrivacyConsent, privacyAccepted } from '@/app/privacy/gate'
 import { registerPages, startAppLifecycle, startPageStack } from '@/platform/pages'
 import { ENTRY_ROUTE, missingPage, pageTable } from '@/pages'
 import { startTheme } from '@/platform/theme'
-import { startLiveEvents } from '@/tools/liveEvents'
 
 function start() {
   const app = createApp(App)
@@ -22,7 +21,8 @@ function start() {
   startPageStack(ENTRY_ROUTE)
   app.mount('#app')
   startAppLifecycle(appHooks)
-  startLiveEvents()
+  // the event stream's reader comes after the first screen
+  void import('@/tools/liveEvents').then((m) => m.startLiveEvents())
 }
 
 provideLowerLayers()

@@ -1,26 +1,14 @@
 /**
- * What the open page hears from the service: how many new flashes the flash page has not shown yet,
- * and whether an alert fired since the bell was last looked at (with a toast on whatever page is open).
+ * The open page's event stream: new flashes counted for the flash page, a fired alert lights the bell
+ * and shows a toast on whatever page is open. Loaded after the first screen.
  */
-import { reactive } from 'vue'
 import * as v from 'valibot'
 import { EVENTS_PATH, liveAlert, liveFlash } from '@/api/events'
 import { openEventStream } from '@/platform/eventStream'
 import { showToast } from '@/platform/feedback'
 import { buildUrl } from './url'
 import { getToken } from './logout'
-
-export const live = reactive({
-  /** flashes arrived since the flash page last added them */
-  newFlashes: 0,
-  /** an alert fired since the messages were last opened */
-  alertDot: false,
-})
-
-/** The flash page took the new flashes in. */
-export const flashesTaken = () => void (live.newFlashes = 0)
-/** The messages were opened. */
-export const alertsSeen = () => void (live.alertDot = false)
+import { live } from './liveState'
 
 let stop: (() => void) | null = null
 let heldFor = ''
