@@ -258,19 +258,24 @@ const FAILURE_MARKS = [
 
 const routeOf = (hash: string) => (hash ? hash.slice(2).split('?')[0] : 'pages/index/index')
 
-/** A toast (not the loading overlay) is on screen, or the top page shows a failure mark or `content`. */
-function visibleState(page: Page, content: string | undefined, toast: boolean): Promise<unknown> {
+/**
+ * A toast (not the loading overlay) is on screen, or the top page shows a failure mark or `content`, or
+ * the field `emptied` of the top page is empty.
+ */
+function visibleState(page: Page, content: string | undefined, toast: boolean, emptied?: string): Promise<unknown> {
   return page.waitForFunction(
-    ([frame, marks, extra, toastCounts]) => {
+    ([frame, marks, extra, toastCounts, field]) => {
       // toasts are fixed in place: offsetParent says nothing about them
       const shown = (el: Element | null) => !!el && el.getClientRects().length > 0
       const top = document.querySelector(frame as string)
       if (!top) return false
       const sels = [...(marks as string[]), ...(extra ? [extra as string] : [])]
       if (sels.some((s) => [...top.querySelectorAll(s)].some(shown))) return true
+      const input = field ? top.querySelector<HTMLInputElement | HTMLTextAreaElement>(field as string) : null
+      if (input && input.value === '') return true
       return !!toastCounts && [...document.querySelectorAll('.qv-toast')].some(shown)
     },
-    [activeFrame, FAILURE_MARKS, content ?? '', toast] as const,
+    [activeFrame, FAILURE_MARKS, content ?? '', toast, emptied ?? ''] as const,
     { timeout: 15000 },
   )
 }
@@ -397,7 +402,10 @@ export function faultCases(faults: readonly Fault[], rows: 'screens' | 'charts' 
             for (const [sel, text] of screen.form.fill) await inFrame(sel).fill(text)
             if (fault === 'offline') await s.context.setOffline(true)
             await inFrame(screen.form.send).click()
-            await visibleState(page, screen.content, true)
+            // an answer taken as sent may show only as the emptied form (a thread that has comments already
+            // shows no mark of its own)
+            const emptied = screen.takesAsSent?.includes(fault) ? screen.form.fill[0][0] : undefined
+            await visibleState(page, screen.content, true, emptied)
             if (fault === 'offline' && screen.form.write)
               await page.getByRole('status', { name: '网络未连接,请检查网络后再试' }).waitFor({ timeout: 10000 })
             await noSpinner(page)
