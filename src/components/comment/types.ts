@@ -42,3 +42,9 @@ export interface CommentRequest {
   status: false | '' | 'loading' | 'none'
   msg?: string
 }
+
+/** A reply to show on opening (from a message): its id and its thread's top-level id, as texts. */
+export interface CommentFocus {
+  thread: string
+  reply: string
+}
