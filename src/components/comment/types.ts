@@ -8,6 +8,8 @@ export interface ReplyTarget {
   id: string | number
   name: string
   random: string
+  /** brought back with a kept draft: no focus, no keyboard */
+  restored?: boolean
 }
 
 export type FormEventType = 'focus' | 'blur' | 'submit' | 'clear' | 'clear-empty'
