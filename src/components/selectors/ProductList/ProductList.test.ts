@@ -162,7 +162,7 @@ describe('ProductList without products', () => {
     await open({ on_mark: 'spjgzs' })
     const { wrapper } = await open({ on_mark: 'spjgzs', product: 'rb' }, fail())
     expect(wrapper.emitted('failed')?.flat()).toEqual([''])
-    expect(choices(wrapper)).toEqual([{ name: '黑色', product: { eng_name: 'rb', china_name: '螺纹钢' } }])
+    expect(choices(wrapper)).toEqual([{ name: '黑色', product: GROUPS[1].children[0] }])
   })
 
   it('accepts error as the text "0"', async () => {
