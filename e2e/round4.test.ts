@@ -194,3 +194,30 @@ describe('a returning user whose first user record fails', () => {
     await s.close()
   })
 })
+
+describe('a watched financial future', () => {
+  test.each([
+    ['IF', '沪深300', 'pages/charts/position/index'],
+    ['cu', '沪铜', 'pages/charts/goods/index'],
+  ])('%s opens a chart that draws its figures', async (code, name, page) => {
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      hash: '#/pages/watchlist/index',
+      slots: { watchlist: [{ eng_name: code, china_name: name }] },
+    })
+    await waitForRoute(s.page, 'pages/watchlist/index')
+    await inFrame(s, `.qv-watch__row[data-product="${code}"] .qv-watch__open`).tap()
+    await waitForRoute(s.page, page)
+    await s.page.waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel)
+        return !!el && el.getAttribute('data-state') === 'done' && Number(el.getAttribute('data-points')) > 0
+      },
+      `${activeFrame} .qv-chart`,
+      { timeout: 20000 },
+    )
+    expect(await s.page.evaluate(() => location.hash)).toContain(`product=${code}`)
+    await s.page.screenshot({ path: shotPath(`round4-watch-${code}`) })
+    expect(s.problems).toEqual([])
+    await s.close()
+  })
+})
