@@ -212,7 +212,11 @@ describe('export and share from full screen', () => {
       const bytes = readFileSync(await csv.path())
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
       const rows = bytes.toString('utf8').slice(1).trimEnd().split('\r\n')
-      expect(rows[0]).toBe(['类目', ...option.series.map((x) => x.name)].join(','))
+      // a column of days headed 日期, then each series under its name with its unit
+      const head = rows[0].split(',')
+      expect(head[0]).toBe('日期')
+      expect(head.slice(1).map((h) => h.replace(/\(.+\)$/, ''))).toEqual(option.series.map((x) => x.name))
+      expect(head.slice(1).every((h) => /\(.+\)$/.test(h))).toBe(true)
       expect(rows).toHaveLength(option.categories.length + 1)
       const figure = (v: unknown) => {
         const x = v !== null && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v
@@ -286,7 +290,7 @@ describe('export and share from full screen', () => {
       expect(name).toMatch(/^spjgzs-\d{4}-\d{2}-\d{2}\.csv$/)
       expect(type).toContain('text/csv')
       // the text reading drops the byte-order mark
-      expect(text.replace(/^\uFEFF/, '').startsWith('类目,')).toBe(true)
+      expect(text.replace(/^\uFEFF/, '').startsWith('日期,')).toBe(true)
       expect(title).toBe((await s.page.locator(`${activeFrame} .qv-chart-bar__title`).innerText()).trim())
       expect(downloads).toBe(0)
     } finally {
