@@ -42,6 +42,25 @@ async function csvOf(address: string): Promise<string[][]> {
 const isFigure = (v: string) => v !== '' && Number.isFinite(Number(v))
 
 describe('CSV exports carry the figures drawn', () => {
+  test.each([
+    ['market', 'cjlfb'],
+    ['market', 'cjefb'],
+    ['market', 'ccfb'],
+    ['market', 'qpzzdfb'],
+    ['market', 'qpzzdzfb'],
+    ['position', 'hyccfbt'],
+    ['position', 'hyccfbthy'],
+    ['position', 'hypzcjlsjt'],
+    ['position', 'hyhycjlsjt'],
+    ['cash_flow', 'qpzdrzjlfb'],
+  ] as const)('%s %s goes full screen and exports its figures', async (section, key) => {
+    const list = route[section].list as Record<string, string>
+    const [head, ...rows] = await csvOf(list[key])
+    expect(head.length).toBeGreaterThan(1)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.some((r) => r.slice(1).some(isFigure))).toBe(true)
+  })
+
   test('量价持仓关系: each product with its volume change and price change, in %', async () => {
     const [head, ...rows] = await csvOf(route.market.list.ljccgx)
     expect(head).toEqual(['名称', '成交量增幅(%)', '价格涨幅(%)'])

@@ -180,6 +180,22 @@ describe('chart facts', () => {
         ['锌', '1', '2'],
       ],
     ],
+    [
+      'a flow diagram lists its links',
+      {
+        series: [
+          {
+            type: 'sankey',
+            data: [{ name: '永安期货' }, { name: 'cu2305' }],
+            links: [{ source: '永安期货', target: 'cu2305', value: 1200 }],
+          },
+        ],
+      },
+      [
+        ['来源', '去向', '数值'],
+        ['永安期货', 'cu2305', '1200'],
+      ],
+    ],
   ])('%s', (_n, option, table) => {
     expect(tableOf(option)).toEqual(table)
   })

@@ -128,6 +128,16 @@ export function tableOf(option: Tree, categoryTitle = '类目'): Table {
   const xs = axesOf(option, 'xAxis')
   const ys = axesOf(option, 'yAxis')
 
+  // a flow diagram: its links, each from one node to another with its figure
+  const flow = series.find((s) => s.type === 'sankey')
+  if (flow) {
+    const links = listOf(flow.links ?? flow.edges).filter(isRecord)
+    return [
+      ['来源', '去向', headed('数值', typeof flow.unit === 'string' ? flow.unit : '')],
+      ...links.map((l) => [cell(l.source), cell(l.target), cell(l.value)]),
+    ]
+  }
+
   // a matrix: the y categories down, the x categories across, each cell its figure
   const heat = series.find((s) => s.type === 'heatmap')
   if (heat && xs[0] && ys[0] && isCategory(xs[0]) && isCategory(ys[0])) {
