@@ -352,15 +352,16 @@ describe('while the data comes', () => {
       await p.route('**/api/fudata/left_menu*', (r) => r.abort('connectionrefused'))
     })
     try {
-      await s.page.waitForSelector(`${activeFrame} .qv-chart__failed`, { timeout: 20000 })
+      // the chart draws all the same; the menu's own sheet says it failed
+      await drawn(s.page, 1)
       await settled(s)
+      expect(await s.page.locator(`${activeFrame} .qv-chart__failed`).count()).toBe(0)
       const title = (await s.page.locator(`${activeFrame} .qv-chart-bar__title`).innerText()).trim()
       expect(title).not.toContain('...')
       expect(title).not.toBe('')
       const text = await s.page.locator(activeFrame).innerText()
       expect(text).not.toMatch(/(^|\D)个访问|(^|\D)个帖子/)
-      // the failure covers the chart: no as-of facts beside it
-      expect(await s.page.getAttribute(asOf, 'data-day')).toBe('')
+      expect(await s.page.getAttribute(asOf, 'data-day')).not.toBe('')
       await s.page.screenshot({ path: shotPath('chartShell-menu-failed') })
     } finally {
       await s.close()
