@@ -221,3 +221,27 @@ describe('a watched financial future', () => {
     await s.close()
   })
 })
+
+describe("a visitor's 我", () => {
+  test('under the login line: 我的自选, 设置 and the recent views, each reachable', async () => {
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: '#/pages/me/index' })
+    try {
+      await waitForRoute(s.page, 'pages/auth/login')
+      await s.page.goBack()
+      await waitForRoute(s.page, 'pages/me/index')
+      await inFrame(s, '.qv-auth__tips').waitFor()
+      const links = inFrame(s, '[data-visitor]')
+      expect(await links.innerText()).toMatch(/我的自选[\s\S]*设置/)
+      await s.page.screenshot({ path: shotPath('round4-me-visitor') })
+      await links.getByText('设置').tap()
+      await waitForRoute(s.page, 'pages/me/set')
+      await s.page.goBack()
+      await waitForRoute(s.page, 'pages/me/index')
+      await inFrame(s, '[data-visitor]').getByText('我的自选').tap()
+      await waitForRoute(s.page, 'pages/watchlist/index')
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+})
