@@ -195,9 +195,10 @@ describe('a returning user whose first user record fails', () => {
   })
 })
 
-describe('a watched financial future', () => {
+describe('a watched product, financial futures too', () => {
   test.each([
     ['IF', '沪深300', 'pages/charts/position/index'],
+    ['T', '10年期国债', 'pages/charts/position/index'],
     ['cu', '沪铜', 'pages/charts/goods/index'],
   ])('%s opens a chart that draws its figures', async (code, name, page) => {
     const s = await openPhone(stack.browser, stack.service.baseUrl, {

@@ -72,24 +72,3 @@ export function hitAddress(hit: { kind: string; id: string; section: string; sym
   if (hit.symbol) params.product_type = hit.symbol
   return `${home}&${new URLSearchParams(params).toString()}`
 }
-
-/** The first section whose product list holds the code, by the lists the device keeps. */
-function sectionOf(code: string): string | undefined {
-  const lists = readGroups(PRODUCTS_KEY, productGroup)
-  return PRODUCT_CHANNELS.find(([channel]) =>
-    (lists[channel] ?? []).some((g) => g.children.some((p) => p.eng_name === code)),
-  )?.[1]
-}
-
-/**
- * The chart a product opens: the home chart of the first section that lists it, so that a product the
- * commodity charts have no figures for (financial futures) opens the position charts, which do.
- */
-export async function productAddress(code: string): Promise<string> {
-  let section = sectionOf(code)
-  if (!section) {
-    await refreshSources()
-    section = sectionOf(code)
-  }
-  return hitAddress({ kind: 'product', id: code, section: section ?? PRODUCT_CHANNELS[0][1] })
-}

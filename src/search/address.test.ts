@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeService, freshApp, json } from '@/test/fakes'
 import { storage } from '@/tools/storage'
 import { registerCatalogue } from '@/charts/engine'
-import { catalogue, getHomeUrl } from '@/pages/charts/libs/route'
+import { catalogue, getHomeUrl, klineUrl } from '@/pages/charts/libs/route'
 import { PRODUCTS_KEY, rememberProductGroups } from './kept'
-import { productAddress } from './sources'
+import { productAddress } from './address'
 
 const cu = { eng_name: 'cu', china_name: '沪铜' }
 const IF = { eng_name: 'IF', china_name: '沪深300' }
@@ -22,17 +22,15 @@ beforeEach(() => {
   storage.remove(PRODUCTS_KEY)
 })
 
-const home = (section: 'goods' | 'position', code: string) => `${getHomeUrl(section)}&product=${code}`
-
 describe('the chart a product opens', () => {
   it.each([
-    ['a commodity', 'cu', 'goods'],
-    ['a financial future, which only the position lists hold', 'IF', 'position'],
-  ] as const)('%s, by the kept lists, without asking', async (_n, code, section) => {
+    ['a commodity: its K-line', 'cu', klineUrl('cu')],
+    ['a financial future, which only the position lists hold', 'IF', `${getHomeUrl('position')}&product=IF`],
+  ])('%s, by the kept lists, without asking', async (_n, code, address) => {
     rememberProductGroups('商品', goods)
     rememberProductGroups('持仓', position)
     const service = fakeService({})
-    expect(await productAddress(code)).toBe(home(section, code))
+    expect(await productAddress(code)).toBe(address)
     expect(service.sent).toEqual([])
   })
 
@@ -41,12 +39,12 @@ describe('the chart a product opens', () => {
       'fudata/get_top': (req) => ok(req.data?.channel === '持仓' ? position : goods),
       'fudata/left_menu': json({ error: 0, success: true, data: [] }),
     })
-    expect(await productAddress('IF')).toBe(home('position', 'IF'))
+    expect(await productAddress('IF')).toBe(`${getHomeUrl('position')}&product=IF`)
     expect(service.to('fudata/get_top')).toHaveLength(2)
   })
 
-  it('a product no list holds opens the commodity charts', async () => {
+  it('a product no list holds opens the K-line', async () => {
     fakeService({})
-    expect(await productAddress('zz')).toBe(home('goods', 'zz'))
+    expect(await productAddress('zz')).toBe(klineUrl('zz'))
   })
 })
