@@ -24,36 +24,8 @@ export function toLogin(): Promise<void> {
   return openPage('/pages/auth/login', 'navigateTo')
 }
 
-/** Waits before the user record is asked for again after a failure, growing to the last one. */
-export const USER_RETRY_MS = [2000, 5000, 15000, 30000, 60000] as const
-let retryTimer: ReturnType<typeof setTimeout> | undefined
-let retries = 0
-let retryToken = ''
-
-function stopUserRetry(): void {
-  clearTimeout(retryTimer)
-  retryTimer = undefined
-  retries = 0
-  if (typeof window !== 'undefined') window.removeEventListener('online', retryNow)
-}
-
-function retryNow(): void {
-  clearTimeout(retryTimer)
-  retryTimer = undefined
-  // a session ended or begun since asks nothing for the old token
-  if (retryToken === '' || String(getToken('')) !== retryToken) return stopUserRetry()
-  void getUser('', retryToken)
-}
-
-// the record is asked for again on its own, and at once when the network comes back
-function scheduleUserRetry(token: string): void {
-  if (retryToken !== token) retries = 0
-  retryToken = token
-  clearTimeout(retryTimer)
-  retryTimer = setTimeout(retryNow, USER_RETRY_MS[Math.min(retries, USER_RETRY_MS.length - 1)])
-  retries += 1
-  if (typeof window !== 'undefined') window.addEventListener('online', retryNow)
-}
+// the retry loads with the first failure, so that it costs the first screen nothing
+let retrying: typeof import('./userRetry') | null = null
 
 /**
  * Reloads the user record from the service. A failure while the login stands keeps the stored record
@@ -67,7 +39,7 @@ export async function getUser<F = string>(
   const value = r.ok ? r.value.errmsg : undefined
   const store = useAppStore()
   if (value) {
-    if (token === retryToken) stopUserRetry()
+    retrying?.stopUserRetry(token)
     const record: UserRecord = { ...value }
     if (typeof record.head_photo === 'string' && record.head_photo !== '')
       record.head_photo = `${record.head_photo}?${Date.now()}`
@@ -77,11 +49,12 @@ export async function getUser<F = string>(
   }
   const standing = token !== '' && String(getToken('')) === token
   if (!standing) {
-    if (token === retryToken) stopUserRetry()
+    retrying?.stopUserRetry(token)
     store.setUserinfo(fallback as unknown as UserRecord | '')
     return fallback
   }
-  scheduleUserRetry(token)
+  retrying ??= await import('./userRetry')
+  retrying.scheduleUserRetry(token, () => void getUser('', token))
   const stored = getUserinfo<'' | UserRecord>('')
   store.setUserinfo(stored || (fallback as unknown as UserRecord | ''))
   return stored || fallback

@@ -8,6 +8,8 @@ import { useStorage } from '@/tools/storage'
 import { useAppStore } from '@/store'
 import { logout } from '@/tools/user'
 import AuthContent from './authContent.vue'
+// the retry module loads with the first failed record; loaded here, its import takes no real time
+import '@/tools/userRetry'
 
 const blank = () => Promise.resolve({ render: () => null })
 const user = (nickname: string) => ({ userid: 3, nickname, head_photo: '/api/static/avatar/3.png', signature: '' })
