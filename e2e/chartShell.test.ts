@@ -212,7 +212,11 @@ describe('export and share from full screen', () => {
       const bytes = readFileSync(await csv.path())
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
       const rows = bytes.toString('utf8').slice(1).trimEnd().split('\r\n')
-      expect(rows[0]).toBe(['类目', ...option.series.map((x) => x.name)].join(','))
+      // a column of days headed 日期, then each series under its name with its unit
+      const head = rows[0].split(',')
+      expect(head[0]).toBe('日期')
+      expect(head.slice(1).map((h) => h.replace(/\(.+\)$/, ''))).toEqual(option.series.map((x) => x.name))
+      expect(head.slice(1).every((h) => /\(.+\)$/.test(h))).toBe(true)
       expect(rows).toHaveLength(option.categories.length + 1)
       const figure = (v: unknown) => {
         const x = v !== null && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v
@@ -286,7 +290,7 @@ describe('export and share from full screen', () => {
       expect(name).toMatch(/^spjgzs-\d{4}-\d{2}-\d{2}\.csv$/)
       expect(type).toContain('text/csv')
       // the text reading drops the byte-order mark
-      expect(text.replace(/^\uFEFF/, '').startsWith('类目,')).toBe(true)
+      expect(text.replace(/^\uFEFF/, '').startsWith('日期,')).toBe(true)
       expect(title).toBe((await s.page.locator(`${activeFrame} .qv-chart-bar__title`).innerText()).trim())
       expect(downloads).toBe(0)
     } finally {
@@ -348,15 +352,16 @@ describe('while the data comes', () => {
       await p.route('**/api/fudata/left_menu*', (r) => r.abort('connectionrefused'))
     })
     try {
-      await s.page.waitForSelector(`${activeFrame} .qv-chart__failed`, { timeout: 20000 })
+      // the chart draws all the same; the menu's own sheet says it failed
+      await drawn(s.page, 1)
       await settled(s)
+      expect(await s.page.locator(`${activeFrame} .qv-chart__failed`).count()).toBe(0)
       const title = (await s.page.locator(`${activeFrame} .qv-chart-bar__title`).innerText()).trim()
       expect(title).not.toContain('...')
       expect(title).not.toBe('')
       const text = await s.page.locator(activeFrame).innerText()
       expect(text).not.toMatch(/(^|\D)个访问|(^|\D)个帖子/)
-      // the failure covers the chart: no as-of facts beside it
-      expect(await s.page.getAttribute(asOf, 'data-day')).toBe('')
+      expect(await s.page.getAttribute(asOf, 'data-day')).not.toBe('')
       await s.page.screenshot({ path: shotPath('chartShell-menu-failed') })
     } finally {
       await s.close()

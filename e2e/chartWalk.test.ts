@@ -90,7 +90,7 @@ describe('an address without a known chart key', () => {
 
 describe('a chart menu that fails', () => {
   it.each(['goods', 'position', 'macroscopic'] as const)(
-    '%s shows 网络异常 with 重试, and the retry draws once the service is back',
+    '%s draws its chart; the menu sheet shows 网络异常 with 重试, which lists the menu once the service is back',
     async (section) => {
       const entry = route[section]
       let refuse = true
@@ -98,12 +98,6 @@ describe('a chart menu that fails', () => {
         await page.route('**/api/fudata/left_menu*', (r) => (refuse ? r.abort('connectionrefused') : r.continue()))
       })
       try {
-        const failed = `${activeFrame} .qv-chart__failed`
-        await s.page.waitForSelector(failed, { timeout: 20000 })
-        expect(await s.page.textContent(failed)).toContain('网络异常')
-        expect(s.problems.filter((p) => p.startsWith('pageerror'))).toEqual([])
-        refuse = false
-        await s.page.click(`${failed} .qv-chart__retry`)
         await s.page.waitForFunction(
           (sel) => {
             const el = document.querySelector(sel)
@@ -112,6 +106,15 @@ describe('a chart menu that fails', () => {
           chart,
           { timeout: 20000 },
         )
+        expect(await s.page.$(`${activeFrame} .qv-chart__failed`)).toBeNull()
+        await s.page.click(`${activeFrame} .qv-chart-bar__menu`)
+        const failed = `${activeFrame} .qv-dashboard .qv-load-error`
+        await s.page.waitForSelector(failed, { timeout: 20000 })
+        expect(await s.page.textContent(failed)).toContain('网络异常')
+        expect(s.problems.filter((p) => p.startsWith('pageerror'))).toEqual([])
+        refuse = false
+        await s.page.click(`${failed} .qv-load-error__retry`)
+        await s.page.waitForSelector(`${activeFrame} .qv-dashboard__item`, { timeout: 20000 })
         expect(await s.page.$(failed)).toBeNull()
       } finally {
         await s.close()

@@ -347,13 +347,14 @@ async function open(
 const uncaught = (s: PhoneSession) => s.problems.filter((p) => p.startsWith('pageerror') || /TypeError/.test(p))
 
 /**
- * Chart pages, one per section: the chart's own request and the section's chart menu each fail in turn.
- * The chart card says why with "重试" (an answer that is no good reads "异常,稍候再试", a lost one
- * "网络异常"; a menu that is no good counts as lost), and the retry draws the chart once the service is back.
+ * Chart pages, one per section, under every fault of the chart's own request. The chart card says why
+ * with "重试" (an answer that is no good reads "异常,稍候再试", a lost one "网络异常"), and the retry
+ * draws the chart once the service is back. A failed chart menu leaves the card alone: its sheet says
+ * so (e2e/round4menu.test.ts).
  */
 interface ChartScreen extends Screen {
-  /** the request that failed: the chart's or the menu's */
-  failing: 'chart' | 'menu'
+  /** the request that failed */
+  failing: 'chart'
 }
 
 const CHART_PAGES = [
@@ -368,12 +369,12 @@ const LENIENT_CHARTS = new Set(['market', 'cash flow'])
 
 const escape = (path: string) => path.replace(/[/.]/g, '\\$&')
 const CHART_SCREENS: ChartScreen[] = CHART_PAGES.flatMap(([section, address, chartPath]) =>
-  (['chart', 'menu'] as const).map((failing) => ({
+  (['chart'] as const).map((failing) => ({
     name: `${section} chart (${failing} request)`,
     hash: () => `#${address}`,
-    paths: new RegExp(`^${escape(failing === 'chart' ? chartPath : 'fudata/left_menu')}$`),
+    paths: new RegExp(`^${escape(chartPath)}$`),
     failing,
-    readsAsEmpty: failing === 'chart' && LENIENT_CHARTS.has(section) ? ['wrong shape'] : [],
+    readsAsEmpty: LENIENT_CHARTS.has(section) ? ['wrong shape'] : [],
   })),
 )
 
@@ -435,7 +436,7 @@ export function faultCases(faults: readonly Fault[], rows: 'screens' | 'charts' 
     })
 
   if (rows !== 'screens')
-    describe('every chart section under every fault of its chart request and its chart menu', () => {
+    describe('every chart section under every fault of its chart request', () => {
       const card = `${activeFrame} .qv-chart`
       const cases = CHART_SCREENS.flatMap((screen) =>
         faults.map((fault) => [screen.name, fault, screen, fault] as const),
@@ -468,7 +469,7 @@ export function faultCases(faults: readonly Fault[], rows: 'screens' | 'charts' 
             const failed = page.locator(`${card} .qv-chart__failed`)
             await failed.waitFor({ state: 'visible', timeout: 20000 })
             await noSpinner(page)
-            const text = screen.failing === 'chart' && !LOST.includes(fault) ? '异常,稍候再试' : '网络异常'
+            const text = LOST.includes(fault) ? '网络异常' : '异常,稍候再试'
             expect(await failed.locator('p').innerText()).toBe(text)
             expect(await failed.locator('.qv-chart__retry').innerText()).toBe('重试')
             // nothing else claims there is no data

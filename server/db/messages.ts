@@ -18,6 +18,9 @@ export interface MessageRow {
   post_id: number | null
   article_id: number | null
   title: string | null
+  /** the reply or comment the message is about, and the top-level one of its thread; null for a follow */
+  reply_id: number | null
+  thread_id: number | null
   /** the reply's text, or the liked comment's */
   content: string | null
   /** the product a fired alert watches (its chart is the link) */
@@ -27,27 +30,31 @@ export interface MessageRow {
 // every source of a message, each row in one shape; @me is the reader (bound once per mention)
 const SOURCES_TEXT = `
   SELECT 'reply' AS kind, 'p' || r.r_id AS ref, r.user_id AS actor_id, r.created_at,
-         r.post_id, NULL AS article_id, p.title, r.content, NULL AS product
+         r.post_id, NULL AS article_id, p.title, r.content, NULL AS product,
+         r.r_id AS reply_id, COALESCE(r.root_id, r.r_id) AS thread_id
     FROM post_replies r JOIN posts p ON p.p_id = r.post_id
    WHERE r.user_id <> @me AND ((r.root_id IS NULL AND p.user_id = @me) OR r.reply_to_user = @me)
   UNION ALL
-  SELECT 'reply', 'a' || c.comment_id, c.user_id, c.created_at, NULL, c.art_id, a.title, c.content, NULL
+  SELECT 'reply', 'a' || c.comment_id, c.user_id, c.created_at, NULL, c.art_id, a.title, c.content, NULL,
+         c.comment_id, COALESCE(c.root_id, c.comment_id)
     FROM article_comments c JOIN articles a ON a.art_id = c.art_id
    WHERE c.user_id <> @me AND c.reply_to_user = @me
   UNION ALL
-  SELECT 'follow', 'f' || f.follower_id, f.follower_id, f.created_at, NULL, NULL, NULL, NULL, NULL
+  SELECT 'follow', 'f' || f.follower_id, f.follower_id, f.created_at, NULL, NULL, NULL, NULL, NULL, NULL, NULL
     FROM follows f WHERE f.followee_id = @me
   UNION ALL
-  SELECT 'like', 'p' || k.r_id || ':' || k.user_id, k.user_id, k.created_at, r.post_id, NULL, p.title, r.content, NULL
+  SELECT 'like', 'p' || k.r_id || ':' || k.user_id, k.user_id, k.created_at, r.post_id, NULL, p.title, r.content, NULL,
+         r.r_id, COALESCE(r.root_id, r.r_id)
     FROM post_reply_likes k JOIN post_replies r ON r.r_id = k.r_id JOIN posts p ON p.p_id = r.post_id
    WHERE r.user_id = @me AND k.user_id <> @me
   UNION ALL
-  SELECT 'like', 'a' || k.comment_id || ':' || k.user_id, k.user_id, k.created_at, NULL, c.art_id, a.title, c.content, NULL
+  SELECT 'like', 'a' || k.comment_id || ':' || k.user_id, k.user_id, k.created_at, NULL, c.art_id, a.title, c.content, NULL,
+         c.comment_id, COALESCE(c.root_id, c.comment_id)
     FROM article_comment_likes k JOIN article_comments c ON c.comment_id = k.comment_id
     JOIN articles a ON a.art_id = c.art_id
    WHERE c.user_id = @me AND k.user_id <> @me
   UNION ALL
-  SELECT 'alert', 'm' || am.id, am.user_id, am.created_at, NULL, NULL, am.title, am.content, am.product
+  SELECT 'alert', 'm' || am.id, am.user_id, am.created_at, NULL, NULL, am.title, am.content, am.product, NULL, NULL
     FROM alert_messages am WHERE am.user_id = @me`
 const ME_MENTIONS = SOURCES_TEXT.split('@me').length - 1
 const SOURCES = SOURCES_TEXT.replaceAll('@me', '?')
@@ -65,6 +72,8 @@ const numbers = (m: MessageRow): MessageRow => ({
   created_at: Number(m.created_at),
   post_id: m.post_id === null ? null : Number(m.post_id),
   article_id: m.article_id === null ? null : Number(m.article_id),
+  reply_id: m.reply_id === null ? null : Number(m.reply_id),
+  thread_id: m.thread_id === null ? null : Number(m.thread_id),
 })
 
 /** Up to `limit` of the user's messages from `offset` on, newest first. */

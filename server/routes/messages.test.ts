@@ -48,7 +48,11 @@ async function community() {
   await req(app, 'POST', '/api/post_view/reply_post', b, { content: '不客气', post_id: postId, reply_id: myReplyId })
   step()
   await req(app, 'POST', '/api/post_view/liking', b, { reply_id: myReplyId })
-  return { app, clock, a, b, aId }
+  const all = (await req(app, 'GET', `/api/post_view/query_post_detail?p_id=${postId}&page=1`, a)).body.data
+    .p_replys as Record<string, any>[]
+  const agreeId = all.find((r) => r.r_content === '同意')!.r_id
+  const subId = all.find((r) => r.r_content === '谢谢')!.children[0].r_id
+  return { app, clock, a, b, aId, postId, ids: { agree: agreeId, mine: Number(myReplyId), sub: subId } }
 }
 
 describe('messages', () => {
@@ -68,6 +72,18 @@ describe('messages', () => {
     // B's own messages hold nothing of what B did
     expect((await req(app, 'GET', '/api/messages/list?page=1', b)).body.data.items).toEqual([])
     expect((await req(app, 'GET', '/api/messages/unread', a)).body.data.count).toBe(4)
+  })
+
+  it('names the reply each message is about and the top-level reply of its thread', async () => {
+    const { app, a, postId, ids } = await community()
+    const items = (await req(app, 'GET', '/api/messages/list?page=1', a)).body.data.items as Record<string, any>[]
+    expect(items.map((m) => [m.kind, m.post_id, m.reply_id, m.thread_id])).toEqual([
+      // a like of my reply, a reply under my reply (its thread is mine), a reply to my post
+      ['like', Number(postId), ids.mine, ids.mine],
+      ['reply', Number(postId), ids.sub, ids.mine],
+      ['reply', Number(postId), ids.agree, ids.agree],
+      ['follow', null, null, null],
+    ])
   })
 
   it('marks read up to what was shown; later messages stay unread', async () => {

@@ -38,6 +38,8 @@ const messagesRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         unread: m.created_at > since,
         post_id: m.post_id,
         article_id: m.article_id,
+        reply_id: m.reply_id,
+        thread_id: m.thread_id,
         title: m.title ?? '',
         content: [...(m.content ?? '')].slice(0, EXCERPT).join(''),
         // a fired alert links to its product's chart

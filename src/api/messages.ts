@@ -15,6 +15,9 @@ export const messageRecord = v.object({
   unread: v.fallback(v.boolean(), false),
   post_id: id,
   article_id: id,
+  /** the reply or comment the message is about, and the top-level comment of its thread */
+  reply_id: id,
+  thread_id: id,
   title: text,
   content: text,
   /** a fired alert's product: the message opens its chart */

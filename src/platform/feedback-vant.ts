@@ -1,5 +1,6 @@
 // Vant's toast and dialog behind the feedback interface.
-import { showToast, showLoadingToast, allowMultipleToast, showConfirmDialog, showDialog } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast, showConfirmDialog, showDialog, closeDialog } from 'vant'
+import { openLayer } from './pages'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import { nextTick } from 'vue'
@@ -59,8 +60,22 @@ export function modal(m: ModalRecord): Promise<ModalAnswer> {
     confirmButtonColor: 'var(--qv-accent-strong)',
   }
   const p = m.showCancel === false ? showDialog(options) : showConfirmDialog(options)
-  return p.then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise((resolve) => {
+    let done = false
+    const finish = (answer: ModalAnswer) => {
+      if (done) return
+      done = true
+      leave()
+      resolve(answer)
+    }
+    // the device's back answers the dialog as its cancel button would, and stays on the page
+    const leave = openLayer(() => {
+      finish({ confirm: false, cancel: true })
+      closeDialog()
+    })
+    p.then(
+      () => finish({ confirm: true, cancel: false }),
+      () => finish({ confirm: false, cancel: true }),
+    )
+  })
 }

@@ -147,7 +147,7 @@ let entryRoute = ''
 /** this document's place in the browser's history, counted from the app's first entry */
 let historyIndex = 0
 /** the stack changed while the browser was still going back: write its top when it arrives */
-let resync = false
+let resync: false | 'push' | 'replace' = false
 
 function hashOf(entry: StackEntry): string {
   const parts = Object.keys(entry.query).map((k) => `${k}=${entry.query[k]}`)
@@ -159,7 +159,8 @@ function mirror(kind: 'push' | 'replace'): void {
   const entry = top()
   if (!entry) return
   if (expectedPops > 0) {
-    resync = true
+    // a page opened meanwhile (from a dialog's answer) still gets an entry of its own
+    resync = kind === 'push' || resync === 'push' ? 'push' : 'replace'
     return
   }
   if (kind === 'push') historyIndex += 1
@@ -184,8 +185,9 @@ function onPopState(event: PopStateEvent): void {
   if (expectedPops > 0) {
     expectedPops -= 1
     if (expectedPops === 0 && resync) {
+      const kind = resync
       resync = false
-      mirror('replace')
+      mirror(kind)
     }
     return
   }
@@ -223,12 +225,16 @@ export function openLayer(onBack: () => void): (keepEntry?: boolean) => void {
   const layer: Layer = { index: historyIndex, onBack }
   layers.push(layer)
   const state: EntryState = { qv: generation, depth: stack.length, index: historyIndex }
-  history.pushState(state, '', location.hash)
+  const hash = location.hash
+  history.pushState(state, '', hash)
   return (keepEntry = false) => {
     const i = layers.indexOf(layer)
     if (i === -1) return
     layers.splice(i, 1)
-    if (!keepEntry && historyIndex === layer.index) historyBack(1)
+    if (keepEntry || historyIndex !== layer.index) return
+    // the page's address changed under the layer (a choice made in it): the entry below takes it over
+    if (location.hash !== hash) resync = resync || 'replace'
+    historyBack(1)
   }
 }
 
@@ -272,7 +278,7 @@ function openAlone(entry: StackEntry, mode: 'new' | 'replace'): void {
   if (!mirrorEnabled || mode === 'replace' || (sameAddress && historyIndex === 0)) return mirror('replace')
   if (entry.route === entryRoute) {
     if (historyIndex > 0) {
-      resync = true
+      resync = 'replace'
       historyBack(historyIndex)
     } else mirror('replace')
     return
@@ -290,9 +296,10 @@ export function navigateTo(address: string): Promise<void> {
 
 export function redirectTo(address: string): Promise<void> {
   const entry = makeEntry(address)
-  // on the only page a replacement is a fresh stack, which back can leave for the page replaced
+  // on the only page a replacement is a fresh stack in the same entry: back leaves for the screen
+  // before it, never for the page replaced (a chart switched from the menu stays switched)
   if (stack.length <= 1) {
-    openAlone(entry, 'new')
+    openAlone(entry, 'replace')
     return Promise.resolve()
   }
   fire(top()?.ctx, 'hide')

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { session, storage, useStorage, PUBLISH_CHART_OK } from './storage'
 import { persistentStore } from '@/platform/storage'
 import { getRoleInfo } from './roleConfig'
 import { getStoreUser, getToken, getUser, logout, userId } from './user'
+import './userRetry'
 import { useAppStore } from '@/store'
-import { fakeService, freshApp, json } from '@/test/fakes'
+import { fail, fakeService, freshApp, json } from '@/test/fakes'
 import { get } from './request'
 
 beforeEach(() => {
@@ -94,6 +96,59 @@ describe('session', () => {
     expect(useAppStore().userinfo).toBe('fb')
     expect(useStorage.userinfo.get()).toEqual(user)
     expect(feedback.toasts()).toEqual([])
+  })
+
+  describe('a failed record while the login stands', () => {
+    afterEach(() => {
+      logout()
+      vi.useRealTimers()
+    })
+    it.each([
+      ['with a stored record', true],
+      ['without one', false],
+    ])('%s: shows what is stored, asks again after 2 s, and the answer reaches the app state', async (_n, kept) => {
+      vi.useFakeTimers()
+      useStorage.login_info.set('tok')
+      if (kept) useStorage.userinfo.set(user)
+      const svc = fakeService({ 'user/info': fail() })
+      expect(await getUser('')).toEqual(kept ? user : '')
+      expect(useAppStore().userinfo).toEqual(kept ? user : '')
+      svc.on('user/info', json({ status: 0, errmsg: { ...user, nickname: '新名字' } }))
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(svc.sent).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(svc.sent).toHaveLength(2)
+      expect(useAppStore().userinfo).toMatchObject({ nickname: '新名字' })
+      // answered: nothing more is asked
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(svc.sent).toHaveLength(2)
+    })
+
+    it('waits longer after each failure, and asks nothing once the session has ended', async () => {
+      vi.useFakeTimers()
+      useStorage.login_info.set('tok')
+      const svc = fakeService({ 'user/info': fail() })
+      await getUser('')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(svc.sent).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(svc.sent).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(svc.sent).toHaveLength(3)
+      logout()
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(svc.sent).toHaveLength(3)
+    })
+
+    it('asks at once when the network comes back', async () => {
+      vi.useFakeTimers()
+      useStorage.login_info.set('tok')
+      const svc = fakeService({ 'user/info': fail() })
+      await getUser('')
+      window.dispatchEvent(new Event('online'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(svc.sent).toHaveLength(2)
+    })
   })
 
   it('getStoreUser: "store-get" with a record sends nothing, "get" always reloads, others never do', async () => {

@@ -24,7 +24,13 @@ export function toLogin(): Promise<void> {
   return openPage('/pages/auth/login', 'navigateTo')
 }
 
-/** Reloads the user record from the service. */
+// the retry loads with the first failure, so that it costs the first screen nothing
+let retrying: typeof import('./userRetry') | null = null
+
+/**
+ * Reloads the user record from the service. A failure while the login stands keeps the stored record
+ * on screen and asks again later; a refused token has ended the session in the request layer.
+ */
 export async function getUser<F = string>(
   fallback: F = '' as F,
   token: string = String(getToken('')),
@@ -33,6 +39,7 @@ export async function getUser<F = string>(
   const value = r.ok ? r.value.errmsg : undefined
   const store = useAppStore()
   if (value) {
+    retrying?.stopUserRetry(token)
     const record: UserRecord = { ...value }
     if (typeof record.head_photo === 'string' && record.head_photo !== '')
       record.head_photo = `${record.head_photo}?${Date.now()}`
@@ -40,8 +47,17 @@ export async function getUser<F = string>(
     useStorage.userinfo.set(record)
     return record
   }
-  store.setUserinfo(fallback as unknown as UserRecord | '')
-  return fallback
+  const standing = token !== '' && String(getToken('')) === token
+  if (!standing) {
+    retrying?.stopUserRetry(token)
+    store.setUserinfo(fallback as unknown as UserRecord | '')
+    return fallback
+  }
+  retrying ??= await import('./userRetry')
+  retrying.scheduleUserRetry(token, () => void getUser('', token))
+  const stored = getUserinfo<'' | UserRecord>('')
+  store.setUserinfo(stored || (fallback as unknown as UserRecord | ''))
+  return stored || fallback
 }
 
 /** "get" always reloads; "store-get" reloads only without a stored record; other modes never reload. */

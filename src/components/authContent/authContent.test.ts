@@ -8,6 +8,8 @@ import { useStorage } from '@/tools/storage'
 import { useAppStore } from '@/store'
 import { logout } from '@/tools/user'
 import AuthContent from './authContent.vue'
+// the retry module loads with the first failed record; loaded here, its import takes no real time
+import '@/tools/userRetry'
 
 const blank = () => Promise.resolve({ render: () => null })
 const user = (nickname: string) => ({ userid: 3, nickname, head_photo: '/api/static/avatar/3.png', signature: '' })
@@ -57,22 +59,29 @@ describe('login guard', () => {
     expect(routes()).toEqual(['pages/me/index', 'pages/auth/login', 'pages/auth/login'])
   })
 
-  test('a login whose user record cannot be fetched offers "重试" instead of the login page, and the retry brings the user', async () => {
-    useStorage.login_info.set('tok-1')
-    const answers = [json({ errno: 500, message: '服务异常' }, 500), json({ status: 0, errmsg: user('陈') })]
-    fakeService({ 'user/info': () => answers.shift()! })
-    const got: unknown[] = []
-    const w = mount(AuthContent, { props: { onUserinfo: (r: unknown) => got.push(r) } })
-    await settle()
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(routes()).toEqual(['pages/me/index'])
-    expect(feedback.toasts().map((t) => t.title)).not.toContain('请登录')
-    expect(w.find('.qv-load-error__text').text()).toBe('网络异常')
-    await w.find('.qv-load-error__retry').trigger('click')
-    await settle()
-    expect(w.find('.qv-load-error').exists()).toBe(false)
-    expect(got.at(-1)).toMatchObject({ nickname: '陈' })
-  })
+  test.each([
+    ['a tap on 重试', true],
+    ['the app asking again by itself after 2 s', false],
+  ])(
+    'a login whose user record cannot be fetched offers "重试" instead of the login page; %s brings the user',
+    async (_n, tap) => {
+      useStorage.login_info.set('tok-1')
+      const answers = [json({ errno: 500, message: '服务异常' }, 500), json({ status: 0, errmsg: user('陈') })]
+      fakeService({ 'user/info': () => answers.shift()! })
+      const got: unknown[] = []
+      const w = mount(AuthContent, { props: { onUserinfo: (r: unknown) => got.push(r) } })
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(routes()).toEqual(['pages/me/index'])
+      expect(feedback.toasts().map((t) => t.title)).not.toContain('请登录')
+      expect(w.find('.qv-load-error__text').text()).toBe('网络异常')
+      if (tap) await w.find('.qv-load-error__retry').trigger('click')
+      else await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+      expect(w.find('.qv-load-error').exists()).toBe(false)
+      expect(got.at(-1)).toMatchObject({ nickname: '陈' })
+    },
+  )
 
   test('hideTips keeps the not-logged-in line away', async () => {
     fakeService({ 'user/info': refused })

@@ -70,7 +70,7 @@ describe('chart facts', () => {
       ],
     }
     expect(tableOf(option)).toEqual([
-      ['类目', '开盘', '最高', '最低', '收盘', '成交量'],
+      ['日期', '开盘', '最高', '最低', '收盘', '成交量'],
       ['2026-12-21', '10', '13', '9', '12', '500'],
       ['2026-12-22', '', '', '', '', '0'],
     ])
@@ -92,7 +92,7 @@ describe('chart facts', () => {
       ],
     }
     expect(tableOf(time)).toEqual([
-      ['类目', 'a', 'b'],
+      ['日期', 'a', 'b'],
       ['2026-12-01', '1', ''],
       ['2026-12-02', '2', '5'],
     ])
@@ -113,6 +113,91 @@ describe('chart facts', () => {
       ['多头', '60'],
       ['空头', '40'],
     ])
+  })
+
+  it.each([
+    [
+      'a column of days is headed 日期, each series with the unit of its axis',
+      {
+        xAxis: [{ type: 'category', data: ['2026-12-01', '2026-12-02'] }],
+        yAxis: [
+          { type: 'value', name: '单位：(万手)' },
+          { type: 'value', name: '增减比率(%)' },
+        ],
+        series: [
+          { name: '买持仓', data: [1, 2] },
+          { name: '增减比率', yAxisIndex: 1, data: [0.5, -1] },
+        ],
+      },
+      [
+        ['日期', '买持仓(万手)', '增减比率(%)'],
+        ['2026-12-01', '1', '0.5'],
+        ['2026-12-02', '2', '-1'],
+      ],
+    ],
+    [
+      'a heatmap over two category axes keeps its matrix',
+      {
+        xAxis: [{ type: 'category', data: ['铜', '铝', '锌'] }],
+        yAxis: [{ type: 'category', data: ['铜', '铝', '锌'] }],
+        series: [
+          {
+            type: 'heatmap',
+            data: [
+              [0, 0, 1],
+              [1, 0, 0.8],
+              [2, 0, 0.3],
+              [0, 1, 0.8],
+              [1, 1, 1],
+              [2, 2, 1],
+            ],
+          },
+        ],
+      },
+      [
+        ['', '铜', '铝', '锌'],
+        ['铜', '1', '0.8', '0.3'],
+        ['铝', '0.8', '1', ''],
+        ['锌', '', '', '1'],
+      ],
+    ],
+    [
+      'points over two value axes list each name with both figures',
+      {
+        xAxis: [{ type: 'value', name: '成交量增幅(%)' }],
+        yAxis: [{ type: 'value', name: '价格涨幅(%)' }],
+        series: [
+          {
+            type: 'scatter',
+            data: [{ value: [12.5, -0.4, 'cu'] }, { value: [-3, 1.2, 'rb'] }, { value: [1, 2], name: '锌' }],
+          },
+        ],
+      },
+      [
+        ['名称', '成交量增幅(%)', '价格涨幅(%)'],
+        ['cu', '12.5', '-0.4'],
+        ['rb', '-3', '1.2'],
+        ['锌', '1', '2'],
+      ],
+    ],
+    [
+      'a flow diagram lists its links',
+      {
+        series: [
+          {
+            type: 'sankey',
+            data: [{ name: '永安期货' }, { name: 'cu2305' }],
+            links: [{ source: '永安期货', target: 'cu2305', value: 1200 }],
+          },
+        ],
+      },
+      [
+        ['来源', '去向', '数值'],
+        ['永安期货', 'cu2305', '1200'],
+      ],
+    ],
+  ])('%s', (_n, option, table) => {
+    expect(tableOf(option)).toEqual(table)
   })
 
   it('writes CSV with a byte-order mark, quoting what needs it', () => {

@@ -93,16 +93,90 @@ const CANDLE_COLUMNS: readonly [string, number][] = [
 const cell = (v: unknown): string =>
   v === undefined || v === null || v === '-' || (typeof v === 'number' && !Number.isFinite(v)) ? '' : String(v)
 
+/** A header with its unit, unless the name already says it: "买持仓(万手)". */
+function headed(name: string, unit: string): string {
+  return unit && !name.includes(unit) ? `${name}(${unit})` : name
+}
+
+/** The unit of the value axis a series is drawn against (horizontal bars: an x axis). */
+function seriesUnit(option: Tree, s: Tree): string {
+  const index = (key: 'xAxisIndex' | 'yAxisIndex') => (typeof s[key] === 'number' ? (s[key] as number) : 0)
+  const y = axesOf(option, 'yAxis')[index('yAxisIndex')]
+  const x = axesOf(option, 'xAxis')[index('xAxisIndex')]
+  const axis = y && !isCategory(y) ? y : x && !isCategory(x) ? x : undefined
+  return axis ? unitOfName(axis.name) : ''
+}
+
+/** The name of an axis for a column, with its unit: "成交量增幅(%)". */
+function axisTitle(axis: Tree | undefined, fallback: string): string {
+  const name = typeof axis?.name === 'string' ? axis.name.trim() : ''
+  return name || fallback
+}
+
+const pairOf = (item: unknown): unknown[] =>
+  Array.isArray(item) ? item : isRecord(item) && Array.isArray(item.value) ? item.value : []
+
 /**
- * The drawn figures as rows: a header, then one row per category with one column per series. A chart
- * without a category axis lists its items by name (pie, sankey nodes) or by their position.
+ * The drawn figures as rows: a header, then one row per category with one column per series, each
+ * headed with its unit; a column of days is headed "日期". A matrix (heatmap over two category axes)
+ * keeps its rows and columns, points over two value axes list each point's name and both figures, and a
+ * chart without a category axis lists its items by name (pie, sankey nodes) or by their position.
  */
 export function tableOf(option: Tree, categoryTitle = '类目'): Table {
   const series = listOf(option.series).filter(isRecord)
-  const names = series.map((s, i) => String(s.name ?? '') || `系列${i + 1}`)
+  const names = series.map((s, i) => headed(String(s.name ?? '') || `系列${i + 1}`, seriesUnit(option, s)))
+  const xs = axesOf(option, 'xAxis')
+  const ys = axesOf(option, 'yAxis')
+
+  // a flow diagram: its links, each from one node to another with its figure
+  const flow = series.find((s) => s.type === 'sankey')
+  if (flow) {
+    const links = listOf(flow.links ?? flow.edges).filter(isRecord)
+    return [
+      ['来源', '去向', headed('数值', typeof flow.unit === 'string' ? flow.unit : '')],
+      ...links.map((l) => [cell(l.source), cell(l.target), cell(l.value)]),
+    ]
+  }
+
+  // a matrix: the y categories down, the x categories across, each cell its figure
+  const heat = series.find((s) => s.type === 'heatmap')
+  if (heat && xs[0] && ys[0] && isCategory(xs[0]) && isCategory(ys[0])) {
+    const across = listOf(xs[0].data).map((c) => cell(isRecord(c) ? c.value : c))
+    const down = listOf(ys[0].data).map((c) => cell(isRecord(c) ? c.value : c))
+    const grid = down.map(() => across.map(() => ''))
+    for (const item of listOf(heat.data)) {
+      const [x, y, v] = pairOf(item)
+      const col = typeof x === 'number' ? x : across.indexOf(String(x))
+      const row = typeof y === 'number' ? y : down.indexOf(String(y))
+      if (grid[row] && col >= 0 && col < across.length) grid[row][col] = cell(v)
+    }
+    return [['', ...across], ...down.map((name, i) => [name, ...grid[i]])]
+  }
+
+  // points over two value axes: each point with its name and both figures
+  const valueAxes = xs.length > 0 && ys.length > 0 && !xs.some(isCategory) && !ys.some(isCategory)
+  if (valueAxes && !xs.some((a) => a.type === 'time') && series.some((s) => s.type === 'scatter')) {
+    const several = series.length > 1
+    const rows: Table = []
+    series.forEach((s, si) =>
+      listOf(s.data).forEach((item, i) => {
+        const pair = pairOf(item)
+        const label = isRecord(item) && typeof item.name === 'string' ? item.name : pair.length > 2 ? cell(pair[2]) : ''
+        rows.push([
+          ...(several ? [String(s.name ?? '') || `系列${si + 1}`] : []),
+          label || String(i + 1),
+          cell(pair[0]),
+          cell(pair[1]),
+        ])
+      }),
+    )
+    return [[...(several ? ['系列'] : []), '名称', axisTitle(xs[0], 'x'), axisTitle(ys[0], 'y')], ...rows]
+  }
+
   const categories = categoriesOf(option)
   if (categories.length > 0) {
-    const timeAxis = !axesOf(option, 'xAxis').some(isCategory) && !axesOf(option, 'yAxis').some(isCategory)
+    const timeAxis = !xs.some(isCategory) && !ys.some(isCategory)
+    const days = categories.every((c) => dayOfCategory(c) !== '' || MONTH.test(String(c ?? '').trim()))
     // a candle holds four prices: each gets its own column
     const candle = series.map((s) => s.type === 'candlestick')
     const header = series.flatMap((_s, i) => (candle[i] ? CANDLE_COLUMNS.map(([n]) => n) : [names[i]]))
@@ -116,14 +190,11 @@ export function tableOf(option: Tree, categoryTitle = '类目'): Table {
           return CANDLE_COLUMNS.map(([, at]) => cell(value[at]))
         }
         if (!timeAxis) return [cell(figureOf(data[i]))]
-        const hit = data.find((item) => {
-          const pair = Array.isArray(item) ? item : isRecord(item) && Array.isArray(item.value) ? item.value : []
-          return String(pair[0]) === String(c)
-        })
+        const hit = data.find((item) => String(pairOf(item)[0]) === String(c))
         return [cell(figureOf(hit))]
       }),
     ])
-    return [[categoryTitle, ...header], ...rows]
+    return [[days ? '日期' : categoryTitle, ...header], ...rows]
   }
   // no category axis: items by name, the series side by side
   const itemNames: string[] = []

@@ -15,6 +15,8 @@ export interface ChartCaption {
   /** the day its data belongs to */
   day: string
   unit: string
+  /** the figures are the service's generated ones: the picture says "示例数据" */
+  sample?: boolean
 }
 
 const SCALE = 2
@@ -31,13 +33,34 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   })
 }
 
+/**
+ * Runs `take` with the chart's zoom sliders hidden (a control, not a figure), then shows them again.
+ * Inside zooms and the zoomed range stay as they are.
+ */
+export function withoutZoomSlider<T>(instance: EChartsInstance, take: () => T): T {
+  const zooms = (instance.getOption() as { dataZoom?: Array<{ type?: string; show?: boolean }> }).dataZoom ?? []
+  const sliders = zooms.map((z) => z.type === 'slider' && z.show !== false)
+  if (!sliders.some(Boolean)) return take()
+  instance.setOption(
+    { dataZoom: sliders.map((on) => (on ? { show: false } : {})) },
+    { lazyUpdate: false, silent: true },
+  )
+  try {
+    return take()
+  } finally {
+    instance.setOption({ dataZoom: sliders.map((on) => (on ? { show: true } : {})) }, { silent: true })
+  }
+}
+
 /** The renderer's picture of the chart (and the charts connected to it) on a card with its caption. */
 export async function chartPicture(
   instance: EChartsInstance,
   caption: ChartCaption,
   colors: Pick<ChartColors, 'surface' | 'title' | 'caption' | 'mark'>,
 ): Promise<Blob> {
-  const url = instance.getConnectedDataURL({ type: 'png', pixelRatio: SCALE, backgroundColor: colors.surface })
+  const url = withoutZoomSlider(instance, () =>
+    instance.getConnectedDataURL({ type: 'png', pixelRatio: SCALE, backgroundColor: colors.surface }),
+  )
   const picture = await loadImage(url)
   const width = picture.width / SCALE + PAD * 2
   const height = picture.height / SCALE + HEAD + FOOT
@@ -55,7 +78,11 @@ export async function chartPicture(
   g.fillText(caption.product ? `${caption.title} · ${caption.product}` : caption.title, PAD, 26)
   g.fillStyle = colors.caption
   g.font = '13px sans-serif'
-  const facts = [`数据日期：${caption.day}`, caption.unit ? `单位：${caption.unit}` : ''].filter(Boolean)
+  const facts = [
+    `数据日期：${caption.day}`,
+    caption.unit ? `单位：${caption.unit}` : '',
+    caption.sample ? '示例数据' : '',
+  ].filter(Boolean)
   g.fillText(facts.join('   '), PAD, 46)
   g.drawImage(picture, PAD, HEAD, picture.width / SCALE, picture.height / SCALE)
   g.fillStyle = colors.mark

@@ -200,6 +200,44 @@ describe('the comment box', () => {
   })
 })
 
+describe('the reply draft on the device', () => {
+  it.each([
+    ['a reply to a comment', true],
+    ['a top-level comment', false],
+  ])(
+    '%s comes back after the page is gone (a reload), with its addressee; a taken send clears it',
+    async (_n, answering) => {
+      login()
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const first = mount(Comment, { props: { variant: 'post', id: 8, list: [postReply()] } })
+      if (answering) await first.find('.qv-ci__reply').trigger('click')
+      await first.find('textarea').setValue('回一楼')
+      first.unmount()
+
+      const service = fakeService({ 'post_view/reply_post': json({ message: 'success', status: true }) })
+      const again = mount(Comment, { props: { variant: 'post', id: 8, list: [postReply()] } })
+      await flushPromises()
+      expect((again.find('textarea').element as HTMLTextAreaElement).value).toBe('回一楼')
+      expect(again.find('textarea').attributes('placeholder')).toBe(answering ? '回复 @陈思远' : '发一条友善的评论')
+      // another post's box has its own draft
+      const other = mount(Comment, { props: { variant: 'post', id: 9, list: [] } })
+      expect((other.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+      other.unmount()
+
+      await again.find('.qv-reply-form__send').trigger('click')
+      await flushPromises()
+      const sent = service.to('post_view/reply_post')[0].data as Record<string, unknown>
+      expect(sent.reply_id).toBe(answering ? '11' : undefined)
+      vi.advanceTimersByTime(1000)
+      await flushPromises()
+      again.unmount()
+      const after = mount(Comment, { props: { variant: 'post', id: 8, list: [postReply()] } })
+      expect((after.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+      expect(after.find('textarea').attributes('placeholder')).toBe('发一条友善的评论')
+    },
+  )
+})
+
 describe('more sub-replies', () => {
   const sub = (id: number) => ({ r_id: id, r_man: `回复者${id}`, r_content: `第${id}条`, r_before: '刚刚' })
   const articleSub = (id: number) => ({

@@ -8,6 +8,8 @@ export interface ReplyTarget {
   id: string | number
   name: string
   random: string
+  /** brought back with a kept draft: no focus, no keyboard */
+  restored?: boolean
 }
 
 export type FormEventType = 'focus' | 'blur' | 'submit' | 'clear' | 'clear-empty'
@@ -41,4 +43,10 @@ export interface LikeEvent {
 export interface CommentRequest {
   status: false | '' | 'loading' | 'none'
   msg?: string
+}
+
+/** A reply to show on opening (from a message): its id and its thread's top-level id, as texts. */
+export interface CommentFocus {
+  thread: string
+  reply: string
 }

@@ -49,7 +49,12 @@ export function useClearState(submit: Submit, onOk: () => void) {
     reply.value = { id: commentId, name: username, random: newMarker() }
   }
 
+  /** The target of a kept draft, as it was when the page was left. */
+  function restore(commentId: string, username: string) {
+    if (reply.value.id === '') reply.value = { id: commentId, name: username, random: newMarker(), restored: true }
+  }
+
   if (getCurrentScope()) onScopeDispose(() => timer !== undefined && clearTimeout(timer))
 
-  return { reply, clear, onFormEvent, onReply }
+  return { reply, clear, onFormEvent, onReply, restore }
 }

@@ -60,7 +60,7 @@ describe('login page', () => {
 
   test.each([
     ['an empty number', '', '请输入手机号'],
-    ['a short number', '1391234', '请输入正确的手机号'],
+    ['a 7-digit number', '1391234', '手机号格式不正确'],
   ])('asking a code with %s is refused on the device', async (_n, number, tip) => {
     const service = fakeService({})
     const { w } = await mountPage(Login)

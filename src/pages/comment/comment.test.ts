@@ -66,4 +66,12 @@ describe('the post list page', () => {
     await w.find('[data-entry="add"]').trigger('click')
     expect(stack.at(-1)).toMatchObject({ route: 'pages/comment/publish', query: { type: 'chart', id: 'qvt_1' } })
   })
+
+  it('an address without a chart says so, asks nothing and offers no form', async () => {
+    const service = fakeService({})
+    const { w } = await mountPage(CommentPage, { query: {} })
+    expect(w.find('[data-missing="chart"]').text()).toBe('没有指定图表,无法显示话题')
+    expect(w.find('[data-entry="add"]').exists()).toBe(false)
+    expect(service.sent).toEqual([])
+  })
 })

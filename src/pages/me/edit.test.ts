@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeService, freshApp, json } from '@/test/fakes'
 import { mountPage } from '@/test/pages'
-import { session, useStorage } from '@/tools/storage'
+import { useStorage } from '@/tools/storage'
+import { keepDraft } from '@/tools/drafts'
 import { useAppStore } from '@/store'
 import { registerPages, startPageStack, navigateTo, getCurrentPages } from '@/platform/pages'
 import Edit from './edit.vue'
@@ -101,8 +102,8 @@ describe('account page', () => {
 })
 
 describe('feedback page', () => {
-  // the draft is kept for the run; each case starts without one
-  beforeEach(() => session.remove('feedback_draft'))
+  // the draft is kept on the device; each case starts without one
+  beforeEach(() => keepDraft('feedback', null))
 
   test('confirms only what the service stored, then goes back', async () => {
     const service = fakeService({ 'user/feedback': json({ errno: 0, message: '提交成功' }) })

@@ -83,6 +83,22 @@ describe('Dashboard menu', () => {
     expect(feedback.toasts()).toHaveLength(1)
   })
 
+  it.each([
+    ['a transport failure', fail()],
+    ['a refusal', json({ success: false, error: 1, message: '菜单不可用' })],
+  ])('after %s the sheet says so with 重试, which asks again and lists the menu', async (_n, reply) => {
+    const { wrapper, service } = await open('spjgzs', reply)
+    expect(wrapper.find('.qv-load-error__text').text()).toBe('网络异常')
+    expect(wrapper.emitted('menuFailed')).toEqual([[true]])
+    service.on('fudata/left_menu', menuReply)
+    await wrapper.find('.qv-load-error__retry').trigger('click')
+    await flush()
+    expect(service.to('fudata/left_menu')).toHaveLength(2)
+    expect(wrapper.find('.qv-load-error').exists()).toBe(false)
+    expect(item(wrapper, '多商品价格对比').exists()).toBe(true)
+    expect(wrapper.emitted('menuFailed')?.at(-1)).toEqual([false])
+  })
+
   it.each(['.van-overlay', '.qv-dashboard__close', '.qv-dashboard__hide'])('%s closes it', async (sel) => {
     const { wrapper } = await open('spjgzs')
     await wrapper.find(sel).trigger('click')

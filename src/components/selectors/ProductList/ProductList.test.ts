@@ -144,12 +144,25 @@ describe('ProductList without products', () => {
     ['transport failure', fail()],
     ['success false', json({ error: 0, success: false, data: GROUPS })],
     ['error 1', json({ error: 1, success: true, data: GROUPS })],
-  ])('%s: no toast, no choice, no list', async (_n, reply) => {
-    const { wrapper } = await open({}, reply)
+  ])('%s: no toast, no choice, no list, the failure told; reload brings the list', async (_n, reply) => {
+    const { wrapper, service } = await open({}, reply)
     expect(feedback.toasts()).toEqual([])
     expect(choices(wrapper)).toEqual([])
     expect(wrapper.findAll('.qv-product-list__chip')).toHaveLength(0)
     expect(wrapper.emitted('topDataList')).toEqual([[[]]])
+    expect(wrapper.emitted('failed')?.at(-1)?.[0]).toMatch(/^(network|refused)$/)
+    service.on('fudata/get_top', ok(GROUPS))
+    ;(wrapper.vm as unknown as { reload: () => void }).reload()
+    await flush()
+    expect(wrapper.emitted('failed')?.at(-1)).toEqual([''])
+    expect(choices(wrapper)).toEqual([{ name: '有色', product: GROUPS[0].children[0] }])
+  })
+
+  it('a failed list falls back to the one kept from an earlier load, without a failure', async () => {
+    await open({ on_mark: 'spjgzs' })
+    const { wrapper } = await open({ on_mark: 'spjgzs', product: 'rb' }, fail())
+    expect(wrapper.emitted('failed')?.flat()).toEqual([''])
+    expect(choices(wrapper)).toEqual([{ name: '黑色', product: GROUPS[1].children[0] }])
   })
 
   it('accepts error as the text "0"', async () => {

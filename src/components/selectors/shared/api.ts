@@ -3,11 +3,12 @@ import { call } from '@/tools/request'
 import { contracts, productGroups } from '@/api/selectors'
 import type { ProductGroup } from '../ProductList/types'
 import type { ContractRecord } from '../CateAchieveSub/types'
+import { failureOf, type LoadFailure } from '@/utils/failure'
 
-/** Product groups of a section title ("商品", "持仓", "宏观"); null when the call failed. */
-export async function fetchProductGroups(channel: string): Promise<ProductGroup[] | null> {
+/** Product groups of a section title ("商品", "持仓", "宏观"), or why the call failed. */
+export async function fetchProductGroups(channel: string): Promise<ProductGroup[] | LoadFailure> {
   const r = await call(productGroups, { channel }, { closeError: true })
-  return r.ok ? r.value.data : null
+  return r.ok ? r.value.data : failureOf(r) || 'refused'
 }
 
 /** Contracts of a product code; null when the call failed. */

@@ -46,10 +46,11 @@ export function useChartShell<Data>(
     if (isRecord(info) && info.chart_id !== undefined && info.chart_id !== null) page.chart_id = String(info.chart_id)
   }
 
-  /** the chart card's failure: the chart request's, else the menu's (a transport failure) */
-  const failure = computed(() => String(page.requestFailure ?? '') || (menu.failed.value ? 'network' : ''))
+  /** the chart card's failure: the chart request's only; a failed menu is said in the menu's sheet */
+  const failure = computed(() => String(page.requestFailure ?? ''))
 
   function retry(): void {
+    // the menu is asked again too, should it have failed alongside
     if (menu.failed.value) menu.reload()
     if (page.requestFailure) askAgain()
   }

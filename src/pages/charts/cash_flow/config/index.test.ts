@@ -44,7 +44,7 @@ describe('qpzdrzjlfb', () => {
     expect(d.tradingday).toBeUndefined()
     expect(d.switchBarInfo).toBeUndefined()
     expect(d.charts__css).toBeUndefined()
-    expect(d.charts__fullState).toBeUndefined()
+    expect(d.charts__fullState).toBe(true)
   })
 
   it('gives its fixed parameters at once, even without a trading day', () => {

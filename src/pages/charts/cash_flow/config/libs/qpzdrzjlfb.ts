@@ -23,6 +23,8 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
   ...NO_PRELOAD,
   emptyData: [],
   charts__type: 'bar',
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;',
   charts__eoptsHandleInfo: ['color', 'grid', 'title', 'tooltip', 'xAxis', 'yAxis'],
   charts__chartData(page) {
     const items = ranked(page)

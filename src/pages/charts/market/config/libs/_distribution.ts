@@ -96,6 +96,9 @@ export function distributionChart<A, Data>(shape: DistributionShape<A, Data>): M
     tradingday: 'top-1',
     charts__type: 'bar',
     charts__css: 'height: 300px;',
+    // full screen holds the export, as on every chart
+    charts__fullState: true,
+    charts__fullCss: 'position:absolute;',
     charts__eoptsHandleInfo: ['title', 'notMerge', 'legend'],
     charts__chartData(page: ChartPageRecord<Data>): ChartData {
       const drawn = shape.bars(page.chartData)

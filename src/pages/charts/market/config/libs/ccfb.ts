@@ -13,6 +13,8 @@ const ccfb: MarketDescriptor<MoneyItem[], { t_date: string }> = {
   tradingday: 'bottom',
   charts__type: 'pie',
   charts__css: 'height: 650rpx',
+  charts__fullState: true,
+  charts__fullCss: 'position:absolute;',
   charts__eoptsHandleInfo: ['legend', 'emphasis', 'tooltip', 'title', 'notMerge'],
   charts__chartData: (page) => ({
     series: [

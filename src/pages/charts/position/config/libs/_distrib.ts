@@ -12,6 +12,8 @@ export function distributionChart(target: 'product' | 'symbol', legendData: unkn
   return {
     ...over(target === 'product' ? distribPro : distrib),
     charts__type: 'bar',
+    charts__fullState: true,
+    charts__fullCss: 'position:absolute;',
     showCateAchieve: true,
     showCateAchieveSub: target === 'symbol',
     switchBarList: HOLD_SWITCH,

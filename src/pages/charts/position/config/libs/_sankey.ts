@@ -32,6 +32,8 @@ export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
       return { t_date: page.tradingday }
     },
     charts__eoptsHandleInfo: ['emphasis', 'tooltip', 'title'],
+    charts__fullState: true,
+    charts__fullCss: 'position:absolute;',
     charts__chartData(page) {
       const nodes = page.dataList.list_obj
       if (!Array.isArray(nodes)) return { series: [] }
