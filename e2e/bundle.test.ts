@@ -32,15 +32,15 @@ describe('bundle budgets', () => {
   // 71 KiB: the home top bar's search and message bell, the recently viewed row, the offline mark and the
   // early flashes request came onto the home route (68.7 KiB measured), then the preload script's table of
   // requests sent with the page (70.1 KiB); 74 KiB with the theme (the first-paint script, the toolkit's
-  // theme provider, the switch that follows the phone) and the figures' source (73.1 KiB); the house aim
-  // stays 100 KiB
-  it('the home route loads at most 74 KiB of gzipped JavaScript, without any renderer chunk', () => {
+  // theme provider, the switch that follows the phone) and the figures' source (73.1 KiB); 75 KiB, the other
+  // routes' budget, once back closes what a page has open first (74.2 KiB); the house aim stays 100 KiB
+  it('the home route loads at most 75 KiB of gzipped JavaScript, without any renderer chunk', () => {
     expect(preloadScripts).toHaveLength(1)
     const scripts = homeFiles().filter((f) => f.endsWith('.js'))
     expect(scripts.length).toBeGreaterThan(2)
     const total = scripts.reduce((n, f) => n + gz(f), preloadGz())
     console.log(`home route JavaScript: ${(total / KiB).toFixed(1)} KiB gzip in ${scripts.length} files`)
-    expect(total).toBeLessThanOrEqual(74 * KiB)
+    expect(total).toBeLessThanOrEqual(75 * KiB)
     expect(scripts.filter((f) => isRenderer(f) || isRendererExtra(f))).toEqual([])
   })
 
