@@ -180,8 +180,18 @@ describe('the K-line', () => {
         { timeout: 5000 },
       )
       await s.page.screenshot({ path: shotPath('kline-rb-full') })
+      // leaving full screen draws the same bars again: the window stays where the finger left it
+      const panned = await zoomWindow(s.page)
+      const draws = Number(await s.page.locator(chart).getAttribute('data-draws'))
       await s.page.goBack()
       await s.page.waitForSelector(`${activeFrame} .qv-full--on`, { state: 'detached' })
+      await s.page.waitForFunction(
+        ([sel, n]) => Number(document.querySelector(sel as string)?.getAttribute('data-draws')) > (n as number),
+        [chart, draws] as const,
+      )
+      const after = await zoomWindow(s.page)
+      expect(after.start).toBeCloseTo(panned.start, 1)
+      expect(after.end).toBeCloseTo(panned.end, 1)
 
       // the shared address opens the same chart and product
       const address = s.page.url()
