@@ -180,8 +180,18 @@ describe('the K-line', () => {
         { timeout: 5000 },
       )
       await s.page.screenshot({ path: shotPath('kline-rb-full') })
+      // leaving full screen draws the same bars again: the window stays where the finger left it
+      const panned = await zoomWindow(s.page)
+      const draws = Number(await s.page.locator(chart).getAttribute('data-draws'))
       await s.page.goBack()
       await s.page.waitForSelector(`${activeFrame} .qv-full--on`, { state: 'detached' })
+      await s.page.waitForFunction(
+        ([sel, n]) => Number(document.querySelector(sel as string)?.getAttribute('data-draws')) > (n as number),
+        [chart, draws] as const,
+      )
+      const after = await zoomWindow(s.page)
+      expect(after.start).toBeCloseTo(panned.start, 1)
+      expect(after.end).toBeCloseTo(panned.end, 1)
 
       // the shared address opens the same chart and product
       const address = s.page.url()
@@ -246,6 +256,49 @@ describe('the K-line', () => {
       await drawn(s.page)
       expect(s.page.url()).toContain(`on_mark=${key}`)
       expect(s.callsTo('kline/bars').at(-1)!.query.get('code')).toBe(code)
+    } finally {
+      await s.close()
+    }
+  })
+
+  test('the main continuous K-line and the comparison are listed under 最近查看 on home and 我, and open again from there', async () => {
+    // 我 lists them for a signed-in user
+    const s = await openPhone(stack.browser, stack.service.baseUrl, { slots: { login_info: 'demo-token-quorvant' } })
+    const recent = (code: string) => `${activeFrame} .qv-recent__item[data-key="${code}"]`
+    try {
+      await waitForRoute(s.page, 'pages/index/index')
+      await s.page.tap(`${activeFrame} .qv-home-bar__search`)
+      await waitForRoute(s.page, 'pages/search/index')
+      await settled(s)
+      await s.page.fill(`${activeFrame} .qv-search__field input`, 'lwg')
+      await s.page.tap(`${activeFrame} [data-group="products"] .qv-search__hit >> nth=0`)
+      await waitForRoute(s.page, 'pages/charts/goods/index')
+      await drawn(s.page)
+      await s.page.goBack()
+      await waitForRoute(s.page, 'pages/search/index')
+      await s.page.goBack()
+      await waitForRoute(s.page, 'pages/index/index')
+      await expect.poll(() => s.page.locator(recent('zlkx')).textContent()).toMatch(/主连K线 · 螺纹钢/)
+
+      // a shared address opens the comparison as the only page
+      await s.page.goto(`${stack.service.baseUrl}/#${route.goods.list.pzdb}&product=i`)
+      await waitForRoute(s.page, 'pages/charts/goods/index')
+      await drawn(s.page)
+      await s.page.goto(`${stack.service.baseUrl}/#/pages/me/index`)
+      await waitForRoute(s.page, 'pages/me/index')
+      const items = s.page.locator(`${activeFrame} .qv-recent__item`)
+      await expect
+        .poll(() => items.evaluateAll((els) => els.map((e) => e.getAttribute('data-key'))))
+        .toEqual(['pzdb', 'zlkx'])
+      expect(await s.page.locator(recent('pzdb')).textContent()).toMatch(/品种对比 · 铁矿石/)
+
+      const asked = s.callsTo('kline/bars').length
+      await s.page.tap(recent('zlkx'))
+      await waitForRoute(s.page, 'pages/charts/goods/index')
+      await drawn(s.page)
+      expect(s.page.url()).toContain('on_mark=zlkx')
+      expect(s.callsTo('kline/bars').slice(asked).at(-1)!.query.get('code')).toBe('rb')
+      expect(s.problems).toEqual([])
     } finally {
       await s.close()
     }

@@ -3,7 +3,8 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fakeClock, getJson, testApp } from '../service.testkit.js'
-import { acceptedEncoding } from './answers.js'
+import { AnswerCache, acceptedEncoding } from './answers.js'
+import Fastify from 'fastify'
 import { BLOCK_DAYS_MAX } from './blocks.js'
 import { BLOCKS } from './products.js'
 
@@ -78,6 +79,46 @@ describe('market answers kept by query', () => {
     const byValue = (await getJson(app, url('cjlfb'))).body.data.map((r: { value: number }) => r.value)
     expect(byRate).toEqual([...byRate].sort((x, y) => y - x))
     expect(byValue).toEqual([...byValue].sort((x, y) => y - x))
+  })
+})
+
+describe('a burst of one new query', () => {
+  /** A route whose answer is made behind a gate the test opens, counting each making. */
+  async function gated(refuseFirst: boolean) {
+    const cache = new AnswerCache(10)
+    const server = Fastify()
+    let made = 0
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    server.get('/a', (req, reply) =>
+      cache.send(req, reply, 'k', async () => {
+        made += 1
+        const n = made
+        await gate
+        if (refuseFirst && n === 1) return reply.code(400).send({ refused: true })
+        return { n }
+      }),
+    )
+    await server.ready()
+    return { server, open, made: () => made }
+  }
+
+  it.each([
+    ['is made once while the first making is under way', false, 1, [1, 1, 1, 1, 1]],
+    // the first request's refusal is its own: the others make the answer again, once each
+    ['answers the waiting requests by themselves when the first is refused', true, 5, [400, 2, 3, 4, 5]],
+  ])('%s', async (_name, refuseFirst, makings, answers) => {
+    const { server, open, made } = await gated(refuseFirst)
+    try {
+      const replies = Array.from({ length: 5 }, () => server.inject('/a'))
+      await new Promise((resolve) => setImmediate(resolve))
+      open()
+      const bodies = (await Promise.all(replies)).map((r) => (r.statusCode === 200 ? r.json().n : r.statusCode))
+      expect(made()).toBe(makings)
+      expect(bodies.sort((x, y) => (x === 400 ? -1 : y === 400 ? 1 : x - y))).toEqual(answers)
+    } finally {
+      await server.close()
+    }
   })
 })
 

@@ -58,6 +58,8 @@ export const answerCacheLookups = { hits: 0, misses: 0 }
 
 export class AnswerCache {
   private readonly entries: Lru<string, Entry>
+  /** answers being made: requests that come meanwhile wait for them instead of making their own */
+  private readonly making = new Map<string, Promise<Entry | null>>()
 
   /** `clock`: the service clock, for answers kept only within a span of it. */
   constructor(
@@ -89,12 +91,25 @@ export class AnswerCache {
     }
     if (entry) answerCacheLookups.hits++
     else answerCacheLookups.misses++
+    // a burst of one new query makes its answer once; a failed or refused making leaves each to its own
+    const pending = entry ? undefined : this.making.get(key)
+    if (pending) entry = (await pending.catch(() => null)) ?? undefined
     if (!entry) {
       let span: { from: number; until: number } | undefined
-      const body = await build({ onlyWithin: (from, until) => (span = { from, until }) })
-      // the builder answered itself (a refusal): nothing is kept
-      if (reply.sent) return reply
-      entry = { json: JSON.stringify(body), ...span }
+      const made = (async () => {
+        const body = await build({ onlyWithin: (from, until) => (span = { from, until }) })
+        // the builder answered itself (a refusal): nothing is kept
+        return reply.sent ? null : { json: JSON.stringify(body), ...span }
+      })()
+      this.making.set(key, made)
+      let fresh: Entry | null
+      try {
+        fresh = await made
+      } finally {
+        if (this.making.get(key) === made) this.making.delete(key)
+      }
+      if (!fresh) return reply
+      entry = fresh
       this.entries.set(key, entry)
     }
     reply.type('application/json; charset=utf-8')

@@ -161,8 +161,8 @@ describe('a contract’s bars', () => {
 describe('main continuous series', () => {
   const days = tradingDaysBack(end, 300)
 
-  it.each(['rb', 'i', 'cu', 'm'])('%s joins the main contracts’ own bars and marks each roll', (code) => {
-    const bars = continuousBars(p(code), days)
+  it.each(['rb', 'i', 'cu', 'm'])('%s joins the main contracts’ own bars and marks each roll', async (code) => {
+    const bars = await continuousBars(p(code), days)
     expect(bars.map((b) => b.day)).toEqual(days)
     let rolls = 0
     for (let i = 0; i < bars.length; i++) {
@@ -175,15 +175,15 @@ describe('main continuous series', () => {
     expect(rolls).toBeGreaterThan(0)
   })
 
-  it('gives a day the same main contract whichever window it is read in', () => {
-    const wide = continuousBars(p('rb'), days)
+  it('gives a day the same main contract whichever window it is read in', async () => {
+    const wide = await continuousBars(p('rb'), days)
     for (const n of [19, 20, 21]) {
-      const narrow = continuousBars(p('rb'), days.slice(-n))
+      const narrow = await continuousBars(p('rb'), days.slice(-n))
       expect(narrow.map((b) => b.symbol)).toEqual(wide.slice(-n).map((b) => b.symbol))
     }
   })
 
-  it('is empty for no days', () => {
-    expect(continuousBars(p('rb'), [])).toEqual([])
+  it('is empty for no days', async () => {
+    expect(await continuousBars(p('rb'), [])).toEqual([])
   })
 })

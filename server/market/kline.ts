@@ -9,7 +9,7 @@ import { contractClose, contractsOn, toTick } from './generator.js'
 import { futuresPrice, isListed, type Delivery } from './commodity.js'
 import { contractInterest, contractOf, contractVolume } from './exch.js'
 import type { Product } from './products.js'
-import { Lru } from './memo.js'
+import { Lru, inSlices } from './memo.js'
 import type { Queryable } from '../db/engine.js'
 import { importedDays, productQuotesOf, type StoredBar } from '../db/imports.js'
 import { GENERATED, importedExchange, importedSource, type FiguresSource } from './imported.js'
@@ -223,7 +223,7 @@ export async function dailyBars(q: Queryable, c: Delivery, days: readonly number
 
 /** A product's main continuous bars, imported where its exchange has quotes, else generated. */
 export async function mainBars(q: Queryable, p: Product, days: readonly number[]): Promise<Bars> {
-  return (await importedBars(q, p, null, days)) ?? { bars: continuousBars(p, days), source: GENERATED }
+  return (await importedBars(q, p, null, days)) ?? { bars: await continuousBars(p, days), source: GENERATED }
 }
 
 /** The contracts trading on a day with their open interest, as the main-contract rule reads them. */
@@ -282,15 +282,20 @@ function deliveryOrder(p: Product, day: number): Map<string, number> {
   return new Map(contractsOn(p, day).map((c) => [c.symbol, c.year * 12 + c.month]))
 }
 
-/** The product's main continuous bars on the given trading days: the main contracts' bars joined unadjusted. */
-export function continuousBars(p: Product, days: readonly number[]): (Bar & { roll: boolean })[] {
+/**
+ * The product's main continuous bars on the given trading days: the main contracts' bars joined unadjusted.
+ * Years of days take tens of milliseconds to make: the work gives the event loop its turns.
+ */
+export async function continuousBars(p: Product, days: readonly number[]): Promise<(Bar & { roll: boolean })[]> {
   if (days.length === 0) return []
   const first = days[0]
   const warm = tradingDaysBack(previousTradingDay(first), WARM_UP_DAYS)
   const all = [...warm, ...days]
   const order = new Map<string, number>()
   const deliveries = new Map<string, Delivery>()
-  const table: DayInterest[] = all.map((d) => {
+  const table: DayInterest[] = []
+  await inSlices(all.length, (i) => {
+    const d = all[i]
     const interest: Record<string, number> = {}
     for (const c of contractsOn(p, d)) {
       interest[c.symbol] = contractInterest(contractOf(p, c.year, c.month), d)
@@ -298,16 +303,17 @@ export function continuousBars(p: Product, days: readonly number[]): (Bar & { ro
         deliveries.set(c.symbol, { product: p, symbol: c.symbol, year: c.year, month: c.month })
     }
     for (const [s, o] of deliveryOrder(p, d)) order.set(s, o)
-    return { day: d, interest }
+    table.push({ day: d, interest })
   })
   const chain = mainContracts(table, (a, b) => (order.get(a) ?? 0) > (order.get(b) ?? 0))
   const shown = new Set(days)
   const out: (Bar & { roll: boolean })[] = []
-  for (const m of chain) {
-    if (!shown.has(m.day)) continue
+  await inSlices(chain.length, (i) => {
+    const m = chain[i]
+    if (!shown.has(m.day)) return
     const bar = generatedBar(deliveries.get(m.symbol)!, m.day)
     if (bar) out.push({ ...bar, roll: m.roll })
-  }
+  })
   return out
 }
 

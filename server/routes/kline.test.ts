@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
 import { getJson, testApp } from '../service.testkit.js'
@@ -87,6 +87,28 @@ describe('kline/bars', () => {
     expect(status).toBe(code)
     expect(body).toMatchObject({ status: false, data: null })
     expect(typeof body.message).toBe('string')
+  })
+})
+
+describe('the longest page of a main continuous series', () => {
+  it('gives other work a turn while it is made', async () => {
+    // a product and an end day no other test reads, so nothing of its series is made yet
+    const url = `/api/kline/bars?code=jm&count=2000&end_date=${formatDay(tradingDaysBack(parseDay(today)!, 300)[0])}`
+    // a clock that moves 1 ms at every reading: work cut into slices gives way after a few steps,
+    // whatever the machine's speed; work done in one go finishes before any other turn
+    let t = 0
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (t += 1))
+    const order: string[] = []
+    try {
+      const heavy = app.inject(url).then((r) => (order.push('heavy'), r))
+      setImmediate(() => order.push('other'))
+      const r = await heavy
+      expect(r.statusCode).toBe(200)
+      expect(r.json().data.list).toHaveLength(2000)
+    } finally {
+      now.mockRestore()
+    }
+    expect(order).toEqual(['other', 'heavy'])
   })
 })
 
