@@ -168,8 +168,7 @@ describe('alert evaluation', () => {
     const { app, clock, db } = await setup()
     const made = await createAlert(app, { product: 'rb', ...alert })
     expect(made.title).toBe(title)
-    const figureOf: FigureOf = (_a, d) =>
-      d === day('2021-11-04') ? on : d === day('2021-11-03') ? before : null
+    const figureOf: FigureOf = (_a, d) => (d === day('2021-11-04') ? on : d === day('2021-11-03') ? before : null)
     await evaluateDay(db, day('2021-11-04'), clock.now(), figureOf)
     const messages = await alertMessages(app)
     expect(messages.map((m) => m.content)).toEqual(said.map((x) => `2021-11-04 ${x}`))
@@ -218,7 +217,9 @@ describe('alert evaluation', () => {
     const { app, clock, db } = await setup()
     const rb = findProduct('rb')!
     const d = day('2021-11-04')
-    const [prev, cur] = [previousTradingDay(d), d].map((x) => generatedFigure(rb, { contract: 'main', figure: 'close' }, x)!)
+    const [prev, cur] = [previousTradingDay(d), d].map((x) =>
+      generatedFigure(rb, { contract: 'main', figure: 'close' }, x)!,
+    )
     const level = (prev + cur) / 2
     const direction = cur > prev ? 'above' : 'below'
     await createAlert(app, { product: 'rb', contract: 'main', figure: 'close', direction, level })
@@ -240,7 +241,9 @@ describe('alert evaluation', () => {
     const { app } = await setup()
     const rb = findProduct('rb')!
     const d = day('2021-11-04')
-    const [prev, cur] = [previousTradingDay(d), d].map((x) => generatedFigure(rb, { contract: 'main', figure: 'close' }, x)!)
+    const [prev, cur] = [previousTradingDay(d), d].map((x) =>
+      generatedFigure(rb, { contract: 'main', figure: 'close' }, x)!,
+    )
     const crossing = {
       product: 'rb',
       contract: 'main',
