@@ -32,6 +32,14 @@ export type SectionTitle = '市场' | '商品' | '持仓' | '宏观' | '资金�
 export type PageState = '' | 'loading' | 'done'
 export type { RenderState, OptionTree, ChartData, SeriesData, HandleInfo, ChartsProps, Params } from '@/charts/types'
 
+/** An alert a chart offers from a tapped day: the alerts page opens with these filled in. */
+export interface TapAlert {
+  product: string
+  /** a contract code; absent for the product's main continuous series */
+  contract?: string
+  level: number
+}
+
 export interface SwitchBarInfo {
   pos: 'top-1' | string
   list: string[]
@@ -90,6 +98,8 @@ export interface DataDescriptor<Data = unknown, P extends Params = Params> exten
   /** the page offers a second product to compare with (address `b`) and the spread's coefficient (address `k`) */
   pairChoice?: boolean
   pickers?: boolean
+  /** what a tap on the day at `index` of the time axis offers to watch: an alert at that day's price */
+  tapAlert?(page: DataPageRecord<Data>, index: number): TapAlert | null
   /** the endpoint the page asks (`over(endpoint)` names it) */
   endpoint?: ChartEndpoint
   handleChangeData?(page: DataPageRecord<Data>): P | void
