@@ -8,7 +8,7 @@ import type { goodsConfig } from '../goods/config'
 import type { positionConfig } from '../position/config'
 import type { macroConfig } from '../macroscopic/config'
 import type { cashFlowConfig } from '../cash_flow/config'
-import type { RenderState, OptionTree, ChartData, HandleInfo, Params } from '@/charts/types'
+import type { RenderState, OptionTree, ChartData, HandleInfo, Params, TapAlert } from '@/charts/types'
 
 // each section's chart keys are the keys of its table: a chart is added there, nowhere else in the app's types
 export type MarketChartKey = keyof typeof marketConfig
@@ -30,15 +30,16 @@ export interface SectionChartKeys {
 export type SectionTitle = '市场' | '商品' | '持仓' | '宏观' | '资金流'
 
 export type PageState = '' | 'loading' | 'done'
-export type { RenderState, OptionTree, ChartData, SeriesData, HandleInfo, ChartsProps, Params } from '@/charts/types'
-
-/** An alert a chart offers from a tapped day: the alerts page opens with these filled in. */
-export interface TapAlert {
-  product: string
-  /** a contract code; absent for the product's main continuous series */
-  contract?: string
-  level: number
-}
+export type {
+  TapAlert,
+  RenderState,
+  OptionTree,
+  ChartData,
+  SeriesData,
+  HandleInfo,
+  ChartsProps,
+  Params,
+} from '@/charts/types'
 
 export interface SwitchBarInfo {
   pos: 'top-1' | string
