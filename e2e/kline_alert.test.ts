@@ -116,4 +116,46 @@ describe('an alert from the K-line', () => {
       await s.close()
     }
   })
+  it('the form sets a spread of two contracts and a change of receipts', async () => {
+    const token = await newUser(stack.service, '13600006003')
+    const months = (await api(stack.service, 'GET', 'fudata/get_month_symbol?product=rb')).data.name_list as string[]
+    const [a, b] = months.slice(0, 2).map((m) => m.match(/^[A-Za-z]+\d+/)![0])
+    const s = await openPhone(stack.browser, stack.service.baseUrl, {
+      hash: '#/pages/me/alerts/index?product=rb',
+      slots: { login_info: token },
+    })
+    try {
+      await waitForRoute(s.page, 'pages/me/alerts/index')
+      const field = (name: string) => s.page.locator(`${activeFrame} .qv-alerts__form [name="${name}"]`)
+      const add = s.page.locator(`${activeFrame} .qv-alerts__add`)
+      const titles = s.page.locator(`${activeFrame} .qv-alerts__title`)
+      await field('figure').selectOption('spread')
+      await field('contract').fill(a)
+      await field('level').fill('-40')
+      // a spread needs its second contract
+      expect(await add.isDisabled()).toBe(true)
+      await field('contract_b').fill(b)
+      await add.tap()
+      await titles.first().waitFor()
+      expect(await titles.first().innerText()).toBe(`螺纹钢 ${a}−${b} 价差 上穿 -40`)
+
+      await field('figure').selectOption('receipts_change')
+      expect(await field('contract').count()).toBe(0)
+      await field('direction').selectOption('below')
+      await field('level').fill('-3000')
+      await add.tap()
+      await s.page.waitForFunction(
+        (sel) => document.querySelectorAll(sel).length === 2,
+        `${activeFrame} .qv-alerts__title`,
+      )
+      expect(await titles.first().innerText()).toBe('螺纹钢 仓单日增减 低于 -3000')
+      expect((await api(stack.service, 'GET', 'alerts/list?page=1', token)).data.items).toMatchObject([
+        { figure: 'receipts_change', contract_b: null, level: -3000 },
+        { figure: 'spread', contract: a, contract_b: b, level: -40 },
+      ])
+      expect(s.problems).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
 })
