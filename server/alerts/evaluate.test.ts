@@ -41,7 +41,8 @@ async function alertMessages(app: FastifyInstance) {
 type Step = [evaluated: string, figures: Record<string, number>]
 
 // 2021-09-30 is the trading day before 2021-10-08: the National Day week is closed
-const cases: [name: string, direction: 'above' | 'below', steps: Step[], said: string[]][] = [
+type Direction = 'above' | 'below'
+const cases: [name: string, direction: Direction, steps: Step[], said: string[]][] = [
   ['crossing up', 'above', [['2021-11-04', { '2021-11-03': 3590, '2021-11-04': 3610 }]], ['收盘 3610，上穿 3600']],
   ['staying above', 'above', [['2021-11-04', { '2021-11-03': 3610, '2021-11-04': 3620 }]], []],
   ['staying below', 'above', [['2021-11-04', { '2021-11-03': 3500, '2021-11-04': 3590 }]], []],
@@ -123,6 +124,56 @@ describe('alert evaluation', () => {
     if (said.length) expect(messages[0].content.slice(0, 10)).toBe(steps[0][0])
   })
 
+  // each figure's own words and signs; the crossing rule is the one above
+  const figureCases: [alert: Record<string, unknown>, title: string, figures: [number, number], said: string[]][] = [
+    [
+      { contract: 'main', figure: 'settle', direction: 'above', level: 3600 },
+      '螺纹钢 主连 结算 上穿 3600',
+      [3599, 3601],
+      ['结算 3601，上穿 3600'],
+    ],
+    [
+      { contract: 'rb2201', contract_b: 'rb2205', figure: 'spread', direction: 'below', level: -20 },
+      '螺纹钢 rb2201−rb2205 价差 下穿 -20',
+      [-20, -20.5],
+      ['价差 -20.5，下穿 -20'],
+    ],
+    [
+      { contract: 'rb2201', contract_b: 'main', figure: 'ratio', direction: 'above', level: 1.05 },
+      '螺纹钢 rb2201/主连 比值 上穿 1.05',
+      [1.0499, 1.0512],
+      ['比值 1.0512，上穿 1.05'],
+    ],
+    [
+      { contract: 'rb2201', figure: 'receipts_change', direction: 'above', level: 3000 },
+      '螺纹钢 仓单日增减 高于 3000',
+      [3000, 3030],
+      ['仓单日增减 3030，高于 3000'],
+    ],
+    [
+      { contract: 'main', figure: 'receipts_change', direction: 'below', level: -3000 },
+      '螺纹钢 仓单日增减 低于 -3000',
+      [-2990, -3300],
+      ['仓单日增减 -3300，低于 -3000'],
+    ],
+    [
+      { contract: 'index', figure: 'change_rate', direction: 'below', level: -2 },
+      '螺纹钢 指数 涨跌幅 低于 -2%',
+      [-2.5, -2.1],
+      [],
+    ],
+  ]
+
+  it.each(figureCases)('%o reads "%s"', async (alert, title, [before, on], said) => {
+    const { app, clock, db } = await setup()
+    const made = await createAlert(app, { product: 'rb', ...alert })
+    expect(made.title).toBe(title)
+    const figureOf: FigureOf = (_a, d) => (d === day('2021-11-04') ? on : d === day('2021-11-03') ? before : null)
+    await evaluateDay(db, day('2021-11-04'), clock.now(), figureOf)
+    const messages = await alertMessages(app)
+    expect(messages.map((m) => m.content)).toEqual(said.map((x) => `2021-11-04 ${x}`))
+  })
+
   it('leaves paused alerts and alerts whose figure the day lacks alone', async () => {
     const { app, clock, db } = await setup()
     const paused = await createAlert(app, {
@@ -166,7 +217,9 @@ describe('alert evaluation', () => {
     const { app, clock, db } = await setup()
     const rb = findProduct('rb')!
     const d = day('2021-11-04')
-    const [prev, cur] = [previousTradingDay(d), d].map((x) => generatedFigure(rb, 'main', 'close', x)!)
+    const [prev, cur] = [previousTradingDay(d), d].map((x) =>
+      generatedFigure(rb, { contract: 'main', figure: 'close' }, x)!,
+    )
     const level = (prev + cur) / 2
     const direction = cur > prev ? 'above' : 'below'
     await createAlert(app, { product: 'rb', contract: 'main', figure: 'close', direction, level })
@@ -188,7 +241,9 @@ describe('alert evaluation', () => {
     const { app } = await setup()
     const rb = findProduct('rb')!
     const d = day('2021-11-04')
-    const [prev, cur] = [previousTradingDay(d), d].map((x) => generatedFigure(rb, 'main', 'close', x)!)
+    const [prev, cur] = [previousTradingDay(d), d].map((x) =>
+      generatedFigure(rb, { contract: 'main', figure: 'close' }, x)!,
+    )
     const crossing = {
       product: 'rb',
       contract: 'main',

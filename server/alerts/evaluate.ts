@@ -5,7 +5,14 @@
  * takes the first back.
  */
 import type { DB } from '../db/engine.js'
-import { activeAlerts, crossingStands, noteEvaluated, writeAlertMessage, type AlertRow } from '../db/alerts.js'
+import {
+  activeAlerts,
+  crossingStands,
+  noteEvaluated,
+  writeAlertMessage,
+  type AlertFigure,
+  type AlertRow,
+} from '../db/alerts.js'
 import { formatDay, isTradingDay, previousTradingDay } from '../market/calendar.js'
 import { findProduct } from '../market/products.js'
 import { generatedFigure } from '../market/alert_figures.js'
@@ -15,27 +22,47 @@ export type FigureOf = (alert: AlertRow, day: number) => number | null
 
 export const generatedFigures: FigureOf = (a, day) => {
   const p = findProduct(a.product)
-  return p ? generatedFigure(p, a.contract, a.figure, day) : null
+  return p ? generatedFigure(p, a, day) : null
 }
 
 /** Alerts read and written per transaction, so a large day never holds the write lock long. */
 const BATCH = 500
 
-const FIGURE_NAMES = { close: '收盘', change_rate: '涨跌幅' } as const
+const FIGURE_NAMES: Record<AlertFigure, string> = {
+  close: '收盘',
+  settle: '结算',
+  change_rate: '涨跌幅',
+  spread: '价差',
+  ratio: '比值',
+  receipts_change: '仓单日增减',
+}
 
-const levelText = (a: Pick<AlertRow, 'figure' | 'level'>, v: number) =>
-  a.figure === 'change_rate' ? `${v}%` : String(v)
+/** Figures that are a change, not a level: "above" reads 高于, not 上穿. */
+const isChange = (f: AlertFigure) => f === 'change_rate' || f === 'receipts_change'
+
+const levelText = (a: Pick<AlertRow, 'figure'>, v: number) => (a.figure === 'change_rate' ? `${v}%` : String(v))
 
 const conditionText = (a: Pick<AlertRow, 'figure' | 'direction'>) =>
-  a.figure === 'change_rate' ? (a.direction === 'above' ? '高于' : '低于') : a.direction === 'above' ? '上穿' : '下穿'
+  isChange(a.figure) ? (a.direction === 'above' ? '高于' : '低于') : a.direction === 'above' ? '上穿' : '下穿'
 
 export const contractName = (contract: string) =>
   contract === 'main' ? '主连' : contract === 'index' ? '指数' : contract
 
-/** "螺纹钢 主连 收盘 上穿 3600" */
-export function alertTitle(a: Pick<AlertRow, 'product' | 'contract' | 'figure' | 'direction' | 'level'>): string {
+/** What the figure is taken of: a contract, two of them, or the whole product's receipts. */
+function subjectText(a: Pick<AlertRow, 'contract' | 'contract_b' | 'figure'>): string {
+  if (a.figure === 'receipts_change') return ''
+  const b = a.contract_b ?? ''
+  if (a.figure === 'spread') return ` ${contractName(a.contract)}−${contractName(b)}`
+  if (a.figure === 'ratio') return ` ${contractName(a.contract)}/${contractName(b)}`
+  return ` ${contractName(a.contract)}`
+}
+
+/** "螺纹钢 主连 收盘 上穿 3600", "螺纹钢 rb2701−rb2705 价差 上穿 50", "螺纹钢 仓单日增减 高于 3000" */
+export function alertTitle(
+  a: Pick<AlertRow, 'product' | 'contract' | 'contract_b' | 'figure' | 'direction' | 'level'>,
+): string {
   const name = findProduct(a.product)?.name ?? a.product
-  return `${name} ${contractName(a.contract)} ${FIGURE_NAMES[a.figure]} ${conditionText(a)} ${levelText(a, a.level)}`
+  return `${name}${subjectText(a)} ${FIGURE_NAMES[a.figure]} ${conditionText(a)} ${levelText(a, a.level)}`
 }
 
 /** Touching the level is not beyond it. */

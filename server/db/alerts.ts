@@ -4,7 +4,11 @@ import type { DB, Queryable } from './engine.js'
 /** How many alerts one user holds, paused ones included. */
 export const ALERTS_MAX = 50
 
-export type AlertFigure = 'close' | 'change_rate'
+/**
+ * close, settle: a price; change_rate: the day's change in percent; spread, ratio: contract − contract_b,
+ * contract / contract_b; receipts_change: the product's warehouse receipts against the trading day before.
+ */
+export type AlertFigure = 'close' | 'settle' | 'change_rate' | 'spread' | 'ratio' | 'receipts_change'
 export type AlertDirection = 'above' | 'below'
 
 export interface AlertRow {
@@ -13,6 +17,8 @@ export interface AlertRow {
   product: string
   /** 'main' (主连), 'index' (指数) or a contract symbol */
   contract: string
+  /** the second contract of a spread or ratio, else null */
+  contract_b: string | null
   figure: AlertFigure
   direction: AlertDirection
   level: number
@@ -22,17 +28,19 @@ export interface AlertRow {
   last_beyond: boolean | null
 }
 
-export type NewAlert = Pick<AlertRow, 'product' | 'contract' | 'figure' | 'direction' | 'level'>
+export type NewAlert = Pick<AlertRow, 'product' | 'contract' | 'contract_b' | 'figure' | 'direction' | 'level'>
 
 type Raw = Record<keyof AlertRow, unknown>
 
-const COLUMNS = 'id, user_id, product, contract, figure, direction, level, active, created_at, last_day, last_beyond'
+const COLUMNS =
+  'id, user_id, product, contract, contract_b, figure, direction, level, active, created_at, last_day, last_beyond'
 
 const alertOf = (r: Raw): AlertRow => ({
   id: Number(r.id),
   user_id: Number(r.user_id),
   product: String(r.product),
   contract: String(r.contract),
+  contract_b: r.contract_b === null || r.contract_b === undefined ? null : String(r.contract_b),
   figure: r.figure as AlertFigure,
   direction: r.direction as AlertDirection,
   level: Number(r.level),
@@ -63,11 +71,12 @@ export async function addAlert(db: DB, userId: number, a: NewAlert, now: number)
   return db.transaction(async (tx) => {
     if ((await countAlerts(tx, userId)) >= ALERTS_MAX) return 'full'
     const res = await tx.run(
-      `INSERT INTO alerts (user_id, product, contract, figure, direction, level, active, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, ?) RETURNING ${COLUMNS}`,
+      `INSERT INTO alerts (user_id, product, contract, contract_b, figure, direction, level, active, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?) RETURNING ${COLUMNS}`,
       userId,
       a.product,
       a.contract,
+      a.contract_b,
       a.figure,
       a.direction,
       a.level,

@@ -257,6 +257,15 @@ export async function receiptsOf(
   )
 }
 
+/** Every product's receipts summed on one day. */
+export async function receiptsOn(q: Queryable, day: number): Promise<{ product: string; qty: number; chg: number }[]> {
+  const rows = await q.all<{ product: string; qty: number | string; chg: number | string }>(
+    'SELECT product, SUM(qty) AS qty, SUM(chg) AS chg FROM market_receipts WHERE day = ? GROUP BY product',
+    day,
+  )
+  return rows.map((r) => ({ product: r.product, qty: Number(r.qty), chg: Number(r.chg) }))
+}
+
 /** The lists of every contract of a product on one day (for exchanges that publish no product lists). */
 export async function contractRankingsOf(q: Queryable, product: string, day: number): Promise<StoredRank[]> {
   return q.all<StoredRank>(

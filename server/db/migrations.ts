@@ -326,6 +326,10 @@ export const MIGRATIONS: (string | EngineMigration)[] = [
       CREATE INDEX alert_messages_user ON alert_messages(user_id, created_at DESC);
       CREATE INDEX alert_messages_alert ON alert_messages(alert_id, day, id DESC);
   `,
+  // the second contract of an alert on the spread or ratio of two contracts
+  `
+      ALTER TABLE alerts ADD COLUMN contract_b TEXT;
+  `,
 ]
 
 /** The same schema in PostgreSQL's words: identities for integer keys, 64-bit integers, bytes. */

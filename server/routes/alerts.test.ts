@@ -30,6 +30,8 @@ async function req(
 
 const demo = DEFAULT_DEMO_TOKEN
 const rb = (level: number) => ({ product: 'rb', contract: 'main', figure: 'close', direction: 'above', level })
+const two = (figure: 'spread' | 'ratio', level: number) => ({ ...rb(level), figure, contract_b: 'index' })
+const receipts = (level: number) => ({ ...rb(level), figure: 'receipts_change' })
 const create = (app: FastifyInstance, token: string, body: Record<string, unknown>) =>
   req(app, 'POST', '/api/alerts/create', token, body)
 const list = async (app: FastifyInstance, token: string, page = 1) =>
@@ -80,6 +82,28 @@ describe('alerts', () => {
     ['a price level of 0', 'POST', '/api/alerts/create', demo, rb(0), 400],
     ['a price level over the bound', 'POST', '/api/alerts/create', demo, rb(10_000_001), 400],
     ['a change beyond 100%', 'POST', '/api/alerts/create', demo, { ...rb(101), figure: 'change_rate' }, 400],
+    ['a change under -100%', 'POST', '/api/alerts/create', demo, { ...rb(-101), figure: 'change_rate' }, 400],
+    ['a spread without its second contract', 'POST', '/api/alerts/create', demo, { ...rb(50), figure: 'spread' }, 400],
+    [
+      'a spread of a contract with itself',
+      'POST',
+      '/api/alerts/create',
+      demo,
+      { ...two('spread', 50), contract_b: 'main' },
+      400,
+    ],
+    [
+      'a second contract not listed',
+      'POST',
+      '/api/alerts/create',
+      demo,
+      { ...two('ratio', 1), contract_b: 'rb1901' },
+      404,
+    ],
+    ['a ratio of 0', 'POST', '/api/alerts/create', demo, two('ratio', 0), 400],
+    ['receipts of a product without any', 'POST', '/api/alerts/create', demo, { ...receipts(100), product: 'IF' }, 400],
+    ['receipts changing by a fraction', 'POST', '/api/alerts/create', demo, receipts(100.5), 400],
+    ['a spread over the bound', 'POST', '/api/alerts/create', demo, two('spread', -10_000_001), 400],
     ['no such alert', 'POST', '/api/alerts/state', demo, { id: 999, active: true }, 404],
     ['an id of 0', 'DELETE', '/api/alerts/item', demo, { id: 0 }, 400],
   ] as const)('refuses %s in the errno envelope', async (_name, method, url, token, body, status) => {
@@ -96,6 +120,23 @@ describe('alerts', () => {
     const symbol = months[0].match(/^[A-Za-z]+\d+/)![0]
     const res = await create(app, demo, { ...rb(3600), contract: symbol })
     expect(res.body.data.title).toBe(`螺纹钢 ${symbol} 收盘 上穿 3600`)
+  })
+
+  it.each([
+    [two('spread', -50), '螺纹钢 主连−指数 价差 上穿 -50', { contract: 'main', contract_b: 'index' }],
+    [two('ratio', 1.01), '螺纹钢 主连/指数 比值 上穿 1.01', { contract_b: 'index' }],
+    [
+      { ...receipts(-3000), direction: 'below' },
+      '螺纹钢 仓单日增减 低于 -3000',
+      { contract: 'main', contract_b: null },
+    ],
+    [{ ...rb(3600), figure: 'settle', contract_b: 'index' }, '螺纹钢 主连 结算 上穿 3600', { contract_b: null }],
+  ])('sets %o as "%s"', async (body, title, stored) => {
+    const { app } = await setup()
+    const res = await create(app, demo, body)
+    expect(res.body.data).toMatchObject({ title, ...stored })
+    expect(v.safeParse(alertCreated, res.body).success).toBe(true)
+    expect((await list(app, demo)).data.items[0]).toMatchObject({ title, ...stored })
   })
 
   it('holds 50 alerts and refuses the 51st', async () => {

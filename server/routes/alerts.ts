@@ -12,35 +12,56 @@ import {
   countAlerts,
   deleteAlert,
   setAlertActive,
+  type AlertFigure,
   type AlertRow,
 } from '../db/alerts.js'
+import { wareSpec } from '../market/exch_ware.js'
 import { alertTitle } from '../alerts/evaluate.js'
 import { currentTradingDay } from './fudata.js'
 import { actingUser } from '../account/guard.js'
 
 const PAGE_SIZE = 20
-/** Highest price level an alert takes; the day's change is in percent, within ±100. */
+/** Largest level an alert takes either side of zero; the day's change is in percent, within ±100. */
 const LEVEL_MAX = 10_000_000
 const CHANGE_MAX = 100
 
 const signedIn = { family: 'errno' as const, user: 'required' as const }
 const Platform = Type.Optional(Type.String({ maxLength: 32 }))
+const Contract = Type.String({ pattern: '^(main|index|[A-Za-z]{1,4}\\d{3,4})$' })
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 const CreateBody = Type.Object({
   platform: Platform,
   product: Type.String({ pattern: '^[A-Za-z]{1,4}$' }),
-  contract: Type.String({ pattern: '^(main|index|[A-Za-z]{1,4}\\d{3,4})$' }),
-  figure: Type.Enum(['close', 'change_rate']),
+  contract: Contract,
+  contract_b: Type.Optional(Contract),
+  figure: Type.Enum(['close', 'settle', 'change_rate', 'spread', 'ratio', 'receipts_change']),
   direction: Type.Enum(['above', 'below']),
-  level: Type.Number({ minimum: -CHANGE_MAX, maximum: LEVEL_MAX }),
+  level: Type.Number({ minimum: -LEVEL_MAX, maximum: LEVEL_MAX }),
 })
 const StateBody = Type.Object({ platform: Platform, id: Id, active: Type.Boolean() })
 const ItemBody = Type.Object({ platform: Platform, id: Id })
+
+/** Prices and ratios are above zero; a change or a spread may be either side of it. */
+function levelFits(figure: AlertFigure, level: number): boolean {
+  switch (figure) {
+    case 'close':
+    case 'settle':
+    case 'ratio':
+      return level > 0
+    case 'change_rate':
+      return Math.abs(level) <= CHANGE_MAX
+    case 'receipts_change':
+      return Number.isInteger(level)
+    case 'spread':
+      return true
+  }
+}
 
 const item = (a: AlertRow) => ({
   id: a.id,
   product: a.product,
   contract: a.contract,
+  contract_b: a.contract_b,
   figure: a.figure,
   direction: a.direction,
   level: a.level,
@@ -80,15 +101,27 @@ const alertsRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     { config: { ...signedIn, write: true }, schema: { body: CreateBody } },
     async (req, reply) => {
       const user = actingUser(req)
-      const { product, contract, figure, direction, level } = req.body
+      const { product, figure, direction, level } = req.body
       const p = findProduct(product)
       if (!p) return refuse(reply, 'errno', `品种不存在：${product}`, 404)
-      if (contract !== 'main' && contract !== 'index') {
-        const listed = contractsOn(p, currentTradingDay(ctx)).some((c) => c.symbol === contract)
-        if (!listed) return refuse(reply, 'errno', `合约不存在：${contract}`, 404)
+      const two = figure === 'spread' || figure === 'ratio'
+      // receipts are the product's, whatever contract the form named
+      const contract = figure === 'receipts_change' ? 'main' : req.body.contract
+      const contractB = two ? (req.body.contract_b ?? null) : null
+      if (two && (contractB === null || contractB === contract)) return refuse(reply, 'errno', '需要两个不同的合约')
+      for (const c of [contract, contractB]) {
+        if (c === null || c === 'main' || c === 'index') continue
+        if (!contractsOn(p, currentTradingDay(ctx)).some((x) => x.symbol === c))
+          return refuse(reply, 'errno', `合约不存在：${c}`, 404)
       }
-      if (figure === 'close' ? level <= 0 : level > CHANGE_MAX) return refuse(reply, 'errno', '提醒价位无效')
-      const added = await addAlert(ctx.db, user.id, { product, contract, figure, direction, level }, ctx.settings.now())
+      if (figure === 'receipts_change' && !wareSpec(p)) return refuse(reply, 'errno', `${p.name}没有仓单`)
+      if (!levelFits(figure, level)) return refuse(reply, 'errno', '提醒数值无效')
+      const added = await addAlert(
+        ctx.db,
+        user.id,
+        { product, contract, contract_b: contractB, figure, direction, level },
+        ctx.settings.now(),
+      )
       if (added === 'full') return refuse(reply, 'errno', `提醒最多${ALERTS_MAX}个`)
       return { errno: 0, message: 'success', data: item(added) }
     },

@@ -3,7 +3,11 @@ import * as v from 'valibot'
 import { endpoint } from './endpoint'
 import { count, errnoOk, recordsOf, text } from './envelope'
 
-export const ALERT_FIGURES = ['close', 'change_rate'] as const
+/**
+ * close, settle: a price; change_rate: the day's change in percent; spread, ratio: contract − contract_b
+ * and contract / contract_b; receipts_change: the product's warehouse receipts against the day before.
+ */
+export const ALERT_FIGURES = ['close', 'settle', 'change_rate', 'spread', 'ratio', 'receipts_change'] as const
 export const ALERT_DIRECTIONS = ['above', 'below'] as const
 export type AlertFigure = (typeof ALERT_FIGURES)[number]
 export type AlertDirection = (typeof ALERT_DIRECTIONS)[number]
@@ -15,6 +19,8 @@ export const alertRecord = v.object({
   product: text,
   /** 'main', 'index' or a contract symbol */
   contract: text,
+  /** the second contract of a spread or ratio */
+  contract_b: v.fallback(v.nullable(v.string()), null),
   figure: v.picklist(ALERT_FIGURES),
   direction: v.picklist(ALERT_DIRECTIONS),
   level: finite,
@@ -45,9 +51,10 @@ export const alertsList = endpoint<{ page: number }>()({
 export interface NewAlert {
   product: string
   contract: string
+  contract_b?: string
   figure: AlertFigure
   direction: AlertDirection
-  /** a price, or for the day's change a percentage */
+  /** a price, a spread or ratio, a number of receipts, or for the day's change a percentage */
   level: number
 }
 

@@ -61,3 +61,11 @@ export interface FormatterRegistry {
   tooltipPosition: Record<string, RendererFn>
   legendChanged: Record<string, RendererFn>
 }
+
+/** An alert a chart offers from a tapped day: the alerts page opens with these filled in. */
+export interface TapAlert {
+  product: string
+  /** a contract code; absent for the product's main continuous series */
+  contract?: string
+  level: number
+}

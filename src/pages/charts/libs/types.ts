@@ -8,7 +8,7 @@ import type { goodsConfig } from '../goods/config'
 import type { positionConfig } from '../position/config'
 import type { macroConfig } from '../macroscopic/config'
 import type { cashFlowConfig } from '../cash_flow/config'
-import type { RenderState, OptionTree, ChartData, HandleInfo, Params } from '@/charts/types'
+import type { RenderState, OptionTree, ChartData, HandleInfo, Params, TapAlert } from '@/charts/types'
 
 // each section's chart keys are the keys of its table: a chart is added there, nowhere else in the app's types
 export type MarketChartKey = keyof typeof marketConfig
@@ -30,7 +30,16 @@ export interface SectionChartKeys {
 export type SectionTitle = '市场' | '商品' | '持仓' | '宏观' | '资金流'
 
 export type PageState = '' | 'loading' | 'done'
-export type { RenderState, OptionTree, ChartData, SeriesData, HandleInfo, ChartsProps, Params } from '@/charts/types'
+export type {
+  TapAlert,
+  RenderState,
+  OptionTree,
+  ChartData,
+  SeriesData,
+  HandleInfo,
+  ChartsProps,
+  Params,
+} from '@/charts/types'
 
 export interface SwitchBarInfo {
   pos: 'top-1' | string
@@ -90,6 +99,8 @@ export interface DataDescriptor<Data = unknown, P extends Params = Params> exten
   /** the page offers a second product to compare with (address `b`) and the spread's coefficient (address `k`) */
   pairChoice?: boolean
   pickers?: boolean
+  /** what a tap on the day at `index` of the time axis offers to watch: an alert at that day's price */
+  tapAlert?(page: DataPageRecord<Data>, index: number): TapAlert | null
   /** the endpoint the page asks (`over(endpoint)` names it) */
   endpoint?: ChartEndpoint
   handleChangeData?(page: DataPageRecord<Data>): P | void

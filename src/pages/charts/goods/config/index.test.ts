@@ -517,6 +517,30 @@ describe('on the local service answers', () => {
         expect((merged.xAxis as { data: unknown[] }[]).map((a) => a.data)).toEqual([categories, categories, categories])
     },
   )
+
+  it.each([
+    ['zlkx', (code: string) => code === 'rb'],
+    ['hykx', (code: string) => code === 'rb2705'],
+  ])('%s offers an alert at the tapped day’s close, of what it shows', async (key, subject) => {
+    vi.useFakeTimers({ now: Date.parse('2026-12-23T08:00:00Z'), toFake: ['Date'] })
+    const p = page(key, structuredClone(selection))
+    const params = d(p).handleChangeData(p) as Record<string, string>
+    const res = await app.inject({ url: `/api/${d(p).endpoint.path({})}?${new URLSearchParams(params)}` })
+    expect(takeBody(p, res.json())).toBe(true)
+    const { code, list } = res.json().data as { code: string; list: { close: number | null }[] }
+    expect(subject(code)).toBe(true)
+    const candles = (props(p).chartData?.series[0].data ?? []) as { value: unknown[] }[]
+    expect(candles).toHaveLength(list.length)
+    const i = list.findLastIndex((r) => r.close !== null)
+    const offered = d(p).tapAlert(p, i)
+    // the level is the close the candle under the finger draws
+    expect(offered).toEqual({
+      product: 'rb',
+      ...(key === 'hykx' ? { contract: code } : {}),
+      level: candles[i].value[1],
+    })
+    expect(d(p).tapAlert(p, list.length)).toBeNull()
+  })
 })
 
 describe('spot-price tooltip', () => {
