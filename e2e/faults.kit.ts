@@ -423,7 +423,13 @@ export function faultCases(faults: readonly Fault[], rows: 'screens' | 'charts' 
                 path: shotPath(`fault-${screen.name}-${fault}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_')),
               })
               await heal()
-              await inFrame('.qv-load-error__retry').click()
+              // the signed-in screens ask again by themselves once the network is back: a failure state
+              // gone before the tap is that recovery, anything else must be the tap's
+              await inFrame('.qv-load-error__retry')
+                .click({ timeout: 10000 })
+                .catch(async (err: unknown) => {
+                  if ((await page.locator(`${activeFrame} .qv-load-error`).count()) > 0) throw err
+                })
               await inFrame(screen.retryShows).waitFor({ timeout: 15000 })
               expect(await page.locator(`${activeFrame} .qv-load-error`).count()).toBe(0)
             }
