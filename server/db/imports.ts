@@ -353,6 +353,24 @@ export async function contractListSums(q: Queryable, product: string, from: numb
   )
 }
 
+/** One contract's volume and open interest per day over `[from, to]`. */
+export async function contractFiguresOf(
+  q: Queryable,
+  product: string,
+  contract: string,
+  from: number,
+  to: number,
+): Promise<{ day: number; volume: number; interest: number }[]> {
+  return q.all(
+    `SELECT day, volume, interest FROM market_quotes
+     WHERE product = ? AND contract = ? AND day >= ? AND day <= ? ORDER BY day`,
+    product,
+    contract,
+    from,
+    to,
+  )
+}
+
 /** Per day and exchange, the summed volume, open interest and turnover of the products given over `[from, to]`. */
 export async function productSums(
   q: Queryable,

@@ -12,7 +12,7 @@ import { fakeClock, getJson, testApp } from '../service.testkit.js'
 import { collect, importSources } from './run.js'
 import { decode } from './text.js'
 import { figuresSourceOf } from '../../src/api/figures.js'
-import { marketBlock, overviewMoney, overviewVolume } from '../../src/api/charts.js'
+import { marketBlock, overviewFluctInterest, overviewMoney, overviewVolume } from '../../src/api/charts.js'
 import { EXCH_ANSWERS, statusAnswer, type ExchPath } from '../../src/api/exch.js'
 import { commodityAnswers } from '../../src/api/commodity.js'
 import { bars, pair } from '../../src/api/kline.js'
@@ -35,6 +35,7 @@ const ask = async (url: string) => {
 const SCHEMAS: Record<string, v.GenericSchema> = {
   'fudata/overview_volume': overviewVolume.answer,
   'fudata/overview_money': overviewMoney.answer,
+  'fudata/overview_fluct_interest': overviewFluctInterest.answer,
   'fudata/market_block': marketBlock.answer,
   'kline/bars': bars.answer,
   'kline/pair': pair.answer,
@@ -65,6 +66,19 @@ const CHARTS: [url: string, exchanges: string[], check: Check][] = [
       // open interest × settlement × lot 5 × margin 0.1
       expect(data.find((d) => d.name === '铜')?.value).toBe(120000 * 86300 * 0.5 + 300 * 86200 * 0.5)
     },
+  ],
+  [
+    // the main contract against its previous settlement and its open interest the day before (from the
+    // file); no file of the day before, so no volume change
+    `fudata/overview_fluct_interest?t_date=${DAY}&t_type=0`,
+    ALL_SIX,
+    ({ data }: { data: Record<string, unknown>[] }) =>
+      expect(data.find((d) => d.symbol === '铜')).toEqual({
+        symbol: '铜',
+        volume_diff: null,
+        interest_diff: -1.23,
+        close_diff: 0.47,
+      }),
   ],
   [
     `exch/distrib?symbol=cu2612&data_type=0&t_date=${DAY}&count=20`,
@@ -117,6 +131,45 @@ const CHARTS: [url: string, exchanges: string[], check: Check][] = [
     ['郑商所'],
     ({ data }: { data: Record<string, unknown> }) =>
       expect(data).toMatchObject({ members: ['会员甲'], values: [28000], value_increase: [300] }),
+  ],
+  ...(
+    [
+      // the long list's total against the open interest, the volume list's against the volume
+      [0, [10.83, null, null]],
+      [2, [32.69, null, null]],
+      // long 13000 less short 6500
+      [3, [5.42, null, null]],
+    ] as const
+  ).map(([type, value]): (typeof CHARTS)[number] => [
+    `exch/exch_percent?symbol=cu2612&data_type=${type}&count=3`,
+    ['上期所'],
+    ({ data }: { data: Record<string, unknown> }) =>
+      expect(data).toMatchObject({ t_date: [DAY, '2026-11-05', '2026-11-06'], value }),
+  ]),
+  [
+    // the month samples (the 10th, or the trading day before): only October's has a file; the
+    // earlier months and years are gaps, never generated
+    'exch/pro_hold_period?product=SR&data_type=1',
+    ['郑商所'],
+    ({ data }: { data: { content_item: { year: string; children: unknown[] }[] } }) => {
+      expect(data.content_item.map((l) => l.year)).toEqual(['2026', '2025', '2024'])
+      expect(data.content_item[0].children).toEqual([...Array(9).fill(null), 28000])
+      expect(data.content_item.slice(1).flatMap((l) => l.children)).toEqual(Array(24).fill(null))
+    },
+  ],
+  [
+    // SR701's year runs February 2026 to January 2027: October is its ninth month
+    'exch/hold_period?symbol=SR701&data_type=1',
+    ['郑商所'],
+    ({ data }: { data: { content_item: { year: string; children: unknown[] }[] } }) => {
+      expect(data.content_item[0]).toEqual({ year: '2027', children: [...Array(8).fill(null), 27000] })
+      expect(
+        data.content_item
+          .slice(1)
+          .flatMap((l) => l.children)
+          .every((x) => x === null),
+      ).toBe(true)
+    },
   ],
   [
     // Wednesday's file and Friday's: Thursday, without one, is a gap
@@ -192,9 +245,15 @@ describe('charts from imported files', () => {
     const friday = decode(fs.readFileSync(path.join(FIXTURES, 'shfe_20261104dailystock.dat')))
       .replace(/20261104/g, '20261106')
       .replace('"WRTWGHTS": 1200, "WRTCHANGE": -25', '"WRTWGHTS": 1300, "WRTCHANGE": 100')
+    const october = decode(fs.readFileSync(path.join(FIXTURES, 'czce_FutureDataHolding_20261104.txt'))).replace(
+      /2026-11-04/g,
+      '2026-10-09',
+    )
     const outcomes = await importSources(databaseOf(app), [
       ...(await collect([FIXTURES])),
       { name: 'shfe_20261106dailystock.dat', read: async () => new TextEncoder().encode(friday) },
+      // Zhengzhou's lists of a month's sample day
+      { name: 'FutureDataHolding.txt', read: async () => new TextEncoder().encode(october) },
       // a day of one exchange's quotes in the INE layout
       {
         name: 'kx20261104.dat',
@@ -228,7 +287,8 @@ describe('charts from imported files', () => {
       expect(v.safeParse(schemaOf(url), after).success).toBe(true)
       const source = figuresSourceOf(after)!
       expect(source).toMatchObject({ generated: false, exchanges })
-      expect(source.day).toMatch(/^2026-11-0[46]$/)
+      // the day of the latest figures shown: the files' days, or a period chart's October sample
+      expect(source.day).toMatch(/^2026-(11-0[46]|10-09)$/)
       check(after)
     },
   )

@@ -323,7 +323,8 @@ export function sampleDay(year: number, month: number): number {
 
 export interface PeriodLine {
   year: string
-  children: number[]
+  /** null: a month without a figure (imported lists of a day without the exchange's file) */
+  children: (number | null)[]
 }
 
 /**
@@ -336,14 +337,14 @@ export function contractMonthPeriod(
   firstYear: number,
   years: number,
   today: number,
-  figure: (c: Contract, day: number) => number,
+  figure: (c: Contract, day: number) => number | null,
 ): { date_item: string[]; content_item: PeriodLine[] } {
   const months = Array.from({ length: 12 }, (_v, i) => ((month + i) % 12) + 1)
   const content_item: PeriodLine[] = []
   for (let k = 0; k < years; k++) {
     const year = firstYear - k
     const c = contractOf(p, year, month)
-    const children: number[] = []
+    const children: (number | null)[] = []
     for (const m of months) {
       const d = sampleDay(m <= month ? year : year - 1, m)
       if (d > today) break
@@ -358,13 +359,13 @@ export function contractMonthPeriod(
 export function calendarPeriod(
   years: number,
   today: number,
-  figure: (day: number) => number,
+  figure: (day: number) => number | null,
 ): { date_item: string[]; content_item: PeriodLine[] } {
   const thisYear = dayParts(today).year
   const content_item: PeriodLine[] = []
   for (let k = 0; k < years; k++) {
     const year = thisYear - k
-    const children: number[] = []
+    const children: (number | null)[] = []
     for (let m = 1; m <= 12; m++) {
       const d = sampleDay(year, m)
       if (d > today) break

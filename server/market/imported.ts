@@ -5,6 +5,7 @@
  */
 import type { Queryable } from '../db/engine.js'
 import {
+  contractFiguresOf,
   contractRankingsOf,
   importedDays,
   importedOn,
@@ -17,10 +18,11 @@ import {
   receiptsOf,
   receiptsUnit,
   settlementsOf,
+  type ListSum,
   type StoredQuote,
 } from '../db/imports.js'
-import { bounds, changeRatio } from './exch.js'
-import { formatDay } from './calendar.js'
+import { bounds, changeRatio, type PeriodLine } from './exch.js'
+import { formatDay, previousTradingDay } from './calendar.js'
 import { findProduct, PRODUCTS, type Exchange, type Product } from './products.js'
 
 /** The as-of line's names of the exchanges whose files were imported. */
@@ -238,6 +240,123 @@ export async function importedSpread(q: Queryable, p: Product, a: string, b: str
   }
 }
 
+type ListSums = Map<string, { qty: number; chg: number }>
+
+/** The lists' totals of one scope, by list and day. */
+const sumsByDay = (sums: readonly ListSum[]): ListSums =>
+  new Map(sums.map((s) => [`${s.list}@${s.day}`, { qty: Number(s.qty), chg: Number(s.chg) }]))
+
+/** A main-force figure (0 long, 1 short, 2 volume, 3 net) of a day from the lists' totals, with its change. */
+function mainOf(at: ListSums, d: number, type: number): { now: number; chg: number } {
+  const of = (list: string) => at.get(`${list}@${d}`) ?? { qty: 0, chg: 0 }
+  if (type === 3) {
+    const l = of('long')
+    const s = of('short')
+    return { now: l.qty - s.qty, chg: l.chg - s.chg }
+  }
+  const x = of(LISTS[type])
+  return { now: x.qty, chg: x.chg }
+}
+
+/** Whether a scope has any list on a day (an exchange ranks only the contracts it chooses). */
+const listed = (at: ListSums, d: number) => LISTS.some((l) => at.has(`${l}@${d}`))
+
+/** A scope's list totals over `[from, to]`; a product's are its contracts' sums where its exchange ranks only contracts. */
+async function scopeSums(q: Queryable, scope: string, p: Product, from: number, to: number): Promise<ListSums> {
+  let sums = await listSums(q, scope, from, to)
+  if (!sums.length && scope === p.code) sums = await contractListSums(q, p.code, from, to)
+  return sumsByDay(sums)
+}
+
+/**
+ * The market's change chart from one day's quotes: per product, its main contract's move against the
+ * previous settlement and its open interest's change (both from the file), and its volume against the
+ * same contract's on the trading day before, null when that day's file of its exchange was not imported.
+ */
+export async function importedFluctInterest(q: Queryable, day: number) {
+  const now = await productsOn(q, day)
+  if (!now) return null
+  const prev = previousTradingDay(day)
+  const prevFiled = new Set((await importedOn(q, 'quotes', prev)).map((e) => e.exchange))
+  const before = new Map((prevFiled.size ? await quotesOn(q, prev) : []).map((r) => [r.contract, r]))
+  const pct = (a: number, b: number) => (b === 0 ? 0 : Number(((a / b - 1) * 100).toFixed(2)))
+  const data = now.products.map((d) => {
+    const m = d.main
+    const price = m.close ?? m.settle
+    return {
+      symbol: d.product.name,
+      volume_diff: prevFiled.has(d.exchange) ? pct(m.volume, before.get(m.contract)?.volume ?? 0) : null,
+      interest_diff: pct(m.interest, m.interest - m.interest_chg),
+      close_diff: price === null || !m.pre_settle ? null : Number(((price / m.pre_settle - 1) * 100).toFixed(2)),
+    }
+  })
+  return { data, source: importedSource(now.exchanges, day) }
+}
+
+/**
+ * A contract's main-force share (percent; 0 long, 1 short, 2 volume, 3 net) over the days given: the
+ * lists' total against the quotes' open interest, or volume. A day lacking either file, or without the
+ * contract's lists or row, is a gap.
+ */
+export async function importedShare(q: Queryable, symbol: string, p: Product, days: readonly number[], type: number) {
+  const span = await importedExchange(q, 'rankings', p)
+  const shown = span ? days.filter((d) => d >= span.first) : []
+  if (!shown.length) return null
+  const from = shown[0]
+  const to = shown[shown.length - 1]
+  const ranked = new Set(await importedDays(q, 'rankings', p.exchange, from, to))
+  const quoted = new Set(await importedDays(q, 'quotes', p.exchange, from, to))
+  const at = sumsByDay(await listSums(q, symbol, from, to))
+  const whole = new Map((await contractFiguresOf(q, p.code, symbol, from, to)).map((r) => [r.day, r]))
+  const value = shown.map((d) => {
+    const w = whole.get(d)
+    const base = type === 2 ? w?.volume : w?.interest
+    if (!ranked.has(d) || !quoted.has(d) || !listed(at, d) || !base) return null
+    return Number(((mainOf(at, d, type).now / Number(base)) * 100).toFixed(2))
+  })
+  const lastFiled = shown.filter((_d, i) => value[i] !== null).pop() ?? to
+  return {
+    data: { t_date: shown.map(formatDay), value, ...bounds(value.filter((x): x is number => x !== null)) },
+    source: importedSource([p.exchange], lastFiled),
+  }
+}
+
+/** Lays out a period chart, asking a figure for each scope (contract or product) and sample day. */
+export type PeriodLayout = (figure: (scope: string, day: number) => number | null) => {
+  date_item: string[]
+  content_item: PeriodLine[]
+}
+
+/**
+ * A period chart of main-force figures from the imported lists, once the product's exchange has ranking
+ * files: a sample day without the exchange's file, before its first one, or without the scope's lists is
+ * a gap, never a generated figure.
+ */
+export async function importedPeriod(q: Queryable, p: Product, type: number, layout: PeriodLayout) {
+  const span = await importedExchange(q, 'rankings', p)
+  if (!span) return null
+  // the layout is pure: a first pass names the scopes and days it samples
+  const wanted = new Map<string, number[]>()
+  layout((scope, day) => {
+    if (day >= span.first) wanted.set(scope, [...(wanted.get(scope) ?? []), day])
+    return null
+  })
+  const samples = [...wanted.values()].flat()
+  const filed = new Set(
+    samples.length ? await importedDays(q, 'rankings', p.exchange, Math.min(...samples), Math.max(...samples)) : [],
+  )
+  const sums = new Map<string, ListSums>()
+  for (const [scope, ds] of wanted) sums.set(scope, await scopeSums(q, scope, p, Math.min(...ds), Math.max(...ds)))
+  let last = span.first
+  const period = layout((scope, day) => {
+    const at = sums.get(scope)
+    if (!at || !filed.has(day) || !listed(at, day)) return null
+    last = Math.max(last, day)
+    return mainOf(at, day, type).now
+  })
+  return { period, source: importedSource([p.exchange], last) }
+}
+
 /**
  * The main-force series of a contract or product (0 long, 1 short, 2 volume, 3 net: the published
  * lists' totals) with its change ratio against the day before (from the lists' changes); a day without
@@ -250,19 +369,7 @@ export async function importedHold(q: Queryable, scope: string, p: Product, days
   const from = shown[0]
   const to = shown[shown.length - 1]
   const filed = new Set(await importedDays(q, 'rankings', p.exchange, from, to))
-  let sums = await listSums(q, scope, from, to)
-  if (!sums.length && scope === p.code) sums = await contractListSums(q, p.code, from, to)
-  const at = new Map(sums.map((s) => [`${s.list}@${s.day}`, s]))
-  const of = (list: string, d: number) => at.get(`${list}@${d}`) ?? { qty: 0, chg: 0 }
-  const figure = (d: number): { now: number; chg: number } => {
-    if (type === 3) {
-      const l = of('long', d)
-      const s = of('short', d)
-      return { now: l.qty - s.qty, chg: l.chg - s.chg }
-    }
-    const x = of(LISTS[type], d)
-    return { now: x.qty, chg: x.chg }
-  }
+  const at = await scopeSums(q, scope, p, from, to)
   const value: (number | null)[] = []
   const value_diff: (number | null)[] = []
   for (const d of shown) {
@@ -271,7 +378,7 @@ export async function importedHold(q: Queryable, scope: string, p: Product, days
       value_diff.push(null)
       continue
     }
-    const f = figure(d)
+    const f = mainOf(at, d, type)
     value.push(f.now)
     value_diff.push(changeRatio(f.now, f.now - f.chg))
   }

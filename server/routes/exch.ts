@@ -30,7 +30,14 @@ import {
 import { wareOn, wareSpec } from '../market/exch_ware.js'
 import { productSankey, symbolSankey } from '../market/exch_sankey.js'
 import { importsStamp } from '../db/imports.js'
-import { GENERATED, importedHold, importedReceipts, rankedDistribution } from '../market/imported.js'
+import {
+  GENERATED,
+  importedHold,
+  importedPeriod,
+  importedReceipts,
+  importedShare,
+  rankedDistribution,
+} from '../market/imported.js'
 
 const family = { family: 'status' as const }
 
@@ -123,9 +130,9 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
   )
 
-  const periodBounds = (lines: { children: number[] }[], decimals = 0) =>
+  const periodBounds = (lines: { children: (number | null)[] }[], decimals = 0) =>
     bounds(
-      lines.flatMap((l) => l.children),
+      lines.flatMap((l) => l.children).filter((x): x is number => x !== null),
       decimals,
     )
 
@@ -138,11 +145,18 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const p = findProduct(c.product)!
       const type = req.query.data_type as MainType
       const today = currentTradingDay(ctx)
-      return remember(req, reply, `period:${c.symbol}:${type}:${today}`, () => {
-        const period = contractMonthPeriod(p, c.month, c.year, YEARS, today, (cc, d) =>
-          mainFigure(contractBook(cc, d), type),
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `period:${c.symbol}:${type}:${today}:${stamp}`, async () => {
+        const imported = await importedPeriod(ctx.db, p, type, (figure) =>
+          contractMonthPeriod(p, c.month, c.year, YEARS, today, (cc, d) => figure(cc.symbol, d)),
         )
-        return ok({ symbol: c.symbol, ...period, ...periodBounds(period.content_item) })
+        const period =
+          imported?.period ??
+          contractMonthPeriod(p, c.month, c.year, YEARS, today, (cc, d) => mainFigure(contractBook(cc, d), type))
+        return {
+          ...ok({ symbol: c.symbol, ...period, ...periodBounds(period.content_item) }),
+          source: imported?.source ?? GENERATED,
+        }
       })
     },
   )
@@ -155,9 +169,16 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!p) return reply
       const type = req.query.data_type as MainType
       const today = currentTradingDay(ctx)
-      return remember(req, reply, `properiod:${p.code}:${type}:${today}`, () => {
-        const period = calendarPeriod(YEARS, today, (d) => mainFigure(productBook(p, d), type))
-        return ok({ product: p.code, ...period, ...periodBounds(period.content_item) })
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `properiod:${p.code}:${type}:${today}:${stamp}`, async () => {
+        const imported = await importedPeriod(ctx.db, p, type, (figure) =>
+          calendarPeriod(YEARS, today, (d) => figure(p.code, d)),
+        )
+        const period = imported?.period ?? calendarPeriod(YEARS, today, (d) => mainFigure(productBook(p, d), type))
+        return {
+          ...ok({ product: p.code, ...period, ...periodBounds(period.content_item) }),
+          source: imported?.source ?? GENERATED,
+        }
       })
     },
   )
@@ -171,10 +192,13 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const type = req.query.data_type as MainType
       const count = req.query.count ?? 100
       const end = endOf(c)
-      return remember(req, reply, `percent:${c.symbol}:${type}:${count}:${end}`, () => {
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `percent:${c.symbol}:${type}:${count}:${end}:${stamp}`, async () => {
         const days = chartDays(end, count, c)
+        const imported = await importedShare(ctx.db, c.symbol, findProduct(c.product)!, days, type)
+        if (imported) return { ...ok({ symbol: c.symbol, ...imported.data }), source: imported.source }
         const value = days.map((d) => mainShare(contractBook(c, d), type))
-        return ok({ symbol: c.symbol, t_date: days.map(formatDay), value, ...bounds(value) })
+        return { ...ok({ symbol: c.symbol, t_date: days.map(formatDay), value, ...bounds(value) }), source: GENERATED }
       })
     },
   )

@@ -19,7 +19,14 @@ import { isChannel, menuOf } from '../content/charts.js'
 import { AnswerCache } from '../market/answers.js'
 import { BLOCK_DAYS_MAX, blockSeries, type BlockFigure } from '../market/blocks.js'
 import { importsStamp, latestImportedDay, type StoredQuote } from '../db/imports.js'
-import { GENERATED, importedBlock, importedSource, productsOn, type ImportedDayQuotes } from '../market/imported.js'
+import {
+  GENERATED,
+  importedBlock,
+  importedFluctInterest,
+  importedSource,
+  productsOn,
+  type ImportedDayQuotes,
+} from '../market/imported.js'
 
 const status = { config: { family: 'status' as const } }
 const success = { config: { family: 'success' as const } }
@@ -348,8 +355,11 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const day = askedDay(ctx, req.query.t_date)
       if (typeof day === 'string') return refuse(reply, 'success', day)
       const pctChange = (a: number, b: number) => (b === 0 ? 0 : round((a / b - 1) * 100, 2))
+      const stamp = await importsStamp(ctx.db)
       // t_type does not change the answer
-      return answers.send(req, reply, `overview_fluct_interest:${day}`, () => {
+      return answers.send(req, reply, `overview_fluct_interest:${day}:${stamp}`, async () => {
+        const imported = await importedFluctInterest(ctx.db, day)
+        if (imported) return { success: true, error: 0, data: imported.data, source: imported.source }
         const data = PRODUCTS.map((p) => {
           const q = quote(p, day, 'main')
           return {
@@ -359,7 +369,7 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
             close_diff: round(q.changeRate * 100, 2),
           }
         })
-        return { success: true, error: 0, data }
+        return { success: true, error: 0, data, source: GENERATED }
       })
     },
   )

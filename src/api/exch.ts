@@ -24,7 +24,7 @@ export const DaySeries = v.object({
   max_value: bound,
 })
 
-/** Main-force positions over trading days; imported figures leave a day without the exchange's file null (a gap). */
+/** Main-force positions and shares over trading days; imported figures leave a day without the exchange's file null (a gap). */
 export const HoldSeries = v.object({
   t_date: v.optional(texts),
   value: v.optional(v.array(v.nullable(v.number()))),
@@ -33,11 +33,13 @@ export const HoldSeries = v.object({
   max_value: bound,
 })
 
-/** One line per year over shared calendar positions. */
+/** One line per year over shared calendar positions; imported figures leave a month without a file null. */
 export const PeriodSeries = v.object({
   date_item: v.optional(texts),
   content_item: v.optional(
-    v.array(v.object({ year: v.union([v.string(), v.number()]), children: v.optional(numbers) })),
+    v.array(
+      v.object({ year: v.union([v.string(), v.number()]), children: v.optional(v.array(v.nullable(v.number()))) }),
+    ),
   ),
   min_value: bound,
   max_value: bound,
@@ -87,7 +89,7 @@ export const EXCH_ANSWERS = {
   'exch/exch_pro_hold': HoldSeries,
   'exch/hold_period': PeriodSeries,
   'exch/pro_hold_period': PeriodSeries,
-  'exch/exch_percent': DaySeries,
+  'exch/exch_percent': HoldSeries,
   'exch/distrib_pro': Distribution,
   'exch/distrib': Distribution,
   'exch/member_one': DaySeries,
@@ -129,7 +131,7 @@ export const proHoldPeriod = exchEndpoint<{ product: string; data_type: number }
 /** data_type: which share, sent as its digit */
 export const exchPercent = exchEndpoint<{ symbol: string; data_type: '0' | '1' | '2' | '3'; count: number }>()(
   'exch/exch_percent',
-  DaySeries,
+  HoldSeries,
 )
 export type DistribParams = { data_type: number; t_date: string; count: number } & (
   { product: string } | { symbol: string }

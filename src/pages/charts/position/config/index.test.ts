@@ -304,6 +304,22 @@ describe('position and share charts', () => {
     expect(params(p)).toMatchObject({ data_type: 3 })
   })
 
+  it.each([
+    ['zldtcczbt', { t_date: ['a', 'b', 'c'], value: [10.83, null, 5.5] }, [10.83, null, 5.5]],
+    [
+      'zlcczqtpz',
+      { date_item: ['01月', '02月'], content_item: [{ year: '2026', children: [null, 28000] }] },
+      [null, 2.8],
+    ],
+    [
+      'zlcczqthy',
+      { date_item: ['01月', '02月'], content_item: [{ year: '2027', children: [12345, null] }] },
+      [1.2345, null],
+    ],
+  ])('%s draws a day or month without figures as a gap, not as 0', (key, data, drawn) => {
+    expect(chartData(withData(key, data)).series[0].data).toEqual(drawn)
+  })
+
   it('without values there are no series', () => {
     expect(chartData(withData('zlccqkthy', { t_date: ['d'] }))).toEqual({ categories: ['d'], series: [] })
     expect(chartData(withData('zldtcczbt', {})).series).toEqual([])

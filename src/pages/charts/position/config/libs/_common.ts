@@ -53,7 +53,7 @@ type PeriodPage = Page<PeriodSeries>
 /** Period lines: one line per year, named by the year. */
 export function periodLines(
   page: PeriodPage,
-  convert: (children: readonly number[]) => (number | null)[],
+  convert: (children: readonly (number | null)[]) => (number | null)[],
   unit = '万手',
 ) {
   return keptList(page, 'content_item').map((entry) => ({
@@ -67,9 +67,11 @@ export function periodLines(
 /** The years of the period lines, in order. */
 export const periodYears = (page: PeriodPage): string[] => keptList(page, 'content_item').map((e) => String(e.year))
 
-/** Every child value of the period lines, for measuring the axis labels. */
+/** Every child value of the period lines (gaps left out), for measuring the axis labels. */
 export const periodValues = (page: PeriodPage): number[] =>
-  keptList(page, 'content_item').flatMap((e) => e.children ?? [])
+  keptList(page, 'content_item')
+    .flatMap((e) => e.children ?? [])
+    .filter((x): x is number => x !== null)
 
 /** The institution list, loaded once when an institution chart is bound; any answer is taken. */
 export const institutionPreload = {

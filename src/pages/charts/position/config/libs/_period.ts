@@ -14,6 +14,7 @@ import {
   productCode,
   contractCode,
   wan,
+  wanOrGap,
   wanBound,
   phoneLabel,
 } from './_common'
@@ -36,12 +37,12 @@ export const contractPeriod: ChartOf<typeof holdPeriod> = {
     return { data_type: dataType(page), symbol }
   },
   charts__chartData(page) {
-    const [first] = periodLines(page, wan)
+    const [first] = periodLines(page, wanOrGap)
     return { categories: keptList(page, 'date_item'), series: first ? [first] : [] }
   },
   charts__eopts(page) {
     const first = keptList(page, 'content_item')[0]
-    const children = wan(first?.children ?? [])
+    const children = wan((first?.children ?? []).filter((x) => x !== null))
     return {
       legend: legendOf(first ? [String(first.year)] : [], 0),
       grid: { left: getGridLen(children, 0, true), right: 20, bottom: 60, top: 30 },
@@ -71,7 +72,7 @@ export const productPeriod: ChartOf<typeof proHoldPeriod> = {
     if (!product) return undefined
     return { product, data_type: dataType(page) }
   },
-  charts__chartData: (page) => ({ categories: keptList(page, 'date_item'), series: periodLines(page, wan) }),
+  charts__chartData: (page) => ({ categories: keptList(page, 'date_item'), series: periodLines(page, wanOrGap) }),
   charts__eopts: (page) => ({
     legend: legendOf(periodYears(page)),
     grid: { left: getGridLen(periodValues(page), 0, true) - 30, right: getGridLen([], 0, false), bottom: 60, top: 60 },

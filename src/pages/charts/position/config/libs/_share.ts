@@ -22,7 +22,10 @@ export function shareChart(dataType: '0' | '1' | '2' | '3', name: string): Chart
       const value = kept(page).value
       const categories = keptList(page, 't_date')
       if (!Array.isArray(value)) return { categories, series: [] }
-      return { categories, series: [{ name, data: value.map((x) => fixNum(x, 4)), smooth: false }] }
+      return {
+        categories,
+        series: [{ name, data: value.map((x) => (x === null ? null : fixNum(x, 4))), smooth: false }],
+      }
     },
     charts__eopts: (page) => ({
       legend: legendOf([name]),

@@ -11,6 +11,7 @@ import {
   periodYears,
   productCode,
   wan,
+  wanOrGap,
   wanBound,
   phoneLabel,
 } from './_common'
@@ -26,7 +27,7 @@ const jyscdzqt: ChartOf<typeof proPeriodWare> = {
   },
   charts__chartData: (page) => ({
     categories: keptList(page, 'date_item'),
-    series: periodLines(page, wan, `万${kept(page).unit || '吨'}`),
+    series: periodLines(page, wanOrGap, `万${kept(page).unit || '吨'}`),
   }),
   charts__eopts: (page) => ({
     legend: legendOf(periodYears(page)),
