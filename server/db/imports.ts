@@ -330,27 +330,85 @@ export interface ListSum {
   chg: number
 }
 
-/** Per day and list, the members' total of one contract's or product's lists over `[from, to]`. */
-export async function listSums(q: Queryable, scope: string, from: number, to: number): Promise<ListSum[]> {
+/**
+ * Per day and list, the members' total of one contract's or product's lists over `[from, to]`; with a
+ * member, that member's own places (its 代客 and 自营 rows summed).
+ */
+export async function listSums(
+  q: Queryable,
+  scope: string,
+  from: number,
+  to: number,
+  member?: string,
+): Promise<ListSum[]> {
   return q.all<ListSum>(
     `SELECT day, list, SUM(qty) AS qty, SUM(chg) AS chg FROM market_rankings
-     WHERE scope = ? AND day >= ? AND day <= ? GROUP BY day, list ORDER BY day, list`,
+     WHERE scope = ? AND day >= ? AND day <= ?${member === undefined ? '' : ' AND member = ?'}
+     GROUP BY day, list ORDER BY day, list`,
     scope,
     from,
     to,
+    ...(member === undefined ? [] : [member]),
   )
 }
 
 /** The same over every contract's lists of a product (for exchanges that publish no product lists). */
-export async function contractListSums(q: Queryable, product: string, from: number, to: number): Promise<ListSum[]> {
+export async function contractListSums(
+  q: Queryable,
+  product: string,
+  from: number,
+  to: number,
+  member?: string,
+): Promise<ListSum[]> {
   return q.all<ListSum>(
     `SELECT day, list, SUM(qty) AS qty, SUM(chg) AS chg FROM market_rankings
-     WHERE product = ? AND scope <> ? AND day >= ? AND day <= ? GROUP BY day, list ORDER BY day, list`,
+     WHERE product = ? AND scope <> ? AND day >= ? AND day <= ?${member === undefined ? '' : ' AND member = ?'}
+     GROUP BY day, list ORDER BY day, list`,
     product,
     product,
     from,
     to,
+    ...(member === undefined ? [] : [member]),
   )
+}
+
+/** Whether a member stands in any imported list of an exchange's product. */
+export async function memberListed(q: Queryable, product: string, member: string): Promise<boolean> {
+  return !!(await q.get('SELECT 1 AS x FROM market_rankings WHERE product = ? AND member = ? LIMIT 1', product, member))
+}
+
+/**
+ * The members of the imported volume lists on one day (of the products given, or of all), by their
+ * summed volume, the largest first.
+ */
+export async function membersByVolume(
+  q: Queryable,
+  day: number,
+  products: readonly string[] | null,
+  limit: number,
+): Promise<string[]> {
+  const rows = await q.all<{ member: string }>(
+    // contracts' lists only, so a product's own list does not count its members twice
+    `SELECT member FROM market_rankings WHERE day = ? AND list = 'vol' AND scope <> product${
+      products ? ` AND product IN (${products.map(() => '?').join(', ')})` : ''
+    } GROUP BY member ORDER BY SUM(qty) DESC, member LIMIT ?`,
+    day,
+    ...(products ?? []),
+    limit,
+  )
+  return rows.map((r) => r.member)
+}
+
+/** The latest day on or before `day` with imported rankings of any of the exchanges given, or null. */
+export async function latestRankedDay(q: Queryable, exchanges: readonly string[], day: number): Promise<number | null> {
+  if (!exchanges.length) return null
+  const row = await q.get<{ day: number | null }>(
+    `SELECT MAX(day) AS day FROM import_days WHERE kind = 'rankings' AND day <= ?
+     AND exchange IN (${exchanges.map(() => '?').join(', ')})`,
+    day,
+    ...exchanges,
+  )
+  return row?.day ?? null
 }
 
 /** One contract's volume and open interest per day over `[from, to]`. */

@@ -311,6 +311,57 @@ describe('charts from imported files', () => {
     expect(body.data.ware_num.every((x: unknown) => typeof x === 'number')).toBe(true)
   })
 
+  it.each([
+    // the member's own place in the list; days without files are gaps
+    ['exch/member_one?symbol=cu2612&data_type=1&member=会员甲&count=3', { value: [0.6, null, null] }],
+    ['exch/member_one?symbol=cu2612&data_type=0&member=会员甲&count=3', { value: [0.9, null, null] }],
+    // net needs both lists: 会员甲 is not among the short holders
+    ['exch/member_one?symbol=cu2612&data_type=3&member=会员甲&count=3', { value: [null, null, null] }],
+    ['exch/member_one?symbol=cu2612&data_type=2&member=会员丙&count=3', { value: [0.65, null, null] }],
+    // the member's 代客 place in SR701's short list, in October's sample, the ninth month of its year
+    [
+      'exch/member_one_period?product=SR&symbol_month=01&data_type=2&member=会员甲',
+      {
+        content_item: [
+          { year: '2027', children: [...Array(8).fill(null), 2.7] },
+          { year: '2026', children: Array(12).fill(null) },
+          { year: '2025', children: Array(12).fill(null) },
+        ],
+      },
+    ],
+  ])('%s: a member of the files', async (url, expected) => {
+    const body = await ask(encodeURI(url))
+    expect(v.safeParse(schemaOf(url), body).success).toBe(true)
+    expect(figuresSourceOf(body)?.generated).toBe(false)
+    expect(body.data).toMatchObject(expected)
+  })
+
+  it('refuses a member the files of the exchange do not name, once they are imported', async () => {
+    const generated = (await ask('fudata/institutions?product=au')).data.instite_list[0] as string
+    const { status } = await getJson(
+      app,
+      `/api/exch/member_one?symbol=cu2612&data_type=0&member=${encodeURIComponent(generated)}`,
+    )
+    expect(status).toBe(404)
+  })
+
+  it('offers the members of the ranking files, by their volume, once they are imported', async () => {
+    const { app: other } = await testApp({}, fakeClock(CLOCK))
+    try {
+      const members = async () =>
+        (await getJson(other, `/api/fudata/institutions?product=cu&t_date=${DAY}`)).body.data.instite_list
+      expect(await members()).toHaveLength(20)
+      await importSources(databaseOf(other), await collect([path.join(FIXTURES, 'shfe_pm20261104.dat')]))
+      expect(await members()).toEqual(['会员甲', '会员乙'])
+      // the product's exchange ranked nothing of it: no members, not generated ones
+      expect(
+        (await getJson(other, `/api/fudata/institutions?product=au&t_date=${DAY}`)).body.data.instite_list,
+      ).toEqual([])
+    } finally {
+      await other.close()
+    }
+  })
+
   it('launches on the latest imported day once there are imports', async () => {
     const { app: other } = await testApp({}, fakeClock(CLOCK))
     try {

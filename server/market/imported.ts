@@ -11,7 +11,9 @@ import {
   importedOn,
   importedSpans,
   contractListSums,
+  latestRankedDay,
   listSums,
+  membersByVolume,
   productSums,
   quotesOn,
   rankingsOf,
@@ -261,11 +263,73 @@ function mainOf(at: ListSums, d: number, type: number): { now: number; chg: numb
 /** Whether a scope has any list on a day (an exchange ranks only the contracts it chooses). */
 const listed = (at: ListSums, d: number) => LISTS.some((l) => at.has(`${l}@${d}`))
 
-/** A scope's list totals over `[from, to]`; a product's are its contracts' sums where its exchange ranks only contracts. */
-async function scopeSums(q: Queryable, scope: string, p: Product, from: number, to: number): Promise<ListSums> {
-  let sums = await listSums(q, scope, from, to)
-  if (!sums.length && scope === p.code) sums = await contractListSums(q, p.code, from, to)
+/** Whether a member stands in the lists a figure needs on a day (both sides for net). */
+const present = (at: ListSums, d: number, type: number) =>
+  (type === 3 ? ['long', 'short'] : [LISTS[type]]).every((l) => at.has(`${l}@${d}`))
+
+/**
+ * A scope's list totals over `[from, to]`, or one member's places; a product's are its contracts' sums
+ * where its exchange ranks only contracts.
+ */
+async function scopeSums(
+  q: Queryable,
+  scope: string,
+  p: Product,
+  from: number,
+  to: number,
+  member?: string,
+): Promise<ListSums> {
+  let sums = await listSums(q, scope, from, to, member)
+  if (!sums.length && scope === p.code) sums = await contractListSums(q, p.code, from, to, member)
   return sumsByDay(sums)
+}
+
+/** The figures the main-force numbering (0 long, 1 short, 2 volume, 3 net) gives a member's numbering (0 volume, 1 long, 2 short, 3 net). */
+export const MEMBER_TO_MAIN = [2, 0, 1, 3] as const
+
+/**
+ * One member's figure (main-force numbering) in a contract over the days given, lots, once the product's
+ * exchange has ranking files (null before): a day without the exchange's file, or on which the member is
+ * not in the list (not among the twenty largest), is a gap.
+ */
+export async function importedMember(
+  q: Queryable,
+  symbol: string,
+  p: Product,
+  member: string,
+  days: readonly number[],
+  type: number,
+) {
+  const span = await importedExchange(q, 'rankings', p)
+  if (!span) return null
+  const shown = days.filter((d) => d >= span.first)
+  if (!shown.length) return { days: shown, value: [], source: importedSource([p.exchange], span.first) }
+  const from = shown[0]
+  const to = shown[shown.length - 1]
+  const filed = new Set(await importedDays(q, 'rankings', p.exchange, from, to))
+  const at = await scopeSums(q, symbol, p, from, to, member)
+  const value = shown.map((d) => (filed.has(d) && present(at, d, type) ? mainOf(at, d, type).now : null))
+  return {
+    days: shown,
+    value,
+    source: importedSource([p.exchange], shown.filter((_d, i) => value[i] !== null).pop() ?? to),
+  }
+}
+
+/**
+ * The members the institution charts offer, from the imported volume lists of the latest ranked day on
+ * or before the day (of the product's exchange, or of every exchange with rankings); null while there
+ * are none, so the generated members stand.
+ */
+export async function importedInstitutions(q: Queryable, p: Product | undefined, day: number, count: number) {
+  const spans = (await importedSpans(q, 'rankings')).filter((s) => !p || s.exchange === p.exchange)
+  const on = await latestRankedDay(
+    q,
+    spans.map((s) => s.exchange),
+    day,
+  )
+  if (on === null) return null
+  return membersByVolume(q, on, p ? [p.code] : null, count)
 }
 
 /**
@@ -328,11 +392,11 @@ export type PeriodLayout = (figure: (scope: string, day: number) => number | nul
 }
 
 /**
- * A period chart of main-force figures from the imported lists, once the product's exchange has ranking
- * files: a sample day without the exchange's file, before its first one, or without the scope's lists is
- * a gap, never a generated figure.
+ * A period chart of main-force figures (or one member's) from the imported lists, once the product's
+ * exchange has ranking files: a sample day without the exchange's file, before its first one, or without
+ * the scope's lists (the member's places) is a gap, never a generated figure.
  */
-export async function importedPeriod(q: Queryable, p: Product, type: number, layout: PeriodLayout) {
+export async function importedPeriod(q: Queryable, p: Product, type: number, layout: PeriodLayout, member?: string) {
   const span = await importedExchange(q, 'rankings', p)
   if (!span) return null
   // the layout is pure: a first pass names the scopes and days it samples
@@ -346,11 +410,12 @@ export async function importedPeriod(q: Queryable, p: Product, type: number, lay
     samples.length ? await importedDays(q, 'rankings', p.exchange, Math.min(...samples), Math.max(...samples)) : [],
   )
   const sums = new Map<string, ListSums>()
-  for (const [scope, ds] of wanted) sums.set(scope, await scopeSums(q, scope, p, Math.min(...ds), Math.max(...ds)))
+  for (const [scope, ds] of wanted)
+    sums.set(scope, await scopeSums(q, scope, p, Math.min(...ds), Math.max(...ds), member))
   let last = span.first
   const period = layout((scope, day) => {
     const at = sums.get(scope)
-    if (!at || !filed.has(day) || !listed(at, day)) return null
+    if (!at || !filed.has(day) || !(member === undefined ? listed(at, day) : present(at, day, type))) return null
     last = Math.max(last, day)
     return mainOf(at, day, type).now
   })

@@ -29,10 +29,13 @@ import {
 } from '../market/exch.js'
 import { wareOn, wareSpec } from '../market/exch_ware.js'
 import { productSankey, symbolSankey } from '../market/exch_sankey.js'
-import { importsStamp } from '../db/imports.js'
+import { importsStamp, memberListed } from '../db/imports.js'
 import {
   GENERATED,
+  MEMBER_TO_MAIN,
+  importedExchange,
   importedHold,
+  importedMember,
   importedPeriod,
   importedReceipts,
   importedShare,
@@ -276,11 +279,23 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     },
   )
 
-  function memberOr404(name: string, reply: FastifyReply): number | null {
+  /**
+   * The member a chart names: with the product's exchange's rankings imported, one that stands in its
+   * files (null for the generated pool); else one of the generated pool. Undefined after a 404.
+   */
+  async function memberOr404(
+    name: string,
+    p: Product,
+    reply: FastifyReply,
+  ): Promise<{ index: number | null; imported: boolean } | undefined> {
+    const imported = !!(await importedExchange(ctx.db, 'rankings', p))
     const i = memberIndex(name)
-    if (i === undefined) void refuse(reply, 'status', `会员不存在：${name}`, 404)
-    return i ?? null
+    if (imported ? await memberListed(ctx.db, p.code, name) : i !== undefined) return { index: i ?? null, imported }
+    void refuse(reply, 'status', `会员不存在：${name}`, 404)
+    return undefined
   }
+
+  const wanOrGap = (x: number | null) => (x === null ? null : wan(x))
 
   app.get(
     '/exch/member_one',
@@ -291,15 +306,41 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     async (req, reply) => {
       const c = contractOr404(req.query.symbol, reply)
       if (!c) return reply
-      const m = memberOr404(req.query.member, reply)
-      if (m === null) return reply
+      const p = findProduct(c.product)!
+      const { member } = req.query
+      const m = await memberOr404(member, p, reply)
+      if (!m) return reply
       const type = req.query.data_type as MainType
       const count = req.query.count ?? 120
       const end = endOf(c)
-      return remember(req, reply, `one:${c.symbol}:${m}:${type}:${count}:${end}`, () => {
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `one:${c.symbol}:${member}:${type}:${count}:${end}:${stamp}`, async () => {
         const days = chartDays(end, count, c)
-        const value = days.map((d) => wan(memberFigure(contractBook(c, d), m, type)))
-        return ok({ symbol: c.symbol, member: MEMBER_POOL[m], t_date: days.map(formatDay), value, ...bounds(value, 2) })
+        const imported = m.imported
+          ? await importedMember(ctx.db, c.symbol, p, member, days, MEMBER_TO_MAIN[type])
+          : null
+        if (imported) {
+          const value = imported.value.map(wanOrGap)
+          return {
+            ...ok({
+              symbol: c.symbol,
+              member,
+              t_date: imported.days.map(formatDay),
+              value,
+              ...bounds(
+                value.filter((x): x is number => x !== null),
+                2,
+              ),
+            }),
+            source: imported.source,
+          }
+        }
+        const i = m.index!
+        const value = days.map((d) => wan(memberFigure(contractBook(c, d), i, type)))
+        return {
+          ...ok({ symbol: c.symbol, member: MEMBER_POOL[i], t_date: days.map(formatDay), value, ...bounds(value, 2) }),
+          source: GENERATED,
+        }
       })
     },
   )
@@ -318,20 +359,48 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     async (req, reply) => {
       const p = productOr404(req.query.product, reply)
       if (!p) return reply
-      const m = memberOr404(req.query.member, reply)
-      if (m === null) return reply
+      const { member } = req.query
+      const m = await memberOr404(member, p, reply)
+      if (!m) return reply
       const month = Number(req.query.symbol_month)
       const listed = p.months === 'index' ? null : p.months === 'bond' ? [3, 6, 9, 12] : p.months
       if (listed && !listed.includes(month))
         return refuse(reply, 'status', `${p.name}没有${req.query.symbol_month}月合约`, 404)
       const type = req.query.data_type as MainType
       const today = currentTradingDay(ctx)
-      return remember(req, reply, `oneperiod:${p.code}:${month}:${m}:${type}:${today}`, () => {
+      const stamp = await importsStamp(ctx.db)
+      return remember(req, reply, `oneperiod:${p.code}:${month}:${member}:${type}:${today}:${stamp}`, async () => {
         const first = nextOfMonth(p, month, today).year
+        const imported = m.imported
+          ? await importedPeriod(
+              ctx.db,
+              p,
+              MEMBER_TO_MAIN[type],
+              (figure) => contractMonthPeriod(p, month, first, YEARS, today, (c, d) => figure(c.symbol, d)),
+              member,
+            )
+          : null
+        if (imported) {
+          const content_item = imported.period.content_item.map((l) => ({ ...l, children: l.children.map(wanOrGap) }))
+          return {
+            ...ok({
+              product: p.code,
+              member,
+              date_item: imported.period.date_item,
+              content_item,
+              ...periodBounds(content_item, 2),
+            }),
+            source: imported.source,
+          }
+        }
+        const i = m.index!
         const period = contractMonthPeriod(p, month, first, YEARS, today, (c, d) =>
-          wan(memberFigure(contractBook(c, d), m, type)),
+          wan(memberFigure(contractBook(c, d), i, type)),
         )
-        return ok({ product: p.code, member: MEMBER_POOL[m], ...period, ...periodBounds(period.content_item, 2) })
+        return {
+          ...ok({ product: p.code, member: MEMBER_POOL[i], ...period, ...periodBounds(period.content_item, 2) }),
+          source: GENERATED,
+        }
       })
     },
   )

@@ -23,6 +23,7 @@ import {
   GENERATED,
   importedBlock,
   importedFluctInterest,
+  importedInstitutions,
   importedSource,
   productsOn,
   type ImportedDayQuotes,
@@ -255,7 +256,13 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       }
       const day = requestedDay(ctx, req.query.t_date)
       if (typeof day === 'string') return refuse(reply, 'status', day)
-      return { message: 'success', status: true, data: { product: p?.code ?? '', instite_list: memberRanking(p, day) } }
+      // with ranking files, the members they name: the member charts then draw those files
+      const imported = await importedInstitutions(ctx.db, p, day, 20)
+      return {
+        message: 'success',
+        status: true,
+        data: { product: p?.code ?? '', instite_list: imported ?? memberRanking(p, day) },
+      }
     },
   )
 

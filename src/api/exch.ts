@@ -24,7 +24,7 @@ export const DaySeries = v.object({
   max_value: bound,
 })
 
-/** Main-force positions and shares over trading days; imported figures leave a day without the exchange's file null (a gap). */
+/** Main-force positions, shares and one member over trading days; imported figures leave a day without the exchange's file null (a gap). */
 export const HoldSeries = v.object({
   t_date: v.optional(texts),
   value: v.optional(v.array(v.nullable(v.number()))),
@@ -92,7 +92,7 @@ export const EXCH_ANSWERS = {
   'exch/exch_percent': HoldSeries,
   'exch/distrib_pro': Distribution,
   'exch/distrib': Distribution,
-  'exch/member_one': DaySeries,
+  'exch/member_one': HoldSeries,
   'exch/member_one_period': PeriodSeries,
   'exch/pro_ware': Receipts,
   'exch/pro_period_ware': WarePeriod,
@@ -140,7 +140,7 @@ export const distribPro = exchEndpoint<DistribParams>()('exch/distrib_pro', Dist
 export const distrib = exchEndpoint<DistribParams>()('exch/distrib', Distribution)
 export const memberOne = exchEndpoint<{ symbol: string; data_type: number; member: string }>()(
   'exch/member_one',
-  DaySeries,
+  HoldSeries,
 )
 export const memberOnePeriod = exchEndpoint<{
   product: string

@@ -25,7 +25,14 @@ const pzhycjlfbt: ChartOf<typeof memberOne> = {
     if (!Array.isArray(value)) return { categories, series: [] }
     return {
       categories,
-      series: [{ name: '成交量', data: value.map((x) => fixNum(x, 4)), smooth: false, tooltip: unitTooltip('万手') }],
+      series: [
+        {
+          name: '成交量',
+          data: value.map((x) => (x === null ? null : fixNum(x, 4))),
+          smooth: false,
+          tooltip: unitTooltip('万手'),
+        },
+      ],
     }
   },
   charts__eopts: (page) => ({
