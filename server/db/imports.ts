@@ -241,6 +241,19 @@ export async function rankingsOf(q: Queryable, scope: string, day: number): Prom
   )
 }
 
+/** Every member's long and short places of one day, summed per scope and member. */
+export async function holdingsOn(
+  q: Queryable,
+  day: number,
+): Promise<{ scope: string; product: string; member: string; qty: number }[]> {
+  const rows = await q.all<{ scope: string; product: string; member: string; qty: number | string }>(
+    `SELECT scope, product, member, SUM(qty) AS qty FROM market_rankings
+     WHERE day = ? AND list IN ('long', 'short') GROUP BY scope, product, member ORDER BY scope, member`,
+    day,
+  )
+  return rows.map((r) => ({ ...r, qty: Number(r.qty) }))
+}
+
 /** A product's receipts summed per day over `[from, to]`, oldest first. */
 export async function receiptsOf(
   q: Queryable,

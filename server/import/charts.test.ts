@@ -172,6 +172,37 @@ const CHARTS: [url: string, exchanges: string[], check: Check][] = [
     },
   ],
   [
+    // long and short places together; Shanghai's and Zhengzhou's own product lists
+    `exch/hold_product_sankey?t_date=${DAY}`,
+    ['中金所', '郑商所', '大商所', '上期所'],
+    ({ data }: { data: { links: unknown[]; list_obj: { name: string }[] } }) => {
+      expect(data.links).toEqual(
+        expect.arrayContaining([
+          { source: '会员乙', target: '铜', value: 9000 },
+          { source: '会员丙', target: '铜', value: 8000 },
+          { source: '铜', target: '有色金属', value: 17000 },
+          { source: '会员甲', target: '白糖', value: 50000 },
+          { source: '会员乙', target: '白糖', value: 25000 },
+        ]),
+      )
+      // products without ranking files are not drawn from generated members
+      expect(data.list_obj.map((n) => n.name)).not.toContain('铝')
+    },
+  ],
+  [
+    `exch/hold_symbol_sankey?t_date=${DAY}`,
+    ['中金所', '郑商所', '大商所', '上期所'],
+    ({ data }: { data: { links: unknown[] } }) =>
+      expect(data.links).toEqual(
+        expect.arrayContaining([
+          { source: '会员乙', target: 'cu2612', value: 7000 },
+          { source: '会员丙', target: 'cu2612', value: 6500 },
+          { source: '会员甲', target: 'cu2612', value: 6000 },
+          { source: 'cu2612', target: '铜', value: 19500 },
+        ]),
+      ),
+  ],
+  [
     // Wednesday's file and Friday's: Thursday, without one, is a gap
     'exch/pro_ware?product=cu&count=3',
     ['上期所'],
@@ -303,6 +334,12 @@ describe('charts from imported files', () => {
     expect(figuresSourceOf(body)?.generated).toBe(generated)
     // no imported products that day: an empty chart, never generated bars beside real ones
     expect(body.data.symbol.length > 0).toBe(generated)
+  })
+
+  it('draws a day without ranking files as an empty sankey, not generated members', async () => {
+    const body = await ask('exch/hold_symbol_sankey?t_date=2026-11-05')
+    expect(figuresSourceOf(body)?.generated).toBe(false)
+    expect(body.data).toMatchObject({ list_obj: [], links: [] })
   })
 
   it('leaves the charts of exchanges without files generated', async () => {

@@ -27,42 +27,53 @@ export interface Sankey {
 
 /** Each product or contract shows where its largest holders stand. */
 const HOLDERS_SHOWN = 5
-const CONTRACTS_PER_PRODUCT = 2
+export const CONTRACTS_PER_PRODUCT = 2
 
-const held = (book: Book, i: number) => book.long[i] + book.short[i]
-
-interface Column {
+/** A member's holding in a product or contract: its long and short positions together. */
+export interface Holder {
   name: string
-  book: Book
+  /** ties of equal holdings go by this order */
+  order: number
+  value: number
+}
+
+export interface Column {
+  name: string
+  holders: Holder[]
   /** the node this one flows on into */
   next: string
 }
 
-function build(columns: Column[]): Sankey {
+const held = (book: Book): Holder[] =>
+  Array.from(book.long.keys(), (i) => ({ name: MEMBER_POOL[i], order: i, value: book.long[i] + book.short[i] }))
+
+/** The diagram of the columns' largest holders. */
+export function sankeyOf(columns: readonly Column[]): Sankey {
   const links: SankeyLink[] = []
-  const memberTotal = new Map<number, number>()
+  const memberTotal = new Map<string, { total: number; order: number }>()
   const onward = new Map<string, number>()
   const middle: string[] = []
   for (const col of columns) {
-    const holders = Array.from(col.book.long.keys())
-      .map((i) => ({ i, value: held(col.book, i) }))
+    const holders = col.holders
       .filter((h) => h.value > 0)
-      .sort((a, b) => b.value - a.value || a.i - b.i)
+      .sort((a, b) => b.value - a.value || a.order - b.order)
       .slice(0, HOLDERS_SHOWN)
     if (holders.length === 0) continue
     let into = 0
-    for (const { i, value } of holders) {
-      links.push({ source: MEMBER_POOL[i], target: col.name, value })
-      memberTotal.set(i, (memberTotal.get(i) ?? 0) + value)
+    for (const { name, order, value } of holders) {
+      links.push({ source: name, target: col.name, value })
+      const t = memberTotal.get(name) ?? { total: 0, order }
+      t.total += value
+      memberTotal.set(name, t)
       into += value
     }
     middle.push(col.name)
     links.push({ source: col.name, target: col.next, value: into })
     onward.set(col.next, (onward.get(col.next) ?? 0) + into)
   }
-  const members = [...memberTotal.keys()].sort((a, b) => memberTotal.get(b)! - memberTotal.get(a)! || a - b)
+  const members = [...memberTotal].sort((a, b) => b[1].total - a[1].total || a[1].order - b[1].order)
   const list_obj: SankeyNode[] = [
-    ...members.map((m) => ({ name: MEMBER_POOL[m], depth: 0 })),
+    ...members.map(([name]) => ({ name, depth: 0 })),
     ...middle.map((name) => ({ name, depth: 1 })),
     ...[...onward.keys()].map((name) => ({ name, depth: 2, label: { position: 'left' as const } })),
   ]
@@ -71,7 +82,7 @@ function build(columns: Column[]): Sankey {
 
 /** Members → products → sectors on a trading day. */
 export function productSankey(day: number): Sankey {
-  return build(PRODUCTS.map((p) => ({ name: p.name, book: productBook(p, day), next: p.sector })))
+  return sankeyOf(PRODUCTS.map((p) => ({ name: p.name, holders: held(productBook(p, day)), next: p.sector })))
 }
 
 /** Members → the two largest contracts of every product → products on a trading day. */
@@ -82,7 +93,7 @@ export function symbolSankey(day: number): Sankey {
       .map((c) => ({ c, oi: contractInterest(c, day) }))
       .sort((a, b) => b.oi - a.oi)
       .slice(0, CONTRACTS_PER_PRODUCT)
-    for (const { c } of largest) columns.push({ name: c.symbol, book: contractBook(c, day), next: p.name })
+    for (const { c } of largest) columns.push({ name: c.symbol, holders: held(contractBook(c, day)), next: p.name })
   }
-  return build(columns)
+  return sankeyOf(columns)
 }

@@ -7,6 +7,7 @@ import type { Queryable } from '../db/engine.js'
 import {
   contractFiguresOf,
   contractRankingsOf,
+  holdingsOn,
   importedDays,
   importedOn,
   importedSpans,
@@ -26,6 +27,7 @@ import {
 import { bounds, changeRatio, type PeriodLine } from './exch.js'
 import { formatDay, previousTradingDay } from './calendar.js'
 import { findProduct, PRODUCTS, type Exchange, type Product } from './products.js'
+import { CONTRACTS_PER_PRODUCT, sankeyOf, type Column, type Holder, type Sankey } from './exch_sankey.js'
 
 /** The as-of line's names of the exchanges whose files were imported. */
 export const SOURCE_NAMES: Record<Exchange, string> = {
@@ -496,6 +498,54 @@ export async function importedBlock(
     source: importedSource(
       spans.map((s) => s.exchange),
       lastFiled,
+    ),
+  }
+}
+
+/**
+ * The members' flows of one day from the ranking files (long and short places together): into products
+ * and on into sectors, or into each product's two most held contracts and on into products. Null while no
+ * exchange has rankings up to that day; an exchange without that day's file adds nothing.
+ */
+export async function importedSankey(
+  q: Queryable,
+  day: number,
+  by: 'product' | 'contract',
+): Promise<{ sankey: Sankey; source: FiguresSource } | null> {
+  const spans = (await importedSpans(q, 'rankings')).filter((s) => s.first <= day)
+  if (!spans.length) return null
+  const rows = (await importedOn(q, 'rankings', day)).length ? await holdingsOn(q, day) : []
+  // a member's holders' order: by name, as the files give no other
+  const names = [...new Set(rows.map((r) => r.member))].sort()
+  const order = new Map(names.map((n, i) => [n, i]))
+  const holders = (list: typeof rows): Holder[] => {
+    const sum = new Map<string, number>()
+    for (const r of list) sum.set(r.member, (sum.get(r.member) ?? 0) + r.qty)
+    return [...sum].map(([name, value]) => ({ name, order: order.get(name)!, value }))
+  }
+  const columns: Column[] = []
+  for (const p of PRODUCTS) {
+    const own = rows.filter((r) => r.product === p.code)
+    if (!own.length) continue
+    const contracts = new Map<string, typeof rows>()
+    for (const r of own) if (r.scope !== p.code) contracts.set(r.scope, [...(contracts.get(r.scope) ?? []), r])
+    if (by === 'product') {
+      // the product's own lists, else (where its exchange ranks only contracts) its contracts' together
+      const lists = own.filter((r) => r.scope === p.code)
+      columns.push({ name: p.name, holders: holders(lists.length ? lists : own), next: p.sector })
+      continue
+    }
+    const largest = [...contracts]
+      .map(([symbol, list]) => ({ symbol, list, total: list.reduce((n, r) => n + r.qty, 0) }))
+      .sort((a, b) => b.total - a.total || a.symbol.localeCompare(b.symbol))
+      .slice(0, CONTRACTS_PER_PRODUCT)
+    for (const c of largest) columns.push({ name: c.symbol, holders: holders(c.list), next: p.name })
+  }
+  return {
+    sankey: sankeyOf(columns),
+    source: importedSource(
+      spans.map((s) => s.exchange),
+      day,
     ),
   }
 }

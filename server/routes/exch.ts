@@ -38,6 +38,7 @@ import {
   importedMember,
   importedPeriod,
   importedReceipts,
+  importedSankey,
   importedShare,
   rankedDistribution,
 } from '../market/imported.js'
@@ -456,13 +457,27 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   app.get('/exch/hold_product_sankey', { config: family, schema: SankeyQuery }, async (req, reply) => {
     const day = dayOr400(req.query.t_date, reply)
     if (day === null) return reply
-    return remember(req, reply, `psankey:${day}`, () => ok({ t_date: formatDay(day), ...productSankey(day) }))
+    const stamp = await importsStamp(ctx.db)
+    return remember(req, reply, `psankey:${day}:${stamp}`, async () => {
+      const imported = await importedSankey(ctx.db, day, 'product')
+      return {
+        ...ok({ t_date: formatDay(day), ...(imported?.sankey ?? productSankey(day)) }),
+        source: imported?.source ?? GENERATED,
+      }
+    })
   })
 
   app.get('/exch/hold_symbol_sankey', { config: family, schema: SankeyQuery }, async (req, reply) => {
     const day = dayOr400(req.query.t_date, reply)
     if (day === null) return reply
-    return remember(req, reply, `ssankey:${day}`, () => ok({ t_date: formatDay(day), ...symbolSankey(day) }))
+    const stamp = await importsStamp(ctx.db)
+    return remember(req, reply, `ssankey:${day}:${stamp}`, async () => {
+      const imported = await importedSankey(ctx.db, day, 'contract')
+      return {
+        ...ok({ t_date: formatDay(day), ...(imported?.sankey ?? symbolSankey(day)) }),
+        source: imported?.source ?? GENERATED,
+      }
+    })
   })
 }
 

@@ -306,6 +306,7 @@ describe('position and share charts', () => {
 
   it.each([
     ['zldtcczbt', { t_date: ['a', 'b', 'c'], value: [10.83, null, 5.5] }, [10.83, null, 5.5]],
+    ['pzhycjlfbt', { t_date: ['a', 'b'], value: [0.9, null] }, [0.9, null]],
     [
       'zlcczqtpz',
       { date_item: ['01月', '02月'], content_item: [{ year: '2026', children: [null, 28000] }] },
