@@ -353,6 +353,14 @@ describe('refused files name the line and the reason', () => {
     ['unknown layout', 'x.txt', new TextEncoder().encode('hello\nworld\n'), 1, /unknown layout/],
     ['unknown JSON layout', 'x.json', new TextEncoder().encode('{"rows": []}'), 1, /unknown layout/],
     [
+      'receipts as a web page',
+      '20261104dailystock.html',
+      new TextEncoder().encode('<html><body><table><tr><td>铜 仓单日报 单位：吨</td></tr></table></body></html>'),
+      1,
+      /web page .* not read yet/,
+    ],
+    ['another web page', 'x.html', new TextEncoder().encode('<html><body>hello</body></html>'), 1, /unknown layout/],
+    [
       'contract rows that do not add up to their 小计',
       czce,
       edited(czce, (t) => t.replace('300,010   |-2,000', '300,011   |-2,000')),
@@ -464,6 +472,36 @@ describe('contract codes', () => {
 
   it.each(['SR7011', 'cu701', 'SR713', 'zz2612', 'cu26121', '2612'])('refuses %s', (code) => {
     expect(() => contractCode(code, DAY, 9)).toThrow(Refusal)
+  })
+
+  // a file's exchange places a code written in the other case; a code no exchange of the file lists is refused
+  it.each([
+    ['A2701', ['DCE'], 'a2701'],
+    ['sr701', ['CZCE'], 'SR701'],
+    ['if2611', ['CFFEX'], 'IF2611'],
+    ['SC2612', ['SHFE', 'INE'], 'sc2612'],
+    ['cu2612', ['DCE'], 'cu2612'],
+  ] as const)('places %s of %j as %s', (code, exchanges, contract) => {
+    expect(contractCode(code, DAY, 1, exchanges).contract).toBe(contract)
+  })
+
+  it.each([
+    ['CU2612', ['DCE']],
+    ['Zz2612', ['CZCE']],
+    ['A2701', []],
+  ] as const)('does not place %s of %j', (code, exchanges) => {
+    expect(() => contractCode(code, DAY, 9, exchanges)).toThrow(/is not one the service lists/)
+  })
+
+  it('reads a Zhengzhou file that writes its codes in lower case under the listed codes', () => {
+    const file = parseFile(
+      'FutureDataDaily.txt',
+      edited('czce_FutureDataDaily_20261104.txt', (t) => t.replace(/SR7(\d\d)/g, 'sr7$1')),
+    )
+    expect(file.quotes.map((q) => q.contract)).toEqual(
+      parseFile('FutureDataDaily.txt', fixture('czce_FutureDataDaily_20261104.txt')).quotes.map((q) => q.contract),
+    )
+    expect(file.quotes.some((q) => q.contract.startsWith('SR7'))).toBe(true)
   })
 })
 

@@ -28,6 +28,8 @@ type Json = Record<string, unknown>
 const isObject = (x: unknown): x is Json => typeof x === 'object' && x !== null && !Array.isArray(x)
 const str = (x: unknown): string => (typeof x === 'string' ? x.trim() : typeof x === 'number' ? String(x) : '')
 
+const SHFE_INE: readonly Exchange[] = ['SHFE', 'INE']
+
 class Builder {
   readonly file: ParsedFile
   private exchanges = new Set<Exchange>()
@@ -45,6 +47,11 @@ class Builder {
       halved: false,
     }
     if (exchange) this.exchanges.add(exchange)
+  }
+
+  /** The exchanges the file can be of: its own, or SHFE and INE for their shared layout. */
+  get candidates(): readonly Exchange[] {
+    return this.exchanges.size ? [...this.exchanges] : SHFE_INE
   }
 
   /** SHFE and INE share one layout: the products say which exchange a file is of. */
@@ -121,7 +128,7 @@ function quoteRow(
   line: number,
   turnoverUnit: number,
 ): void {
-  const c = contractCode(code, b.file.day, line)
+  const c = contractCode(code, b.file.day, line, b.candidates)
   const volume = count(get('volume'), line, 'volume')
   const interest = count(get('interest'), line, 'open interest')
   sums.add(volume, interest)
@@ -196,7 +203,8 @@ function shfeRankings(doc: Json, rows: unknown[], name: string): ParsedFile {
     const id = str(r.INSTRUMENTID)
     const rank = Number(str(r.RANK))
     const all = /^([a-z]{1,3})all$/.exec(id)
-    const scope = all ? productCode(all[1], 1) : contractCode(id, day, 1).product
+    const contract = all ? null : contractCode(id, day, 1, SHFE_INE)
+    const scope = contract ? contract.product : productCode(all![1], 1, SHFE_INE)
     b.place(scope, 1)
     if (!Number.isInteger(rank) || rank < 1 || rank > TOP_RANK) return void b.file.skipped++
     for (const [n, list] of [
@@ -207,7 +215,7 @@ function shfeRankings(doc: Json, rows: unknown[], name: string): ParsedFile {
       const published = str(r[`PARTICIPANTABBR${n}`])
       if (!published) continue
       b.file.rankings.push({
-        scope: all ? scope.code : id,
+        scope: contract ? contract.contract : scope.code,
         product: scope.code,
         list,
         rank,
@@ -285,7 +293,9 @@ function jsonReceipts(exchange: 'DCE' | 'GFEX', rows: unknown[], name: string): 
     if (!isObject(r)) throw new Refusal(1, `record ${i + 1} is not an object`)
     const variety = str(r.variety)
     if (/小计|总计|合计/.test(variety) || !str(r.whAbbr)) return void b.file.skipped++
-    const p = str(r.varietyOrder) ? productCode(str(r.varietyOrder), 1) : productNamed(variety, [exchange], 1)
+    const p = str(r.varietyOrder)
+      ? productCode(str(r.varietyOrder), 1, [exchange])
+      : productNamed(variety, [exchange], 1)
     b.place(p, 1)
     const chg = r.diff ?? r.regWbillQty
     addReceipt(kept, p, str(r.whAbbr), count(r.wbillQty, 1, 'receipts'), count(chg, 1, 'change'))
@@ -397,7 +407,7 @@ function czceRankings(lines: string[], day: number): ParsedFile {
         const p = czceProductIn(head[2], line)
         scope = { code: p.code, product: p }
       } else {
-        const c = contractCode(head[2], day, line)
+        const c = contractCode(head[2], day, line, ['CZCE'])
         scope = { code: c.contract, product: c.product }
       }
       at = null
@@ -552,8 +562,9 @@ function cffexRankings(lines: string[]): ParsedFile {
     b ??= new Builder('rankings', 'CFFEX', day)
     sameDay(b.file.day, day, line)
     if (c.length < 12) throw new Refusal(line, `the row has ${c.length} cells, 12 expected: a cut file?`)
-    const scope = /^[A-Z]{1,2}$/.test(c[1]) ? productCode(c[1], line) : contractCode(c[1], day, line).product
-    const code = /^[A-Z]{1,2}$/.test(c[1]) ? scope.code : c[1]
+    const contract = /^[A-Z]{1,2}$/.test(c[1]) ? null : contractCode(c[1], day, line, ['CFFEX'])
+    const scope = contract ? contract.product : productCode(c[1], line, ['CFFEX'])
+    const code = contract ? contract.contract : scope.code
     b.place(scope, line)
     // CFFEX publishes one ranking file per product: the file stands for that product's lists
     if (b.file.part && b.file.part !== scope.code)
@@ -577,7 +588,7 @@ function dceRankings(lines: string[]): ParsedFile {
   if (!head) throw new Refusal(2, 'unknown layout: no 合约 and 日期 line')
   const day = dayOf(head[2])
   if (day === null) throw new Refusal(2, `day "${head[2]}" does not parse`)
-  const c = contractCode(head[1], day, 2)
+  const c = contractCode(head[1], day, 2, ['DCE'])
   const b = new Builder('rankings', 'DCE', day, c.contract)
   b.place(c.product, 2)
   let list: RankList | null = null
@@ -692,6 +703,9 @@ export function parseFile(name: string, bytes: Uint8Array): ParsedFile {
   }
   if (body.startsWith('<')) {
     if (body.includes('<dailydata>')) return cffexXml(body)
+    // Shanghai's receipts come as a web page since 2025-11-18; their table is not read until its layout is known
+    if (/<(html|table)[\s>]/i.test(body) && body.includes('仓单'))
+      throw new Refusal(1, 'warehouse receipts as a web page (SHFE since 2025-11-18) are not read yet')
     throw new Refusal(1, 'unknown layout')
   }
   const lines = text.split(/\r?\n/)

@@ -79,10 +79,15 @@ export interface ContractCode {
  * upper-case and four digits, or Zhengzhou's upper-case and three, whose year digit is read in the
  * decade that starts a year before the trading day (contracts list at most a few years ahead).
  */
-export function contractCode(code: string, day: number, line: number): ContractCode {
+export function contractCode(
+  code: string,
+  day: number,
+  line: number,
+  exchanges: readonly Exchange[] = [],
+): ContractCode {
   const m = /^([A-Za-z]{1,3})(\d{3,4})$/.exec(code.trim())
   if (!m) throw new Refusal(line, `contract code "${code.trim()}" does not parse`)
-  const product = findProduct(m[1])
+  const product = placed(m[1], exchanges)
   if (!product) throw new Refusal(line, `product "${m[1]}" of ${m[0]} is not one the service lists`)
   const digits = m[2]
   const month = Number(digits.slice(-2))
@@ -96,12 +101,25 @@ export function contractCode(code: string, day: number, line: number): ContractC
     if (product.exchange === 'CZCE') throw new Refusal(line, `contract code "${m[0]}" does not parse`)
     year = 2000 + Number(digits.slice(0, 2))
   }
-  return { contract: m[0], product, delivery: year * 100 + month }
+  // stored as the product table writes the code, whichever case the file used
+  return { contract: product.code + digits, product, delivery: year * 100 + month }
+}
+
+/**
+ * The product a code names: the table's own code on the file's exchanges, else the same letters in
+ * another case there (a file that writes `A2701` or `sr701`), else the table's code on another exchange
+ * (which the file's reader then refuses as a mix of exchanges). A code no exchange lists is not placed.
+ */
+function placed(code: string, exchanges: readonly Exchange[]): Product | undefined {
+  const exact = findProduct(code)
+  if (exact && (!exchanges.length || exchanges.includes(exact.exchange))) return exact
+  const lower = code.toLowerCase()
+  return PRODUCTS.find((p) => exchanges.includes(p.exchange) && p.code.toLowerCase() === lower) ?? exact
 }
 
 /** A product by its code as the exchange writes it. */
-export function productCode(code: string, line: number): Product {
-  const p = findProduct(code.trim())
+export function productCode(code: string, line: number, exchanges: readonly Exchange[] = []): Product {
+  const p = placed(code.trim(), exchanges)
   if (!p) throw new Refusal(line, `product "${code.trim()}" is not one the service lists`)
   return p
 }
