@@ -1,7 +1,8 @@
 /**
  * The import and the charts over imported figures: a year of generated files of every exchange in its
  * layouts, imported (read, hashed, parsed, stored) beside a bare batched insert of the same rows into the
- * same database, on SQLite and (with DATABASE_URL) PostgreSQL; then chart endpoints over that year under
+ * same database, on SQLite and (with DATABASE_URL) PostgreSQL; then chart endpoints over that year (overview,
+ * change, receipts, main-force series, shares and periods, term structure, distributions, sankeys) under
  * 50 connections beside a trivial endpoint. `npx tsx bench/imports.ts` (not part of CI).
  */
 import fs from 'node:fs'
@@ -415,12 +416,23 @@ async function main() {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
     const days = tradingDaysBack(LAST, 20).map(formatDay)
+    const RB = mainContract(
+      PRODUCTS.find((p) => p.code === 'rb')!,
+      LAST,
+    ).symbol
     const charts = [
       ...days.map((d) => `/api/fudata/overview_volume?t_date=${d}&chart_type=0`),
       '/api/exch/pro_ware?product=cu&count=250',
       '/api/exch/exch_pro_hold?product=rb&data_type=0&period=1',
       '/api/commodity/structure?prodcut=cu&count=250',
       ...days.map((d) => `/api/exch/distrib_pro?product=m&data_type=3&t_date=${d}&count=20`),
+      ...days.map((d) => `/api/fudata/overview_fluct_interest?t_date=${d}&t_type=0`),
+      ...days.map((d) => `/api/exch/hold_product_sankey?t_date=${d}`),
+      ...days.map((d) => `/api/exch/hold_symbol_sankey?t_date=${d}`),
+      `/api/exch/exch_percent?symbol=${RB}&data_type=0&count=250`,
+      `/api/exch/hold_period?symbol=${RB}&data_type=0`,
+      '/api/exch/pro_hold_period?product=rb&data_type=1',
+      `/api/fudata/institutions?product=rb&t_date=${formatDay(LAST)}`,
     ]
     for (const p of charts) {
       const r = await fetch(url + p)
