@@ -234,6 +234,16 @@ const CHARTS: [url: string, exchanges: string[], check: Check][] = [
       expect(data).toMatchObject({ diff: [100, null, null], symbol1_price: [86300, null, null] }),
   ],
   [
+    // October's sample day has a file; the months and years before the first are gaps
+    'exch/pro_period_ware?product=cu',
+    ['上期所'],
+    ({ data }: { data: { unit: string; content_item: { year: string; children: unknown[] }[] } }) => {
+      expect(data.unit).toBe('吨')
+      expect(data.content_item[0]).toEqual({ year: '2026', children: [...Array(9).fill(null), 1500] })
+      expect(data.content_item.slice(1).flatMap((l) => l.children)).toEqual(Array(24).fill(null))
+    },
+  ],
+  [
     // a product without receipts in its exchange's files holds none
     'exch/pro_ware?product=al&count=3',
     ['上期所'],
@@ -280,11 +290,16 @@ describe('charts from imported files', () => {
       /2026-11-04/g,
       '2026-10-09',
     )
+    const octoberReceipts = decode(fs.readFileSync(path.join(FIXTURES, 'shfe_20261104dailystock.dat'))).replace(
+      /20261104/g,
+      '20261009',
+    )
     const outcomes = await importSources(databaseOf(app), [
       ...(await collect([FIXTURES])),
       { name: 'shfe_20261106dailystock.dat', read: async () => new TextEncoder().encode(friday) },
       // Zhengzhou's lists of a month's sample day
       { name: 'FutureDataHolding.txt', read: async () => new TextEncoder().encode(october) },
+      { name: 'shfe_20261009dailystock.dat', read: async () => new TextEncoder().encode(octoberReceipts) },
       // a day of one exchange's quotes in the INE layout
       {
         name: 'kx20261104.dat',

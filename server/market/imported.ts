@@ -189,6 +189,37 @@ export async function importedReceipts(q: Queryable, p: Product, days: readonly 
   }
 }
 
+/**
+ * A product's receipts on each sample day of a period chart, once its exchange has receipts files: a
+ * sample day with the exchange's file and no row for the product holds none; one without a file, or
+ * before the first, is a gap.
+ */
+export async function importedWarePeriod(
+  q: Queryable,
+  p: Product,
+  layout: (figure: (day: number) => number | null) => { date_item: string[]; content_item: PeriodLine[] },
+) {
+  const span = await importedExchange(q, 'receipts', p)
+  if (!span) return null
+  // the layout is pure: a first pass names the days it samples
+  const wanted: number[] = []
+  layout((day) => {
+    if (day >= span.first) wanted.push(day)
+    return null
+  })
+  const from = Math.min(...wanted)
+  const to = Math.max(...wanted)
+  const filed = new Set(wanted.length ? await importedDays(q, 'receipts', p.exchange, from, to) : [])
+  const held = new Map((wanted.length ? await receiptsOf(q, p.code, from, to) : []).map((r) => [r.day, Number(r.qty)]))
+  let last = span.first
+  const period = layout((day) => {
+    if (!filed.has(day)) return null
+    last = Math.max(last, day)
+    return held.get(day) ?? 0
+  })
+  return { period, unit: await receiptsUnit(q, p.code), source: importedSource([p.exchange], last) }
+}
+
 /** A product's settlements over the trading days given, from its exchange's first imported day on. */
 async function settlementWindow(q: Queryable, p: Product, days: readonly number[]) {
   const span = await importedExchange(q, 'quotes', p)

@@ -40,6 +40,7 @@ import {
   importedReceipts,
   importedSankey,
   importedShare,
+  importedWarePeriod,
   rankedDistribution,
 } from '../market/imported.js'
 
@@ -445,10 +446,27 @@ const exchRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     const p = productOr404(req.query.product, reply)
     if (!p) return reply
     const today = currentTradingDay(ctx)
-    return remember(req, reply, `wareperiod:${p.code}:${today}`, () => {
+    const stamp = await importsStamp(ctx.db)
+    return remember(req, reply, `wareperiod:${p.code}:${today}:${stamp}`, async () => {
       const spec = wareSpec(p)
+      const imported = spec
+        ? await importedWarePeriod(ctx.db, p, (figure) => calendarPeriod(YEARS, today, figure))
+        : null
+      if (imported)
+        return {
+          ...ok({
+            product: p.code,
+            unit: imported.unit || spec!.unit,
+            ...imported.period,
+            ...periodBounds(imported.period.content_item),
+          }),
+          source: imported.source,
+        }
       const period = spec ? calendarPeriod(YEARS, today, (d) => wareOn(p, d)) : { date_item: [], content_item: [] }
-      return ok({ product: p.code, unit: spec?.unit ?? '', ...period, ...periodBounds(period.content_item) })
+      return {
+        ...ok({ product: p.code, unit: spec?.unit ?? '', ...period, ...periodBounds(period.content_item) }),
+        source: GENERATED,
+      }
     })
   })
 

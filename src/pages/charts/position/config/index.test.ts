@@ -308,6 +308,11 @@ describe('position and share charts', () => {
     ['zldtcczbt', { t_date: ['a', 'b', 'c'], value: [10.83, null, 5.5] }, [10.83, null, 5.5]],
     ['pzhycjlfbt', { t_date: ['a', 'b'], value: [0.9, null] }, [0.9, null]],
     [
+      'jyscdzqt',
+      { date_item: ['01月', '02月'], content_item: [{ year: '2026', children: [null, 15000] }] },
+      [null, 1.5],
+    ],
+    [
       'zlcczqtpz',
       { date_item: ['01月', '02月'], content_item: [{ year: '2026', children: [null, 28000] }] },
       [null, 2.8],
