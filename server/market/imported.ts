@@ -317,7 +317,7 @@ async function scopeSums(
   return sumsByDay(sums)
 }
 
-/** The figures the main-force numbering (0 long, 1 short, 2 volume, 3 net) gives a member's numbering (0 volume, 1 long, 2 short, 3 net). */
+/** A member figure's number (0 volume, 1 long, 2 short, 3 net) in the main-force numbering (0 long, 1 short, 2 volume, 3 net). */
 export const MEMBER_TO_MAIN = [2, 0, 1, 3] as const
 
 /**
