@@ -31,22 +31,33 @@ export type { Outcome }
 /** A read's outcome, and whether the service said that what was asked for does not exist (404). */
 export type Read<A> = Outcome<A> & { notFound: boolean }
 
+/** Which refusals say "gone": the status and the body the service answered with. */
+type Gone = (status: number, body: unknown) => boolean
+const only404: Gone = (status) => status === 404
+
 async function read<P, A>(
   endpoint: Endpoint<P, A> | LazyEndpoint<P, A>,
   params: P,
   options: CallOptions = {},
+  gone: Gone = only404,
 ): Promise<Read<A>> {
-  let status = 0
+  let notFound = false
   const errorHandle = options.errorHandle ?? defaultErrorHandle
   const r = await call(endpoint, params, {
     ...options,
     errorHandle: (response, opts) => {
-      status = response.statusCode
+      notFound = gone(response.statusCode, response.data)
       return errorHandle(response, opts)
     },
   })
-  return Object.assign(r, { notFound: !r.ok && status === 404 })
+  return Object.assign(r, { notFound: !r.ok && notFound })
 }
+
+/**
+ * Services of the older contract answer a deleted article with a 500 in their own envelope
+ * (`errno`); a gateway's 500 page or any 502/503 is only a failure and is retried.
+ */
+const articleGone: Gone = (status, body) => status === 404 || (status === 500 && isRecord(body) && 'errno' in body)
 
 const NOT_SENT: Outcome<never> = { ok: false, kind: 'exception' }
 
@@ -72,7 +83,7 @@ export const setFollowing = (target: Id, method: LikeMethod) =>
   write(() => call(method === 'post' ? follow : unfollow, { target }, {}, FORM))
 
 /** `notFound` is the service's word that the article is gone (deleted); any other failure is only a failure. */
-export const fetchArticle = (id: string) => read(article, { art_id: id })
+export const fetchArticle = (id: string) => read(article, { art_id: id }, {}, articleGone)
 
 export const fetchArticleComments = (source: string) =>
   call(

@@ -46,8 +46,12 @@ describe('the article detail page', () => {
     expect(w.find('.qv-comment .qv-request-status').exists()).toBe(false)
   })
 
-  it('a deleted article (404) says so for 2000 ms with the error icon, then goes back', async () => {
-    fakeService({ 'articles/5': json({ errno: 404, message: '资源不存在' }, 404), 'articles/comments': comments([]) })
+  it.each([
+    ['404', json({ errno: 404, message: '资源不存在' }, 404)],
+    // the older contract's answer for a deleted article
+    ['500 in the service envelope', json({ errno: 500, message: '服务异常' }, 500)],
+  ])('a deleted article (%s) says so for 2000 ms with the error icon, then goes back', async (_n, answer) => {
+    fakeService({ 'articles/5': answer, 'articles/comments': comments([]) })
     vi.useFakeTimers()
     const { w } = await mountPage(Detail, { query: { id: '5' } })
     await flushPromises()
@@ -66,7 +70,8 @@ describe('the article detail page', () => {
   })
 
   it.each([
-    ['a 500', json({ errno: 500, message: '服务异常' }, 500), '异常,稍候再试'],
+    ['a 500 page of a gateway', json('<html>Internal Server Error</html>', 500), '异常,稍候再试'],
+    ['a 503 in the service envelope', json({ errno: 503, message: '服务繁忙' }, 503), '异常,稍候再试'],
     ['a 502 page', json('<html>Bad Gateway</html>', 502), '异常,稍候再试'],
     ['a dropped request', fail(), '网络异常'],
   ])(
