@@ -2,7 +2,15 @@
 import { rng, type Rng } from '../market/prng.js'
 import { PRODUCTS, type Product } from '../market/products.js'
 import { contractsOn, indexInterest, mainContract, quote } from '../market/generator.js'
-import { dayParts, formatDay, localParts, previousTradingDay, tradingDayOnOrBefore } from '../market/calendar.js'
+import {
+  dayParts,
+  formatDay,
+  isTradingDay,
+  localParts,
+  previousTradingDay,
+  tradingDayOnOrBefore,
+} from '../market/calendar.js'
+import { macroMonth, publishedMonth, publishedPayrollMonth } from '../market/macro.js'
 
 export interface FlashText {
   content: string
@@ -36,9 +44,11 @@ function moveWord(rate: number): string {
   return rate > 0 ? `收涨${pct(rate)}%` : `收跌${pct(rate)}%`
 }
 
-type Writer = (r: Rng, day: number, minutes: number) => FlashText
+/** `session` is the trading day spoken of; `today` the calendar day the flash is written on. */
+type Writer = (r: Rng, session: number, minutes: number, today: number) => FlashText
 
-const WRITERS: Writer[] = [
+// writers of a day's trading, prices and operations: only on a day that trades
+const MARKET_WRITERS: Writer[] = [
   (r, day) => {
     const p = r.pick(COMMODITIES)
     const q = quote(p, day, 'main')
@@ -116,34 +126,6 @@ const WRITERS: Writer[] = [
     }
   },
   (r, day) => {
-    const { month } = dayParts(day)
-    const last = month === 1 ? 12 : month - 1
-    const kinds = [
-      `【宏观】国家统计局：${last}月制造业采购经理指数（PMI）为${r.range(48.6, 51.4).toFixed(1)}%，较上月${r.chance(0.5) ? '上升' : '下降'}${r.range(0.1, 0.8).toFixed(1)}个百分点。`,
-      `【宏观】国家统计局：${last}月全国居民消费价格同比${r.chance(0.7) ? '上涨' : '下降'}${r.range(0.1, 2.1).toFixed(1)}%，工业生产者出厂价格同比${r.chance(0.3) ? '上涨' : '下降'}${r.range(0.2, 3.5).toFixed(1)}%。`,
-      `【宏观】美国${last}月非农就业人口增加${r.int(8, 32)}万人，失业率${r.range(3.5, 4.3).toFixed(1)}%，美元指数短线${r.chance(0.5) ? '拉升' : '走低'}。`,
-    ]
-    return { content: r.pick(kinds), origin: '宏观数据' }
-  },
-  (r, day) => {
-    const p = r.pick(COMMODITIES)
-    const contracts = contractsOn(p, day)
-    const c = contracts[Math.min(1, contracts.length - 1)]
-    const exch = {
-      SHFE: '上期所',
-      INE: '上海国际能源交易中心',
-      DCE: '大商所',
-      CZCE: '郑商所',
-      GFEX: '广期所',
-      CFFEX: '中金所',
-    }[p.exchange]
-    const next = formatDay(tradingDayOnOrBefore(day + 3))
-    return {
-      content: `【交易所】${exch}发布通知，自${next}收盘结算时起，${p.name}期货${c.symbol}合约交易保证金比例调整为${r.int(8, 15)}%，涨跌停板幅度调整为${r.int(6, 12)}%。`,
-      origin: '交易所公告',
-    }
-  },
-  (r, day) => {
     const p = r.pick(['sc', 'fu', 'lu', 'bu'].map((c) => PRODUCTS.find((x) => x.code === c)!))
     const q = quote(p, day, 'main')
     const brent = (70 + (q.close / p.price - 1) * 60 + r.range(-2, 2)).toFixed(2)
@@ -174,11 +156,52 @@ const WRITERS: Writer[] = [
   },
 ]
 
+// writers that hold on any calendar day: monthly statistics, exchange notices
+const CALENDAR_WRITERS: Writer[] = [
+  (r, _session, _minutes, today) => {
+    // the latest month whose figure is out today, as the monthly series has it
+    const named = (m: number) => `${(m % 12) + 1}月`
+    const pmi = publishedMonth('pmi', today)
+    const cpi = publishedMonth('cpi', today)
+    const cpiRate = macroMonth(cpi).nation - 100
+    const pmiMove = Number((macroMonth(pmi).pmi_value - macroMonth(pmi - 1).pmi_value).toFixed(1))
+    const kinds = [
+      `【宏观】国家统计局：${named(pmi)}制造业采购经理指数（PMI）为${macroMonth(pmi).pmi_value.toFixed(1)}%，${pmiMove === 0 ? '与上月持平' : `较上月${pmiMove > 0 ? '上升' : '下降'}${Math.abs(pmiMove).toFixed(1)}个百分点`}。`,
+      `【宏观】国家统计局：${named(cpi)}全国居民消费价格同比${cpiRate >= 0 ? '上涨' : '下降'}${Math.abs(cpiRate).toFixed(1)}%，工业生产者出厂价格同比${r.chance(0.3) ? '上涨' : '下降'}${r.range(0.2, 3.5).toFixed(1)}%。`,
+      `【宏观】美国${named(publishedPayrollMonth(today))}非农就业人口增加${r.int(8, 32)}万人，失业率${r.range(3.5, 4.3).toFixed(1)}%，美元指数短线${r.chance(0.5) ? '拉升' : '走低'}。`,
+    ]
+    return { content: r.pick(kinds), origin: '宏观数据' }
+  },
+  (r, day, _minutes, today) => {
+    const p = r.pick(COMMODITIES)
+    const contracts = contractsOn(p, day)
+    const c = contracts[Math.min(1, contracts.length - 1)]
+    const exch = {
+      SHFE: '上期所',
+      INE: '上海国际能源交易中心',
+      DCE: '大商所',
+      CZCE: '郑商所',
+      GFEX: '广期所',
+      CFFEX: '中金所',
+    }[p.exchange]
+    // from a trading day to come, however long the holiday
+    let from = today + 1
+    while (!isTradingDay(from)) from++
+    const next = formatDay(from)
+    return {
+      content: `【交易所】${exch}发布通知，自${next}收盘结算时起，${p.name}期货${c.symbol}合约交易保证金比例调整为${r.int(8, 15)}%，涨跌停板幅度调整为${r.int(6, 12)}%。`,
+      origin: '交易所公告',
+    }
+  },
+]
+
+const ALL_WRITERS = [...MARKET_WRITERS, ...CALENDAR_WRITERS]
+
 /** The flash text for a seed key and an instant; the same inputs always give the same text. */
 export function writeFlash(key: string, ms: number, utcOffsetMinutes: number): FlashText {
   const r = rng('flash', key)
   const { day, minutes } = localParts(ms, utcOffsetMinutes)
-  // weekend flashes speak of Friday's session
-  const session = tradingDayOnOrBefore(day)
-  return r.pick(WRITERS)(r, session, minutes)
+  // no session report, price or open-market operation on a weekend or a holiday
+  const writers = isTradingDay(day) ? ALL_WRITERS : CALENDAR_WRITERS
+  return r.pick(writers)(r, tradingDayOnOrBefore(day), minutes, day)
 }

@@ -5,10 +5,38 @@
  */
 import { rng } from './prng.js'
 import { Memo } from './commodity.js'
+import { dayParts, weekday } from './calendar.js'
 
 /** Months counted from January 2000 (0). */
 export const monthIndex = (year: number, month: number) => (year - 2000) * 12 + (month - 1)
 export const monthLabel = (m: number) => `${2000 + Math.floor(m / 12)}-${String((m % 12) + 1).padStart(2, '0')}`
+
+/**
+ * The day of the following month on which a month's figure comes out: the statistics bureau's
+ * PMI on the month's own last day (0), its CPI around the 10th, the central bank's money supply
+ * by the 15th, unemployment and real-estate investment with the monthly economy report on the 17th.
+ */
+export const RELEASE_DATE = { cpi: 10, pmi: 0, currency: 15, employ: 17, estate: 17 } as const
+export type MacroKind = keyof typeof RELEASE_DATE
+
+/** The latest month (index) whose figure is out on `day`: never one before its release date. */
+export function publishedMonth(kind: MacroKind, day: number): number {
+  const { year, month, date } = dayParts(day)
+  const current = monthIndex(year, month)
+  if (RELEASE_DATE[kind] === 0) {
+    // out on its own last day
+    const lastDay = dayParts(day + 1).month !== month
+    return lastDay ? current : current - 1
+  }
+  return date >= RELEASE_DATE[kind] ? current - 1 : current - 2
+}
+
+/** The latest month whose US payrolls are out on `day`: they come on the first Friday of the month after. */
+export function publishedPayrollMonth(day: number): number {
+  const { year, month, date } = dayParts(day)
+  const firstFriday = ((5 - weekday(day - date + 1) + 7) % 7) + 1
+  return monthIndex(year, month) - (date >= firstFriday ? 1 : 2)
+}
 
 const round = (x: number, d: number) => Number(x.toFixed(d))
 

@@ -16,27 +16,29 @@ const RANGE = 'begin_date=2019-12-9&end_date=2021-12-9'
 const all = (d: Record<string, number[]>, keys: string[]) => keys.flatMap((k) => d[k])
 
 describe('macro indicators', () => {
+  // on 9 December only November's PMI is out (30 November); CPI comes on the 10th, the others later
   it.each([
-    ['cpi_indicator', ['nation', 'town', 'city'], 97, 105],
-    ['pmi_indicator', ['pmi_value'], 46, 54],
+    ['cpi_indicator', ['nation', 'town', 'city'], 97, 105, '2021-10'],
+    ['pmi_indicator', ['pmi_value'], 46, 54, '2021-11'],
     // 亿元: M0 about ten 万亿, M2 a few hundred 万亿
-    ['currency_indicator', ['m0'], 50_000, 150_000],
-    ['currency_indicator', ['m2'], 1_500_000, 3_500_000],
-    ['employ_indicator', ['unemploy_rate'], 4.5, 5.6],
-    ['estate_indicator', ['invest'], 5e7, 2e8],
-    ['estate_indicator', ['invest_increase'], -30, 30],
-  ] as const)('%s %j: monthly, in a plausible range, bounds over every series', async (name, keys, low, high) => {
+    ['currency_indicator', ['m0'], 50_000, 150_000, '2021-10'],
+    ['currency_indicator', ['m2'], 1_500_000, 3_500_000, '2021-10'],
+    ['employ_indicator', ['unemploy_rate'], 4.5, 5.6, '2021-10'],
+    ['estate_indicator', ['invest'], 5e7, 2e8, '2021-10'],
+    ['estate_indicator', ['invest_increase'], -30, 30, '2021-10'],
+  ] as const)('%s %j: monthly, in a plausible range, bounds over every series', async (name, keys, low, high, last) => {
     const { status, body } = await getJson(app, `/api/macro_economy/${name}?${RANGE}&platform=APP-PLUS`)
     expect(status).toBe(200)
     const parsed = v.safeParse(statusEnvelope(macroAnswers[`macro_economy/${name}`]), body)
     expect(parsed.issues).toBeUndefined()
     const d = body.data
-    // December 2019 to November 2021: the current month is not published yet
+    // from December 2019 to the last month published
+    const months = last === '2021-11' ? 24 : 23
     expect(d.t_date[0]).toBe('2019-12')
-    expect(d.t_date.at(-1)).toBe('2021-11')
-    expect(d.t_date).toHaveLength(24)
+    expect(d.t_date.at(-1)).toBe(last)
+    expect(d.t_date).toHaveLength(months)
     for (const k of keys) {
-      expect(d[k]).toHaveLength(24)
+      expect(d[k]).toHaveLength(months)
       for (const x of d[k]) expect(x >= low && x <= high, `${k} ${x}`).toBe(true)
     }
     const fields = Object.keys(macroAnswers[`macro_economy/${name}`].entries).filter(
@@ -51,7 +53,8 @@ describe('macro indicators', () => {
       .body.data
     const short = (await getJson(app, '/api/macro_economy/employ_indicator?begin_date=2021-1-1&end_date=2021-6-30'))
       .body.data
-    expect(long.t_date).toHaveLength(240)
+    // December 2001 to October 2021
+    expect(long.t_date).toHaveLength(239)
     const at = long.t_date.indexOf('2021-01')
     expect(long.unemploy_rate.slice(at, at + 6)).toEqual(short.unemploy_rate)
     // the rate moves: not one flat line

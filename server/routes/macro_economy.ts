@@ -5,7 +5,7 @@ import { refuse, type Ctx } from '../http.js'
 import { dayParts, localParts } from '../market/calendar.js'
 import { parseLooseDay } from '../market/commodity.js'
 import { AnswerCache } from '../market/answers.js'
-import { macroSeries, monthIndex, type MacroMonth } from '../market/macro.js'
+import { macroSeries, monthIndex, publishedMonth, type MacroKind, type MacroMonth } from '../market/macro.js'
 
 const status = { config: { family: 'status' as const } }
 
@@ -20,19 +20,20 @@ const Range = Type.Object({
 
 const MAX_MONTHS = 30 * 12
 
-const ENDPOINTS: [string, (keyof MacroMonth)[]][] = [
-  ['cpi_indicator', ['nation', 'town', 'city']],
-  ['pmi_indicator', ['pmi_value']],
-  ['currency_indicator', ['m0', 'm1', 'm2']],
-  ['employ_indicator', ['unemploy_rate']],
-  ['estate_indicator', ['invest', 'invest_increase']],
+const ENDPOINTS: [MacroKind, (keyof MacroMonth)[]][] = [
+  ['cpi', ['nation', 'town', 'city']],
+  ['pmi', ['pmi_value']],
+  ['currency', ['m0', 'm1', 'm2']],
+  ['employ', ['unemploy_rate']],
+  ['estate', ['invest', 'invest_increase']],
 ]
 
 // an answer is a pure function of its endpoint and month range
 const answers = new AnswerCache(500)
 
 const macroRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
-  for (const [name, fields] of ENDPOINTS) {
+  for (const [kind, fields] of ENDPOINTS) {
+    const name = `${kind}_indicator`
     app.get(`/macro_economy/${name}`, { ...status, schema: { querystring: Range } }, async (req, reply) => {
       const begin = parseLooseDay(req.query.begin_date)
       const end = parseLooseDay(req.query.end_date)
@@ -41,9 +42,9 @@ const macroRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const b = dayParts(begin)
       const e = dayParts(end)
       const from = monthIndex(b.year, b.month)
-      // a month is published after it ends: the last one shown is the month before today's
-      const today = dayParts(localParts(ctx.settings.now(), ctx.settings.utcOffsetMinutes).day)
-      const to = Math.min(monthIndex(e.year, e.month), monthIndex(today.year, today.month) - 1)
+      // the last month shown is the last one whose figure is out today
+      const today = localParts(ctx.settings.now(), ctx.settings.utcOffsetMinutes).day
+      const to = Math.min(monthIndex(e.year, e.month), publishedMonth(kind, today))
       if (to - from + 1 > MAX_MONTHS) return refuse(reply, 'status', `时间跨度不能超过${MAX_MONTHS / 12}年`)
       return answers.send(req, reply, `${name}:${from}:${to}`, () => ({
         message: 'success',
