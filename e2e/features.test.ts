@@ -13,6 +13,12 @@ async function openSearch(slots: Record<string, unknown> = {}) {
   return s
 }
 
+// a contract month two months on from today (Beijing), which is always listed
+const SOON = (() => {
+  const d = new Date(Date.now() + 8 * 3_600_000 + 60 * 86_400_000)
+  return `${String(d.getUTCFullYear()).slice(2)}${String(d.getUTCMonth() + 1).padStart(2, '0')}`
+})()
+
 const names = (s: { page: import('playwright-core').Page }, group: string) =>
   s.page.locator(`${activeFrame} [data-group="${group}"] .qv-search__name`).allInnerTexts()
 
@@ -22,7 +28,7 @@ describe('search', () => {
     ['luowen', 'products', '螺纹钢'],
     ['lwg', 'products', '螺纹钢'],
     ['螺纹', 'products', '螺纹钢'],
-    ['rb2605', 'products', '螺纹钢2605'],
+    [`rb${SOON}`, 'products', `螺纹钢${SOON}`],
     ['cjlfb', 'charts', '成交量分布'],
     ['成交量', 'charts', '成交量分布'],
   ])('"%s" puts %s first: %s', async (query, group, first) => {

@@ -16,8 +16,12 @@ const index: SearchEntry[] = [
   ...PRODUCTS.map((p) => entry('product', p.code, p.name, p.sector === '金融期货' ? 'position' : 'goods')),
 ]
 
+// a fixed market day: what counts as a listed contract moves with it
+const TODAY = '2026-01-20'
+const find = (q: string, today = TODAY) => search(q, index, today)
+
 const top = (q: string) => {
-  const r = search(q, index)
+  const r = find(q)
   return { chart: r.charts[0]?.name, product: r.products[0]?.name, symbol: r.products[0]?.symbol }
 }
 
@@ -50,29 +54,57 @@ describe('search ranking', () => {
   })
 
   it.each([
-    ['rb2605', 'rb2605', '螺纹钢2605'],
-    ['RB2605', 'rb2605', '螺纹钢2605'],
-    ['SR605', 'SR605', '白糖605'],
-    ['sr605', 'SR605', '白糖605'],
-  ])('a contract code %s comes first as the contract %s', (q, symbol, name) => {
-    const r = search(q, index)
+    ['rb2605', TODAY, 'rb2605', '螺纹钢2605'],
+    ['RB2605', TODAY, 'rb2605', '螺纹钢2605'],
+    ['SR605', TODAY, 'SR605', '白糖605'],
+    ['sr605', TODAY, 'SR605', '白糖605'],
+    // 13 months ahead, 12 months back: the edges of what is listed or looked back on
+    ['rb2702', TODAY, 'rb2702', '螺纹钢2702'],
+    ['rb2501', TODAY, 'rb2501', '螺纹钢2501'],
+    // a Zhengzhou year digit is read in the nearest decade
+    ['SR001', '2029-11-02', 'SR001', '白糖001'],
+    ['SR912', '2030-02-02', 'SR912', '白糖912'],
+  ])('a contract code %s on %s comes first as the contract %s', (q, today, symbol, name) => {
+    const r = find(q, today)
     expect(r.products[0]).toMatchObject({ kind: 'contract', symbol, name })
   })
 
-  it.each([['rb2613'], ['rb26'], ['zz2605'], ['rb2605x']])('%s names no contract', (q) => {
-    expect(search(q, index).products.filter((p) => p.kind === 'contract')).toEqual([])
+  it.each([
+    ['rb2613', TODAY],
+    ['rb26', TODAY],
+    ['zz2605', TODAY],
+    ['rb2605x', TODAY],
+    // no exchange lists a contract years ahead, nor keeps one long gone
+    ['rb3001', '2027-01-04'],
+    ['rb2703', TODAY],
+    ['rb2412', TODAY],
+    ['SR001', '2026-01-20'],
+  ])('%s on %s names no contract', (q, today) => {
+    expect(find(q, today).products.filter((p) => p.kind === 'contract')).toEqual([])
+  })
+
+  it.each([
+    // "if" lies inside kai-fa, not at a syllable's start
+    ['if', '房地产开发投资', false],
+    ['IF', '房地产开发投资', false],
+    ['kaifa', '房地产开发投资', true],
+    ['touzi', '房地产开发投资', true],
+    ['angdi', '房地产开发投资', false],
+  ])('%s matches %s inside its pinyin: %s', (q, name, found) => {
+    expect(index.some((e) => e.name === name)).toBe(true)
+    expect(find(q).charts.some((c) => c.name === name)).toBe(found)
   })
 
   it('ranks an exact code above a longer code it starts, and a name start above a name inside', () => {
-    const hits = search('i', index).products
+    const hits = find('i').products
     expect(hits[0].id).toBe('i')
     expect(hits.slice(1).every((h) => h.score < hits[0].score)).toBe(true)
-    const names = search('燃料油', index).products.map((p) => p.name)
+    const names = find('燃料油').products.map((p) => p.name)
     expect(names).toEqual(['燃料油', '低硫燃料油'])
   })
 
   it('finds nothing for an empty query or one that matches nothing', () => {
-    expect(search('  ', index)).toEqual({ charts: [], products: [] })
-    expect(search('xyzxyz', index)).toEqual({ charts: [], products: [] })
+    expect(find('  ')).toEqual({ charts: [], products: [] })
+    expect(find('xyzxyz')).toEqual({ charts: [], products: [] })
   })
 })

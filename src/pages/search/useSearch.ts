@@ -11,6 +11,12 @@ import {
   type SearchHit,
 } from '@/search'
 import { toPage } from '@/utils/tools'
+import { chartCatalogue } from '@/charts/engine'
+
+/** The menu channel a chart sits under ("商品"), shown beside its name instead of its key. */
+function sectionTitle(section: string): string {
+  return chartCatalogue().sections.find((s) => s.key === section)?.title ?? ''
+}
 
 export function useSearch() {
   const query = ref('')
@@ -31,10 +37,16 @@ export function useSearch() {
     void toPage(address)
   }
 
+  /** Enter opens the first hit as listed: products above charts */
+  function openFirst() {
+    const first = result.value.products[0] ?? result.value.charts[0]
+    if (first) open(first)
+  }
+
   function clearRecent() {
     clearRecentSearches()
     recent.value = []
   }
 
-  return { query, result, empty, recent, open, clearRecent }
+  return { query, result, empty, recent, open, openFirst, clearRecent, sectionTitle }
 }
