@@ -5,6 +5,8 @@ export interface RuntimeProvider {
   /** the installed version for an application id, or undefined when the platform cannot tell */
   getVersion(appId: string): Promise<string | undefined>
   install(filePath: string, options: { force: boolean }): Promise<void>
+  /** false where packages cannot be installed at all (a browser); the phone app's runtime can */
+  canInstall?: boolean
   restart(): void
   openURL(url: string): void
 }
@@ -13,6 +15,7 @@ const browserRuntime: RuntimeProvider = {
   getVersion: () => Promise.resolve(APP_VERSION),
   // A browser cannot install packages: report a failure so the app takes its failure path.
   install: () => Promise.reject(new Error('package installation is not available in a browser')),
+  canInstall: false,
   restart: () => {
     if (typeof location !== 'undefined') location.reload()
   },

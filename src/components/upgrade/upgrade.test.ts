@@ -103,6 +103,21 @@ describe('popup', () => {
   })
 
   it.each([
+    ['a browser', false, 0, true],
+    ['the phone app', true, 1, false],
+  ])(
+    'in %s (can install: %s) the popup starts %i download(s); it says packages install only in the app: %s',
+    async (_n, can, count, told) => {
+      setRuntime({ ...runtime, canInstall: can })
+      const w = await mountPopup({ title: '新版本', content: '修复若干问题', url: 'https://x/p.wgt' })
+      expect(downloads).toHaveLength(count)
+      expect(w.find('.qv-upgrade__browser').exists()).toBe(told)
+      if (told) expect(w.find('.qv-upgrade__browser').text()).toContain('只能在手机App中安装')
+      expect(w.find('.qv-upgrade__progress').exists()).toBe(!told)
+    },
+  )
+
+  it.each([
     ['HTTP 404', 'https://x/p.wgt', ok(404)],
     ['a failed transfer', 'https://x/p.wgt', { ok: false, failure: { errMsg: 'x' } } as Outcome],
   ])('%s installs nothing and toasts "下载失败,重启再试"', async (_n, url, outcome) => {

@@ -59,6 +59,22 @@ describe('login page', () => {
   })
 
   test.each([
+    ['without the plug-in (a browser) says why and stays on the code form', false, 'VerifyLogin'],
+    ['with the plug-in switches to the one-click form', true, 'OneLogin'],
+  ])('the code form\'s "一键登录" %s', async (_n, plugin, after) => {
+    if (plugin) carrierPlugin('carrier-tok')
+    fakeService({})
+    const { w } = await mountPage(Login)
+    if (plugin) await w.find('.qv-one .qv-agreement__switch').trigger('click')
+    expect(loginType(w)).toBe('VerifyLogin')
+    await w.find('.qv-verify .qv-agreement__switch').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(200)
+    expect(loginType(w)).toBe(after)
+    expect(toasts()).toEqual(plugin ? [] : ['一键登录需在手机App中使用：浏览器无法读取本机号码，请用验证码登录'])
+  })
+
+  test.each([
     ['an empty number', '', '请输入手机号'],
     ['a 7-digit number', '1391234', '手机号格式不正确'],
   ])('asking a code with %s is refused on the device', async (_n, number, tip) => {

@@ -64,6 +64,9 @@ export const ANDROID_UI = {
 }
 export const IOS_UI = { privacyTextAlignment: 'center', privacyState: true }
 
+/** Said where there is no carrier plug-in (a browser): only the phone app can read the SIM's number. */
+export const NO_ONE_CLICK_HERE = '一键登录需在手机App中使用：浏览器无法读取本机号码，请用验证码登录'
+
 export const ONE_CLICK_FAILED = '一键登录暂不可用，请用验证码登录'
 
 export const NO_PLUGIN_TOAST: ToastInput = {
