@@ -330,6 +330,23 @@ export const MIGRATIONS: (string | EngineMigration)[] = [
   `
       ALTER TABLE alerts ADD COLUMN contract_b TEXT;
   `,
+  // reports of a post or a reply, one per user and item; they go with the item
+  `
+      CREATE TABLE post_reports (
+        p_id INTEGER NOT NULL REFERENCES posts(p_id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (p_id, user_id)
+      );
+      CREATE TABLE post_reply_reports (
+        r_id INTEGER NOT NULL REFERENCES post_replies(r_id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (r_id, user_id)
+      );
+  `,
 ]
 
 /** The same schema in PostgreSQL's words: identities for integer keys, 64-bit integers, bytes. */

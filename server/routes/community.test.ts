@@ -59,6 +59,18 @@ describe('writes act only for the token’s user', () => {
           k.form('POST', '/api/post_view/liking', { reply_id: r, user_id: uid }, t),
       },
       {
+        name: 'report a post',
+        table: 'post_reports',
+        send: (t?: string, uid: string | number = 1) =>
+          k.form('POST', '/api/post_view/report', { kind: 'post', id: p, reason: '垃圾广告', user_id: uid }, t),
+      },
+      {
+        name: 'report a reply',
+        table: 'post_reply_reports',
+        send: (t?: string, uid: string | number = 1) =>
+          k.form('POST', '/api/post_view/report', { kind: 'reply', id: r, reason: '其他', user_id: uid }, t),
+      },
+      {
         name: 'follow',
         table: 'follows',
         send: (t?: string, uid: string | number = 1) =>
@@ -342,5 +354,46 @@ describe('article comments', () => {
       'Invalid Token',
     )
     expect((await k.get('/api/articles/987654?is_mobile=1')).status).toBe(404)
+  })
+})
+
+describe('reports', () => {
+  const report = (fields: Record<string, string | number>, token = DEMO) =>
+    k.form('POST', '/api/post_view/report', { reason: '人身攻击', ...fields }, token)
+
+  it.each([['post' as const], ['reply' as const]])(
+    'a %s is reported once per user; a repeat stores nothing more',
+    async (kind) => {
+      const { p, r } = await firstPostWithReplies()
+      const id = kind === 'post' ? p : r
+      const table = kind === 'post' ? 'post_reports' : 'post_reply_reports'
+      const column = kind === 'post' ? 'p_id' : 'r_id'
+      const of = () => count(`${table} WHERE ${column} = ${id}`)
+      expect(await of()).toBe(0)
+      const first = await report({ kind, id })
+      expect(first).toEqual({ status: 200, body: { message: 'success', status: true, data: { first: true } } })
+      const again = await report({ kind, id, reason: '其他' })
+      expect(again.body.data).toEqual({ first: false })
+      expect(await of()).toBe(1)
+      // the first reason stands
+      const row = await k.db.get<{ reason: string }>(`SELECT reason FROM ${table} WHERE ${column} = ?`, id)
+      expect(row!.reason).toBe('人身攻击')
+      expect((await report({ kind, id }, OTHER)).body.data).toEqual({ first: true })
+      expect(await of()).toBe(2)
+    },
+  )
+
+  it.each([
+    ['a missing post', { kind: 'post', id: 999999999 }, 404],
+    ['a missing reply', { kind: 'reply', id: 999999999 }, 404],
+    ['an unknown kind', { kind: 'article', id: 1 }, 400],
+    ['a reason the app does not offer', { kind: 'post', id: 1, reason: '随便' }, 400],
+    ['an id that is no number', { kind: 'post', id: '1e3' }, 400],
+  ])('refuses %s in the envelope', async (_n, fields, status) => {
+    const before = (await count('post_reports')) + (await count('post_reply_reports'))
+    const res = await report(fields)
+    expect(res.status).toBe(status)
+    expect(res.body).toEqual({ message: expect.any(String), status: false, data: null })
+    expect((await count('post_reports')) + (await count('post_reply_reports'))).toBe(before)
   })
 })

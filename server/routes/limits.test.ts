@@ -57,6 +57,12 @@ describe('write limits', () => {
     ['a like', '/api/post_view/liking', (r: number) => ({ reply_id: String(r) }), { errno: 429, errmsg: TOO_MANY }],
     ['a follow', '/api/user/following', () => ({ target: '3' }), { errno: 429, errmsg: TOO_MANY }],
     [
+      'a report',
+      '/api/post_view/report',
+      (r: number) => ({ kind: 'reply', id: String(r), reason: '其他' }),
+      { status: false, data: null },
+    ],
+    [
       'an article comment',
       '/api/articles/comments',
       () => ({ target: '1', content: '评' }),

@@ -24,6 +24,7 @@ import {
   type CommentRow,
 } from '../db/comments.js'
 import { actingUser, viewerId } from '../account/guard.js'
+import { addReport } from '../db/reports.js'
 import { isFollowing } from '../db/follows.js'
 import { communityVersion } from '../db/community_version.js'
 import { AnswerCache } from '../market/answers.js'
@@ -39,6 +40,8 @@ export const TITLE_MAX = 100
 const TITLE_MIN_CHARS = 5
 const TITLE_MAX_CHARS = 40
 export const CONTENT_MAX = 2000
+/** The reasons a report may give, as the app offers them. */
+export const REPORT_REASONS = ['垃圾广告', '违法违规', '色情低俗', '人身攻击', '虚假信息', '其他'] as const
 
 const Common = COMMON_QUERY
 const ChartId = Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' })
@@ -313,6 +316,35 @@ const postViewRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       })
       if (!added.ok) return refuse(reply, 'status', '回复的评论不存在', 404)
       return { message: 'success', status: true, data: { r_id: added.id } }
+    },
+  )
+
+  // a report of a post or a reply; a repeat by the same user is answered as done and stores nothing more
+  app.post(
+    '/post_view/report',
+    {
+      config: { family: 'status', user: 'required', claims: ['user_id'], write: true },
+      schema: {
+        body: Type.Object({
+          ...Common,
+          kind: Type.Union([Type.Literal('post'), Type.Literal('reply')]),
+          id: IdText,
+          reason: Type.Union(REPORT_REASONS.map((r) => Type.Literal(r))),
+          user_id: UserIdText,
+        }),
+      },
+    },
+    async (req, reply) => {
+      const { kind, id, reason } = req.body
+      const result = await addReport(ctx.db, {
+        kind,
+        itemId: Number(id),
+        userId: actingUser(req).id,
+        reason,
+        now: s.now(),
+      })
+      if (result === 'missing') return refuse(reply, 'status', kind === 'post' ? '帖子不存在' : '回复不存在', 404)
+      return { message: 'success', status: true, data: { first: result === 'added' } }
     },
   )
 
