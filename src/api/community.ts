@@ -126,6 +126,14 @@ export const replyPost = endpoint<{ content: string; user_id: string; post_id: I
   answer: anyBody,
 })
 
+/** A report of a post or a reply; `first` is false when the user had reported it already. */
+export const reportItem = endpoint<{ kind: 'post' | 'reply'; id: Id; reason: string }>()({
+  path: 'post_view/report',
+  method: 'POST',
+  accept: messageOk,
+  answer: v.looseObject({ data: v.looseObject({ first: v.boolean() }) }),
+})
+
 /** Like or unlike a reply: POST records the like, DELETE removes it (form-encoded). */
 export const likeReply = endpoint<{ reply_id: Id }>()({
   path: 'post_view/liking',

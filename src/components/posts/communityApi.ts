@@ -18,6 +18,7 @@ import {
   likeReply,
   postWithReplies,
   replyPost as replyPostEndpoint,
+  reportItem,
   unfollow,
   unlikeComment,
   unlikeReply,
@@ -76,6 +77,9 @@ export const createPost = (post: { title: string; content: string; chart_id: str
 
 export const replyPost = (reply: { content: string; user_id: string; post_id: Id; reply_id?: Id }) =>
   write(() => call(replyPostEndpoint, reply, { showLoading: '正在提交...' }, FORM))
+
+export const reportPostOrReply = (kind: 'post' | 'reply', id: Id, reason: string) =>
+  write(() => call(reportItem, { kind, id, reason }, { showLoading: '正在提交...' }, FORM))
 
 export const likePostReply = (reply_id: Id, method: LikeMethod) =>
   write(() => call(method === 'post' ? likeReply : unlikeReply, { reply_id }, {}, FORM))
