@@ -122,6 +122,13 @@ const SAMPLES: Record<string, Sample[]> = {
       form: true,
     },
   ],
+  'community.reportItem': [
+    {
+      params: async () => ({ kind: 'reply', id: (await postWithReply()).reply_id, reason: '其他' }),
+      headers: { authorization: TOKEN },
+      form: true,
+    },
+  ],
   'community.likeReply': [
     {
       params: async () => ({ reply_id: (await postWithReply()).reply_id }),

@@ -57,6 +57,7 @@ function sampleOf(name: string, schema: Json): unknown {
   // a number-or-text field: its first form
   if (Array.isArray(schema.anyOf)) return sampleOf(name, schema.anyOf[0] as Json)
   if (Array.isArray(schema.enum)) return schema.enum[0]
+  if (schema.const !== undefined) return schema.const
   if (schema.default !== undefined) return schema.default
   if (schema.type === 'boolean') return true
   if (schema.type === 'integer' || schema.type === 'number') return schema.minimum ?? schema.exclusiveMinimum

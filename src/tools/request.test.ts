@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as v from 'valibot'
 import { base, buildUrl, call, get, normaliseToast, post } from './request'
 import { endpoint } from '@/api/endpoint'
@@ -108,10 +108,15 @@ describe('outcomes', () => {
     expect(feedback.toasts()).toHaveLength(1)
   })
 
-  it('a transport failure shows "接口异常" and settles with an empty record', async () => {
+  it.each([
+    ['with a network', '接口异常', true],
+    ['on a device without network', '网络未连接,请检查网络后再试', false],
+  ])('a transport failure %s shows "%s" and settles with an empty record', async (_n, title, online) => {
+    vi.stubGlobal('navigator', { onLine: online })
     fakeService({})
     await expect(get('x')).resolves.toEqual({})
-    expect(feedback.toasts().map((t) => t.title)).toEqual(['接口异常'])
+    expect(feedback.toasts().map((t) => t.title)).toEqual([title])
+    vi.unstubAllGlobals()
   })
 
   it('closeError silences error and exception toasts but not success toasts', async () => {

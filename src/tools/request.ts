@@ -12,6 +12,7 @@ import { buildUrl } from './url'
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from './widget'
 import { getToken, logout, refusesToken } from './logout'
 import { figuresSourceOf, type FiguresSource } from '@/api/figures'
+import { isOffline, OFFLINE_TEXT } from '@/utils/online'
 
 export { buildUrl } from './url'
 
@@ -201,7 +202,11 @@ export function base<T = unknown>(
       const toast = toasts[kind]
       if (toast && (kind === 'success' || !opts.closeError)) {
         const hasMessage = message !== undefined && message !== null && message !== ''
-        showToast(hasMessage ? { ...toast, title: String(message) } : toast)
+        // a request that failed on a device without network is told as that, not as a service fault
+        const offline = kind === 'exception' && !hasMessage && toast.title === DEFAULT_TEXTS.exception && isOffline()
+        showToast(
+          hasMessage ? { ...toast, title: String(message) } : offline ? { ...toast, title: OFFLINE_TEXT } : toast,
+        )
       }
       if (loading) hideLoading()
       if (rejectFlag === true) reject(value)
