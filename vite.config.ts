@@ -60,8 +60,9 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         // the shell and every route chunk (the renderer too), so a cold start without network opens the app;
-        // the app's own drawings too; the compressed copies beside each file are left to the network
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/img/**/*.svg'],
+        // the app's own drawings too (the chart pictures: full screen, no data); the compressed copies beside
+        // each file are left to the network
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/img/**/*.svg', 'static/img/charts/*.png'],
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',

@@ -168,7 +168,7 @@ describe('a chart drawn from a kept answer', () => {
   it.each([
     ['market', MARKET],
     ['commodity', GOODS],
-  ])('the %s chart shows 离线 with the day, online it shows none', async (_name, address) => {
+  ])('the %s chart shows 离线 and its day once, on the as-of line; online it shows none', async (_name, address) => {
     const s = await open(address)
     try {
       await drawn(s.page, 1)
@@ -182,9 +182,11 @@ describe('a chart drawn from a kept answer', () => {
       await waitForRoute(s.page, routeOf(address))
       const mark = s.page.locator(`${activeFrame} .qv-offline-mark`)
       await mark.waitFor({ timeout: 20000 })
-      expect(await mark.innerText()).toMatch(/离线\s*\d{4}-\d{2}-\d{2}/)
+      // one date: the as-of line's; the mark says only 离线
+      expect((await mark.innerText()).trim()).toBe('离线')
       expect(await s.page.locator(`${activeFrame} .qv-chart__failed`).count()).toBe(0)
       expect(await s.page.getAttribute(asOf, 'data-day')).toBe(day)
+
       await s.page.screenshot({ path: shotPath(`chartShell-offline-${_name}`) })
     } finally {
       await s.context.setOffline(false)

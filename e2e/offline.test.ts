@@ -136,6 +136,11 @@ describe('offline after one visit', () => {
       await waitForRoute(page, 'pages/charts/market/index')
       await drawn(page)
       expect(await page.locator(`${activeFrame} .qv-load-failed`).count()).toBe(0)
+      // its pictures (the full-screen icon) come from the copy too, on a start that never loaded them
+      await page.waitForFunction((sel) => {
+        const img = document.querySelector<HTMLImageElement>(sel)
+        return !!img && img.complete && img.naturalWidth > 0
+      }, `${activeFrame} img[src$="full-screen.png"]`)
       await steadyCanvas(page, `${chart} canvas`)
       await page.screenshot({ path: shotPath('offline-chart') })
     } finally {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appHooks, checkUpdate, getTradingday } from './launch'
+import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import { useStorage } from '@/tools/storage'
 import { fail, fakeService, flush, freshApp, json } from '@/test/fakes'
@@ -54,6 +55,39 @@ describe('trading day', () => {
     await getTradingday()
     expect(useAppStore().tradingday).toBe('2026-12-21')
     if (toastTitle) expect(feedback.toasts().map((t) => t.title)).toContain(toastTitle)
+  })
+
+  it('"示例数据" holds on a start without network: the last launch answer\'s word is kept', async () => {
+    useStorage.sample_data.remove()
+    fakeService({
+      'user/info': json({ status: 1 }),
+      'fudata/get_tradingday': json({
+        message: 'success',
+        status: true,
+        data: { date_id: '2026-12-22', generated: true },
+      }),
+    })
+    await getTradingday()
+    expect(useAppStore().sampleData).toBe(true)
+    // the next start: a fresh store, the device's storage as it was, and the service out of reach
+    setActivePinia(createPinia())
+    fakeService({ 'user/info': fail(), 'fudata/get_tradingday': fail() })
+    await getTradingday()
+    expect(useAppStore().sampleData).toBe(true)
+    // a service that says its figures are real clears the word for later starts too
+    fakeService({
+      'user/info': json({ status: 1 }),
+      'fudata/get_tradingday': json({
+        message: 'success',
+        status: true,
+        data: { date_id: '2026-12-23', generated: false },
+      }),
+    })
+    await getTradingday()
+    setActivePinia(createPinia())
+    fakeService({ 'user/info': fail(), 'fudata/get_tradingday': fail() })
+    await getTradingday()
+    expect(useAppStore().sampleData).toBe(false)
   })
 
   it.each([

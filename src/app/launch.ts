@@ -10,10 +10,13 @@ export function getTradingday(): Promise<void> {
   void getStoreUser('get')
   const store = useAppStore()
   store.setTradingday(String(useStorage.tradingday.get('')))
+  // "示例数据" holds without network too: the last answer's word stands until a new one comes
+  store.sampleData = useStorage.sample_data.get(false) === true
   return call(lazy('launch', 'tradingday'), {}).then((r) => {
     if (!r.ok || r.value.data.date_id === '') return
     const { date_id: day, holidays, generated, provisional_years } = r.value.data
     store.setMarketCalendar(holidays, generated, provisional_years)
+    useStorage.sample_data.set(generated)
     useStorage.tradingday.set(day)
     store.setLatestTradingday(day)
     store.setTradingday(day)

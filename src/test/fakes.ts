@@ -47,6 +47,7 @@ export function freshApp() {
     'page_pull_data',
     'page_guide',
     'page_privacy',
+    'sample_data',
   ]) {
     persistentStore.remove(`${STORAGE_PREFIX}storage_${name}`)
   }

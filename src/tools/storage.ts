@@ -60,6 +60,7 @@ export const SLOT_NAMES = [
   'page_guide',
   'page_privacy',
   'theme',
+  'sample_data',
 ] as const
 export type SlotName = (typeof SLOT_NAMES)[number]
 
@@ -76,4 +77,6 @@ export const useStorage = {
   page_privacy: slot<boolean>('page_privacy'),
   /** 跟随系统 / 浅色 / 深色, read by the HTML's first script too (index.html) */
   theme: slot<'system' | 'light' | 'dark'>('theme'),
+  /** the last launch answer's word that the figures are generated, for a start without network */
+  sample_data: slot<boolean>('sample_data'),
 } satisfies Record<SlotName, unknown>

@@ -15,10 +15,11 @@ const SLOTS: [SlotName, string, unknown][] = [
   ['page_guide', 'quorvant_mobile_storage_page_guide', true],
   ['page_privacy', 'quorvant_mobile_storage_page_privacy', true],
   ['theme', 'quorvant_mobile_storage_theme', 'dark'],
+  ['sample_data', 'quorvant_mobile_storage_sample_data', true],
 ]
 
 describe('storage slots', () => {
-  it('are exactly the eight named ones', () => {
+  it('are exactly the nine named ones', () => {
     expect([...SLOT_NAMES].sort()).toEqual(SLOTS.map(([name]) => name).sort())
     expect(Object.keys(useStorage).sort()).toEqual(SLOTS.map(([name]) => name).sort())
   })
