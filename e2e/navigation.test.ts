@@ -47,6 +47,29 @@ describe('the back button stays in the app', () => {
     }
   })
 
+  test.each([
+    ['a chart', '#/pages/charts/market/index?on_mark=cjlfb', 'pages/charts/market/index'],
+    ['a post', '#/pages/comment/reply?id=1', 'pages/comment/reply'],
+  ])(
+    'a shared link to %s opened in a fresh tab has home under it: back goes home, then out',
+    async (_n, hash, route) => {
+      const s = await openPhone(stack.browser, stack.service.baseUrl, { hash })
+      try {
+        await waitForRoute(s.page, route)
+        // home is not loaded until back reaches it
+        expect(await routes(s.page)).toEqual([route])
+        await back(s)
+        await waitForRoute(s.page, 'pages/index/index')
+        expect(await routes(s.page)).toEqual(['pages/index/index'])
+        await back(s)
+        await s.page.waitForURL((u) => !u.href.startsWith(stack.service.baseUrl))
+        expect(s.problems).toEqual([])
+      } finally {
+        await s.close()
+      }
+    },
+  )
+
   test("the home page reached through the bottom bar is the app's first entry: back leaves the app", async () => {
     const s = await openPhone(stack.browser, stack.service.baseUrl)
     try {

@@ -251,7 +251,18 @@ export function startPageStack(entry: string): void {
     const index = ownState(history.state).index
     historyIndex = typeof index === 'number' && index >= 0 ? index : 0
   }
-  stack.splice(0, stack.length, makeEntry(address))
+  const first = makeEntry(address)
+  stack.splice(0, stack.length, first)
+  // A link opened in a fresh tab (no entry of ours yet) gets the entry page's address under it, so back
+  // goes to the entry page instead of out of the app; that page opens only when back reaches it.
+  const fresh = mirrorEnabled && typeof ownState(history.state).index !== 'number'
+  if (fresh && first.route !== entry) {
+    history.replaceState({ index: 0 }, '', `#/${entry}`)
+    historyIndex = 1
+    const state: EntryState = { qv: generation, depth: 1, index: historyIndex }
+    history.pushState(state, '', hashOf(first))
+    return
+  }
   mirror('replace')
 }
 
