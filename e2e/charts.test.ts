@@ -258,3 +258,26 @@ describe('chart menu and posts', () => {
     }
   })
 })
+
+describe('a phone held sideways', () => {
+  it('the app takes the whole width, and full screen fills the screen', async () => {
+    const s = await openChart(route.market.list.hscjqk)
+    try {
+      // 844 × 390: the portrait phone turned
+      await s.page.setViewportSize({ width: 844, height: 390 })
+      await drawn(s.page)
+      const app = await steadyBox(s.page, '#app')
+      expect([app.x, app.width]).toEqual([0, 844])
+      await s.page.screenshot({ path: shotPath('landscape-chart') })
+      await s.page.click(`${activeFrame} .qv-full__btn`)
+      const box = await steadyBox(s.page, `${activeFrame} .qv-full--on`)
+      expect([Math.round(box.x), Math.round(box.y)]).toEqual([0, 0])
+      expect(box.width).toBeGreaterThanOrEqual(843)
+      expect(box.height).toBeGreaterThanOrEqual(389)
+      await drawn(s.page)
+      await s.page.screenshot({ path: shotPath('landscape-chart-full') })
+    } finally {
+      await s.close()
+    }
+  })
+})

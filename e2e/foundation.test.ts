@@ -233,19 +233,19 @@ describe('in-app web page', () => {
 describe('upgrade offer', () => {
   const offering = useStack({ QV_UPGRADE_OFFER: '1' })
 
-  it('opens the popup over the page, downloads the package and reports the outcome', async () => {
+  it('opens the popup over the page; in a browser it says packages install only in the phone app and downloads nothing', async () => {
     const s = await openPhone(offering.browser, offering.service.baseUrl)
     try {
       await waitForRoute(s.page, 'components/upgrade/pages/popup')
       // the page below shows through the popup
       expect(await s.page.locator('.qv-frame:visible').count()).toBe(2)
       await s.page.locator(`${activeFrame} .qv-upgrade__title`).getByText('1.0.20').waitFor()
-      // the local service serves the package over plain http from the app's own origin, which is taken;
-      // the browser's stand-in then cannot install it
-      await s.page.getByText('安装失败,重启再试').waitFor({ timeout: 15000 })
+      // a browser installs no package: the popup says where packages install and fetches none
+      await s.page.locator(`${activeFrame} .qv-upgrade__browser`).getByText('只能在手机App中安装').waitFor()
       await s.page.screenshot({ path: shotPath('foundation-upgrade') })
       expect(s.callsTo('version/upgrade')).toHaveLength(1)
-      expect(await s.page.getByText('下载失败,重启再试').count()).toBe(0)
+      expect(s.callsTo('version/package')).toHaveLength(0)
+      expect(await s.page.locator(`${activeFrame} .qv-upgrade__progress`).count()).toBe(0)
       expect(s.problems).toEqual([])
     } finally {
       await s.close()
