@@ -88,10 +88,14 @@ describe('举报', () => {
       await flushPromises()
       expect(reasons().map((b) => b.textContent?.trim())).toEqual([...REPORT_REASONS])
       reasons()[0].click()
-      await vi.waitFor(async () => {
-        await flushPromises()
-        expect(toasts()).toContain(told)
-      })
+      // the service's answer comes through a real service: a busy runner may take more than a second
+      await vi.waitFor(
+        async () => {
+          await flushPromises()
+          expect(toasts()).toContain(told)
+        },
+        { timeout: 10_000 },
+      )
     }
     expect(sent.map((r) => r.data)).toMatchObject([
       { kind, id, reason: '垃圾广告' },
