@@ -14,7 +14,8 @@ import {
   tradingDaysBack,
 } from '../market/calendar.js'
 import { PRODUCTS, BLOCKS, SECTORS, findProduct, productsOfSector, type Product } from '../market/products.js'
-import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVolume } from '../market/generator.js'
+import { contractsOn, listedMonths, memberRanking, indexVolume } from '../market/generator.js'
+import { mainContract, quote } from '../market/quotes.js'
 import { isChannel, menuOf } from '../content/charts.js'
 import { AnswerCache } from '../market/answers.js'
 import { BLOCK_DAYS_MAX, blockSeries, type BlockFigure } from '../market/blocks.js'
