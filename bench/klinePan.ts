@@ -92,7 +92,10 @@ async function profilePan(page: Page): Promise<string> {
   await pan(page)
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: {
-      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]
+      nodes: {
+        id: number
+        callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+      }[]
       samples: number[]
       timeDeltas: number[]
     }
@@ -106,7 +109,7 @@ async function profilePan(page: Page): Promise<string> {
     const f = n.callFrame
     if (f.functionName === '(idle)' || f.functionName === '(program)') return
     const file = f.url.split('/').pop() ?? ''
-    const name = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber}`
+    const name = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber}:${f.columnNumber}`
     const dt = (profile.timeDeltas[i] ?? 0) / 1000
     self.set(name, (self.get(name) ?? 0) + dt)
     total += dt
