@@ -5,7 +5,7 @@
 import { previousTradingDay, tradingDayOnOrBefore } from './calendar.js'
 import { contractsOn, indexQuote, quoteOf, type Contract, type Quote } from './generator.js'
 import { mainBarOn, mainDelivery, type Bar } from './kline.js'
-import { memoize } from './memo.js'
+import { inSlices, memoize } from './memo.js'
 import type { Product } from './products.js'
 
 export type { Quote }
@@ -32,6 +32,14 @@ const mainQuote = memoize(
 /** The quote of a product's index or main contract on a trading day (weekends fall back to Friday); read-only. */
 export function quote(p: Product, day: number, kind: QuoteKind = 'index'): Quote {
   return kind === 'index' ? indexQuote(p, day) : mainQuote(p, tradingDayOnOrBefore(day))
+}
+
+/**
+ * Makes the main quotes of many products ahead of a synchronous read, giving the event loop its turns:
+ * a day not asked for before walks each main contract's bars back to its listing.
+ */
+export async function warmMainQuotes(products: readonly Product[], day: number): Promise<void> {
+  await inSlices(products.length, (i) => void quote(products[i], day, 'main'))
 }
 
 /** The main contract of a product on a day, as the K-line's main continuous series names it. */
