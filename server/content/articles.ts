@@ -1,7 +1,7 @@
 /** Research articles written from the generated market figures. */
 import { rng, type Rng } from '../market/prng.js'
 import { PRODUCTS, type Product } from '../market/products.js'
-import { mainContract, quote } from '../market/generator.js'
+import { mainContract, quote } from '../market/quotes.js'
 
 export interface ArticleText {
   title: string

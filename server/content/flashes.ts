@@ -1,7 +1,8 @@
 /** Market news flashes written from the generated market figures. */
 import { rng, type Rng } from '../market/prng.js'
 import { PRODUCTS, type Product } from '../market/products.js'
-import { contractsOn, indexInterest, mainContract, quote } from '../market/generator.js'
+import { contractsOn, indexInterest } from '../market/generator.js'
+import { mainContract, quote } from '../market/quotes.js'
 import {
   dayParts,
   formatDay,

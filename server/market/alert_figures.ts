@@ -1,8 +1,9 @@
 /** The generated figures an alert can watch: pure functions of product, contracts and trading day. */
-import { contractClose, contractsOn, mainContract, quote, type Contract } from './generator.js'
+import { contractsOn } from './generator.js'
 import { isTradingDay, previousTradingDay } from './calendar.js'
-import { delivery } from './commodity.js'
-import { generatedBars } from './kline.js'
+import { delivery, type Delivery } from './commodity.js'
+import { generatedBarOn, mainDelivery, type Bar } from './kline.js'
+import { quote } from './quotes.js'
 import { wareOn, wareSpec } from './exch_ware.js'
 import type { Product } from './products.js'
 import type { AlertFigure } from '../db/alerts.js'
@@ -18,22 +19,26 @@ export interface FigureSpec {
   figure: WatchedFigure
 }
 
-function listed(p: Product, contract: string, day: number): Contract | null {
-  if (contract === 'main') return mainContract(p, day)
-  return contractsOn(p, day).find((x) => x.symbol === contract) ?? null
+function listed(p: Product, contract: string, day: number): Delivery | null {
+  if (contract === 'main') return mainDelivery(p, day)
+  const c = contractsOn(p, day).find((x) => x.symbol === contract)
+  return c ? delivery(p, c.year, c.month) : null
+}
+
+/** The K-line's bar of the day; the index has none. */
+function barOf(p: Product, contract: string, day: number): Bar | null {
+  const c = contract === 'index' ? null : listed(p, contract, day)
+  return c ? generatedBarOn(c, day) : null
 }
 
 function closeOf(p: Product, contract: string, day: number): number | null {
-  if (contract === 'main' || contract === 'index') return quote(p, day, contract).close
-  const c = listed(p, contract, day)
-  return c ? contractClose(p, c, day) : null
+  if (contract === 'index') return quote(p, day, contract).close
+  const bar = barOf(p, contract, day)
+  return bar ? (bar.close ?? bar.settle) : null
 }
 
-/** The settlement of the K-line's bar; the index has none. */
 function settleOf(p: Product, contract: string, day: number): number | null {
-  if (contract === 'index') return null
-  const c = listed(p, contract, day)
-  return c ? (generatedBars(delivery(p, c.year, c.month), [day])[0]?.settle ?? null) : null
+  return barOf(p, contract, day)?.settle ?? null
 }
 
 /** Ratios and spreads of prices kept to four places, so a float's noise never decides a crossing. */

@@ -136,8 +136,11 @@ export function spotPrice(p: Product, day: number): number {
   return spotMemo.get(`${p.code}:${d}`, () => toTick(p, indexClose(p, d) * (1 + basisRate(p, d))))
 }
 
-/** Settlement price of a contract on a trading day; it meets the spot price as delivery nears. */
-export function futuresPrice(c: Delivery, day: number): number {
+/**
+ * A contract's place on the forward curve on a trading day; it meets the spot price as delivery
+ * nears. The raw input of the contract's generated bar: charts show the bar's close (`generatedClose`).
+ */
+export function curvePrice(c: Delivery, day: number): number {
   const d = tradingDayOnOrBefore(day)
   return futMemo.get(`${c.symbol}:${c.year}:${d}`, () => {
     const p = c.product
@@ -211,7 +214,7 @@ export function seasonValues(
   c: Delivery,
   labels: string[],
   today: number,
-  value: (d: number) => number,
+  value: (d: number) => number | null,
 ): (number | null)[] {
   return labels.map((label) => {
     const mm = Number(label.slice(0, 2))

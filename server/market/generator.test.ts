@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { parseDay, tradingDaysBack } from './calendar.js'
-import { contractsOn, listedMonths, mainContract, memberRanking, moneyFlow, quote, contractClose } from './generator.js'
+import { contractsOn, listedMonths, memberRanking, moneyFlow, contractClose } from './generator.js'
+import { mainContract, quote } from './quotes.js'
 import { PRODUCTS, findProduct } from './products.js'
 import { rng } from './prng.js'
 

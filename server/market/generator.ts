@@ -16,8 +16,6 @@ interface Shape {
   oiPhase: number
   basis: number
   slope: number
-  mainVolShare: number
-  mainOiShare: number
 }
 
 const shapes = new Map<string, Shape>()
@@ -39,8 +37,6 @@ function shapeOf(p: Product): Shape {
       oiPhase: r.range(0, 2 * Math.PI),
       basis: r.range(-0.006, 0.006),
       slope: r.range(-0.004, 0.004),
-      mainVolShare: r.range(0.55, 0.78),
-      mainOiShare: r.range(0.42, 0.62),
     }
     shapes.set(p.code, s)
   }
@@ -130,8 +126,6 @@ export const indexInterest = memoize((p: Product, day: number): number => {
   return Math.round(p.interest * Math.exp(wave + noise))
 }, byProductDay)
 
-export type QuoteKind = 'index' | 'main'
-
 export interface Quote {
   day: number
   close: number
@@ -151,33 +145,18 @@ export interface Quote {
   prevSediment: number
 }
 
-function scaled(p: Product, kind: QuoteKind, d: number) {
-  const s = shapeOf(p)
-  const close = kind === 'index' ? indexClose(p, d) : toTick(p, indexClose(p, d) * (1 + s.basis))
-  const volume = kind === 'index' ? indexVolume(p, d) : Math.round(indexVolume(p, d) * s.mainVolShare)
-  const interest = kind === 'index' ? indexInterest(p, d) : Math.round(indexInterest(p, d) * s.mainOiShare)
-  return { close, volume, interest, sediment: Math.round(interest * close * p.lot * p.margin) }
-}
-
-/**
- * The quote of a product's index or main contract on a trading day (weekends fall back to Friday).
- * Quotes are shared between callers: read-only.
- */
-export const quote = memoize(
-  (p: Product, day: number, kind: QuoteKind = 'index'): Quote => makeQuote(p, tradingDayOnOrBefore(day), kind),
-  {
-    limit: 50_000,
-    key: (p, day, kind = 'index') => productDayKey(p, tradingDayOnOrBefore(day)) * 2 + (kind === 'main' ? 1 : 0),
-  },
-)
-
-function makeQuote(p: Product, d: number, kind: QuoteKind): Quote {
-  const cur = scaled(p, kind, d)
-  const prev = scaled(p, kind, previousTradingDay(d))
+/** A day's figures of one series as a quote against the figures of the day before. */
+export function quoteOf(
+  p: Product,
+  day: number,
+  cur: { close: number; volume: number; interest: number },
+  prev: { close: number; volume: number; interest: number },
+): Quote {
   const dec = Math.max(decimalsOf(p.tick), 0) + 2
   const change = Number((cur.close - prev.close).toFixed(dec))
+  const sediment = (x: typeof cur) => Math.round(x.interest * x.close * p.lot * p.margin)
   return {
-    day: d,
+    day,
     close: cur.close,
     prevClose: prev.close,
     change,
@@ -187,14 +166,29 @@ function makeQuote(p: Product, d: number, kind: QuoteKind): Quote {
     interest: cur.interest,
     prevInterest: prev.interest,
     turnover: Math.round(cur.volume * cur.close * p.lot),
-    sediment: cur.sediment,
-    prevSediment: prev.sediment,
+    sediment: sediment(cur),
+    prevSediment: sediment(prev),
   }
 }
 
+const indexDay = (p: Product, d: number) => ({
+  close: indexClose(p, d),
+  volume: indexVolume(p, d),
+  interest: indexInterest(p, d),
+})
+
+/**
+ * The quote of a product's index on a trading day (weekends fall back to Friday). The main
+ * contract's quote is made from its bars, in quotes.ts. Quotes are shared between callers: read-only.
+ */
+export const indexQuote = memoize((p: Product, day: number): Quote => {
+  const d = tradingDayOnOrBefore(day)
+  return quoteOf(p, d, indexDay(p, d), indexDay(p, previousTradingDay(d)))
+}, byProductDay)
+
 /** Net money flowing into a product's open positions that day, yuan. */
 export function moneyFlow(p: Product, day: number): number {
-  const q = quote(p, day)
+  const q = indexQuote(p, day)
   return q.sediment - q.prevSediment
 }
 
@@ -270,16 +264,6 @@ export function contractsOn(p: Product, day: number): Contract[] {
     picked = ahead.slice(0, 12).filter((a) => listed.has(a.m))
   }
   return picked.map((a) => makeContract(p, a.y, a.m))
-}
-
-/** The most traded contract of a product on a day. */
-export function mainContract(p: Product, day: number): Contract {
-  const list = contractsOn(p, day)
-  if (p.months === 'index' || p.months === 'bond') return list[0]
-  if (p.mainMonths.length === 0) return list[Math.min(2, list.length - 1)]
-  // roll about a month before delivery
-  const usable = list.slice(1)
-  return usable.find((c) => p.mainMonths.includes(c.month)) ?? list[Math.min(1, list.length - 1)]
 }
 
 /** Close of one contract: the index price shifted by a term slope in months to delivery. */

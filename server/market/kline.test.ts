@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseDay, tradingDaysBack } from './calendar.js'
 import { contractsOn } from './generator.js'
-import { futuresPrice, parseSymbol } from './commodity.js'
+import { curvePrice, parseSymbol } from './commodity.js'
 import { contractInterest, contractOf, contractVolume } from './exch.js'
 import { findProduct } from './products.js'
 import { LIMIT_RATE, continuousBars, generatedBars, mainContracts, type DayInterest } from './kline.js'
@@ -125,7 +125,7 @@ describe('a contract’s bars', () => {
   it('agree with the prices and positions the other charts show', () => {
     const ex = contractOf(c.product, c.year, c.month)
     for (const b of bars) {
-      if (b.limit === null) expect(b.close).toBe(futuresPrice(c, b.day))
+      if (b.limit === null) expect(b.close).toBe(curvePrice(c, b.day))
       expect(b.volume).toBe(contractVolume(ex, b.day))
       expect(b.interest).toBe(contractInterest(ex, b.day))
     }

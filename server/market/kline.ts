@@ -4,9 +4,9 @@
  * volume and open interest those of the position charts, so every chart agrees on a contract's day.
  */
 import { rng } from './prng.js'
-import { formatDay, previousTradingDay, tradingDaysBack } from './calendar.js'
-import { contractClose, contractsOn, toTick } from './generator.js'
-import { futuresPrice, isListed, type Delivery } from './commodity.js'
+import { formatDay, previousTradingDay, tradingDayOnOrBefore, tradingDaysBack } from './calendar.js'
+import { contractClose, contractsOn, productDayKey, toTick, type Contract } from './generator.js'
+import { curvePrice, delivery, isListed, type Delivery } from './commodity.js'
 import { contractInterest, contractOf, contractVolume } from './exch.js'
 import type { Product } from './products.js'
 import { Lru, inSlices } from './memo.js'
@@ -40,10 +40,10 @@ function clampTo(p: Product, x: number, lo: number, hi: number): number {
   return toTick(p, Math.min(Math.max(x, lo), hi))
 }
 
-/** The close the other charts show: the commodity curve, or the generator's term slope for financial futures (no spot). */
+/** Where a bar's close comes from: the commodity curve, or the generator's term slope for financial futures (no spot). */
 function closeOf(c: Delivery, day: number): number {
   const p = c.product
-  if (p.sector !== '金融期货') return futuresPrice(c, day)
+  if (p.sector !== '金融期货') return curvePrice(c, day)
   return contractClose(p, { symbol: c.symbol, product: p.code, year: c.year, month: c.month, display: c.symbol }, day)
 }
 
@@ -98,6 +98,20 @@ function generatedBar(c: Delivery, day: number): Bar | null {
   }
   bars.set(key, bar)
   return bar
+}
+
+/**
+ * The generated price of a contract on a day as every chart shows it: its bar's close, or on a day
+ * without trades the settlement carried over; null where the contract is not listed.
+ */
+export function generatedClose(c: Delivery, day: number): number | null {
+  const bar = generatedBar(c, tradingDayOnOrBefore(day))
+  return bar ? (bar.close ?? bar.settle) : null
+}
+
+/** The generated bar of a contract on a day (weekends take Friday's), or null where it is not listed. */
+export function generatedBarOn(c: Delivery, day: number): Bar | null {
+  return generatedBar(c, tradingDayOnOrBefore(day))
 }
 
 /** The generated bars of a contract on the given trading days (oldest first), skipping days it is not listed. */
@@ -275,11 +289,58 @@ export function mainContracts(
   return out
 }
 
-/** Days read before the first one shown, so a window's first main contract does not depend on where it starts. */
+/** Days read before a day to find its main contract, so the answer does not depend on the window it is read in. */
 const WARM_UP_DAYS = 30
 
-function deliveryOrder(p: Product, day: number): Map<string, number> {
-  return new Map(contractsOn(p, day).map((c) => [c.symbol, c.year * 12 + c.month]))
+interface ContractsDay extends DayInterest {
+  deliveries: Delivery[]
+}
+
+const contractDays = new Lru<number, ContractsDay>(200_000)
+
+/** The contracts trading on a day with their generated open interest. */
+function contractsDay(p: Product, d: number): ContractsDay {
+  const key = productDayKey(p, d)
+  const hit = contractDays.get(key)
+  if (hit) return hit
+  const deliveries = contractsOn(p, d).map((c: Contract) => delivery(p, c.year, c.month))
+  const interest: Record<string, number> = {}
+  for (const c of deliveries) interest[c.symbol] = contractInterest(contractOf(p, c.year, c.month), d)
+  const value = { day: d, interest, deliveries }
+  contractDays.set(key, value)
+  return value
+}
+
+const mains = new Lru<number, Delivery>(200_000)
+
+/**
+ * The generated main contract of a product on a day (weekends take Friday's): the rule of
+ * `mainContracts` run over the days just before it. The K-line's main continuous series, the
+ * watchlist, the alerts and the position charts all name the main contract here.
+ */
+export function mainDelivery(p: Product, day: number): Delivery {
+  const d = tradingDayOnOrBefore(day)
+  const key = productDayKey(p, d)
+  const hit = mains.get(key)
+  if (hit) return hit
+  const table = tradingDaysBack(d, WARM_UP_DAYS + 1).map((x) => contractsDay(p, x))
+  const order = new Map<string, Delivery>()
+  for (const t of table) for (const c of t.deliveries) order.set(c.symbol, c)
+  const months = (s: string) => {
+    const c = order.get(s)
+    return c ? c.year * 12 + c.month : 0
+  }
+  const chain = mainContracts(table, (a, b) => months(a) > months(b))
+  const last = chain.at(-1)
+  // a day nothing holds open interest on falls back to its nearest contract
+  const value = last && last.day === d ? order.get(last.symbol)! : table[table.length - 1].deliveries[0]
+  mains.set(key, value)
+  return value
+}
+
+/** The generated bar of a product's main contract on a day (weekends take Friday's). */
+export function mainBarOn(p: Product, day: number): Bar | null {
+  return generatedBarOn(mainDelivery(p, day), day)
 }
 
 /**
@@ -287,32 +348,13 @@ function deliveryOrder(p: Product, day: number): Map<string, number> {
  * Years of days take tens of milliseconds to make: the work gives the event loop its turns.
  */
 export async function continuousBars(p: Product, days: readonly number[]): Promise<(Bar & { roll: boolean })[]> {
-  if (days.length === 0) return []
-  const first = days[0]
-  const warm = tradingDaysBack(previousTradingDay(first), WARM_UP_DAYS)
-  const all = [...warm, ...days]
-  const order = new Map<string, number>()
-  const deliveries = new Map<string, Delivery>()
-  const table: DayInterest[] = []
-  await inSlices(all.length, (i) => {
-    const d = all[i]
-    const interest: Record<string, number> = {}
-    for (const c of contractsOn(p, d)) {
-      interest[c.symbol] = contractInterest(contractOf(p, c.year, c.month), d)
-      if (!deliveries.has(c.symbol))
-        deliveries.set(c.symbol, { product: p, symbol: c.symbol, year: c.year, month: c.month })
-    }
-    for (const [s, o] of deliveryOrder(p, d)) order.set(s, o)
-    table.push({ day: d, interest })
-  })
-  const chain = mainContracts(table, (a, b) => (order.get(a) ?? 0) > (order.get(b) ?? 0))
-  const shown = new Set(days)
   const out: (Bar & { roll: boolean })[] = []
-  await inSlices(chain.length, (i) => {
-    const m = chain[i]
-    if (!shown.has(m.day)) return
-    const bar = generatedBar(deliveries.get(m.symbol)!, m.day)
-    if (bar) out.push({ ...bar, roll: m.roll })
+  let before = days.length ? mainDelivery(p, previousTradingDay(days[0])).symbol : ''
+  await inSlices(days.length, (i) => {
+    const c = mainDelivery(p, days[i])
+    const bar = generatedBar(c, days[i])
+    if (bar) out.push({ ...bar, roll: c.symbol !== before })
+    before = c.symbol
   })
   return out
 }

@@ -9,7 +9,6 @@ import { contractsOn, listedMonths } from '../market/generator.js'
 import {
   correlationMatrix,
   delivery,
-  futuresPrice,
   isListed,
   mainMonth,
   nearestDelivery,
@@ -22,6 +21,7 @@ import {
   type Delivery,
 } from '../market/commodity.js'
 import { askedDay, currentTradingDay } from './fudata.js'
+import { generatedClose } from '../market/kline.js'
 import { AnswerCache } from '../market/answers.js'
 import { importsStamp } from '../db/imports.js'
 import { GENERATED, importedSpread, importedStructure } from '../market/imported.js'
@@ -61,7 +61,7 @@ function daysFrom(ctx: Ctx, begin: string | undefined, fallback: number, max: nu
 const seasonMonth = (p: Product, month: string | undefined) => (month ? Number(month) : mainMonth(p))
 
 /** Seasonal lines of a product month: one entry per contract year and the shared labels. */
-function seasons(ctx: Ctx, p: Product, month: number, value: (c: Delivery, d: number) => number) {
+function seasons(ctx: Ctx, p: Product, month: number, value: (c: Delivery, d: number) => number | null) {
   const today = currentTradingDay(ctx)
   const labels = seasonLabels(month)
   const list = seasonDeliveries(p, month, today, 5).map((c) => ({
@@ -71,7 +71,27 @@ function seasons(ctx: Ctx, p: Product, month: number, value: (c: Delivery, d: nu
   return { labels, list }
 }
 
-const basisOf = (c: Delivery, d: number) => spotPrice(c.product, d) - futuresPrice(c, d)
+const fixed4 = (x: number) => Number(x.toFixed(4))
+
+/** Spot minus the contract's close; null where the contract is not listed. */
+function basisOf(c: Delivery, d: number): number | null {
+  const f = generatedClose(c, d)
+  return f === null ? null : fixed4(spotPrice(c.product, d) - f)
+}
+
+/** The close of a contract the caller picked as listed on the day. */
+function listedClose(c: Delivery, d: number): number {
+  const f = generatedClose(c, d)
+  if (f === null) throw new RangeError(`${c.symbol} is not listed on day ${d}`)
+  return f
+}
+
+/** The calendar spread of two contracts' closes; null where either is not listed. */
+function spreadOf(a: Delivery, b: Delivery, d: number): number | null {
+  const pa = generatedClose(a, d)
+  const pb = generatedClose(b, d)
+  return pa === null || pb === null ? null : fixed4(pa - pb)
+}
 
 const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
   const memo = (req: FastifyRequest, reply: FastifyReply, key: string, make: () => unknown | Promise<unknown>) =>
@@ -117,8 +137,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (typeof days === 'string') return refuse(reply, 'status', days)
       return memo(req, reply, `mp:${req.query.symbol}:${req.query.begin_date ?? ''}`, () => {
         const data: Record<string, (string | number | null)[]> = { t_date: days.map(formatDay) }
-        for (const c of contracts as Delivery[])
-          data[c.symbol] = days.map((d) => (isListed(c, d) ? futuresPrice(c, d) : null))
+        for (const c of contracts as Delivery[]) data[c.symbol] = days.map((d) => generatedClose(c, d))
         return ok(data)
       })
     },
@@ -136,7 +155,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const month = seasonMonth(p, req.query.month)
       if (!listedMonths(p).includes(month)) return refuse(reply, 'status', `${p.name}没有${month}月合约`)
       return memo(req, reply, `psp:${p.code}:${month}`, () => {
-        const { labels, list } = seasons(ctx, p, month, futuresPrice)
+        const { labels, list } = seasons(ctx, p, month, generatedClose)
         return ok({
           content_item: list.map(({ c, values }) => ({ symbol_name: c.symbol, price_list: values })),
           date_item: labels,
@@ -173,7 +192,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           // without a month the nearest contract stands for the futures price, rolled as it expires
           const c = wanted ? nextOfMonth(p, wanted, d) : nearestDelivery(p, d)
           const s = spotPrice(p, d)
-          const f = futuresPrice(c, d)
+          const f = listedClose(c, d)
           spot.push(s)
           fut.push(f)
           diff.push(Number((s - f).toFixed(4)))
@@ -224,7 +243,9 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
                   .slice(0, 4),
               ]
             : (chosen as Product[])
-        const spreads = list.map((p) => days.map((d) => Number(basisOf(nearestDelivery(p, d), d).toFixed(4))))
+        const spreads = list.map((p) =>
+          days.map((d) => fixed4(spotPrice(p, d) - listedClose(nearestDelivery(p, d), d))),
+        )
         return ok({
           // names carry the exchange's three-letter code in front
           spread_list: list.map((p, i) => ({
@@ -251,7 +272,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       const month = seasonMonth(p, req.query.month)
       if (!listedMonths(p).includes(month)) return refuse(reply, 'status', `${p.name}没有${month}月合约`)
       return memo(req, reply, `sp:${p.code}:${month}`, () => {
-        const { labels, list } = seasons(ctx, p, month, (c, d) => Number(basisOf(c, d).toFixed(4)))
+        const { labels, list } = seasons(ctx, p, month, basisOf)
         const last = list.length ? list[list.length - 1].values.filter((v): v is number => v !== null) : []
         return ok({
           content_item: list.map(({ c, values }) => ({ symbol: c.symbol, children: values })),
@@ -272,7 +293,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (!listedMonths(p).includes(month)) return refuse(reply, 'status', `${p.name}没有${month}月合约`)
       return memo(req, reply, `sps:${p.code}:${month}`, () => {
         // the basis of the month's contract, in yuan (the chart shows it in ten thousands)
-        const { labels, list } = seasons(ctx, p, month, (c, d) => Number(basisOf(c, d).toFixed(4)))
+        const { labels, list } = seasons(ctx, p, month, basisOf)
         return ok({
           content_item: list.map(({ c, values }) => ({ 'symbol-name': c.symbol, children: values })),
           date_item: labels,
@@ -303,7 +324,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           ...ok({
             content_item: contracts.map((c) => ({
               symbol: c.symbol,
-              prices: days.map((d) => (isListed(c, d) ? futuresPrice(c, d) : null)),
+              prices: days.map((d) => generatedClose(c, d)),
             })),
             date_item: days.map(formatDay),
           }),
@@ -333,8 +354,8 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
           a.product === b.product ? await importedSpread(ctx.db, a.product, a.symbol, b.symbol, window) : null
         if (imported) return { ...ok(imported.data), source: imported.source }
         const days = window.filter((d) => isListed(a, d) && isListed(b, d))
-        const p1 = days.map((d) => futuresPrice(a, d))
-        const p2 = days.map((d) => futuresPrice(b, d))
+        const p1 = days.map((d) => listedClose(a, d))
+        const p2 = days.map((d) => listedClose(b, d))
         const diff = p1.map((v, i) => Number((v - p2[i]).toFixed(4)))
         return {
           ...ok({
@@ -385,11 +406,7 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         const days = tradingDaysBack(last, 250).filter(
           (d) => (begin === null || d >= begin) && cs.some(([a, b]) => isListed(a, d) && isListed(b, d)),
         )
-        const values = cs.map(([a, b]) =>
-          days.map((d) =>
-            isListed(a, d) && isListed(b, d) ? Number((futuresPrice(a, d) - futuresPrice(b, d)).toFixed(4)) : null,
-          ),
-        )
+        const values = cs.map(([a, b]) => days.map((d) => spreadOf(a, b, d)))
         const diff = days.map((_d, i) =>
           values.length > 1 && values[0][i] !== null && values[1][i] !== null
             ? Number(((values[0][i] as number) - (values[1][i] as number)).toFixed(4))
@@ -425,9 +442,9 @@ const commodityRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
         const firsts = seasonDeliveries(p, m1, today, 10)
         const data_list = firsts.map((a) => {
           const b = delivery(p, m2 > m1 ? a.year : a.year + 1, m2)
-          const diff_value = seasonValues(a, labels, today, (d) =>
-            isListed(b, d) ? Number((futuresPrice(a, d) - futuresPrice(b, d)).toFixed(4)) : NaN,
-          ).map((v) => (v === null || Number.isNaN(v) ? null : v))
+          const diff_value = seasonValues(a, labels, today, (d) => spreadOf(a, b, d) ?? NaN).map((v) =>
+            v === null || Number.isNaN(v) ? null : v,
+          )
           return { pair_name: `${a.symbol}-${b.symbol.replace(/^[A-Za-z]+/, '')}`, diff_value }
         })
         return ok({ data_list, start: labels[0], end: labels[labels.length - 1] })

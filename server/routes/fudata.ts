@@ -14,7 +14,8 @@ import {
   tradingDaysBack,
 } from '../market/calendar.js'
 import { PRODUCTS, BLOCKS, SECTORS, findProduct, productsOfSector, type Product } from '../market/products.js'
-import { contractsOn, listedMonths, mainContract, memberRanking, quote, indexVolume } from '../market/generator.js'
+import { contractsOn, listedMonths, memberRanking, indexVolume } from '../market/generator.js'
+import { mainContract, quote, warmMainQuotes } from '../market/quotes.js'
 import { isChannel, menuOf } from '../content/charts.js'
 import { AnswerCache } from '../market/answers.js'
 import { BLOCK_DAYS_MAX, blockSeries, type BlockFigure } from '../market/blocks.js'
@@ -275,6 +276,7 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     const stamp = await importsStamp(ctx.db)
     return answers.send(req, reply, `overview_fluctution:${day}:${main}:${by}:${stamp}`, async () => {
       const imported = await productsOn(ctx.db, day)
+      if (!imported && main) await warmMainQuotes(PRODUCTS, day)
       const rows = imported
         ? imported.products.map((d) => {
             const m = d.main
@@ -311,6 +313,7 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
     const stamp = await importsStamp(ctx.db)
     return answers.send(req, reply, `overview_volume:${day}:${kind}:${stamp}`, async () => {
       const imported = await productsOn(ctx.db, day)
+      if (!imported && kind === 'main') await warmMainQuotes(PRODUCTS, day)
       const rows = (
         imported
           ? imported.products.map((d) => ({
@@ -367,6 +370,7 @@ const fudataRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       return answers.send(req, reply, `overview_fluct_interest:${day}:${stamp}`, async () => {
         const imported = await importedFluctInterest(ctx.db, day)
         if (imported) return { success: true, error: 0, data: imported.data, source: imported.source }
+        await warmMainQuotes(PRODUCTS, day)
         const data = PRODUCTS.map((p) => {
           const q = quote(p, day, 'main')
           return {

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Day, Query, refuse, type Ctx } from '../http.js'
 import { findProduct, type Product } from '../market/products.js'
-import { mainContract, quote } from '../market/generator.js'
+import { mainContract, quote, warmMainQuotes } from '../market/quotes.js'
 import { formatDay, parseDay, tradingDayOnOrBefore } from '../market/calendar.js'
 import { WATCHLIST_MAX, addToWatchlist, removeFromWatchlist, watchlistOf } from '../db/watchlist.js'
 import { currentTradingDay } from './fudata.js'
@@ -73,6 +73,10 @@ const watchlistRoutes: FastifyPluginAsyncTypebox<Ctx> = async (app, ctx) => {
       if (asked > latest) return refuse(reply, 'errno', '日期晚于最新交易日')
       const day = tradingDayOnOrBefore(asked)
       const codes = [...new Set(req.query.products.split(','))]
+      await warmMainQuotes(
+        codes.flatMap((code) => findProduct(code) ?? []),
+        day,
+      )
       const items = codes.flatMap((code) => {
         const p = findProduct(code)
         if (!p) return []

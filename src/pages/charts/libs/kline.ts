@@ -158,6 +158,9 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       data: candles,
       itemStyle: { color: UP_COLOR, color0: DOWN_COLOR, borderColor: UP_COLOR, borderColor0: DOWN_COLOR },
       barMaxWidth: 12,
+      // one path per colour instead of a shape per day: a pan redraws far fewer elements
+      large: true,
+      largeThreshold: 1,
     },
     ...MA_DAYS.map((n) => ({
       name: maName(n),
@@ -167,6 +170,7 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       data: movingAverage(closes, n),
       showSymbol: false,
       smooth: false,
+      silent: true,
       color: MA_COLORS[n],
       lineStyle: { width: 1 },
     })),
@@ -178,6 +182,7 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       data: rows.map((r) => r.settle),
       showSymbol: false,
       smooth: false,
+      silent: true,
       color: SETTLE_COLOR,
       lineStyle: { width: 1, type: 'dashed' },
     },
@@ -188,6 +193,7 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       yAxisIndex: 1,
       data: rows.map((r) => ({ value: r.volume, itemStyle: { color: up(r) ? UP_COLOR : DOWN_COLOR } })),
       barMaxWidth: 12,
+      silent: true,
     },
     {
       name: '持仓量',
@@ -197,6 +203,7 @@ export function klineView(rows: readonly KlineRow[], subject: KlineSubject | und
       data: rows.map((r) => r.oi),
       showSymbol: rows.length === 1,
       smooth: false,
+      silent: true,
       color: QUIET_COLOR,
       lineStyle: { width: 1 },
     },
@@ -261,6 +268,8 @@ export function klineOption(view: KlineView, full: boolean, empty: boolean): Opt
       axisPointer: { type: 'cross' },
       format: 'tooltip_kline',
       confine: true,
+      // in full screen a finger pans: the crosshair comes on a tap, not on every move of a pan
+      triggerOn: full ? 'click' : 'mousemove|click',
     },
     // full screen shows the box on a phone's width (a landscape height): the panes keep to its first 310 px
     grid: full
@@ -278,7 +287,8 @@ export function klineOption(view: KlineView, full: boolean, empty: boolean): Opt
     yAxis: [value(0, `价格(${view.priceUnit})`), value(1, '成交量(手)'), value(2, '持仓量(手)')],
     // on the page the slider alone moves the bars, so a vertical swipe over the chart scrolls the page
     dataZoom: [
-      { type: 'slider', show: full, bottom: 0, height: 14, ...zoomed },
+      // no shadow of the closes in the slider: it would be drawn again on every move of a pan
+      { type: 'slider', show: full, bottom: 0, height: 14, showDataShadow: false, ...zoomed },
       { type: 'inside', disabled: !full, ...zoomed },
     ],
     title: { show: empty },
