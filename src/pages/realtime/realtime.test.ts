@@ -6,6 +6,7 @@ import { fail, fakeService, freshApp, json } from '@/test/fakes'
 import { mountPage } from '@/test/pages'
 import { flashesBody, serviceFlashes } from './flashes.testkit'
 import Realtime from './realtime.vue'
+import { live } from '@/tools/liveState'
 
 let feedback: ReturnType<typeof freshApp>['feedback']
 beforeEach(() => {
@@ -119,5 +120,50 @@ describe('flashes page', () => {
     const empty = await openPage(() => json(flashesBody('nothing')))
     expect(empty.w.find('.qv-request-status').attributes('data-status')).toBe('none')
     expect(empty.w.find('.qv-request-status').text()).toBe('暂无数据')
+  })
+})
+
+describe('new flashes heard on the stream', () => {
+  test.each([
+    ['with the list idle', false],
+    ['while an older page is still on its way', true],
+  ])('a tap on "N条新快讯" %s puts them on top and ends the count', async (_name, pageTwoPending) => {
+    let top = 100
+    let answerPage2: (o: HttpOutcome) => void = () => {}
+    const p = await openPage((page) =>
+      page === 2 && pageTwoPending
+        ? new Promise((r) => (answerPage2 = r))
+        : json(flashesBody(serviceFlashes(page === 2 ? 90 : top, 10))),
+    )
+    if (pageTwoPending) {
+      p.ctx.hooks.reachBottom.forEach((fn) => fn())
+      await flushPromises()
+    }
+    top = 102
+    live.newFlashes = 2
+    await flushPromises()
+    await p.w.find('.qv-realtime__new').trigger('click')
+    await flushPromises()
+    if (pageTwoPending) {
+      // the tap waits for the older page: the count and its banner stay meanwhile
+      expect(p.w.find('.qv-realtime__new').text()).toBe('2条新快讯')
+      answerPage2(json(flashesBody(serviceFlashes(90, 10))))
+      await flushPromises()
+    }
+    expect(p.ids().slice(0, 3)).toEqual([102, 101, 100])
+    expect(live.newFlashes).toBe(0)
+    expect(p.w.find('.qv-realtime__new').exists()).toBe(false)
+  })
+
+  test('a tap whose request fails keeps the count, so the banner can be tapped again', async () => {
+    let broken = false
+    const p = await openPage(() => (broken ? fail() : json(flashesBody(serviceFlashes(100, 10)))))
+    broken = true
+    live.newFlashes = 3
+    await flushPromises()
+    await p.w.find('.qv-realtime__new').trigger('click')
+    await flushPromises()
+    expect(live.newFlashes).toBe(3)
+    expect(p.w.find('.qv-realtime__new').text()).toBe('3条新快讯')
   })
 })
