@@ -29,6 +29,14 @@ const isRenderer = (file: string) => read(file).toString('utf8').includes('_echa
 const isRendererExtra = (file: string) => /^assets\/echartsExtras-/.test(file)
 
 describe('bundle budgets', () => {
+  // a chunk of style sheets alone is dropped late in the build: a map taken before that names a file
+  // that never reaches dist/ (a 404 in the console on every route that preloads it)
+  it('every file the HTML and its preload map name is in the build', () => {
+    const named = new Set([...shell, ...Object.values(routeMap()).flat()])
+    expect(named.size).toBeGreaterThan(10)
+    expect([...named].filter((f) => !existsSync(join(DIST, f)))).toEqual([])
+  })
+
   // 71 KiB: the home top bar's search and message bell, the recently viewed row, the offline mark and the
   // early flashes request came onto the home route (68.7 KiB measured), then the preload script's table of
   // requests sent with the page (70.1 KiB); 74 KiB with the theme (the first-paint script, the toolkit's

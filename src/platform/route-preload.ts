@@ -45,12 +45,20 @@ function chunkOf(bundle: OutputBundle, file: string): OutputChunk | undefined {
   )
 }
 
+const CSS_MODULE = /\.(css|less|sass|scss|styl|stylus|pcss|postcss|sss)(?:$|\?)/
+
+/** A chunk of style sheets only: the build drops its file later and hands its sheets to its importers. */
+const pureCss = (chunk: OutputChunk) =>
+  !chunk.isEntry && chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => CSS_MODULE.test(id))
+
 /** A chunk's file and everything it imports statically, however deep, with the style sheets they import. */
 function closure(bundle: OutputBundle, start: OutputChunk, files = new Set<string>(), css = new Set<string>()) {
+  const seen = new Set<string>()
   const visit = (name: string) => {
     const chunk = bundle[name]
-    if (!chunk || chunk.type !== 'chunk' || files.has(name)) return
-    files.add(name)
+    if (!chunk || chunk.type !== 'chunk' || seen.has(name) || files.has(name)) return
+    seen.add(name)
+    if (!pureCss(chunk)) files.add(name)
     const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
     for (const f of meta?.importedCss ?? []) css.add(f)
     chunk.imports.forEach(visit)
