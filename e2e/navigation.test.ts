@@ -63,6 +63,7 @@ describe('the back button stays in the app', () => {
         expect(await routes(s.page)).toEqual(['pages/index/index'])
         await back(s)
         await s.page.waitForURL((u) => !u.href.startsWith(stack.service.baseUrl))
+        expect(s.problems).toEqual([])
       } finally {
         await s.close()
       }
