@@ -9,7 +9,7 @@ import { fakeClock, testApp } from '../../../../../server/service.testkit'
 import goodsConfig from './index'
 import { recentStart } from './libs/qxjg'
 import { todayWindow } from './libs/kqjczq'
-import { contractYear, nearestPairs, yearsBefore } from './libs/_kit'
+import { contractSeason, contractYear, nearestPairs, yearsBefore } from './libs/_kit'
 
 beforeEach(() => {
   freshApp()
@@ -216,22 +216,22 @@ describe('chart data and option trees', () => {
     [
       'spjgzq',
       { content_item: [{ symbol_name: 'ag2206', price_list: [56789, null] }], date_item: ['06-01', '06-02'] },
-      '2022',
+      '2021/22',
       [5.6789, null],
     ],
     [
       'qxjczq',
-      { content_item: [{ symbol: 'rb2105', children: [12, -3] }], date_item: ['06-01', '06-02'], diff: [] },
+      { content_item: [{ symbol: 'rb2112', children: [12, -3] }], date_item: ['06-01', '06-02'], diff: [] },
       '2021',
       [12, -3],
     ],
     [
       'tdhycjzq',
       { content_item: [{ 'symbol-name': 'MA105', children: [1234] }], date_item: ['06-01'] },
-      '2021',
+      '2020/21',
       [0.1234],
     ],
-  ])('%s names a line by its contract year and scales it', (key, dataList, name, data) => {
+  ])("%s names a line by its contract's season and scales it", (key, dataList, name, data) => {
     vi.useFakeTimers({ now: Date.parse('2023-03-01T00:00:00Z'), toFake: ['Date'] })
     const { chartData, eopts } = props(chosen(key, { dataList, pageState: 'done' }))
     vi.useRealTimers()
@@ -404,6 +404,18 @@ describe('chart data and option trees', () => {
     ['i2109', '2021'],
   ])('the contract %s belongs to the year %s', (code, year) => {
     expect(contractYear(code)).toBe(year)
+  })
+
+  it.each([
+    ['cu2708', '2026/27'],
+    ['cu2712', '2027'],
+    ['MA709', '2026/27'],
+    ['i2101', '2020/21'],
+  ])('the line of %s is named %s, never as a month of the delivery year', (code, name) => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-03T12:00:00+08:00'), toFake: ['Date'] })
+    const named = contractSeason(code)
+    vi.useRealTimers()
+    expect(named).toBe(name)
   })
 })
 

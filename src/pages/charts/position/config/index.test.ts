@@ -372,18 +372,23 @@ describe('period charts', () => {
     { year: '2020', children: [20000, 5] },
     { year: '2019', children: [30000, 1] },
   ]
-  it('zlcczqthy draws only the first year', () => {
+  it.each([
+    // months run September to August: the line is the season, never "2021年8月" before it has come
+    ['cu2108', '2020/21'],
+    ['cu2112', '2021'],
+  ])('zlcczqthy draws only the first year, %s named %s', (symbol, name) => {
     const p = withData('zlcczqthy', {
-      date_item: ['01月', '02月'],
+      symbol,
+      date_item: ['09月', '10月'],
       content_item: years,
       min_value: 0,
       max_value: 40000,
     })
     expect(chartData(p)).toEqual({
-      categories: ['01月', '02月'],
-      series: [{ name: '2021', data: [1, 2.5], smooth: false, tooltip: withUnit('2.5万手') }],
+      categories: ['09月', '10月'],
+      series: [{ name, data: [1, 2.5], smooth: false, tooltip: withUnit('2.5万手') }],
     })
-    expect(eopts(p).legend.data).toEqual(['2021'])
+    expect(eopts(p).legend.data).toEqual([name])
     expect(eopts(p).yAxis[0]).toMatchObject({ min: 0, max: 4 })
   })
 

@@ -8,6 +8,7 @@ import { monthSymbol } from '@/api/commodity'
 import { beijingYear } from '../../../libs/beijing'
 import { contractCode } from '../../../libs/selection'
 import { takeTicket } from '../../../libs/latest'
+import { seasonName } from '../../../libs/season'
 
 export { isRecord, listOf, toNumber }
 export { scaled, scaledList, zoom } from '../../../libs/kit'
@@ -38,6 +39,13 @@ export function contractYear(code: unknown): string {
     return String(year)
   }
   return `20${digits.slice(0, 2)}`
+}
+
+/** The season a contract's line covers, named by seasonName: cu2708 → "2026/27", cu2712 → "2027". */
+export function contractSeason(code: unknown): string {
+  const digits = /\d+/.exec(textOf(code))?.[0] ?? ''
+  if (digits.length < 3) return contractYear(code)
+  return seasonName(Number(contractYear(code)), Number(digits.slice(-2)))
 }
 
 /** Preload of the month charts: the contracts of the chosen contract's month, kept in preloadData. */

@@ -1,11 +1,11 @@
-/** Seasonal charts: a value by calendar day, one line per contract year. */
+/** Seasonal charts: a value by calendar day, one line per contract, named by its season. */
 import type { Endpoint } from '@/api/endpoint'
 import type { DataDescriptor, DataPageRecord, Params } from '../../../libs/types'
 import { over } from '../../../libs/answer'
 import {
   zoom,
   phoneLabel,
-  contractYear,
+  contractSeason,
   emptyTitle,
   hasValues,
   isRecord,
@@ -44,7 +44,7 @@ function lines<D extends SeasonalData, P extends Params>(page: DataPageRecord<D>
   return keptList(page as DataPageRecord<SeasonalData>, 'content_item')
     .filter(isRecord)
     .map((entry) => ({
-      name: contractYear(entry[shape.nameField]),
+      name: contractSeason(entry[shape.nameField]),
       data: shape.tenThousands ? scaledList(entry[shape.valuesField], 10000) : listOf(entry[shape.valuesField]),
       tooltip: unitTooltip(shape.unit),
     }))
