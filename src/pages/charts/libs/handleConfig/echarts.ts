@@ -16,10 +16,14 @@ import {
 } from '@/tools/widget'
 import { encodeHTML, toText } from '../html'
 import { zengliangFn } from '../zengliang'
-import { valueText } from './units'
+import { quotedText, valueText } from './units'
 import { klineTooltip } from '../kline'
 
 type Item = DynRecord
+const quotedPrice = (value: unknown) => {
+  const text = quotedText(value)
+  return text === '-' ? text : `${text}元`
+}
 
 /** Items under the pointer: a list for axis tooltips, one record for item tooltips. */
 function itemsOf(params: unknown): Item[] {
@@ -62,7 +66,7 @@ function nameValueTooltip(label: string, value: (item: Item) => string) {
 export const formatter = {
   cjlfb_tooltip: nameValueTooltip('成交量', (item) => encodeHTML(valueText(dataValue(item), '万手'))),
   qpzzdfb_tooltip: nameValueTooltip('涨跌幅', (item) => encodeHTML(valueText(dataValue(item), '%'))),
-  qpzzdzfb_tooltip: nameValueTooltip('涨跌值', (item) => encodeHTML(valueText(dataValue(item), '元'))),
+  qpzzdzfb_tooltip: nameValueTooltip('涨跌值', (item) => encodeHTML(quotedPrice(dataValue(item)))),
   base_tooltip: nameValueTooltip('资金量', (item) => encodeHTML(valueText(dataValue(item), '亿元'))),
 
   cjlfb_yAxis_axisLabel(label: unknown): string {

@@ -4,7 +4,11 @@
  */
 import { plainNumberText } from '@/tools/widget'
 
+/** The rule of quoted prices (no unit of its own: a product's price unit varies). */
+const QUOTED = 'quoted'
+
 const DIGITS: Readonly<Record<string, number>> = {
+  [QUOTED]: 4,
   元: 2,
   手: 0,
   '%': 2,
@@ -26,6 +30,13 @@ export function figureText(value: unknown, unit: string): string {
   const rounded = Number(`${Math.round(Number(`${plainNumberText(n)}e${digits}`))}e-${digits}`)
   return plainNumberText(Object.is(rounded, -0) ? 0 : rounded)
 }
+
+/**
+ * A price or price change as the exchange quotes it: the service sends it at the product's tick, so
+ * up to four decimals are kept (a treasury future's 0.015, tick 0.005) and only float noise and
+ * trailing zeros go; "-" for anything that is no finite number.
+ */
+export const quotedText = (value: unknown): string => figureText(value, QUOTED)
 
 /** The number with its unit: "14.2987万手", "2.5%", "-2080元"; "-" alone when there is no number. */
 export function valueText(value: unknown, unit: string): string {

@@ -589,6 +589,7 @@ describe('sankey charts', () => {
           label: { fontFamily: 'Arial', fontSize: 10 },
           lineStyle: { color: 'source', curveness: 0.5 },
           tooltip: { valueFormatter: expect.any(Function) },
+          unit: '手',
           draggable: false,
         },
       ],

@@ -54,6 +54,7 @@ export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
             lineStyle: { color: 'source', curveness: 0.5 },
             // nodes and links both carry positions in lots
             tooltip: unitTooltip('手'),
+            unit: '手',
             // a dragged node would take the finger that scrolls the page
             draggable: false,
           },
