@@ -45,7 +45,10 @@ describe('product tooltips', () => {
     ['qpzzdzfb_tooltip', [{ name: '铜', data: -2080 }], `品种: 铜${BR}涨跌值: -2080元`],
     ['base_tooltip', [{ name: '螺纹', data: 12.3459 }], `品种: 螺纹${BR}资金量: 12.35亿元`],
     ['base_tooltip', [{ name: '螺纹', data: 1.001 }], `品种: 螺纹${BR}资金量: 1亿元`],
-    ['base_tooltip', [{ name: '螺纹', data: -0.0001 }], `品种: 螺纹${BR}资金量: 0亿元`],
+    // a small flow keeps three digits: 1.68 million yuan is not 0.02亿元
+    ['base_tooltip', [{ name: '螺纹', data: 0.016849 }], `品种: 螺纹${BR}资金量: 0.0168亿元`],
+    ['base_tooltip', [{ name: '螺纹', data: -0.0001 }], `品种: 螺纹${BR}资金量: -0.0001亿元`],
+    ['base_tooltip', [{ name: '螺纹', data: 0 }], `品种: 螺纹${BR}资金量: 0亿元`],
   ] as const)('%s of %j', (name, items, text) => {
     expect(f[name](items)).toBe(text)
   })

@@ -16,7 +16,7 @@ import {
 } from '@/tools/widget'
 import { encodeHTML, toText } from '../html'
 import { zengliangFn } from '../zengliang'
-import { quotedText, valueText } from './units'
+import { quotedText, significantText, valueText } from './units'
 import { klineTooltip } from '../kline'
 
 type Item = DynRecord
@@ -67,7 +67,10 @@ export const formatter = {
   cjlfb_tooltip: nameValueTooltip('成交量', (item) => encodeHTML(valueText(dataValue(item), '万手'))),
   qpzzdfb_tooltip: nameValueTooltip('涨跌幅', (item) => encodeHTML(valueText(dataValue(item), '%'))),
   qpzzdzfb_tooltip: nameValueTooltip('涨跌值', (item) => encodeHTML(quotedPrice(dataValue(item)))),
-  base_tooltip: nameValueTooltip('资金量', (item) => encodeHTML(valueText(dataValue(item), '亿元'))),
+  base_tooltip: nameValueTooltip('资金量', (item) => {
+    const text = significantText(dataValue(item), '亿元')
+    return encodeHTML(text === '-' ? text : `${text}亿元`)
+  }),
 
   cjlfb_yAxis_axisLabel(label: unknown): string {
     return toText(label).replace(/(期货指数|主力合约)$/, '')

@@ -38,6 +38,21 @@ export function figureText(value: unknown, unit: string): string {
  */
 export const quotedText = (value: unknown): string => figureText(value, QUOTED)
 
+/**
+ * The number in a unit, with the unit's decimals or, for a small figure, as many more as its first
+ * `significant` digits need: a flow of 1.68 million yuan reads 0.0168亿元 beside 0.0171, not 0.01 twice.
+ */
+export function significantText(value: unknown, unit: string, significant = 3): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  if (!Number.isFinite(n)) return '-'
+  const digits = digitsOf(unit)
+  if (n === 0) return '0'
+  const needed = significant - 1 - Math.floor(Math.log10(Math.abs(n)))
+  const places = Math.min(Math.max(digits, needed), 8)
+  const rounded = Number(`${Math.round(Number(`${plainNumberText(n)}e${places}`))}e-${places}`)
+  return plainNumberText(Object.is(rounded, -0) ? 0 : rounded)
+}
+
 /** The number with its unit: "14.2987万手", "2.5%", "-2080元"; "-" alone when there is no number. */
 export function valueText(value: unknown, unit: string): string {
   const text = figureText(value, unit)
