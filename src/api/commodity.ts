@@ -150,8 +150,8 @@ export const monthSymbol = endpoint<{ t_month: string }>()({
   answer: v.looseObject({ message: v.optional(v.unknown()), data: v.optional(v.unknown()) }),
 })
 
-/** The same list read as contract names (the multi-price chart's choices): a success says so in its message. */
-export const monthSymbolNames = endpoint<{ t_month: string }>()({
+/** A product's listed contracts (the multi-price chart's choices): a success says so in its message. */
+export const productSymbolNames = endpoint<{ product: string }>()({
   path: 'fudata/get_month_symbol',
   method: 'GET',
   accept: messageOk,

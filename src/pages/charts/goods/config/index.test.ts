@@ -29,15 +29,15 @@ const ok = (data: unknown) => ({ message: 'success', status: true, data })
 describe('goods table', () => {
   it.each([
     ['spjgzs', 'commodity/price_achive', true, false, false, false],
-    ['dspjgdb', 'commodity/multi_price', true, true, true, false],
+    ['dspjgdb', 'commodity/multi_price', true, false, false, false],
     ['spjgzq', 'commodity/period_symbol_price', true, false, false, false],
     ['qxjczs', 'commodity/intertemporal_spread', true, false, false, false],
-    ['qxdjcdb', 'commodity/spread_compare', true, true, true, false],
+    ['qxdjcdb', 'commodity/spread_compare', true, false, true, false],
     ['qxjczq', 'commodity/spread_period', true, false, false, false],
     ['tdhycjzq', 'commodity/spread_period_special', true, true, false, false],
     ['qxjg', 'commodity/structure', true, false, false, false],
     ['kqjczs', 'commodity/spread', true, false, false, true],
-    ['kqjcdb', 'commodity/intertemporal_spread_compare', true, true, true, false],
+    ['kqjcdb', 'commodity/intertemporal_spread_compare', true, false, false, false],
     ['kqjczq', 'commodity/spread_pair_spead', true, false, false, true],
     ['spxgjz', 'commodity/corre_matrix', false, false, true, false],
     ['zlkx', 'kline/bars', true, false, false, false],
@@ -133,15 +133,15 @@ describe('parameters and readiness', () => {
   })
 
   it.each([
-    ['cu2201', '01'],
-    ['MA305', '05'],
-    ['cu2213', '01'],
-    ['IF23ab', '01'],
-  ])('dspjgdb preloads with %s the month %s', (symbol, month) => {
+    ['cu2201', { product: 'cu' }],
+    ['MA305', { product: 'cu' }],
+    ['', { product: 'cu' }],
+  ])('dspjgdb preloads the chosen product contracts whatever the contract (%s)', (symbol, query) => {
     const p = chosen('dspjgdb', {
       productInfo: { show: false, name: '', product: CU, product_type: { symbol_name: symbol, display_name: symbol } },
     })
-    expect(d(p).handlePreloadData(p)).toEqual({ t_month: month })
+    expect(d(p).handlePreloadData(p)).toEqual(query)
+    expect(d(p).handlePreloadData(page('dspjgdb'))).toBeUndefined()
   })
 })
 
@@ -159,13 +159,17 @@ describe('answers kept', () => {
   })
 
   it('dspjgdb preload preselects the first, second and fourth names and keeps the rest on offer', async () => {
-    const names = ['cu2201', 'al2201', 'rb2201', 'm2201', 'TA201', 'MA201']
+    const names = ['cu2201', 'cu2202', 'cu2203', 'cu2204', 'cu2205']
     const svc = fakeService({ 'fudata/get_month_symbol': json(ok({ name_list: names })) })
     const p = chosen('dspjgdb', { multiple: { list: [], select: [], showList: true } })
-    await d(p).getPreload(p, { t_month: '01' })
-    expect([svc.sent[0].url, svc.sent[0].data?.t_month]).toEqual(['/api/fudata/get_month_symbol', '01'])
-    expect(p.multiple).toEqual({ list: names, select: ['cu2201', 'al2201', 'm2201'], showList: true })
-    expect(d(p).handleChangeData(p)).toEqual({ symbol: 'cu2201,al2201,m2201', begin_date: '' })
+    await d(p).getPreload(p, { product: 'cu' })
+    expect([svc.sent[0].url, svc.sent[0].data?.product, svc.sent[0].data?.t_month]).toEqual([
+      '/api/fudata/get_month_symbol',
+      'cu',
+      undefined,
+    ])
+    expect(p.multiple).toEqual({ list: names, select: ['cu2201', 'cu2202', 'cu2204'], showList: true })
+    expect(d(p).handleChangeData(p)).toEqual({ symbol: 'cu2201,cu2202,cu2204', begin_date: '' })
   })
 
   it('kqjczq turns the day range into labels', () => {

@@ -123,7 +123,7 @@ describe('position table', () => {
     [
       'hypzcjlsjt',
       'exch/hold_product_sankey',
-      true,
+      false,
       undefined,
       undefined,
       undefined,
@@ -134,7 +134,7 @@ describe('position table', () => {
     [
       'hyhycjlsjt',
       'exch/hold_symbol_sankey',
-      true,
+      false,
       undefined,
       undefined,
       undefined,
@@ -147,7 +147,8 @@ describe('position table', () => {
     (key, api, sub, inst, bar, date, full, fullCss, type) => {
       const d = table[key]
       expect(d.endpoint?.path({})).toBe(api)
-      expect(d.showCateAchieve).toBe(true)
+      // the sankeys cover every product: no product sheet
+      expect(d.showCateAchieve).toBe(!['hypzcjlsjt', 'hyhycjlsjt'].includes(key))
       expect(Boolean(d.showCateAchieveSub)).toBe(Boolean(sub))
       expect(d.showCateInstitutions).toBe(inst)
       expect(d.switchBarList).toEqual(bar)
@@ -197,8 +198,6 @@ describe('parameters', () => {
     ['hyccfbt', noProduct],
     ['jyscdbhqst', noProduct],
     ['jyscdzqt', noProduct],
-    ['hypzcjlsjt', noProduct],
-    ['hyhycjlsjt', noProduct],
     ['pzhycjlfbt', { preloadData: { instite_list: [] } }],
     ['dhyccqkt', { preloadData: { instite_list: [] } }],
     ['dhyccqkt', { ...noContract, preloadData: INSTITUTIONS }],
@@ -207,14 +206,25 @@ describe('parameters', () => {
     expect(params(page(key, fields as Partial<DataPageRecord>))).toBeUndefined()
   })
 
-  it.each(['hypzcjlsjt', 'hyhycjlsjt'])("%s asks for the page's trading day, for any product", (key) => {
-    const other = page(key, {
-      tradingday: '2026-03-02',
-      productInfo: { show: false, name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' }, product_type: {} },
-    })
-    expect(params(other)).toEqual({ t_date: '2026-03-02' })
-    expect(params(page(key, { tradingday: '' }))).toBeUndefined()
-  })
+  it.each(['hypzcjlsjt', 'hyhycjlsjt'])(
+    "%s asks for the page's trading day, with any product or none, and offers no picker",
+    (key) => {
+      const other = page(key, {
+        tradingday: '2026-03-02',
+        productInfo: {
+          show: false,
+          name: '黑色系',
+          product: { eng_name: 'rb', china_name: '螺纹钢' },
+          product_type: {},
+        },
+      })
+      expect(params(other)).toEqual({ t_date: '2026-03-02' })
+      const none = { show: false, name: '', product: {}, product_type: {} }
+      expect(params(page(key, { tradingday: '2026-03-02', productInfo: none }))).toEqual({ t_date: '2026-03-02' })
+      expect(params(page(key, { tradingday: '' }))).toBeUndefined()
+      expect([positionConfig[key].showCateAchieve, positionConfig[key].showCateAchieveSub]).toEqual([false, false])
+    },
+  )
 
   it('the distribution follows the reference date', () => {
     const p = page('hyccfbt', { tradingday: '2021-10-11' })

@@ -76,18 +76,34 @@ const monthOf = (params: Params): { t_month: string } => ({
   t_month: String(isRecord(params) ? (params.t_month ?? '') : ''),
 })
 
-/** Asks for the contracts of a delivery month; only the answer to the latest preload of the page is applied. */
-export async function sendMonthPreload<A>(
+/** Sends a preload; only the answer to the latest preload of the page is applied. */
+async function sendPreload<Q, A>(
+  page: DataPageRecord,
+  ep: Endpoint<Q, A>,
+  query: Q,
+  apply: (page: DataPageRecord, answer: A) => void,
+): Promise<Outcome<A>> {
+  const { stale } = takeTicket(page, 'preload')
+  const outcome = await call(ep, query)
+  if (outcome.ok && !stale()) apply(page, outcome.value)
+  return outcome
+}
+
+/** Asks for the contracts of a delivery month. */
+export const sendMonthPreload = <A>(
   page: DataPageRecord,
   ep: Endpoint<{ t_month: string }, A>,
   params: Params,
   apply: (page: DataPageRecord, answer: A) => void,
-): Promise<Outcome<A>> {
-  const { stale } = takeTicket(page, 'preload')
-  const outcome = await call(ep, monthOf(params))
-  if (outcome.ok && !stale()) apply(page, outcome.value)
-  return outcome
-}
+) => sendPreload(page, ep, monthOf(params), apply)
+
+/** Asks for a product's listed contracts. */
+export const sendProductPreload = <A>(
+  page: DataPageRecord,
+  ep: Endpoint<{ product: string }, A>,
+  params: Params,
+  apply: (page: DataPageRecord, answer: A) => void,
+) => sendPreload(page, ep, { product: String(isRecord(params) ? (params.product ?? '') : '') }, apply)
 
 /** The month preload that keeps the answer's data whatever it says. */
 export const keepMonthPreload = (page: DataPageRecord, params: Params) =>
