@@ -373,12 +373,9 @@ describe('every chart at phone width', () => {
     expect(everyChart.filter(([, , unit]) => unit === undefined).map(([key]) => key)).toEqual([])
   })
 
-  // a tap on a node of the member flow diagrams opens no tooltip yet (theirs opens on click): kept as a
-  // known failure, so that the day it opens the table takes them in
-  const SANKEYS = ['hyhycjlsjt', 'hypzcjlsjt']
   // fdctz: a tap in its plot shows "8363.47亿元" and "-9%" (seen by hand), but the point this test picks
   // opens nothing there yet; kept as a known failure until the pick is mended
-  const KNOWN = [...SANKEYS, 'fdctz']
+  const KNOWN = ['fdctz']
   const tapped = async (key: string, address: string, unit: string | null | undefined) => {
     const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
     try {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { takeBody } from '@/pages/charts/libs/answer.testkit'
 import { freshApp } from '@/test/fakes'
 import { deriveChartsProps } from '../../libs/bind'
-import { handleEopts } from '../../libs/handleConfig'
+import { applyHandleInfo, handleEopts } from '../../libs/handleConfig'
 import registry from '../../libs/handleConfig/echarts'
 import { zengliangFn } from '../../libs/zengliang'
 import { createDataPage } from '../../libs/bind'
@@ -616,7 +616,9 @@ describe('sankey charts', () => {
   })
 
   it.each(['hypzcjlsjt', 'hyhycjlsjt'])('%s shows its tooltip on a tap, not under a swiping finger', (key) => {
-    expect(eopts(withData(key, diagram)).tooltip).toEqual({ triggerOn: 'click' })
+    // as merged over the shared defaults, whose axis trigger a sankey (no axis) never fires
+    const merged = applyHandleInfo(eopts(withData(key, diagram)), table[key].charts__eoptsHandleInfo)
+    expect(merged.tooltip).toMatchObject({ trigger: 'item', triggerOn: 'click' })
   })
 
   it('hypzcjlsjt keeps the narrowest grid', () => {

@@ -64,7 +64,8 @@ export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
     charts__eopts: (page) => ({
       ...(shape.grid ? { grid: shape.grid } : {}),
       title: shape.title(page),
-      tooltip: { triggerOn: 'click' },
+      // a sankey has no axis: the shared axis trigger would open nothing on a tapped node or link
+      tooltip: { trigger: 'item', triggerOn: 'click' },
     }),
   }
 }
