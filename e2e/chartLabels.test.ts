@@ -124,7 +124,14 @@ function contrastOnWhite(rgb: string): number {
   return 1.05 / (l + 0.05)
 }
 
-const addresses = [...Object.entries(route.market.list), ...Object.entries(route.cash_flow.list)]
+// the term structure's legend runs to several rows above its axis name
+const addresses = [
+  ...Object.entries(route.market.list),
+  ...Object.entries(route.cash_flow.list),
+  ['qxjg', route.goods.list.qxjg] as const,
+  // six contracts: two legend rows
+  ['qxjg of 白糖', `${route.goods.list.qxjg}&product=SR`] as const,
+]
 
 describe('chart labels at phone width', () => {
   it.each(addresses)('%s: no label covers another or leaves the chart', async (key, address) => {

@@ -272,17 +272,23 @@ describe('chart data and option trees', () => {
     expect(eopts?.legend.data).toEqual(['铜'])
   })
 
-  it('qxjg lays nine contracts in three rows, two in full screen', () => {
-    const content_item = Array.from({ length: 9 }, (_v, i) => ({
+  it.each([
+    // rows of four on the page, of six in full screen; each row 24 px under the legend's top, then
+    // 34 px for the axis name, so that no row covers it
+    [4, false, 10 + 24 + 34],
+    [6, false, 10 + 2 * 24 + 34],
+    [9, false, 10 + 3 * 24 + 34],
+    [9, true, 2 * 24 + 34],
+    [0, false, 30],
+  ])('qxjg with %i contracts (full screen %s) starts the plot at %i px', (n, resizePro, top) => {
+    const content_item = Array.from({ length: n }, (_v, i) => ({
       symbol: `cu22${String(i + 1).padStart(2, '0')}`,
       prices: [70000],
     }))
-    const normal = props(chosen('qxjg', { dataList: { content_item, date_item: [] } }))
-    const full = props(chosen('qxjg', { dataList: { content_item, date_item: [] }, resizePro: true }))
-    expect(normal.eopts?.grid.top).toBe(100)
-    expect(full.eopts?.grid.top).toBe(70)
-    expect([normal.eopts?.legend.width, full.eopts?.legend.width]).toEqual([300, 500])
-    expect(normal.chartData?.series[0].data).toEqual([7])
+    const { eopts, chartData } = props(chosen('qxjg', { dataList: { content_item, date_item: [] }, resizePro }))
+    expect(eopts?.grid.top).toBe(top)
+    expect(eopts?.legend.width).toBe(resizePro ? 500 : 300)
+    if (n > 0) expect(chartData?.series[0].data).toEqual([7])
   })
 
   it.each([
