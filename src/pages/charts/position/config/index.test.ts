@@ -222,7 +222,7 @@ describe('parameters', () => {
       const none = { show: false, name: '', product: {}, product_type: {} }
       expect(params(page(key, { tradingday: '2026-03-02', productInfo: none }))).toEqual({ t_date: '2026-03-02' })
       expect(params(page(key, { tradingday: '' }))).toBeUndefined()
-      expect([positionConfig[key].showCateAchieve, positionConfig[key].showCateAchieveSub]).toEqual([false, false])
+      expect([table[key].showCateAchieve, table[key].showCateAchieveSub]).toEqual([false, false])
     },
   )
 
