@@ -11,7 +11,13 @@ const Texts = v.array(v.string())
 export const statusEnvelope = <T extends v.GenericSchema>(data: T) =>
   v.looseObject({ message: v.literal('success'), status: v.literal(true), data })
 
-export const PriceAchive = v.object({ t_date: Texts, fu_price: Figures, fu_diff: Figures })
+/** The spot price in the product's own unit (元/吨, 元/克), which an older service does not name. */
+export const PriceAchive = v.object({
+  t_date: Texts,
+  fu_price: Figures,
+  fu_diff: Figures,
+  unit: v.optional(v.string()),
+})
 
 /** Day labels under t_date and one price list per requested contract, under its name. */
 export const MultiPrice = v.looseObject({ t_date: Texts })

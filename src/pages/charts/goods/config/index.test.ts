@@ -189,7 +189,7 @@ describe('chart data and option trees', () => {
     const { chartData, eopts } = props(
       chosen('spjgzs', { dataList: { t_date: ['2026-12-21'], fu_price: [34567], fu_diff: [0.0123456] } }),
     )
-    expect(chartData?.series.map((s) => s.data)).toEqual([[3.4567], [1.2345]])
+    expect(chartData?.series.map((s) => s.data)).toEqual([[{ value: 3.4567, unit: '万元' }], [1.2345]])
     expect(chartData?.series.map((s) => s.yAxisIndex)).toEqual([0, 1])
     expect(eopts?.yAxis.map((y: { name: string }) => y.name)).toEqual(['单位：(万元)', '单位：(%)'])
   })
@@ -566,16 +566,22 @@ describe('on the local service answers', () => {
 })
 
 describe('spot-price tooltip', () => {
-  it('names the unit the prices are drawn in', async () => {
+  it.each([
+    // by the ton in ten thousand yuan; any other unit as the product quotes it
+    [{ unit: '元/吨' }, 70120, '现货价格: 7.012万元', '单位：(万元)'],
+    [{}, 70120, '现货价格: 7.012万元', '单位：(万元)'],
+    [{ unit: '元/克' }, 558.42, '现货价格: 558.42元/克', '单位：(元/克)'],
+    [{ unit: '元/千克' }, 7345, '现货价格: 7345元/千克', '单位：(元/千克)'],
+  ])('%j: %s reads "%s" on the axis "%s"', async (unit, spot, tip, axis) => {
     const { formatter } = await import('../../libs/handleConfig/echarts')
     const p = chosen('spjgzs')
-    expect(takeBody(p, ok({ t_date: ['2026-12-21'], fu_price: [70120], fu_diff: [0.01] }))).toBe(true)
+    expect(takeBody(p, ok({ t_date: ['2026-12-21'], fu_price: [spot], fu_diff: [0.01], ...unit }))).toBe(true)
     const [price, vol] = props(p).chartData!.series
     const text = formatter.tooltip_spjgzs([
       { name: '2026-12-21', data: price.data[0], color: 'red' },
       { name: '2026-12-21', data: vol.data[0], color: 'green' },
     ])
-    expect(text).toContain('现货价格: 7.012万元')
-    expect((props(p).eopts?.yAxis as { name: string }[])[0].name).toBe('单位：(万元)')
+    expect(text).toContain(tip)
+    expect((props(p).eopts?.yAxis as { name: string }[])[0].name).toBe(axis)
   })
 })

@@ -36,6 +36,11 @@ function dataValue(item: Item): Dyn {
   return isRecord(item.data) ? item.data.value : item.data
 }
 
+/** The unit a data item names for itself, else the chart's. */
+function unitOf(item: Item, unit: string): string {
+  return isRecord(item.data) && typeof item.data.unit === 'string' && item.data.unit ? item.data.unit : unit
+}
+
 /** Rounded (or cut down) on the decimal text; what is no finite number shows as "-". */
 function roundedOrNaN(v: unknown, places: number, mode: 'round' | 'floor' = 'round'): number {
   const r = roundTo(v, places, mode)
@@ -82,7 +87,7 @@ export const formatter = {
     const [a, b = {}] = items
     return lines(
       encodeHTML(a.name),
-      `${marker(a.color)}现货价格: ${encodeHTML(valueText(dataValue(a), '万元'))}`,
+      `${marker(a.color)}现货价格: ${encodeHTML(valueText(dataValue(a), unitOf(a, '万元')))}`,
       `${marker(b.color)}波动率: ${encodeHTML(valueText(dataValue(b), '%'))}`,
     )
   },
