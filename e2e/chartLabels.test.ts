@@ -131,6 +131,8 @@ const addresses = [
   ['qxjg', route.goods.list.qxjg] as const,
   // six contracts: two legend rows
   ['qxjg of 白糖', `${route.goods.list.qxjg}&product=SR`] as const,
+  // five seasons ("2025/26"): two legend rows above the axis name
+  ['spjgzq', route.goods.list.spjgzq] as const,
 ]
 
 describe('chart labels at phone width', () => {

@@ -273,6 +273,21 @@ describe('chart data and option trees', () => {
   })
 
   it.each([
+    [1, 24 + 34],
+    [4, 24 + 34],
+    [5, 2 * 24 + 34],
+    [9, 3 * 24 + 34],
+  ])('spjgzq with %i seasons starts the plot at %i px, below the legend rows and the axis name', (n, top) => {
+    const content_item = Array.from({ length: n }, (_v, i) => ({
+      symbol_name: `cu${String(18 + i)}08`,
+      price_list: [70000],
+    }))
+    const { eopts } = props(chosen('spjgzq', { dataList: { content_item, date_item: ['09-01'] } }))
+    expect(eopts?.grid.top).toBe(top)
+    expect(eopts?.legend.data).toHaveLength(n)
+  })
+
+  it.each([
     // rows of four on the page, of six in full screen; each row 24 px under the legend's top, then
     // 34 px for the axis name, so that no row covers it
     [4, false, 10 + 24 + 34],

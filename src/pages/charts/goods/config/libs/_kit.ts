@@ -113,6 +113,13 @@ export const keepMonthPreload = (page: DataPageRecord, params: Params) =>
 
 export { phoneLabel } from '../../../libs/handleConfig/labels'
 
+/** A legend row (14 px marks, 10 px apart) and the axis name with its gap above the plot, in px. */
+const LEGEND_ROW = 24
+const AXIS_NAME_ROOM = 34
+
+/** The plot's top below `rows` legend rows that start at `legendTop`, with room for the axis name. */
+export const belowLegend = (rows: number, legendTop: number): number => legendTop + rows * LEGEND_ROW + AXIS_NAME_ROOM
+
 /** The legend of the line charts: every name, centred at the top. */
 export const topLegend = (names: unknown[], top = 0) => ({
   data: names,

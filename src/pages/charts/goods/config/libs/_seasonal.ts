@@ -13,6 +13,7 @@ import {
   listOf,
   scaledList,
   topLegend,
+  belowLegend,
 } from './_kit'
 import { unitTooltip } from '../../../libs/handleConfig/units'
 
@@ -50,6 +51,8 @@ function lines<D extends SeasonalData, P extends Params>(page: DataPageRecord<D>
     }))
 }
 
+const SEASONS_PER_ROW = 4
+
 function withoutInterval(label: Record<string, unknown>): Record<string, unknown> {
   const { interval: _interval, ...rest } = label
   return rest
@@ -73,7 +76,13 @@ export function seasonalChart<D extends SeasonalData, P extends Params>(
       const series = lines(page, shape)
       return {
         legend: topLegend(series.map((s) => s.name)),
-        grid: { left: shape.gridLeft(series.map((s) => s.data)), right: shape.gridRight(page), bottom: 60, top: 50 },
+        // the seasons' names ("2025/26") stand four to a row at phone width: the plot starts below the last
+        grid: {
+          left: shape.gridLeft(series.map((s) => s.data)),
+          right: shape.gridRight(page),
+          bottom: 60,
+          top: Math.max(50, belowLegend(Math.ceil(series.length / SEASONS_PER_ROW), 0)),
+        },
         dataZoom: zoom(page, { start: 0 }),
         // a whole year of day labels cannot all stand at 390 px (and would draw a symbol on every
         // day): the renderer picks the interval

@@ -14,15 +14,13 @@ import {
   keptList,
   productCode,
   scaledList,
+  belowLegend,
 } from './_kit'
 import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type Page = DataPageRecord<DataOf<typeof structure>>
 
 const THIRTY_DAYS_MS = 2592000000
-/** A legend row (14 px marks, 10 px apart) and the axis name with its gap above the plot, in px. */
-const LEGEND_ROW = 24
-const AXIS_NAME_ROOM = 34
 
 const lines = (page: Page) =>
   keptList(page, 'content_item')
@@ -75,7 +73,7 @@ const qxjg: ChartOf<typeof structure> = {
           ) + 5,
         right: 40,
         bottom: 80,
-        top: rows > 0 ? legendTop + rows * LEGEND_ROW + AXIS_NAME_ROOM : 30,
+        top: rows > 0 ? belowLegend(rows, legendTop) : 30,
       },
       tooltip: { position: 'qxjg' },
       yAxis: [{ name: '单位：(' + '万元' + ')' }],
