@@ -124,7 +124,16 @@ function contrastOnWhite(rgb: string): number {
   return 1.05 / (l + 0.05)
 }
 
-const addresses = [...Object.entries(route.market.list), ...Object.entries(route.cash_flow.list)]
+// the term structure's legend runs to several rows above its axis name
+const addresses = [
+  ...Object.entries(route.market.list),
+  ...Object.entries(route.cash_flow.list),
+  ['qxjg', route.goods.list.qxjg] as const,
+  // six contracts: two legend rows
+  ['qxjg of 白糖', `${route.goods.list.qxjg}&product=SR`] as const,
+  // five seasons ("2025/26"): two legend rows above the axis name
+  ['spjgzq', route.goods.list.spjgzq] as const,
+]
 
 describe('chart labels at phone width', () => {
   it.each(addresses)('%s: no label covers another or leaves the chart', async (key, address) => {
@@ -373,12 +382,9 @@ describe('every chart at phone width', () => {
     expect(everyChart.filter(([, , unit]) => unit === undefined).map(([key]) => key)).toEqual([])
   })
 
-  // a tap on a node of the member flow diagrams opens no tooltip yet (theirs opens on click): kept as a
-  // known failure, so that the day it opens the table takes them in
-  const SANKEYS = ['hyhycjlsjt', 'hypzcjlsjt']
   // fdctz: a tap in its plot shows "8363.47亿元" and "-9%" (seen by hand), but the point this test picks
   // opens nothing there yet; kept as a known failure until the pick is mended
-  const KNOWN = [...SANKEYS, 'fdctz']
+  const KNOWN = ['fdctz']
   const tapped = async (key: string, address: string, unit: string | null | undefined) => {
     const s = await openPhone(stack.browser, stack.service.baseUrl, { hash: `#${address}` })
     try {

@@ -164,7 +164,7 @@ describe('selection chains', () => {
   })
 
   it('a date picked in the date tag shows on the market page afterwards', async () => {
-    const s = await openChart(route.goods.list.dspjgdb)
+    const s = await openChart(route.goods.list.qxdjcdb)
     try {
       await drawn(s.page)
       const tag = s.page.locator(`${activeFrame} .qv-choice-tag--tag .qv-choice-tag__box`)

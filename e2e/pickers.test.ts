@@ -137,7 +137,7 @@ describe('every date choice of the chart pages', () => {
     )
 
   it.each([
-    ['the commodity date tag', '/pages/charts/goods/index?on_mark=dspjgdb', '.qv-choice-tag--tag .qv-choice-tag__box'],
+    ['the commodity date tag', '/pages/charts/goods/index?on_mark=qxdjcdb', '.qv-choice-tag--tag .qv-choice-tag__box'],
     [
       'the position reference date',
       '/pages/charts/position/index?on_mark=hyccfbt',

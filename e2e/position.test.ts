@@ -104,8 +104,10 @@ describe('every position chart', () => {
       expect(calls[0].query.get('platform')).toBe('APP-PLUS')
       expect(await s.page.locator(`${chart}[data-nodata="true"]`).count()).toBe(0)
       await s.page.waitForSelector(`${chart} canvas`)
-      // the chosen product's name stands in the top bar
-      expect((await s.page.locator(`${activeFrame} .qv-bar-product`).textContent())?.trim()).toMatch(/\p{Script=Han}/u)
+      // the chosen product's name stands in the top bar; a chart of every product (the sankeys) has none
+      const bar = s.page.locator(`${activeFrame} .qv-bar-product`)
+      if (table[key]?.showCateAchieve) expect((await bar.textContent())?.trim()).toMatch(/\p{Script=Han}/u)
+      else expect(await bar.count()).toBe(0)
       await still(s.page)
       await s.page.screenshot({ path: shotPath(`position-${key}`) })
       expect(s.problems).toEqual([])

@@ -25,7 +25,7 @@ describe('back closes what is open first', () => {
   test.each([
     ['the chart menu', market, '.qv-chart-bar__menu', '.qv-dashboard'],
     ['the product sheet', goods, '.qv-bar-product', '.qv-product-list'],
-    ['the date sheet', route.goods.list.dspjgdb, '.qv-choice-tag__box', '.van-picker'],
+    ['the date sheet', route.goods.list.qxdjcdb, '.qv-choice-tag--tag .qv-choice-tag__box', '.van-picker'],
     ['the logout dialog', '/pages/me/index', '.qv-me__logout', '.van-dialog'],
   ])('%s: back closes it and stays; the next back leaves the screen', async (_n, address, opener, layer) => {
     const s = await openPhone(stack.browser, stack.service.baseUrl, {

@@ -188,7 +188,7 @@ export function priceAndVolatility(c: Delivery, days: number[]) {
   const closes = all.map((d) => spotPrice(p, d))
   const rets = closes.map((v, i) => (i === 0 ? 0 : Math.log(v / closes[i - 1])))
   const fu_diff = days.map((_d, i) => round(stdev(rets.slice(i + 1, i + 21)), 6))
-  return { symbol: c.symbol, t_date: days.map(formatDay), fu_price: closes.slice(20), fu_diff }
+  return { symbol: c.symbol, unit: p.unit, t_date: days.map(formatDay), fu_price: closes.slice(20), fu_diff }
 }
 
 /** Labels "MM-DD" of the year that ends with the delivery month; 02-29 always listed. */

@@ -114,6 +114,13 @@ describe('prices and basis', () => {
     expect(d.t_date.at(-1)).toBe('2021-11-04')
   })
 
+  it.each([
+    ['au', '元/克'],
+    ['cu', '元/吨'],
+  ])('price_achive of %s names the spot price unit %s', async (code, unit) => {
+    expect((await api(`commodity/price_achive?symbol=${contractOf(code)}`)).data.unit).toBe(unit)
+  })
+
   it('multi_price has no figure for days before a contract was listed', async () => {
     const far = contractOf('cu', 11)
     const d = (await api(`commodity/multi_price?symbol=${far}&begin_date=`)).data

@@ -11,7 +11,13 @@ const Texts = v.array(v.string())
 export const statusEnvelope = <T extends v.GenericSchema>(data: T) =>
   v.looseObject({ message: v.literal('success'), status: v.literal(true), data })
 
-export const PriceAchive = v.object({ t_date: Texts, fu_price: Figures, fu_diff: Figures })
+/** The spot price in the product's own unit (元/吨, 元/克), which an older service does not name. */
+export const PriceAchive = v.object({
+  t_date: Texts,
+  fu_price: Figures,
+  fu_diff: Figures,
+  unit: v.optional(v.string()),
+})
 
 /** Day labels under t_date and one price list per requested contract, under its name. */
 export const MultiPrice = v.looseObject({ t_date: Texts })
@@ -150,8 +156,8 @@ export const monthSymbol = endpoint<{ t_month: string }>()({
   answer: v.looseObject({ message: v.optional(v.unknown()), data: v.optional(v.unknown()) }),
 })
 
-/** The same list read as contract names (the multi-price chart's choices): a success says so in its message. */
-export const monthSymbolNames = endpoint<{ t_month: string }>()({
+/** A product's listed contracts (the multi-price chart's choices): a success says so in its message. */
+export const productSymbolNames = endpoint<{ product: string }>()({
   path: 'fudata/get_month_symbol',
   method: 'GET',
   accept: messageOk,

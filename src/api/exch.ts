@@ -45,6 +45,9 @@ export const PeriodSeries = v.object({
   max_value: bound,
 })
 
+/** One contract's period lines; the contract named, so that its lines are named by its season. */
+export const ContractPeriod = v.object({ ...PeriodSeries.entries, symbol: v.optional(v.string()) })
+
 /** Members' positions on one day and their change against the day before. */
 export const Distribution = v.object({
   members: v.optional(texts),
@@ -78,6 +81,7 @@ export const Sankey = v.object({
 
 export type DaySeries = v.InferOutput<typeof DaySeries>
 export type PeriodSeries = v.InferOutput<typeof PeriodSeries>
+export type ContractPeriod = v.InferOutput<typeof ContractPeriod>
 export type Distribution = v.InferOutput<typeof Distribution>
 export type Institutions = v.InferOutput<typeof Institutions>
 export type Receipts = v.InferOutput<typeof Receipts>
@@ -87,7 +91,7 @@ export type Sankey = v.InferOutput<typeof Sankey>
 export const EXCH_ANSWERS = {
   'exch/exch_hold': HoldSeries,
   'exch/exch_pro_hold': HoldSeries,
-  'exch/hold_period': PeriodSeries,
+  'exch/hold_period': ContractPeriod,
   'exch/pro_hold_period': PeriodSeries,
   'exch/exch_percent': HoldSeries,
   'exch/distrib_pro': Distribution,
@@ -123,7 +127,7 @@ export const exchProHold = exchEndpoint<{ product: string; data_type: number; pe
   'exch/exch_pro_hold',
   HoldSeries,
 )
-export const holdPeriod = exchEndpoint<{ data_type: number; symbol: string }>()('exch/hold_period', PeriodSeries)
+export const holdPeriod = exchEndpoint<{ data_type: number; symbol: string }>()('exch/hold_period', ContractPeriod)
 export const proHoldPeriod = exchEndpoint<{ product: string; data_type: number }>()(
   'exch/pro_hold_period',
   PeriodSeries,

@@ -30,6 +30,15 @@ describe('chart facts', () => {
   })
 
   it.each([
+    ['a pie', { series: [{ type: 'pie', unit: '亿元', data: [] }] }, '亿元'],
+    ['a sankey', { series: [{ type: 'sankey', unit: '手', links: [] }] }, '手'],
+    // the axes' unit wins over a series' own
+    ['bars', { yAxis: [{ type: 'value', name: '单位：(万手)' }], series: [{ type: 'bar', unit: '手' }] }, '万手'],
+  ])('%s without value axes names the unit of its series', (_kind, option, unit) => {
+    expect(unitOf(option)).toBe(unit)
+  })
+
+  it.each([
     ['days, not in order', ['2026-11-30', '2026-12-02', '2026-12-01'], '2026-12-02'],
     ['compact days', ['20261201', '20261130'], '2026-12-01'],
     ['months', ['2026-09', '2026-10'], '2026-10'],

@@ -21,7 +21,10 @@ export function unitOfName(name: unknown): string {
   return text.length > 0 && text.length <= 3 ? text : ''
 }
 
-/** The units of the value axes, each once, in axis order; "" when the chart has none (pie, sankey). */
+/**
+ * The units of the value axes, each once, in axis order; a chart without value axes (pie, sankey)
+ * names its unit on the series (`unit`), else "".
+ */
 export function unitOf(option: Tree): string {
   const units: string[] = []
   for (const axis of [...axesOf(option, 'yAxis'), ...axesOf(option, 'xAxis')]) {
@@ -29,6 +32,9 @@ export function unitOf(option: Tree): string {
     const unit = unitOfName(axis.name)
     if (unit && !units.includes(unit)) units.push(unit)
   }
+  if (units.length === 0)
+    for (const s of listOf(option.series).filter(isRecord))
+      if (typeof s.unit === 'string' && s.unit && !units.includes(s.unit)) units.push(s.unit)
   return units.join('、')
 }
 

@@ -4,7 +4,7 @@ import { fitBarLabels } from './fitLabels'
 // 6 px a character keeps the arithmetic readable
 const measure = (text: string) => text.length * 6
 
-const barTree = (values: number[], extra: Record<string, unknown> = {}) => ({
+const barTree = (values: number[], extra: Record<string, unknown> = {}, formatter?: string) => ({
   grid: { left: 30, right: 30, top: 0 },
   xAxis: { type: 'value', boundaryGap: ['30%', '20%'] },
   yAxis: {
@@ -15,7 +15,10 @@ const barTree = (values: number[], extra: Record<string, unknown> = {}) => ({
   series: [
     {
       type: 'bar',
-      data: values.map((value) => ({ value, label: { show: true, position: value < 0 ? 'left' : 'right' } })),
+      data: values.map((value) => ({
+        value,
+        label: { show: true, position: value < 0 ? 'left' : 'right', ...(formatter ? { formatter } : {}) },
+      })),
     },
   ],
   ...extra,
@@ -33,11 +36,14 @@ describe('room for bar labels', () => {
     ['only falls', [-2900, -345, -12], 390],
     ['only rises', [12345.6789, 2], 390],
     ['a wide desktop column', [-3.5, 2.25], 480],
-  ])('%s: every end label fits inside the plot', (_n, values, width) => {
-    const tree: any = fitBarLabels(barTree(values), width, measure)
+    // the label is the template's text: "-2.67%" is a character wider than the figure
+    ['rates labelled with %', [-2.67, -0.5, 3.2], 390, '{c}%'],
+    ['a unit after the figure', [-2080, 12.5], 390, '{c}元'],
+  ])('%s: every end label fits inside the plot', (_n, values, width, formatter?: string) => {
+    const tree: any = fitBarLabels(barTree(values, {}, formatter), width, measure)
     const plot = width - tree.grid.left - tree.grid.right
     for (const v of values) {
-      const label = measure(String(v)) + 5
+      const label = measure(formatter ? formatter.replace('{c}', String(v)) : String(v)) + 5
       if (v < 0) expect(at(tree, width, v)).toBeGreaterThanOrEqual(label)
       else expect(plot - at(tree, width, v)).toBeGreaterThanOrEqual(label)
     }

@@ -51,7 +51,11 @@ function labelOf(series: DynRecord, item: Dyn): { show: boolean; position: strin
   const position = String(own.position ?? base.position ?? 'right')
   const size = Number(own.fontSize ?? base.fontSize ?? FONT) || FONT
   const raw = isRecord(item) ? item.value : item
-  return { show: show === true, position, text: raw === undefined || raw === null ? '' : String(raw), size }
+  const value = raw === undefined || raw === null ? '' : String(raw)
+  // a template label ("{c}%") is as wide as the text it makes
+  const formatter = own.formatter ?? base.formatter
+  const text = typeof formatter === 'string' ? formatter.replace(/\{c\}/g, value) : value
+  return { show: show === true, position, text, size }
 }
 
 export function fitBarLabels(option: DynRecord, width: number, measure: MeasureText = measureText): DynRecord {

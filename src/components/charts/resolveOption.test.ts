@@ -94,6 +94,14 @@ describe('resolving the option tree', () => {
     expect(option.dataZoom).toBeUndefined()
   })
 
+  it('ends value axes given as data extremes on round numbers', () => {
+    const { option } = resolve({
+      eopts: { yAxis: [{ name: '单位：(万手)', min: 52.72, max: 100.29 }], xAxis: { type: 'category' } },
+      chartData: { categories: ['a'], series: [{ data: [60] }] },
+    })
+    expect([option.yAxis[0].min, option.yAxis[0].max]).toEqual([50, 110])
+  })
+
   it('writes the chart line break in axis names as a newline', () => {
     const { option } = resolve({
       eopts: { xAxis: { name: '价<br>格' }, yAxis: [{ name: 'a<br/>b' }] },

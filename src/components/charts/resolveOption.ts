@@ -1,9 +1,11 @@
 /**
  * Turns the chart properties into the option tree the renderer draws: defaults by handle info,
- * the series template, chart data on the category axis, the no-data title and the named formatters.
+ * the series template, chart data on the category axis, value axes ending on round numbers, the no-data
+ * title and the named formatters.
  */
 import { cloneDeep, isRecord, objectAssignDeep, type UnknownRecord } from '@/tools/widget'
 import type { FormatterRegistry, HandleInfo } from '@/charts/types'
+import { niceAxisEnds } from './niceEnds'
 
 export type { FormatterRegistry, HandleInfo } from '@/charts/types'
 
@@ -98,6 +100,8 @@ export function resolveOption(inputs: ChartInputs, merge: MergeFn, registry: For
 
   axisNameBreaks(option.xAxis)
   axisNameBreaks(option.yAxis)
+  niceAxisEnds(option.xAxis)
+  niceAxisEnds(option.yAxis)
 
   if (isRecord(option.title)) option.title = { ...cloneDeep(NO_DATA_TITLE), ...option.title }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, freshApp, json } from '@/test/fakes'
-import { nextTick } from 'vue'
 import { useAppStore } from '@/store'
 import { createChartPage, deriveChartsProps } from '../../libs/bind'
 import type { ChartPageRecord } from '../../libs/types'
@@ -47,47 +46,35 @@ describe('qpzdrzjlfb', () => {
     expect(d.charts__fullState).toBe(true)
   })
 
-  it('gives its fixed parameters at once, even without a trading day', () => {
+  it.each([
+    // 16:00 in Beijing, after the close: the service already names today; the device's 18:00 rule
+    // would still say yesterday and mark the newest flows "非最新"
+    ['the service names the day', utc(2021, 11, 8, 8, 0), '2021-11-08', [], '2021-11-08'],
+    ['no launch answer yet: the settled day', utc(2021, 11, 8, 10, 0), '', [], '2021-11-08'],
+    // Sunday morning: the settled Saturday is no trading day, Friday is
+    ['no launch answer on a weekend: the trading day before', utc(2021, 11, 7, 1, 0), '', [], '2021-11-05'],
+    ['no launch answer in a holiday', utc(2026, 10, 3, 9, 59), '', ['2026-10-01', '2026-10-02'], '2026-09-30'],
+  ])('%s', (_case, now, latest, holidays, day) => {
+    vi.useFakeTimers({ now, toFake: ['Date'] })
+    const store = useAppStore()
+    if (holidays.length) store.setMarketCalendar(holidays, false)
+    store.setLatestTradingday(latest)
     const p = page()
-    expect(p.mix__config.chartParams(p)).toEqual({ data_type: 0, block_name: 0 })
+    expect(p.mix__config.chartParams(p)).toEqual({ data_type: 0, block_name: 0, date: day })
   })
 
-  it('asks for the settled day, not for the parameters it was handed, and keeps the flows', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(utc(2021, 11, 8, 9, 59))
+  it('asks for the day it was handed, keeps the flows and names that day', async () => {
     const p = page()
     const service = fakeService({
       'hisdata/product/moneyflow': json({ message: 'success', data: [{ name: '铜', value: '12345678' }] }),
     })
-    const pending = p.mix__config.chartHandle(p, { data_type: 0, block_name: 0 })
+    const pending = p.mix__config.chartHandle(p, { data_type: 0, block_name: 0, date: '2021-11-05' })
     expect(p.pageState).toBe('loading')
     await pending
     expect(p.pageState).toBe('done')
-    expect(service.sent[0].data).toEqual({ flow_type: 0, date: '2021-11-07', platform: 'APP-PLUS' })
+    expect(service.sent[0].data).toEqual({ flow_type: 0, date: '2021-11-05', platform: 'APP-PLUS' })
     expect(p.chartData).toEqual([{ name: '铜', value: '12345678' }])
-    // asked for Sunday, the page names the Friday whose flows the service gives
     expect(p.dataDay).toBe('2021-11-05')
-  })
-
-  it.each([
-    ['before the answer', true],
-    ['after the answer (a slow launch)', false],
-  ])('names the last trading day before a holiday when the calendar comes %s', async (_when, calendarFirst) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    // asked on 3 October for the 2nd, inside the National Day holiday
-    vi.setSystemTime(utc(2026, 10, 3, 9, 59))
-    const holidays = ['2026-10-01', '2026-10-02', '2026-10-05', '2026-10-06', '2026-10-07']
-    const store = useAppStore()
-    if (calendarFirst) store.setMarketCalendar(holidays, false)
-    const p = page()
-    fakeService({ 'hisdata/product/moneyflow': json({ message: 'success', data: [{ name: '铜', value: '1' }] }) })
-    await p.mix__config.chartHandle(p, {})
-    if (!calendarFirst) {
-      expect(p.dataDay).toBe('2026-10-02')
-      store.setMarketCalendar(holidays, false)
-      await nextTick()
-    }
-    expect(p.dataDay).toBe('2026-09-30')
   })
 
   it('keeps nothing when the answer is not a success', async () => {
@@ -98,21 +85,26 @@ describe('qpzdrzjlfb', () => {
     expect(p.pageState).toBe('done')
   })
 
-  it('draws hundred-million-yuan bars largest first, inflows red and outflows green', () => {
+  it('draws hundred-million-yuan bars largest first, small ones with three digits,, inflows red and outflows green', () => {
     const p = page({
       chartData: [
         { name: '螺纹钢', value: -250000000 },
         { name: '铜', value: '1234567890' },
         { name: '铝', value: 0 },
+        // flows of a few million yuan stay apart
+        { name: '锌', value: 1680000 },
+        { name: '镍', value: 1710000 },
       ],
     })
     expect(p.mix__config.charts__chartData!(p)).toEqual({
-      categories: ['铜', '铝', '螺纹钢'],
+      categories: ['铜', '镍', '锌', '铝', '螺纹钢'],
       series: [
         {
           type: 'bar',
           data: [
-            { value: 12.34, itemStyle: { color: '#A8071A' } },
+            { value: 12.35, itemStyle: { color: '#A8071A' } },
+            { value: 0.0171, itemStyle: { color: '#A8071A' } },
+            { value: 0.0168, itemStyle: { color: '#A8071A' } },
             { value: 0, itemStyle: { color: '#A8071A' } },
             { value: -2.5, itemStyle: { color: '#7CB305' } },
           ],

@@ -9,7 +9,7 @@ import { fakeClock, testApp } from '../../../../../server/service.testkit'
 import goodsConfig from './index'
 import { recentStart } from './libs/qxjg'
 import { todayWindow } from './libs/kqjczq'
-import { contractYear, nearestPairs, yearsBefore } from './libs/_kit'
+import { contractSeason, contractYear, nearestPairs, yearsBefore } from './libs/_kit'
 
 beforeEach(() => {
   freshApp()
@@ -29,15 +29,15 @@ const ok = (data: unknown) => ({ message: 'success', status: true, data })
 describe('goods table', () => {
   it.each([
     ['spjgzs', 'commodity/price_achive', true, false, false, false],
-    ['dspjgdb', 'commodity/multi_price', true, true, true, false],
+    ['dspjgdb', 'commodity/multi_price', true, false, false, false],
     ['spjgzq', 'commodity/period_symbol_price', true, false, false, false],
     ['qxjczs', 'commodity/intertemporal_spread', true, false, false, false],
-    ['qxdjcdb', 'commodity/spread_compare', true, true, true, false],
+    ['qxdjcdb', 'commodity/spread_compare', true, false, true, false],
     ['qxjczq', 'commodity/spread_period', true, false, false, false],
     ['tdhycjzq', 'commodity/spread_period_special', true, true, false, false],
     ['qxjg', 'commodity/structure', true, false, false, false],
     ['kqjczs', 'commodity/spread', true, false, false, true],
-    ['kqjcdb', 'commodity/intertemporal_spread_compare', true, true, true, false],
+    ['kqjcdb', 'commodity/intertemporal_spread_compare', true, false, false, false],
     ['kqjczq', 'commodity/spread_pair_spead', true, false, false, true],
     ['spxgjz', 'commodity/corre_matrix', false, false, true, false],
     ['zlkx', 'kline/bars', true, false, false, false],
@@ -133,15 +133,15 @@ describe('parameters and readiness', () => {
   })
 
   it.each([
-    ['cu2201', '01'],
-    ['MA305', '05'],
-    ['cu2213', '01'],
-    ['IF23ab', '01'],
-  ])('dspjgdb preloads with %s the month %s', (symbol, month) => {
+    ['cu2201', { product: 'cu' }],
+    ['MA305', { product: 'cu' }],
+    ['', { product: 'cu' }],
+  ])('dspjgdb preloads the chosen product contracts whatever the contract (%s)', (symbol, query) => {
     const p = chosen('dspjgdb', {
       productInfo: { show: false, name: '', product: CU, product_type: { symbol_name: symbol, display_name: symbol } },
     })
-    expect(d(p).handlePreloadData(p)).toEqual({ t_month: month })
+    expect(d(p).handlePreloadData(p)).toEqual(query)
+    expect(d(p).handlePreloadData(page('dspjgdb'))).toBeUndefined()
   })
 })
 
@@ -159,13 +159,17 @@ describe('answers kept', () => {
   })
 
   it('dspjgdb preload preselects the first, second and fourth names and keeps the rest on offer', async () => {
-    const names = ['cu2201', 'al2201', 'rb2201', 'm2201', 'TA201', 'MA201']
+    const names = ['cu2201', 'cu2202', 'cu2203', 'cu2204', 'cu2205']
     const svc = fakeService({ 'fudata/get_month_symbol': json(ok({ name_list: names })) })
     const p = chosen('dspjgdb', { multiple: { list: [], select: [], showList: true } })
-    await d(p).getPreload(p, { t_month: '01' })
-    expect([svc.sent[0].url, svc.sent[0].data?.t_month]).toEqual(['/api/fudata/get_month_symbol', '01'])
-    expect(p.multiple).toEqual({ list: names, select: ['cu2201', 'al2201', 'm2201'], showList: true })
-    expect(d(p).handleChangeData(p)).toEqual({ symbol: 'cu2201,al2201,m2201', begin_date: '' })
+    await d(p).getPreload(p, { product: 'cu' })
+    expect([svc.sent[0].url, svc.sent[0].data?.product, svc.sent[0].data?.t_month]).toEqual([
+      '/api/fudata/get_month_symbol',
+      'cu',
+      undefined,
+    ])
+    expect(p.multiple).toEqual({ list: names, select: ['cu2201', 'cu2202', 'cu2204'], showList: true })
+    expect(d(p).handleChangeData(p)).toEqual({ symbol: 'cu2201,cu2202,cu2204', begin_date: '' })
   })
 
   it('kqjczq turns the day range into labels', () => {
@@ -185,7 +189,7 @@ describe('chart data and option trees', () => {
     const { chartData, eopts } = props(
       chosen('spjgzs', { dataList: { t_date: ['2026-12-21'], fu_price: [34567], fu_diff: [0.0123456] } }),
     )
-    expect(chartData?.series.map((s) => s.data)).toEqual([[3.4567], [1.2345]])
+    expect(chartData?.series.map((s) => s.data)).toEqual([[{ value: 3.4567, unit: '万元' }], [1.2345]])
     expect(chartData?.series.map((s) => s.yAxisIndex)).toEqual([0, 1])
     expect(eopts?.yAxis.map((y: { name: string }) => y.name)).toEqual(['单位：(万元)', '单位：(%)'])
   })
@@ -216,22 +220,22 @@ describe('chart data and option trees', () => {
     [
       'spjgzq',
       { content_item: [{ symbol_name: 'ag2206', price_list: [56789, null] }], date_item: ['06-01', '06-02'] },
-      '2022',
+      '2021/22',
       [5.6789, null],
     ],
     [
       'qxjczq',
-      { content_item: [{ symbol: 'rb2105', children: [12, -3] }], date_item: ['06-01', '06-02'], diff: [] },
+      { content_item: [{ symbol: 'rb2112', children: [12, -3] }], date_item: ['06-01', '06-02'], diff: [] },
       '2021',
       [12, -3],
     ],
     [
       'tdhycjzq',
       { content_item: [{ 'symbol-name': 'MA105', children: [1234] }], date_item: ['06-01'] },
-      '2021',
+      '2020/21',
       [0.1234],
     ],
-  ])('%s names a line by its contract year and scales it', (key, dataList, name, data) => {
+  ])("%s names a line by its contract's season and scales it", (key, dataList, name, data) => {
     vi.useFakeTimers({ now: Date.parse('2023-03-01T00:00:00Z'), toFake: ['Date'] })
     const { chartData, eopts } = props(chosen(key, { dataList, pageState: 'done' }))
     vi.useRealTimers()
@@ -268,17 +272,38 @@ describe('chart data and option trees', () => {
     expect(eopts?.legend.data).toEqual(['铜'])
   })
 
-  it('qxjg lays nine contracts in three rows, two in full screen', () => {
-    const content_item = Array.from({ length: 9 }, (_v, i) => ({
+  it.each([
+    [1, 24 + 34],
+    [4, 24 + 34],
+    [5, 2 * 24 + 34],
+    [9, 3 * 24 + 34],
+  ])('spjgzq with %i seasons starts the plot at %i px, below the legend rows and the axis name', (n, top) => {
+    const content_item = Array.from({ length: n }, (_v, i) => ({
+      symbol_name: `cu${String(18 + i)}08`,
+      price_list: [70000],
+    }))
+    const { eopts } = props(chosen('spjgzq', { dataList: { content_item, date_item: ['09-01'] } }))
+    expect(eopts?.grid.top).toBe(top)
+    expect(eopts?.legend.data).toHaveLength(n)
+  })
+
+  it.each([
+    // rows of four on the page, of six in full screen; each row 24 px under the legend's top, then
+    // 34 px for the axis name, so that no row covers it
+    [4, false, 10 + 24 + 34],
+    [6, false, 10 + 2 * 24 + 34],
+    [9, false, 10 + 3 * 24 + 34],
+    [9, true, 2 * 24 + 34],
+    [0, false, 30],
+  ])('qxjg with %i contracts (full screen %s) starts the plot at %i px', (n, resizePro, top) => {
+    const content_item = Array.from({ length: n }, (_v, i) => ({
       symbol: `cu22${String(i + 1).padStart(2, '0')}`,
       prices: [70000],
     }))
-    const normal = props(chosen('qxjg', { dataList: { content_item, date_item: [] } }))
-    const full = props(chosen('qxjg', { dataList: { content_item, date_item: [] }, resizePro: true }))
-    expect(normal.eopts?.grid.top).toBe(100)
-    expect(full.eopts?.grid.top).toBe(70)
-    expect([normal.eopts?.legend.width, full.eopts?.legend.width]).toEqual([300, 500])
-    expect(normal.chartData?.series[0].data).toEqual([7])
+    const { eopts, chartData } = props(chosen('qxjg', { dataList: { content_item, date_item: [] }, resizePro }))
+    expect(eopts?.grid.top).toBe(top)
+    expect(eopts?.legend.width).toBe(resizePro ? 500 : 300)
+    if (n > 0) expect(chartData?.series[0].data).toEqual([7])
   })
 
   it.each([
@@ -404,6 +429,18 @@ describe('chart data and option trees', () => {
     ['i2109', '2021'],
   ])('the contract %s belongs to the year %s', (code, year) => {
     expect(contractYear(code)).toBe(year)
+  })
+
+  it.each([
+    ['cu2708', '2026/27'],
+    ['cu2712', '2027'],
+    ['MA709', '2026/27'],
+    ['i2101', '2020/21'],
+  ])('the line of %s is named %s, never as a month of the delivery year', (code, name) => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-03T12:00:00+08:00'), toFake: ['Date'] })
+    const named = contractSeason(code)
+    vi.useRealTimers()
+    expect(named).toBe(name)
   })
 })
 
@@ -544,16 +581,22 @@ describe('on the local service answers', () => {
 })
 
 describe('spot-price tooltip', () => {
-  it('names the unit the prices are drawn in', async () => {
+  it.each([
+    // by the ton in ten thousand yuan; any other unit as the product quotes it
+    [{ unit: '元/吨' }, 70120, '现货价格: 7.012万元', '单位：(万元)'],
+    [{}, 70120, '现货价格: 7.012万元', '单位：(万元)'],
+    [{ unit: '元/克' }, 558.42, '现货价格: 558.42元/克', '单位：(元/克)'],
+    [{ unit: '元/千克' }, 7345, '现货价格: 7345元/千克', '单位：(元/千克)'],
+  ])('%j: %s reads "%s" on the axis "%s"', async (unit, spot, tip, axis) => {
     const { formatter } = await import('../../libs/handleConfig/echarts')
     const p = chosen('spjgzs')
-    expect(takeBody(p, ok({ t_date: ['2026-12-21'], fu_price: [70120], fu_diff: [0.01] }))).toBe(true)
+    expect(takeBody(p, ok({ t_date: ['2026-12-21'], fu_price: [spot], fu_diff: [0.01], ...unit }))).toBe(true)
     const [price, vol] = props(p).chartData!.series
     const text = formatter.tooltip_spjgzs([
       { name: '2026-12-21', data: price.data[0], color: 'red' },
       { name: '2026-12-21', data: vol.data[0], color: 'green' },
     ])
-    expect(text).toContain('现货价格: 7.012万元')
-    expect((props(p).eopts?.yAxis as { name: string }[])[0].name).toBe('单位：(万元)')
+    expect(text).toContain(tip)
+    expect((props(p).eopts?.yAxis as { name: string }[])[0].name).toBe(axis)
   })
 })

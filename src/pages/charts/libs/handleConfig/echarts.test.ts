@@ -40,11 +40,15 @@ describe('product tooltips', () => {
     ['qpzzdfb_tooltip', [{ name: '铜', data: 1.23456 }], `品种: 铜${BR}涨跌幅: 1.23%`],
     ['qpzzdfb_tooltip', [{ name: '铝', data: { value: '-0.5' } }], `品种: 铝${BR}涨跌幅: -0.5%`],
     ['qpzzdfb_tooltip', [{ name: '铝', data: 1.0005 }], `品种: 铝${BR}涨跌幅: 1%`],
-    ['qpzzdzfb_tooltip', [{ name: '铜', data: { value: '2.345' } }], `品种: 铜${BR}涨跌值: 2.35元`],
-    ['qpzzdzfb_tooltip', [{ name: '铜', data: -1.005 }], `品种: 铜${BR}涨跌值: -1元`],
+    ['qpzzdzfb_tooltip', [{ name: '铜', data: { value: '2.345' } }], `品种: 铜${BR}涨跌值: 2.345元`],
+    ['qpzzdzfb_tooltip', [{ name: '国债', data: { value: '0.015' } }], `品种: 国债${BR}涨跌值: 0.015元`],
+    ['qpzzdzfb_tooltip', [{ name: '铜', data: -2080 }], `品种: 铜${BR}涨跌值: -2080元`],
     ['base_tooltip', [{ name: '螺纹', data: 12.3459 }], `品种: 螺纹${BR}资金量: 12.35亿元`],
     ['base_tooltip', [{ name: '螺纹', data: 1.001 }], `品种: 螺纹${BR}资金量: 1亿元`],
-    ['base_tooltip', [{ name: '螺纹', data: -0.0001 }], `品种: 螺纹${BR}资金量: 0亿元`],
+    // a small flow keeps three digits: 1.68 million yuan is not 0.02亿元
+    ['base_tooltip', [{ name: '螺纹', data: 0.016849 }], `品种: 螺纹${BR}资金量: 0.0168亿元`],
+    ['base_tooltip', [{ name: '螺纹', data: -0.0001 }], `品种: 螺纹${BR}资金量: -0.0001亿元`],
+    ['base_tooltip', [{ name: '螺纹', data: 0 }], `品种: 螺纹${BR}资金量: 0亿元`],
   ] as const)('%s of %j', (name, items, text) => {
     expect(f[name](items)).toBe(text)
   })

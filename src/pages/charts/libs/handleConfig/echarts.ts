@@ -16,10 +16,14 @@ import {
 } from '@/tools/widget'
 import { encodeHTML, toText } from '../html'
 import { zengliangFn } from '../zengliang'
-import { valueText } from './units'
+import { quotedText, significantText, valueText } from './units'
 import { klineTooltip } from '../kline'
 
 type Item = DynRecord
+const quotedPrice = (value: unknown) => {
+  const text = quotedText(value)
+  return text === '-' ? text : `${text}元`
+}
 
 /** Items under the pointer: a list for axis tooltips, one record for item tooltips. */
 function itemsOf(params: unknown): Item[] {
@@ -30,6 +34,11 @@ function itemsOf(params: unknown): Item[] {
 /** The series value of an item: its data, or data.value when data is an item record. */
 function dataValue(item: Item): Dyn {
   return isRecord(item.data) ? item.data.value : item.data
+}
+
+/** The unit a data item names for itself, else the chart's. */
+function unitOf(item: Item, unit: string): string {
+  return isRecord(item.data) && typeof item.data.unit === 'string' && item.data.unit ? item.data.unit : unit
 }
 
 /** Rounded (or cut down) on the decimal text; what is no finite number shows as "-". */
@@ -62,8 +71,11 @@ function nameValueTooltip(label: string, value: (item: Item) => string) {
 export const formatter = {
   cjlfb_tooltip: nameValueTooltip('成交量', (item) => encodeHTML(valueText(dataValue(item), '万手'))),
   qpzzdfb_tooltip: nameValueTooltip('涨跌幅', (item) => encodeHTML(valueText(dataValue(item), '%'))),
-  qpzzdzfb_tooltip: nameValueTooltip('涨跌值', (item) => encodeHTML(valueText(dataValue(item), '元'))),
-  base_tooltip: nameValueTooltip('资金量', (item) => encodeHTML(valueText(dataValue(item), '亿元'))),
+  qpzzdzfb_tooltip: nameValueTooltip('涨跌值', (item) => encodeHTML(quotedPrice(dataValue(item)))),
+  base_tooltip: nameValueTooltip('资金量', (item) => {
+    const text = significantText(dataValue(item), '亿元')
+    return encodeHTML(text === '-' ? text : `${text}亿元`)
+  }),
 
   cjlfb_yAxis_axisLabel(label: unknown): string {
     return toText(label).replace(/(期货指数|主力合约)$/, '')
@@ -75,7 +87,7 @@ export const formatter = {
     const [a, b = {}] = items
     return lines(
       encodeHTML(a.name),
-      `${marker(a.color)}现货价格: ${encodeHTML(valueText(dataValue(a), '万元'))}`,
+      `${marker(a.color)}现货价格: ${encodeHTML(valueText(dataValue(a), unitOf(a, '万元')))}`,
       `${marker(b.color)}波动率: ${encodeHTML(valueText(dataValue(b), '%'))}`,
     )
   },

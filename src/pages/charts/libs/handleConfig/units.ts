@@ -4,7 +4,11 @@
  */
 import { plainNumberText } from '@/tools/widget'
 
+/** The rule of quoted prices (no unit of its own: a product's price unit varies). */
+const QUOTED = 'quoted'
+
 const DIGITS: Readonly<Record<string, number>> = {
+  [QUOTED]: 4,
   元: 2,
   手: 0,
   '%': 2,
@@ -24,6 +28,28 @@ export function figureText(value: unknown, unit: string): string {
   if (!Number.isFinite(n)) return '-'
   const digits = digitsOf(unit)
   const rounded = Number(`${Math.round(Number(`${plainNumberText(n)}e${digits}`))}e-${digits}`)
+  return plainNumberText(Object.is(rounded, -0) ? 0 : rounded)
+}
+
+/**
+ * A price or price change as the exchange quotes it: the service sends it at the product's tick, so
+ * up to four decimals are kept (a treasury future's 0.015, tick 0.005) and only float noise and
+ * trailing zeros go; "-" for anything that is no finite number.
+ */
+export const quotedText = (value: unknown): string => figureText(value, QUOTED)
+
+/**
+ * The number in a unit, with the unit's decimals or, for a small figure, as many more as its first
+ * `significant` digits need: a flow of 1.68 million yuan reads 0.0168亿元 beside 0.0171, not 0.01 twice.
+ */
+export function significantText(value: unknown, unit: string, significant = 3): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  if (!Number.isFinite(n)) return '-'
+  const digits = digitsOf(unit)
+  if (n === 0) return '0'
+  const needed = significant - 1 - Math.floor(Math.log10(Math.abs(n)))
+  const places = Math.min(Math.max(digits, needed), 8)
+  const rounded = Number(`${Math.round(Number(`${plainNumberText(n)}e${places}`))}e-${places}`)
   return plainNumberText(Object.is(rounded, -0) ? 0 : rounded)
 }
 

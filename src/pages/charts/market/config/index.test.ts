@@ -179,8 +179,8 @@ describe('distribution bar charts', () => {
         type: 'bar',
         name: '涨跌幅',
         data: [
-          { value: 2, itemStyle: { color: '#A8071A' }, label: { show: true, position: 'right' } },
-          { value: -1.23, itemStyle: { color: '#7CB305' }, label: { show: true, position: 'left' } },
+          { value: 2, itemStyle: { color: '#A8071A' }, label: { show: true, position: 'right', formatter: '{c}%' } },
+          { value: -1.23, itemStyle: { color: '#7CB305' }, label: { show: true, position: 'left', formatter: '{c}%' } },
         ],
       },
     ])
@@ -202,15 +202,19 @@ describe('distribution bar charts', () => {
     })
   })
 
-  it('qpzzdzfb shows the change in yuan by the yuan rule (two decimals, no trailing zeros)', () => {
+  it('qpzzdzfb shows the change at each product quoted precision, without trailing zeros or float noise', () => {
     const p = withData('qpzzdzfb', [
-      { name: '铜', fluct_value: 1.23456 },
-      { name: '铝', fluct_value: -1.00005 },
+      { name: '铜', fluct_value: -2080 },
+      // a treasury future moves in ticks of 0.005
+      { name: '十年国债', fluct_value: 0.015 },
+      { name: '五年国债', fluct_value: 0.1 + 0.2 },
+      { name: '沪深300', fluct_value: 12.4 },
+      { name: '铝', fluct_value: -1.25 },
       { name: '锌', fluct_value: 0 },
     ])
     const bars = p.mix__config.charts__chartData!(p).series[0].data as Array<{ value: string; itemStyle?: unknown }>
-    expect(bars.map((b) => b.value)).toEqual(['1.23', '-1'])
-    expect(bars[1].itemStyle).toEqual({ color: '#7CB305' })
+    expect(bars.map((b) => b.value)).toEqual(['12.4', '0.3', '0.015', '-1.25', '-2080'])
+    expect(bars[4].itemStyle).toEqual({ color: '#7CB305' })
   })
 
   it.each([
@@ -258,7 +262,7 @@ describe('distribution bar charts', () => {
   const named = (f: string) => ({ format: f })
   it.each([
     ['qpzzdfb', [{ name: '螺纹钢主力', fluct_rate: 1 }], 35, 30, '涨跌幅(%)', ['30%', '20%'], named('qpzzdfb_tooltip')],
-    ['qpzzdzfb', [{ name: '铜' }], 7, 36, '涨跌值', ['30%', '20%'], named('qpzzdzfb_tooltip')],
+    ['qpzzdzfb', [{ name: '铜' }], 7, 36, '涨跌值(元)', ['30%', '20%'], named('qpzzdzfb_tooltip')],
     ['qpzzdfb', {}, 30, 30, '涨跌幅(%)', ['30%', '20%'], named('qpzzdfb_tooltip')],
     ['cjlfb', [{ name: '阴极铜期货指数' }], 48, 30, '成交量：(万手)', ['0', '5%'], named('cjlfb_tooltip')],
     ['cjlfb', null, 15, 30, '成交量：(万手)', ['0', '5%'], named('cjlfb_tooltip')],

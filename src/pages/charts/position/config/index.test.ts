@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { takeBody } from '@/pages/charts/libs/answer.testkit'
 import { freshApp } from '@/test/fakes'
 import { deriveChartsProps } from '../../libs/bind'
-import { handleEopts } from '../../libs/handleConfig'
+import { applyHandleInfo, handleEopts } from '../../libs/handleConfig'
 import registry from '../../libs/handleConfig/echarts'
 import { zengliangFn } from '../../libs/zengliang'
 import { createDataPage } from '../../libs/bind'
@@ -123,7 +123,7 @@ describe('position table', () => {
     [
       'hypzcjlsjt',
       'exch/hold_product_sankey',
-      true,
+      false,
       undefined,
       undefined,
       undefined,
@@ -134,7 +134,7 @@ describe('position table', () => {
     [
       'hyhycjlsjt',
       'exch/hold_symbol_sankey',
-      true,
+      false,
       undefined,
       undefined,
       undefined,
@@ -147,7 +147,8 @@ describe('position table', () => {
     (key, api, sub, inst, bar, date, full, fullCss, type) => {
       const d = table[key]
       expect(d.endpoint?.path({})).toBe(api)
-      expect(d.showCateAchieve).toBe(true)
+      // the sankeys cover every product: no product sheet
+      expect(d.showCateAchieve).toBe(!['hypzcjlsjt', 'hyhycjlsjt'].includes(key))
       expect(Boolean(d.showCateAchieveSub)).toBe(Boolean(sub))
       expect(d.showCateInstitutions).toBe(inst)
       expect(d.switchBarList).toEqual(bar)
@@ -197,8 +198,6 @@ describe('parameters', () => {
     ['hyccfbt', noProduct],
     ['jyscdbhqst', noProduct],
     ['jyscdzqt', noProduct],
-    ['hypzcjlsjt', noProduct],
-    ['hyhycjlsjt', noProduct],
     ['pzhycjlfbt', { preloadData: { instite_list: [] } }],
     ['dhyccqkt', { preloadData: { instite_list: [] } }],
     ['dhyccqkt', { ...noContract, preloadData: INSTITUTIONS }],
@@ -207,14 +206,25 @@ describe('parameters', () => {
     expect(params(page(key, fields as Partial<DataPageRecord>))).toBeUndefined()
   })
 
-  it.each(['hypzcjlsjt', 'hyhycjlsjt'])("%s asks for the page's trading day, for any product", (key) => {
-    const other = page(key, {
-      tradingday: '2026-03-02',
-      productInfo: { show: false, name: '黑色系', product: { eng_name: 'rb', china_name: '螺纹钢' }, product_type: {} },
-    })
-    expect(params(other)).toEqual({ t_date: '2026-03-02' })
-    expect(params(page(key, { tradingday: '' }))).toBeUndefined()
-  })
+  it.each(['hypzcjlsjt', 'hyhycjlsjt'])(
+    "%s asks for the page's trading day, with any product or none, and offers no picker",
+    (key) => {
+      const other = page(key, {
+        tradingday: '2026-03-02',
+        productInfo: {
+          show: false,
+          name: '黑色系',
+          product: { eng_name: 'rb', china_name: '螺纹钢' },
+          product_type: {},
+        },
+      })
+      expect(params(other)).toEqual({ t_date: '2026-03-02' })
+      const none = { show: false, name: '', product: {}, product_type: {} }
+      expect(params(page(key, { tradingday: '2026-03-02', productInfo: none }))).toEqual({ t_date: '2026-03-02' })
+      expect(params(page(key, { tradingday: '' }))).toBeUndefined()
+      expect([table[key].showCateAchieve, table[key].showCateAchieveSub]).toEqual([false, false])
+    },
+  )
 
   it('the distribution follows the reference date', () => {
     const p = page('hyccfbt', { tradingday: '2021-10-11' })
@@ -372,18 +382,23 @@ describe('period charts', () => {
     { year: '2020', children: [20000, 5] },
     { year: '2019', children: [30000, 1] },
   ]
-  it('zlcczqthy draws only the first year', () => {
+  it.each([
+    // months run September to August: the line is the season, never "2021年8月" before it has come
+    ['cu2108', '2020/21'],
+    ['cu2112', '2021'],
+  ])('zlcczqthy draws only the first year, %s named %s', (symbol, name) => {
     const p = withData('zlcczqthy', {
-      date_item: ['01月', '02月'],
+      symbol,
+      date_item: ['09月', '10月'],
       content_item: years,
       min_value: 0,
       max_value: 40000,
     })
     expect(chartData(p)).toEqual({
-      categories: ['01月', '02月'],
-      series: [{ name: '2021', data: [1, 2.5], smooth: false, tooltip: withUnit('2.5万手') }],
+      categories: ['09月', '10月'],
+      series: [{ name, data: [1, 2.5], smooth: false, tooltip: withUnit('2.5万手') }],
     })
-    expect(eopts(p).legend.data).toEqual(['2021'])
+    expect(eopts(p).legend.data).toEqual([name])
     expect(eopts(p).yAxis[0]).toMatchObject({ min: 0, max: 4 })
   })
 
@@ -584,6 +599,7 @@ describe('sankey charts', () => {
           label: { fontFamily: 'Arial', fontSize: 10 },
           lineStyle: { color: 'source', curveness: 0.5 },
           tooltip: { valueFormatter: expect.any(Function) },
+          unit: '手',
           draggable: false,
         },
       ],
@@ -600,7 +616,9 @@ describe('sankey charts', () => {
   })
 
   it.each(['hypzcjlsjt', 'hyhycjlsjt'])('%s shows its tooltip on a tap, not under a swiping finger', (key) => {
-    expect(eopts(withData(key, diagram)).tooltip).toEqual({ triggerOn: 'click' })
+    // as merged over the shared defaults, whose axis trigger a sankey (no axis) never fires
+    const merged = applyHandleInfo(eopts(withData(key, diagram)), table[key].charts__eoptsHandleInfo)
+    expect(merged.tooltip).toMatchObject({ trigger: 'item', triggerOn: 'click' })
   })
 
   it('hypzcjlsjt keeps the narrowest grid', () => {

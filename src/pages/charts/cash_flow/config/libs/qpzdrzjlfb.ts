@@ -1,6 +1,6 @@
 /** Money flow by product on the settled day, in hundred-million yuan, the largest inflow first. */
-import { watch } from 'vue'
-import { fixNum } from '@/tools/widget'
+import { shiftPoint } from '@/tools/widget'
+import { significantText } from '../../../libs/handleConfig/units'
 import { moneyFlow, type MoneyItem } from '@/api/charts'
 import { barsHeightCss, listOf, longestLength, NO_PRELOAD, sendChartRequest, toNumber } from '../../../libs/kit'
 import type { ChartPageRecord, MarketDescriptor } from '../../../libs/types'
@@ -9,9 +9,15 @@ import { RANKING_TOP, largestFirst, rankingAxes } from '../../../libs/handleConf
 import { marketClock, marketDayBefore, marketToday, tradingDayOnOrBefore } from '@/utils/marketDay'
 import { useAppStore } from '@/store'
 
-/** The day whose flows are settled: today from 18:00 Beijing time, before that yesterday ("YYYY-MM-DD"). */
+/** The day whose flows are settled by the device's clock: today from 18:00 Beijing time, before that yesterday. */
 export function settledDay(now: number = Date.now()): string {
   return marketClock(now).hour >= 18 ? marketToday(now) : marketDayBefore(now, 1)
+}
+
+/** The trading day the flows are asked for: the service's newest, else the settled day's trading day. */
+export function flowDay(now: number = Date.now()): string {
+  const store = useAppStore()
+  return store.latestTradingday || tradingDayOnOrBefore(settledDay(now), store.holidays)
 }
 
 /** The kept flows, largest inflow first. */
@@ -19,7 +25,7 @@ const ranked = (page: ChartPageRecord<MoneyItem[]>) =>
   largestFirst(listOf(page.chartData), (item) => toNumber(item?.value))
 const names = (page: ChartPageRecord<MoneyItem[]>) => ranked(page).map((item) => item?.name ?? '')
 
-const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name: number }> = {
+const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name: number; date: string }> = {
   ...NO_PRELOAD,
   emptyData: [],
   charts__type: 'bar',
@@ -37,7 +43,8 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
           type: 'bar',
           // inflows red, outflows green, as a reader of Chinese markets expects
           data: items.map((item) => {
-            const value = fixNum(toNumber(item?.value) / 100000000, 2)
+            // small flows keep their leading digits: 0.0168 and 0.0171, not 0.01 both
+            const value = Number(significantText(shiftPoint(toNumber(item?.value), -8), '亿元'))
             return { value, itemStyle: { color: value < 0 ? FALL_COLOR : RISE_COLOR } }
           }),
           label: { position: 'insideRight' },
@@ -59,28 +66,14 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
       yAxis,
     }
   },
-  // Only there to make the wrapper raise one chart request when the page opens.
-  chartParams: () => ({ data_type: 0, block_name: 0 }),
-  chartHandle: (page) => {
-    const date = settledDay()
+  // the newest trading day by the service's close rule, as every other chart has it; the device's own
+  // clock only stands in while the service has not named one (an offline start)
+  chartParams: () => ({ data_type: 0, block_name: 0, date: flowDay() }),
+  chartHandle: (page, params) => {
+    const date = typeof params?.date === 'string' && params.date ? params.date : flowDay()
     return sendChartRequest(page, moneyFlow, { flow_type: 0, date }, (answer) => {
       page.chartData = answer.data
-      // the page names the day it shows: the settled day is not the trading day the other charts use,
-      // and the service answers a weekend day or a holiday with the trading day before
-      const store = useAppStore()
-      const named = () => (page.dataDay = tradingDayOnOrBefore(date, store.holidays))
-      const first = named()
-      // the answer can come before the launch's calendar (holidays unknown): the day is named again
-      // once the calendar is there, unless a later answer has named its own meanwhile
-      if (!store.calendarKnown) {
-        const stop = watch(
-          () => store.calendarKnown,
-          () => {
-            stop()
-            if (page.dataDay === first) named()
-          },
-        )
-      }
+      page.dataDay = date
     })
   },
 }

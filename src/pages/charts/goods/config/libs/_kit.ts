@@ -8,6 +8,7 @@ import { monthSymbol } from '@/api/commodity'
 import { beijingYear } from '../../../libs/beijing'
 import { contractCode } from '../../../libs/selection'
 import { takeTicket } from '../../../libs/latest'
+import { seasonName } from '../../../libs/season'
 
 export { isRecord, listOf, toNumber }
 export { scaled, scaledList, zoom } from '../../../libs/kit'
@@ -40,6 +41,13 @@ export function contractYear(code: unknown): string {
   return `20${digits.slice(0, 2)}`
 }
 
+/** The season a contract's line covers, named by seasonName: cu2708 → "2026/27", cu2712 → "2027". */
+export function contractSeason(code: unknown): string {
+  const digits = /\d+/.exec(textOf(code))?.[0] ?? ''
+  if (digits.length < 3) return contractYear(code)
+  return seasonName(Number(contractYear(code)), Number(digits.slice(-2)))
+}
+
 /** Preload of the month charts: the contracts of the chosen contract's month, kept in preloadData. */
 export function monthPreloadParams(page: DataPageRecord): Params | undefined {
   const code = contractCode(page)
@@ -68,18 +76,34 @@ const monthOf = (params: Params): { t_month: string } => ({
   t_month: String(isRecord(params) ? (params.t_month ?? '') : ''),
 })
 
-/** Asks for the contracts of a delivery month; only the answer to the latest preload of the page is applied. */
-export async function sendMonthPreload<A>(
+/** Sends a preload; only the answer to the latest preload of the page is applied. */
+async function sendPreload<Q, A>(
+  page: DataPageRecord,
+  ep: Endpoint<Q, A>,
+  query: Q,
+  apply: (page: DataPageRecord, answer: A) => void,
+): Promise<Outcome<A>> {
+  const { stale } = takeTicket(page, 'preload')
+  const outcome = await call(ep, query)
+  if (outcome.ok && !stale()) apply(page, outcome.value)
+  return outcome
+}
+
+/** Asks for the contracts of a delivery month. */
+export const sendMonthPreload = <A>(
   page: DataPageRecord,
   ep: Endpoint<{ t_month: string }, A>,
   params: Params,
   apply: (page: DataPageRecord, answer: A) => void,
-): Promise<Outcome<A>> {
-  const { stale } = takeTicket(page, 'preload')
-  const outcome = await call(ep, monthOf(params))
-  if (outcome.ok && !stale()) apply(page, outcome.value)
-  return outcome
-}
+) => sendPreload(page, ep, monthOf(params), apply)
+
+/** Asks for a product's listed contracts. */
+export const sendProductPreload = <A>(
+  page: DataPageRecord,
+  ep: Endpoint<{ product: string }, A>,
+  params: Params,
+  apply: (page: DataPageRecord, answer: A) => void,
+) => sendPreload(page, ep, { product: String(isRecord(params) ? (params.product ?? '') : '') }, apply)
 
 /** The month preload that keeps the answer's data whatever it says. */
 export const keepMonthPreload = (page: DataPageRecord, params: Params) =>
@@ -88,6 +112,13 @@ export const keepMonthPreload = (page: DataPageRecord, params: Params) =>
   })
 
 export { phoneLabel } from '../../../libs/handleConfig/labels'
+
+/** A legend row (14 px marks, 10 px apart) and the axis name with its gap above the plot, in px. */
+const LEGEND_ROW = 24
+const AXIS_NAME_ROOM = 34
+
+/** The plot's top below `rows` legend rows that start at `legendTop`, with room for the axis name. */
+export const belowLegend = (rows: number, legendTop: number): number => legendTop + rows * LEGEND_ROW + AXIS_NAME_ROOM
 
 /** The legend of the line charts: every name, centred at the top. */
 export const topLegend = (names: unknown[], top = 0) => ({

@@ -1,11 +1,11 @@
-/** Seasonal charts: a value by calendar day, one line per contract year. */
+/** Seasonal charts: a value by calendar day, one line per contract, named by its season. */
 import type { Endpoint } from '@/api/endpoint'
 import type { DataDescriptor, DataPageRecord, Params } from '../../../libs/types'
 import { over } from '../../../libs/answer'
 import {
   zoom,
   phoneLabel,
-  contractYear,
+  contractSeason,
   emptyTitle,
   hasValues,
   isRecord,
@@ -13,6 +13,7 @@ import {
   listOf,
   scaledList,
   topLegend,
+  belowLegend,
 } from './_kit'
 import { unitTooltip } from '../../../libs/handleConfig/units'
 
@@ -44,11 +45,13 @@ function lines<D extends SeasonalData, P extends Params>(page: DataPageRecord<D>
   return keptList(page as DataPageRecord<SeasonalData>, 'content_item')
     .filter(isRecord)
     .map((entry) => ({
-      name: contractYear(entry[shape.nameField]),
+      name: contractSeason(entry[shape.nameField]),
       data: shape.tenThousands ? scaledList(entry[shape.valuesField], 10000) : listOf(entry[shape.valuesField]),
       tooltip: unitTooltip(shape.unit),
     }))
 }
+
+const SEASONS_PER_ROW = 4
 
 function withoutInterval(label: Record<string, unknown>): Record<string, unknown> {
   const { interval: _interval, ...rest } = label
@@ -73,7 +76,13 @@ export function seasonalChart<D extends SeasonalData, P extends Params>(
       const series = lines(page, shape)
       return {
         legend: topLegend(series.map((s) => s.name)),
-        grid: { left: shape.gridLeft(series.map((s) => s.data)), right: shape.gridRight(page), bottom: 60, top: 50 },
+        // the seasons' names ("2025/26") stand four to a row at phone width: the plot starts below the last
+        grid: {
+          left: shape.gridLeft(series.map((s) => s.data)),
+          right: shape.gridRight(page),
+          bottom: 60,
+          top: Math.max(50, belowLegend(Math.ceil(series.length / SEASONS_PER_ROW), 0)),
+        },
         dataZoom: zoom(page, { start: 0 }),
         // a whole year of day labels cannot all stand at 390 px (and would draw a symbol on every
         // day): the renderer picks the interval

@@ -1,23 +1,24 @@
-/** Prices of several contracts of one delivery month side by side, by day. */
+/** Prices of several contracts of the chosen product side by side, by day. */
 import { getGridLen } from '@/utils/gridLen'
-import { monthSymbolNames, multiPrice } from '@/api/commodity'
+import { productSymbolNames, multiPrice } from '@/api/commodity'
 import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
 import { over } from '../../../libs/answer'
-import { zoom, phoneLabel, contractCode, emptyTitle, isRecord, kept, listOf, sendMonthPreload } from './_kit'
+import { zoom, phoneLabel, productCode, emptyTitle, isRecord, kept, listOf, sendProductPreload } from './_kit'
 
 type Page = DataPageRecord<DataOf<typeof multiPrice>>
 
 const selected = (page: Page): string[] => listOf(isRecord(page.multiple) ? page.multiple.select : []).map(String)
 const priceLists = (page: Page) => Object.entries(kept(page)).filter(([k, v]) => k !== 't_date' && Array.isArray(v))
 
-// the names preselected from the month's contracts: the first, second and fourth
+// the names preselected from the product's contracts: the first, second and fourth
 const PRESELECTED = [0, 1, 3]
 
 const dspjgdb: ChartOf<typeof multiPrice> = {
   ...over(multiPrice),
   showCateAchieve: true,
-  showCateAchieveSub: true,
-  tradingday: true,
+  // the choices are the product's listed contracts, the prices run up to today: the product sheet
+  // is the one selector, no contract picker or date tag
+  showCateAchieveSub: false,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:0;',
   handleChangeData(page) {
@@ -25,13 +26,11 @@ const dspjgdb: ChartOf<typeof multiPrice> = {
     return names.length ? { symbol: names.join(','), begin_date: '' } : undefined
   },
   handlePreloadData(page) {
-    const code = contractCode(page)
-    if (!code) return undefined
-    const month = code.slice(-2)
-    return { t_month: /^(0[1-9]|1[0-2])$/.test(month) ? month : '01' }
+    const product = productCode(page)
+    return product ? { product } : undefined
   },
   getPreload: (page, params) =>
-    sendMonthPreload(page, monthSymbolNames, params, (p, answer) => {
+    sendProductPreload(page, productSymbolNames, params, (p, answer) => {
       const names = answer.data.name_list
       const rest = isRecord(p.multiple) ? p.multiple : {}
       p.multiple = { ...rest, list: names, select: PRESELECTED.filter((i) => i < names.length).map((i) => names[i]) }

@@ -3,17 +3,7 @@ import { getGridLen } from '@/utils/gridLen'
 import { intertemporalSpreadCompare } from '@/api/commodity'
 import type { ChartOf, DataOf, DataPageRecord } from '../../../libs/types'
 import { over } from '../../../libs/answer'
-import {
-  zoom,
-  isRecord,
-  keepMonthPreload,
-  keptList,
-  listOf,
-  listedCodes,
-  monthPreloadParams,
-  nearestPairs,
-  textOf,
-} from './_kit'
+import { zoom, isRecord, keptList, listOf, listedCodes, nearestPairs, textOf } from './_kit'
 import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type Page = DataPageRecord<DataOf<typeof intertemporalSpreadCompare>>
@@ -26,12 +16,11 @@ const pair = (page: Page, i: number) => {
 const kqjcdb: ChartOf<typeof intertemporalSpreadCompare> = {
   ...over(intertemporalSpreadCompare),
   showCateAchieve: true,
-  showCateAchieveSub: true,
-  tradingday: true,
+  // the pairs are the product's nearest listed contracts up to today: a contract picker or a date
+  // tag would change nothing
+  showCateAchieveSub: false,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;',
-  handlePreloadData: monthPreloadParams,
-  getPreload: keepMonthPreload,
   handleChangeData(page) {
     // the pairs follow the contracts listed now, so the chart never shows expired ones
     const symbol_pair_list = nearestPairs(listedCodes(page))

@@ -20,7 +20,8 @@ const entries = (page: Page) =>
 const qxdjcdb: ChartOf<typeof spreadCompare> = {
   ...over(spreadCompare),
   showCateAchieve: true,
-  showCateAchieveSub: true,
+  // the product's basis is compared, whatever its contract: no contract picker
+  showCateAchieveSub: false,
   tradingday: true,
   charts__css: 'height: 350px',
   charts__fullState: true,

@@ -14,6 +14,7 @@ import {
   keptList,
   productCode,
   scaledList,
+  belowLegend,
 } from './_kit'
 import { unitTooltip } from '../../../libs/handleConfig/units'
 
@@ -51,17 +52,18 @@ const qxjg: ChartOf<typeof structure> = {
     const series = lines(page)
     const full = page.resizePro === true
     const rows = Math.ceil(series.length / (full ? 6 : 4))
+    const legendTop = full ? 0 : 10
     return {
       legend: {
         data: series.map((s) => s.name),
         show: true,
-        top: full ? 0 : 10,
+        top: legendTop,
         left: 'center',
         itemWidth: 18,
         textStyle: { width: 30 },
         width: full ? 500 : 300,
       },
-      // ten more than the rows need, so that the last row clears the axis name
+      // below the legend's last row, the axis name's room
       grid: {
         left:
           getGridLen(
@@ -71,7 +73,7 @@ const qxjg: ChartOf<typeof structure> = {
           ) + 5,
         right: 40,
         bottom: 80,
-        top: 30 * rows + (rows > 0 ? 10 : 0),
+        top: rows > 0 ? belowLegend(rows, legendTop) : 30,
       },
       tooltip: { position: 'qxjg' },
       yAxis: [{ name: '单位：(' + '万元' + ')' }],

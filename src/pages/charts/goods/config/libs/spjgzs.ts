@@ -7,7 +7,19 @@ import { zoom, phoneLabel, contractCode, kept, keptList, scaledList, topLegend }
 
 type Page = DataPageRecord<DataOf<typeof priceAchive>>
 
-const prices = (page: Page) => scaledList(keptList(page, 'fu_price'), 10000)
+/**
+ * The unit the spot price is drawn in: a price by the ton in ten thousand yuan, any other in the
+ * product's own unit (gold's 558.42元/克 is no 0.0558万元).
+ */
+export function spotUnit(page: Page): string {
+  const unit = kept(page).unit
+  return !unit || unit === '元/吨' ? '万元' : unit
+}
+
+const prices = (page: Page) => {
+  const list = keptList(page, 'fu_price')
+  return spotUnit(page) === '万元' ? scaledList(list, 10000) : scaledList(list)
+}
 
 const spjgzs: ChartOf<typeof priceAchive> = {
   ...over(priceAchive),
@@ -21,7 +33,13 @@ const spjgzs: ChartOf<typeof priceAchive> = {
   charts__chartData: (page) => ({
     categories: keptList(page, 't_date'),
     series: [
-      { name: '现货价格', data: prices(page), yAxisIndex: 0, smooth: false },
+      // each price names its unit for the tooltip
+      {
+        name: '现货价格',
+        data: prices(page).map((value) => ({ value, unit: spotUnit(page) })),
+        yAxisIndex: 0,
+        smooth: false,
+      },
       // volatility arrives as a fraction and is drawn in percent
       {
         name: '波动率',
@@ -41,7 +59,7 @@ const spjgzs: ChartOf<typeof priceAchive> = {
     dataZoom: zoom(page, { start: 90 }),
     legend: topLegend(['现货价格', '波动率']),
     tooltip: { format: 'tooltip_spjgzs' },
-    yAxis: [{ name: '单位：(' + '万元' + ')' }, { name: '单位：(%)' }],
+    yAxis: [{ name: `单位：(${spotUnit(page)})` }, { name: '单位：(%)' }],
     xAxis: { axisLabel: phoneLabel({ showMaxLabel: true, rotate: -30, margin: 10, fontSize: 8 }) },
   }),
 }

@@ -83,10 +83,9 @@ export function measuredGrid(kept: ReadonlyArray<{ name?: unknown }>): number {
 }
 
 /** A bar coloured by sign (rises red, falls green), its label on the side it grows to. */
-export function signedBar(value: unknown, negative: boolean): Record<string, unknown> {
-  return negative
-    ? { value, itemStyle: { color: FALL_COLOR }, label: { show: true, position: 'left' } }
-    : { value, itemStyle: { color: RISE_COLOR }, label: { show: true, position: 'right' } }
+export function signedBar(value: unknown, negative: boolean, formatter?: string): Record<string, unknown> {
+  const label = { show: true, position: negative ? 'left' : 'right', ...(formatter ? { formatter } : {}) }
+  return { value, itemStyle: { color: negative ? FALL_COLOR : RISE_COLOR }, label }
 }
 
 export function distributionChart<A, Data>(shape: DistributionShape<A, Data>): MarketDescriptor<Data, OverviewParams> {

@@ -25,6 +25,7 @@ const ccfb: MarketDescriptor<MoneyItem[], { t_date: string }> = {
           value: fixNum(toNumber(item?.value) / 100000000, 2),
           itemStyle: { color: colorAt(i, page.colors) },
         })),
+        unit: '亿元',
         radius: '50%',
         center: ['50%', '50%'],
         // only slices wide enough get a name beside them; the legend strip names them all

@@ -1,5 +1,6 @@
 /** Price change by product, in percent. */
-import { fixNum } from '@/tools/widget'
+import { shiftPoint } from '@/tools/widget'
+import { figureText } from '../../../libs/handleConfig/units'
 import { listOf, toNumber } from '../../../libs/kit'
 import { figureChart, nameGrid, signedBar } from './_distribution'
 
@@ -12,8 +13,9 @@ export default figureChart('fluct_rate', {
     return {
       categories: items.map((item) => item.name),
       bars: items.map((item) => {
-        const value = fixNum(100 * toNumber(item.fluct_rate), 4)
-        return signedBar(value, value < 0)
+        const value = Number(figureText(shiftPoint(toNumber(item.fluct_rate), 2), '%'))
+        // the label says what the number is, as the tooltip does
+        return signedBar(value, value < 0, '{c}%')
       }),
     }
   },

@@ -1,6 +1,5 @@
-/** Price change by product, as a value with four decimals. */
-import { figureText } from '../../../libs/handleConfig/units'
-import { roundTo } from '@/tools/widget'
+/** Price change by product, in yuan as quoted. */
+import { quotedText } from '../../../libs/handleConfig/units'
 import { listOf, toNumber } from '../../../libs/kit'
 import { figureChart, nameGrid, signedBar } from './_distribution'
 
@@ -13,15 +12,15 @@ export default figureChart('fluct_value', {
     return {
       categories: items.map((item) => item.name),
       bars: items.map((item) => {
-        // the change in yuan, by the one rule for yuan: -2080, not -2080.0000
-        const text = figureText(roundTo(item.fluct_value, 4), '元')
+        // the change as quoted, at the product's own precision: -2080, not -2080.0000; 0.015, not 0.02
+        const text = quotedText(item.fluct_value)
         return signedBar(text, Number(text) < 0)
       }),
     }
   },
   seriesName: '涨跌值',
   tooltip: 'qpzzdzfb_tooltip',
-  xName: '涨跌值',
+  xName: '涨跌值(元)',
   boundaryGap: ['30%', '20%'],
   gridLeft: nameGrid(7, 30),
   gridRight: 36,

@@ -1,6 +1,7 @@
 /** Period charts: one line per year over the same calendar positions. */
 import { getGridLen } from '@/utils/gridLen'
-import { holdPeriod, proHoldPeriod } from '@/api/exch'
+import { holdPeriod, proHoldPeriod, type ContractPeriod } from '@/api/exch'
+import { seasonName } from '../../../libs/season'
 import { kept, keptList, over } from '../../../libs/answer'
 import type { ChartOf } from '../../../libs/types'
 import {
@@ -17,6 +18,7 @@ import {
   wanOrGap,
   wanBound,
   phoneLabel,
+  type Page,
 } from './_common'
 
 const common = {
@@ -24,6 +26,12 @@ const common = {
   switchBarList: HOLD_SWITCH,
   charts__fullState: true,
   charts__fullCss: 'position:absolute;top:25px',
+}
+
+/** A line's year, named as the season of the answer's contract month (the months run up to delivery). */
+function lineSeason(page: Page<ContractPeriod>, year: string): string {
+  const month = Number(/(\d{2})$/.exec(kept(page).symbol ?? contractCode(page) ?? '')?.[1])
+  return seasonName(Number(year), month) || year
 }
 
 /** One contract: only the line of its own year. */
@@ -37,14 +45,14 @@ export const contractPeriod: ChartOf<typeof holdPeriod> = {
     return { data_type: dataType(page), symbol }
   },
   charts__chartData(page) {
-    const [first] = periodLines(page, wanOrGap)
+    const [first] = periodLines(page, wanOrGap).map((line) => ({ ...line, name: lineSeason(page, line.name) }))
     return { categories: keptList(page, 'date_item'), series: first ? [first] : [] }
   },
   charts__eopts(page) {
     const first = keptList(page, 'content_item')[0]
     const children = wan((first?.children ?? []).filter((x) => x !== null))
     return {
-      legend: legendOf(first ? [String(first.year)] : [], 0),
+      legend: legendOf(first ? [lineSeason(page, String(first.year))] : [], 0),
       grid: { left: getGridLen(children, 0, true), right: 20, bottom: 60, top: 30 },
       dataZoom: [{ start: 0 }],
       seriesTemplate: { smooth: false },

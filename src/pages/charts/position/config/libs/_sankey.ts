@@ -3,7 +3,7 @@ import { getGridLen } from '@/utils/gridLen'
 import { holdProductSankey, holdSymbolSankey, type Sankey } from '@/api/exch'
 import { keptList, over } from '../../../libs/answer'
 import type { ChartOf } from '../../../libs/types'
-import { noDataTitle, productCode, type Page } from './_common'
+import { noDataTitle, type Page } from './_common'
 import { unitTooltip } from '../../../libs/handleConfig/units'
 
 type SankeyEndpoint = typeof holdProductSankey
@@ -24,11 +24,11 @@ export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
         page.chartsBoxCss = shape.boxCss
       },
     }),
-    showCateAchieve: true,
-    showCateAchieveSub: true,
+    // the diagrams cover every product on the day: a product or contract picker would change nothing
+    showCateAchieve: false,
+    showCateAchieveSub: false,
     handleChangeData(page) {
-      // the page's trading day; a new product asks again for it
-      if (!productCode(page) || !page.tradingday) return undefined
+      if (!page.tradingday) return undefined
       return { t_date: page.tradingday }
     },
     charts__eoptsHandleInfo: ['emphasis', 'tooltip', 'title'],
@@ -54,6 +54,7 @@ export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
             lineStyle: { color: 'source', curveness: 0.5 },
             // nodes and links both carry positions in lots
             tooltip: unitTooltip('手'),
+            unit: '手',
             // a dragged node would take the finger that scrolls the page
             draggable: false,
           },
@@ -63,7 +64,8 @@ export function sankeyChart(shape: SankeyShape): ChartOf<SankeyEndpoint> {
     charts__eopts: (page) => ({
       ...(shape.grid ? { grid: shape.grid } : {}),
       title: shape.title(page),
-      tooltip: { triggerOn: 'click' },
+      // a sankey has no axis: the shared axis trigger would open nothing on a tapped node or link
+      tooltip: { trigger: 'item', triggerOn: 'click' },
     }),
   }
 }
