@@ -1,7 +1,8 @@
 /**
  * The open pages' event streams of one process: new flashes for everyone, fired alerts for their
  * owner. Writers tell the database which ids they wrote (NOTIFY on PostgreSQL, so every process
- * hears it; an emitter on SQLite); each process reads those rows once and sends them to its streams.
+ * hears it; an emitter on SQLite, where the streams also look at the file for rows another process such
+ * as the import tool wrote); each process reads those rows once and sends them to its streams.
  * A stream's event id is its position in both lists, so a page that comes back with Last-Event-ID
  * is sent everything it missed.
  */
@@ -59,11 +60,20 @@ export async function tell(db: DB, key: 'flashes' | 'alerts', ids: readonly numb
     await db.notify(JSON.stringify({ [key]: ids.slice(i, i + IDS_PER_NOTE) }))
 }
 
-export function createHub(db: DB): Hub {
+/**
+ * How often the streams look for rows written by another process where the database cannot tell them
+ * (SQLite: the import tool beside a running service writes the same file); 0 never.
+ */
+export const CROSS_PROCESS_LOOK_MS = 3000
+
+export function createHub(db: DB, lookMs = db.engine === 'sqlite' ? CROSS_PROCESS_LOOK_MS : 0): Hub {
   const held = new Set<Held>()
 
   // one read per notification, whatever the number of streams
   let queue = Promise.resolve()
+  const enqueue = (note: Note) => {
+    queue = queue.then(() => deliver(note)).catch(() => {})
+  }
   const stopListening = db.listen((payload) => {
     let note: Note
     try {
@@ -71,8 +81,32 @@ export function createHub(db: DB): Hub {
     } catch {
       return
     }
-    queue = queue.then(() => deliver(note)).catch(() => {})
+    enqueue(note)
   })
+
+  // the newest ids any stream was told of; what lies beyond them came from elsewhere. Streams skip
+  // what they were sent already, so a row heard both ways goes out once.
+  let told: Cursor | null = null
+  async function look() {
+    if (held.size === 0) return
+    const now = { flash: await lastFlashId(db), alert: await lastAlertMessageId(db) }
+    // the first look starts from where the streams stand
+    const standing = [...held].filter((h) => !h.pending).map((h) => h.cursor)
+    const was = told ?? {
+      flash: Math.min(...standing.map((c) => c.flash)),
+      alert: Math.min(...standing.map((c) => c.alert)),
+    }
+    told = now
+    if (!Number.isFinite(was.flash) || !Number.isFinite(was.alert)) return
+    if (now.flash > was.flash) enqueue({ flashes: [now.flash] })
+    if (now.alert > was.alert) {
+      const ids: number[] = []
+      for (let id = Math.max(was.alert + 1, now.alert - IDS_PER_NOTE + 1); id <= now.alert; id++) ids.push(id)
+      enqueue({ alerts: ids })
+    }
+  }
+  const looking = lookMs > 0 ? setInterval(() => void look().catch(() => {}), lookMs) : undefined
+  looking?.unref()
 
   async function deliver(note: Note) {
     if (held.size === 0) return
@@ -135,6 +169,7 @@ export function createHub(db: DB): Hub {
     },
     size: () => held.size,
     stop() {
+      clearInterval(looking)
       stopListening()
       held.clear()
     },
