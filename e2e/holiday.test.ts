@@ -67,8 +67,8 @@ describe('inside the National Day holiday', () => {
       expect((await s.page.locator(`${activeFrame} .qv-chart-page__day`).innerText()).trim()).toBe(
         '数据日期：2026-09-30',
       )
-      // the request names the calendar's yesterday, a holiday; the answer is the last trading day's flows
-      expect(s.callsTo('hisdata/product/moneyflow').map((c) => c.query.get('date'))).toEqual(['2026-10-02'])
+      // the request names the last trading day, not the calendar's yesterday (a holiday)
+      expect(s.callsTo('hisdata/product/moneyflow').map((c) => c.query.get('date'))).toEqual(['2026-09-30'])
       await steadyCanvas(s.page, `${chart} canvas`)
       await s.page.screenshot({ path: shotPath('holiday-cash-flow'), animations: 'disabled' })
       expect(s.problems).toEqual([])

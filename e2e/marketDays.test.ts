@@ -29,22 +29,22 @@ const drawn = (page: Page) =>
     },
   )
 
-describe('the cash-flow chart asks for and names the Beijing settled day', () => {
+describe("the cash-flow chart asks for and names the service's newest trading day, in any zone", () => {
   it.each([
-    ['Beijing, 16:00', 'Asia/Shanghai', '2026-12-09T16:00:00+08:00', '2026-12-08', '2026-12-08'],
-    ['UTC, the same moment', 'UTC', '2026-12-09T16:00:00+08:00', '2026-12-08', '2026-12-08'],
+    // the service's 16:00 in Beijing is after the close: the day's flows are the newest, as on every
+    // other chart, whatever the phone's zone and clock say
+    ['Beijing, 16:00', 'Asia/Shanghai', '2026-12-09T16:00:00+08:00', '2026-12-09', '2026-12-09'],
+    ['UTC, the same moment', 'UTC', '2026-12-09T16:00:00+08:00', '2026-12-09', '2026-12-09'],
     [
       'New York, the same moment (03:00 there)',
       'America/New_York',
       '2026-12-09T16:00:00+08:00',
-      '2026-12-08',
-      '2026-12-08',
+      '2026-12-09',
+      '2026-12-09',
     ],
-    // 06:00 in New York, when the phone's own calendar would still say yesterday's flows
     ['New York, 19:00 in Beijing', 'America/New_York', '2026-12-09T19:00:00+08:00', '2026-12-09', '2026-12-09'],
-    // a Monday morning asks for Sunday, which the service answers with Friday's flows (a Monday on
-    // or before the service's own day: it refuses days past its latest trading day)
-    ['UTC, a Monday morning in Beijing', 'UTC', '2026-12-07T09:00:00+08:00', '2026-12-06', '2026-12-04'],
+    // a phone whose clock is two days behind (a Monday morning) still asks for the service's day
+    ['UTC, a Monday morning in Beijing', 'UTC', '2026-12-07T09:00:00+08:00', '2026-12-09', '2026-12-09'],
   ])('%s', async (_n, zone, now, asked, shown) => {
     const s = await openAt('/pages/charts/cash_flow/index?on_mark=qpzdrzjlfb&chart_id=qvt_zjl100001', zone, now)
     try {

@@ -13,6 +13,7 @@ export function getTradingday(): Promise<void> {
   // "示例数据" holds without network too: the last answer's word stands until a new one comes
   store.sampleData = useStorage.sample_data.get(false) === true
   return call(lazy('launch', 'tradingday'), {}).then((r) => {
+    store.launchSettled = true
     if (!r.ok || r.value.data.date_id === '') return
     const { date_id: day, holidays, generated, provisional_years } = r.value.data
     store.setMarketCalendar(holidays, generated, provisional_years)

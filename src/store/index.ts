@@ -21,6 +21,8 @@ export const useAppStore = defineStore('app', {
     provisionalYears: [] as number[],
     /** the launch's calendar has come: until then `holidays` is only empty */
     calendarKnown: false,
+    /** the launch's trading-day request has ended, answered or not */
+    launchSettled: false,
     /** the service said that its figures are generated: charts mark them "示例数据" */
     sampleData: false,
     userinfo: '' as UserRecord | '',

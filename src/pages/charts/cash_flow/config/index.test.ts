@@ -49,18 +49,28 @@ describe('qpzdrzjlfb', () => {
   it.each([
     // 16:00 in Beijing, after the close: the service already names today; the device's 18:00 rule
     // would still say yesterday and mark the newest flows "非最新"
-    ['the service names the day', utc(2021, 11, 8, 8, 0), '2021-11-08', [], '2021-11-08'],
-    ['no launch answer yet: the settled day', utc(2021, 11, 8, 10, 0), '', [], '2021-11-08'],
+    ['the service names the day', utc(2021, 11, 8, 8, 0), true, '2021-11-08', [], '2021-11-08'],
+    // nothing leaves while the launch is on its way: its day would replace the guess at once
+    ['the launch on its way: no day yet', utc(2021, 11, 8, 10, 0), false, '', [], ''],
+    ['the launch ended without a day: the settled day', utc(2021, 11, 8, 10, 0), true, '', [], '2021-11-08'],
     // Sunday morning: the settled Saturday is no trading day, Friday is
-    ['no launch answer on a weekend: the trading day before', utc(2021, 11, 7, 1, 0), '', [], '2021-11-05'],
-    ['no launch answer in a holiday', utc(2026, 10, 3, 9, 59), '', ['2026-10-01', '2026-10-02'], '2026-09-30'],
-  ])('%s', (_case, now, latest, holidays, day) => {
+    ['no launch day on a weekend: the trading day before', utc(2021, 11, 7, 1, 0), true, '', [], '2021-11-05'],
+    ['no launch day in a holiday', utc(2026, 10, 3, 9, 59), true, '', ['2026-10-01', '2026-10-02'], '2026-09-30'],
+  ])('%s', (_case, now, settled, latest, holidays, day) => {
     vi.useFakeTimers({ now, toFake: ['Date'] })
     const store = useAppStore()
     if (holidays.length) store.setMarketCalendar(holidays, false)
+    store.launchSettled = settled
     store.setLatestTradingday(latest)
     const p = page()
     expect(p.mix__config.chartParams(p)).toEqual({ data_type: 0, block_name: 0, date: day })
+  })
+
+  it('sends nothing without a day', async () => {
+    const p = page()
+    const service = fakeService({ 'hisdata/product/moneyflow': json({ message: 'success', data: [] }) })
+    await p.mix__config.chartHandle(p, { data_type: 0, block_name: 0, date: '' })
+    expect(service.sent).toEqual([])
   })
 
   it('asks for the day it was handed, keeps the flows and names that day', async () => {
@@ -80,7 +90,7 @@ describe('qpzdrzjlfb', () => {
   it('keeps nothing when the answer is not a success', async () => {
     const p = page()
     fakeService({ 'hisdata/product/moneyflow': json({ message: 'error', data: [{ name: '铜', value: 1 }] }) })
-    await p.mix__config.chartHandle(p, {})
+    await p.mix__config.chartHandle(p, { date: '2021-11-05' })
     expect(p.chartData).toEqual([])
     expect(p.pageState).toBe('done')
   })

@@ -14,10 +14,15 @@ export function settledDay(now: number = Date.now()): string {
   return marketClock(now).hour >= 18 ? marketToday(now) : marketDayBefore(now, 1)
 }
 
-/** The trading day the flows are asked for: the service's newest, else the settled day's trading day. */
+/**
+ * The trading day the flows are asked for: the service's newest; the settled day's trading day once the
+ * launch has ended without naming one (an offline start); nothing while the launch is on its way, so
+ * no request leaves for a day the service is about to correct.
+ */
 export function flowDay(now: number = Date.now()): string {
   const store = useAppStore()
-  return store.latestTradingday || tradingDayOnOrBefore(settledDay(now), store.holidays)
+  if (store.latestTradingday) return store.latestTradingday
+  return store.launchSettled ? tradingDayOnOrBefore(settledDay(now), store.holidays) : ''
 }
 
 /** The kept flows, largest inflow first. */
@@ -71,6 +76,8 @@ const qpzdrzjlfb: MarketDescriptor<MoneyItem[], { data_type: number; block_name:
   chartParams: () => ({ data_type: 0, block_name: 0, date: flowDay() }),
   chartHandle: (page, params) => {
     const date = typeof params?.date === 'string' && params.date ? params.date : flowDay()
+    // the day comes with the launch: the parameters change then and ask again
+    if (!date) return Promise.resolve()
     return sendChartRequest(page, moneyFlow, { flow_type: 0, date }, (answer) => {
       page.chartData = answer.data
       page.dataDay = date
