@@ -12,6 +12,7 @@ import positionConfig from './position/config'
 import { createDataPage } from './libs/bind'
 import { useChartPage } from './shared/useChartPage'
 import { inSetup } from '@/test/inSetup'
+import { useAppStore } from '@/store'
 
 const TABLES = [
   ...Object.keys(marketConfig).map((key) => [key, marketConfig] as const),
@@ -66,6 +67,8 @@ const pageFields = fc.record({
 let errors: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   freshApp()
+  // the launch has named its day: every chart has what it needs to ask
+  useAppStore().setLatestTradingday('2021-11-05')
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 afterEach(() => {
