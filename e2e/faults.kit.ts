@@ -118,6 +118,8 @@ interface Screen {
   takesAsSent?: Fault[]
   /** faults whose answer the screen reads leniently, as an empty list (the no-data picture, no "重试") */
   readsAsEmpty?: Fault[]
+  /** faults whose answer the screen reads as "deleted", as the service's own 500 for a deleted article */
+  readsAsGone?: Fault[]
 }
 
 const SCREENS: Screen[] = [
@@ -141,6 +143,8 @@ const SCREENS: Screen[] = [
     hash: (s) => `#/pages/article/detail?id=${s.articleId}`,
     paths: /^articles\/\d+$/,
     retryShows: '.qv-article-detail__title',
+    // a 500 in the service's own envelope is how a service of the old contract answers a deleted article
+    readsAsGone: ['HTTP 500'],
   },
   {
     name: 'topic list',
@@ -414,7 +418,8 @@ export function faultCases(faults: readonly Fault[], rows: 'screens' | 'charts' 
               for (const [sel, text] of screen.form.fill) expect(await inFrame(sel).inputValue()).toBe(text)
           } else {
             // a screen that offers "重试" must keep it on the page; a toast alone would leave it blank
-            const retries = !!screen.retryShows && !screen.readsAsEmpty?.includes(fault)
+            const retries =
+              !!screen.retryShows && !screen.readsAsEmpty?.includes(fault) && !screen.readsAsGone?.includes(fault)
             await visibleState(page, screen.content, !retries)
             await noSpinner(page)
             if (retries && screen.retryShows) {
