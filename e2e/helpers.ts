@@ -430,3 +430,27 @@ export function useStack(env: Record<string, string> = {}): { readonly service: 
     },
   }
 }
+
+/** A JSON call to the service, as a test's own client (not the page's). */
+export async function api(service: Service, method: string, path: string, token = '', body?: Record<string, unknown>) {
+  const res = await fetch(`${service.baseUrl}/api/${path}`, {
+    method,
+    headers: { ...(token ? { authorization: token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return (await res.json()) as Record<string, any>
+}
+
+/** A new account by SMS code (the service started with QV_SMS_FIXED_CODE=123456): its login token. */
+export async function newUser(service: Service, mobile: string): Promise<string> {
+  await api(service, 'GET', `login/smscode?appid=5&mobile=${mobile}`)
+  const res = await api(service, 'POST', 'login/passport/smsverify', '', {
+    appid: 5,
+    mobile,
+    smscode: '123456',
+    device: 'e2e',
+    passwordhash: 'quorvant.cn',
+    ip: '0.0.0.0',
+  })
+  return res.errmsg as string
+}

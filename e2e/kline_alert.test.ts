@@ -1,33 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activeFrame, openPhone, shotPath, steadyCanvas, useStack, waitForRoute, type Service } from './helpers'
+import { activeFrame, openPhone, shotPath, steadyCanvas, useStack, waitForRoute, api, newUser } from './helpers'
 import { klineUrl } from '@/pages/charts/libs/route'
 
 const stack = useStack({ QV_SMS_FIXED_CODE: '123456' })
 const chart = `${activeFrame} .qv-chart`
 const box = `${chart} .qv-chart__box`
-
-async function api(service: Service, method: string, path: string, token = '', body?: Record<string, unknown>) {
-  const res = await fetch(`${service.baseUrl}/api/${path}`, {
-    method,
-    headers: { ...(token ? { authorization: token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as Record<string, any>
-}
-
-async function newUser(service: Service, mobile: string): Promise<string> {
-  await api(service, 'GET', `login/smscode?appid=5&mobile=${mobile}`)
-  const res = await api(service, 'POST', 'login/passport/smsverify', '', {
-    appid: 5,
-    mobile,
-    smscode: '123456',
-    device: 'e2e',
-    passwordhash: 'quorvant.cn',
-    ip: '0.0.0.0',
-  })
-  return res.errmsg as string
-}
 
 /** The close of the candle `back` days before the last, and where it sits on the page. */
 function candle(page: Page, back: number) {

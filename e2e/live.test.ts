@@ -1,30 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { activeFrame, openPhone, shotPath, useStack, waitForRoute, type Service } from './helpers'
+import { activeFrame, openPhone, shotPath, useStack, waitForRoute, api, newUser } from './helpers'
 
 // a flash every 2 s and a look for alerts every second: what the stream brings arrives within the test
 const stack = useStack({ QV_SMS_FIXED_CODE: '123456', QV_FLASH_INTERVAL_SECONDS: '2', QV_ALERT_CHECK_SECONDS: '1' })
-
-async function api(service: Service, method: string, path: string, token = '', body?: Record<string, unknown>) {
-  const res = await fetch(`${service.baseUrl}/api/${path}`, {
-    method,
-    headers: { ...(token ? { authorization: token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as Record<string, any>
-}
-
-async function newUser(service: Service, mobile: string): Promise<string> {
-  await api(service, 'GET', `login/smscode?appid=5&mobile=${mobile}`)
-  const res = await api(service, 'POST', 'login/passport/smsverify', '', {
-    appid: 5,
-    mobile,
-    smscode: '123456',
-    device: 'e2e',
-    passwordhash: 'quorvant.cn',
-    ip: '0.0.0.0',
-  })
-  return res.errmsg as string
-}
 
 const newsIds = (page: import('playwright-core').Page) =>
   page.$$eval(`${activeFrame} [data-newsid]`, (els) => els.map((e) => Number(e.getAttribute('data-newsid'))))
